@@ -1,0 +1,96 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { createApiClient, type HttpClient } from './core/api/http_client';
+import { UnavailableBiometricAuth, type BiometricAuth } from './core/auth/biometric_auth';
+import type { CloudMessaging } from './core/push/cloud_messaging';
+import { PushNotificationsService } from './core/push/push_notifications_service';
+import type { SecureStorage } from './core/storage/secure_storage';
+import { SecureTokenStorage } from './core/storage/secure_token_storage';
+import { createQueryClient } from './core/query_client';
+import { AdminAuthController } from './features/identity/application/admin_auth_controller';
+import { BusinessAuthController } from './features/identity/application/business_auth_controller';
+import { AdminAuthApi } from './features/identity/data/admin_auth_api';
+import { AuthApi } from './features/identity/data/auth_api';
+import { DeviceTokenApi } from './features/notifications/data/device_token_api';
+import type { ApiConstructor, AppServices, Navigator } from './core/app_services';
+
+export interface PlatformAdapters {
+  readonly secureStorage: SecureStorage;
+  readonly messaging: CloudMessaging | undefined;
+  readonly biometricAuth?: BiometricAuth;
+  readonly baseUrl?: string;
+  readonly now?: () => Date;
+  readonly queryClient?: QueryClient;
+}
+
+/** Every plain value of the app, built once for the process (tests build one with fakes). */
+export class AppContainer implements AppServices {
+  readonly tokenStorage: SecureTokenStorage;
+  readonly biometricAuth: BiometricAuth;
+  readonly messaging: CloudMessaging | undefined;
+  readonly businessHttp: HttpClient;
+  readonly adminHttp: HttpClient;
+  readonly authApi: AuthApi;
+  readonly adminAuthApi: AdminAuthApi;
+  readonly deviceTokenApi: DeviceTokenApi;
+  readonly push: PushNotificationsService;
+  readonly businessAuth: BusinessAuthController;
+  readonly adminAuth: AdminAuthController;
+  readonly queryClient: QueryClient;
+  private navigator: Navigator | undefined;
+  private readonly businessApis = new Map<ApiConstructor<unknown>, unknown>();
+  private readonly adminApis = new Map<ApiConstructor<unknown>, unknown>();
+
+  constructor(platform: PlatformAdapters) {
+    this.tokenStorage = new SecureTokenStorage(platform.secureStorage);
+    this.biometricAuth = platform.biometricAuth ?? new UnavailableBiometricAuth();
+    this.messaging = platform.messaging;
+    this.queryClient = platform.queryClient ?? createQueryClient();
+    this.businessHttp = createApiClient(
+      () => this.tokenStorage.readBusinessToken(),
+      () => void this.businessAuth.logout().catch(() => undefined),
+      platform.baseUrl,
+    );
+    this.adminHttp = createApiClient(() => this.tokenStorage.readAdminToken(), undefined, platform.baseUrl);
+    this.authApi = new AuthApi(this.businessHttp);
+    this.adminAuthApi = new AdminAuthApi(this.adminHttp);
+    this.deviceTokenApi = new DeviceTokenApi(this.businessHttp);
+    this.push = new PushNotificationsService(this.messaging, (path) => this.navigate(path));
+    this.businessAuth = new BusinessAuthController({
+      storage: this.tokenStorage,
+      authApi: this.authApi,
+      deviceTokenApi: this.deviceTokenApi,
+      push: this.push,
+      messaging: this.messaging,
+      now: platform.now,
+    });
+    this.adminAuth = new AdminAuthController(this.tokenStorage, this.adminAuthApi, platform.now);
+  }
+
+  /** The feature API over the business client, built on first use and kept for the process. */
+  businessApi<T>(ctor: ApiConstructor<T>): T {
+    return AppContainer.cached(this.businessApis, ctor, this.businessHttp);
+  }
+
+  /** The feature API over the admin client. */
+  adminApi<T>(ctor: ApiConstructor<T>): T {
+    return AppContainer.cached(this.adminApis, ctor, this.adminHttp);
+  }
+
+  private static cached<T>(cache: Map<ApiConstructor<unknown>, unknown>, ctor: ApiConstructor<T>, http: HttpClient): T {
+    let api = cache.get(ctor) as T | undefined;
+    if (api === undefined) {
+      api = new ctor(http);
+      cache.set(ctor, api);
+    }
+    return api;
+  }
+
+  /** The router registers itself here so that code without a screen (push taps) can navigate. */
+  attachNavigator(navigator: Navigator): void {
+    this.navigator = navigator;
+  }
+
+  navigate(path: string): void {
+    this.navigator?.(path);
+  }
+}

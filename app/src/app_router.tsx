@@ -1,0 +1,136 @@
+import type { ComponentType } from 'react';
+import { Navigate, Outlet, createBrowserRouter, useLocation, type RouteObject } from 'react-router';
+import { useAdminSessionValue, useBusinessSessionValue } from './core/app_context';
+import { isKnownAbsent, sessionOf, type SessionValue } from './core/auth/session_value';
+import { NotFoundScreen } from './core/ui/not_found_screen';
+import { SplashScreen } from './features/splash/presentation/splash_screen';
+
+export const businessPublicPaths: ReadonlySet<string> = new Set(['/login', '/forgot-password', '/reset-password']);
+export const adminPublicPaths: ReadonlySet<string> = new Set([
+  '/admin/login',
+  '/admin/forgot-password',
+  '/admin/reset-password',
+]);
+
+/** Where the current location must be replaced, or undefined to stay. Pure: tested against the table. */
+export function guard(path: string, business: SessionValue, admin: SessionValue): string | undefined {
+  if (path === '/splash') return undefined;
+  if (path.startsWith('/admin') && !adminPublicPaths.has(path)) {
+    return isKnownAbsent(admin) ? '/admin/login' : undefined;
+  }
+  if (!path.startsWith('/admin') && !businessPublicPaths.has(path)) {
+    return isKnownAbsent(business) ? '/login' : undefined;
+  }
+  if (path === '/login' && sessionOf(business)) return '/dashboard';
+  if (path === '/admin/login' && sessionOf(admin)) return '/admin';
+  return undefined;
+}
+
+/** Applies the guard on every location change and on every change of either session. */
+function GuardedRoot() {
+  const location = useLocation();
+  const redirect = guard(location.pathname, useBusinessSessionValue(), useAdminSessionValue());
+  if (redirect !== undefined) return <Navigate to={redirect} replace />;
+  return <Outlet />;
+}
+
+type Loader = () => Promise<Record<string, unknown>>;
+
+function lazyScreen(load: Loader, name: string): RouteObject['lazy'] {
+  return async () => ({ Component: (await load())[name] as ComponentType });
+}
+
+function page(path: string, load: Loader, name: string): RouteObject {
+  return { path, lazy: lazyScreen(load, name) };
+}
+
+const identity = () => import('./features/identity/presentation/login_screen');
+const forgot = () => import('./features/identity/presentation/forgot_password_screen');
+const reset = () => import('./features/identity/presentation/reset_password_screen');
+const adminLogin = () => import('./features/identity/presentation/admin_login_screen');
+
+/** The shell routes, in the order of the module table. */
+export const shellRoutes: RouteObject[] = [
+  page('/dashboard', () => import('./features/dashboard/presentation/dashboard_screen'), 'DashboardScreen'),
+  page('/org-chart', () => import('./features/organization/presentation/org_chart_screen'), 'OrgChartScreen'),
+  page('/users', () => import('./features/users/presentation/users_screen'), 'UsersScreen'),
+  page('/roles', () => import('./features/roles/presentation/roles_screen'), 'RolesScreen'),
+  page('/planning', () => import('./features/planning/presentation/planning_screen'), 'PlanningScreen'),
+  page('/timesheets', () => import('./features/timesheets/presentation/timesheets_screen'), 'TimesheetsScreen'),
+  page(
+    '/timesheets/overview',
+    () => import('./features/timesheets/presentation/hours_overview_screen'),
+    'HoursOverviewScreen',
+  ),
+  page(
+    '/timesheets/closures',
+    () => import('./features/timesheets/presentation/timesheet_closures_screen'),
+    'TimesheetClosuresScreen',
+  ),
+  page('/sites', () => import('./features/sites/presentation/sites_screen'), 'SitesScreen'),
+  page('/equipment', () => import('./features/equipment/presentation/equipment_screen'), 'EquipmentScreen'),
+  page(
+    '/forecast',
+    () => import('./features/equipment/presentation/equipment_forecast_screen'),
+    'EquipmentForecastScreen',
+  ),
+  page('/fleet', () => import('./features/fleet/presentation/fleet_screen'), 'FleetScreen'),
+  page('/documents', () => import('./features/documents/presentation/documents_screen'), 'DocumentsScreen'),
+  page('/company', () => import('./features/company/presentation/my_company_screen'), 'MyCompanyScreen'),
+  page(
+    '/settings/notifications',
+    () => import('./features/notifications/presentation/notification_settings_screen'),
+    'NotificationSettingsScreen',
+  ),
+];
+
+export const appRoutes: RouteObject[] = [
+  {
+    element: <GuardedRoot />,
+    children: [
+      { path: '/', element: <Navigate to="/splash" replace /> },
+      { path: '/splash', element: <SplashScreen /> },
+      page('/login', identity, 'LoginScreen'),
+      page('/forgot-password', forgot, 'ForgotPasswordScreen'),
+      page('/reset-password', reset, 'ResetPasswordScreen'),
+      page('/admin/login', adminLogin, 'AdminLoginScreen'),
+      page('/admin/forgot-password', forgot, 'AdminForgotPasswordScreen'),
+      page('/admin/reset-password', reset, 'AdminResetPasswordScreen'),
+      page('/admin', () => import('./features/admin_ops/presentation/admin_shell'), 'AdminShell'),
+      page('/admin/users', () => import('./features/admin_ops/presentation/admin_users_screen'), 'AdminUsersScreen'),
+      page(
+        '/admin/societes',
+        () => import('./features/admin_ops/presentation/admin_societes_screen'),
+        'AdminSocietesScreen',
+      ),
+      page(
+        '/admin/societes/:companyId/membres',
+        () => import('./features/admin_ops/presentation/admin_company_members_screen'),
+        'AdminCompanyMembersScreen',
+      ),
+      {
+        lazy: lazyScreen(
+          () => import('./features/business_shell/presentation/business_app_shell'),
+          'BusinessAppShell',
+        ),
+        children: shellRoutes,
+      },
+      { path: '*', element: <NotFoundScreen /> },
+    ],
+  },
+];
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+export function createAppRouter(): AppRouter {
+  return createBrowserRouter(appRoutes);
+}
+
+/** The e-mail handed to a reset screen as an in-memory navigation argument; anything else gives "". */
+export function emailArgument(state: unknown): string {
+  if (state !== null && typeof state === 'object' && 'email' in state) {
+    const email = (state as { email: unknown }).email;
+    if (typeof email === 'string') return email;
+  }
+  return '';
+}

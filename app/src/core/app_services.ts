@@ -1,0 +1,25 @@
+import type { QueryClient } from '@tanstack/react-query';
+import type { HttpClient } from './api/http_client';
+import type { BiometricAuth } from './auth/biometric_auth';
+import type { SessionValue } from './auth/session_value';
+import type { SecureTokenStorage } from './storage/secure_token_storage';
+
+export type ApiConstructor<T> = new (http: HttpClient) => T;
+export type Navigator = (path: string) => void;
+
+export interface SessionSource {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): SessionValue;
+}
+
+/** What core code may know of the container; features reach the full container through their hooks. */
+export interface AppServices {
+  readonly tokenStorage: SecureTokenStorage;
+  readonly biometricAuth: BiometricAuth;
+  readonly queryClient: QueryClient;
+  readonly businessAuth: SessionSource;
+  readonly adminAuth: SessionSource;
+  businessApi<T>(ctor: ApiConstructor<T>): T;
+  adminApi<T>(ctor: ApiConstructor<T>): T;
+  navigate(path: string): void;
+}

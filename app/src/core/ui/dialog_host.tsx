@@ -1,0 +1,72 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+
+/** Renders a dialog; `close` resolves the dialog's promise and removes it. */
+export type DialogRenderer<T> = (close: (result?: T) => void) => ReactNode;
+
+interface OpenDialog {
+  readonly id: number;
+  readonly node: ReactNode;
+}
+
+class DialogStack {
+  private dialogs: readonly OpenDialog[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  readonly snapshot = () => this.dialogs;
+
+  open<T>(render: DialogRenderer<T>): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      let done = false;
+      const close = (result?: T) => {
+        if (done) return;
+        done = true;
+        this.dialogs = this.dialogs.filter((d) => d.id !== id);
+        this.emit();
+        resolve(result);
+      };
+      this.dialogs = [...this.dialogs, { id, node: render(close) }];
+      this.emit();
+    });
+  }
+
+  /** Closes every open dialog (their promises resolve with undefined). */
+  closeAll(): void {
+    this.dialogs = [];
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const dialogStack = new DialogStack();
+
+/**
+ * Opens a dialog through the one host at the root and resolves with its result
+ * (undefined when dismissed).
+ */
+export function openDialog<T>(render: DialogRenderer<T>): Promise<T | undefined> {
+  return dialogStack.open(render);
+}
+
+export function DialogHost() {
+  const dialogs = useSyncExternalStore(dialogStack.subscribe, dialogStack.snapshot);
+  return (
+    <>
+      {dialogs.map((dialog) => (
+        <DialogSlot key={dialog.id}>{dialog.node}</DialogSlot>
+      ))}
+    </>
+  );
+}
+
+function DialogSlot({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
