@@ -1,0 +1,59 @@
+import { addDays, format, isValid, parse, startOfDay } from 'date-fns';
+
+/** Local midnight of a year, month (0–11) and day; out-of-range days roll over, years below 100 stay as given. */
+export function localDate(year: number, monthIndex: number, day: number): Date {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, monthIndex, day);
+  return date;
+}
+
+/** Monday of the week holding `date`, at local midnight; a day number at or below zero rolls back a month. */
+export function mondayOfWeek(date: Date): Date {
+  const weekday = date.getDay() === 0 ? 7 : date.getDay();
+  return localDate(date.getFullYear(), date.getMonth(), date.getDate() - weekday + 1);
+}
+
+/** The `yyyy-MM-dd` key of a date, from its local calendar fields (never through UTC). */
+export function isoDate(date: Date): string {
+  const year = String(date.getFullYear()).padStart(4, '0');
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${year}-${month}-${day}`;
+}
+
+/** Local midnight of `date` moved by whole calendar days, so a Monday stays a Monday across clock changes. */
+export function addCalendarDays(date: Date, days: number): Date {
+  return addDays(startOfDay(date), days);
+}
+
+export function addCalendarWeeks(date: Date, weeks: number): Date {
+  return addCalendarDays(date, weeks * 7);
+}
+
+/** The date keys of `count` consecutive days from `start` (6 gives Monday to Saturday of a week start). */
+export function dateKeysFrom(start: Date, count: number): string[] {
+  return Array.from({ length: count }, (_, i) => isoDate(addCalendarDays(start, i)));
+}
+
+/** A `yyyy-MM-dd` key read as a local midnight, or null when it is not a real calendar date. */
+export function parseDateKey(key: string): Date | null {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(key)) return null;
+  const date = parse(key, 'yyyy-MM-dd', new Date(2000, 0, 1));
+  return isValid(date) && isoDate(date) === key ? date : null;
+}
+
+/** Whether `key` is the date key of a Monday. */
+export function isWeekKey(key: string): boolean {
+  const date = parseDateKey(key);
+  return date !== null && date.getDay() === 1;
+}
+
+/** `dd/MM`, the form of week titles. */
+export function dayMonthLabel(date: Date): string {
+  return format(date, 'dd/MM');
+}
+
+/** `dd/MM/yyyy`, the form dates are shown in. */
+export function dateLabel(date: Date): string {
+  return format(date, 'dd/MM/yyyy');
+}
