@@ -1,0 +1,69 @@
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it, vi } from 'vitest';
+import { record, testBaseUrl, useMswServer, type RecordedRequest } from '../../test_support/msw';
+import { createApiClient, HTTPError } from './http_client';
+
+const server = useMswServer();
+
+function captureGet(status = 200, body: unknown = {}): RecordedRequest[] {
+  const seen: RecordedRequest[] = [];
+  server.use(
+    http.get(`${testBaseUrl}/api/things`, async ({ request }) => {
+      seen.push(await record(request));
+      return HttpResponse.json(body, { status });
+    }),
+  );
+  return seen;
+}
+
+describe('request interceptor', () => {
+  it('sends no Authorization without a token', async () => {
+    const seen = captureGet();
+    await createApiClient(async () => undefined, undefined, testBaseUrl).get('/api/things');
+    expect(seen[0]?.headers.has('authorization')).toBe(false);
+    expect(seen[0]?.headers.get('accept')).toBe('application/json');
+  });
+
+  it('adds the stored token unchanged after "Bearer "', async () => {
+    const seen = captureGet();
+    await createApiClient(async () => 'a.b.c', undefined, testBaseUrl).get('/api/things', {
+      headers: { Authorization: 'Bearer old' },
+    });
+    expect(seen[0]?.headers.get('authorization')).toBe('Bearer a.b.c');
+  });
+
+  it('sends without Authorization when the reader fails', async () => {
+    const seen = captureGet();
+    await createApiClient(() => Promise.reject(new Error('locked')), undefined, testBaseUrl).get('/api/things');
+    expect(seen[0]?.headers.has('authorization')).toBe(false);
+  });
+
+  it('gives up on a reader slower than 2 s', async () => {
+    const seen = captureGet();
+    const slow = () => new Promise<string>((resolve) => setTimeout(() => resolve('late'), 3000));
+    await createApiClient(slow, undefined, testBaseUrl).get('/api/things');
+    expect(seen[0]?.headers.has('authorization')).toBe(false);
+  });
+});
+
+describe('error interceptor', () => {
+  it.each([
+    ['company_inactive', 403, { error: 'company_inactive' }, 1],
+    ['another error member', 403, { error: 'forbidden' }, 0],
+    ['a body that is a list', 403, ['company_inactive'], 0],
+    ['another status', 401, { error: 'company_inactive' }, 0],
+  ])('%s calls onCompanyInactive %d time(s) and still fails', async (_, status, body, calls) => {
+    captureGet(status, body);
+    const onInactive = vi.fn();
+    const request = createApiClient(async () => 't', onInactive, testBaseUrl).get('/api/things');
+    await expect(request).rejects.toBeInstanceOf(HTTPError);
+    await vi.waitFor(() => expect(onInactive).toHaveBeenCalledTimes(calls));
+  });
+
+  it('a client without the callback only fails', async () => {
+    captureGet(403, { error: 'company_inactive' });
+    await expect(createApiClient(async () => 't', undefined, testBaseUrl).get('/api/things')).rejects.toBeInstanceOf(
+      HTTPError,
+    );
+  });
+});

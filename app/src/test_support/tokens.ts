@@ -1,0 +1,28 @@
+function b64url(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** An unsigned token whose payload the client reads; the client never checks signatures. */
+export function fakeToken(payload: Record<string, unknown>): string {
+  return `${b64url('{"alg":"HS256","typ":"JWT"}')}.${b64url(JSON.stringify(payload))}.signature`;
+}
+
+export function businessToken(overrides: Record<string, unknown> = {}): string {
+  return fakeToken({
+    sub: 'u1',
+    username: 'chef@demo.test',
+    fullName: 'Chef Demo',
+    roles: ['ROLE_MANAGE_PLANNING'],
+    companyId: 'c1',
+    companyName: 'Korvalo Démo BTP',
+    exp: Math.floor(Date.now() / 1000) + 3600,
+    ...overrides,
+  });
+}
+
+export function expiredToken(overrides: Record<string, unknown> = {}): string {
+  return businessToken({ exp: Math.floor(Date.now() / 1000) - 60, ...overrides });
+}
