@@ -1,0 +1,88 @@
+#!/usr/bin/env node
+// Runs every suite, sums their results and ends with one line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const reports = mkdtempSync(path.join(tmpdir(), 'korvalo-test-'));
+const only = process.argv.slice(2);
+
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+const totals = { passed: 0, failed: 0 };
+const lines = [];
+
+function count(name, passed, failed) {
+  totals.passed += passed;
+  totals.failed += failed;
+  lines.push(`${name}: ${passed} passed, ${failed} failed`);
+}
+
+/** A check that is one pass or one failure (lint, types, size). */
+function check(name, command, args) {
+  const ok = run(command, args);
+  count(name, ok ? 1 : 0, ok ? 0 : 1);
+}
+
+function vitestIn(name, workspace) {
+  const out = path.join(reports, `${name}.json`);
+  spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], {
+    cwd: path.join(root, workspace),
+    stdio: 'inherit',
+    env: process.env,
+  });
+  const report = readJson(out);
+  if (!report) return count(name, 0, 1);
+  // A file that fails to load counts as one failure even when no test in it ran.
+  const brokenFiles = (report.testResults ?? []).filter(
+    (file) => file.status === 'failed' && (file.assertionResults ?? []).every((t) => t.status !== 'failed'),
+  ).length;
+  count(name, report.numPassedTests, report.numFailedTests + brokenFiles);
+}
+
+function playwright() {
+  const out = path.join(reports, 'e2e.json');
+  spawnSync('npx', ['playwright', 'test', '--reporter=list,json'], {
+    cwd: path.join(root, 'e2e'),
+    stdio: 'inherit',
+    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
+  });
+  const report = readJson(out);
+  if (!report) return count('e2e', 0, 1);
+  const stats = report.stats ?? {};
+  const errors = (report.errors ?? []).length;
+  count('e2e', (stats.expected ?? 0) + (stats.flaky ?? 0), (stats.unexpected ?? 0) + errors);
+}
+
+const suites = {
+  lint: () => check('lint', 'npx', ['eslint', '--max-warnings', '0', '.']),
+  typecheck: () => check('typecheck', 'npm', ['run', 'typecheck', '--silent']),
+  unit: () => vitestIn('app', 'app'),
+  server: () => vitestIn('server', 'server'),
+  size: () => check('size', 'node', ['scripts/size_gate.mjs']),
+  e2e: () => (existsSync(path.join(root, 'e2e', 'playwright.config.ts')) ? playwright() : count('e2e', 0, 1)),
+};
+
+for (const [name, suite] of Object.entries(suites)) {
+  if (only.length > 0 && !only.includes(name)) continue;
+  console.log(`\n=== ${name} ===`);
+  suite();
+}
+
+rmSync(reports, { recursive: true, force: true });
+console.log('\n' + lines.join('\n'));
+console.log(`${totals.passed} passed, ${totals.failed} failed`);
+process.exit(totals.failed === 0 ? 0 : 1);
