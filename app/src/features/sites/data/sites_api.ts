@@ -1,0 +1,91 @@
+import { readJson, type HttpClient } from '../../../core/api/http_client';
+import { formatIsoDate } from './site_dates';
+import { siteDetailFromJson, siteListFromJson, type SiteDetail, type SiteSummary } from './site_records';
+import { siteStatusToJson, type SiteStatus } from './site_status';
+
+export interface NewSite {
+  readonly name: string;
+  readonly city?: string | null;
+  readonly clientName?: string | null;
+  readonly foremanUserId?: string | null;
+  readonly plannedStartDate?: Date | null;
+  readonly plannedEndDate?: Date | null;
+}
+
+export interface SiteDetailsUpdate {
+  readonly name: string;
+  readonly address?: string | null;
+  readonly clientName?: string | null;
+  readonly clientContactName?: string | null;
+  readonly clientContactPhone?: string | null;
+  readonly clientContactEmail?: string | null;
+  readonly notes?: string | null;
+  readonly city?: string | null;
+  readonly plannedStartDate?: Date | null;
+  readonly plannedEndDate?: Date | null;
+  readonly foremanUserId?: string | null;
+}
+
+/** The business endpoints of sites. Failures reach the caller unchanged; answers to writes are ignored. */
+export class SitesApi {
+  constructor(private readonly http: HttpClient) {}
+
+  /** Hidden sites are left out unless `includeHidden` is asked for. */
+  async listSites(status?: SiteStatus, includeHidden = false): Promise<SiteSummary[]> {
+    const searchParams = new URLSearchParams();
+    if (status !== undefined) searchParams.append('status', siteStatusToJson(status));
+    if (includeHidden) searchParams.append('includeHidden', 'true');
+    return siteListFromJson(await readJson(await this.http.get('/api/sites', { searchParams })));
+  }
+
+  async getSite(id: string): Promise<SiteDetail> {
+    return siteDetailFromJson(await readJson(await this.http.get(`/api/sites/${id}`)));
+  }
+
+  async createSite(site: NewSite): Promise<void> {
+    await this.http.post('/api/sites', {
+      json: {
+        name: site.name,
+        city: site.city ?? null,
+        clientName: site.clientName ?? null,
+        plannedStartDate: formatIsoDate(site.plannedStartDate),
+        plannedEndDate: formatIsoDate(site.plannedEndDate),
+        foremanUserId: site.foremanUserId ?? null,
+      },
+    });
+  }
+
+  async startSite(id: string, startedAt: Date): Promise<void> {
+    await this.http.post(`/api/sites/${id}/start`, { json: { startedAt: formatIsoDate(startedAt) } });
+  }
+
+  async endSite(id: string, endedAt: Date): Promise<void> {
+    await this.http.post(`/api/sites/${id}/end`, { json: { endedAt: formatIsoDate(endedAt) } });
+  }
+
+  /** Back to not started, whatever the status was. */
+  async reopenSite(id: string): Promise<void> {
+    await this.http.post(`/api/sites/${id}/reopen`, { json: {} });
+  }
+
+  async setSiteVisibility(id: string, active: boolean): Promise<void> {
+    await this.http.mergePatch(`/api/sites/${id}/visibility`, { active });
+  }
+
+  /** Every member is sent; a null one clears the stored value. */
+  async updateSiteDetails(id: string, details: SiteDetailsUpdate): Promise<void> {
+    await this.http.mergePatch(`/api/sites/${id}/details`, {
+      name: details.name,
+      address: details.address ?? null,
+      clientName: details.clientName ?? null,
+      clientContactName: details.clientContactName ?? null,
+      clientContactPhone: details.clientContactPhone ?? null,
+      clientContactEmail: details.clientContactEmail ?? null,
+      notes: details.notes ?? null,
+      city: details.city ?? null,
+      plannedStartDate: formatIsoDate(details.plannedStartDate),
+      plannedEndDate: formatIsoDate(details.plannedEndDate),
+      foremanUserId: details.foremanUserId ?? null,
+    });
+  }
+}
