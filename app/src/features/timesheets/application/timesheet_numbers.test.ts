@@ -1,0 +1,68 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { displayNumber, formatHours, parseDecimal, parsePayCodeValue } from './timesheet_numbers';
+
+describe('displayNumber', () => {
+  it.each([
+    [8, '8.0'],
+    [7.5, '7.5'],
+    [7.25, '7.25'],
+    [0, '0.0'],
+    [12.125, '12.125'],
+  ])('%d → %s', (value, text) => expect(displayNumber(value)).toBe(text));
+
+  it('is read back by the form parser to the same value', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
+        expect(parseDecimal(displayNumber(value))).toBe(value === 0 ? 0 : value);
+      }),
+    );
+  });
+});
+
+describe('parseDecimal', () => {
+  it.each([
+    ['8', 8],
+    [' 7.5 ', 7.5],
+    ['-1', -1],
+    ['1e1', 10],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['+2', 2],
+  ])('accepts %j as %d', (text, value) => expect(parseDecimal(text)).toBe(value));
+
+  it.each(['', '   ', '7,5', 'abc', 'NaN', 'Infinity', '-Infinity', '1e400', '0x10', '1 000', '8h', '1e'])(
+    'refuses %j',
+    (text) => expect(parseDecimal(text)).toBeUndefined(),
+  );
+});
+
+describe('parsePayCodeValue', () => {
+  it.each([
+    ['', 0],
+    ['  ', 0],
+    ['0.0', 0],
+    ['2', 2],
+    ['1,5', 1.5],
+    [' 1.5 ', 1.5],
+  ])('accepts %j as %d', (text, value) => expect(parsePayCodeValue(text)).toBe(value));
+
+  it.each(['abc', 'NaN', 'Infinity', '1,5,2', '1.5,2', '2 h'])('refuses %j', (text) => {
+    expect(parsePayCodeValue(text)).toBeUndefined();
+  });
+});
+
+describe('formatHours', () => {
+  it.each([
+    [8, '8'],
+    [0, '0'],
+    [7.5, '7.5'],
+    [7.25, '7.3'],
+    [7.35, '7.4'],
+    [7.24, '7.2'],
+    [7.96, '8.0'],
+    [0.1 + 0.2, '0.3'],
+    [0.1 * 3 + 2.7, '3'],
+    [1234.05, '1234.1'],
+  ])('%d → %s', (value, text) => expect(formatHours(value)).toBe(text));
+});

@@ -1,0 +1,80 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import type { TimesheetsApi } from '../data/timesheets_api';
+
+const timesheetWeekKey = ['timesheetWeek'] as const;
+const teamTimesheetWeekKey = ['teamTimesheetWeek'] as const;
+const hoursOverviewKey = ['hoursOverview'] as const;
+const closuresListKey = ['closuresList'] as const;
+const payCodesKey = ['payCodes'] as const;
+
+/** The signed-in user's own week (Monday to Saturday, with mentions). */
+export function timesheetWeekProvider(api: TimesheetsApi, weekKey: string) {
+  return queryOptions({
+    queryKey: [...timesheetWeekKey, weekKey] as const,
+    queryFn: () => api.fetchOwnWeek(weekKey),
+  });
+}
+
+/** The rows of everyone who reports to the signed-in user. */
+export function teamTimesheetWeekProvider(api: TimesheetsApi, weekKey: string) {
+  return queryOptions({
+    queryKey: [...teamTimesheetWeekKey, weekKey] as const,
+    queryFn: () => api.fetchTeamWeek(weekKey),
+  });
+}
+
+export interface HoursOverviewKey {
+  readonly periodStart: string;
+  readonly periodEnd: string;
+  readonly siteId?: string | undefined;
+  readonly workerId?: string | undefined;
+}
+
+/** Keys with equal fields are the same member; nothing invalidates this family. */
+export function hoursOverviewProvider(api: TimesheetsApi, key: HoursOverviewKey) {
+  return queryOptions({
+    queryKey: [...hoursOverviewKey, key.periodStart, key.periodEnd, key.siteId ?? null, key.workerId ?? null] as const,
+    queryFn: () => api.fetchHoursOverview(key.periodStart, key.periodEnd, key.siteId, key.workerId),
+  });
+}
+
+export interface ClosuresListKey {
+  readonly page: number;
+  readonly workerId?: string | undefined;
+}
+
+export function closuresListProvider(api: TimesheetsApi, key: ClosuresListKey) {
+  return queryOptions({
+    queryKey: [...closuresListKey, key.page, key.workerId ?? null] as const,
+    queryFn: () => api.listClosures(key.page, key.workerId),
+  });
+}
+
+export function payCodesProvider(api: TimesheetsApi) {
+  return queryOptions({ queryKey: payCodesKey, queryFn: () => api.fetchPayCodes() });
+}
+
+/** After an entry of the week is created, changed or deleted, or the week is submitted. */
+export function invalidateTimesheetWeek(queryClient: QueryClient, weekKey: string): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: [...timesheetWeekKey, weekKey] });
+}
+
+/** After an entry of the team is validated or refused. */
+export function invalidateTeamTimesheetWeek(queryClient: QueryClient, weekKey: string): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: [...teamTimesheetWeekKey, weekKey] });
+}
+
+/** After closures are generated: every page and filter. */
+export function invalidateClosuresLists(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: closuresListKey });
+}
+
+/** After a closure shown on one page is marked or deleted. */
+export function invalidateClosuresList(queryClient: QueryClient, key: ClosuresListKey): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: [...closuresListKey, key.page, key.workerId ?? null] });
+}
+
+/** After a pay code is defined or its amount changed. */
+export function invalidatePayCodes(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: payCodesKey });
+}

@@ -1,0 +1,151 @@
+import { readJson, type HttpClient } from '../../../core/api/http_client';
+import { stringifyWithDecimals } from './decimal_json';
+import {
+  closuresFromJson,
+  generatedClosureIdsFromJson,
+  ownWeekFromJson,
+  payCodesFromJson,
+  teamRowsFromJson,
+  type PayCode,
+  type TimesheetClosureSummary,
+  type TimesheetTeamWeekRow,
+  type TimesheetWeekDay,
+} from './timesheet_records';
+
+export const closuresPageSize = 20;
+
+export type PayCodeHours = Readonly<Record<string, number>>;
+
+const jsonHeaders = { 'Content-Type': 'application/json' };
+
+/** Timesheets, closures and pay codes of the business realm. */
+export class TimesheetsApi {
+  constructor(private readonly http: HttpClient) {}
+
+  async fetchOwnWeek(weekKey: string): Promise<TimesheetWeekDay[]> {
+    return ownWeekFromJson(await readJson(await this.http.get(`/api/timesheets/weeks/${weekKey}`)));
+  }
+
+  async fetchTeamWeek(weekKey: string): Promise<TimesheetTeamWeekRow[]> {
+    return teamRowsFromJson(await readJson(await this.http.get(`/api/timesheets/weeks/${weekKey}/team`)));
+  }
+
+  async fetchHoursOverview(
+    periodStart: string,
+    periodEnd: string,
+    siteId?: string,
+    workerId?: string,
+  ): Promise<TimesheetTeamWeekRow[]> {
+    const searchParams = new URLSearchParams({ periodStart, periodEnd });
+    if (siteId !== undefined) searchParams.set('siteId', siteId);
+    if (workerId !== undefined) searchParams.set('workerId', workerId);
+    return teamRowsFromJson(await readJson(await this.http.get('/api/timesheets/hours-overview', { searchParams })));
+  }
+
+  async createEntry(
+    date: string,
+    siteId: string,
+    hours: number,
+    travelHours: number,
+    travelAllowanceAmount: number,
+    payCodeHours: PayCodeHours,
+  ): Promise<void> {
+    await this.sendDecimals('post', '/api/timesheets/entries', {
+      date,
+      siteId,
+      hours,
+      travelHours,
+      travelAllowanceAmount,
+      payCodeHours,
+    });
+  }
+
+  async updateEntry(
+    entryId: string,
+    siteId: string,
+    hours: number,
+    travelHours: number,
+    travelAllowanceAmount: number,
+    payCodeHours: PayCodeHours,
+  ): Promise<void> {
+    await this.sendDecimals('put', `/api/timesheets/entries/${entryId}`, {
+      siteId,
+      hours,
+      travelHours,
+      travelAllowanceAmount,
+      payCodeHours,
+    });
+  }
+
+  async deleteEntry(entryId: string): Promise<void> {
+    await this.http.delete(`/api/timesheets/entries/${entryId}`);
+  }
+
+  async submitWeek(weekKey: string): Promise<void> {
+    await this.http.post(`/api/timesheets/weeks/${weekKey}/submit`, { json: {} });
+  }
+
+  async validateEntry(entryId: string): Promise<void> {
+    await this.http.post(`/api/timesheets/entries/${entryId}/validate`, { json: {} });
+  }
+
+  async rejectEntry(entryId: string): Promise<void> {
+    await this.http.post(`/api/timesheets/entries/${entryId}/reject`, { json: {} });
+  }
+
+  async listClosures(page: number, workerId?: string): Promise<TimesheetClosureSummary[]> {
+    const searchParams = new URLSearchParams();
+    if (workerId !== undefined) searchParams.set('workerId', workerId);
+    searchParams.set('page', String(page));
+    searchParams.set('limit', String(closuresPageSize));
+    return closuresFromJson(await readJson(await this.http.get('/api/timesheets/closures', { searchParams })));
+  }
+
+  async generateClosures(periodStart: string, periodEnd: string, workerIds: readonly string[]): Promise<string[]> {
+    const response = await this.http.post('/api/timesheets/closures/generate', {
+      json: { periodStart, periodEnd, workerIds },
+    });
+    return generatedClosureIdsFromJson(await readJson(response));
+  }
+
+  async downloadClosure(closureId: string): Promise<Uint8Array> {
+    return this.bytes(`/api/timesheets/closures/${closureId}/download`);
+  }
+
+  async downloadClosureXlsx(closureId: string): Promise<Uint8Array> {
+    return this.bytes(`/api/timesheets/closures/${closureId}/download.xlsx`);
+  }
+
+  async setClosureAccounted(closureId: string, accounted: boolean): Promise<void> {
+    await this.http.mergePatch(`/api/timesheets/closures/${closureId}/accounted`, { accounted });
+  }
+
+  async deleteClosure(closureId: string): Promise<void> {
+    await this.http.delete(`/api/timesheets/closures/${closureId}`);
+  }
+
+  async fetchPayCodes(): Promise<PayCode[]> {
+    return payCodesFromJson(await readJson(await this.http.get('/api/timesheets/pay-codes')));
+  }
+
+  async definePayCode(code: string, label: string, amountCents: number | null): Promise<void> {
+    await this.http.post('/api/timesheets/pay-codes', { json: { code, label, amountCents } });
+  }
+
+  async setPayCodeAmount(payCodeId: string, amountCents: number | null): Promise<void> {
+    await this.http.mergePatch(`/api/timesheets/pay-codes/${payCodeId}/amount`, { amountCents });
+  }
+
+  private async sendDecimals(
+    method: 'post' | 'put',
+    path: string,
+    body: Record<string, string | number | PayCodeHours>,
+  ): Promise<void> {
+    await this.http[method](path, { body: stringifyWithDecimals(body), headers: jsonHeaders });
+  }
+
+  private async bytes(path: string): Promise<Uint8Array> {
+    const response = await this.http.get(path, { headers: { Accept: '*/*' } });
+    return new Uint8Array(await response.arrayBuffer());
+  }
+}
