@@ -19,10 +19,12 @@ export const loginRouteSource = 'src/features/identity/presentation/login_screen
 /** Everything the build depends on: a change here makes an existing app/dist stale. */
 const buildInputs = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
 
+/** @param {string} distDir */
 export function manifestPath(distDir) {
   return path.join(distDir, '.vite', 'manifest.json');
 }
 
+/** @param {string} target @returns {number} */
 function newestMtime(target) {
   if (!existsSync(target)) return 0;
   const stat = statSync(target);
@@ -54,6 +56,10 @@ export function ensureAppBuilt() {
   return true;
 }
 
+/**
+ * @param {string} distDir
+ * @returns {Record<string, { file: string, src?: string, css?: string[], imports?: string[], isEntry?: boolean, isDynamicEntry?: boolean }>}
+ */
 export function readManifest(distDir) {
   const file = manifestPath(distDir);
   if (!existsSync(file)) {
@@ -62,7 +68,11 @@ export function readManifest(distDir) {
   return JSON.parse(readFileSync(file, 'utf8'));
 }
 
-/** The asset paths (relative to dist) that index.html loads: module scripts, stylesheets, module preloads. */
+/**
+ * The asset paths (relative to dist) that index.html loads: module scripts, stylesheets, module preloads.
+ * @param {string} html
+ * @returns {string[]}
+ */
 export function htmlAssets(html) {
   const found = [];
   const scriptSrc = /<script\b[^>]*\bsrc="([^"]+)"[^>]*>/g;
@@ -79,7 +89,13 @@ export function htmlAssets(html) {
     .map((url) => url.replace(/^\//, '').split(/[?#]/)[0]);
 }
 
-/** A manifest chunk's own file, its CSS and, recursively, the chunks it imports statically. */
+/**
+ * A manifest chunk's own file, its CSS and, recursively, the chunks it imports statically.
+ * @param {ReturnType<typeof readManifest>} manifest
+ * @param {string} key
+ * @param {Set<string>} [into]
+ * @returns {Set<string>}
+ */
 export function staticClosure(manifest, key, into = new Set()) {
   const chunk = manifest[key];
   if (!chunk) throw new Error(`The build manifest has no chunk for ${key}.`);
@@ -91,6 +107,7 @@ export function staticClosure(manifest, key, into = new Set()) {
   return into;
 }
 
+/** @param {ReturnType<typeof readManifest>} manifest */
 function entryKey(manifest) {
   const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
   const key = entries.find((k) => k === 'index.html') ?? entries[0];
@@ -98,7 +115,12 @@ function entryKey(manifest) {
   return key;
 }
 
-/** The JS and CSS files fetched by the first load of a page whose route chunk is `routeSource` (if any). */
+/**
+ * The JS and CSS files fetched by the first load of a page whose route chunk is `routeSource` (if any).
+ * @param {string} distDir
+ * @param {string | undefined} routeSource
+ * @returns {string[]}
+ */
 export function firstLoadFiles(distDir, routeSource) {
   const manifest = readManifest(distDir);
   const files = new Set(htmlAssets(readFileSync(path.join(distDir, 'index.html'), 'utf8')));
@@ -107,11 +129,16 @@ export function firstLoadFiles(distDir, routeSource) {
   return [...files].filter((file) => /\.(m?js|css)$/.test(file)).sort();
 }
 
+/** @param {string} file */
 export function gzipSize(file) {
   return gzipSync(readFileSync(file), { level: 9 }).length;
 }
 
-/** Each file with its raw and gzip sizes, and the gzip total. */
+/**
+ * Each file with its raw and gzip sizes, and the gzip total.
+ * @param {string} distDir
+ * @param {readonly string[]} files
+ */
 export function measureFiles(distDir, files) {
   const sized = files.map((file) => {
     const full = path.join(distDir, file);
@@ -120,6 +147,7 @@ export function measureFiles(distDir, files) {
   return { files: sized, gzipBytes: sized.reduce((sum, f) => sum + f.gzipBytes, 0) };
 }
 
+/** @param {number} bytes */
 export function kB(bytes) {
   return `${(bytes / 1000).toFixed(1)} kB`;
 }

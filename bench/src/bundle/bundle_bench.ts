@@ -1,0 +1,137 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import {
+  appDistDir,
+  firstLoadBudgetBytes,
+  firstLoadFiles,
+  kB,
+  loginRouteSource,
+  measureFiles,
+  readManifest,
+  staticClosure,
+} from '../../../scripts/size_gate.mjs';
+import { check, type SectionReport } from '../report/section';
+import { readAppRoutes } from '../support/app_routes';
+import { launchChromium } from '../support/chromium';
+import { appDir, benchDir } from '../support/paths';
+import { runCommand } from '../support/processes';
+import { serveStatic } from '../support/static_server';
+import { ratio } from '../support/stats';
+
+interface LazyChunk {
+  readonly source: string;
+  readonly routes: readonly string[];
+  readonly file: string;
+  /** The chunk's own JS and CSS. */
+  readonly ownGzipBytes: number;
+  /** What a first visit adds on top of the first load: the chunk and the shared chunks it pulls in. */
+  readonly addedGzipBytes: number;
+}
+
+const floorSource = path.join(benchDir, 'src', 'bundle', 'floor');
+
+/** Builds the bare React page with the app's own Vite configuration, into a fresh folder. */
+async function buildFloor(): Promise<string> {
+  const outDir = mkdtempSync(path.join(os.tmpdir(), 'korvalo-floor-'));
+  const run = await runCommand(
+    'npx',
+    ['--no-install', 'vite', 'build', floorSource, '--config', path.join(appDir, 'vite.config.ts'), '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: appDir, timeoutMs: 180_000 },
+  );
+  if (run.code !== 0) throw new Error(`The floor build failed:\n${run.stdout}${run.stderr}`);
+  return outDir;
+}
+
+function lazyChunks(firstLoad: ReadonlySet<string>): LazyChunk[] {
+  const manifest = readManifest(appDistDir);
+  const routesBySource = new Map<string, string[]>();
+  for (const route of readAppRoutes()) routesBySource.set(route.source, [...(routesBySource.get(route.source) ?? []), route.path]);
+  const chunks: LazyChunk[] = [];
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (!chunk.isDynamicEntry) continue;
+    const own = [chunk.file, ...(chunk.css ?? [])];
+    const added = [...staticClosure(manifest, key)].filter((f) => !firstLoad.has(f));
+    chunks.push({
+      source: chunk.src ?? key,
+      routes: routesBySource.get(chunk.src ?? key) ?? [],
+      file: chunk.file,
+      ownGzipBytes: measureFiles(appDistDir, own).gzipBytes,
+      addedGzipBytes: measureFiles(appDistDir, added).gzipBytes,
+    });
+  }
+  return chunks.sort((a, b) => b.addedGzipBytes - a.addedGzipBytes);
+}
+
+/** What Chromium actually fetches (JS and CSS) when it opens /login on a static copy of the build. */
+async function fetchedByBrowser(): Promise<string[]> {
+  const server = await serveStatic(appDistDir);
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    const fetched = new Set<string>();
+    page.on('request', (request) => {
+      const type = request.resourceType();
+      if (type !== 'script' && type !== 'stylesheet') return;
+      const url = new URL(request.url());
+      if (url.origin === server.origin) fetched.add(url.pathname.replace(/^\//, ''));
+    });
+    await page.goto(`${server.origin}/login`, { waitUntil: 'networkidle', timeout: 60_000 });
+    return [...fetched].sort();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+export async function runBundleBench(): Promise<SectionReport> {
+  const firstLoadList = firstLoadFiles(appDistDir, loginRouteSource);
+  const firstLoad = measureFiles(appDistDir, firstLoadList);
+  const floorDir = await buildFloor();
+  let floor;
+  try {
+    floor = measureFiles(floorDir, firstLoadFiles(floorDir, undefined));
+  } finally {
+    rmSync(floorDir, { recursive: true, force: true });
+  }
+  const chunks = lazyChunks(new Set(firstLoadList));
+  const browserFiles = await fetchedByBrowser();
+  const browserLoad = measureFiles(appDistDir, browserFiles);
+  const routes = readAppRoutes();
+  const lazySources = new Set(chunks.map((c) => c.source));
+  const eager = routes.filter((r) => !lazySources.has(r.source)).map((r) => r.path);
+  const overFloor = ratio(firstLoad.gzipBytes, floor.gzipBytes);
+
+  const lines = [
+    `First load of /login: **${kB(firstLoad.gzipBytes)}** gzip (budget ${kB(firstLoadBudgetBytes)}), ` +
+      `bare React + ReactDOM floor ${kB(floor.gzipBytes)}: **${overFloor ?? 'n/a'} × the floor**.`,
+    `Fetched by Chromium when it opens /login: ${kB(browserLoad.gzipBytes)} in ${browserFiles.length} files` +
+      (browserLoad.gzipBytes === firstLoad.gzipBytes ? ' (same as the build manifest says).' : ` (the build manifest says ${kB(firstLoad.gzipBytes)}).`),
+    '',
+    '| First-load file | raw | gzip |',
+    '|---|---:|---:|',
+    ...firstLoad.files.map((f) => `| ${f.file} | ${kB(f.bytes)} | ${kB(f.gzipBytes)} |`),
+    '',
+    '| Lazy chunk | route | own gzip | added on first visit |',
+    '|---|---|---:|---:|',
+    ...chunks.map((c) => `| ${c.source} | ${c.routes.join(', ') || '—'} | ${kB(c.ownGzipBytes)} | ${kB(c.addedGzipBytes)} |`),
+  ];
+  if (eager.length > 0) lines.push('', `Routes without a lazy chunk of their own: ${eager.join(', ')}.`);
+
+  return {
+    data: {
+      firstLoad: { gzipBytes: firstLoad.gzipBytes, budgetBytes: firstLoadBudgetBytes, files: firstLoad.files },
+      floor: { gzipBytes: floor.gzipBytes, files: floor.files },
+      firstLoadOverFloor: overFloor,
+      fetchedByChromium: { gzipBytes: browserLoad.gzipBytes, files: browserFiles },
+      lazyChunks: chunks,
+      routesWithoutLazyChunk: eager,
+    },
+    checks: [
+      check('first load of /login, gzip', firstLoad.gzipBytes / 1000, 'kB', `≤ ${firstLoadBudgetBytes / 1000} kB`, (v) => v * 1000 <= firstLoadBudgetBytes),
+      check('first load fetched by Chromium, gzip', browserLoad.gzipBytes / 1000, 'kB', `≤ ${firstLoadBudgetBytes / 1000} kB`, (v) => v * 1000 <= firstLoadBudgetBytes),
+      check('routes without a lazy chunk', eager.length, '', '0', (v) => v === 0),
+    ],
+    lines,
+  };
+}
