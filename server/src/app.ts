@@ -1,0 +1,162 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { AdminPrincipal, BusinessPrincipal } from './auth/guards';
+import type { AppConfig } from './config';
+import { openDatabase, type Database } from './db/database';
+import { installErrorHandler } from './http/errors';
+import { installMergePatchParser } from './http/validate';
+import { routePlugins } from './routes/index';
+import { seedDemo } from './seed/index';
+import { createMailTransport, type MailTransport } from './services/mail';
+import { createPushTransport, type PushTransport } from './services/push';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+    config: AppConfig;
+    mail: MailTransport;
+    push: PushTransport;
+  }
+}
+
+export interface BuildOptions {
+  /** A database to use instead of opening `config.databaseFile`; the caller closes it. */
+  db?: Database;
+  mail?: MailTransport;
+  push?: PushTransport;
+  /** Used by the cloud messaging client (tests give a fake). */
+  fetchFn?: typeof fetch;
+}
+
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // The CSS-in-JS engine injects style tags at run time.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+  "form-action 'self'",
+].join('; ');
+
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+const NO_CACHE = 'no-cache';
+
+// Never written to the log, whatever the log level.
+const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'authorization',
+  'password',
+  'newPassword',
+  'plainPassword',
+  'token',
+  'code',
+  'secret',
+  '*.password',
+  '*.newPassword',
+  '*.plainPassword',
+  '*.token',
+  '*.code',
+  '*.secret',
+];
+
+/** Paths that belong to the API of either realm: never answered with the client page. */
+function isApiPath(url: string): boolean {
+  const pathname = url.split('?', 1)[0] ?? url;
+  return ['/api', '/admin/api', '/admin/auth'].some(
+    (prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`),
+  );
+}
+
+function acceptsHtml(request: FastifyRequest): boolean {
+  const accept = request.headers.accept;
+  return typeof accept === 'string' && accept.includes('text/html');
+}
+
+export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const ownsDb = options.db === undefined;
+  const db = options.db ?? openDatabase(config.databaseFile);
+  let app: FastifyInstance | undefined;
+  try {
+    app = Fastify({
+      logger: { level: config.logLevel, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } },
+    });
+    await configure(app, db, config, options);
+    if (ownsDb) app.addHook('onClose', async () => db.close());
+    if (config.seedDemo) await seedDemo(db, config);
+    await app.ready();
+    return app;
+  } catch (error) {
+    await app?.close().catch(() => undefined);
+    if (ownsDb && db.open) db.close();
+    throw error;
+  }
+}
+
+async function configure(app: FastifyInstance, db: Database, config: AppConfig, options: BuildOptions) {
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('mail', options.mail ?? createMailTransport(config));
+  app.decorate('push', options.push ?? (await createPushTransport(db, config, { fetchFn: options.fetchFn, log: app.log })));
+  app.decorateRequest('business', null as unknown as BusinessPrincipal);
+  app.decorateRequest('admin', null as unknown as AdminPrincipal);
+
+  installErrorHandler(app);
+  installMergePatchParser(app);
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    return payload;
+  });
+
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+  // Off unless a route asks for it through its `config.rateLimit`.
+  await app.register(fastifyRateLimit, { global: false });
+
+  for (const plugin of routePlugins) await app.register(plugin);
+
+  const indexFile = path.join(config.appDist, 'index.html');
+  const clientBuilt = existsSync(indexFile);
+  if (clientBuilt) {
+    await app.register(fastifyStatic, {
+      root: config.appDist,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders(reply: FastifyReply, filePath: string) {
+        const relative = path.relative(config.appDist, filePath).split(path.sep);
+        // Hashed build output never changes under the same name; everything else is revalidated.
+        reply.header('cache-control', relative[0] === 'assets' ? LONG_CACHE : NO_CACHE);
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) => clientMissing(reply));
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url) && acceptsHtml(request)) {
+      // A client route (/login, /admin/societes/…): the single-page app decides what to show.
+      if (!clientBuilt) return clientMissing(reply);
+      return reply.header('cache-control', NO_CACHE).sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'not_found', message: `No route for ${request.method} ${request.url.split('?', 1)[0]}` });
+  });
+}
+
+function clientMissing(reply: FastifyReply) {
+  return reply
+    .code(503)
+    .type('text/plain; charset=utf-8')
+    .send('The client is not built yet: run `npm run build` (or `npm start`, which builds it), then reload.\n');
+}

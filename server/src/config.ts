@@ -1,0 +1,121 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface AppConfig {
+  host: string;
+  port: number;
+  /** Absolute path of the folder holding the database, the secret, the outbox and stored files. */
+  dataDir: string;
+  databaseFile: string;
+  jwtSecret: string;
+  demoPassword: string;
+  /** Absolute path of the built client. */
+  appDist: string;
+  seedDemo: boolean;
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Path of the cloud messaging service-account JSON; null records pushes without sending. */
+  fcmServiceAccountPath: string | null;
+  logLevel: LogLevel;
+}
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export const DEFAULT_DEMO_PASSWORD = 'korvalo-demo-2026';
+export const DEFAULT_MAIL_FROM = 'Korv@lo <no-reply@korvalo.local>';
+const SECRET_FILE = 'jwt_secret';
+
+type Env = Record<string, string | undefined>;
+
+function setting(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined) return 8080;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number between 0 and 65535, got "${text}"`);
+  }
+  return port;
+}
+
+function parseFlag(name: string, text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined) return fallback;
+  if (text === '1' || text.toLowerCase() === 'true') return true;
+  if (text === '0' || text.toLowerCase() === 'false') return false;
+  throw new Error(`${name} must be 1 or 0, got "${text}"`);
+}
+
+function parseLogLevel(text: string | undefined): LogLevel {
+  if (text === undefined) return 'info';
+  const level = LOG_LEVELS.find((candidate) => candidate === text.toLowerCase());
+  if (!level) throw new Error(`KORVALO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${text}"`);
+  return level;
+}
+
+/**
+ * The secret kept in the data folder: created once with a CSPRNG (exclusive create, so two starts
+ * cannot overwrite each other's secret), readable by the owner only.
+ */
+function storedJwtSecret(dataDir: string): string {
+  const file = path.join(dataDir, SECRET_FILE);
+  try {
+    writeFileSync(file, randomBytes(48).toString('base64url'), { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  chmodSync(file, 0o600);
+  const secret = readFileSync(file, 'utf8').trim();
+  if (secret.length < 32) {
+    throw new Error(`${file} holds no usable secret: delete it to have a new one generated`);
+  }
+  return secret;
+}
+
+export function loadConfig(env: Env = process.env): AppConfig {
+  const dataDir = path.resolve(setting(env, 'KORVALO_DATA_DIR') ?? './data');
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const appDistSetting = setting(env, 'KORVALO_APP_DIST');
+  return {
+    host: setting(env, 'HOST') ?? '127.0.0.1',
+    port: parsePort(setting(env, 'PORT')),
+    dataDir,
+    databaseFile: path.join(dataDir, 'korvalo.sqlite'),
+    jwtSecret: setting(env, 'KORVALO_JWT_SECRET') ?? storedJwtSecret(dataDir),
+    demoPassword: env.KORVALO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    appDist: appDistSetting ? path.resolve(appDistSetting) : path.resolve(serverDir, '../app/dist'),
+    seedDemo: parseFlag('KORVALO_SEED_DEMO', setting(env, 'KORVALO_SEED_DEMO'), true),
+    smtpUrl: setting(env, 'KORVALO_SMTP_URL') ?? null,
+    mailFrom: setting(env, 'KORVALO_MAIL_FROM') ?? DEFAULT_MAIL_FROM,
+    fcmServiceAccountPath: setting(env, 'KORVALO_FCM_SERVICE_ACCOUNT') ?? null,
+    logLevel: parseLogLevel(setting(env, 'KORVALO_LOG_LEVEL')),
+  };
+}
+
+/** A configuration for tests: a fresh temporary data folder, a fixed secret, no seeding, no logs. */
+export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
+  const dataDir = overrides.dataDir ?? mkdtempSync(path.join(tmpdir(), 'korvalo-test-'));
+  return {
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    databaseFile: path.join(dataDir, 'korvalo.sqlite'),
+    jwtSecret: 'test-secret-that-is-long-enough-for-hs256-0123456789',
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    appDist: path.join(dataDir, 'no-dist'),
+    seedDemo: false,
+    smtpUrl: null,
+    mailFrom: DEFAULT_MAIL_FROM,
+    fcmServiceAccountPath: null,
+    logLevel: 'silent',
+    ...overrides,
+  };
+}

@@ -1,0 +1,29 @@
+import type { Database } from 'better-sqlite3';
+import type { AppConfig } from '../config';
+import type { SeedRandom } from './random';
+
+/** What the core demo seed created, handed to every feature seed. */
+export interface SeedContext {
+  db: Database;
+  config: AppConfig;
+  companies: { main: string; second: string; inactive: string };
+  roles: {
+    main: { direction: string; chef: string; ouvrier: string };
+    second: { direction: string; ouvrier: string };
+    inactive: { direction: string };
+  };
+  /** User ids by e-mail (lower case), every company. */
+  userIds: ReadonlyMap<string, string>;
+  /** The user id of a seeded e-mail; throws for an e-mail that was not seeded. */
+  userId(email: string): string;
+  /** Ids of the active members of each company, in seeding order (direction, chefs, then workers). */
+  memberIds: { main: readonly string[]; second: readonly string[] };
+  adminId: string;
+  /** The argon2 hash of the demo password, for any further demo account. */
+  passwordHash: string;
+  /** Today's local date as yyyy-MM-dd. */
+  today: string;
+  random: SeedRandom;
+}
+
+export type FeatureSeed = (context: SeedContext) => void | Promise<void>;

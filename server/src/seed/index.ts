@@ -1,0 +1,51 @@
+import type { Database } from 'better-sqlite3';
+import type { AppConfig } from '../config';
+import { hashPassword } from '../auth/passwords';
+import type { FeatureSeed } from './context';
+import { seedCore } from './core';
+import { createSeedRandom } from './random';
+
+export type { FeatureSeed, SeedContext } from './context';
+
+// Demo data of each feature, run in this order after the core seed; append yours.
+export const featureSeeds: readonly FeatureSeed[] = [];
+
+/** yyyy-MM-dd of the local calendar day. */
+export function localDateKey(date: Date): string {
+  const pad = (n: number): string => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/**
+ * Seeds the demo tenant into a database without any company. Everything runs in one transaction:
+ * a failure leaves the database empty, so the next start tries again. Gives false when there was
+ * data already.
+ */
+export async function seedDemo(
+  db: Database,
+  config: AppConfig,
+  options: { now?: Date; seeds?: readonly FeatureSeed[] } = {},
+): Promise<boolean> {
+  if (hasCompany(db)) return false;
+  // One hash for every demo account: hashing is deliberately slow.
+  const passwordHash = await hashPassword(config.demoPassword);
+  const today = localDateKey(options.now ?? new Date());
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    if (hasCompany(db)) {
+      db.exec('ROLLBACK');
+      return false;
+    }
+    const context = seedCore({ db, config, passwordHash, today, random: createSeedRandom(20260101) });
+    for (const seed of options.seeds ?? featureSeeds) await seed(context);
+    db.exec('COMMIT');
+    return true;
+  } catch (error) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    throw error;
+  }
+}
+
+function hasCompany(db: Database): boolean {
+  return db.prepare('SELECT 1 FROM companies LIMIT 1').get() !== undefined;
+}
