@@ -1,7 +1,188 @@
-import { createTheme, type Theme } from '@mui/material/styles';
 import { frFR } from '@mui/material/locale';
+import { createTheme, type Components, type Theme } from '@mui/material/styles';
+import { frFR as pickersFrFR } from '@mui/x-date-pickers/locales';
+import { brandColors, themeChangeDurationMs } from './brand_colors';
+import { darkSchemeValues, lightSchemeValues, type ColorSchemeValues } from './schemes.generated';
+
+/** What the app's own components (navigation rail, wordmark) read from the theme beside MUI's palette. */
+export interface BrandTokens {
+  /** The colour of cards and other raised surfaces (the rail and drawer of the dark theme too). */
+  readonly raisedSurface: string;
+  readonly navigationRail: {
+    readonly background: string;
+    readonly selectedColor: string;
+    readonly selectedFontWeight: number;
+  };
+  /** The full generated scheme, with the forced colours applied. */
+  readonly scheme: ColorSchemeValues;
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    readonly brand: BrandTokens;
+  }
+  interface ThemeOptions {
+    brand?: BrandTokens;
+  }
+}
+
+interface ThemeSpec {
+  readonly mode: 'light' | 'dark';
+  readonly scheme: ColorSchemeValues;
+  readonly pageBackground: string;
+  readonly cardColor: string;
+  readonly dividerColor: string;
+  readonly appBarBackground: string;
+  readonly cardBorder: string;
+  readonly fieldFill: string;
+  readonly fieldBorder: string;
+  readonly railBackground: string;
+  readonly drawerBackground: string | undefined;
+}
+
+const changing = `background-color ${themeChangeDurationMs}ms linear, color ${themeChangeDurationMs}ms linear, border-color ${themeChangeDurationMs}ms linear`;
+
+function components(spec: ThemeSpec): Components<Theme> {
+  const white = '#FFFFFF';
+  return {
+    MuiCssBaseline: {
+      styleOverrides: {
+        // The theme follows the device; animate the switch instead of flashing.
+        body: { transition: changing },
+      },
+    },
+    MuiPaper: {
+      styleOverrides: {
+        root: { transition: `${changing}, box-shadow 300ms cubic-bezier(0.4, 0, 0.2, 1)` },
+      },
+    },
+    MuiAppBar: {
+      defaultProps: { elevation: 0, color: 'inherit' },
+      styleOverrides: {
+        root: { backgroundColor: spec.appBarBackground, color: white, backgroundImage: 'none' },
+      },
+    },
+    MuiToolbar: {
+      styleOverrides: { root: { justifyContent: 'flex-start' } },
+    },
+    MuiTabs: {
+      styleOverrides: { indicator: { backgroundColor: white } },
+    },
+    MuiTab: {
+      styleOverrides: {
+        root: { color: 'rgba(255, 255, 255, 0.7)', '&.Mui-selected': { color: white } },
+      },
+    },
+    MuiCard: {
+      defaultProps: { elevation: 0 },
+      styleOverrides: {
+        root: {
+          backgroundColor: spec.cardColor,
+          backgroundImage: 'none',
+          borderRadius: 12,
+          border: `1px solid ${spec.cardBorder}`,
+        },
+      },
+    },
+    MuiButton: {
+      styleOverrides: {
+        contained: {
+          padding: '14px 20px',
+          borderRadius: 8,
+          boxShadow: 'none',
+        },
+      },
+    },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        root: {
+          backgroundColor: spec.fieldFill,
+          borderRadius: 8,
+          '& .MuiOutlinedInput-notchedOutline': { borderColor: spec.fieldBorder, borderWidth: 1 },
+        },
+      },
+    },
+    ...(spec.drawerBackground
+      ? {
+          MuiDrawer: {
+            styleOverrides: { paper: { backgroundColor: spec.drawerBackground, backgroundImage: 'none' } },
+          },
+        }
+      : {}),
+  };
+}
+
+function buildTheme(spec: ThemeSpec): Theme {
+  const { scheme } = spec;
+  return createTheme(
+    {
+      palette: {
+        mode: spec.mode,
+        primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+        secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+        error: { main: scheme.error, contrastText: scheme.onError },
+        background: { default: spec.pageBackground, paper: spec.cardColor },
+        text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+        divider: spec.dividerColor,
+      },
+      brand: {
+        raisedSurface: spec.cardColor,
+        navigationRail: {
+          background: spec.railBackground,
+          selectedColor: scheme.primary,
+          selectedFontWeight: 600,
+        },
+        scheme,
+      },
+      components: components(spec),
+    },
+    frFR,
+    pickersFrFR,
+  );
+}
+
+// The light scheme keeps the brand's own blue, teal and a white surface over the generated values.
+const lightScheme: ColorSchemeValues = {
+  ...lightSchemeValues,
+  primary: brandColors.blue,
+  secondary: brandColors.teal,
+  surface: '#FFFFFF',
+};
+
+const darkScheme: ColorSchemeValues = {
+  ...darkSchemeValues,
+  primary: brandColors.darkPrimary,
+  secondary: brandColors.darkSecondary,
+};
+
+// The dark theme's raised surface is the scheme's high surface container (always generated).
+const darkRaised = darkScheme.surfaceContainerHigh;
 
 export const AppTheme: { readonly light: Theme; readonly dark: Theme } = {
-  light: createTheme({ palette: { mode: 'light', primary: { main: '#1C4F75' }, secondary: { main: '#1F9A9D' } } }, frFR),
-  dark: createTheme({ palette: { mode: 'dark', primary: { main: '#6FB3D9' }, secondary: { main: '#3FD0CE' } } }, frFR),
+  light: buildTheme({
+    mode: 'light',
+    scheme: lightScheme,
+    pageBackground: brandColors.lightPageBackground,
+    cardColor: '#FFFFFF',
+    dividerColor: brandColors.lightBorder,
+    appBarBackground: brandColors.blue,
+    cardBorder: brandColors.lightBorder,
+    fieldFill: '#FFFFFF',
+    fieldBorder: brandColors.lightBorder,
+    railBackground: '#FFFFFF',
+    drawerBackground: undefined,
+  }),
+  dark: buildTheme({
+    mode: 'dark',
+    scheme: darkScheme,
+    pageBackground: darkScheme.surface,
+    cardColor: darkRaised,
+    dividerColor: darkScheme.outlineVariant,
+    appBarBackground: brandColors.adminNavy,
+    cardBorder: darkScheme.outlineVariant,
+    fieldFill: darkRaised,
+    fieldBorder: darkScheme.outlineVariant,
+    railBackground: darkRaised,
+    drawerBackground: darkRaised,
+  }),
 };
