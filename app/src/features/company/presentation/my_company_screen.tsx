@@ -1,5 +1,33 @@
-import { ModulePlaceholder } from '../../../core/ui/module_placeholder';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useQuery } from '@tanstack/react-query';
+import { useBusinessApi, useHasAuthority } from '../../../core/app_context';
+import { AsyncView } from '../../../core/ui/async_view';
+import { myCompanyProvider } from '../application/company_providers';
+import { CompanyApi } from '../data/company_api';
+import { CompanyForm } from './company_form';
 
+/** The company profile: editable with "ROLE_MANAGE_COMPANY", read-only for everyone else. */
 export function MyCompanyScreen() {
-  return <ModulePlaceholder title="Société" />;
+  const api = useBusinessApi(CompanyApi);
+  const canEdit = useHasAuthority('ROLE_MANAGE_COMPANY');
+  const query = useQuery(myCompanyProvider(api));
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 600 }}>
+            Société
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <AsyncView query={query} errorPrefix="Impossible de charger la société : ">
+        {(company) => (
+          <CompanyForm key={company.id} company={company} canEdit={canEdit} onRefresh={() => query.refetch()} />
+        )}
+      </AsyncView>
+    </Box>
+  );
 }

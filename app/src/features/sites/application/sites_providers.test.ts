@@ -48,19 +48,22 @@ describe('site data sets', () => {
   it('invalidates both list families, and one site detail only', async () => {
     const { api } = fakeApi();
     const client = new QueryClient();
-    const options = [
-      sitesListProvider(api),
-      sitesListProvider(api, 'ended'),
-      sitesListWithHiddenProvider(api, { includeHidden: false }),
-      siteDetailProvider(api, 's1'),
-      siteDetailProvider(api, 's2'),
-    ] as const;
-    for (const o of options) await client.fetchQuery(o);
-    const invalid = () => options.map((o) => client.getQueryState(o.queryKey)?.isInvalidated);
+    const lists = [sitesListProvider(api), sitesListProvider(api, 'ended')];
+    const hidden = sitesListWithHiddenProvider(api, { includeHidden: false });
+    const details = [siteDetailProvider(api, 's1'), siteDetailProvider(api, 's2')];
+    const fetchAll = async () => {
+      for (const o of lists) await client.fetchQuery(o);
+      await client.fetchQuery(hidden);
+      for (const o of details) await client.fetchQuery(o);
+    };
+    await fetchAll();
+    const keys = [...lists.map((o) => o.queryKey), hidden.queryKey, ...details.map((o) => o.queryKey)];
+    const invalid = () => keys.map((key) => client.getQueryState(key)?.isInvalidated);
 
     await invalidateSiteLists(client);
     expect(invalid()).toEqual([true, true, true, false, false]);
-    for (const o of options) await client.fetchQuery({ ...o, staleTime: 0 });
+    await fetchAll();
+    expect(invalid()).toEqual([false, false, false, false, false]);
     await invalidateSite(client, 's1');
     expect(invalid()).toEqual([true, true, true, true, false]);
   });

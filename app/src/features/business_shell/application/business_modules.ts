@@ -1,0 +1,67 @@
+import AccessTimeOutlined from '@mui/icons-material/AccessTimeOutlined';
+import AccountTreeOutlined from '@mui/icons-material/AccountTreeOutlined';
+import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
+import Business from '@mui/icons-material/Business';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import ConstructionOutlined from '@mui/icons-material/ConstructionOutlined';
+import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
+import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
+import FolderOutlined from '@mui/icons-material/FolderOutlined';
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import LocationCityOutlined from '@mui/icons-material/LocationCityOutlined';
+import ManageAccountsOutlined from '@mui/icons-material/ManageAccountsOutlined';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
+import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
+import type { SvgIconComponent } from '@mui/icons-material';
+
+export interface BusinessModule {
+  readonly route: string;
+  readonly label: string;
+  readonly icon: SvgIconComponent;
+  readonly requiredAuthority: string | undefined;
+}
+
+function module(route: string, label: string, icon: SvgIconComponent, requiredAuthority?: string): BusinessModule {
+  return Object.freeze({ route, label, icon, requiredAuthority });
+}
+
+/** Every module of the business realm, in menu order. */
+export const businessModules: readonly BusinessModule[] = Object.freeze([
+  module('/dashboard', 'Tableau de bord', DashboardOutlined),
+  module('/users', 'Utilisateurs', ManageAccountsOutlined, 'ROLE_MANAGE_USERS'),
+  module('/roles', 'Rôles', AdminPanelSettingsOutlined, 'ROLE_MANAGE_ROLES'),
+  module('/planning', 'Planning', CalendarMonthOutlined),
+  module('/timesheets', 'Heures', AccessTimeOutlined),
+  module('/timesheets/overview', 'Clôture des heures', TableChartOutlined, 'ROLE_VALIDATE_TIMESHEETS'),
+  module('/timesheets/closures', 'Clôtures', PictureAsPdfOutlined, 'ROLE_VALIDATE_TIMESHEETS'),
+  module('/sites', 'Chantiers', LocationCityOutlined),
+  module('/equipment', 'Matériel', ConstructionOutlined),
+  module('/forecast', 'Forecast', EventAvailableOutlined),
+  module('/fleet', 'Flotte', LocalShippingOutlined),
+  module('/documents', 'Documents', FolderOutlined),
+  module('/org-chart', 'Organigramme', AccountTreeOutlined),
+  module('/company', 'Société', Business, 'ROLE_MANAGE_COMPANY'),
+  module('/settings/notifications', 'Notifications', NotificationsOutlined),
+]);
+
+/** The modules a session may use, in table order. Hiding a module does not block its route. */
+export function visibleModules(roles: readonly string[]): BusinessModule[] {
+  return businessModules.filter((m) => m.requiredAuthority === undefined || roles.includes(m.requiredAuthority));
+}
+
+/** The visible module whose route is the longest plain prefix of the path; the first one otherwise. */
+export function currentModule(visible: readonly BusinessModule[], path: string): BusinessModule | undefined {
+  let best: BusinessModule | undefined;
+  for (const m of visible) {
+    if (path.startsWith(m.route) && (best === undefined || m.route.length > best.route.length)) best = m;
+  }
+  return best ?? visible[0];
+}
+
+/** From this window width on, the shell shows its side rail. */
+export const wideLayoutMinWidth = 800;
+
+export function isWideLayout(windowWidth: number): boolean {
+  return windowWidth >= wideLayoutMinWidth;
+}

@@ -1,0 +1,166 @@
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useQueryClient } from '@tanstack/react-query';
+import { useState, type FormEvent } from 'react';
+import { useBusinessApi } from '../../../core/app_context';
+import { webFilePicker, type FilePicker } from '../../../core/files/file_picker';
+import { messageArea, showFailure } from '../../../core/ui/message_area';
+import { ProgressButton } from '../../../core/ui/progress_button';
+import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
+import { useScreenHandle } from '../../../core/ui/screen_handle';
+import { myCompanyKey } from '../application/company_providers';
+import { pickLogo } from '../application/pick_logo';
+import { CompanyApi } from '../data/company_api';
+import type { MyCompany } from '../data/company_records';
+import { LogoPreview } from './logo_preview';
+
+/** The text without surrounding spaces, or undefined when nothing is left. */
+export function trimToNull(text: string): string | undefined {
+  const trimmed = text.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+interface Fields {
+  readonly professionalName: string;
+  readonly address: string;
+  readonly contactEmail: string;
+  readonly contactPhone: string;
+}
+
+interface FieldErrors {
+  readonly professionalName?: string;
+  readonly contactEmail?: string;
+}
+
+function validate(fields: Fields): FieldErrors {
+  return {
+    professionalName: fields.professionalName.trim() === '' ? 'Requis' : undefined,
+    contactEmail: fields.contactEmail !== '' && !fields.contactEmail.includes('@') ? 'Email invalide' : undefined,
+  };
+}
+
+interface CompanyFormProps {
+  readonly company: MyCompany;
+  readonly canEdit: boolean;
+  readonly onRefresh: () => Promise<unknown>;
+  /** The platform's file picker; tests hand in their own. */
+  readonly pickFile?: FilePicker;
+}
+
+/**
+ * The profile form. Its fields are filled once from the profile it is created with; the screen gives
+ * it the company id as key so that another company's profile builds a new form.
+ */
+export function CompanyForm({ company, canEdit, onRefresh, pickFile = webFilePicker }: CompanyFormProps) {
+  const api = useBusinessApi(CompanyApi);
+  const queryClient = useQueryClient();
+  const screen = useScreenHandle();
+  const [fields, setFields] = useState<Fields>(() => ({
+    professionalName: company.professionalName,
+    address: company.address ?? '',
+    contactEmail: company.contactEmail ?? '',
+    contactPhone: company.contactPhone ?? '',
+  }));
+  const [logo, setLogo] = useState<string | undefined>(company.logo);
+  const [saving, setSaving] = useState(false);
+  const [validated, setValidated] = useState(false);
+  const errors: FieldErrors = validated ? validate(fields) : {};
+
+  const edit = (key: keyof Fields) => (event: { target: { value: string } }) =>
+    setFields((current) => ({ ...current, [key]: event.target.value }));
+
+  const chooseLogo = async () => {
+    const picked = await pickLogo(pickFile, screen);
+    if (picked !== undefined) setLogo(picked);
+  };
+
+  const save = async (event?: FormEvent) => {
+    event?.preventDefault();
+    setValidated(true);
+    const found = validate(fields);
+    if (found.professionalName || found.contactEmail) return;
+    setSaving(true);
+    try {
+      await api.update({
+        professionalName: fields.professionalName.trim(),
+        address: trimToNull(fields.address),
+        contactEmail: trimToNull(fields.contactEmail),
+        contactPhone: trimToNull(fields.contactPhone),
+        logo,
+      });
+      void queryClient.invalidateQueries({ queryKey: myCompanyKey });
+      if (screen.isShown()) messageArea.show('Société enregistrée.');
+    } catch (error) {
+      if (screen.isShown()) showFailure("Échec de l'enregistrement : ", error);
+    } finally {
+      if (screen.isShown()) setSaving(false);
+    }
+  };
+
+  const readOnly = { input: { readOnly: !canEdit } };
+
+  return (
+    <PullToRefresh onRefresh={onRefresh} sx={{ flex: 1 }}>
+      <Box component="form" noValidate onSubmit={(e) => void save(e)} sx={{ maxWidth: 640, mx: 'auto', p: 2 }}>
+        <Stack spacing={1.5} sx={{ alignItems: 'center', mb: 3 }}>
+          <LogoPreview logo={logo} />
+          {canEdit && (
+            <Stack direction="row" spacing={1}>
+              <Button
+                variant="outlined"
+                startIcon={<ImageOutlined />}
+                onClick={() => void chooseLogo().catch(() => undefined)}
+              >
+                {logo === undefined ? 'Choisir un logo' : 'Changer'}
+              </Button>
+              {logo !== undefined && <Button onClick={() => setLogo(undefined)}>Retirer</Button>}
+            </Stack>
+          )}
+        </Stack>
+        <Stack spacing={2}>
+          <TextField
+            label="Raison sociale"
+            value={fields.professionalName}
+            onChange={edit('professionalName')}
+            error={errors.professionalName !== undefined}
+            helperText={errors.professionalName}
+            slotProps={readOnly}
+            fullWidth
+          />
+          <TextField label="Adresse" value={fields.address} onChange={edit('address')} slotProps={readOnly} fullWidth />
+          <TextField
+            label="Email de contact"
+            type="email"
+            value={fields.contactEmail}
+            onChange={edit('contactEmail')}
+            error={errors.contactEmail !== undefined}
+            helperText={errors.contactEmail}
+            slotProps={readOnly}
+            fullWidth
+          />
+          <TextField
+            label="Téléphone de contact"
+            type="tel"
+            value={fields.contactPhone}
+            onChange={edit('contactPhone')}
+            slotProps={readOnly}
+            fullWidth
+          />
+          {canEdit ? (
+            <ProgressButton type="submit" variant="contained" busy={saving} sx={{ alignSelf: 'flex-start', minWidth: 140 }}>
+              Enregistrer
+            </ProgressButton>
+          ) : (
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+              Lecture seule — la permission « Modifier les informations de la société » est requise.
+            </Typography>
+          )}
+        </Stack>
+      </Box>
+    </PullToRefresh>
+  );
+}
