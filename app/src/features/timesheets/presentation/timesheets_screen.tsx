@@ -1,5 +1,64 @@
-import { ModulePlaceholder } from '../../../core/ui/module_placeholder';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import { useState } from 'react';
+import { useHasAuthority } from '../../../core/app_context';
+import { useAppResumed } from '../../../core/utils/app_lifecycle';
+import { addCalendarWeeks, isoDate, mondayOfWeek } from '../../../core/utils/week';
+import { weekTitle } from '../application/own_week_rules';
+import { FitText } from './fit_text';
+import { OwnWeekView } from './own_week_view';
+import { TeamWeekView } from './team_week_view';
 
+type TimesheetsTab = 'own' | 'team';
+
+/** Own week and, for validators, the team tab, on one shared week. */
 export function TimesheetsScreen() {
-  return <ModulePlaceholder title="Heures" />;
+  const validator = useHasAuthority('ROLE_VALIDATE_TIMESHEETS');
+  const [weekStart, setWeekStart] = useState(() => mondayOfWeek(new Date()));
+  const [tab, setTab] = useState<TimesheetsTab>('own');
+  const weekKey = isoDate(weekStart);
+
+  useAppResumed(() => {
+    const current = mondayOfWeek(new Date());
+    if (isoDate(current) !== weekKey) setWeekStart(current);
+  });
+
+  const shownTab = validator ? tab : 'own';
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <AppBar position="static" color="default" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
+        <Toolbar sx={{ gap: 1 }}>
+          <FitText variant="h6" component="h1">
+            {weekTitle(weekStart)}
+          </FitText>
+          <Tooltip title="Semaine précédente">
+            <IconButton aria-label="Semaine précédente" onClick={() => setWeekStart((start) => addCalendarWeeks(start, -1))}>
+              <ChevronLeft />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Semaine suivante">
+            <IconButton aria-label="Semaine suivante" onClick={() => setWeekStart((start) => addCalendarWeeks(start, 1))}>
+              <ChevronRight />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+        {validator && (
+          <Tabs value={shownTab} onChange={(_, value: TimesheetsTab) => setTab(value)} variant="fullWidth">
+            <Tab value="own" label="Ma semaine" />
+            <Tab value="team" label="Équipe" />
+          </Tabs>
+        )}
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {shownTab === 'own' ? <OwnWeekView weekKey={weekKey} /> : <TeamWeekView weekKey={weekKey} />}
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,70 @@
+import SendIcon from '@mui/icons-material/Send';
+import Box from '@mui/material/Box';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { useAppServices, useBusinessApi } from '../../../core/app_context';
+import { AsyncView } from '../../../core/ui/async_view';
+import { ProgressButton } from '../../../core/ui/progress_button';
+import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
+import { useScreenHandle } from '../../../core/ui/screen_handle';
+import type { TimesheetWeekDay } from '../data/timesheet_records';
+import { TimesheetsApi } from '../data/timesheets_api';
+import { canSubmitWeek, dayLabel } from '../application/own_week_rules';
+import { invalidateTimesheetWeek, timesheetWeekProvider } from '../application/timesheets_providers';
+import { TimesheetDayCard } from './timesheet_day_card';
+import { openDayDialog } from './timesheet_day_dialog';
+
+function OwnWeekDays({ weekKey, days, onRefresh }: { weekKey: string; days: TimesheetWeekDay[]; onRefresh: () => Promise<unknown> }) {
+  const api = useBusinessApi(TimesheetsApi);
+  const { queryClient } = useAppServices();
+  const handle = useScreenHandle();
+  const [submitting, setSubmitting] = useState(false);
+
+  const submit = async () => {
+    setSubmitting(true);
+    try {
+      await api.submitWeek(weekKey);
+      await invalidateTimesheetWeek(queryClient, weekKey);
+    } catch {
+      // Nothing is shown; the week stays as it was.
+    } finally {
+      if (handle.isShown()) setSubmitting(false);
+    }
+  };
+
+  return (
+    <PullToRefresh onRefresh={onRefresh} sx={{ flex: 1, minHeight: 0 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, maxWidth: 720, mx: 'auto' }}>
+        {days.map((day, position) => (
+          <TimesheetDayCard
+            key={day.date}
+            day={day}
+            label={dayLabel(position, day.date)}
+            onOpen={() => void openDayDialog(weekKey, day, position)}
+          />
+        ))}
+        <ProgressButton
+          busy={submitting}
+          variant="contained"
+          size="large"
+          startIcon={<SendIcon />}
+          disabled={!canSubmitWeek(days)}
+          onClick={() => void submit()}
+          sx={{ alignSelf: 'stretch', mt: 1 }}
+        >
+          Soumettre la semaine
+        </ProgressButton>
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+export function OwnWeekView({ weekKey }: { weekKey: string }) {
+  const api = useBusinessApi(TimesheetsApi);
+  const week = useQuery(timesheetWeekProvider(api, weekKey));
+  return (
+    <AsyncView query={week} errorPrefix="Impossible de charger la semaine : ">
+      {(days) => <OwnWeekDays weekKey={weekKey} days={days} onRefresh={() => week.refetch()} />}
+    </AsyncView>
+  );
+}

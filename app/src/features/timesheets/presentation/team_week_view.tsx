@@ -1,0 +1,95 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { useAppServices, useBusinessApi } from '../../../core/app_context';
+import { AsyncView } from '../../../core/ui/async_view';
+import { ProgressButton } from '../../../core/ui/progress_button';
+import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
+import { useScreenHandle } from '../../../core/ui/screen_handle';
+import type { TimesheetEntry, TimesheetTeamWeekRow } from '../data/timesheet_records';
+import { TimesheetsApi } from '../data/timesheets_api';
+import { entriesToValidate, validationLine } from '../application/own_week_rules';
+import { invalidateTeamTimesheetWeek, teamTimesheetWeekProvider } from '../application/timesheets_providers';
+
+type Decision = 'validate' | 'reject';
+
+function ValidationLine({ entry, weekKey }: { entry: TimesheetEntry; weekKey: string }) {
+  const api = useBusinessApi(TimesheetsApi);
+  const { queryClient } = useAppServices();
+  const handle = useScreenHandle();
+  const [running, setRunning] = useState<Decision | undefined>();
+
+  const decide = async (decision: Decision) => {
+    setRunning(decision);
+    try {
+      await (decision === 'validate' ? api.validateEntry(entry.id) : api.rejectEntry(entry.id));
+      await invalidateTeamTimesheetWeek(queryClient, weekKey);
+    } catch {
+      // Not reported: the entry stays offered.
+    } finally {
+      if (handle.isShown()) setRunning(undefined);
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, py: 0.5 }}>
+      <Typography variant="body2" sx={{ flex: '1 1 180px', minWidth: 0, overflowWrap: 'anywhere' }}>
+        {validationLine(entry)}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1, ml: 'auto' }}>
+        <ProgressButton busy={running === 'reject'} disabled={running !== undefined} onClick={() => void decide('reject')}>
+          Refuser
+        </ProgressButton>
+        <ProgressButton
+          busy={running === 'validate'}
+          disabled={running !== undefined}
+          variant="contained"
+          onClick={() => void decide('validate')}
+        >
+          Valider
+        </ProgressButton>
+      </Box>
+    </Box>
+  );
+}
+
+function WorkerCard({ row, weekKey }: { row: TimesheetTeamWeekRow; weekKey: string }) {
+  const entries = entriesToValidate(row, weekKey);
+  return (
+    <Card variant="outlined" sx={{ borderRadius: 3, p: 2 }}>
+      <Typography sx={{ fontWeight: 700, mb: 0.5 }}>{row.fullName}</Typography>
+      {entries.length === 0 ? (
+        <Typography variant="body2" color="text.secondary">
+          Rien à valider cette semaine.
+        </Typography>
+      ) : (
+        entries.map((entry) => <ValidationLine key={entry.id} entry={entry} weekKey={weekKey} />)
+      )}
+    </Card>
+  );
+}
+
+export function TeamWeekView({ weekKey }: { weekKey: string }) {
+  const api = useBusinessApi(TimesheetsApi);
+  const team = useQuery(teamTimesheetWeekProvider(api, weekKey));
+  return (
+    <AsyncView
+      query={team}
+      errorPrefix="Impossible de charger l'équipe : "
+      isEmpty={(rows) => rows.length === 0}
+      emptyText="Personne ne vous reporte dans l'organigramme."
+    >
+      {(rows) => (
+        <PullToRefresh onRefresh={() => team.refetch()} sx={{ flex: 1, minHeight: 0 }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, maxWidth: 720, mx: 'auto' }}>
+            {rows.map((row, index) => (
+              <WorkerCard key={`${index}-${row.fullName}`} row={row} weekKey={weekKey} />
+            ))}
+          </Box>
+        </PullToRefresh>
+      )}
+    </AsyncView>
+  );
+}

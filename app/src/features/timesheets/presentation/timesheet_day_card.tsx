@@ -1,0 +1,47 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Typography from '@mui/material/Typography';
+import type { TimesheetWeekDay } from '../data/timesheet_records';
+import { dayBadgeStatus, entrySummaryLine, sumHours } from '../application/own_week_rules';
+import { displayNumber } from '../application/timesheet_numbers';
+import { TimesheetStatusBadge } from './timesheet_status_badge';
+
+/** What a day without entries shows: its mention in italics, else "Aucune saisie". */
+export function EmptyDayText({ mention }: { mention: string | undefined }) {
+  return (
+    <Typography variant="body2" color="text.secondary" sx={{ fontStyle: mention !== undefined ? 'italic' : 'normal' }}>
+      {mention ?? 'Aucune saisie'}
+    </Typography>
+  );
+}
+
+export function TimesheetDayCard({ day, label, onOpen }: { day: TimesheetWeekDay; label: string; onOpen: () => void }) {
+  const badge = dayBadgeStatus(day.entries);
+  return (
+    <Card variant="outlined" sx={{ borderRadius: 3 }}>
+      <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 2 }}>
+        <Typography sx={{ width: 90, flexShrink: 0, fontWeight: 700 }}>{label}</Typography>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          {day.entries.length === 0 ? (
+            <EmptyDayText mention={day.mention} />
+          ) : (
+            <>
+              {day.entries.map((entry) => (
+                <Typography key={entry.id} variant="body2" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+                  {entrySummaryLine(entry)}
+                </Typography>
+              ))}
+              {day.entries.length >= 2 && (
+                <Typography variant="caption" color="text.secondary">
+                  {`Total ${displayNumber(sumHours(day.entries))}h`}
+                </Typography>
+              )}
+            </>
+          )}
+        </Box>
+        {badge !== undefined && <TimesheetStatusBadge status={badge} />}
+      </CardActionArea>
+    </Card>
+  );
+}

@@ -1,0 +1,172 @@
+import Button from '@mui/material/Button';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { record, testBaseUrl, useMswServer, type RecordedRequest } from '../../../test_support/msw';
+import { timesheetEntryFromJson } from '../data/timesheet_records';
+import { useTimesheetEntryForm, type TimesheetEntryFormRequest } from '../application/timesheet_entry_form';
+import { renderSignedIn } from './timesheets_test_app';
+
+const server = useMswServer();
+const url = (path: string) => `${testBaseUrl}${path}`;
+
+function backend({ writeStatus = 201, sitesStatus = 200 } = {}) {
+  const writes: RecordedRequest[] = [];
+  server.use(
+    http.get(url('/api/sites'), () =>
+      sitesStatus === 200
+        ? HttpResponse.json([
+            { id: 's1', name: 'Dépôt', active: true },
+            { id: 's2', name: 'Gare', active: true },
+          ])
+        : new HttpResponse(null, { status: sitesStatus }),
+    ),
+    http.get(url('/api/timesheets/pay-codes'), () =>
+      HttpResponse.json([
+        { id: 'p1', code: 'P12', label: 'Panier' },
+        { id: 'p2', code: 'H25', label: 'Heures sup.' },
+      ]),
+    ),
+    http.post(url('/api/timesheets/entries'), async ({ request }) => {
+      writes.push(await record(request));
+      return new HttpResponse(null, { status: writeStatus });
+    }),
+    http.put(url('/api/timesheets/entries/:id'), async ({ request }) => {
+      writes.push(await record(request));
+      return new HttpResponse(null, { status: writeStatus });
+    }),
+  );
+  return writes;
+}
+
+/** Opens the form from a button, as the day dialog and the dashboard do, and keeps its result. */
+async function openForm(request: TimesheetEntryFormRequest) {
+  const results: boolean[] = [];
+  function Opener() {
+    const open = useTimesheetEntryForm();
+    return <Button onClick={() => void open(request).then((saved) => results.push(saved))}>Ouvrir</Button>;
+  }
+  const app = await renderSignedIn(<Opener />);
+  await userEvent.click(screen.getByRole('button', { name: 'Ouvrir' }));
+  return { results, app };
+}
+
+const draft = timesheetEntryFromJson({
+  id: 'e7',
+  date: '2026-03-03',
+  siteId: 's1',
+  siteName: 'Dépôt',
+  hours: 7.25,
+  travelHours: 1.5,
+  travelAllowanceAmount: 0,
+  payCodeHours: { p2: 2 },
+  status: 'draft',
+  workerId: 'me',
+});
+
+const field = (form: HTMLElement, name: string) => within(form).getByRole('textbox', { name });
+
+describe('entry form', () => {
+  it.each([
+    ['Heures', '7,5'],
+    ['Heures', '   '],
+    ['Heures de route', 'NaN'],
+    ['Déplacement/panier (€)', 'Infinity'],
+    ['Déplacement/panier (€)', ''],
+    ['P12', 'abc'],
+    ['H25', '1e999'],
+  ])('%s holding %j shows "Nombre invalide" and sends nothing', async (name, text) => {
+    const writes = backend();
+    await openForm({ date: '2026-03-03', weekKey: '2026-03-02' });
+    const form = await screen.findByRole('dialog', { name: 'Saisir mes heures — 2026-03-03' });
+    if (name !== 'Heures') await userEvent.type(field(form, 'Heures'), '8');
+    await userEvent.clear(field(form, name));
+    if (text !== '') await userEvent.type(field(form, name), text);
+    await userEvent.click(within(form).getByRole('button', { name: 'Enregistrer' }));
+    expect(within(form).getByText('Nombre invalide')).toBeInTheDocument();
+    expect(field(form, name)).toHaveAttribute('aria-invalid', 'true');
+    expect(writes).toEqual([]);
+  });
+
+  it('edits an entry: its values in display form, another site, no date sent, pay codes only above 0', async () => {
+    const writes = backend({ writeStatus: 204 });
+    const { results } = await openForm({ date: '2026-03-03', weekKey: '2026-03-02', entry: draft });
+    const form = await screen.findByRole('dialog', { name: 'Modifier — 2026-03-03' });
+    expect(field(form, 'Heures')).toHaveValue('7.25');
+    expect(field(form, 'Heures de route')).toHaveValue('1.5');
+    expect(field(form, 'Déplacement/panier (€)')).toHaveValue('0.0');
+    expect(field(form, 'P12')).toHaveValue('0.0');
+    expect(field(form, 'H25')).toHaveValue('2.0');
+    await userEvent.click(within(form).getByRole('combobox', { name: 'Chantier' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Gare' }));
+    await userEvent.clear(field(form, 'P12'));
+    await userEvent.type(field(form, 'P12'), '-1');
+    await userEvent.clear(field(form, 'H25'));
+    await userEvent.type(field(form, 'H25'), '2');
+    await userEvent.click(within(form).getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() => expect(results).toEqual([true]));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(writes.map((r) => `${r.method} ${r.path} ${r.body}`)).toEqual([
+      'PUT /api/timesheets/entries/e7 {"siteId":"s2","hours":7.25,"travelHours":1.5,"travelAllowanceAmount":0.0,"payCodeHours":{"p2":2.0}}',
+    ]);
+  });
+
+  it('with a locked site shows its name read-only, focuses "Heures" and sends the locked id', async () => {
+    const writes = backend();
+    const { results } = await openForm({
+      date: '2026-03-04',
+      weekKey: '2026-03-02',
+      lockedSiteId: 's9',
+      lockedSiteName: 'Hôpital',
+    });
+    const form = await screen.findByRole('dialog', { name: 'Saisir mes heures — 2026-03-04' });
+    expect(field(form, 'Chantier')).toHaveValue('Hôpital');
+    expect(field(form, 'Chantier')).toHaveAttribute('readonly');
+    expect(within(form).queryByRole('combobox')).not.toBeInTheDocument();
+    await waitFor(() => expect(field(form, 'Heures')).toHaveFocus());
+    await userEvent.keyboard('3');
+    await userEvent.click(within(form).getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() => expect(results).toEqual([true]));
+    expect(JSON.parse(writes[0]!.body)).toEqual({
+      date: '2026-03-04',
+      siteId: 's9',
+      hours: 3,
+      travelHours: 0,
+      travelAllowanceAmount: 0,
+      payCodeHours: {},
+    });
+  });
+
+  it('stays open with its input after a refused save, and "Annuler" answers no', async () => {
+    const writes = backend({ writeStatus: 400 });
+    const { results } = await openForm({ date: '2026-03-03', weekKey: '2026-03-02' });
+    const form = await screen.findByRole('dialog', { name: 'Saisir mes heures — 2026-03-03' });
+    await userEvent.type(field(form, 'Heures'), '30');
+    await userEvent.click(within(form).getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() => expect(writes).toHaveLength(1));
+    await waitFor(() => expect(within(form).getByRole('button', { name: 'Enregistrer' })).toBeEnabled());
+    expect(field(form, 'Heures')).toHaveValue('30');
+    expect(results).toEqual([]);
+    await userEvent.click(within(form).getByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(results).toEqual([false]));
+  });
+
+  it('does not open when the sites cannot be read', async () => {
+    backend({ sitesStatus: 500 });
+    const { results } = await openForm({ date: '2026-03-03', weekKey: '2026-03-02' });
+    await waitFor(() => expect(results).toEqual([false]));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('asks for a site when the company has none', async () => {
+    const writes = backend();
+    server.use(http.get(url('/api/sites'), () => HttpResponse.json([])));
+    await openForm({ date: '2026-03-03', weekKey: '2026-03-02' });
+    const form = await screen.findByRole('dialog', { name: 'Saisir mes heures — 2026-03-03' });
+    await userEvent.type(field(form, 'Heures'), '8');
+    await userEvent.click(within(form).getByRole('button', { name: 'Enregistrer' }));
+    expect(within(form).getByText('Requis')).toBeInTheDocument();
+    expect(writes).toEqual([]);
+  });
+});
