@@ -1,0 +1,63 @@
+import { readJson, type HttpClient } from '../../../core/api/http_client';
+import {
+  absenceTypeToJson,
+  myDayAnswerFromJson,
+  planningWeekFromJson,
+  type AbsenceType,
+  type MyDay,
+  type PlanningWeekRow,
+} from './planning_records';
+
+/** The planning endpoints of the business realm. Writes ignore the answer body; failures reach the caller. */
+export class PlanningApi {
+  constructor(private readonly http: HttpClient) {}
+
+  async fetchWeek(weekKey: string): Promise<PlanningWeekRow[]> {
+    return planningWeekFromJson(await readJson(await this.http.get(`/api/planning/weeks/${weekKey}`)));
+  }
+
+  async fetchMyDay(): Promise<MyDay> {
+    return myDayAnswerFromJson(await readJson(await this.http.get('/api/planning/my-day')));
+  }
+
+  /** Creates the assignment, or replaces the note of the same worker, day and site. */
+  async assign(workerId: string, date: string, siteId: string, note: string | undefined): Promise<void> {
+    await this.http.put(`/api/planning/assignments/${workerId}/${date}/${siteId}`, { json: { note: note ?? null } });
+  }
+
+  async assignColleagues(
+    workerIds: readonly string[],
+    date: string,
+    siteId: string,
+    note: string | undefined,
+  ): Promise<void> {
+    await this.http.post('/api/planning/assignments/bulk', {
+      json: { workerIds, date, siteId, note: note ?? null },
+    });
+  }
+
+  async unassign(workerId: string, date: string, siteId: string): Promise<void> {
+    await this.http.delete(`/api/planning/assignments/${workerId}/${date}/${siteId}`);
+  }
+
+  async createAbsence(
+    workerId: string,
+    type: AbsenceType,
+    note: string | undefined,
+    startDate: string,
+    endDate: string,
+  ): Promise<void> {
+    await this.http.post('/api/planning/absences', {
+      json: { workerId, type: absenceTypeToJson(type), note: note ?? null, startDate, endDate },
+    });
+  }
+
+  /** Deletes the whole absence, from its first to its last day. */
+  async deleteAbsence(absenceId: string): Promise<void> {
+    await this.http.delete(`/api/planning/absences/${absenceId}`);
+  }
+
+  async duplicateWeek(weekKey: string, toWeekKey: string): Promise<void> {
+    await this.http.post(`/api/planning/weeks/${weekKey}/duplicate`, { json: { toWeekStart: toWeekKey } });
+  }
+}

@@ -1,0 +1,166 @@
+import * as z from 'zod/mini';
+import { listAnswer, listOrEmpty, optionalText } from '../../../core/api/json_fields';
+
+/** Kinds of absence, in the order every screen lists them. */
+export const absenceTypes = ['other', 'sickLeave', 'paidLeave'] as const;
+export type AbsenceType = (typeof absenceTypes)[number];
+
+const wireOf: Readonly<Record<AbsenceType, string>> = {
+  other: 'other',
+  sickLeave: 'sick_leave',
+  paidLeave: 'paid_leave',
+};
+
+const labels: Readonly<Record<AbsenceType, string>> = {
+  other: 'Autre',
+  sickLeave: 'Arrêt de travail',
+  paidLeave: 'Congés payés',
+};
+
+export function absenceTypeToJson(type: AbsenceType): string {
+  return wireOf[type];
+}
+
+/** Any text the client does not know reads as `other`. */
+export function absenceTypeFromJson(wire: string): AbsenceType {
+  if (wire === 'sick_leave') return 'sickLeave';
+  if (wire === 'paid_leave') return 'paidLeave';
+  return 'other';
+}
+
+export function absenceTypeLabel(type: AbsenceType): string {
+  return labels[type];
+}
+
+const absenceTypeField = z.pipe(z.string(), z.transform(absenceTypeFromJson));
+
+const planningDayAssignmentSchema = z.object({
+  siteId: z.string(),
+  siteName: z.string(),
+  note: optionalText,
+});
+export type PlanningDayAssignment = Readonly<z.output<typeof planningDayAssignmentSchema>>;
+
+const planningDayAbsenceSchema = z.object({
+  id: z.string(),
+  type: absenceTypeField,
+  note: optionalText,
+  startDate: z.string(),
+  endDate: z.string(),
+});
+export type PlanningDayAbsence = Readonly<z.output<typeof planningDayAbsenceSchema>>;
+
+const planningDaySchema = z.object({
+  assignments: listOrEmpty(planningDayAssignmentSchema),
+  absence: z.pipe(
+    z.optional(z.nullable(planningDayAbsenceSchema)),
+    z.transform((absence: PlanningDayAbsence | null | undefined) => absence ?? undefined),
+  ),
+});
+export interface PlanningDay {
+  readonly assignments: readonly PlanningDayAssignment[];
+  readonly absence?: PlanningDayAbsence | undefined;
+}
+
+/** A day the backend did not send: no assignment, no absence. */
+export const emptyPlanningDay: PlanningDay = Object.freeze({ assignments: [] });
+
+const planningWeekRowSchema = z.object({
+  workerId: z.string(),
+  fullName: z.string(),
+  days: z.pipe(
+    z.optional(z.nullable(z.record(z.string(), planningDaySchema))),
+    z.transform(
+      (days: Record<string, z.output<typeof planningDaySchema>> | null | undefined): Record<string, PlanningDay> =>
+        days ?? {},
+    ),
+  ),
+});
+export interface PlanningWeekRow {
+  readonly workerId: string;
+  readonly fullName: string;
+  /** By date key; a missing day is an empty day on the grid. */
+  readonly days: Readonly<Record<string, PlanningDay>>;
+}
+
+export function planningWeekRowFromJson(json: unknown): PlanningWeekRow {
+  return planningWeekRowSchema.parse(json);
+}
+
+export const planningWeekFromJson: (json: unknown) => PlanningWeekRow[] = listAnswer(planningWeekRowSchema);
+
+/** The worker's day on a date key, or the empty day. */
+export function dayOf(row: PlanningWeekRow, dateKey: string): PlanningDay {
+  return Object.hasOwn(row.days, dateKey) ? (row.days[dateKey] ?? emptyPlanningDay) : emptyPlanningDay;
+}
+
+const myDayColleagueSchema = z.object({
+  fullName: z.string(),
+  workerId: z.string(),
+});
+export interface MyDayColleague {
+  readonly fullName: string;
+}
+
+const myDayEquipmentItemSchema = z.object({
+  id: z.string(),
+  name: z.string(),
+  reference: optionalText,
+});
+export type MyDayEquipmentItem = Readonly<z.output<typeof myDayEquipmentItemSchema>>;
+
+const myDaySiteSchema = z.object({
+  siteId: z.string(),
+  siteName: z.string(),
+  note: optionalText,
+  colleagues: z.pipe(
+    listOrEmpty(myDayColleagueSchema),
+    // "workerId" must be a text but is not kept.
+    z.transform((colleagues: Array<z.output<typeof myDayColleagueSchema>>): MyDayColleague[] =>
+      colleagues.map(({ fullName }) => ({ fullName })),
+    ),
+  ),
+  equipment: listOrEmpty(myDayEquipmentItemSchema),
+});
+export interface MyDaySite {
+  readonly siteId: string;
+  readonly siteName: string;
+  readonly note?: string | undefined;
+  readonly colleagues: readonly MyDayColleague[];
+  readonly equipment: readonly MyDayEquipmentItem[];
+}
+
+const myDayAbsenceSchema = z.object({
+  type: absenceTypeField,
+  note: optionalText,
+});
+export type MyDayAbsence = Readonly<z.output<typeof myDayAbsenceSchema>>;
+
+const myDaySchema = z.object({
+  date: z.string(),
+  sites: listOrEmpty(myDaySiteSchema),
+  absence: z.pipe(
+    z.optional(z.nullable(myDayAbsenceSchema)),
+    z.transform((absence: MyDayAbsence | null | undefined) => absence ?? undefined),
+  ),
+});
+export interface MyDay {
+  /** Date key of the day; empty text for the empty day. */
+  readonly date: string;
+  readonly sites: readonly MyDaySite[];
+  readonly absence?: MyDayAbsence | undefined;
+}
+
+export const emptyMyDay: MyDay = Object.freeze({ date: '', sites: [] });
+
+export function myDayFromJson(json: unknown): MyDay {
+  return myDaySchema.parse(json);
+}
+
+const myDayList = z.nullable(z.array(z.unknown()));
+
+/** The my-day answer: an array whose first element counts; null or empty gives the empty day. */
+export function myDayAnswerFromJson(json: unknown): MyDay {
+  const days = myDayList.parse(json);
+  return days && days.length > 0 ? myDayFromJson(days[0]) : emptyMyDay;
+}
