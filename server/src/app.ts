@@ -94,7 +94,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     await configure(app, db, config, options);
     if (ownsDb) app.addHook('onClose', async () => db.close());
     if (config.seedDemo) await seedDemo(db, config);
-    await app.ready();
+    // Not made ready here: tests may still add routes; inject() and listen() make it ready.
     return app;
   } catch (error) {
     await app?.close().catch(() => undefined);

@@ -1,6 +1,6 @@
 // Shared fixtures for server tests: a fresh app on a temporary database, and quick ways to create
 // companies, roles, accounts and tokens. One password hash is computed per test process and reused.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { hashSync } from '@node-rs/argon2';
 import type { FastifyInstance } from 'fastify';
@@ -32,6 +32,10 @@ export interface TestApp {
 export async function startTestApp(overrides: Partial<AppConfig> = {}, options: BuildOptions = {}): Promise<TestApp> {
   const config = testConfig(overrides);
   const app = await buildApp(config, options);
+  // The temporary folder made for this app goes with it (after the database is closed).
+  if (overrides.dataDir === undefined) {
+    app.addHook('onClose', async () => rmSync(config.dataDir, { recursive: true, force: true }));
+  }
   return { app, db: app.db, config };
 }
 

@@ -1,0 +1,116 @@
+import { SignJWT, UnsecuredJWT } from 'jose';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  adminTokenFor,
+  bearer,
+  businessTokenFor,
+  insertAdmin,
+  insertCompany,
+  insertMember,
+  insertRole,
+  startTestApp,
+  type TestApp,
+  type TestMember,
+} from '../test_support';
+import { requireAdmin, requireBusiness } from './guards';
+import { signBusinessToken } from './tokens';
+
+let t: TestApp;
+let member: TestMember;
+
+beforeEach(async () => {
+  t = await startTestApp();
+  t.app.get('/api/test/sites', { preHandler: requireBusiness('manage_sites') }, async (request) => ({
+    ...request.business,
+    permissions: [...request.business.permissions],
+  }));
+  t.app.get('/api/test/open', { preHandler: requireBusiness() }, async () => ({ ok: true }));
+  t.app.get('/admin/api/test', { preHandler: requireAdmin() }, async (request) => request.admin);
+  member = insertMember(t.db, ['manage_sites', 'view_org_chart'], { email: 'chef@example.test', fullName: 'Julien Lefèvre' });
+});
+afterEach(() => t.app.close());
+
+const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers });
+
+describe('requireBusiness', () => {
+  it('lets a member holding the permission through and describes them', async () => {
+    const response = await get('/api/test/sites', bearer(await businessTokenFor(t.app, member.userId, member.companyId)));
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({
+      userId: member.userId,
+      companyId: member.companyId,
+      email: 'chef@example.test',
+      fullName: 'Julien Lefèvre',
+      roleId: member.roleId,
+      permissions: ['manage_sites', 'view_org_chart'],
+    });
+  });
+
+  const secret = () => new TextEncoder().encode(t.config.jwtSecret);
+  const claims = () => ({ sub: member.userId, companyId: member.companyId, username: member.email, roles: [] });
+  it.each<[string, () => Promise<Record<string, string>>]>([
+    ['no authorization header', async () => ({})],
+    ['a header without Bearer', async () => ({ authorization: await businessTokenFor(t.app, member.userId, member.companyId) })],
+    ['a malformed token', async () => bearer('abc.def')],
+    ['an alg none token', async () =>
+      bearer(new UnsecuredJWT(claims()).setIssuer('korvalo').setAudience('business').setExpirationTime('1h').encode())],
+    ['a token signed with another secret', async () =>
+      bearer(await signBusinessToken('some-other-secret-some-other-secret', { ...claims(), fullName: '', companyName: '' }))],
+    ['an expired token', async () =>
+      bearer(await new SignJWT(claims()).setProtectedHeader({ alg: 'HS256' }).setIssuer('korvalo').setAudience('business')
+        .setExpirationTime(Math.floor(Date.now() / 1000) - 10).sign(secret()))],
+    ['an admin token', async () => bearer(await adminTokenFor(t.app, insertAdmin(t.db).id))],
+    ['a token for a company the user does not belong to', async () =>
+      bearer(await new SignJWT({ ...claims(), companyId: insertCompany(t.db) }).setProtectedHeader({ alg: 'HS256' })
+        .setIssuer('korvalo').setAudience('business').setExpirationTime('1h').sign(secret()))],
+    ['a switched-off membership', async () => {
+      const token = await businessTokenFor(t.app, member.userId, member.companyId);
+      t.db.prepare('UPDATE memberships SET active = 0 WHERE user_id = ?').run(member.userId);
+      return bearer(token);
+    }],
+  ])('answers 401 for %s', async (_label, headers) => {
+    const response = await get('/api/test/open', await headers());
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toMatchObject({ error: 'unauthorized' });
+  });
+
+  it('answers 403 company_inactive when the company is switched off, before any permission check', async () => {
+    const token = await businessTokenFor(t.app, member.userId, member.companyId);
+    t.db.prepare('UPDATE companies SET active = 0 WHERE id = ?').run(member.companyId);
+    for (const url of ['/api/test/open', '/api/test/sites']) {
+      const response = await get(url, bearer(token));
+      expect(response.statusCode).toBe(403);
+      expect(response.json()).toMatchObject({ error: 'company_inactive' });
+    }
+  });
+
+  it('checks the permission of the current role, not the one the token was issued with', async () => {
+    const token = await businessTokenFor(t.app, member.userId, member.companyId);
+    const workerRole = insertRole(t.db, member.companyId, ['view_org_chart'], 'Ouvrier');
+    t.db.prepare('UPDATE memberships SET role_id = ? WHERE user_id = ?').run(workerRole, member.userId);
+    const response = await get('/api/test/sites', bearer(token));
+    expect(response.statusCode).toBe(403);
+    expect(response.json()).toMatchObject({ error: 'forbidden' });
+    expect((await get('/api/test/open', bearer(token))).statusCode).toBe(200);
+  });
+});
+
+describe('requireAdmin', () => {
+  it('lets an administrator through', async () => {
+    const admin = insertAdmin(t.db, { email: 'root@example.test', fullName: 'Super Admin' });
+    const response = await get('/admin/api/test', bearer(await adminTokenFor(t.app, admin.id)));
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ adminId: admin.id, email: 'root@example.test', fullName: 'Super Admin' });
+  });
+
+  it('answers 401 to a business token, no token, or a deleted administrator', async () => {
+    const admin = insertAdmin(t.db);
+    const adminToken = await adminTokenFor(t.app, admin.id);
+    t.db.prepare('DELETE FROM admins WHERE id = ?').run(admin.id);
+    for (const headers of [bearer(await businessTokenFor(t.app, member.userId, member.companyId)), {}, bearer(adminToken)]) {
+      const response = await get('/admin/api/test', headers);
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toMatchObject({ error: 'unauthorized' });
+    }
+  });
+});

@@ -1,0 +1,65 @@
+import { SignJWT, UnsecuredJWT, decodeJwt, decodeProtectedHeader } from 'jose';
+import { describe, expect, it } from 'vitest';
+import { signAdminToken, signBusinessToken, verifyToken } from './tokens';
+
+const SECRET = 'unit-test-secret-unit-test-secret-0123';
+const business = {
+  sub: 'user-1',
+  username: 'claire@example.test',
+  fullName: 'Claire Moreau',
+  roles: ['ROLE_MANAGE_SITES'],
+  companyId: 'company-1',
+  companyName: 'Société A',
+};
+
+const forged = (payload: Record<string, unknown>, secret = SECRET, expiresIn: string | number = '1h') =>
+  new SignJWT(payload)
+    .setProtectedHeader({ alg: 'HS256' })
+    .setIssuer('korvalo')
+    .setAudience('business')
+    .setExpirationTime(expiresIn)
+    .sign(new TextEncoder().encode(secret));
+
+describe('tokens', () => {
+  it('signs business tokens with exactly the business claims, HS256, 12 hours', async () => {
+    const now = new Date('2026-03-02T08:00:00Z');
+    const token = await signBusinessToken(SECRET, business, now);
+    expect(decodeProtectedHeader(token).alg).toBe('HS256');
+    expect(decodeJwt(token)).toEqual({
+      ...business,
+      iss: 'korvalo',
+      aud: 'business',
+      exp: now.getTime() / 1000 + 12 * 3600,
+    });
+  });
+
+  it('signs admin tokens with the super admin authority', async () => {
+    const token = await signAdminToken(SECRET, { sub: 'admin-1', username: 'a@example.test', fullName: 'Admin' });
+    expect(decodeJwt(token)).toMatchObject({ sub: 'admin-1', aud: 'admin', roles: ['ROLE_SUPER_ADMIN'] });
+    expect(await verifyToken(SECRET, token, 'admin')).toEqual({ sub: 'admin-1', companyId: null });
+  });
+
+  it('verifies a business token of its realm', async () => {
+    const token = await signBusinessToken(SECRET, business);
+    expect(await verifyToken(SECRET, token, 'business')).toEqual({ sub: 'user-1', companyId: 'company-1' });
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ['the other realm', () => signAdminToken(SECRET, { sub: 'a', username: 'a', fullName: 'A' })],
+    ['another secret', () => signBusinessToken('another-secret-another-secret-0123', business)],
+    ['an expired token', () => signBusinessToken(SECRET, business, new Date(Date.now() - 13 * 3600 * 1000))],
+    ['alg none', async () => new UnsecuredJWT({ ...business }).setIssuer('korvalo').setAudience('business').setExpirationTime('1h').encode()],
+    ['no expiry', () => new SignJWT({ ...business }).setProtectedHeader({ alg: 'HS256' }).setIssuer('korvalo').setAudience('business').sign(new TextEncoder().encode(SECRET))],
+    ['another issuer', () => new SignJWT({ ...business }).setProtectedHeader({ alg: 'HS256' }).setIssuer('x').setAudience('business').setExpirationTime('1h').sign(new TextEncoder().encode(SECRET))],
+    ['no company', () => forged({ sub: 'user-1' })],
+    ['no subject', () => forged({ companyId: 'company-1' })],
+    ['a tampered payload', async () => {
+      const [header, , signature] = (await signBusinessToken(SECRET, business)).split('.');
+      const payload = Buffer.from(JSON.stringify({ ...business, sub: 'someone-else', exp: 4e9, iss: 'korvalo', aud: 'business' })).toString('base64url');
+      return `${header}.${payload}.${signature}`;
+    }],
+    ['garbage', async () => 'not.a.token'],
+  ])('rejects %s', async (_label, make) => {
+    expect(await verifyToken(SECRET, await make(), 'business')).toBeNull();
+  });
+});

@@ -1,0 +1,234 @@
+import { decodeJwt } from 'jose';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  TEST_PASSWORD,
+  bearer,
+  businessTokenFor,
+  insertAdmin,
+  insertCompany,
+  insertMember,
+  insertMembership,
+  insertRole,
+  startTestApp,
+  type TestApp,
+  type TestMember,
+} from '../test_support';
+
+let t: TestApp;
+let alice: TestMember;
+let betaId: string;
+
+beforeEach(async () => {
+  t = await startTestApp();
+  alice = insertMember(t.db, ['manage_planning', 'view_org_chart'], {
+    companyName: 'Zeta BTP',
+    email: 'Alice.Martin@example.test',
+    fullName: 'Alice Martin',
+  });
+  betaId = insertCompany(t.db, { name: 'beta Services' });
+  insertMembership(t.db, alice.userId, betaId, insertRole(t.db, betaId, ['manage_users'], 'Direction'));
+});
+afterEach(() => t.app.close());
+
+const post = (url: string, payload: unknown, headers: Record<string, string> = {}) =>
+  t.app.inject({ method: 'POST', url, payload: payload as object, headers });
+const loginLogCount = () => t.db.prepare('SELECT COUNT(*) FROM login_log').pluck().get();
+
+describe('POST /api/auth/login', () => {
+  it('signs in with e-mail trimmed and in any case, into the first company by name', async () => {
+    const response = await post('/api/auth/login', { email: '  alice.martin@EXAMPLE.test ', password: TEST_PASSWORD });
+    expect(response.statusCode).toBe(200);
+    const claims = decodeJwt(response.json<{ token: string }>().token);
+    expect(claims).toMatchObject({
+      sub: alice.userId,
+      username: 'Alice.Martin@example.test',
+      fullName: 'Alice Martin',
+      roles: ['ROLE_MANAGE_USERS'],
+      companyId: betaId,
+      companyName: 'beta Services',
+      aud: 'business',
+    });
+    expect(t.db.prepare('SELECT actor_type, actor_identifier FROM login_log').all()).toEqual([
+      { actor_type: 'user', actor_identifier: 'Alice.Martin@example.test' },
+    ]);
+  });
+
+  it('skips a switched-off membership and prefers an active company', async () => {
+    t.db.prepare('UPDATE memberships SET active = 0 WHERE company_id = ?').run(betaId);
+    const first = await post('/api/auth/login', { email: alice.email, password: TEST_PASSWORD });
+    expect(decodeJwt(first.json<{ token: string }>().token).companyId).toBe(alice.companyId);
+
+    t.db.prepare('UPDATE memberships SET active = 1 WHERE company_id = ?').run(betaId);
+    t.db.prepare('UPDATE companies SET active = 0 WHERE id = ?').run(betaId);
+    const second = await post('/api/auth/login', { email: alice.email, password: TEST_PASSWORD });
+    expect(decodeJwt(second.json<{ token: string }>().token).companyId).toBe(alice.companyId);
+  });
+
+  it('still signs in a user whose only company is switched off, whose next call is refused', async () => {
+    const lone = insertMember(t.db, ['view_org_chart'], { email: 'lone@example.test' });
+    t.db.prepare('UPDATE companies SET active = 0 WHERE id = ?').run(lone.companyId);
+    const login = await post('/api/auth/login', { email: 'lone@example.test', password: TEST_PASSWORD });
+    expect(login.statusCode).toBe(200);
+    const next = await t.app.inject({ method: 'GET', url: '/api/auth/companies', headers: bearer(login.json().token) });
+    expect(next.statusCode).toBe(403);
+    expect(next.json()).toMatchObject({ error: 'company_inactive' });
+  });
+
+  it('gives the same 401 for an unknown e-mail, a wrong password and a user without active membership', async () => {
+    const noMembership = insertMember(t.db, [], { email: 'gone@example.test', active: false });
+    const answers = await Promise.all([
+      post('/api/auth/login', { email: 'nobody@example.test', password: TEST_PASSWORD }),
+      post('/api/auth/login', { email: alice.email, password: `${TEST_PASSWORD}x` }),
+      post('/api/auth/login', { email: noMembership.email, password: TEST_PASSWORD }),
+      post('/api/auth/login', { email: '', password: '' }),
+    ]);
+    for (const answer of answers) {
+      expect(answer.statusCode).toBe(401);
+      expect(answer.json()).toEqual(answers[0]!.json());
+    }
+    expect(answers[0]!.json()).toMatchObject({ error: 'invalid_credentials' });
+    expect(loginLogCount()).toBe(0);
+  });
+
+  it.each<[string, unknown, string?]>([
+    ['no body', undefined],
+    ['no e-mail', { password: TEST_PASSWORD }, 'email'],
+    ['no password', { email: 'alice.martin@example.test' }, 'password'],
+    ['a number as password', { email: 'alice.martin@example.test', password: 1234 }, 'password'],
+    ['an array body', ['alice.martin@example.test', TEST_PASSWORD]],
+    ['a text body', 'alice'],
+  ])('answers 400 for %s and records nothing', async (_label, payload, field) => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: payload === undefined ? undefined : JSON.stringify(payload),
+    });
+    expect(response.statusCode).toBe(400);
+    const body = response.json<{ error: string; message: string }>();
+    expect(body.error).toBe('bad_request');
+    if (field) expect(body.message).toContain(`"${field}"`);
+    expect(loginLogCount()).toBe(0);
+  });
+
+  it('answers 400 for a body that is not JSON', async () => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"email": "a@b.c", ',
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ error: 'bad_request' });
+  });
+
+  it('refuses an administrator account', async () => {
+    const admin = insertAdmin(t.db, { email: 'root@example.test' });
+    const response = await post('/api/auth/login', { email: admin.email, password: TEST_PASSWORD });
+    expect(response.statusCode).toBe(401);
+  });
+});
+
+describe('GET /api/auth/companies', () => {
+  it('lists the active companies of the user by name', async () => {
+    const gamma = insertCompany(t.db, { name: 'Alpha Réseaux', active: false });
+    insertMembership(t.db, alice.userId, gamma, insertRole(t.db, gamma, []));
+    const delta = insertCompany(t.db, { name: 'Delta' });
+    insertMembership(t.db, alice.userId, delta, insertRole(t.db, delta, []), { active: false });
+    insertMember(t.db, [], { companyName: 'Autre société' });
+
+    const token = await businessTokenFor(t.app, alice.userId, alice.companyId);
+    const response = await t.app.inject({ method: 'GET', url: '/api/auth/companies', headers: bearer(token) });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual([
+      { id: betaId, name: 'beta Services' },
+      { id: alice.companyId, name: 'Zeta BTP' },
+    ]);
+  });
+
+  it('answers 401 without a business token', async () => {
+    const admin = insertAdmin(t.db);
+    const { token } = (await post('/admin/auth/login', { email: admin.email, password: TEST_PASSWORD })).json();
+    for (const headers of [{}, bearer(token)]) {
+      const response = await t.app.inject({ method: 'GET', url: '/api/auth/companies', headers });
+      expect(response.statusCode).toBe(401);
+    }
+  });
+});
+
+describe('POST /api/auth/switch-company', () => {
+  it('gives a token for the other company with the authorities of the role held there', async () => {
+    const token = await businessTokenFor(t.app, alice.userId, alice.companyId);
+    const response = await post('/api/auth/switch-company', { companyId: betaId }, bearer(token));
+    expect(response.statusCode).toBe(200);
+    expect(decodeJwt(response.json().token)).toMatchObject({
+      sub: alice.userId,
+      companyId: betaId,
+      companyName: 'beta Services',
+      roles: ['ROLE_MANAGE_USERS'],
+    });
+  });
+
+  it('answers 403 for a company the user is not an active member of, or that is switched off', async () => {
+    const foreign = insertMember(t.db, ['manage_users']);
+    const inactive = insertCompany(t.db, { active: false });
+    insertMembership(t.db, alice.userId, inactive, insertRole(t.db, inactive, []));
+    const left = insertCompany(t.db);
+    insertMembership(t.db, alice.userId, left, insertRole(t.db, left, []), { active: false });
+    const token = await businessTokenFor(t.app, alice.userId, alice.companyId);
+    for (const companyId of [foreign.companyId, inactive, left, 'no-such-company']) {
+      const response = await post('/api/auth/switch-company', { companyId }, bearer(token));
+      expect(response.statusCode).toBe(403);
+      expect(response.json()).toMatchObject({ error: 'forbidden' });
+    }
+  });
+
+  it.each<[string, unknown]>([
+    ['no company id', {}],
+    ['an empty company id', { companyId: '' }],
+    ['a number', { companyId: 42 }],
+  ])('answers 400 for %s', async (_label, payload) => {
+    const token = await businessTokenFor(t.app, alice.userId, alice.companyId);
+    const response = await post('/api/auth/switch-company', payload, bearer(token));
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toContain('companyId');
+  });
+});
+
+describe('POST /admin/auth/login', () => {
+  it('signs an administrator in and records the login', async () => {
+    const admin = insertAdmin(t.db, { email: 'root@example.test', fullName: 'Super Admin' });
+    const response = await post('/admin/auth/login', { email: ' ROOT@example.test', password: TEST_PASSWORD });
+    expect(response.statusCode).toBe(200);
+    expect(decodeJwt(response.json().token)).toMatchObject({
+      sub: admin.id,
+      username: 'root@example.test',
+      fullName: 'Super Admin',
+      roles: ['ROLE_SUPER_ADMIN'],
+      aud: 'admin',
+    });
+    expect(t.db.prepare('SELECT actor_type, actor_identifier FROM login_log').all()).toEqual([
+      { actor_type: 'admin', actor_identifier: 'root@example.test' },
+    ]);
+  });
+
+  it('refuses a business account, a wrong password and an unknown e-mail alike', async () => {
+    const admin = insertAdmin(t.db);
+    const answers = await Promise.all([
+      post('/admin/auth/login', { email: alice.email, password: TEST_PASSWORD }),
+      post('/admin/auth/login', { email: admin.email, password: 'nope' }),
+      post('/admin/auth/login', { email: 'nobody@example.test', password: TEST_PASSWORD }),
+    ]);
+    for (const answer of answers) {
+      expect(answer.statusCode).toBe(401);
+      expect(answer.json()).toMatchObject({ error: 'invalid_credentials' });
+    }
+    expect(loginLogCount()).toBe(0);
+  });
+
+  it('answers 400 for a body without password', async () => {
+    const response = await post('/admin/auth/login', { email: 'root@example.test' });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toContain('password');
+  });
+});

@@ -1,0 +1,148 @@
+import { decodeJwt } from 'jose';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testConfig } from '../config';
+import { openDatabase, type Database } from '../db/database';
+import { startTestApp, type TestApp } from '../test_support';
+import {
+  DEMO_ADMIN_EMAIL,
+  DEMO_CHEF_EMAIL,
+  DEMO_DIRECTION_EMAIL,
+  DEMO_INACTIVE_COMPANY_EMAIL,
+  DEMO_OUVRIER_EMAIL,
+} from './core';
+import { localDateKey, seedDemo, type SeedContext } from './index';
+
+const PASSWORD = 'demo-password-for-tests';
+
+describe('demo seed', () => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await startTestApp({ seedDemo: true, demoPassword: PASSWORD });
+  });
+  afterEach(() => t.app.close());
+
+  const login = async (url: string, email: string) => {
+    const response = await t.app.inject({ method: 'POST', url, payload: { email, password: PASSWORD } });
+    expect(response.statusCode, email).toBe(200);
+    return response.json<{ token: string }>().token;
+  };
+
+  it.each<[string, string, string[]]>([
+    [DEMO_DIRECTION_EMAIL, 'Korvalo Démo BTP', ['ROLE_MANAGE_USERS', 'ROLE_MANAGE_NOTIFICATIONS']],
+    [DEMO_CHEF_EMAIL, 'Korvalo Démo BTP', ['ROLE_MANAGE_PLANNING', 'ROLE_VALIDATE_TIMESHEETS', 'ROLE_MANAGE_DOCUMENTS']],
+    [DEMO_OUVRIER_EMAIL, 'Korvalo Démo BTP', ['ROLE_MANAGE_OWN_TIMESHEET', 'ROLE_VIEW_ORG_CHART']],
+  ])('lets %s sign in with the demo password', async (email, companyName, someRoles) => {
+    const claims = decodeJwt(await login('/api/auth/login', email));
+    expect(claims.companyName).toBe(companyName);
+    expect(claims.roles).toEqual(expect.arrayContaining(someRoles));
+  });
+
+  it('gives the demo roles their permissions', () => {
+    const roles = t.db
+      .prepare('SELECT c.name AS company, r.name, r.permissions FROM roles r JOIN companies c ON c.id = r.company_id ORDER BY c.name, r.name')
+      .all()
+      .map((row) => {
+        const { company, name, permissions } = row as { company: string; name: string; permissions: string };
+        return { company, name, count: (JSON.parse(permissions) as string[]).length };
+      });
+    expect(roles).toEqual([
+      { company: 'Ancienne Société', name: 'Direction', count: 16 },
+      { company: 'Korvalo Démo BTP', name: 'Chef de chantier', count: 7 },
+      { company: 'Korvalo Démo BTP', name: 'Direction', count: 16 },
+      { company: 'Korvalo Démo BTP', name: 'Ouvrier', count: 2 },
+      { company: 'Korvalo Services', name: 'Direction', count: 16 },
+      { company: 'Korvalo Services', name: 'Ouvrier', count: 2 },
+    ]);
+    const ouvrier = t.db.prepare("SELECT permissions FROM roles WHERE name = 'Ouvrier' LIMIT 1").pluck().get();
+    expect(JSON.parse(String(ouvrier))).toEqual(['manage_own_timesheet', 'view_org_chart']);
+  });
+
+  it('lets direction switch to its second company', async () => {
+    const token = await login('/api/auth/login', DEMO_DIRECTION_EMAIL);
+    const companies = await t.app.inject({ method: 'GET', url: '/api/auth/companies', headers: { authorization: `Bearer ${token}` } });
+    expect(companies.json().map((c: { name: string }) => c.name)).toEqual(['Korvalo Démo BTP', 'Korvalo Services']);
+  });
+
+  it('keeps the administrator in the admin realm only', async () => {
+    expect(decodeJwt(await login('/admin/auth/login', DEMO_ADMIN_EMAIL))).toMatchObject({ fullName: 'Super Admin Démo' });
+    const asBusiness = await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: DEMO_ADMIN_EMAIL, password: PASSWORD } });
+    expect(asBusiness.statusCode).toBe(401);
+  });
+
+  it('signs the member of the switched-off company in, then refuses the next call', async () => {
+    const token = await login('/api/auth/login', DEMO_INACTIVE_COMPANY_EMAIL);
+    const next = await t.app.inject({ method: 'GET', url: '/api/auth/companies', headers: { authorization: `Bearer ${token}` } });
+    expect(next.json()).toMatchObject({ error: 'company_inactive' });
+  });
+
+  it('builds an org chart: direction on top, chefs under it, chef@ with most of the workers', () => {
+    const rows = t.db
+      .prepare(
+        `SELECT u.email, boss.email AS boss, r.name AS role
+           FROM memberships m JOIN users u ON u.id = m.user_id JOIN roles r ON r.id = m.role_id
+           JOIN companies c ON c.id = m.company_id LEFT JOIN users boss ON boss.id = m.reports_to_user_id
+          WHERE c.name = 'Korvalo Démo BTP' AND m.active = 1`,
+      )
+      .all() as { email: string; boss: string | null; role: string }[];
+    expect(rows.length).toBeGreaterThanOrEqual(20);
+    expect(rows.filter((row) => row.boss === null).map((row) => row.email)).toEqual([DEMO_DIRECTION_EMAIL]);
+    const chefs = rows.filter((row) => row.role === 'Chef de chantier');
+    expect(chefs).toHaveLength(3);
+    expect(chefs.every((chef) => chef.boss === DEMO_DIRECTION_EMAIL)).toBe(true);
+    const teams = new Map<string, number>();
+    for (const row of rows) if (row.boss) teams.set(row.boss, (teams.get(row.boss) ?? 0) + 1);
+    expect(rows.find((row) => row.email === DEMO_OUVRIER_EMAIL)?.boss).toBe(DEMO_CHEF_EMAIL);
+    const chefTeam = teams.get(DEMO_CHEF_EMAIL) ?? 0;
+    for (const chef of chefs) if (chef.email !== DEMO_CHEF_EMAIL) expect(teams.get(chef.email) ?? 0).toBeLessThan(chefTeam);
+    expect(rows.every((row) => /^[a-z]+(\.[a-z]+)?@demo\.test$/.test(row.email))).toBe(true);
+  });
+
+  it('uses one password hash for every demo account', () => {
+    const hashes = t.db.prepare('SELECT password_hash FROM users UNION SELECT password_hash FROM admins').pluck().all();
+    expect(hashes).toHaveLength(1);
+  });
+});
+
+describe('seedDemo', () => {
+  let db: Database;
+  beforeEach(() => {
+    db = openDatabase(':memory:');
+  });
+  afterEach(() => db.close());
+  const companyCount = () => db.prepare('SELECT COUNT(*) FROM companies').pluck().get();
+
+  it('runs only on a database without companies and hands feature seeds their context', async () => {
+    const seen: SeedContext[] = [];
+    const now = new Date(2026, 2, 2, 23, 30);
+    expect(await seedDemo(db, testConfig(), { now, seeds: [(context) => void seen.push(context)] })).toBe(true);
+    expect(seen).toHaveLength(1);
+    const context = seen[0]!;
+    expect(context.today).toBe('2026-03-02');
+    expect(context.userId(DEMO_CHEF_EMAIL)).toBe(
+      db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(DEMO_CHEF_EMAIL),
+    );
+    expect(() => context.userId('nobody@demo.test')).toThrow();
+    expect(context.memberIds.main).not.toContain(context.userId('thierry.morel@demo.test'));
+    expect(context.random.next()).toBeGreaterThanOrEqual(0);
+
+    expect(await seedDemo(db, testConfig(), { seeds: [(c) => void seen.push(c)] })).toBe(false);
+    expect(seen).toHaveLength(1);
+    expect(companyCount()).toBe(3);
+  });
+
+  it('leaves the database empty when a feature seed fails, so the next start seeds again', async () => {
+    const failing = async () => {
+      await Promise.resolve();
+      throw new Error('feature seed failed');
+    };
+    await expect(seedDemo(db, testConfig(), { seeds: [failing] })).rejects.toThrow('feature seed failed');
+    expect(companyCount()).toBe(0);
+    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+    expect(await seedDemo(db, testConfig(), { seeds: [] })).toBe(true);
+  });
+
+  it('writes the local calendar date', () => {
+    expect(localDateKey(new Date(2026, 0, 5, 0, 10))).toBe('2026-01-05');
+    expect(localDateKey(new Date(2026, 11, 31, 23, 59))).toBe('2026-12-31');
+  });
+});
