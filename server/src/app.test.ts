@@ -85,6 +85,30 @@ describe('client and fallbacks', () => {
   });
 });
 
+describe('logging', () => {
+  it('never writes authorization headers, passwords, tokens or codes', async () => {
+    const lines: string[] = [];
+    t = await startTestApp({ logLevel: 'info' }, { logStream: { write: (line) => void lines.push(line) } });
+    t.app.post('/api/test/log', async (request) => {
+      request.log.info({ req: { headers: request.headers }, body: request.body }, 'request details');
+      request.log.info({ password: 'p-value', token: 't-value', code: '123456' }, 'flat fields');
+      throw new Error('fails after logging');
+    });
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/test/log',
+      headers: { authorization: 'Bearer secret-bearer-value' },
+      payload: { password: 'body-password', newPassword: 'new-password', token: 'device-token-value', code: '654321' },
+    });
+    const log = lines.join('');
+    expect(log).toContain('request details');
+    expect(log).toContain('request failed');
+    for (const secret of ['secret-bearer-value', 'body-password', 'new-password', 'device-token-value', '654321', 'p-value', 't-value', '123456']) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});
+
 describe('errors', () => {
   async function appWithRoutes(): Promise<TestApp> {
     const started = await startTestApp();

@@ -30,6 +30,8 @@ export interface BuildOptions {
   push?: PushTransport;
   /** Used by the cloud messaging client (tests give a fake). */
   fetchFn?: typeof fetch;
+  /** Where log lines go instead of standard output. */
+  logStream?: { write(line: string): void };
 }
 
 const CONTENT_SECURITY_POLICY = [
@@ -89,7 +91,11 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   let app: FastifyInstance | undefined;
   try {
     app = Fastify({
-      logger: { level: config.logLevel, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } },
+      logger: {
+        level: config.logLevel,
+        redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+        ...(options.logStream ? { stream: options.logStream } : {}),
+      },
     });
     await configure(app, db, config, options);
     if (ownsDb) app.addHook('onClose', async () => db.close());
