@@ -2,6 +2,9 @@
 // bench/results/latest.json and latest.md. `-- --only bundle,server` runs a subset.
 import { performance } from 'node:perf_hooks';
 import { ensureAppBuilt } from '../../scripts/size_gate.mjs';
+import { runA11yBench } from './browser/a11y_bench';
+import { runLighthouseBench } from './browser/lighthouse_bench';
+import { runRenderBench } from './browser/render_bench';
 import { runBundleBench } from './bundle/bundle_bench';
 import { NotBuiltYet, type SectionOutcome, type SectionReport } from './report/section';
 import { writeResults } from './report/write_results';
@@ -9,6 +12,9 @@ import { progress } from './support/log';
 import { describeMachine } from './support/machine';
 import { resultsDir } from './support/paths';
 import { stopStartedServices } from './support/processes';
+import { runLatencyBench } from './server/latency_bench';
+import { runLoadBench } from './server/load_bench';
+import { stopSharedLargeServer } from './server/shared_large_server';
 
 interface Section {
   readonly name: string;
@@ -20,6 +26,11 @@ interface Section {
 
 const sections: Section[] = [
   { name: 'bundle', title: 'Bundle', timeoutMs: 5 * 60_000, run: runBundleBench },
+  { name: 'server', title: 'Server latency', timeoutMs: 15 * 60_000, run: runLatencyBench },
+  { name: 'load', title: 'Load', timeoutMs: 10 * 60_000, run: runLoadBench },
+  { name: 'lighthouse', title: 'Lighthouse', timeoutMs: 10 * 60_000, run: runLighthouseBench },
+  { name: 'accessibility', title: 'Accessibility', timeoutMs: 15 * 60_000, run: runA11yBench },
+  { name: 'rendering', title: 'Rendering at scale', timeoutMs: 20 * 60_000, run: runRenderBench },
 ];
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
@@ -48,8 +59,6 @@ async function runSection(section: Section, selected: boolean): Promise<SectionO
     const reason = error instanceof Error ? (error.stack ?? error.message) : String(error);
     progress(`${section.title} failed: ${reason}`);
     return { ...base, status: 'failed', reason, seconds: seconds() };
-  } finally {
-    await stopStartedServices();
   }
 }
 
@@ -71,7 +80,12 @@ async function main(): Promise<void> {
   progress(`${machine.cores} cores, ${machine.chromium}`);
   if (ensureAppBuilt()) progress('app rebuilt');
   const outcomes: SectionOutcome[] = [];
-  for (const section of sections) outcomes.push(await runSection(section, !only || only.has(section.name)));
+  try {
+    for (const section of sections) outcomes.push(await runSection(section, !only || only.has(section.name)));
+  } finally {
+    await stopSharedLargeServer();
+    await stopStartedServices();
+  }
   const files = writeResults(resultsDir, { machine, seconds: (performance.now() - started) / 1000, sections: outcomes });
   process.stdout.write(`${files.json}\n${files.md}\n`);
   if (outcomes.some((o) => o.status === 'failed')) process.exitCode = 1;

@@ -1,6 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import {
   appDistDir,
   firstLoadBudgetBytes,
@@ -11,11 +9,10 @@ import {
   readManifest,
   staticClosure,
 } from '../../../scripts/size_gate.mjs';
-import { check, type SectionReport } from '../report/section';
+import { check, figure, type SectionReport } from '../report/section';
+import { buildFloor } from './floor_build';
 import { readAppRoutes } from '../support/app_routes';
 import { launchChromium } from '../support/chromium';
-import { appDir, benchDir } from '../support/paths';
-import { runCommand } from '../support/processes';
 import { serveStatic } from '../support/static_server';
 import { ratio } from '../support/stats';
 
@@ -27,20 +24,6 @@ interface LazyChunk {
   readonly ownGzipBytes: number;
   /** What a first visit adds on top of the first load: the chunk and the shared chunks it pulls in. */
   readonly addedGzipBytes: number;
-}
-
-const floorSource = path.join(benchDir, 'src', 'bundle', 'floor');
-
-/** Builds the bare React page with the app's own Vite configuration, into a fresh folder. */
-async function buildFloor(): Promise<string> {
-  const outDir = mkdtempSync(path.join(os.tmpdir(), 'korvalo-floor-'));
-  const run = await runCommand(
-    'npx',
-    ['--no-install', 'vite', 'build', floorSource, '--config', path.join(appDir, 'vite.config.ts'), '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: appDir, timeoutMs: 180_000 },
-  );
-  if (run.code !== 0) throw new Error(`The floor build failed:\n${run.stdout}${run.stderr}`);
-  return outDir;
 }
 
 function lazyChunks(firstLoad: ReadonlySet<string>): LazyChunk[] {
@@ -131,6 +114,7 @@ export async function runBundleBench(): Promise<SectionReport> {
       check('first load of /login, gzip', firstLoad.gzipBytes / 1000, 'kB', `≤ ${firstLoadBudgetBytes / 1000} kB`, (v) => v * 1000 <= firstLoadBudgetBytes),
       check('first load fetched by Chromium, gzip', browserLoad.gzipBytes / 1000, 'kB', `≤ ${firstLoadBudgetBytes / 1000} kB`, (v) => v * 1000 <= firstLoadBudgetBytes),
       check('routes without a lazy chunk', eager.length, '', '0', (v) => v === 0),
+      figure('first load ÷ bare React floor', overFloor, '×'),
     ],
     lines,
   };

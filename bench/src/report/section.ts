@@ -35,6 +35,11 @@ export class NotBuiltYet extends Error {
   }
 }
 
+/** A figure that is reported without a budget of its own. */
+export function figure(name: string, value: number | null, unit: string): Check {
+  return { name, value, unit, budget: '—', pass: null };
+}
+
 export function check(name: string, value: number | null, unit: string, budget: string, within: (v: number) => boolean): Check {
   return { name, value, unit, budget, pass: value === null ? null : within(value) };
 }

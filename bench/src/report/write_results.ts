@@ -16,7 +16,8 @@ function figure(c: Check): string {
 }
 
 function verdict(c: Check): string {
-  if (c.pass === null) return 'not measured';
+  if (c.value === null) return 'not measured';
+  if (c.pass === null) return 'reported';
   return c.pass ? 'within' : '**over**';
 }
 

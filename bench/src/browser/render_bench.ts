@@ -1,0 +1,228 @@
+import type { Browser, Page } from '@playwright/test';
+import { check, figure, NotBuiltYet, type Check, type SectionReport } from '../report/section';
+import { startReferenceServer } from '../server/reference_server';
+import type { SeededServerReady, TenantSize } from '../server/seeded_server_protocol';
+import { readAppRoutes } from '../support/app_routes';
+import { launchChromium } from '../support/chromium';
+import { progress } from '../support/log';
+import { ratio, round } from '../support/stats';
+import { phone } from './a11y_bench';
+import {
+  domNodeCount,
+  installLongTaskObservers,
+  longestSince,
+  navigateAndWaitForText,
+  scrollTarget,
+  scrolledDistance,
+  startFrameGaps,
+  stopFrameGaps,
+} from './page_probes';
+import { settle, signIn } from './sign_in';
+
+/** A screen that can hold many rows, the text its rows show, and the tenant sizes it is measured at. */
+interface ScaleScreen {
+  readonly path: string;
+  readonly label: string;
+  readonly rows: 'people' | 'sites';
+  readonly small: TenantSize;
+  readonly large: TenantSize;
+  /** The large size carries a budget: no task over 50 ms, DOM under 1,400 nodes. */
+  readonly budgeted: boolean;
+}
+
+const tenants = {
+  small: { people: 10, sites: 10 },
+  overview: { people: 500, sites: 100 },
+  large: { people: 1000, sites: 200 },
+  orgChart: { people: 2000, sites: 200 },
+} satisfies Record<string, TenantSize>;
+
+const screens: readonly ScaleScreen[] = [
+  { path: '/planning', label: 'planning week', rows: 'people', small: tenants.small, large: tenants.large, budgeted: true },
+  { path: '/timesheets/overview', label: 'hours overview, month', rows: 'people', small: tenants.small, large: tenants.overview, budgeted: true },
+  { path: '/org-chart', label: 'org chart', rows: 'people', small: tenants.small, large: tenants.orgChart, budgeted: true },
+  { path: '/users', label: 'users', rows: 'people', small: tenants.small, large: tenants.large, budgeted: false },
+  { path: '/sites', label: 'sites', rows: 'sites', small: tenants.small, large: tenants.large, budgeted: false },
+];
+
+const longTaskBudgetMs = 50;
+const domBudget = 1400;
+const scrollSteps = 30;
+
+interface Measure {
+  readonly people: number;
+  readonly sites: number;
+  readonly firstRenderMs: number | null;
+  /** Longest long task (≥ 50 ms; 0 when there was none) while rendering, and while scrolling. */
+  readonly longestTaskRenderMs: number;
+  readonly longestTaskScrollMs: number;
+  /** Longest long animation frame (≥ 50 ms; 0 when none) over both phases. */
+  readonly longestAnimationFrameMs: number;
+  /** Longest gap between two animation frames while scrolling. */
+  readonly longestFrameGapMs: number;
+  readonly domNodes: number;
+  readonly scrolledPx: number;
+  readonly error?: string;
+}
+
+// tsx keeps function names through a helper that the page does not have.
+const nameShim = 'globalThis.__name = globalThis.__name || ((f) => f);';
+
+async function measureScreen(page: Page, screen: ScaleScreen, server: SeededServerReady, size: TenantSize): Promise<Measure> {
+  const base = { people: size.people, sites: size.sites };
+  const sample = server.sample;
+  const signedIn = server.accounts[0]?.label;
+  const texts = (screen.rows === 'people' ? (sample?.peopleNames ?? []) : (sample?.siteNames ?? [])).filter((t) => t !== signedIn);
+  const empty = { longestTaskRenderMs: 0, longestTaskScrollMs: 0, longestAnimationFrameMs: 0, longestFrameGapMs: 0, domNodes: 0, scrolledPx: 0 };
+  if (texts.length === 0) return { ...base, ...empty, firstRenderMs: null, error: 'the seed gives no names to wait for' };
+  try {
+    const timing = await page.evaluate(navigateAndWaitForText, { path: screen.path, texts, timeoutMs: 60_000 });
+    if (timing.firstRenderMs === null) return { ...base, ...empty, firstRenderMs: null, error: 'no seeded row appeared within 60 s' };
+    await settle(page, 30_000);
+    const render = await page.evaluate(longestSince, timing.started);
+    let domNodes = await page.evaluate(domNodeCount);
+
+    const target = await page.evaluate(scrollTarget);
+    const scrollStarted = await page.evaluate(() => performance.now());
+    await page.evaluate(startFrameGaps);
+    if (target) {
+      await page.mouse.move(target.x, target.y);
+      for (let step = 0; step < scrollSteps; step += 1) {
+        await page.mouse.wheel(0, 400);
+        await page.waitForTimeout(40);
+        if (step % 10 === 9) domNodes = Math.max(domNodes, await page.evaluate(domNodeCount));
+      }
+      if (target.horizontal) {
+        for (let step = 0; step < 10; step += 1) {
+          await page.mouse.wheel(300, 0);
+          await page.waitForTimeout(40);
+        }
+      }
+    }
+    await page.waitForTimeout(300);
+    const frameGap = await page.evaluate(stopFrameGaps);
+    const scroll = await page.evaluate(longestSince, scrollStarted);
+    domNodes = Math.max(domNodes, await page.evaluate(domNodeCount));
+    const scrolledPx = await page.evaluate(scrolledDistance);
+    return {
+      ...base,
+      firstRenderMs: round(timing.firstRenderMs, 1),
+      longestTaskRenderMs: round(render.task, 1),
+      longestTaskScrollMs: round(scroll.task, 1),
+      longestAnimationFrameMs: round(Math.max(render.frame, scroll.frame), 1),
+      longestFrameGapMs: round(frameGap, 1),
+      domNodes,
+      scrolledPx: Math.round(scrolledPx),
+      ...(target ? {} : { error: 'nothing to scroll' }),
+    };
+  } catch (error) {
+    return { ...base, ...empty, firstRenderMs: null, error: error instanceof Error ? error.message.split('\n')[0] : String(error) };
+  }
+}
+
+/** One tenant: a server seeded at that size, one signed-in phone page, every screen measured in turn. */
+async function measureTenant(browser: Browser, size: TenantSize, wanted: readonly ScaleScreen[]): Promise<Map<string, Measure>> {
+  progress(`rendering: seeding ${size.people} people, ${size.sites} sites`);
+  const server = await startReferenceServer({ seed: size });
+  const context = await browser.newContext(phone);
+  const results = new Map<string, Measure>();
+  try {
+    await context.addInitScript(nameShim);
+    await context.addInitScript(installLongTaskObservers);
+    const page = await context.newPage();
+    const manager = server.accounts[0];
+    if (!manager) throw new Error('the large tenant has no account');
+    await signIn(page, server.origin, manager);
+    await settle(page);
+    for (const screen of wanted) {
+      progress(`rendering: ${screen.label} at ${size.people} people`);
+      results.set(screen.path, await measureScreen(page, screen, server, size));
+      // Back to a light screen, so that each measurement starts from the same place.
+      await page.goto(`${server.origin}/dashboard`, { waitUntil: 'domcontentloaded' });
+      await settle(page);
+    }
+  } finally {
+    await context.close();
+    await server.stop();
+  }
+  return results;
+}
+
+function ms(value: number | null): string {
+  return value === null ? '—' : `${value} ms`;
+}
+
+function task(value: number): string {
+  return value === 0 ? `< ${longTaskBudgetMs} ms` : `${value} ms`;
+}
+
+export async function runRenderBench(): Promise<SectionReport> {
+  const routes = readAppRoutes();
+  const loginBuilt = routes.some((r) => r.path === '/login' && r.built);
+  const built = screens.filter((s) => routes.some((r) => r.path === s.path && r.built));
+  const notBuilt = screens.filter((s) => !built.includes(s));
+  if (built.length === 0) throw new NotBuiltYet(`none of ${screens.map((s) => s.path).join(', ')} is built yet`);
+  if (!loginBuilt) throw new NotBuiltYet('the login screen is not built yet, so nobody can sign in');
+
+  const browser = await launchChromium();
+  const measured = new Map<string, { small?: Measure; large?: Measure }>();
+  try {
+    const sizes = [...new Set(built.flatMap((s) => [s.small, s.large]))];
+    for (const size of sizes) {
+      const wanted = built.filter((s) => s.small === size || s.large === size);
+      const results = await measureTenant(browser, size, wanted);
+      for (const screen of wanted) {
+        const entry = measured.get(screen.path) ?? {};
+        const result = results.get(screen.path);
+        if (screen.small === size) entry.small = result;
+        if (screen.large === size) entry.large = result;
+        measured.set(screen.path, entry);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+
+  const checks: Check[] = [];
+  const rows: string[] = [];
+  const data = built.map((screen) => {
+    const { small, large } = measured.get(screen.path) ?? {};
+    const ratios = {
+      firstRender: ratio(large?.firstRenderMs, small?.firstRenderMs),
+      domNodes: ratio(large?.domNodes, small?.domNodes),
+      longestFrameGap: ratio(large?.longestFrameGapMs, small?.longestFrameGapMs),
+    };
+    for (const [label, m] of [
+      [`${screen.small.people}`, small],
+      [`${screen.large.people}`, large],
+    ] as const) {
+      if (!m) continue;
+      rows.push(
+        `| ${screen.label} | ${screen.rows === 'people' ? `${label} people` : `${m.sites} sites`} | ${ms(m.firstRenderMs)} | ` +
+          `${task(m.longestTaskRenderMs)} | ${task(m.longestTaskScrollMs)} | ${ms(m.longestFrameGapMs)} | ${m.domNodes} | ${m.scrolledPx} px | ${m.error ?? ''} |`,
+      );
+    }
+    rows.push(`| ${screen.label} | **ratio large ÷ small** | ${ratios.firstRender ?? '—'} | | | ${ratios.longestFrameGap ?? '—'} | ${ratios.domNodes ?? '—'} | | |`);
+    const who = `${screen.label} at ${screen.rows === 'people' ? `${screen.large.people} people` : `${screen.large.sites} sites`}`;
+    if (screen.budgeted) {
+      const longest = large && !large.error ? Math.max(large.longestTaskRenderMs, large.longestTaskScrollMs) : null;
+      checks.push(check(`${who}: longest task`, longest, 'ms', `≤ ${longTaskBudgetMs} ms`, (v) => v <= longTaskBudgetMs));
+      checks.push(check(`${who}: DOM nodes`, large && !large.error ? large.domNodes : null, '', `< ${domBudget}`, (v) => v < domBudget));
+    } else {
+      checks.push(figure(`${who}: DOM nodes`, large && !large.error ? large.domNodes : null, ''));
+    }
+    checks.push(figure(`${screen.label}: first render, large ÷ small`, ratios.firstRender, '×'));
+    return { path: screen.path, label: screen.label, small, large, ratios, budgeted: screen.budgeted };
+  });
+  const lines = [
+    `Chromium, phone viewport ${phone.viewport.width} × ${phone.viewport.height}, signed in as the tenant's manager. First render: from an ` +
+      'in-app navigation to the first frame that shows a seeded row. Long tasks and long animation frames from PerformanceObserver ' +
+      `(reported from 50 ms); ${scrollSteps} wheel steps of 400 px (and sideways where the table scrolls sideways).`,
+    '',
+    '| Screen | size | first render | longest task, render | longest task, scroll | longest frame gap | DOM nodes | scrolled | note |',
+    '|---|---|---:|---:|---:|---:|---:|---:|---|',
+    ...rows,
+  ];
+  if (notBuilt.length > 0) lines.push('', `Not built yet: ${notBuilt.map((s) => `${s.label} (${s.path})`).join(', ')}.`);
+  return { data: { viewport: phone.viewport, screens: data, notBuiltYet: notBuilt.map((s) => s.path) }, checks, lines };
+}

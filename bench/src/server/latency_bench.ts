@@ -1,0 +1,135 @@
+import { performance } from 'node:perf_hooks';
+import { check, figure, NotBuiltYet, type Check, type SectionReport } from '../report/section';
+import { progress } from '../support/log';
+import { percentile, ratio, round } from '../support/stats';
+import { startBareServer } from './bare_server';
+import { keepAliveAgent, timedRequest } from './http_timing';
+import { largeTenant, sharedLargeServer } from './shared_large_server';
+import { businessToken, mainReadRoutes, type ReadRoute } from './tenant_routes';
+
+const warmup = 20;
+const maxSamples = 400;
+const minSamples = 50;
+const secondsPerRoute = 15;
+
+interface RouteLatency {
+  readonly name: string;
+  readonly path: string;
+  readonly status: 'measured' | 'not built yet' | 'failed';
+  readonly detail?: string;
+  readonly bodyBytes?: number;
+  readonly samples?: number;
+  readonly route?: { p50: number; p99: number };
+  readonly bare?: { p50: number; p99: number };
+  readonly p50Ratio?: number | null;
+  readonly p99Ratio?: number | null;
+  /** The route's p50 when the client asks for compression as a browser does (informative). */
+  readonly compressedP50?: number;
+}
+
+function quantiles(values: number[]) {
+  return { p50: round(percentile(values, 50), 3), p99: round(percentile(values, 99), 3) };
+}
+
+export async function runLatencyBench(): Promise<SectionReport> {
+  const server = await sharedLargeServer();
+  const manager = server.accounts[0];
+  if (!manager) throw new NotBuiltYet('the large tenant has no account to sign in with');
+  const token = await businessToken(server.origin, manager);
+  const auth = { Authorization: `Bearer ${token}` };
+  const agent = keepAliveAgent();
+  const routes = mainReadRoutes(server.sample);
+
+  const bodies: Record<string, unknown> = {};
+  const probed: { route: ReadRoute; key: string; bytes: number }[] = [];
+  const results: RouteLatency[] = [];
+  for (const [index, route] of routes.entries()) {
+    const first = await timedRequest(agent, `${server.origin}${route.path}`, { headers: auth, keepBody: true });
+    if (first.status === 404 && first.body.includes('not_found')) {
+      results.push({ name: route.name, path: route.path, status: 'not built yet' });
+    } else if (first.status !== 200) {
+      results.push({ name: route.name, path: route.path, status: 'failed', detail: `answered ${first.status}` });
+    } else {
+      const key = String(index);
+      bodies[key] = JSON.parse(first.body) as unknown;
+      probed.push({ route, key, bytes: Buffer.byteLength(first.body) });
+    }
+  }
+  if (probed.length === 0) throw new NotBuiltYet('none of the main read routes exists yet');
+
+  const bare = await startBareServer(bodies);
+  const bareAgent = keepAliveAgent();
+  try {
+    for (const { route, key, bytes } of probed) {
+      progress(`latency: ${route.name}`);
+      const url = `${server.origin}${route.path}`;
+      const bareUrl = `${bare.origin}${bare.pathOf(key)}`;
+      const sameBody = (await timedRequest(bareAgent, bareUrl, { keepBody: true })).body;
+      const routeBody = (await timedRequest(agent, url, { headers: auth, keepBody: true })).body;
+      for (let i = 0; i < warmup; i += 1) {
+        await timedRequest(agent, url, { headers: auth });
+        await timedRequest(bareAgent, bareUrl);
+      }
+      const routeTimes: number[] = [];
+      const bareTimes: number[] = [];
+      const deadline = performance.now() + secondsPerRoute * 1000;
+      // Alternate the two so that a slower moment of the machine weighs on both alike.
+      while (routeTimes.length < maxSamples && (routeTimes.length < minSamples || performance.now() < deadline)) {
+        const a = await timedRequest(agent, url, { headers: auth });
+        const b = await timedRequest(bareAgent, bareUrl);
+        if (a.status !== 200 || b.status !== 200) throw new Error(`${route.path} answered ${a.status}, bare ${b.status}`);
+        routeTimes.push(a.ms);
+        bareTimes.push(b.ms);
+      }
+      const compressed: number[] = [];
+      for (let i = 0; i < Math.min(50, routeTimes.length); i += 1) {
+        compressed.push((await timedRequest(agent, url, { headers: { ...auth, 'Accept-Encoding': 'br, gzip' } })).ms);
+      }
+      const r = quantiles(routeTimes);
+      const b = quantiles(bareTimes);
+      results.push({
+        name: route.name,
+        path: route.path,
+        status: 'measured',
+        detail: sameBody === routeBody ? undefined : 'the bare body differs from the route body',
+        bodyBytes: bytes,
+        samples: routeTimes.length,
+        route: r,
+        bare: b,
+        p50Ratio: ratio(r.p50, b.p50),
+        p99Ratio: ratio(r.p99, b.p99),
+        compressedP50: round(percentile(compressed, 50), 3),
+      });
+    }
+  } finally {
+    agent.destroy();
+    bareAgent.destroy();
+    await bare.stop();
+  }
+
+  const ordered = routes.map((route) => results.find((r) => r.path === route.path)!);
+  const checks: Check[] = [];
+  for (const r of ordered) {
+    if (r.status !== 'measured') continue;
+    checks.push(check(`${r.name}: p50 ÷ bare`, r.p50Ratio ?? null, '×', '≤ 2', (v) => v <= 2));
+    checks.push(check(`${r.name}: p99 ÷ bare`, r.p99Ratio ?? null, '×', '≤ 2', (v) => v <= 2));
+  }
+  checks.push(figure('main read routes not built yet', ordered.filter((r) => r.status !== 'measured').length, ''));
+  const lines = [
+    `Large tenant: ${largeTenant.people} people, ${largeTenant.sites} sites, a month of hours. One keep-alive connection, ` +
+      `requests one after the other, the route and the bare Fastify route (same JSON body, own process) alternated; ` +
+      `up to ${maxSamples} samples or ${secondsPerRoute} s per route after ${warmup} warm-up requests; no compression asked.`,
+    '',
+    '| Route | body | samples | p50 | p99 | bare p50 | bare p99 | p50 ratio | p99 ratio | p50 with br/gzip |',
+    '|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
+    ...ordered.map((r) =>
+      r.status !== 'measured'
+        ? `| ${r.name} | ${r.status}${r.detail ? `: ${r.detail}` : ''} | | | | | | | | |`
+        : `| ${r.name} | ${((r.bodyBytes ?? 0) / 1000).toFixed(1)} kB | ${r.samples} | ${r.route!.p50} ms | ${r.route!.p99} ms | ` +
+          `${r.bare!.p50} ms | ${r.bare!.p99} ms | ${r.p50Ratio ?? '—'} | ${r.p99Ratio ?? '—'} | ${r.compressedP50} ms |`,
+    ),
+  ];
+  const differing = ordered.filter((r) => r.detail && r.status === 'measured');
+  if (differing.length > 0) lines.push('', ...differing.map((r) => `${r.name}: ${r.detail}.`));
+  return { data: { tenant: largeTenant, routes: ordered }, checks, lines };
+}

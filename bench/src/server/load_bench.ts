@@ -1,0 +1,164 @@
+import autocannon from 'autocannon';
+import { check, figure, NotBuiltYet, type SectionReport } from '../report/section';
+import { progress } from '../support/log';
+import { ratio, round } from '../support/stats';
+import { startBareServer } from './bare_server';
+import { keepAliveAgent, timedRequest } from './http_timing';
+import { largeTenant, sharedLargeServer } from './shared_large_server';
+import { businessToken, mainReadRoutes, mondayKey } from './tenant_routes';
+
+export const connections = 100;
+export const durationSeconds = 30;
+
+interface LoadRun {
+  readonly target: string;
+  readonly requestsPerSecond: number;
+  readonly p50Ms: number;
+  readonly p99Ms: number;
+  readonly requests: number;
+  readonly errors: number;
+  readonly timeouts: number;
+  readonly non2xx: number;
+}
+
+interface LoadTarget {
+  readonly label: string;
+  readonly url: string;
+  readonly method: 'GET' | 'PUT';
+  readonly headers: Record<string, string>;
+  /** Gives the path of each request in turn (the write spreads over people, days and sites). */
+  readonly nextPath?: () => string;
+  readonly body?: string;
+}
+
+/** One bounded run: `connections` connections for `durationSeconds` seconds, loopback only. */
+async function cannon(target: LoadTarget): Promise<LoadRun> {
+  progress(`load: ${target.label}, ${connections} connections for ${durationSeconds} s`);
+  const result = await autocannon({
+    url: target.url,
+    connections,
+    duration: durationSeconds,
+    timeout: 10,
+    method: target.method,
+    headers: target.headers,
+    body: target.body,
+    requests: target.nextPath
+      ? [{ setupRequest: (request) => ({ ...request, path: target.nextPath!() }) }]
+      : undefined,
+  });
+  return {
+    target: target.label,
+    requestsPerSecond: round(result.requests.average, 1),
+    p50Ms: result.latency.p50,
+    p99Ms: result.latency.p99,
+    requests: result.requests.total,
+    errors: result.errors,
+    timeouts: result.timeouts,
+    non2xx: result.non2xx,
+  };
+}
+
+function dayKeys(weekKey: string): string[] {
+  const [y, m, d] = weekKey.split('-').map(Number) as [number, number, number];
+  return Array.from({ length: 6 }, (_, i) => {
+    const day = new Date(y, m - 1, d + i);
+    return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  });
+}
+
+/** Cycles through (person, day, site) so that the writes land on many rows, not one. */
+function assignmentPaths(prefix: string, workerIds: readonly string[], siteIds: readonly string[], days: readonly string[]) {
+  let n = 0;
+  return () => {
+    const worker = workerIds[n % workerIds.length]!;
+    const day = days[Math.floor(n / workerIds.length) % days.length]!;
+    const site = siteIds[n % siteIds.length]!;
+    n += 1;
+    return `${prefix}/${encodeURIComponent(worker)}/${day}/${encodeURIComponent(site)}`;
+  };
+}
+
+export async function runLoadBench(): Promise<SectionReport> {
+  const server = await sharedLargeServer();
+  const manager = server.accounts[0];
+  const sample = server.sample;
+  if (!manager || !sample || sample.workerIds.length === 0 || sample.siteIds.length === 0) {
+    throw new NotBuiltYet('the large tenant gives no people or sites to write to');
+  }
+  const token = await businessToken(server.origin, manager);
+  const auth = { Authorization: `Bearer ${token}` };
+  const read = mainReadRoutes(sample)[0]!;
+  const weekKey = sample.weekKey ?? mondayKey();
+  const writePrefix = '/api/planning/assignments';
+  const body = JSON.stringify({ note: 'Charge de test' });
+  const json = { ...auth, 'Content-Type': 'application/json' };
+
+  // Both routes must exist and succeed once before the bench leans on them.
+  const agent = keepAliveAgent();
+  const probeRead = await timedRequest(agent, `${server.origin}${read.path}`, { headers: auth, keepBody: true });
+  const probeWrite = await timedRequest(agent, `${server.origin}${assignmentPaths(writePrefix, sample.workerIds, sample.siteIds, dayKeys(weekKey))()}`, {
+    method: 'PUT',
+    headers: json,
+    body,
+  });
+  agent.destroy();
+  if (probeRead.status === 404 || probeWrite.status === 404) throw new NotBuiltYet('the planning routes are not there yet');
+  if (probeRead.status !== 200 || probeWrite.status >= 300) {
+    throw new Error(`probe answered ${probeRead.status} (read) and ${probeWrite.status} (write)`);
+  }
+
+  const bare = await startBareServer({ read: JSON.parse(probeRead.body) as unknown });
+  const runs: LoadRun[] = [];
+  try {
+    runs.push(await cannon({ label: `GET ${read.name}`, url: `${server.origin}${read.path}`, method: 'GET', headers: auth }));
+    runs.push(await cannon({ label: 'GET bare route, same body', url: `${bare.origin}${bare.pathOf('read')}`, method: 'GET', headers: auth }));
+    const days = dayKeys(weekKey);
+    runs.push(
+      await cannon({
+        label: 'PUT planning assignment',
+        url: server.origin,
+        method: 'PUT',
+        headers: json,
+        body,
+        nextPath: assignmentPaths(writePrefix, sample.workerIds, sample.siteIds, days),
+      }),
+    );
+    runs.push(
+      await cannon({
+        label: 'PUT bare route, same body, stores nothing',
+        url: bare.origin,
+        method: 'PUT',
+        headers: json,
+        body,
+        nextPath: assignmentPaths('/bare/write', sample.workerIds, sample.siteIds, days),
+      }),
+    );
+  } finally {
+    await bare.stop();
+  }
+  const [readRun, bareRead, writeRun, bareWrite] = runs as [LoadRun, LoadRun, LoadRun, LoadRun];
+  const lines = [
+    `Large tenant (${largeTenant.people} people). autocannon, ${connections} connections for ${durationSeconds} s per run on loopback; ` +
+      'each route is followed by a bare Fastify route in its own process under the same load, for the ratio.',
+    '',
+    '| Run | req/s | p50 | p99 | requests | errors | timeouts | non-2xx |',
+    '|---|---:|---:|---:|---:|---:|---:|---:|',
+    ...runs.map((r) => `| ${r.target} | ${r.requestsPerSecond} | ${r.p50Ms} ms | ${r.p99Ms} ms | ${r.requests} | ${r.errors} | ${r.timeouts} | ${r.non2xx} |`),
+    '',
+    `Throughput ÷ bare: read ${ratio(readRun.requestsPerSecond, bareRead.requestsPerSecond) ?? '—'}, write ${ratio(writeRun.requestsPerSecond, bareWrite.requestsPerSecond) ?? '—'}.`,
+  ];
+  return {
+    data: { connections, durationSeconds, runs, readPath: read.path, writePath: `${writePrefix}/{workerId}/{date}/{siteId}` },
+    checks: [
+      check('read: errors + timeouts', readRun.errors + readRun.timeouts, '', '0', (v) => v === 0),
+      check('read: non-2xx', readRun.non2xx, '', '0', (v) => v === 0),
+      check('write: errors + timeouts', writeRun.errors + writeRun.timeouts, '', '0', (v) => v === 0),
+      check('write: non-2xx', writeRun.non2xx, '', '0', (v) => v === 0),
+      figure('read req/s ÷ bare', ratio(readRun.requestsPerSecond, bareRead.requestsPerSecond), '×'),
+      figure('write req/s ÷ bare', ratio(writeRun.requestsPerSecond, bareWrite.requestsPerSecond), '×'),
+      figure('read p99', readRun.p99Ms, 'ms'),
+      figure('write p99', writeRun.p99Ms, 'ms'),
+    ],
+    lines,
+  };
+}

@@ -1,0 +1,99 @@
+// Child process: the reference server on a fresh data folder, seeded as the bench asks, on a free
+// loopback port. Prints `READY {json}` once it listens, or `NOT_BUILT reason` when a piece is missing.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { serverDir } from '../support/paths';
+import { seedLargeTenant, type LargeTenant } from './large_tenant';
+import type { Account, SeededServerOptions, SeededServerReady } from './seeded_server_protocol';
+
+interface ServerConfig {
+  dataDir: string;
+  appDist: string;
+  seedDemo: boolean;
+  demoPassword: string;
+  logLevel: string;
+  [key: string]: unknown;
+}
+
+interface ServerModules {
+  buildApp(config: ServerConfig): Promise<FastifyInstance>;
+  testConfig(overrides: Partial<ServerConfig>): ServerConfig;
+  demoEmails: Record<string, unknown>;
+}
+
+function notBuilt(reason: string): never {
+  process.stderr.write(`NOT_BUILT ${reason}\n`);
+  process.exit(3);
+}
+
+async function load(relative: string): Promise<Record<string, unknown>> {
+  const file = path.join(serverDir, 'src', relative);
+  if (!existsSync(file)) notBuilt(`server/src/${relative} is missing`);
+  return (await import(pathToFileURL(file).href)) as Record<string, unknown>;
+}
+
+async function serverModules(): Promise<ServerModules> {
+  const app = await load('app.ts');
+  const config = await load('config.ts');
+  const core = await load('seed/core.ts');
+  if (typeof app['buildApp'] !== 'function' || typeof config['testConfig'] !== 'function') {
+    notBuilt('server/src/app.ts or config.ts lacks buildApp or testConfig');
+  }
+  return {
+    buildApp: app['buildApp'] as ServerModules['buildApp'],
+    testConfig: config['testConfig'] as ServerModules['testConfig'],
+    demoEmails: core,
+  };
+}
+
+function demoAccounts(emails: Record<string, unknown>, password: string): Account[] {
+  const named: [string, Account['realm'], string][] = [
+    ['DEMO_DIRECTION_EMAIL', 'business', 'direction'],
+    ['DEMO_CHEF_EMAIL', 'business', 'chef de chantier'],
+    ['DEMO_OUVRIER_EMAIL', 'business', 'ouvrier'],
+    ['DEMO_ADMIN_EMAIL', 'admin', 'administrateur'],
+  ];
+  return named
+    .filter(([key]) => typeof emails[key] === 'string')
+    .map(([key, realm, label]) => ({ realm, email: emails[key] as string, password, label }));
+}
+
+async function main(): Promise<void> {
+  const options = JSON.parse(process.env['BENCH_SERVER_OPTIONS'] ?? '{}') as SeededServerOptions;
+  if (!options.dataDir) throw new Error('BENCH_SERVER_OPTIONS needs a dataDir');
+  const modules = await serverModules();
+  const config = modules.testConfig({
+    dataDir: options.dataDir,
+    databaseFile: path.join(options.dataDir, 'korvalo.sqlite'),
+    appDist: options.appDist ?? path.join(serverDir, '..', 'app', 'dist'),
+    seedDemo: options.seed === 'demo',
+    // Request logs would measure the logger; warnings and errors still show.
+    logLevel: 'warn',
+  });
+  const app = await modules.buildApp(config);
+  let accounts: Account[] = options.seed === 'demo' ? demoAccounts(modules.demoEmails, config.demoPassword) : [];
+  let large: LargeTenant | undefined;
+  if (typeof options.seed === 'object') {
+    large = await seedLargeTenant(app, config, options.seed);
+    accounts = [large.manager];
+  }
+  const shutdown = () => void app.close().finally(() => process.exit(0));
+  process.on('SIGTERM', shutdown);
+  process.on('SIGINT', shutdown);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const ready: SeededServerReady = {
+    origin: `http://127.0.0.1:${port}`,
+    accounts,
+    ...(large ? { sample: large.sample } : {}),
+  };
+  process.stdout.write(`READY ${JSON.stringify(ready)}\n`);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+});
