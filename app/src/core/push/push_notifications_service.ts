@@ -1,4 +1,25 @@
-import type { CloudMessaging } from './cloud_messaging';
+import { messageArea, type MessageOptions } from '../ui/message_area';
+import type { CloudMessaging, PushMessage } from './cloud_messaging';
+
+/** The screen each push `type` opens; any other value opens nothing. */
+export const pushRoutes: ReadonlyMap<string, string> = new Map([
+  ['timesheet_week_submitted', '/timesheets'],
+  ['daily_planning_reminder', '/dashboard'],
+]);
+
+export function routeForPush(message: PushMessage): string | undefined {
+  const type = message.data['type'];
+  return type === undefined ? undefined : pushRoutes.get(type);
+}
+
+/** The part of the app-wide message area that banners use. */
+export interface BannerArea {
+  readonly isAvailable: boolean;
+  show(text: string, options?: MessageOptions): void;
+  hide(): void;
+}
+
+export const bannerActionLabel = 'Voir';
 
 /**
  * Permission, device token and message handling for business push notifications.
@@ -9,8 +30,14 @@ export class PushNotificationsService {
 
   constructor(
     private readonly messaging: CloudMessaging | undefined,
+    /** Replaces the current location; the navigation guard applies as for any navigation. */
     private readonly navigate: (path: string) => void,
+    private readonly banners: BannerArea = messageArea,
   ) {}
+
+  get isListening(): boolean {
+    return this.listening;
+  }
 
   async requestPermissionAndGetToken(): Promise<string | undefined> {
     try {
@@ -23,9 +50,39 @@ export class PushNotificationsService {
     }
   }
 
+  /** Subscribes once per process; the subscriptions outlive sign-outs. */
   listenForMessages(): void {
     if (this.listening || !this.messaging) return;
     this.listening = true;
-    void this.navigate;
+    const messaging = this.messaging;
+    try {
+      messaging.onMessage((message) => this.showForegroundBanner(message));
+      messaging.onMessageOpenedApp((message) => this.handleTap(message));
+    } catch {
+      // A messaging service that cannot subscribe leaves the app without banners, nothing more.
+    }
+    void messaging
+      .getInitialMessage()
+      .then((message) => {
+        if (message) this.handleTap(message);
+      })
+      .catch(() => undefined);
+  }
+
+  /** A message that arrives while the app is shown: a banner that stays until used or replaced. */
+  showForegroundBanner(message: PushMessage): void {
+    const body = message.notification?.body;
+    if (typeof body !== 'string') return;
+    if (!this.banners.isAvailable) return;
+    this.banners.hide();
+    this.banners.show(body, {
+      durationMs: null,
+      action: { label: bannerActionLabel, onPress: () => this.handleTap(message) },
+    });
+  }
+
+  handleTap(message: PushMessage): void {
+    const route = routeForPush(message);
+    if (route !== undefined) this.navigate(route);
   }
 }

@@ -21,8 +21,8 @@ export function messagingOptionsFromEnv(env: Record<string, string | undefined>)
     appId,
     messagingSenderId,
     projectId,
-    storageBucket: env['VITE_FIREBASE_STORAGE_BUCKET'],
-    vapidKey: env['VITE_FIREBASE_VAPID_KEY'],
+    storageBucket: env['VITE_FIREBASE_STORAGE_BUCKET'] || undefined,
+    vapidKey: env['VITE_FIREBASE_VAPID_KEY'] || undefined,
   };
 }
 
@@ -32,14 +32,70 @@ export class MessagingNotConfiguredError extends Error {
   }
 }
 
-function toPushMessage(payload: {
-  notification?: { body?: string } | undefined;
-  data?: Record<string, string> | undefined;
-}): PushMessage {
-  return { notification: payload.notification, data: payload.data ?? {} };
+/** The worker's script and its own scope, so that it never competes with another worker of the app. */
+export const messagingWorkerPath = '/firebase-messaging-sw.js';
+export const messagingWorkerScope = '/firebase-cloud-messaging-push-scope';
+/** Query parameter that carries the `type` of the notification whose click opened a new window. */
+export const initialPushTypeParam = 'push_type';
+/** Marker of the worker's "notification opened" posts to a window. */
+export const openedMessageMarker = 'korvalo-push-opened';
+
+/** The worker only needs to know that push is configured; it loads nothing from anywhere. */
+export function messagingWorkerUrl(options: MessagingOptions): string {
+  const query = new URLSearchParams({ projectId: options.projectId, messagingSenderId: options.messagingSenderId });
+  return `${messagingWorkerPath}?${query.toString()}`;
 }
 
-const openedChannel = 'korvalo-push-opened';
+function textEntries(value: unknown): Record<string, string> {
+  const data: Record<string, string> = {};
+  if (value === null || typeof value !== 'object') return data;
+  for (const [key, entry] of Object.entries(value)) {
+    if (typeof entry === 'string') data[key] = entry;
+  }
+  return data;
+}
+
+/** Keeps what the app reads of a message: the notification's body and the data texts. */
+export function toPushMessage(payload: { notification?: unknown; data?: unknown }): PushMessage {
+  const notification = payload.notification;
+  const body =
+    notification !== null && typeof notification === 'object' && 'body' in notification
+      ? (notification as { body: unknown }).body
+      : undefined;
+  return {
+    notification:
+      notification !== null && typeof notification === 'object'
+        ? { body: typeof body === 'string' ? body : undefined }
+        : undefined,
+    data: textEntries(payload.data),
+  };
+}
+
+/** The message of a worker post saying that a notification was opened, or undefined for other posts. */
+export function openedMessageFrom(post: unknown): PushMessage | undefined {
+  if (post === null || typeof post !== 'object') return undefined;
+  const fields = post as { marker?: unknown; data?: unknown };
+  if (fields.marker !== openedMessageMarker) return undefined;
+  return toPushMessage({ data: fields.data });
+}
+
+/**
+ * The message whose notification click started this window, read from the address the worker opened,
+ * and the address without it.
+ */
+export function takeInitialMessage(href: string): { message: PushMessage | undefined; cleanedHref: string } {
+  const url = new URL(href);
+  const type = url.searchParams.get(initialPushTypeParam);
+  if (type === null) return { message: undefined, cleanedHref: href };
+  url.searchParams.delete(initialPushTypeParam);
+  return { message: { data: { type } }, cleanedHref: url.toString() };
+}
+
+function permissionOf(answer: globalThis.NotificationPermission): NotificationPermission {
+  if (answer === 'granted') return 'granted';
+  if (answer === 'denied') return 'denied';
+  return 'notDetermined';
+}
 
 /**
  * Initialises the messaging service over the Firebase JS SDK. Throws when the build has no
@@ -47,11 +103,18 @@ const openedChannel = 'korvalo-push-opened';
  */
 export async function initializeWebCloudMessaging(options: MessagingOptions | undefined): Promise<CloudMessaging> {
   if (!options) throw new MessagingNotConfiguredError();
+  // Read before anything rewrites the address (the start route replaces "/").
+  const initial = takeInitialMessage(location.href);
+  if (initial.message) history.replaceState(history.state, '', initial.cleanedHref);
+  let initialMessage = initial.message;
+
   const [{ initializeApp }, messagingModule] = await Promise.all([
     import('firebase/app'),
     import('firebase/messaging'),
   ]);
-  if (!(await messagingModule.isSupported())) throw new MessagingNotConfiguredError();
+  if (!('serviceWorker' in navigator) || !(await messagingModule.isSupported())) {
+    throw new MessagingNotConfiguredError();
+  }
   const app = initializeApp({
     apiKey: options.apiKey,
     appId: options.appId,
@@ -60,45 +123,33 @@ export async function initializeWebCloudMessaging(options: MessagingOptions | un
     storageBucket: options.storageBucket,
   });
   const messaging = messagingModule.getMessaging(app);
-  const query = new URLSearchParams({
-    apiKey: options.apiKey,
-    appId: options.appId,
-    messagingSenderId: options.messagingSenderId,
-    projectId: options.projectId,
+  const registration = await navigator.serviceWorker.register(messagingWorkerUrl(options), {
+    scope: messagingWorkerScope,
   });
-  const registration = await navigator.serviceWorker.register(`/firebase-messaging-sw.js?${query.toString()}`);
-  const openedListeners = new Set<(message: PushMessage) => void>();
-  const channel = new BroadcastChannel(openedChannel);
-  channel.onmessage = (event: MessageEvent<{ data?: Record<string, string> }>) => {
-    for (const listener of openedListeners) listener(toPushMessage({ data: event.data.data }));
-  };
+  const tokenOptions = { vapidKey: options.vapidKey, serviceWorkerRegistration: registration };
   let lastToken: string | undefined;
 
   return {
     async requestPermission(): Promise<NotificationPermission> {
-      const answer = await Notification.requestPermission();
-      return answer === 'granted' ? 'granted' : answer === 'denied' ? 'denied' : 'notDetermined';
+      return permissionOf(await Notification.requestPermission());
     },
     async getToken(): Promise<string | undefined> {
-      const token = await messagingModule.getToken(messaging, {
-        vapidKey: options.vapidKey,
-        serviceWorkerRegistration: registration,
-      });
+      const token = await messagingModule.getToken(messaging, tokenOptions);
       lastToken = token || undefined;
       return lastToken;
     },
     async deleteToken(): Promise<void> {
-      await messagingModule.deleteToken(messaging);
       lastToken = undefined;
+      await messagingModule.deleteToken(messaging);
     },
     onTokenRefresh(listener) {
-      // The web SDK has no renewal stream: a token that differs on the next read is a renewal.
+      // The web SDK has no renewal stream: a token that differs when the app comes back is a renewal.
       const check = () => {
         if (document.visibilityState !== 'visible' || lastToken === undefined) return;
         void messagingModule
-          .getToken(messaging, { vapidKey: options.vapidKey, serviceWorkerRegistration: registration })
+          .getToken(messaging, tokenOptions)
           .then((token) => {
-            if (token && token !== lastToken) {
+            if (token && lastToken !== undefined && token !== lastToken) {
               lastToken = token;
               listener(token);
             }
@@ -112,12 +163,17 @@ export async function initializeWebCloudMessaging(options: MessagingOptions | un
       return messagingModule.onMessage(messaging, (payload) => listener(toPushMessage(payload)));
     },
     onMessageOpenedApp(listener) {
-      openedListeners.add(listener);
-      return () => openedListeners.delete(listener);
+      const onPost = (event: MessageEvent) => {
+        const message = openedMessageFrom(event.data);
+        if (message) listener(message);
+      };
+      navigator.serviceWorker.addEventListener('message', onPost);
+      return () => navigator.serviceWorker.removeEventListener('message', onPost);
     },
     async getInitialMessage(): Promise<PushMessage | undefined> {
-      const type = new URLSearchParams(location.search).get('push_type');
-      return type ? { data: { type } } : undefined;
+      const message = initialMessage;
+      initialMessage = undefined;
+      return message;
     },
   };
 }

@@ -1,9 +1,99 @@
-import { ModulePlaceholder } from '../../../core/ui/module_placeholder';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState, type FormEvent } from 'react';
+import { useNavigate } from 'react-router';
+import { useAppContainer } from '../../../app_container_context';
+import { emailNavigationState } from '../../../core/utils/navigation_arguments';
+import { messageArea } from '../../../core/ui/message_area';
+import { ProgressButton } from '../../../core/ui/progress_button';
+import { useScreenHandle } from '../../../core/ui/screen_handle';
+import { PasswordResetRateLimitedException } from '../data/auth_failures';
+import { networkFailureText, rateLimitedText } from './identity_texts';
+import { emailError } from './identity_validation';
+import { RecoveryFrame, recoveryLook, useGoBack } from './recovery_frame';
+import { adminRecovery, businessRecovery, type RecoveryRealm } from './recovery_realm';
+
+/** Asks for a reset code by e-mail; the answer never tells whether the account exists. */
+function ForgotPassword({ realm }: { realm: RecoveryRealm }) {
+  const container = useAppContainer();
+  const api = realm.api(container);
+  const navigate = useNavigate();
+  const goBack = useGoBack(realm);
+  const screen = useScreenHandle();
+  const look = recoveryLook(realm);
+  const [email, setEmail] = useState('');
+  const [fieldError, setFieldError] = useState<string | undefined>(undefined);
+  const [submitting, setSubmitting] = useState(false);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (submitting) return;
+    const invalid = emailError(email);
+    setFieldError(invalid);
+    if (invalid !== undefined) return;
+    setErrorText(undefined);
+    setSubmitting(true);
+    const trimmed = email.trim();
+    try {
+      await api.forgotPassword(trimmed);
+    } catch (error) {
+      if (!screen.isShown()) return;
+      setSubmitting(false);
+      setErrorText(error instanceof PasswordResetRateLimitedException ? rateLimitedText : networkFailureText);
+      return;
+    }
+    if (!screen.isShown()) return;
+    setSubmitting(false);
+    messageArea.show("Si un compte existe avec cet email, un code vient d'être envoyé.");
+    void navigate(realm.resetPath, { state: emailNavigationState(trimmed) });
+  };
+
+  const cancel = (
+    <Button onClick={goBack} sx={look.textButton}>
+      {realm.admin ? '← Annuler' : 'Annuler'}
+    </Button>
+  );
+
+  return (
+    <RecoveryFrame realm={realm} title="Mot de passe oublié" footer={realm.admin ? cancel : undefined}>
+      <Typography sx={look.muted}>
+        Saisissez votre email : si un compte existe, vous recevrez un code de vérification à 6 chiffres.
+      </Typography>
+      <Stack component="form" noValidate spacing={2} onSubmit={(event) => void submit(event)}>
+        <TextField
+          label={realm.emailLabel}
+          placeholder={realm.emailHint}
+          autoComplete="username"
+          autoFocus
+          value={email}
+          onChange={(event) => setEmail(event.target.value)}
+          error={fieldError !== undefined}
+          helperText={fieldError}
+          slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none', enterKeyHint: 'send' } }}
+          sx={look.field}
+          fullWidth
+        />
+        {errorText !== undefined && (
+          <Typography role="alert" sx={look.error}>
+            {errorText}
+          </Typography>
+        )}
+        <ProgressButton type="submit" variant="contained" busy={submitting} fullWidth sx={look.primaryButton}>
+          Envoyer le code
+        </ProgressButton>
+        {!realm.admin && cancel}
+      </Stack>
+    </RecoveryFrame>
+  );
+}
 
 export function ForgotPasswordScreen() {
-  return <ModulePlaceholder title="Mot de passe oublié" />;
+  return <ForgotPassword realm={businessRecovery} />;
 }
 
 export function AdminForgotPasswordScreen() {
-  return <ModulePlaceholder title="Mot de passe oublié" />;
+  return <ForgotPassword realm={adminRecovery} />;
 }

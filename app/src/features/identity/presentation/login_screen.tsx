@@ -1,5 +1,319 @@
-import { ModulePlaceholder } from '../../../core/ui/module_placeholder';
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, type FormEvent } from 'react';
+import { useNavigate } from 'react-router';
+import { useAppContainer } from '../../../app_container_context';
+import type { SessionValue } from '../../../core/auth/session_value';
+import { BrandWordmark } from '../../../core/ui/brand_wordmark';
+import { ProgressButton } from '../../../core/ui/progress_button';
+import { useScreenHandle } from '../../../core/ui/screen_handle';
+import { InvalidCredentialsException } from '../data/auth_failures';
+import { networkFailureText } from './identity_texts';
+import { emailError, emailHint, passwordRequiredError } from './identity_validation';
 
+export const biometricReason = 'Se reconnecter à Korv@lo';
+
+const plainText = { textTransform: 'none' } as const;
+
+/** What the sign-in left in the controller, as the screen words it; undefined on success. */
+export function loginFailureText(value: SessionValue): string | undefined {
+  if (value.state !== 'error') return undefined;
+  return value.error instanceof InvalidCredentialsException
+    ? 'Email ou mot de passe incorrect.'
+    : networkFailureText;
+}
+
+export interface BiometricGateProps {
+  readonly savedEmail: string;
+  readonly biometricFailed: boolean;
+  readonly checking: boolean;
+  readonly onBiometricLogin: () => void;
+  readonly onUsePassword: () => void;
+  readonly onForget: () => void;
+}
+
+/** Offered instead of the form when credentials are saved and the device can check who holds it. */
+export function BiometricGate(props: BiometricGateProps) {
+  return (
+    <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center' }}>
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+        Content de vous revoir
+      </Typography>
+      <Typography sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>{props.savedEmail}</Typography>
+      <Button
+        variant="contained"
+        fullWidth
+        startIcon={<FingerprintIcon />}
+        disabled={props.checking}
+        onClick={props.onBiometricLogin}
+        sx={plainText}
+      >
+        Se connecter avec biométrie
+      </Button>
+      {props.biometricFailed && (
+        <Typography role="alert" sx={{ color: 'error.main' }}>
+          Authentification échouée. Réessayez.
+        </Typography>
+      )}
+      <Button onClick={props.onUsePassword} sx={plainText}>
+        Se connecter avec mon mot de passe
+      </Button>
+      <Button onClick={props.onForget} sx={plainText}>
+        Ce n'est pas vous ?
+      </Button>
+    </Stack>
+  );
+}
+
+interface FieldErrors {
+  readonly email?: string | undefined;
+  readonly password?: string | undefined;
+}
+
+/** Business sign-in. On success the navigation guard leaves this screen; it never navigates itself. */
 export function LoginScreen() {
-  return <ModulePlaceholder title="Connexion" />;
+  const { businessAuth, tokenStorage, biometricAuth } = useAppContainer();
+  const navigate = useNavigate();
+  const screen = useScreenHandle();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  // While the field holds the saved password untouched, it cannot be revealed.
+  const [holdsSavedPassword, setHoldsSavedPassword] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [submitting, setSubmitting] = useState(false);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const [loadingSaved, setLoadingSaved] = useState(true);
+  const [rememberMe, setRememberMe] = useState(false);
+  const [savedEmail, setSavedEmail] = useState<string | undefined>(undefined);
+  const [savedPassword, setSavedPassword] = useState<string | undefined>(undefined);
+  const [showBiometric, setShowBiometric] = useState(false);
+  const [biometricFailed, setBiometricFailed] = useState(false);
+  const [checking, setChecking] = useState(false);
+
+  const fillSavedPassword = (value: string) => {
+    setPassword(value);
+    setHoldsSavedPassword(true);
+    setObscurePassword(true);
+  };
+
+  useEffect(() => {
+    const loadSavedCredentials = async () => {
+      try {
+        const saved = await tokenStorage.readCredentials();
+        if (!screen.isShown()) return;
+        if (saved === undefined) {
+          setLoadingSaved(false);
+          return;
+        }
+        if (saved.password === undefined) {
+          setRememberMe(true);
+          setSavedEmail(saved.email);
+          setEmail(saved.email);
+          setLoadingSaved(false);
+          return;
+        }
+        const available = await biometricAuth.isAvailable();
+        if (!screen.isShown()) return;
+        setRememberMe(true);
+        setSavedEmail(saved.email);
+        setSavedPassword(saved.password);
+        setShowBiometric(available);
+        if (!available) {
+          setEmail(saved.email);
+          fillSavedPassword(saved.password);
+        }
+        setLoadingSaved(false);
+      } catch {
+        if (screen.isShown()) setLoadingSaved(false);
+      }
+    };
+    void loadSavedCredentials();
+  }, [tokenStorage, biometricAuth, screen]);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (submitting) return;
+    const errors = { email: emailError(email), password: passwordRequiredError(password) };
+    setFieldErrors(errors);
+    if (errors.email !== undefined || errors.password !== undefined) return;
+    setErrorText(undefined);
+    setSubmitting(true);
+    await businessAuth.login(email.trim(), password, rememberMe);
+    if (!screen.isShown()) return;
+    setSubmitting(false);
+    setErrorText(loginFailureText(businessAuth.getSnapshot()));
+  };
+
+  const authenticateWithBiometrics = async () => {
+    setBiometricFailed(false);
+    setChecking(true);
+    const recognised = await biometricAuth.authenticate(biometricReason).catch(() => false);
+    if (!screen.isShown()) return;
+    setChecking(false);
+    if (recognised) {
+      setEmail(savedEmail ?? '');
+      fillSavedPassword(savedPassword ?? '');
+      setShowBiometric(false);
+    } else {
+      setBiometricFailed(true);
+    }
+  };
+
+  const useManualPassword = () => {
+    setShowBiometric(false);
+    setEmail(savedEmail ?? '');
+  };
+
+  const forgetSavedCredentials = async () => {
+    try {
+      await tokenStorage.clearCredentials();
+    } catch {
+      // Still saved: keep offering them rather than pretend they are gone.
+      return;
+    }
+    if (!screen.isShown()) return;
+    setRememberMe(false);
+    setSavedEmail(undefined);
+    setSavedPassword(undefined);
+    setShowBiometric(false);
+    setBiometricFailed(false);
+    setEmail('');
+    setPassword('');
+    setHoldsSavedPassword(false);
+  };
+
+  const canReveal = !holdsSavedPassword;
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        position: 'relative',
+        minHeight: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflowY: 'auto',
+        px: 3,
+        py: 6,
+        bgcolor: 'background.default',
+      }}
+    >
+      <Tooltip title="Espace administrateur">
+        <IconButton
+          aria-label="Espace administrateur"
+          size="small"
+          onClick={() => void navigate('/admin/login', { replace: true })}
+          sx={{
+            position: 'absolute',
+            top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+            right: 'calc(env(safe-area-inset-right, 0px) + 8px)',
+          }}
+        >
+          <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: 'divider' }} />
+        </IconButton>
+      </Tooltip>
+      <Stack spacing={2} sx={{ width: '100%', maxWidth: 400 }}>
+        <Stack spacing={0.5} sx={{ alignItems: 'center', pb: 1 }}>
+          <BrandWordmark component="h1" sx={{ fontSize: 34, m: 0 }} />
+          <Typography sx={{ color: 'text.secondary' }}>Connexion</Typography>
+        </Stack>
+        {loadingSaved ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+            <CircularProgress aria-label="Chargement" />
+          </Box>
+        ) : showBiometric ? (
+          <BiometricGate
+            savedEmail={savedEmail ?? ''}
+            biometricFailed={biometricFailed}
+            checking={checking}
+            onBiometricLogin={() => void authenticateWithBiometrics()}
+            onUsePassword={useManualPassword}
+            onForget={() => void forgetSavedCredentials()}
+          />
+        ) : (
+          <Stack component="form" noValidate spacing={2} onSubmit={(event) => void submit(event)}>
+            {savedEmail !== undefined && (
+              <Button
+                onClick={() => void forgetSavedCredentials()}
+                sx={{ ...plainText, alignSelf: 'flex-end', mb: -1 }}
+              >
+                Ce n'est pas vous ?
+              </Button>
+            )}
+            <TextField
+              label="Email"
+              placeholder={emailHint}
+              autoComplete="username"
+              value={email}
+              onChange={(event) => setEmail(event.target.value)}
+              error={fieldErrors.email !== undefined}
+              helperText={fieldErrors.email}
+              slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none' } }}
+              fullWidth
+            />
+            <TextField
+              label="Mot de passe"
+              type={obscurePassword || !canReveal ? 'password' : 'text'}
+              autoComplete="current-password"
+              value={password}
+              onChange={(event) => {
+                setPassword(event.target.value);
+                setHoldsSavedPassword(false);
+              }}
+              error={fieldErrors.password !== undefined}
+              helperText={fieldErrors.password}
+              slotProps={{
+                htmlInput: { enterKeyHint: 'go' },
+                input: {
+                  endAdornment: canReveal ? (
+                    <InputAdornment position="end">
+                      <IconButton
+                        edge="end"
+                        aria-label={obscurePassword ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+                        onClick={() => setObscurePassword((obscure) => !obscure)}
+                      >
+                        {obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                      </IconButton>
+                    </InputAdornment>
+                  ) : undefined,
+                },
+              }}
+              fullWidth
+            />
+            {errorText !== undefined && (
+              <Typography role="alert" sx={{ color: 'error.main' }}>
+                {errorText}
+              </Typography>
+            )}
+            <FormControlLabel
+              control={<Checkbox checked={rememberMe} onChange={(event) => setRememberMe(event.target.checked)} />}
+              label="Se souvenir de moi"
+              sx={{ mt: '4px !important' }}
+            />
+            <ProgressButton type="submit" variant="contained" busy={submitting} fullWidth sx={plainText}>
+              Se connecter
+            </ProgressButton>
+            <Button onClick={() => void navigate('/forgot-password')} sx={{ ...plainText, alignSelf: 'center' }}>
+              Mot de passe oublié ?
+            </Button>
+          </Stack>
+        )}
+      </Stack>
+    </Box>
+  );
 }
