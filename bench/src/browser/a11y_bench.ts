@@ -15,6 +15,8 @@ interface Finding {
   readonly impact: string;
   readonly help: string;
   readonly nodes: number;
+  /** Selectors of the first few offending elements. */
+  readonly targets: readonly string[];
 }
 
 interface ScreenResult {
@@ -32,7 +34,13 @@ async function audit(page: Page, origin: string, path: string, account: string):
     await page.goto(`${origin}${path}`, { waitUntil: 'domcontentloaded', timeout: 30_000 });
     await settle(page);
     const result = await new AxeBuilder({ page }).analyze();
-    const findings = result.violations.map((v) => ({ id: v.id, impact: v.impact ?? 'unknown', help: v.help, nodes: v.nodes.length }));
+    const findings = result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact ?? 'unknown',
+      help: v.help,
+      nodes: v.nodes.length,
+      targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
+    }));
     return {
       path,
       account,
@@ -81,6 +89,10 @@ async function auditAs(
   } finally {
     await context.close();
   }
+}
+
+function describe(path: string, account: string, f: Finding): string {
+  return `${path} (${account}): ${f.impact} ${f.id} — ${f.help}; ${f.nodes} element${f.nodes === 1 ? '' : 's'}: ${f.targets.map((t) => `\`${t}\``).join(', ')}`;
 }
 
 export async function runA11yBench(): Promise<SectionReport> {
@@ -132,7 +144,7 @@ export async function runA11yBench(): Promise<SectionReport> {
   const others = results.flatMap((r) => r.findings.filter((f) => f.impact !== 'serious' && f.impact !== 'critical').map((f) => ({ ...f, path: r.path, account: r.account })));
   const errors = results.filter((r) => r.error);
   const lines = [
-    `axe-core ${'through Playwright'}, phone viewport ${phone.viewport.width} × ${phone.viewport.height}, demo accounts: ` +
+    `axe-core through Playwright, phone viewport ${phone.viewport.width} × ${phone.viewport.height}, demo accounts: ` +
       `${results.length} audits, **${serious} serious or critical**, ${others.length} other findings.`,
     '',
     '| Screen | account | shown at | serious + critical | other |',
@@ -142,9 +154,9 @@ export async function runA11yBench(): Promise<SectionReport> {
         `| ${r.path} | ${r.account} | ${r.error ? `error: ${r.error}` : r.shownPath} | ${r.seriousOrCritical} | ${r.findings.length - r.seriousOrCritical} |`,
     ),
   ];
-  const seriousList = results.flatMap((r) => r.findings.filter((f) => f.impact === 'serious' || f.impact === 'critical').map((f) => `- ${r.path} (${r.account}): ${f.impact} ${f.id} — ${f.help} (${f.nodes} nodes)`));
+  const seriousList = results.flatMap((r) => r.findings.filter((f) => f.impact === 'serious' || f.impact === 'critical').map((f) => `- ${describe(r.path, r.account, f)}`));
   if (seriousList.length > 0) lines.push('', 'Serious and critical:', '', ...seriousList);
-  if (others.length > 0) lines.push('', 'The rest:', '', ...others.map((f) => `- ${f.path} (${f.account}): ${f.impact} ${f.id} — ${f.help} (${f.nodes} nodes)`));
+  if (others.length > 0) lines.push('', 'The rest:', '', ...others.map((f) => `- ${describe(f.path, f.account, f)}`));
   if (notBuilt.length > 0) lines.push('', `Not built yet (still the placeholder): ${notBuilt.join(', ')}.`);
   if (notes.length > 0) lines.push('', ...notes);
   return {
