@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  adminTokenFor,
+  bearer,
+  businessTokenFor,
+  insertAdmin,
+  insertMember,
+  insertRole,
+  startTestApp,
+  type TestApp,
+  type TestMember,
+} from '../test_support';
+
+let t: TestApp;
+let manager: TestMember;
+let token: string;
+let workerToken: string;
+
+beforeEach(async () => {
+  t = await startTestApp();
+  manager = insertMember(t.db, ['manage_roles']);
+  const worker = insertMember(t.db, ['view_org_chart'], { companyId: manager.companyId });
+  token = await businessTokenFor(t.app, manager.userId, manager.companyId);
+  workerToken = await businessTokenFor(t.app, worker.userId, worker.companyId);
+});
+afterEach(() => t.app.close());
+
+const send = (method: 'GET' | 'POST' | 'PATCH', url: string, body?: unknown, auth = token) =>
+  t.app.inject({
+    method,
+    url,
+    headers: {
+      ...bearer(auth),
+      ...(body === undefined ? {} : { 'content-type': method === 'PATCH' ? 'application/merge-patch+json' : 'application/json' }),
+    },
+    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+  });
+const roleNames = async () => ((await send('GET', '/api/roles', undefined, workerToken)).json() as { name: string }[]).map((r) => r.name);
+
+describe('roles', () => {
+  it('creates a role with catalogue keys in the order sent, and lists roles by name to every member', async () => {
+    const created = await send('POST', '/api/roles', { name: '  Équipe  ', permissions: ['manage_fleet', 'manage_users', 'manage_fleet'] });
+    expect(created.statusCode).toBe(201);
+    expect(created.json()).toMatchObject({ name: 'Équipe', permissions: ['manage_fleet', 'manage_users'] });
+    await send('POST', '/api/roles', { name: 'Aucune', permissions: [] });
+    expect(await roleNames()).toEqual(['Aucune', 'Équipe', 'Rôle de test', 'Rôle de test']);
+  });
+
+  it('updates name and permissions, keeping what the patch leaves out', async () => {
+    const id = insertRole(t.db, manager.companyId, ['manage_sites'], 'Chef');
+    expect((await send('PATCH', `/api/roles/${id}`, { permissions: ['manage_planning'] })).json()).toEqual({
+      id,
+      name: 'Chef',
+      permissions: ['manage_planning'],
+    });
+    expect((await send('PATCH', `/api/roles/${id}`, { name: 'Chef de chantier', permissions: [] })).json()).toEqual({
+      id,
+      name: 'Chef de chantier',
+      permissions: [],
+    });
+  });
+
+  it('a changed role changes the authorities of the next token', async () => {
+    await send('PATCH', `/api/roles/${manager.roleId}`, { permissions: ['manage_roles', 'manage_fleet'] });
+    const next = await businessTokenFor(t.app, manager.userId, manager.companyId);
+    const claims = JSON.parse(Buffer.from(next.split('.')[1] ?? '', 'base64url').toString()) as { roles: string[] };
+    expect(claims.roles).toEqual(['ROLE_MANAGE_ROLES', 'ROLE_MANAGE_FLEET']);
+  });
+
+  it.each([
+    ['POST', { name: '', permissions: [] }],
+    ['POST', { name: 'A' }],
+    ['POST', { name: 'A', permissions: ['manage_everything'] }],
+    ['POST', { name: 'A', permissions: 'manage_users' }],
+    ['PATCH', { name: '   ' }],
+    ['PATCH', { name: null }],
+    ['PATCH', { permissions: ['legacy_key'] }],
+    ['PATCH', { permissions: null }],
+  ])('%s %j answers 400 and stores nothing', async (method, body) => {
+    const id = insertRole(t.db, manager.companyId, ['manage_sites'], 'Stable');
+    const before = t.db.prepare('SELECT id, name, permissions FROM roles ORDER BY id').all();
+    const response = await send(method as 'POST', method === 'POST' ? '/api/roles' : `/api/roles/${id}`, body);
+    expect(response.statusCode).toBe(400);
+    expect(t.db.prepare('SELECT id, name, permissions FROM roles ORDER BY id').all()).toEqual(before);
+  });
+
+  it('a role of another company is a 404', async () => {
+    const other = insertMember(t.db, ['manage_roles']);
+    expect((await send('PATCH', `/api/roles/${other.roleId}`, { name: 'Pris' })).statusCode).toBe(404);
+    expect(t.db.prepare('SELECT name FROM roles WHERE id = ?').pluck().get(other.roleId)).toBe('Rôle de test');
+    const otherToken = await businessTokenFor(t.app, other.userId, other.companyId);
+    expect(((await send('GET', '/api/roles', undefined, otherToken)).json() as unknown[]).length).toBe(1);
+  });
+
+  it.each([
+    ['POST', '/api/roles', { name: 'A', permissions: [] }],
+    ['PATCH', '/api/roles/ID', { name: 'A' }],
+  ])('%s %s needs manage_roles; other realm and no token are 401', async (method, url, body) => {
+    const path = url.replace('ID', manager.roleId);
+    expect((await send(method as 'POST', path, body, workerToken)).statusCode).toBe(403);
+    const admin = await adminTokenFor(t.app, insertAdmin(t.db).id);
+    expect((await send(method as 'POST', path, body, admin)).statusCode).toBe(401);
+    expect((await t.app.inject({ method: method as 'POST', url: path })).statusCode).toBe(401);
+  });
+});

@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { verifyPassword } from '../auth/passwords';
+import {
+  adminTokenFor,
+  bearer,
+  businessTokenFor,
+  insertAdmin,
+  insertMember,
+  insertMembership,
+  insertRole,
+  startTestApp,
+  TEST_PASSWORD,
+  type TestApp,
+  type TestMember,
+} from '../test_support';
+
+let t: TestApp;
+let manager: TestMember;
+let worker: TestMember;
+let outsider: TestMember;
+let token: string;
+let workerToken: string;
+
+beforeEach(async () => {
+  t = await startTestApp();
+  manager = insertMember(t.db, ['manage_users'], { fullName: 'Zoé Manager', email: 'zoe@alpha.test' });
+  worker = insertMember(t.db, ['view_org_chart'], { companyId: manager.companyId, fullName: 'Émile Ouvrier', hiddenFromPlanning: true });
+  outsider = insertMember(t.db, ['manage_users'], { fullName: 'Olga Ailleurs', email: 'olga@beta.test' });
+  token = await businessTokenFor(t.app, manager.userId, manager.companyId);
+  workerToken = await businessTokenFor(t.app, worker.userId, worker.companyId);
+});
+afterEach(() => t.app.close());
+
+const send = (method: 'GET' | 'POST' | 'PATCH', url: string, body?: unknown, auth = token) =>
+  t.app.inject({
+    method,
+    url,
+    headers: {
+      ...bearer(auth),
+      ...(body === undefined ? {} : { 'content-type': method === 'PATCH' ? 'application/merge-patch+json' : 'application/json' }),
+    },
+    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+  });
+const users = async (auth = token) => (await send('GET', '/api/users', undefined, auth)).json() as Record<string, unknown>[];
+const membership = (userId: string, companyId = manager.companyId) =>
+  t.db
+    .prepare('SELECT role_id, active, hidden_from_planning, title, reports_to_user_id FROM memberships WHERE user_id = ? AND company_id = ?')
+    .get(userId, companyId);
+
+const newUser = (extra: Record<string, unknown> = {}) => ({
+  fullName: ' Nina Nouvelle ',
+  email: ' nina@alpha.test ',
+  plainPassword: 'provisoire',
+  roleId: worker.roleId,
+  title: null,
+  reportsToUserId: null,
+  ...extra,
+});
+
+describe('GET /api/users', () => {
+  it('lists the members of the token’s company by name, to every member', async () => {
+    const list = await users(workerToken);
+    expect(list).toEqual([
+      { id: worker.userId, fullName: 'Émile Ouvrier', email: worker.email, roleId: worker.roleId, roleName: 'Rôle de test', active: true, hiddenFromPlanning: true },
+      { id: manager.userId, fullName: 'Zoé Manager', email: 'zoe@alpha.test', roleId: manager.roleId, roleName: 'Rôle de test', active: true, hiddenFromPlanning: false },
+    ]);
+  });
+});
+
+describe('POST /api/users', () => {
+  it('creates the account with a hashed password and the membership as sent', async () => {
+    const response = await send('POST', '/api/users', newUser({ title: '  Maçonne ', reportsToUserId: manager.userId }));
+    expect(response.statusCode).toBe(201);
+    const created = response.json();
+    expect(created).toMatchObject({ fullName: 'Nina Nouvelle', email: 'nina@alpha.test', roleId: worker.roleId, active: true });
+    const stored = t.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(created.id) as { password_hash: string };
+    expect(stored.password_hash).toMatch(/^\$argon2id\$/);
+    expect(await verifyPassword(stored.password_hash, 'provisoire')).toBe(true);
+    expect(membership(created.id)).toEqual({ role_id: worker.roleId, active: 1, hidden_from_planning: 0, title: 'Maçonne', reports_to_user_id: manager.userId });
+    const login = await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: 'nina@alpha.test', password: 'provisoire' } });
+    expect(login.statusCode).toBe(200);
+  });
+
+  it('gives a person of another company a membership, keeping their account and password', async () => {
+    const response = await send('POST', '/api/users', newUser({ email: 'OLGA@beta.test', fullName: 'Autre Nom', plainPassword: 'ignored-here' }));
+    expect(response.statusCode).toBe(201);
+    expect(response.json()).toMatchObject({ id: outsider.userId, fullName: 'Olga Ailleurs', email: 'olga@beta.test' });
+    expect(t.db.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get('olga@beta.test')).toBe(1);
+    const login = await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: 'olga@beta.test', password: TEST_PASSWORD } });
+    expect(login.statusCode).toBe(200);
+    expect(membership(outsider.userId, outsider.companyId)).toMatchObject({ role_id: outsider.roleId });
+  });
+
+  it.each([
+    ['a blank name', { fullName: '  ' }, 400],
+    ['an e-mail without @', { email: 'nina.alpha.test' }, 400],
+    ['a short password', { plainPassword: '12345' }, 400],
+    ['a missing role', { roleId: undefined }, 400],
+    ['a title of the wrong type', { title: 4 }, 400],
+    ['a manager of another company', { reportsToUserId: 'OUTSIDER' }, 400],
+    ['a role of another company', { roleId: 'OUTSIDER_ROLE' }, 400],
+    ['an e-mail already in this company', { email: 'WORKER_EMAIL' }, 409],
+  ])('refuses %s and stores nothing', async (_case, change, status) => {
+    const placeholders: Record<string, string> = { OUTSIDER: outsider.userId, OUTSIDER_ROLE: outsider.roleId, WORKER_EMAIL: worker.email };
+    const resolved = Object.fromEntries(
+      Object.entries(change).map(([k, v]) => [k, typeof v === 'string' ? (placeholders[v] ?? v) : v]),
+    );
+    const before = t.db.prepare('SELECT COUNT(*) FROM memberships').pluck().get();
+    const response = await send('POST', '/api/users', newUser(resolved));
+    expect(response.statusCode).toBe(status);
+    expect(typeof response.json().message).toBe('string');
+    expect(t.db.prepare('SELECT COUNT(*) FROM memberships').pluck().get()).toBe(before);
+    expect(t.db.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get('nina@alpha.test')).toBe(0);
+  });
+});
+
+describe('user changes', () => {
+  it('updates details, active state, planning visibility and role of a member', async () => {
+    const otherRole = insertRole(t.db, manager.companyId, ['manage_sites'], 'Chef');
+    expect((await send('PATCH', `/api/users/${worker.userId}/details`, { fullName: ' Émile O. ', email: 'emile@alpha.test' })).statusCode).toBe(204);
+    expect((await send('PATCH', `/api/users/${worker.userId}/active`, { active: false })).statusCode).toBe(204);
+    expect((await send('PATCH', `/api/users/${worker.userId}/planning-visibility`, { hidden: false })).statusCode).toBe(204);
+    expect((await send('PATCH', `/api/users/${worker.userId}/role`, { roleId: otherRole })).statusCode).toBe(204);
+    expect((await users()).find((u) => u.id === worker.userId)).toEqual({
+      id: worker.userId,
+      fullName: 'Émile O.',
+      email: 'emile@alpha.test',
+      roleId: otherRole,
+      roleName: 'Chef',
+      active: false,
+      hiddenFromPlanning: false,
+    });
+  });
+
+  it.each([
+    ['details', { fullName: 'X', email: 'x@x' }],
+    ['active', { active: false }],
+    ['planning-visibility', { hidden: true }],
+    ['role', { roleId: 'ROLE' }],
+  ])('%s of a user of another company is a 404 and changes nothing', async (path, body) => {
+    const resolved = path === 'role' ? { roleId: outsider.roleId } : body;
+    const before = membership(outsider.userId, outsider.companyId);
+    expect((await send('PATCH', `/api/users/${outsider.userId}/${path}`, resolved)).statusCode).toBe(404);
+    expect(membership(outsider.userId, outsider.companyId)).toEqual(before);
+    expect(t.db.prepare('SELECT full_name FROM users WHERE id = ?').pluck().get(outsider.userId)).toBe('Olga Ailleurs');
+  });
+
+  it.each([
+    ['details', { fullName: '' }, 400],
+    ['details', { email: 'sans-arobase' }, 400],
+    ['details', { fullName: null }, 400],
+    ['details', { email: 'zoe@alpha.test' }, 409],
+    ['active', { active: 'no' }, 400],
+    ['active', {}, 400],
+    ['planning-visibility', { hidden: 1 }, 400],
+    ['role', { roleId: 'ROLE_ELSEWHERE' }, 400],
+  ])('%s with %j answers %i and changes nothing', async (path, body, status) => {
+    const resolved = path === 'role' ? { roleId: outsider.roleId } : body;
+    const before = [membership(worker.userId), t.db.prepare('SELECT full_name, email FROM users WHERE id = ?').get(worker.userId)];
+    expect((await send('PATCH', `/api/users/${worker.userId}/${path}`, resolved)).statusCode).toBe(status);
+    expect([membership(worker.userId), t.db.prepare('SELECT full_name, email FROM users WHERE id = ?').get(worker.userId)]).toEqual(before);
+  });
+});
+
+describe('access', () => {
+  const writes: [string, string, unknown][] = [
+    ['POST', '/api/users', 'NEW_USER'],
+    ['PATCH', '/api/users/ID/details', { fullName: 'X' }],
+    ['PATCH', '/api/users/ID/active', { active: false }],
+    ['PATCH', '/api/users/ID/planning-visibility', { hidden: true }],
+    ['PATCH', '/api/users/ID/role', { roleId: 'x' }],
+  ];
+
+  it.each(writes)('%s %s needs manage_users', async (method, url, body) => {
+    const response = await send(method as 'POST', url.replace('ID', worker.userId), body === 'NEW_USER' ? newUser() : body, workerToken);
+    expect(response.statusCode).toBe(403);
+  });
+
+  it.each([...writes, ['GET', '/api/users', undefined]])('%s %s refuses an admin token and no token', async (method, url, body) => {
+    const admin = await adminTokenFor(t.app, insertAdmin(t.db).id);
+    expect((await send(method as 'POST', url.replace('ID', worker.userId), body === 'NEW_USER' ? newUser() : body, admin)).statusCode).toBe(401);
+    expect((await t.app.inject({ method: method as 'POST', url: url.replace('ID', worker.userId) })).statusCode).toBe(401);
+  });
+
+  it('a deactivated member can no longer call the API', async () => {
+    insertMembership(t.db, outsider.userId, manager.companyId, worker.roleId, { active: false });
+    const stale = await businessTokenFor(t.app, outsider.userId, manager.companyId);
+    expect((await send('GET', '/api/users', undefined, stale)).statusCode).toBe(401);
+  });
+});
