@@ -7,12 +7,13 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useHasAuthority } from '../../../core/app_context';
+import { FitText } from '../../../core/ui/fit_text';
 import { useAppResumed } from '../../../core/utils/app_lifecycle';
 import { addCalendarWeeks, isoDate, mondayOfWeek } from '../../../core/utils/week';
 import { weekTitle } from '../application/own_week_rules';
-import { FitText } from './fit_text';
 import { OwnWeekView } from './own_week_view';
 import { TeamWeekView } from './team_week_view';
 
@@ -32,19 +33,19 @@ export function TimesheetsScreen() {
 
   const shownTab = validator ? tab : 'own';
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <AppBar position="static" color="default" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <FitText variant="h6" component="h1">
-            {weekTitle(weekStart)}
-          </FitText>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', maxHeight: '100dvh', minHeight: 0 }}>
+      <AppBar position="static" color="inherit" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
+        <Toolbar variant="dense" sx={{ gap: 0.5, px: { xs: 1, sm: 2 } }}>
+          <Typography component="div" variant="h6" sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+            <FitText component="h1">{weekTitle(weekStart)}</FitText>
+          </Typography>
           <Tooltip title="Semaine précédente">
-            <IconButton aria-label="Semaine précédente" onClick={() => setWeekStart((start) => addCalendarWeeks(start, -1))}>
+            <IconButton color="inherit" aria-label="Semaine précédente" onClick={() => setWeekStart((start) => addCalendarWeeks(start, -1))}>
               <ChevronLeft />
             </IconButton>
           </Tooltip>
           <Tooltip title="Semaine suivante">
-            <IconButton aria-label="Semaine suivante" onClick={() => setWeekStart((start) => addCalendarWeeks(start, 1))}>
+            <IconButton color="inherit" aria-label="Semaine suivante" onClick={() => setWeekStart((start) => addCalendarWeeks(start, 1))}>
               <ChevronRight />
             </IconButton>
           </Tooltip>

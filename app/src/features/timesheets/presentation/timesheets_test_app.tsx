@@ -33,5 +33,5 @@ export async function renderSignedIn(ui: ReactNode, roles: readonly string[] = [
       </QueryClientProvider>
     </AppServicesContext.Provider>,
   );
-  return { container, queryClient, ...view };
+  return { ...view, app: container, queryClient };
 }

@@ -1,0 +1,166 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, useState } from 'react';
+import type { AppServices } from '../../../core/app_services';
+import { DateField } from '../../../core/ui/date_field';
+import { openDialog } from '../../../core/ui/dialog_host';
+import { messageArea, showFailure } from '../../../core/ui/message_area';
+import { ProgressButton } from '../../../core/ui/progress_button';
+import { useScreenHandle, type ScreenHandle } from '../../../core/ui/screen_handle';
+import { addCalendarDays, isoDate } from '../../../core/utils/week';
+import { usersListProvider } from '../../users/application/users_providers';
+import type { UserSummary } from '../../users/data/user_records';
+import { UsersApi } from '../../users/data/users_api';
+import { TimesheetsApi } from '../data/timesheets_api';
+import type { Period } from '../application/hours_overview_rules';
+import { invalidateClosuresLists } from '../application/timesheets_providers';
+
+const lineHeight = 40;
+
+/** Adds or removes one worker, keeping the order in which they were chosen. */
+export function toggleChosen(chosen: readonly string[], userId: string): string[] {
+  return chosen.includes(userId) ? chosen.filter((id) => id !== userId) : [...chosen, userId];
+}
+
+function WorkerChecklist({ users, chosen, onToggle }: { users: readonly UserSummary[]; chosen: readonly string[]; onToggle: (id: string) => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: users.length,
+    getScrollElement: () => box.current,
+    estimateSize: () => lineHeight,
+    overscan: 6,
+  });
+  return (
+    <Box ref={box} sx={{ height: 240, overflowY: 'auto', border: 1, borderColor: 'divider', borderRadius: 1 }}>
+      <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const user = users[item.index];
+          if (!user) return null;
+          return (
+            <Box
+              key={user.id}
+              component="label"
+              sx={{
+                position: 'absolute',
+                top: item.start,
+                left: 0,
+                right: 0,
+                height: lineHeight,
+                display: 'flex',
+                alignItems: 'center',
+                pr: 1,
+                cursor: 'pointer',
+              }}
+            >
+              <Checkbox size="small" checked={chosen.includes(user.id)} onChange={() => onToggle(user.id)} />
+              <Typography variant="body2" noWrap>
+                {user.fullName}
+              </Typography>
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+interface ClosureDialogProps {
+  readonly users: readonly UserSummary[];
+  readonly period: Period;
+  readonly today: Date;
+  readonly generate: (start: Date, end: Date, workerIds: readonly string[]) => Promise<void>;
+  readonly close: () => void;
+}
+
+function ClosureDialog({ users, period, today, generate, close }: ClosureDialogProps) {
+  const handle = useScreenHandle();
+  const [start, setStart] = useState(period.start);
+  const [end, setEnd] = useState(period.end);
+  const [chosen, setChosen] = useState<string[]>([]);
+  const [busy, setBusy] = useState(false);
+  const latest = addCalendarDays(today, 30);
+  const allChosen = users.length > 0 && users.every((user) => chosen.includes(user.id));
+
+  const pickStart = (picked: Date) => {
+    setStart(picked);
+    // An end before its start is never sent.
+    if (isoDate(picked) > isoDate(end)) setEnd(picked);
+  };
+
+  const onGenerate = async () => {
+    setBusy(true);
+    try {
+      await generate(start, end, chosen);
+    } catch {
+      // The dialog stays open; nothing is reported.
+      if (handle.isShown()) setBusy(false);
+      return;
+    }
+    if (handle.isShown()) close();
+  };
+
+  return (
+    <Dialog
+      open
+      onClose={close}
+      aria-labelledby="closure-dialog-title"
+      slotProps={{ paper: { sx: { width: 'clamp(0px, calc(100vw - 64px), 400px)', maxWidth: 'none', m: 4 } } }}
+    >
+      <DialogTitle id="closure-dialog-title">Clôture des heures</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+        <DateField
+          label="Date de début"
+          value={start}
+          onChange={pickStart}
+          minDate={addCalendarDays(today, -730)}
+          maxDate={latest}
+        />
+        <DateField label="Date de fin" value={end} onChange={setEnd} minDate={start} maxDate={latest} />
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Typography sx={{ fontWeight: 700, flex: 1 }}>Collaborateurs</Typography>
+          <Button size="small" onClick={() => setChosen(allChosen ? [] : users.map((user) => user.id))}>
+            {allChosen ? 'Aucun' : 'Tout sélectionner'}
+          </Button>
+        </Box>
+        <WorkerChecklist users={users} chosen={chosen} onToggle={(id) => setChosen((ids) => toggleChosen(ids, id))} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>Annuler</Button>
+        <ProgressButton busy={busy} variant="contained" disabled={chosen.length === 0} onClick={() => void onGenerate()}>
+          Générer les PDF
+        </ProgressButton>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/**
+ * Generates the closures of chosen workers over a period, starting from the period shown. The
+ * user list is awaited first; nothing opens when the screen is gone meanwhile.
+ */
+export async function openClosureDialog(services: AppServices, screen: ScreenHandle, period: Period): Promise<void> {
+  let users: UserSummary[];
+  try {
+    users = await services.queryClient.fetchQuery(usersListProvider(services.businessApi(UsersApi)));
+  } catch (error) {
+    if (screen.isShown()) showFailure('Impossible de charger les collaborateurs : ', error);
+    return;
+  }
+  if (!screen.isShown()) return;
+  const api = services.businessApi(TimesheetsApi);
+  const generate = async (start: Date, end: Date, workerIds: readonly string[]) => {
+    await api.generateClosures(isoDate(start), isoDate(end), workerIds);
+    void invalidateClosuresLists(services.queryClient);
+    if (screen.isShown()) messageArea.show(`${workerIds.length} PDF de clôture généré(s).`);
+  };
+  await openDialog<void>((close) => (
+    <ClosureDialog users={users} period={period} today={new Date()} generate={generate} close={() => close()} />
+  ));
+}
