@@ -71,6 +71,7 @@ describe('AppTheme', () => {
     });
     expect(override(theme, 'MuiTabs', 'indicator')).toMatchObject({ backgroundColor: '#FFFFFF' });
     expect(String(override(theme, 'MuiCssBaseline', 'body').transition)).toContain('background-color 200ms');
+    expect(theme.typography.button.textTransform).toBe('none');
   });
 
   it('dark raised buttons put the on-primary colour on the primary', () => {
@@ -86,12 +87,10 @@ describe('AppTheme', () => {
     expect(AppTheme.light.brand.navigationRail.background).toBe('#FFFFFF');
   });
 
-  it('speaks French in the toolkit and the pickers', () => {
+  it('speaks French in the toolkit', () => {
     for (const theme of [AppTheme.light, AppTheme.dark]) {
       expect(theme.components?.MuiTablePagination?.defaultProps?.labelRowsPerPage).toBe('Lignes par page :');
-      const pickers = (theme.components as Record<string, { defaultProps?: { localeText?: Record<string, unknown> } }>)
-        .MuiLocalizationProvider;
-      expect(pickers?.defaultProps?.localeText?.['cancelButtonLabel']).toBe('Annuler');
+      expect(theme.components?.MuiAlert?.defaultProps?.closeText).toBe('Fermer');
     }
   });
 

@@ -1,6 +1,5 @@
 import { frFR } from '@mui/material/locale';
 import { createTheme, type Components, type Theme } from '@mui/material/styles';
-import { frFR as pickersFrFR } from '@mui/x-date-pickers/locales';
 import { brandColors, themeChangeDurationMs } from './brand_colors';
 import { darkSchemeValues, lightSchemeValues, type ColorSchemeValues } from './schemes.generated';
 
@@ -125,6 +124,8 @@ function buildTheme(spec: ThemeSpec): Theme {
         text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
         divider: spec.dividerColor,
       },
+      // Buttons keep the case of their French labels ("Entrer", not "ENTRER").
+      typography: { button: { textTransform: 'none' } },
       brand: {
         raisedSurface: spec.cardColor,
         navigationRail: {
@@ -136,8 +137,8 @@ function buildTheme(spec: ThemeSpec): Theme {
       },
       components: components(spec),
     },
+    // The pickers' French texts come with the date field (core/ui), outside the first load.
     frFR,
-    pickersFrFR,
   );
 }
 
