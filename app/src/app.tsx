@@ -7,7 +7,6 @@ import type { AppContainer } from './app_container';
 import type { AppRouter } from './app_router';
 import { AppServicesContext } from './core/app_context';
 import { AppTheme } from './core/theme/app_theme';
-import { DialogHost } from './core/ui/dialog_host';
 import { MessageAreaHost } from './core/ui/message_area';
 
 /** The app root: one container, the router, both themes following the device, French throughout. */
@@ -18,8 +17,8 @@ export function KorvaloApp({ container, router }: { container: AppContainer; rou
       <QueryClientProvider client={container.queryClient}>
         <ThemeProvider theme={dark ? AppTheme.dark : AppTheme.light}>
           <CssBaseline enableColorScheme />
+          {/* The one dialog host sits inside the router tree (app_router.tsx) so dialogs can navigate. */}
           <RouterProvider router={router} />
-          <DialogHost />
           <MessageAreaHost />
         </ThemeProvider>
       </QueryClientProvider>

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { Navigate, Outlet, createBrowserRouter, useLocation, type RouteObject } from 'react-router';
 import { useAdminSessionValue, useBusinessSessionValue } from './core/app_context';
 import { isKnownAbsent, sessionOf, type SessionValue } from './core/auth/session_value';
+import { DialogHost } from './core/ui/dialog_host';
 import { NotFoundScreen } from './core/ui/not_found_screen';
 import { SplashScreen } from './features/splash/presentation/splash_screen';
 
@@ -31,7 +32,12 @@ function GuardedRoot() {
   const location = useLocation();
   const redirect = guard(location.pathname, useBusinessSessionValue(), useAdminSessionValue());
   if (redirect !== undefined) return <Navigate to={redirect} replace />;
-  return <Outlet />;
+  return (
+    <>
+      <Outlet />
+      <DialogHost />
+    </>
+  );
 }
 
 type Loader = () => Promise<Record<string, unknown>>;
