@@ -1,0 +1,47 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createMemoryRouter, useNavigate } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import { KorvaloApp } from './app';
+import { AppContainer } from './app_container';
+import { appRoutes } from './app_router';
+import { dialogStack, openDialog } from './core/ui/dialog_host';
+import { MemorySecureStorage } from './core/storage/secure_storage';
+import { testBaseUrl } from './test_support/msw';
+
+function LeavingDialog({ close }: { close: (result?: string) => void }) {
+  const navigate = useNavigate();
+  return (
+    <Dialog open aria-label="Quitter">
+      <Button
+        onClick={() => {
+          close('left');
+          void navigate('/login', { replace: true });
+        }}
+      >
+        Partir
+      </Button>
+    </Dialog>
+  );
+}
+
+describe('the app root', () => {
+  it('shows each dialog once, inside the router so it can navigate', async () => {
+    const container = new AppContainer({ secureStorage: new MemorySecureStorage(), messaging: undefined, baseUrl: testBaseUrl });
+    const router = createMemoryRouter(appRoutes, { initialEntries: ['/admin/login'] });
+    render(<KorvaloApp container={container} router={router} />);
+    await screen.findByText('ESPACE ADMINISTRATEUR');
+
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = openDialog<string>((close) => <LeavingDialog close={close} />);
+    });
+    expect(await screen.findAllByRole('dialog')).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Partir' }));
+    await expect(result).resolves.toBe('left');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/login'));
+    expect(dialogStack.snapshot()).toHaveLength(0);
+  });
+});
