@@ -2,13 +2,18 @@ import type { Database } from 'better-sqlite3';
 import type { AppConfig } from '../config';
 import { hashPassword } from '../auth/passwords';
 import type { FeatureSeed } from './context';
+import { seedCompanies } from './company';
 import { seedCore } from './core';
 import { createSeedRandom } from './random';
+import { seedSites } from './sites';
 
 export type { FeatureSeed, SeedContext } from './context';
 
 // Demo data of each feature, run in this order after the core seed; append yours.
-export const featureSeeds: readonly FeatureSeed[] = [];
+export const featureSeeds: readonly FeatureSeed[] = [
+  seedCompanies,
+  seedSites,
+];
 
 /** yyyy-MM-dd of the local calendar day. */
 export function localDateKey(date: Date): string {
