@@ -3,6 +3,11 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  DEFAULT_PASSWORD_RECOVERY,
+  passwordRecoverySettingsFromEnv,
+  type PasswordRecoverySettings,
+} from './services/password_recovery_settings';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -22,6 +27,8 @@ export interface AppConfig {
   /** Path of the cloud messaging service-account JSON; null records pushes without sending. */
   fcmServiceAccountPath: string | null;
   logLevel: LogLevel;
+  /** Rate limits of the reset-code endpoints. */
+  passwordRecovery: PasswordRecoverySettings;
 }
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -97,6 +104,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     mailFrom: setting(env, 'KORVALO_MAIL_FROM') ?? DEFAULT_MAIL_FROM,
     fcmServiceAccountPath: setting(env, 'KORVALO_FCM_SERVICE_ACCOUNT') ?? null,
     logLevel: parseLogLevel(setting(env, 'KORVALO_LOG_LEVEL')),
+    passwordRecovery: passwordRecoverySettingsFromEnv(env),
   };
 }
 
@@ -116,6 +124,7 @@ export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     mailFrom: DEFAULT_MAIL_FROM,
     fcmServiceAccountPath: null,
     logLevel: 'silent',
+    passwordRecovery: DEFAULT_PASSWORD_RECOVERY,
     ...overrides,
   };
 }

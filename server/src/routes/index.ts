@@ -3,6 +3,7 @@ import { adminAuthRoutes } from './admin_auth';
 import { authRoutes } from './auth';
 import { companyRoutes } from './company';
 import { deviceTokenRoutes } from './device_tokens';
+import { passwordRecoveryRoutes } from './password_recovery';
 import { roleRoutes } from './roles';
 import { siteRoutes } from './sites';
 import { userRoutes } from './users';
@@ -12,6 +13,7 @@ export const routePlugins: readonly FastifyPluginAsync[] = [
   authRoutes,
   adminAuthRoutes,
   deviceTokenRoutes,
+  passwordRecoveryRoutes,
   companyRoutes,
   userRoutes,
   roleRoutes,

@@ -1,9 +1,11 @@
 import type { Migration } from '../migration';
 import * as core0001 from './0001_core';
+import * as passwordRecovery0050 from './0050_password_recovery';
 import * as companyProfileAndSites0100 from './0100_company_profile_and_sites';
 
 // Every schema migration, one entry each (append yours). They run in the order of their names (NNNN_...).
 export const migrations: readonly Migration[] = [
   { name: '0001_core', up: core0001.up },
+  { name: '0050_password_recovery', up: passwordRecovery0050.up },
   { name: '0100_company_profile_and_sites', up: companyProfileAndSites0100.up },
 ];
