@@ -1,9 +1,18 @@
 import { expect, test } from '@playwright/test';
 import { signInAsAdmin } from './support/admin';
+import { recordConsole } from './support/console';
 
 const adminTokenLifetimeMs = 12 * 60 * 60 * 1000;
 
 test.describe('start-up and the admin realm', () => {
+  let consoleLines: string[] = [];
+  test.beforeEach(({ page }) => {
+    consoleLines = recordConsole(page);
+  });
+  test.afterEach(() => {
+    expect(consoleLines).toEqual([]);
+  });
+
   test('the splash stays at least 1300 ms, then leaves for /login', async ({ page }) => {
     // A paused clock makes the minimum observable without measuring real time.
     await page.clock.install();

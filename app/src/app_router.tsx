@@ -90,9 +90,15 @@ export const shellRoutes: RouteObject[] = [
   ),
 ];
 
+/** Shown while the first location's lazy screen loads: the page background only. */
+function FirstLoadBlank() {
+  return null;
+}
+
 export const appRoutes: RouteObject[] = [
   {
     element: <GuardedRoot />,
+    HydrateFallback: FirstLoadBlank,
     children: [
       { path: '/', element: <Navigate to="/splash" replace /> },
       { path: '/splash', element: <SplashScreen /> },
