@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 export const testBaseUrl = 'http://api.test';
 
 /** One MSW server per test file; unhandled requests fail the test. */
-export function useMswServer() {
+export function setupMswServer() {
   const server = setupServer();
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   afterEach(() => server.resetHandlers());

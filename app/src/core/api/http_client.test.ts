@@ -1,11 +1,11 @@
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { record, testBaseUrl, useMswServer, type RecordedRequest } from '../../test_support/msw';
+import { record, testBaseUrl, setupMswServer, type RecordedRequest } from '../../test_support/msw';
 import { createApiClient, HTTPError } from './http_client';
 
-const server = useMswServer();
+const server = setupMswServer();
 
-function captureGet(status = 200, body: unknown = {}): RecordedRequest[] {
+function captureGet(status = 200, body: JsonBodyType = {}): RecordedRequest[] {
   const seen: RecordedRequest[] = [];
   server.use(
     http.get(`${testBaseUrl}/api/things`, async ({ request }) => {

@@ -3,13 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { createApiClient } from '../../../core/api/http_client';
 import { MemorySecureStorage } from '../../../core/storage/secure_storage';
 import { SecureTokenStorage, storageKeys } from '../../../core/storage/secure_token_storage';
-import { record, testBaseUrl, useMswServer, type RecordedRequest } from '../../../test_support/msw';
+import { record, testBaseUrl, setupMswServer, type RecordedRequest } from '../../../test_support/msw';
 import { businessToken, expiredToken } from '../../../test_support/tokens';
 import { AdminAuthApi } from '../data/admin_auth_api';
 import { InvalidCredentialsException } from '../data/auth_failures';
 import { AdminAuthController } from './admin_auth_controller';
 
-const server = useMswServer();
+const server = setupMswServer();
 
 function harness() {
   const raw = new MemorySecureStorage();

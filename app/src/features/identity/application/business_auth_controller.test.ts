@@ -1,18 +1,18 @@
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiClient } from '../../../core/api/http_client';
 import { FakeCloudMessaging } from '../../../core/push/cloud_messaging';
 import { PushNotificationsService } from '../../../core/push/push_notifications_service';
 import { MemorySecureStorage, type SecureStorage } from '../../../core/storage/secure_storage';
 import { SecureTokenStorage, storageKeys } from '../../../core/storage/secure_token_storage';
-import { record, testBaseUrl, useMswServer, type RecordedRequest } from '../../../test_support/msw';
+import { record, testBaseUrl, setupMswServer, type RecordedRequest } from '../../../test_support/msw';
 import { businessToken, expiredToken } from '../../../test_support/tokens';
 import { DeviceTokenApi } from '../../notifications/data/device_token_api';
 import { AuthApi } from '../data/auth_api';
 import { InvalidCredentialsException } from '../data/auth_failures';
 import { BusinessAuthController } from './business_auth_controller';
 
-const server = useMswServer();
+const server = setupMswServer();
 
 interface Harness {
   controller: BusinessAuthController;
@@ -46,7 +46,7 @@ function harness(storage: SecureStorage = new MemorySecureStorage()): Harness {
   return { controller, raw: storage as MemorySecureStorage, messaging, deviceRequests };
 }
 
-function answerLogin(status: number, body: unknown = {}) {
+function answerLogin(status: number, body: JsonBodyType = {}) {
   server.use(http.post(`${testBaseUrl}/api/auth/login`, () => HttpResponse.json(body, { status })));
 }
 
@@ -190,7 +190,7 @@ describe('logout', () => {
 });
 
 describe('switchCompany', () => {
-  function answerSwitch(body: unknown, status = 200) {
+  function answerSwitch(body: JsonBodyType, status = 200) {
     server.use(http.post(`${testBaseUrl}/api/auth/switch-company`, () => HttpResponse.json(body, { status })));
   }
 

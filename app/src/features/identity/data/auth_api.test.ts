@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { createApiClient } from '../../../core/api/http_client';
-import { record, testBaseUrl, useMswServer, type RecordedRequest } from '../../../test_support/msw';
+import { record, testBaseUrl, setupMswServer, type RecordedRequest } from '../../../test_support/msw';
 import { AdminAuthApi } from './admin_auth_api';
 import { AuthApi } from './auth_api';
 import {
@@ -11,7 +11,7 @@ import {
   WeakPasswordException,
 } from './auth_failures';
 
-const server = useMswServer();
+const server = setupMswServer();
 const client = createApiClient(async () => 'tok', undefined, testBaseUrl);
 const api = new AuthApi(client);
 const adminApi = new AdminAuthApi(client);
