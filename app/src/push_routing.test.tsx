@@ -7,7 +7,7 @@ import { AppContainer } from './app_container';
 import { appRoutes } from './app_router';
 import { FakeCloudMessaging } from './core/push/cloud_messaging';
 import { MemorySecureStorage } from './core/storage/secure_storage';
-import { testBaseUrl, useMswServer as startMswServer } from './test_support/msw';
+import { testBaseUrl, setupMswServer as startMswServer } from './test_support/msw';
 import { businessToken } from './test_support/tokens';
 
 // One MSW server for the file (not a React hook, despite the helper's name).

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sessionOf } from '../../../core/auth/session_value';
 import { businessContainer, renderRoutes, resizeWindow } from '../../../test_support/business_harness';
-import { testBaseUrl, useMswServer as mswServerForFile } from '../../../test_support/msw';
+import { testBaseUrl, setupMswServer as mswServerForFile } from '../../../test_support/msw';
 import { BusinessAppShell } from './business_app_shell';
 
 const server = mswServerForFile();

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { myCompanyProvider } from '../../company/application/company_providers';
 import { CompanyApi } from '../../company/data/company_api';
 import { businessContainer, renderRoutes } from '../../../test_support/business_harness';
-import { record, testBaseUrl, useMswServer as mswServerForFile, type RecordedRequest } from '../../../test_support/msw';
+import { record, testBaseUrl, setupMswServer as mswServerForFile, type RecordedRequest } from '../../../test_support/msw';
 import { businessToken } from '../../../test_support/tokens';
 import { CompanySwitcher } from './company_switcher';
 

@@ -1,11 +1,11 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { createApiClient } from '../../../core/api/http_client';
-import { record, testBaseUrl, useMswServer, type RecordedRequest } from '../../../test_support/msw';
+import { record, testBaseUrl, setupMswServer, type RecordedRequest } from '../../../test_support/msw';
 import { CompanyApi } from './company_api';
 import { myCompanyFromJson } from './company_records';
 
-const server = useMswServer();
+const server = setupMswServer();
 const api = new CompanyApi(createApiClient(async () => 'tok', undefined, testBaseUrl));
 
 describe('MyCompany decoding', () => {

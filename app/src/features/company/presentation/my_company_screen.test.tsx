@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import type { PickedFile } from '../../../core/files/file_picker';
 import { businessContainer, renderRoutes } from '../../../test_support/business_harness';
-import { record, testBaseUrl, useMswServer as mswServerForFile, type RecordedRequest } from '../../../test_support/msw';
+import { record, testBaseUrl, setupMswServer as mswServerForFile, type RecordedRequest } from '../../../test_support/msw';
 import { myCompanyKey } from '../application/company_providers';
 import { CompanyForm } from './company_form';
 import { MyCompanyScreen } from './my_company_screen';

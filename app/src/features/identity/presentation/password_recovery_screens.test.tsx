@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
 import { messageArea } from '../../../core/ui/message_area';
-import { record, testBaseUrl, useMswServer as startMswServer, type RecordedRequest } from '../../../test_support/msw';
+import { record, testBaseUrl, setupMswServer as startMswServer, type RecordedRequest } from '../../../test_support/msw';
 import { AdminForgotPasswordScreen, ForgotPasswordScreen } from './forgot_password_screen';
 import { renderIdentityScreen } from './identity_test_harness';
 import { AdminResetPasswordScreen, ResetPasswordScreen } from './reset_password_screen';

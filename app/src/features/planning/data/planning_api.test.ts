@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { HTTPError } from 'ky';
 import { describe, expect, it } from 'vitest';
 import { createApiClient } from '../../../core/api/http_client';
-import { record, testBaseUrl, useMswServer as startMswServer, type RecordedRequest } from '../../../test_support/msw';
+import { record, testBaseUrl, setupMswServer as startMswServer, type RecordedRequest } from '../../../test_support/msw';
 import { PlanningApi } from './planning_api';
 
 const server = startMswServer();

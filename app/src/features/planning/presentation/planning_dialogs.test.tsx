@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogStack } from '../../../core/ui/dialog_host';
 import { messageArea } from '../../../core/ui/message_area';
-import { useMswServer as startMswServer } from '../../../test_support/msw';
+import { setupMswServer as startMswServer } from '../../../test_support/msw';
 import { giveElementsLayoutSize, planningBackend, renderPlanning, type PlanningBackend } from './planning_test_harness';
 
 const server = startMswServer();

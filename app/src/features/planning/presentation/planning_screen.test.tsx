@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogStack } from '../../../core/ui/dialog_host';
 import { messageArea } from '../../../core/ui/message_area';
-import { useMswServer as startMswServer } from '../../../test_support/msw';
+import { setupMswServer as startMswServer } from '../../../test_support/msw';
 import type { AbsenceType, PlanningDay } from '../data/planning_records';
 import { dayCellColors } from './day_cell';
 import { giveElementsLayoutSize, planningBackend, renderPlanning, type PlanningBackend } from './planning_test_harness';

@@ -2,10 +2,10 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { createApiClient } from '../../../core/api/http_client';
 import { localDate } from '../../../core/utils/week';
-import { record, testBaseUrl, useMswServer, type RecordedRequest } from '../../../test_support/msw';
+import { record, testBaseUrl, setupMswServer, type RecordedRequest } from '../../../test_support/msw';
 import { SitesApi } from './sites_api';
 
-const server = useMswServer();
+const server = setupMswServer();
 const api = new SitesApi(createApiClient(async () => 'tok', undefined, testBaseUrl));
 
 function capture(answer: () => Response = () => new HttpResponse(null, { status: 204 })): RecordedRequest[] {

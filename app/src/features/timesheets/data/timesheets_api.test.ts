@@ -1,10 +1,10 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { createApiClient, HTTPError } from '../../../core/api/http_client';
-import { record, testBaseUrl, useMswServer, type RecordedRequest } from '../../../test_support/msw';
+import { record, testBaseUrl, setupMswServer, type RecordedRequest } from '../../../test_support/msw';
 import { TimesheetsApi } from './timesheets_api';
 
-const server = useMswServer();
+const server = setupMswServer();
 const api = new TimesheetsApi(createApiClient(async () => 'tok', undefined, testBaseUrl));
 
 /** Answers every request with `answer` and keeps what was received. */

@@ -3,11 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../../../core/theme/app_theme';
-import { record, testBaseUrl, useMswServer, type RecordedRequest } from '../../../test_support/msw';
+import { record, testBaseUrl, setupMswServer, type RecordedRequest } from '../../../test_support/msw';
 import { HoursOverviewScreen } from './hours_overview_screen';
 import { renderSignedIn } from './timesheets_test_app';
 
-const server = useMswServer();
+const server = setupMswServer();
 const url = (path: string) => `${testBaseUrl}${path}`;
 
 function entry(id: string, date: string, siteName: string, hours: number, status: string) {

@@ -2,11 +2,11 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { record, testBaseUrl, useMswServer, type RecordedRequest } from '../../../test_support/msw';
+import { record, testBaseUrl, setupMswServer, type RecordedRequest } from '../../../test_support/msw';
 import { renderSignedIn } from './timesheets_test_app';
 import { TeamWeekView } from './team_week_view';
 
-const server = useMswServer();
+const server = setupMswServer();
 const url = (path: string) => `${testBaseUrl}${path}`;
 
 function entry(id: string, date: string, status: string, siteName = 'Dépôt') {

@@ -3,12 +3,12 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { record, testBaseUrl, useMswServer, type RecordedRequest } from '../../../test_support/msw';
+import { record, testBaseUrl, setupMswServer, type RecordedRequest } from '../../../test_support/msw';
 import { timesheetEntryFromJson } from '../data/timesheet_records';
 import { useTimesheetEntryForm, type TimesheetEntryFormRequest } from '../application/timesheet_entry_form';
 import { renderSignedIn } from './timesheets_test_app';
 
-const server = useMswServer();
+const server = setupMswServer();
 const url = (path: string) => `${testBaseUrl}${path}`;
 
 function backend({ writeStatus = 201, sitesStatus = 200 } = {}) {

@@ -3,11 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle, installAppLifecycle } from '../../../core/utils/app_lifecycle';
-import { record, testBaseUrl, useMswServer, type RecordedRequest } from '../../../test_support/msw';
+import { record, testBaseUrl, setupMswServer, type RecordedRequest } from '../../../test_support/msw';
 import { renderSignedIn } from './timesheets_test_app';
 import { TimesheetsScreen } from './timesheets_screen';
 
-const server = useMswServer();
+const server = setupMswServer();
 const url = (path: string) => `${testBaseUrl}${path}`;
 
 interface EntryJson {
