@@ -62,4 +62,17 @@ test.describe('how the start-up screens look @desktop', () => {
     await expect(page.locator('body')).toHaveCSS('transition-duration', /0\.2s/);
     await screenshot(page, 'not-found-dark');
   });
+
+  test('the themed wordmark on the sign-in, light and dark', async ({ page }) => {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto('/login');
+      const wordmark = page.getByRole('heading', { name: 'Korv@lo' });
+      await expect(wordmark).toHaveCSS('font-weight', '800');
+      const at = wordmark.locator('span', { hasText: '@' });
+      await expect(at).toHaveCSS('font-style', 'italic');
+      await expect(at).toHaveCSS('color', 'rgb(31, 154, 157)');
+      await screenshot(page, `login-${scheme}`);
+    }
+  });
 });
