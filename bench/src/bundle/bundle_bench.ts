@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs';
+import path from 'node:path';
 import {
   appDistDir,
   firstLoadBudgetBytes,
@@ -10,7 +11,8 @@ import {
   staticClosure,
 } from '../../../scripts/size_gate.mjs';
 import { check, figure, type SectionReport } from '../report/section';
-import { buildFloor } from './floor_build';
+import { bytesByOwner } from './composition';
+import { buildAppWithSourceMaps, buildFloor } from './floor_build';
 import { readAppRoutes } from '../support/app_routes';
 import { launchChromium } from '../support/chromium';
 import { serveStatic } from '../support/static_server';
@@ -67,6 +69,33 @@ async function fetchedByBrowser(): Promise<string[]> {
   }
 }
 
+interface Share {
+  readonly owner: string;
+  readonly gzipBytes: number;
+}
+
+/**
+ * The first load by package: raw bytes attributed through source maps, the gzip total shared out in
+ * proportion (gzip does not split by source, so this is an estimate).
+ */
+async function firstLoadByPackage(): Promise<Share[]> {
+  const dir = await buildAppWithSourceMaps();
+  try {
+    const files = firstLoadFiles(dir, loginRouteSource).filter((f) => f.endsWith('.js'));
+    const gzip = measureFiles(dir, files).gzipBytes;
+    const raw = new Map<string, number>();
+    for (const file of files) {
+      for (const [owner, bytes] of bytesByOwner(path.join(dir, file))) raw.set(owner, (raw.get(owner) ?? 0) + bytes);
+    }
+    const total = [...raw.values()].reduce((a, b) => a + b, 0) || 1;
+    return [...raw.entries()]
+      .map(([owner, bytes]) => ({ owner, gzipBytes: Math.round((bytes / total) * gzip) }))
+      .sort((a, b) => b.gzipBytes - a.gzipBytes);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export async function runBundleBench(): Promise<SectionReport> {
   const firstLoadList = firstLoadFiles(appDistDir, loginRouteSource);
   const firstLoad = measureFiles(appDistDir, firstLoadList);
@@ -78,6 +107,7 @@ export async function runBundleBench(): Promise<SectionReport> {
     rmSync(floorDir, { recursive: true, force: true });
   }
   const chunks = lazyChunks(new Set(firstLoadList));
+  const byPackage = await firstLoadByPackage();
   const browserFiles = await fetchedByBrowser();
   const browserLoad = measureFiles(appDistDir, browserFiles);
   const routes = readAppRoutes();
@@ -95,6 +125,10 @@ export async function runBundleBench(): Promise<SectionReport> {
     '|---|---:|---:|',
     ...firstLoad.files.map((f) => `| ${f.file} | ${kB(f.bytes)} | ${kB(f.gzipBytes)} |`),
     '',
+    '| First load by package (JS, estimate) | gzip |',
+    '|---|---:|',
+    ...byPackage.filter((p) => p.gzipBytes >= 500).map((p) => `| ${p.owner} | ${kB(p.gzipBytes)} |`),
+    '',
     '| Lazy chunk | route | own gzip | added on first visit |',
     '|---|---|---:|---:|',
     ...chunks.map((c) => `| ${c.source} | ${c.routes.join(', ') || '—'} | ${kB(c.ownGzipBytes)} | ${kB(c.addedGzipBytes)} |`),
@@ -105,6 +139,7 @@ export async function runBundleBench(): Promise<SectionReport> {
     data: {
       firstLoad: { gzipBytes: firstLoad.gzipBytes, budgetBytes: firstLoadBudgetBytes, files: firstLoad.files },
       floor: { gzipBytes: floor.gzipBytes, files: floor.files },
+      firstLoadByPackage: byPackage,
       firstLoadOverFloor: overFloor,
       fetchedByChromium: { gzipBytes: browserLoad.gzipBytes, files: browserFiles },
       lazyChunks: chunks,

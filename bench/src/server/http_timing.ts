@@ -38,3 +38,8 @@ export function timedRequest(
     request.end(options.body);
   });
 }
+
+/** The reference server's answer for a path that no route serves (as opposed to a 404 of a route). */
+export function isMissingRoute(answer: Timed): boolean {
+  return answer.status === 404 && answer.body.includes('No route for');
+}

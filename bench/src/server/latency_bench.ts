@@ -3,7 +3,7 @@ import { check, figure, NotBuiltYet, type Check, type SectionReport } from '../r
 import { progress } from '../support/log';
 import { percentile, ratio, round } from '../support/stats';
 import { startBareServer } from './bare_server';
-import { keepAliveAgent, timedRequest } from './http_timing';
+import { isMissingRoute, keepAliveAgent, timedRequest } from './http_timing';
 import { largeTenant, sharedLargeServer } from './shared_large_server';
 import { businessToken, mainReadRoutes, type ReadRoute } from './tenant_routes';
 
@@ -45,7 +45,7 @@ export async function runLatencyBench(): Promise<SectionReport> {
   const results: RouteLatency[] = [];
   for (const [index, route] of routes.entries()) {
     const first = await timedRequest(agent, `${server.origin}${route.path}`, { headers: auth, keepBody: true });
-    if (first.status === 404 && first.body.includes('not_found')) {
+    if (isMissingRoute(first)) {
       results.push({ name: route.name, path: route.path, status: 'not built yet' });
     } else if (first.status !== 200) {
       results.push({ name: route.name, path: route.path, status: 'failed', detail: `answered ${first.status}` });

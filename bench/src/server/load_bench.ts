@@ -3,7 +3,7 @@ import { check, figure, NotBuiltYet, type SectionReport } from '../report/sectio
 import { progress } from '../support/log';
 import { ratio, round } from '../support/stats';
 import { startBareServer } from './bare_server';
-import { keepAliveAgent, timedRequest } from './http_timing';
+import { isMissingRoute, keepAliveAgent, timedRequest } from './http_timing';
 import { largeTenant, sharedLargeServer } from './shared_large_server';
 import { businessToken, mainReadRoutes, mondayKey } from './tenant_routes';
 
@@ -100,9 +100,10 @@ export async function runLoadBench(): Promise<SectionReport> {
     method: 'PUT',
     headers: json,
     body,
+    keepBody: true,
   });
   agent.destroy();
-  if (probeRead.status === 404 || probeWrite.status === 404) throw new NotBuiltYet('the planning routes are not there yet');
+  if (isMissingRoute(probeRead) || isMissingRoute(probeWrite)) throw new NotBuiltYet('the planning routes are not there yet');
   if (probeRead.status !== 200 || probeWrite.status >= 300) {
     throw new Error(`probe answered ${probeRead.status} (read) and ${probeWrite.status} (write)`);
   }
