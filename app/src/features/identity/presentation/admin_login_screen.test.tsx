@@ -8,11 +8,10 @@ import { appRoutes } from '../../../app_router';
 import { AppServicesContext } from '../../../core/app_context';
 import { MemorySecureStorage } from '../../../core/storage/secure_storage';
 import { storageKeys } from '../../../core/storage/secure_token_storage';
-// Imported under another name: the helper is not a React hook, whatever its name says.
-import { record, testBaseUrl, setupMswServer as mswServerForFile, type RecordedRequest } from '../../../test_support/msw';
+import { record, testBaseUrl, setupMswServer, type RecordedRequest } from '../../../test_support/msw';
 import { businessToken, expiredToken } from '../../../test_support/tokens';
 
-const server = mswServerForFile();
+const server = setupMswServer();
 const loginUrl = `${testBaseUrl}/admin/auth/login`;
 
 async function openAdminLogin() {
