@@ -82,7 +82,7 @@ function NavigationRail({ model }: { model: ShellModel }) {
       component="nav"
       aria-label="Modules"
       sx={{
-        width: 112,
+        width: 160,
         flexShrink: 0,
         height: '100%',
         overflowY: 'auto',
@@ -91,7 +91,7 @@ function NavigationRail({ model }: { model: ShellModel }) {
         flexDirection: 'column',
       }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75, px: 1, pt: 2, pb: 1.5, textAlign: 'center' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75, px: 0.5, pt: 2, pb: 1.5, textAlign: 'center' }}>
         {model.logo !== undefined && <CompanyLogo logo={model.logo} maxHeight={34} />}
         <BrandWordmark sx={{ fontSize: 18 }} />
         {model.name !== undefined && <ShownName name={model.name} small />}
@@ -108,6 +108,7 @@ function NavigationRail({ model }: { model: ShellModel }) {
                 type="button"
                 onClick={() => model.open(m.route)}
                 aria-current={selected ? 'page' : undefined}
+                data-module={m.route}
                 sx={{
                   all: 'unset',
                   boxSizing: 'border-box',
@@ -232,6 +233,7 @@ function NarrowShell({ model }: { model: ShellModel }) {
                   key={m.route}
                   selected={selected}
                   aria-current={selected ? 'page' : undefined}
+                  data-module={m.route}
                   onClick={() => choose(m.route)}
                   sx={{ mx: 1, borderRadius: 2 }}
                 >

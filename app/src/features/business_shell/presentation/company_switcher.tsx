@@ -46,7 +46,7 @@ function CompanyLine({
       <Typography
         variant={compact ? 'caption' : 'body2'}
         noWrap
-        sx={{ minWidth: 0, color: 'text.secondary', fontWeight: 600 }}
+        sx={{ minWidth: 0, color: 'text.secondary', fontWeight: 600, ...(compact ? { fontSize: 11 } : {}) }}
         title={companyName}
       >
         {companyName}
@@ -55,7 +55,7 @@ function CompanyLine({
     </Box>
   );
 
-  if (!canSwitch) return <Box sx={{ px: 1, py: 0.5, maxWidth: '100%' }}>{line}</Box>;
+  if (!canSwitch) return <Box sx={{ px: compact ? 0.5 : 1, py: 0.5, maxWidth: '100%' }}>{line}</Box>;
 
   const pick = async () => {
     const chosen = await openDialog<CompanySummary>((close) => (
@@ -79,7 +79,7 @@ function CompanyLine({
       onClick={() => void pick()}
       aria-label={`Société : ${companyName}. Changer de société`}
       aria-haspopup="dialog"
-      sx={{ borderRadius: 2, px: 1, py: 0.5, maxWidth: '100%' }}
+      sx={{ borderRadius: 2, px: compact ? 0.5 : 1, py: 0.5, maxWidth: '100%' }}
     >
       {line}
     </ButtonBase>
