@@ -1,11 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { adminAuthRoutes } from './admin_auth';
 import { authRoutes } from './auth';
+import { closureRoutes } from './closures';
 import { companyRoutes } from './company';
 import { deviceTokenRoutes } from './device_tokens';
 import { passwordRecoveryRoutes } from './password_recovery';
+import { planningRoutes } from './planning';
 import { roleRoutes } from './roles';
 import { siteRoutes } from './sites';
+import { timesheetRoutes } from './timesheets';
 import { userRoutes } from './users';
 
 // One plugin per feature file; append yours.
@@ -18,4 +21,7 @@ export const routePlugins: readonly FastifyPluginAsync[] = [
   userRoutes,
   roleRoutes,
   siteRoutes,
+  planningRoutes,
+  timesheetRoutes,
+  closureRoutes,
 ];

@@ -5,6 +5,7 @@ import type { FeatureSeed } from './context';
 import { seedCompanies } from './company';
 import { seedCore } from './core';
 import { createSeedRandom } from './random';
+import { seedPlanning } from './planning';
 import { seedSites } from './sites';
 
 export type { FeatureSeed, SeedContext } from './context';
@@ -13,6 +14,7 @@ export type { FeatureSeed, SeedContext } from './context';
 export const featureSeeds: readonly FeatureSeed[] = [
   seedCompanies,
   seedSites,
+  seedPlanning,
 ];
 
 /** yyyy-MM-dd of the local calendar day. */

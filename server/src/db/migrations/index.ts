@@ -2,10 +2,14 @@ import type { Migration } from '../migration';
 import * as core0001 from './0001_core';
 import * as passwordRecovery0050 from './0050_password_recovery';
 import * as companyProfileAndSites0100 from './0100_company_profile_and_sites';
+import * as planning0200 from './0200_planning';
+import * as timesheets0300 from './0300_timesheets';
 
 // Every schema migration, one entry each (append yours). They run in the order of their names (NNNN_...).
 export const migrations: readonly Migration[] = [
   { name: '0001_core', up: core0001.up },
   { name: '0050_password_recovery', up: passwordRecovery0050.up },
   { name: '0100_company_profile_and_sites', up: companyProfileAndSites0100.up },
+  { name: '0200_planning', up: planning0200.up },
+  { name: '0300_timesheets', up: timesheets0300.up },
 ];

@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addDaysToKey, weekdayOfKey } from '../services/timesheet_calendar';
+import { bearer, businessTokenFor, startTestApp, testPasswordHash, type TestApp } from '../test_support';
+import { DEMO_CHEF_EMAIL, DEMO_OUVRIER_EMAIL } from './core';
+import { localDateKey } from './index';
+import { seedLargePlanning } from './planning';
+
+interface Row {
+  workerId: string;
+  fullName: string;
+  days: Record<string, { assignments: unknown[]; absence?: { type: string; startDate: string; endDate: string } }>;
+}
+
+let t: TestApp;
+const today = localDateKey(new Date());
+const monday = addDaysToKey(today, 1 - weekdayOfKey(today));
+
+beforeAll(async () => {
+  t = await startTestApp({ seedDemo: true, demoPassword: 'demo-password-for-tests' });
+});
+afterAll(() => t.app.close());
+
+async function tokenOf(email: string, company = 'Korvalo Démo BTP') {
+  const userId = t.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email) as string;
+  const companyId = t.db.prepare('SELECT id FROM companies WHERE name = ?').pluck().get(company) as string;
+  return businessTokenFor(t.app, userId, companyId);
+}
+async function weekOf(key: string, token: string): Promise<Row[]> {
+  return (await t.app.inject({ method: 'GET', url: `/api/planning/weeks/${key}`, headers: bearer(token) })).json();
+}
+
+describe('demo planning', () => {
+  it('plans most people this week and next, never on a day they are absent', async () => {
+    const token = await tokenOf(DEMO_CHEF_EMAIL);
+    for (const key of [monday, addDaysToKey(monday, 7)]) {
+      const rows = await weekOf(key, token);
+      const planned = rows.filter((row) => Object.values(row.days).some((day) => day.assignments.length > 0));
+      expect(planned.length / rows.length).toBeGreaterThan(0.7);
+      for (const row of rows) {
+        for (const day of Object.values(row.days)) if (day.absence) expect(day.assignments).toEqual([]);
+      }
+    }
+  });
+
+  it('holds absences of every kind over these two weeks, without overlaps', async () => {
+    const token = await tokenOf(DEMO_CHEF_EMAIL);
+    const rows = [...(await weekOf(monday, token)), ...(await weekOf(addDaysToKey(monday, 7), token))];
+    const types = new Set(rows.flatMap((row) => Object.values(row.days).flatMap((day) => (day.absence ? [day.absence.type] : []))));
+    expect(types).toEqual(new Set(['paid_leave', 'sick_leave', 'other']));
+    const overlaps = t.db
+      .prepare(
+        `SELECT COUNT(*) FROM planning_absences a JOIN planning_absences b
+           ON a.worker_id = b.worker_id AND a.id < b.id AND a.start_date <= b.end_date AND b.start_date <= a.end_date`,
+      )
+      .pluck()
+      .get();
+    expect(overlaps).toBe(0);
+  });
+
+  it('gives the demo worker a row of their own this week', async () => {
+    const rows = await weekOf(monday, await tokenOf(DEMO_OUVRIER_EMAIL));
+    expect(rows.map((r) => r.fullName)).toContain('Lucas Martin');
+  });
+});
+
+describe('large planning tenant', () => {
+  it('builds a separate company whose current week lists every person, signed in as its manager', async () => {
+    const tenant = seedLargePlanning({ db: t.db, passwordHash: testPasswordHash(), today }, 120);
+    expect(tenant.weekKey).toBe(monday);
+    const manager = t.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(tenant.managerEmail) as string;
+    const token = await businessTokenFor(t.app, manager, tenant.companyId);
+    const rows = await weekOf(tenant.weekKey, token);
+    expect(rows).toHaveLength(120);
+    expect(rows.filter((row) => Object.keys(row.days).length >= 5).length).toBeGreaterThan(100);
+    // Other tenants stay apart.
+    expect((await weekOf(monday, await tokenOf(DEMO_CHEF_EMAIL))).length).toBeLessThan(40);
+  });
+});
