@@ -2,11 +2,15 @@ import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './support/chromium';
 import { envNames } from './support/env';
 
+// Several runs may share this tree at once and each run empties its output folder first: give every
+// run its own (set once by the runner process, inherited by its workers).
+process.env.KORVALO_E2E_RUN_ID ??= `${Date.now()}-${process.pid}`;
+
 // Tests run at phone size; a test tagged @desktop runs at desktop size too.
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'test-results',
+  outputDir: `test-results/run-${process.env.KORVALO_E2E_RUN_ID}`,
   globalSetup: './support/global_setup.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
