@@ -1,0 +1,451 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newId } from '../http/ids';
+import { pdfTextLines, xlsxSheets } from '../services/closure_document_reader';
+import {
+  adminTokenFor,
+  bearer,
+  businessTokenFor,
+  insertAdmin,
+  insertMember,
+  startTestApp,
+  type TestApp,
+  type TestMember,
+} from '../test_support';
+
+let t: TestApp;
+// boss → chef → (lucas, emma); boss → peer → nora. The outsider is of another company.
+let boss: TestMember;
+let chef: TestMember;
+let lucas: TestMember;
+let emma: TestMember;
+let peer: TestMember;
+let nora: TestMember;
+let outsider: TestMember;
+let tokens: Record<'boss' | 'chef' | 'lucas' | 'emma' | 'peer' | 'nora' | 'outsider', string>;
+let siteA: string;
+let siteB: string;
+let foreignSite: string;
+const payCodes = { panier: 'pc-panier', nuit: 'pc-nuit' };
+
+const WEEK = '2026-03-02';
+
+function insertSite(companyId: string, name: string): string {
+  const id = newId();
+  t.db
+    .prepare("INSERT INTO sites (id, company_id, name, active, status, created_at) VALUES (?, ?, ?, 1, 'in_progress', ?)")
+    .run(id, companyId, name, new Date().toISOString());
+  return id;
+}
+
+beforeEach(async () => {
+  t = await startTestApp();
+  const all = ['manage_own_timesheet', 'validate_timesheets'] as const;
+  boss = insertMember(t.db, [...all], { fullName: 'Claire Moreau' });
+  const companyId = boss.companyId;
+  chef = insertMember(t.db, [...all], { companyId, fullName: 'Julien Lefèvre', reportsToUserId: boss.userId });
+  lucas = insertMember(t.db, ['manage_own_timesheet'], { companyId, fullName: 'Lucas Martin', reportsToUserId: chef.userId });
+  emma = insertMember(t.db, ['manage_own_timesheet'], { companyId, fullName: 'Emma Blanc', reportsToUserId: chef.userId });
+  peer = insertMember(t.db, [...all], { companyId, fullName: 'Sophie Bernard', reportsToUserId: boss.userId });
+  nora = insertMember(t.db, ['manage_own_timesheet'], { companyId, fullName: 'Nora Petit', reportsToUserId: peer.userId });
+  outsider = insertMember(t.db, [...all], { fullName: 'Olga Ailleurs' });
+  tokens = {
+    boss: await businessTokenFor(t.app, boss.userId, companyId),
+    chef: await businessTokenFor(t.app, chef.userId, companyId),
+    lucas: await businessTokenFor(t.app, lucas.userId, companyId),
+    emma: await businessTokenFor(t.app, emma.userId, companyId),
+    peer: await businessTokenFor(t.app, peer.userId, companyId),
+    nora: await businessTokenFor(t.app, nora.userId, companyId),
+    outsider: await businessTokenFor(t.app, outsider.userId, outsider.companyId),
+  };
+  siteA = insertSite(companyId, 'Gare Nord');
+  siteB = insertSite(companyId, 'Lycée Sud');
+  foreignSite = insertSite(outsider.companyId, 'Ailleurs');
+  const addCode = t.db.prepare('INSERT INTO pay_codes (id, company_id, code, label, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  addCode.run(payCodes.panier, companyId, 'P12', 'Panier', 1250, new Date().toISOString());
+  addCode.run(payCodes.nuit, companyId, 'H25', 'Heures de nuit', null, new Date().toISOString());
+});
+afterEach(() => t.app.close());
+
+type Who = keyof typeof tokens;
+const send = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, who: Who, body?: unknown) =>
+  t.app.inject({
+    method,
+    url,
+    headers: { ...bearer(tokens[who]), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+  });
+
+const entryBody = (extra: Record<string, unknown> = {}) => ({
+  date: '2026-03-03',
+  siteId: siteA,
+  hours: 8,
+  travelHours: 1.5,
+  travelAllowanceAmount: 12,
+  payCodeHours: {},
+  ...extra,
+});
+
+async function createEntry(who: Who, extra: Record<string, unknown> = {}): Promise<string> {
+  const response = await send('POST', '/api/timesheets/entries', who, entryBody(extra));
+  expect(response.statusCode, response.body).toBe(201);
+  return String(response.json().id);
+}
+
+const entryCount = () => (t.db.prepare('SELECT COUNT(*) AS n FROM timesheet_entries').get() as { n: number }).n;
+const statusOf = (id: string) => (t.db.prepare('SELECT status FROM timesheet_entries WHERE id = ?').get(id) as { status: string } | undefined)?.status;
+
+describe('own week', () => {
+  it('answers Monday to Saturday with the entries and the mentions of empty days', async () => {
+    const id = await createEntry('lucas', { payCodeHours: { [payCodes.panier]: 1, [payCodes.nuit]: 0 } });
+    await createEntry('lucas', { date: '2026-03-08' }); // a Sunday: not part of the answer
+    await createEntry('emma', { date: '2026-03-02' });
+    t.db
+      .prepare(
+        `INSERT INTO planning_absences (id, company_id, worker_id, type, note, start_date, end_date, created_at)
+         VALUES (?, ?, ?, 'paid_leave', NULL, '2026-02-27', '2026-03-02', ?)`,
+      )
+      .run(newId(), boss.companyId, lucas.userId, new Date().toISOString());
+    const response = await send('GET', `/api/timesheets/weeks/${WEEK}`, 'lucas');
+    expect(response.statusCode).toBe(200);
+    const days = response.json() as { date: string; entries: Record<string, unknown>[]; mention?: string }[];
+    expect(days.map((day) => day.date)).toEqual(['2026-03-02', '2026-03-03', '2026-03-04', '2026-03-05', '2026-03-06', '2026-03-07']);
+    expect(days[0]).toEqual({ date: '2026-03-02', entries: [], mention: 'Congés payés' });
+    expect(days[1]?.entries).toEqual([
+      {
+        id,
+        date: '2026-03-03',
+        siteId: siteA,
+        siteName: 'Gare Nord',
+        hours: 8,
+        travelHours: 1.5,
+        travelAllowanceAmount: 12,
+        payCodeHours: { [payCodes.panier]: 1 },
+        status: 'draft',
+        workerId: lucas.userId,
+      },
+    ]);
+    expect(days[2]).toEqual({ date: '2026-03-04', entries: [] });
+  });
+
+  it('names the public holiday of an empty day', async () => {
+    const days = (await send('GET', '/api/timesheets/weeks/2026-04-06', 'lucas')).json() as { mention?: string }[];
+    expect(days[0]?.mention).toBe('Férié : Lundi de Pâques');
+  });
+
+  it.each(['2026-03-03', '2026-02-30', 'lundi'])('refuses the week key %s', async (key) => {
+    expect((await send('GET', `/api/timesheets/weeks/${key}`, 'lucas')).statusCode).toBe(400);
+  });
+});
+
+describe('entry writes', () => {
+  it.each([
+    ['negative hours', { hours: -1 }],
+    ['more than 24 hours', { hours: 24.5 }],
+    ['hours as a text', { hours: '8' }],
+    ['negative travel', { travelHours: -0.5 }],
+    ['a negative allowance', { travelAllowanceAmount: -3 }],
+    ['no site', { siteId: undefined }],
+    ['a site of another company', { siteId: 'x' }],
+    ['an unknown pay code', { payCodeHours: { nope: 1 } }],
+    ['a negative pay code value', { payCodeHours: { [payCodes.panier]: -1 } }],
+    ['an impossible date', { date: '2026-02-30' }],
+  ])('refuses %s with 400 and stores nothing', async (_, extra) => {
+    const body = entryBody({ ...extra, ...(extra.siteId === 'x' ? { siteId: foreignSite } : {}) });
+    const response = await send('POST', '/api/timesheets/entries', 'lucas', body);
+    expect(response.statusCode, response.body).toBe(400);
+    expect(response.json().message).toEqual(expect.any(String));
+    expect(entryCount()).toBe(0);
+  });
+
+  it('keeps the hours of one day at 24 at most, across entries and on update', async () => {
+    const first = await createEntry('lucas', { hours: 16 });
+    await createEntry('lucas', { hours: 8, siteId: siteB });
+    expect((await send('POST', '/api/timesheets/entries', 'lucas', entryBody({ hours: 0.5 }))).statusCode).toBe(400);
+    expect((await send('PUT', `/api/timesheets/entries/${first}`, 'lucas', { ...entryBody({ hours: 17 }), date: undefined })).statusCode).toBe(400);
+    expect(entryCount()).toBe(2);
+    const update = await send('PUT', `/api/timesheets/entries/${first}`, 'lucas', {
+      siteId: siteB,
+      hours: 15.5,
+      travelHours: 0,
+      travelAllowanceAmount: 0,
+      payCodeHours: { [payCodes.nuit]: 2 },
+    });
+    expect(update.statusCode, update.body).toBe(204);
+    const day = ((await send('GET', `/api/timesheets/weeks/${WEEK}`, 'lucas')).json() as { entries: Record<string, unknown>[] }[])[1];
+    expect(day?.entries[0]).toMatchObject({ siteName: 'Lycée Sud', hours: 15.5, payCodeHours: { [payCodes.nuit]: 2 } });
+  });
+
+  it('deletes an own draft with its pay codes', async () => {
+    const id = await createEntry('lucas', { payCodeHours: { [payCodes.panier]: 1 } });
+    expect((await send('DELETE', `/api/timesheets/entries/${id}`, 'lucas')).statusCode).toBe(204);
+    expect(entryCount()).toBe(0);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM timesheet_entry_pay_codes').get()).toEqual({ n: 0 });
+  });
+
+  it.each<[string, (id: string) => Promise<void>, Who, 'PUT' | 'DELETE']>([
+    ['update a submitted entry', async () => void (await send('POST', `/api/timesheets/weeks/${WEEK}/submit`, 'lucas')), 'lucas', 'PUT'],
+    ['delete a submitted entry', async () => void (await send('POST', `/api/timesheets/weeks/${WEEK}/submit`, 'lucas')), 'lucas', 'DELETE'],
+    [
+      'delete a validated entry',
+      async (id) => {
+        await send('POST', `/api/timesheets/weeks/${WEEK}/submit`, 'lucas');
+        await send('POST', `/api/timesheets/entries/${id}/validate`, 'chef', {});
+      },
+      'lucas',
+      'DELETE',
+    ],
+    ['update the entry of a colleague', async () => undefined, 'emma', 'PUT'],
+    ['delete the entry of a colleague', async () => undefined, 'emma', 'DELETE'],
+  ])('answers 409 to %s and changes nothing', async (_, before, who, method) => {
+    const id = await createEntry('lucas');
+    await before(id);
+    const statusBefore = statusOf(id);
+    const body = method === 'PUT' ? { siteId: siteB, hours: 1, travelHours: 0, travelAllowanceAmount: 0, payCodeHours: {} } : undefined;
+    const response = await send(method, `/api/timesheets/entries/${id}`, who, body);
+    expect(response.statusCode).toBe(409);
+    expect(response.json().message).toMatch(/own entries|draft/);
+    expect(statusOf(id)).toBe(statusBefore);
+    expect(t.db.prepare('SELECT site_id, hours FROM timesheet_entries WHERE id = ?').get(id)).toEqual({ site_id: siteA, hours: 8 });
+  });
+});
+
+describe('submitting a week', () => {
+  it('submits the drafts of the week only and tells the manager', async () => {
+    const inWeek = await createEntry('lucas');
+    const sunday = await createEntry('lucas', { date: '2026-03-08' });
+    const nextWeek = await createEntry('lucas', { date: '2026-03-09' });
+    const response = await send('POST', `/api/timesheets/weeks/${WEEK}/submit`, 'lucas', {});
+    expect(response.statusCode).toBe(200);
+    expect([statusOf(inWeek), statusOf(sunday), statusOf(nextWeek)]).toEqual(['submitted', 'submitted', 'draft']);
+    const pushes = t.db.prepare('SELECT user_id, type, body, data FROM push_log').all() as Record<string, string>[];
+    expect(pushes).toHaveLength(1);
+    expect(pushes[0]).toMatchObject({ user_id: chef.userId, type: 'timesheet_week_submitted' });
+    expect(pushes[0]?.body).toContain('Lucas Martin');
+    expect(JSON.parse(pushes[0]?.data ?? '{}')).toMatchObject({ type: 'timesheet_week_submitted', weekKey: WEEK });
+
+    const again = await send('POST', `/api/timesheets/weeks/${WEEK}/submit`, 'lucas', {});
+    expect(again.statusCode).toBe(409);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM push_log').get()).toEqual({ n: 1 });
+  });
+
+  it('sends no push when nobody is above the worker', async () => {
+    await createEntry('boss');
+    expect((await send('POST', `/api/timesheets/weeks/${WEEK}/submit`, 'boss', {})).statusCode).toBe(200);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM push_log').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('team week and decisions', () => {
+  async function submitted(who: Who, extra: Record<string, unknown> = {}): Promise<string> {
+    const id = await createEntry(who, extra);
+    await send('POST', `/api/timesheets/weeks/${WEEK}/submit`, who, {});
+    return id;
+  }
+
+  it.each<[Who, string[]]>([
+    ['chef', ['Emma Blanc', 'Lucas Martin']],
+    ['boss', ['Emma Blanc', 'Julien Lefèvre', 'Lucas Martin', 'Nora Petit', 'Sophie Bernard']],
+    ['peer', ['Nora Petit']],
+  ])('the team of %s is everyone below in the chart, by name', async (who, names) => {
+    const rows = (await send('GET', `/api/timesheets/weeks/${WEEK}/team`, who)).json() as { fullName: string }[];
+    expect(rows.map((row) => row.fullName)).toEqual(names);
+  });
+
+  it('gives each member the days holding entries, Sunday included', async () => {
+    const id = await submitted('lucas', { date: '2026-03-08' });
+    const rows = (await send('GET', `/api/timesheets/weeks/${WEEK}/team`, 'chef')).json() as {
+      fullName: string;
+      workerId: string;
+      days: Record<string, { entries: { id: string; status: string }[] }>;
+    }[];
+    const row = rows.find((r) => r.fullName === 'Lucas Martin');
+    expect(row?.workerId).toBe(lucas.userId);
+    expect(Object.keys(row?.days ?? {})).toEqual(['2026-03-08']);
+    expect(row?.days['2026-03-08']?.entries).toEqual([expect.objectContaining({ id, status: 'submitted' })]);
+  });
+
+  it('validates and refuses submitted entries of the team; a refused entry is a draft again', async () => {
+    const a = await submitted('lucas');
+    const b = await createEntry('emma', { siteId: siteB });
+    await send('POST', `/api/timesheets/weeks/${WEEK}/submit`, 'emma', {});
+    expect((await send('POST', `/api/timesheets/entries/${a}/validate`, 'chef', {})).statusCode).toBe(200);
+    expect((await send('POST', `/api/timesheets/entries/${b}/reject`, 'chef', {})).statusCode).toBe(200);
+    expect([statusOf(a), statusOf(b)]).toEqual(['validated', 'draft']);
+    expect((await send('PUT', `/api/timesheets/entries/${b}`, 'emma', { siteId: siteA, hours: 7, travelHours: 0, travelAllowanceAmount: 0, payCodeHours: {} })).statusCode).toBe(204);
+  });
+
+  it.each<[string, Who, () => Promise<string>, number]>([
+    ['a draft', 'chef', () => createEntry('lucas'), 409],
+    ['an entry already validated', 'chef', async () => {
+      const id = await submitted('lucas');
+      await send('POST', `/api/timesheets/entries/${id}/validate`, 'chef', {});
+      return id;
+    }, 409],
+    ['an entry of someone outside the team', 'chef', () => submitted('nora'), 403],
+    ['their own entry', 'chef', () => submitted('chef'), 403],
+    ['an entry of another company', 'outsider', () => submitted('lucas'), 404],
+  ])('refuses to decide on %s', async (_, who, make, status) => {
+    const id = await make();
+    const before = statusOf(id);
+    for (const action of ['validate', 'reject']) {
+      expect((await send('POST', `/api/timesheets/entries/${id}/${action}`, who, {})).statusCode).toBe(status);
+    }
+    expect(statusOf(id)).toBe(before);
+  });
+});
+
+describe('hours overview', () => {
+  it('has a row per worker with hours in the period, filters by site and worker, and mentions days', async () => {
+    await createEntry('lucas', { date: '2026-03-03' });
+    await createEntry('lucas', { date: '2026-03-31', siteId: siteB });
+    await createEntry('emma', { date: '2026-03-05', siteId: siteB });
+    await createEntry('nora', { date: '2026-04-01' });
+    await createEntry('outsider', { siteId: foreignSite });
+    const overview = async (query: string) =>
+      (await send('GET', `/api/timesheets/hours-overview?${query}`, 'boss')).json() as {
+        fullName: string;
+        days: Record<string, { entries: { siteName: string }[]; mention?: string }>;
+      }[];
+    const month = await overview('periodStart=2026-03-01&periodEnd=2026-03-31');
+    expect(month.map((row) => row.fullName)).toEqual(['Emma Blanc', 'Lucas Martin']);
+    expect(Object.keys(month[1]!.days)).toEqual(['2026-03-03', '2026-03-31']);
+    const bySite = await overview(`periodStart=2026-03-01&periodEnd=2026-03-31&siteId=${siteB}`);
+    expect(bySite.map((row) => [row.fullName, Object.keys(row.days)])).toEqual([
+      ['Emma Blanc', ['2026-03-05']],
+      ['Lucas Martin', ['2026-03-31']],
+    ]);
+    const byWorker = await overview(`periodStart=2026-03-01&periodEnd=2026-03-31&workerId=${emma.userId}`);
+    expect(byWorker.map((row) => row.fullName)).toEqual(['Emma Blanc']);
+    const april = await overview('periodStart=2026-04-01&periodEnd=2026-04-30');
+    expect(april[0]?.days['2026-04-06']).toEqual({ entries: [], mention: 'Férié : Lundi de Pâques' });
+  });
+
+  it.each([
+    'periodStart=2026-03-31&periodEnd=2026-03-01',
+    'periodStart=2026-03-01',
+    'periodStart=2025-01-01&periodEnd=2026-03-01',
+    'periodStart=01/03/2026&periodEnd=2026-03-31',
+  ])('refuses the query %s', async (query) => {
+    expect((await send('GET', `/api/timesheets/hours-overview?${query}`, 'boss')).statusCode).toBe(400);
+  });
+});
+
+describe('pay codes', () => {
+  it('lists the company pay codes by code', async () => {
+    expect((await send('GET', '/api/timesheets/pay-codes', 'lucas')).json()).toEqual([
+      { id: payCodes.nuit, code: 'H25', label: 'Heures de nuit', amountCents: null },
+      { id: payCodes.panier, code: 'P12', label: 'Panier', amountCents: 1250 },
+    ]);
+    expect((await send('GET', '/api/timesheets/pay-codes', 'outsider')).json()).toEqual([]);
+  });
+});
+
+describe('closure generation', () => {
+  const generate = (who: Who, body: unknown) => send('POST', '/api/timesheets/closures/generate', who, body);
+  const closures = () =>
+    t.db.prepare('SELECT id, worker_id, period_start, period_end, file_name, pdf, xlsx, generated_by_user_id, status FROM timesheet_closures').all() as {
+      id: string;
+      worker_id: string;
+      file_name: string;
+      pdf: Buffer;
+      xlsx: Buffer;
+      generated_by_user_id: string;
+      status: string;
+    }[];
+
+  it('makes one closure per chosen worker with a PDF and a workbook of their hours', async () => {
+    await createEntry('lucas', { date: '2026-03-03', hours: 8, payCodeHours: { [payCodes.panier]: 1 } });
+    await createEntry('lucas', { date: '2026-03-03', hours: 1.5, travelHours: 0, travelAllowanceAmount: 0 });
+    await createEntry('lucas', { date: '2026-03-10', siteId: siteB, hours: 7, travelHours: 0.5, travelAllowanceAmount: 0 });
+    await createEntry('lucas', { date: '2026-04-01', hours: 4 });
+    const response = await generate('boss', { periodStart: '2026-03-01', periodEnd: '2026-03-31', workerIds: [lucas.userId, emma.userId] });
+    expect(response.statusCode, response.body).toBe(201);
+    const ids = response.json().generatedClosureIds as string[];
+    expect(ids).toHaveLength(2);
+    const stored = closures();
+    const mine = stored.find((c) => c.id === ids[0])!;
+    expect(mine).toMatchObject({ worker_id: lucas.userId, generated_by_user_id: boss.userId, status: 'pending' });
+    expect(mine.file_name).toBe('cloture_lucas-martin_2026-03-01_2026-03-31.pdf');
+
+    const text = pdfTextLines(mine.pdf);
+    expect(text).toEqual(
+      expect.arrayContaining([
+        'Collaborateur : Lucas Martin',
+        'Période : du 01/03/2026 au 31/03/2026',
+        'Heures travaillées : 16,5 h',
+        'Heures de route : 2 h',
+        'Déplacements et paniers : 12,00 €',
+        'P12 — Panier : 1 · 12,50 €',
+      ]),
+    );
+    expect(text.some((line) => line.startsWith('Généré par Claire Moreau le '))).toBe(true);
+    expect(text.join('|')).toContain('03/03/2026|Gare Nord|9,5|1,5|12,00 €|P12 1|Brouillon');
+
+    const totals = (await xlsxSheets(mine.xlsx)).get('Totaux')!;
+    expect(totals.slice(1, 4)).toEqual([
+      ['Gare Nord', 9.5, 1.5, 12],
+      ['Lycée Sud', 7, 0.5, 0],
+      ['Total', 16.5, 2, 12],
+    ]);
+    const emmas = stored.find((c) => c.id === ids[1])!;
+    expect(pdfTextLines(emmas.pdf)).toContain('Aucune heure saisie sur cette période.');
+  });
+
+  it.each([
+    ['no worker', { workerIds: [] }],
+    ['a worker of another company', { workerIds: ['w'] }],
+    ['an end before the start', { periodEnd: '2026-02-28' }],
+    ['an impossible date', { periodStart: '2026-02-31' }],
+  ])('refuses %s with 400 and stores nothing', async (_, extra) => {
+    const body = { periodStart: '2026-03-01', periodEnd: '2026-03-31', workerIds: [lucas.userId], ...extra };
+    if ((extra.workerIds ?? []).includes('w')) body.workerIds = [lucas.userId, outsider.userId];
+    expect((await generate('boss', body)).statusCode).toBe(400);
+    expect(closures()).toEqual([]);
+  });
+});
+
+describe('access', () => {
+  it.each<[string, 'GET' | 'POST', string, Who, number]>([
+    ['team week without validate_timesheets', 'GET', `/api/timesheets/weeks/${WEEK}/team`, 'lucas', 403],
+    ['overview without validate_timesheets', 'GET', '/api/timesheets/hours-overview?periodStart=2026-03-01&periodEnd=2026-03-31', 'lucas', 403],
+    ['generation without validate_timesheets', 'POST', '/api/timesheets/closures/generate', 'lucas', 403],
+    ['validation without validate_timesheets', 'POST', '/api/timesheets/entries/x/validate', 'lucas', 403],
+  ])('%s is refused', async (_, method, url, who, status) => {
+    expect((await send(method, url, who, method === 'POST' ? {} : undefined)).statusCode).toBe(status);
+  });
+
+  it('entry writes need manage_own_timesheet', async () => {
+    const viewer = insertMember(t.db, ['view_org_chart'], { companyId: boss.companyId });
+    const token = await businessTokenFor(t.app, viewer.userId, viewer.companyId);
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/timesheets/entries',
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+      payload: JSON.stringify(entryBody()),
+    });
+    expect(response.statusCode).toBe(403);
+    expect(entryCount()).toBe(0);
+  });
+
+  it('an entry of another company does not exist for the caller', async () => {
+    const id = await createEntry('lucas');
+    expect((await send('DELETE', `/api/timesheets/entries/${id}`, 'outsider')).statusCode).toBe(404);
+    expect(entryCount()).toBe(1);
+  });
+
+  it('an admin token or none gets 401', async () => {
+    const admin = insertAdmin(t.db);
+    const adminToken = await adminTokenFor(t.app, admin.id);
+    for (const headers of [bearer(adminToken), {}]) {
+      const response = await t.app.inject({ method: 'GET', url: `/api/timesheets/weeks/${WEEK}`, headers });
+      expect(response.statusCode).toBe(401);
+    }
+  });
+
+  it('a switched-off company gets 403 company_inactive', async () => {
+    t.db.prepare('UPDATE companies SET active = 0 WHERE id = ?').run(boss.companyId);
+    const response = await send('GET', `/api/timesheets/weeks/${WEEK}`, 'lucas');
+    expect(response.statusCode).toBe(403);
+    expect(response.json().error).toBe('company_inactive');
+  });
+});

@@ -1,0 +1,309 @@
+import ExcelJS from 'exceljs';
+import PDFDocument from 'pdfkit';
+import { frenchDate } from './timesheet_calendar';
+
+export interface ClosurePayCode {
+  id: string;
+  code: string;
+  label: string;
+  amountCents: number | null;
+}
+
+/** The hours of one day on one site (entries of the same day and site are added up). */
+export interface ClosureLine {
+  date: string;
+  siteName: string;
+  hours: number;
+  travelHours: number;
+  travelAllowanceAmount: number;
+  /** Pay code id → value. */
+  payCodes: Readonly<Record<string, number>>;
+  /** "draft", "submitted", "validated", or "mixed" when the day's entries differ. */
+  status: string;
+}
+
+export interface ClosureData {
+  companyName: string;
+  workerName: string;
+  periodStart: string;
+  periodEnd: string;
+  generatedByName: string;
+  generatedAt: Date;
+  payCodes: readonly ClosurePayCode[];
+  lines: readonly ClosureLine[];
+}
+
+export interface SiteTotal {
+  siteName: string;
+  hours: number;
+  travelHours: number;
+  travelAllowanceAmount: number;
+}
+
+export interface PayCodeTotal {
+  code: string;
+  label: string;
+  value: number;
+  /** value × the fixed amount, for a code with an amount. */
+  amount: number | null;
+}
+
+export interface ClosureTotals {
+  sites: SiteTotal[];
+  hours: number;
+  travelHours: number;
+  travelAllowanceAmount: number;
+  payCodes: PayCodeTotal[];
+}
+
+// Sums of decimal hours: keep them to the hundredth so binary noise never shows.
+const round2 = (value: number): number => Math.round(value * 100) / 100;
+
+export function closureTotals(data: ClosureData): ClosureTotals {
+  const sites = new Map<string, SiteTotal>();
+  const codes = new Map<string, number>();
+  for (const line of data.lines) {
+    const site = sites.get(line.siteName) ?? { siteName: line.siteName, hours: 0, travelHours: 0, travelAllowanceAmount: 0 };
+    site.hours += line.hours;
+    site.travelHours += line.travelHours;
+    site.travelAllowanceAmount += line.travelAllowanceAmount;
+    sites.set(line.siteName, site);
+    for (const [id, value] of Object.entries(line.payCodes)) codes.set(id, (codes.get(id) ?? 0) + value);
+  }
+  const siteTotals = [...sites.values()]
+    .map((site) => ({
+      siteName: site.siteName,
+      hours: round2(site.hours),
+      travelHours: round2(site.travelHours),
+      travelAllowanceAmount: round2(site.travelAllowanceAmount),
+    }))
+    .sort((a, b) => b.hours - a.hours || a.siteName.localeCompare(b.siteName, 'fr'));
+  const sum = (pick: (site: SiteTotal) => number): number => round2(siteTotals.reduce((total, site) => total + pick(site), 0));
+  return {
+    sites: siteTotals,
+    hours: sum((site) => site.hours),
+    travelHours: sum((site) => site.travelHours),
+    travelAllowanceAmount: sum((site) => site.travelAllowanceAmount),
+    payCodes: data.payCodes
+      .filter((code) => codes.has(code.id))
+      .map((code) => {
+        const value = round2(codes.get(code.id) ?? 0);
+        return {
+          code: code.code,
+          label: code.label,
+          value,
+          amount: code.amountCents === null ? null : Math.round(value * code.amountCents) / 100,
+        };
+      }),
+  };
+}
+
+const STATUS_LABELS: Readonly<Record<string, string>> = {
+  draft: 'Brouillon',
+  submitted: 'Soumise',
+  validated: 'Validée',
+  mixed: 'Mixte',
+};
+export const statusLabel = (status: string): string => STATUS_LABELS[status] ?? 'Brouillon';
+
+const numberFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2, useGrouping: false });
+const moneyFormat = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: false });
+/** French decimals (7,5), without the narrow spaces that the standard PDF fonts cannot draw. */
+export const frenchNumber = (value: number): string => numberFormat.format(value);
+export const frenchMoney = (value: number): string => `${moneyFormat.format(value)} €`;
+
+/** `dd/MM/yyyy à HH:mm` in the server's local time. */
+export function frenchTimestamp(date: Date): string {
+  const pad = (n: number): string => String(n).padStart(2, '0');
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()} à ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+function payCodeText(data: ClosureData, line: ClosureLine): string {
+  return data.payCodes
+    .filter((code) => (line.payCodes[code.id] ?? 0) > 0)
+    .map((code) => `${code.code} ${frenchNumber(line.payCodes[code.id] ?? 0)}`)
+    .join(', ');
+}
+
+/** A file name of plain letters, digits, dots, dashes and underscores. */
+export function closureFileName(workerName: string, periodStart: string, periodEnd: string): string {
+  const slug = workerName
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .toLowerCase()
+    .slice(0, 60);
+  return `cloture_${slug || 'collaborateur'}_${periodStart}_${periodEnd}.pdf`;
+}
+
+interface Column {
+  title: string;
+  width: number;
+  align: 'left' | 'right';
+}
+
+const LINE_COLUMNS: readonly Column[] = [
+  { title: 'Date', width: 62, align: 'left' },
+  { title: 'Chantier', width: 128, align: 'left' },
+  { title: 'Heures', width: 46, align: 'right' },
+  { title: 'Route', width: 42, align: 'right' },
+  { title: 'Dépl./panier', width: 62, align: 'right' },
+  { title: 'Codes de paie', width: 104, align: 'left' },
+  { title: 'Statut', width: 71, align: 'left' },
+];
+const SITE_COLUMNS: readonly Column[] = [
+  { title: 'Chantier', width: 235, align: 'left' },
+  { title: 'Heures', width: 90, align: 'right' },
+  { title: 'Route', width: 90, align: 'right' },
+  { title: 'Dépl./panier', width: 100, align: 'right' },
+];
+
+/** The closure as a PDF: who, which period, the lines by day and site, totals per site and overall, pay codes. */
+export function renderClosurePdf(data: ClosureData): Promise<Buffer> {
+  const totals = closureTotals(data);
+  const doc = new PDFDocument({
+    size: 'A4',
+    margin: 40,
+    info: { Title: `Clôture des heures — ${data.workerName}`, Author: data.companyName, Creator: 'Korv@lo' },
+  });
+  const chunks: Buffer[] = [];
+  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const done = new Promise<Buffer>((resolve, reject) => {
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+
+  const left = doc.page.margins.left;
+  const bottom = () => doc.page.height - doc.page.margins.bottom;
+  const row = (columns: readonly Column[], cells: readonly string[], bold = false) => {
+    const height = 16;
+    if (doc.y + height > bottom()) doc.addPage();
+    const y = doc.y;
+    let x = left;
+    doc.font(bold ? 'Helvetica-Bold' : 'Helvetica').fontSize(9);
+    columns.forEach((column, index) => {
+      // Left-aligned texts keep clear of a right-aligned neighbour.
+      const pad = column.align === 'left' && index > 0 ? 8 : 2;
+      doc.text(cells[index] ?? '', x + pad, y + 3, { width: column.width - pad - 2, align: column.align, lineBreak: false, ellipsis: true });
+      x += column.width;
+    });
+    doc.moveTo(left, y + height).lineTo(x, y + height).lineWidth(0.3).strokeColor('#B0B8C0').stroke();
+    doc.x = left;
+    doc.y = y + height;
+  };
+  const heading = (text: string) => {
+    if (doc.y + 40 > bottom()) doc.addPage();
+    doc.moveDown(0.8).font('Helvetica-Bold').fontSize(12).fillColor('#1C4F75').text(text, left).fillColor('black').moveDown(0.3);
+  };
+
+  doc.font('Helvetica-Bold').fontSize(18).fillColor('#1C4F75').text('Clôture des heures', left);
+  doc.font('Helvetica').fontSize(10).fillColor('black').text(data.companyName).moveDown(0.6);
+  doc.font('Helvetica-Bold').fontSize(11).text(`Collaborateur : ${data.workerName}`);
+  doc.font('Helvetica').fontSize(10);
+  doc.text(`Période : du ${frenchDate(data.periodStart)} au ${frenchDate(data.periodEnd)}`);
+  doc.text(`Généré par ${data.generatedByName} le ${frenchTimestamp(data.generatedAt)}`);
+
+  heading('Heures par jour et par chantier');
+  row(LINE_COLUMNS, LINE_COLUMNS.map((column) => column.title), true);
+  if (data.lines.length === 0) {
+    doc.font('Helvetica-Oblique').fontSize(9).text('Aucune heure saisie sur cette période.', left, doc.y + 4).moveDown(0.5);
+  }
+  for (const line of data.lines) {
+    row(LINE_COLUMNS, [
+      frenchDate(line.date),
+      line.siteName,
+      frenchNumber(line.hours),
+      frenchNumber(line.travelHours),
+      frenchMoney(line.travelAllowanceAmount),
+      payCodeText(data, line),
+      statusLabel(line.status),
+    ]);
+  }
+
+  heading('Totaux par chantier');
+  row(SITE_COLUMNS, SITE_COLUMNS.map((column) => column.title), true);
+  for (const site of totals.sites) {
+    row(SITE_COLUMNS, [
+      site.siteName,
+      frenchNumber(site.hours),
+      frenchNumber(site.travelHours),
+      frenchMoney(site.travelAllowanceAmount),
+    ]);
+  }
+  row(
+    SITE_COLUMNS,
+    ['Total', frenchNumber(totals.hours), frenchNumber(totals.travelHours), frenchMoney(totals.travelAllowanceAmount)],
+    true,
+  );
+
+  heading('Récapitulatif');
+  doc.font('Helvetica').fontSize(10);
+  doc.text(`Heures travaillées : ${frenchNumber(totals.hours)} h`, left);
+  doc.text(`Heures de route : ${frenchNumber(totals.travelHours)} h`);
+  doc.text(`Déplacements et paniers : ${frenchMoney(totals.travelAllowanceAmount)}`);
+
+  heading('Codes de paie');
+  doc.font('Helvetica').fontSize(10);
+  if (totals.payCodes.length === 0) doc.text('Aucun code de paie sur cette période.', left);
+  for (const code of totals.payCodes) {
+    const amount = code.amount === null ? '' : ` · ${frenchMoney(code.amount)}`;
+    doc.text(`${code.code} — ${code.label} : ${frenchNumber(code.value)}${amount}`, left);
+  }
+
+  doc.end();
+  return done;
+}
+
+/** The same closure as a workbook: a sheet of lines and a sheet of totals, numbers kept as numbers. */
+export async function renderClosureXlsx(data: ClosureData): Promise<Buffer> {
+  const totals = closureTotals(data);
+  const workbook = new ExcelJS.Workbook();
+  workbook.creator = 'Korv@lo';
+  workbook.created = data.generatedAt;
+
+  const lines = workbook.addWorksheet('Heures');
+  lines.addRow(['Clôture des heures', data.companyName]);
+  lines.addRow(['Collaborateur', data.workerName]);
+  lines.addRow(['Période', `du ${frenchDate(data.periodStart)} au ${frenchDate(data.periodEnd)}`]);
+  lines.addRow(['Généré par', `${data.generatedByName} le ${frenchTimestamp(data.generatedAt)}`]);
+  lines.addRow([]);
+  const header = lines.addRow([
+    'Date',
+    'Chantier',
+    'Heures',
+    'Heures de route',
+    'Déplacement/panier (€)',
+    ...data.payCodes.map((code) => code.code),
+    'Statut',
+  ]);
+  header.font = { bold: true };
+  for (const line of data.lines) {
+    lines.addRow([
+      line.date,
+      line.siteName,
+      line.hours,
+      line.travelHours,
+      line.travelAllowanceAmount,
+      ...data.payCodes.map((code) => line.payCodes[code.id] ?? 0),
+      statusLabel(line.status),
+    ]);
+  }
+  lines.getRow(1).font = { bold: true, size: 14 };
+  lines.columns.forEach((column, index) => {
+    column.width = index === 1 ? 28 : 16;
+  });
+
+  const sums = workbook.addWorksheet('Totaux');
+  sums.addRow(['Chantier', 'Heures', 'Heures de route', 'Déplacement/panier (€)']).font = { bold: true };
+  for (const site of totals.sites) sums.addRow([site.siteName, site.hours, site.travelHours, site.travelAllowanceAmount]);
+  sums.addRow(['Total', totals.hours, totals.travelHours, totals.travelAllowanceAmount]).font = { bold: true };
+  sums.addRow([]);
+  sums.addRow(['Code de paie', 'Libellé', 'Total', 'Montant (€)']).font = { bold: true };
+  for (const code of totals.payCodes) sums.addRow([code.code, code.label, code.value, code.amount]);
+  sums.columns.forEach((column, index) => {
+    column.width = index === 0 ? 28 : 20;
+  });
+
+  return Buffer.from(await workbook.xlsx.writeBuffer());
+}
