@@ -2,15 +2,16 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { RouterProvider } from 'react-router';
+import type { ReactNode } from 'react';
+import { BrowserRouter } from 'react-router';
 import type { AppContainer } from './app_container';
-import type { AppRouter } from './app_router';
+import { AppRoutes } from './app_router';
 import { AppServicesContext } from './core/app_context';
 import { AppTheme } from './core/theme/app_theme';
 import { MessageAreaHost } from './core/ui/message_area';
 
-/** The app root: one container, the router, both themes following the device, French throughout. */
-export function KorvaloApp({ container, router }: { container: AppContainer; router: AppRouter }) {
+/** Everything around the router: the container, cached data, both themes following the device. */
+export function AppFrame({ container, children }: { container: AppContainer; children: ReactNode }) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   return (
     <AppServicesContext.Provider value={container}>
@@ -18,10 +19,21 @@ export function KorvaloApp({ container, router }: { container: AppContainer; rou
         <ThemeProvider theme={dark ? AppTheme.dark : AppTheme.light}>
           <CssBaseline enableColorScheme />
           {/* The one dialog host sits inside the router tree (app_router.tsx) so dialogs can navigate. */}
-          <RouterProvider router={router} />
+          {children}
           <MessageAreaHost />
         </ThemeProvider>
       </QueryClientProvider>
     </AppServicesContext.Provider>
+  );
+}
+
+/** The app root, French throughout. */
+export function KorvaloApp({ container }: { container: AppContainer }) {
+  return (
+    <AppFrame container={container}>
+      <BrowserRouter>
+        <AppRoutes />
+      </BrowserRouter>
+    </AppFrame>
   );
 }

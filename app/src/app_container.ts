@@ -37,6 +37,7 @@ export class AppContainer implements AppServices {
   readonly adminAuth: AdminAuthController;
   readonly queryClient: QueryClient;
   private navigator: Navigator | undefined;
+  private pendingPath: string | undefined;
   private readonly businessApis = new Map<ApiConstructor<unknown>, unknown>();
   private readonly adminApis = new Map<ApiConstructor<unknown>, unknown>();
 
@@ -86,11 +87,19 @@ export class AppContainer implements AppServices {
   }
 
   /** The router registers itself here so that code without a screen (push taps) can navigate. */
-  attachNavigator(navigator: Navigator): void {
+  attachNavigator(navigator: Navigator): () => void {
     this.navigator = navigator;
+    const pending = this.pendingPath;
+    this.pendingPath = undefined;
+    if (pending !== undefined) navigator(pending);
+    return () => {
+      if (this.navigator === navigator) this.navigator = undefined;
+    };
   }
 
+  /** Replaces the location; a request made before the router is up is kept for it. */
   navigate(path: string): void {
-    this.navigator?.(path);
+    if (this.navigator) this.navigator(path);
+    else this.pendingPath = path;
   }
 }

@@ -2,9 +2,9 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, useNavigate } from 'react-router';
+import { RouterProvider, createMemoryRouter, useNavigate } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { KorvaloApp } from './app';
+import { AppFrame } from './app';
 import { AppContainer } from './app_container';
 import { appRoutes } from './app_router';
 import { dialogStack, openDialog } from './core/ui/dialog_host';
@@ -31,7 +31,9 @@ describe('the app root', () => {
   it('shows each dialog once, inside the router so it can navigate', async () => {
     const container = new AppContainer({ secureStorage: new MemorySecureStorage(), messaging: undefined, baseUrl: testBaseUrl });
     const router = createMemoryRouter(appRoutes, { initialEntries: ['/admin/login'] });
-    render(<KorvaloApp container={container} router={router} />);
+    render(<AppFrame container={container}>
+        <RouterProvider router={router} />
+      </AppFrame>);
     await screen.findByText('ESPACE ADMINISTRATEUR');
 
     let result: Promise<string | undefined> | undefined;

@@ -1,6 +1,6 @@
-import type { ComponentType } from 'react';
-import { Navigate, Outlet, createBrowserRouter, useLocation, type RouteObject } from 'react-router';
-import { useAdminSessionValue, useBusinessSessionValue } from './core/app_context';
+import { Suspense, lazy, useEffect, type ComponentType } from 'react';
+import { Navigate, Outlet, useLocation, useNavigate, useRoutes, type RouteObject } from 'react-router';
+import { useAdminSessionValue, useAppServices, useBusinessSessionValue } from './core/app_context';
 import { isKnownAbsent, sessionOf, type SessionValue } from './core/auth/session_value';
 import { DialogHost } from './core/ui/dialog_host';
 import { NotFoundScreen } from './core/ui/not_found_screen';
@@ -30,6 +30,10 @@ export function guard(path: string, business: SessionValue, admin: SessionValue)
 /** Applies the guard on every location change and on every change of either session. */
 function GuardedRoot() {
   const location = useLocation();
+  const navigate = useNavigate();
+  const services = useAppServices();
+  // Code without a screen of its own (push taps) navigates through the container.
+  useEffect(() => services.attachNavigator((path) => void navigate(path, { replace: true })), [services, navigate]);
   const redirect = guard(location.pathname, useBusinessSessionValue(), useAdminSessionValue());
   if (redirect !== undefined) return <Navigate to={redirect} replace />;
   return (
@@ -42,12 +46,18 @@ function GuardedRoot() {
 
 type Loader = () => Promise<Record<string, unknown>>;
 
-function lazyScreen(load: Loader, name: string): RouteObject['lazy'] {
-  return async () => ({ Component: (await load())[name] as ComponentType });
+/** Every screen but the splash is its own chunk, loaded on first visit; the page stays blank meanwhile. */
+function lazyScreen(load: Loader, name: string) {
+  const Screen = lazy(async () => ({ default: (await load())[name] as ComponentType }));
+  return (
+    <Suspense fallback={null}>
+      <Screen />
+    </Suspense>
+  );
 }
 
 function page(path: string, load: Loader, name: string): RouteObject {
-  return { path, lazy: lazyScreen(load, name) };
+  return { path, element: lazyScreen(load, name) };
 }
 
 const identity = () => import('./features/identity/presentation/login_screen');
@@ -90,15 +100,9 @@ export const shellRoutes: RouteObject[] = [
   ),
 ];
 
-/** Shown while the first location's lazy screen loads: the page background only. */
-function FirstLoadBlank() {
-  return null;
-}
-
 export const appRoutes: RouteObject[] = [
   {
     element: <GuardedRoot />,
-    HydrateFallback: FirstLoadBlank,
     children: [
       { path: '/', element: <Navigate to="/splash" replace /> },
       { path: '/splash', element: <SplashScreen /> },
@@ -121,7 +125,7 @@ export const appRoutes: RouteObject[] = [
         'AdminCompanyMembersScreen',
       ),
       {
-        lazy: lazyScreen(
+        element: lazyScreen(
           () => import('./features/business_shell/presentation/business_app_shell'),
           'BusinessAppShell',
         ),
@@ -132,17 +136,7 @@ export const appRoutes: RouteObject[] = [
   },
 ];
 
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
-
-export function createAppRouter(): AppRouter {
-  return createBrowserRouter(appRoutes);
-}
-
-/** The e-mail handed to a reset screen as an in-memory navigation argument; anything else gives "". */
-export function emailArgument(state: unknown): string {
-  if (state !== null && typeof state === 'object' && 'email' in state) {
-    const email = (state as { email: unknown }).email;
-    if (typeof email === 'string') return email;
-  }
-  return '';
+/** The route table, rendered inside the app's browser router. */
+export function AppRoutes() {
+  return useRoutes(appRoutes);
 }

@@ -2,7 +2,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KorvaloApp } from './app';
 import { AppContainer } from './app_container';
-import { createAppRouter } from './app_router';
 import type { CloudMessaging } from './core/push/cloud_messaging';
 import { initializeWebCloudMessaging, messagingOptionsFromEnv } from './core/push/web_cloud_messaging';
 import { WebCryptoSecureStorage } from './core/storage/secure_storage';
@@ -25,13 +24,11 @@ async function main(): Promise<void> {
     biometricAuth: new WebAuthnBiometricAuth(),
   });
   if (location.pathname === '/') history.replaceState(history.state, '', '/splash');
-  const router = createAppRouter();
-  container.attachNavigator((path) => void router.navigate(path, { replace: true }));
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(
     <StrictMode>
-      <KorvaloApp container={container} router={router} />
+      <KorvaloApp container={container} />
     </StrictMode>,
   );
 }

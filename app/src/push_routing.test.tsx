@@ -1,17 +1,16 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { createMemoryRouter } from 'react-router';
+import { RouterProvider, createMemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { KorvaloApp } from './app';
+import { AppFrame } from './app';
 import { AppContainer } from './app_container';
 import { appRoutes } from './app_router';
 import { FakeCloudMessaging } from './core/push/cloud_messaging';
 import { MemorySecureStorage } from './core/storage/secure_storage';
-import { testBaseUrl, setupMswServer as startMswServer } from './test_support/msw';
+import { testBaseUrl, setupMswServer } from './test_support/msw';
 import { businessToken } from './test_support/tokens';
 
-// One MSW server for the file (not a React hook, despite the helper's name).
-const server = startMswServer();
+const server = setupMswServer();
 
 describe('a notification tapped after sign-out', () => {
   it('goes through the navigation guard and ends on the sign-in', async () => {
@@ -28,7 +27,9 @@ describe('a notification tapped after sign-out', () => {
 
     const router = createMemoryRouter(appRoutes, { initialEntries: ['/forgot-password'] });
     container.attachNavigator((path) => void router.navigate(path, { replace: true }));
-    render(<KorvaloApp container={container} router={router} />);
+    render(<AppFrame container={container}>
+        <RouterProvider router={router} />
+      </AppFrame>);
     expect(await screen.findByRole('heading', { name: 'Mot de passe oublié' })).toBeInTheDocument();
 
     act(() => messaging.deliverOpened({ data: { type: 'timesheet_week_submitted' } }));

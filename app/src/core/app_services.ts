@@ -22,4 +22,6 @@ export interface AppServices {
   businessApi<T>(ctor: ApiConstructor<T>): T;
   adminApi<T>(ctor: ApiConstructor<T>): T;
   navigate(path: string): void;
+  /** The router registers how to navigate; gives the function that unregisters it. */
+  attachNavigator(navigator: Navigator): () => void;
 }
