@@ -7,6 +7,7 @@ import { seedCore } from './core';
 import { createSeedRandom } from './random';
 import { seedPlanning } from './planning';
 import { seedSites } from './sites';
+import { seedTimesheets } from './timesheets';
 
 export type { FeatureSeed, SeedContext } from './context';
 
@@ -15,6 +16,7 @@ export const featureSeeds: readonly FeatureSeed[] = [
   seedCompanies,
   seedSites,
   seedPlanning,
+  seedTimesheets,
 ];
 
 /** yyyy-MM-dd of the local calendar day. */
