@@ -60,15 +60,16 @@ async function choose(dialog: Locator, page: Page, field: string, option: string
   await expect(page.getByRole('listbox')).toHaveCount(0);
 }
 
+// The theme change is animated: let it settle before each picture.
 async function bothThemes(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ colorScheme: 'light' });
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(700);
   await screenshot(page, `${name}-light`);
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(700);
   await screenshot(page, `${name}-dark`);
   await page.emulateMedia({ colorScheme: 'light' });
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(700);
 }
 
 test.describe('planning week @desktop', () => {
