@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { currentWeek } from './sites';
 import {
   adminTokenFor,
   bearer,
@@ -122,6 +123,38 @@ describe('site records', () => {
     expect(first.statusCode).toBe(200);
     const patched = (await send('PATCH', `/api/sites/${id}/details`, { name: 'Gare Sud', address: null, clientName: '  ' })).json();
     expect(patched).toMatchObject({ name: 'Gare Sud', address: null, clientName: null, city: 'Lyon', notes: 'Accès nord', clientContactEmail: 'c@r.test' });
+  });
+});
+
+describe('workers this week', () => {
+  it('lists, by name, the workers the planning puts on the site this week only', async () => {
+    const id = String((await createSite()).id);
+    const other = String((await createSite({ name: 'Autre' })).id);
+    const anna = insertMember(t.db, [], { companyId: manager.companyId, fullName: 'Anna Zed' });
+    const { monday, sunday } = currentWeek(new Date());
+    const assign = t.db.prepare(
+      `INSERT INTO planning_assignments (company_id, worker_id, day, site_id, note, created_at, updated_at)
+       VALUES (?, ?, ?, ?, NULL, '2025-01-01T00:00:00Z', '2025-01-01T00:00:00Z')`,
+    );
+    assign.run(manager.companyId, anna.userId, monday, id);
+    assign.run(manager.companyId, anna.userId, sunday, id);
+    assign.run(manager.companyId, manager.userId, sunday, id);
+    assign.run(manager.companyId, worker.userId, '2000-01-03', id);
+    assign.run(manager.companyId, worker.userId, monday, other);
+    const detail = (await send('GET', `/api/sites/${id}`)).json();
+    expect(detail.workersThisWeek).toEqual([
+      { workerId: anna.userId, fullName: 'Anna Zed' },
+      { workerId: manager.userId, fullName: 'Chef Alpha' },
+    ]);
+  });
+
+  it.each([
+    [new Date(2025, 2, 5, 12), '2025-03-03', '2025-03-09'],
+    [new Date(2025, 2, 9, 23, 30), '2025-03-03', '2025-03-09'],
+    [new Date(2025, 2, 10, 0, 5), '2025-03-10', '2025-03-16'],
+    [new Date(2024, 11, 31), '2024-12-30', '2025-01-05'],
+  ])('the week of %s runs from %s to %s', (now, monday, sunday) => {
+    expect(currentWeek(now)).toEqual({ monday, sunday });
   });
 });
 

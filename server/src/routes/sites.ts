@@ -84,6 +84,20 @@ function summaryJson(row: SiteRow) {
   };
 }
 
+/** yyyy-MM-dd of a local calendar day. */
+function localDateKey(date: Date): string {
+  const pad = (n: number): string => String(n).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** Monday and Sunday of the week holding `now`, as date keys of the server's calendar. */
+export function currentWeek(now: Date): { monday: string; sunday: string } {
+  const weekday = now.getDay() === 0 ? 7 : now.getDay();
+  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - weekday + 1);
+  const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
+  return { monday: localDateKey(monday), sunday: localDateKey(sunday) };
+}
+
 function checkPlannedRange(start: string | null, end: string | null): void {
   if (start !== null && end !== null && end < start) {
     throw badRequest('Invalid body field "plannedEndDate": must not be before plannedStartDate');
@@ -146,8 +160,19 @@ export const siteRoutes: FastifyPluginAsync = async (app) => {
     }
   };
 
-  // The week's team comes from the planning's assignments, which are not stored yet: nobody so far.
-  const weekWorkers = (_row: SiteRow): { workerId: string; fullName: string }[] => [];
+  // The week's team: everyone the planning puts on the site between this Monday and Sunday.
+  const plannedWorkers = db.prepare<[string, string, string, string], { worker_id: string; full_name: string }>(
+    `SELECT DISTINCT a.worker_id, u.full_name
+       FROM planning_assignments a JOIN users u ON u.id = a.worker_id
+      WHERE a.company_id = ? AND a.site_id = ? AND a.day BETWEEN ? AND ?`,
+  );
+  const weekWorkers = (row: SiteRow): { workerId: string; fullName: string }[] => {
+    const { monday, sunday } = currentWeek(new Date());
+    return plannedWorkers
+      .all(row.company_id, row.id, monday, sunday)
+      .map((w) => ({ workerId: w.worker_id, fullName: w.full_name }))
+      .sort((a, b) => collator.compare(a.fullName, b.fullName) || a.workerId.localeCompare(b.workerId));
+  };
 
   const detailJson = (row: SiteRow) => {
     const workers = weekWorkers(row);
