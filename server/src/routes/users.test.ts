@@ -162,6 +162,18 @@ describe('user changes', () => {
   });
 });
 
+describe('a person who also works for another company', () => {
+  it('keeps their name and sign-in e-mail out of reach of this company', async () => {
+    insertMembership(t.db, worker.userId, outsider.companyId, outsider.roleId);
+    const before = t.db.prepare('SELECT full_name, email FROM users WHERE id = ?').get(worker.userId);
+    for (const body of [{ email: 'pirate@alpha.test' }, { fullName: 'Autre Nom' }]) {
+      expect((await send('PATCH', `/api/users/${worker.userId}/details`, body)).statusCode).toBe(409);
+    }
+    expect(t.db.prepare('SELECT full_name, email FROM users WHERE id = ?').get(worker.userId)).toEqual(before);
+    expect((await send('PATCH', `/api/users/${worker.userId}/active`, { active: false })).statusCode).toBe(204);
+  });
+});
+
 describe('access', () => {
   const writes: [string, string, unknown][] = [
     ['POST', '/api/users', 'NEW_USER'],

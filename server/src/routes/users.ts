@@ -58,6 +58,9 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   const member = db.prepare<[string, string], UserRow>(`${MEMBER_SELECT} WHERE m.user_id = ? AND m.company_id = ?`);
   const roleOfCompany = db.prepare<[string, string], { id: string }>('SELECT id FROM roles WHERE id = ? AND company_id = ?');
   const userByEmail = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE email = ?');
+  const otherMemberships = db
+    .prepare<[string, string], number>('SELECT COUNT(*) FROM memberships WHERE user_id = ? AND company_id <> ?')
+    .pluck();
   const insertUser = db.prepare(
     'INSERT INTO users (id, email, password_hash, full_name, created_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -123,9 +126,16 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     const patch = parseBody(detailsSchema, request.body);
     const row = memberOrNotFound(userId, request.business.companyId);
     const email = patch.email ?? row.email;
+    const fullName = patch.fullName ?? row.full_name;
+    const changes = email !== row.email || fullName !== row.full_name;
+    // The person record is shared by every company the person works for: one company must not
+    // rename them, or move their sign-in e-mail (and so their password reset), for the others.
+    if (changes && otherMemberships.get(userId, request.business.companyId)! > 0) {
+      throw conflict('This account also belongs to another company; its name and e-mail cannot be changed here');
+    }
     const owner = userByEmail.get(email);
     if (owner && owner.id !== userId) throw conflict('This e-mail already belongs to another account');
-    updateDetails.run(patch.fullName ?? row.full_name, email, userId);
+    updateDetails.run(fullName, email, userId);
     return reply.code(204).send();
   });
 
