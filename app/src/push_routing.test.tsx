@@ -26,10 +26,11 @@ describe('a notification tapped after sign-out', () => {
     await container.businessAuth.logout();
 
     const router = createMemoryRouter(appRoutes, { initialEntries: ['/forgot-password'] });
-    container.attachNavigator((path) => void router.navigate(path, { replace: true }));
-    render(<AppFrame container={container}>
+    render(
+      <AppFrame container={container}>
         <RouterProvider router={router} />
-      </AppFrame>);
+      </AppFrame>,
+    );
     expect(await screen.findByRole('heading', { name: 'Mot de passe oublié' })).toBeInTheDocument();
 
     act(() => messaging.deliverOpened({ data: { type: 'timesheet_week_submitted' } }));

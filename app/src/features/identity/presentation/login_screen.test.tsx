@@ -4,13 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { FakeBiometricAuth, type BiometricAuth } from '../../../core/auth/biometric_auth';
 import { MemorySecureStorage, type SecureStorage } from '../../../core/storage/secure_storage';
 import { storageKeys } from '../../../core/storage/secure_token_storage';
-import { record, testBaseUrl, setupMswServer as startMswServer, type RecordedRequest } from '../../../test_support/msw';
+import { record, testBaseUrl, setupMswServer, type RecordedRequest } from '../../../test_support/msw';
 import { businessToken, expiredToken } from '../../../test_support/tokens';
 import { renderIdentityScreen } from './identity_test_harness';
 import { LoginScreen, biometricReason } from './login_screen';
 
-// One MSW server for the file (not a React hook, despite the helper's name).
-const server = startMswServer();
+const server = setupMswServer();
 
 function savedStorage(email: string | undefined, password?: string): MemorySecureStorage {
   const storage = new MemorySecureStorage();

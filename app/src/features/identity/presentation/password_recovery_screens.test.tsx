@@ -2,13 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
 import { messageArea } from '../../../core/ui/message_area';
-import { record, testBaseUrl, setupMswServer as startMswServer, type RecordedRequest } from '../../../test_support/msw';
+import { record, testBaseUrl, setupMswServer, type RecordedRequest } from '../../../test_support/msw';
 import { AdminForgotPasswordScreen, ForgotPasswordScreen } from './forgot_password_screen';
 import { renderIdentityScreen } from './identity_test_harness';
 import { AdminResetPasswordScreen, ResetPasswordScreen } from './reset_password_screen';
 
-// One MSW server for the file (not a React hook, despite the helper's name).
-const server = startMswServer();
+const server = setupMswServer();
 
 afterEach(() => {
   messageArea.hide();

@@ -33,7 +33,11 @@ export function recoveryLook(realm: RecoveryRealm): RecoveryLook {
     };
   }
   return {
-    field: adminTextFieldSx,
+    // The code counter and other helper texts stay readable on navy; error texts keep their colour.
+    field: [
+      { '& .MuiFormHelperText-root': { color: adminLook.mutedText } },
+      ...(Array.isArray(adminTextFieldSx) ? adminTextFieldSx : [adminTextFieldSx]),
+    ],
     muted: { color: adminLook.mutedText },
     error: { color: adminLook.errorText },
     primaryButton: {
