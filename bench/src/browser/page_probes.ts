@@ -28,10 +28,10 @@ export interface NavigationTiming {
 }
 
 /**
- * Navigates inside the app (no reload) and resolves at the first frame after a text node holding one
- * of `texts` exactly appears, or with null after `timeoutMs`.
+ * Navigates inside the app (no reload) to `path`, or presses the control labelled `press`, and resolves
+ * at the first frame after a text node holding one of `texts` exactly appears, or with null after `timeoutMs`.
  */
-export function navigateAndWaitForText(args: { path: string; texts: string[]; timeoutMs: number }): Promise<NavigationTiming> {
+export function navigateAndWaitForText(args: { path?: string; press?: string; texts: string[]; timeoutMs: number }): Promise<NavigationTiming> {
   const wanted = new Set(args.texts);
   const holds = (node: Node): boolean => {
     if (node.nodeType === Node.TEXT_NODE) return wanted.has((node.textContent ?? '').trim());
@@ -59,8 +59,14 @@ export function navigateAndWaitForText(args: { path: string; texts: string[]; ti
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     setTimeout(() => finish(false), args.timeoutMs);
-    history.pushState(null, '', args.path);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    if (args.press !== undefined) {
+      const control = document.querySelector<HTMLElement>(`[aria-label="${CSS.escape(args.press)}"]`);
+      if (!control) return finish(false);
+      control.click();
+    } else {
+      history.pushState(null, '', args.path);
+      dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    }
   });
 }
 

@@ -1,7 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
 import { check, figure, NotBuiltYet, type Check, type SectionReport } from '../report/section';
 import { startReferenceServer } from '../server/reference_server';
-import type { SeededServerReady, TenantSize } from '../server/seeded_server_protocol';
+import type { LargeCompany, TenantSize } from '../server/seeded_server_protocol';
+import { companyFor } from '../server/tenant_routes';
 import { readAppRoutes } from '../support/app_routes';
 import { launchChromium } from '../support/chromium';
 import { progress } from '../support/log';
@@ -28,6 +29,31 @@ interface ScaleScreen {
   readonly large: TenantSize;
   /** The large size carries a budget: no task over 50 ms, DOM under 1,400 nodes. */
   readonly budgeted: boolean;
+  /** The large-tenant seeds whose company fills this screen best. */
+  readonly seed: RegExp;
+  /** Presses of a control after arriving that bring the seeded data into view (the timed step is the last one). */
+  readonly presses?: (company: LargeCompany) => { label: string; count: number };
+  /** A step that makes every row visible, when the screen starts on fewer. */
+  readonly showAll?: (page: Page) => Promise<Interaction | undefined>;
+}
+
+/** A timed user step: from its first input to the page being settled again. */
+interface Interaction {
+  readonly action: string;
+  readonly ms: number;
+  readonly longestTaskMs: number;
+}
+
+/** The planning starts on the signed-in user's own card when they are planned: ask for everyone. */
+async function planningEveryone(page: Page): Promise<Interaction | undefined> {
+  const filter = page.getByRole('combobox', { name: 'Utilisateur', exact: true });
+  if ((await filter.count()) === 0 || ((await filter.textContent()) ?? '').includes('Tous les utilisateurs')) return undefined;
+  const since = await page.evaluate(() => performance.now());
+  await filter.click();
+  await page.getByRole('option', { name: 'Tous les utilisateurs', exact: true }).click();
+  await settle(page);
+  const ms = (await page.evaluate(() => performance.now())) - since;
+  return { action: 'Utilisateur → Tous les utilisateurs', ms: round(ms, 1), longestTaskMs: round((await page.evaluate(longestSince, since)).task, 1) };
 }
 
 const tenants = {
@@ -38,11 +64,12 @@ const tenants = {
 } satisfies Record<string, TenantSize>;
 
 const screens: readonly ScaleScreen[] = [
-  { path: '/planning', label: 'planning week', rows: 'people', small: tenants.small, large: tenants.large, budgeted: true },
-  { path: '/timesheets/overview', label: 'hours overview, month', rows: 'people', small: tenants.small, large: tenants.overview, budgeted: true },
-  { path: '/org-chart', label: 'org chart', rows: 'people', small: tenants.small, large: tenants.orgChart, budgeted: true },
-  { path: '/users', label: 'users', rows: 'people', small: tenants.small, large: tenants.large, budgeted: false },
-  { path: '/sites', label: 'sites', rows: 'sites', small: tenants.small, large: tenants.large, budgeted: false },
+  { path: '/planning', label: 'planning week', rows: 'people', small: tenants.small, large: tenants.large, budgeted: true, seed: /Planning/, showAll: planningEveryone },
+  { path: '/timesheets/overview', label: 'hours overview, month', rows: 'people', small: tenants.small, large: tenants.overview, budgeted: true, seed: /Timesheet|Hours/,
+    presses: (company) => ({ label: 'Période précédente', count: company.monthsBack ?? 0 }) },
+  { path: '/org-chart', label: 'org chart', rows: 'people', small: tenants.small, large: tenants.orgChart, budgeted: true, seed: /Org/ },
+  { path: '/users', label: 'users', rows: 'people', small: tenants.small, large: tenants.large, budgeted: false, seed: /Planning/ },
+  { path: '/sites', label: 'sites', rows: 'sites', small: tenants.small, large: tenants.large, budgeted: false, seed: /Planning/ },
 ];
 
 const longTaskBudgetMs = 50;
@@ -50,6 +77,8 @@ const domBudget = 1400;
 const scrollSteps = 30;
 
 interface Measure {
+  /** The seed whose company was shown, and its people and sites. */
+  readonly company: string;
   readonly people: number;
   readonly sites: number;
   readonly firstRenderMs: number | null;
@@ -62,24 +91,39 @@ interface Measure {
   readonly longestFrameGapMs: number;
   readonly domNodes: number;
   readonly scrolledPx: number;
+  readonly showAll?: Interaction;
   readonly error?: string;
 }
 
 // tsx keeps function names through a helper that the page does not have.
 const nameShim = 'globalThis.__name = globalThis.__name || ((f) => f);';
 
-async function measureScreen(page: Page, screen: ScaleScreen, server: SeededServerReady, size: TenantSize): Promise<Measure> {
-  const base = { people: size.people, sites: size.sites };
-  const sample = server.sample;
-  const signedIn = server.accounts[0]?.label;
-  const texts = (screen.rows === 'people' ? (sample?.peopleNames ?? []) : (sample?.siteNames ?? [])).filter((t) => t !== signedIn);
+async function measureScreen(page: Page, screen: ScaleScreen, company: LargeCompany): Promise<Measure> {
+  const base = { company: company.seed, people: company.peopleNames.length, sites: company.siteNames.length };
+  const texts = [...(screen.rows === 'people' ? company.peopleNames : company.siteNames)];
   const empty = { longestTaskRenderMs: 0, longestTaskScrollMs: 0, longestAnimationFrameMs: 0, longestFrameGapMs: 0, domNodes: 0, scrolledPx: 0 };
   if (texts.length === 0) return { ...base, ...empty, firstRenderMs: null, error: 'the seed gives no names to wait for' };
   try {
-    const timing = await page.evaluate(navigateAndWaitForText, { path: screen.path, texts, timeoutMs: 60_000 });
+    const presses = screen.presses?.(company) ?? { label: '', count: 0 };
+    let timing;
+    if (presses.count === 0) timing = await page.evaluate(navigateAndWaitForText, { path: screen.path, texts, timeoutMs: 60_000 });
+    else {
+      // The seeded data is a few periods back: arrive untimed, then time the press that shows it.
+      await page.evaluate((path) => {
+        history.pushState(null, '', path);
+        dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      }, screen.path);
+      await settle(page, 30_000);
+      for (let i = 1; i < presses.count; i += 1) {
+        await page.getByLabel(presses.label, { exact: true }).first().click();
+        await settle(page, 30_000);
+      }
+      timing = await page.evaluate(navigateAndWaitForText, { press: presses.label, texts, timeoutMs: 60_000 });
+    }
     if (timing.firstRenderMs === null) return { ...base, ...empty, firstRenderMs: null, error: 'no seeded row appeared within 60 s' };
     await settle(page, 30_000);
     const render = await page.evaluate(longestSince, timing.started);
+    const showAll = await screen.showAll?.(page);
     let domNodes = await page.evaluate(domNodeCount);
 
     const target = await page.evaluate(scrollTarget);
@@ -113,6 +157,7 @@ async function measureScreen(page: Page, screen: ScaleScreen, server: SeededServ
       longestFrameGapMs: round(frameGap, 1),
       domNodes,
       scrolledPx: Math.round(scrolledPx),
+      ...(showAll ? { showAll } : {}),
       ...(target ? {} : { error: 'nothing to scroll' }),
     };
   } catch (error) {
@@ -120,29 +165,40 @@ async function measureScreen(page: Page, screen: ScaleScreen, server: SeededServ
   }
 }
 
-/** One tenant: a server seeded at that size, one signed-in phone page, every screen measured in turn. */
-async function measureTenant(browser: Browser, size: TenantSize, wanted: readonly ScaleScreen[]): Promise<Map<string, Measure>> {
-  progress(`rendering: seeding ${size.people} people, ${size.sites} sites`);
-  const server = await startReferenceServer({ seed: size });
+/** One company's screens on one signed-in phone page, each measured in turn. */
+async function measureCompany(browser: Browser, origin: string, company: LargeCompany, wanted: readonly ScaleScreen[], results: Map<string, Measure>) {
   const context = await browser.newContext(phone);
-  const results = new Map<string, Measure>();
   try {
     await context.addInitScript(nameShim);
     await context.addInitScript(installLongTaskObservers);
     const page = await context.newPage();
-    const manager = server.accounts[0];
-    if (!manager) throw new Error('the large tenant has no account');
-    await signIn(page, server.origin, manager);
+    await signIn(page, origin, company.manager);
     await settle(page);
     for (const screen of wanted) {
-      progress(`rendering: ${screen.label} at ${size.people} people`);
-      results.set(screen.path, await measureScreen(page, screen, server, size));
-      // Back to a light screen, so that each measurement starts from the same place.
-      await page.goto(`${server.origin}/dashboard`, { waitUntil: 'domcontentloaded' });
+      progress(`rendering: ${screen.label}, ${company.peopleNames.length} people (${company.seed})`);
+      results.set(screen.path, await measureScreen(page, screen, company));
+      // Back to the landing screen, so that each measurement starts from the same place.
+      await page.goto(`${origin}/dashboard`, { waitUntil: 'domcontentloaded' });
       await settle(page);
     }
   } finally {
     await context.close();
+  }
+}
+
+/** One size: a server with the large companies at that size, every wanted screen on its company. */
+async function measureTenant(browser: Browser, size: TenantSize, wanted: readonly ScaleScreen[]): Promise<Map<string, Measure>> {
+  progress(`rendering: seeding ${size.people} people, ${size.sites} sites per large company`);
+  const server = await startReferenceServer({ seed: size });
+  const results = new Map<string, Measure>();
+  try {
+    const byCompany = new Map<LargeCompany, ScaleScreen[]>();
+    for (const screen of wanted) {
+      const company = companyFor(server.large, screen.seed);
+      if (company) byCompany.set(company, [...(byCompany.get(company) ?? []), screen]);
+    }
+    for (const [company, screens] of byCompany) await measureCompany(browser, server.origin, company, screens, results);
+  } finally {
     await server.stop();
   }
   return results;
@@ -192,13 +248,10 @@ export async function runRenderBench(): Promise<SectionReport> {
       domNodes: ratio(large?.domNodes, small?.domNodes),
       longestFrameGap: ratio(large?.longestFrameGapMs, small?.longestFrameGapMs),
     };
-    for (const [label, m] of [
-      [`${screen.small.people}`, small],
-      [`${screen.large.people}`, large],
-    ] as const) {
+    for (const m of [small, large]) {
       if (!m) continue;
       rows.push(
-        `| ${screen.label} | ${screen.rows === 'people' ? `${label} people` : `${m.sites} sites`} | ${ms(m.firstRenderMs)} | ` +
+        `| ${screen.label} | ${screen.rows === 'people' ? `${m.people} people` : `${m.sites} sites`} (${m.company}) | ${ms(m.firstRenderMs)} | ` +
           `${task(m.longestTaskRenderMs)} | ${task(m.longestTaskScrollMs)} | ${ms(m.longestFrameGapMs)} | ${m.domNodes} | ${m.scrolledPx} px | ${m.error ?? ''} |`,
       );
     }
@@ -223,6 +276,12 @@ export async function runRenderBench(): Promise<SectionReport> {
     '|---|---|---:|---:|---:|---:|---:|---:|---|',
     ...rows,
   ];
+  const steps = data.flatMap((d) =>
+    [d.small, d.large].flatMap((m) =>
+      m?.showAll ? [`- ${d.label}, ${m.people} people: ${m.showAll.action} took ${m.showAll.ms} ms, longest task ${task(m.showAll.longestTaskMs)}.`] : [],
+    ),
+  );
+  if (steps.length > 0) lines.push('', 'Steps taken to show every row before scrolling (timed through the test driver):', '', ...steps);
   if (notBuilt.length > 0) lines.push('', `Not built yet: ${notBuilt.map((s) => `${s.label} (${s.path})`).join(', ')}.`);
   return { data: { viewport: phone.viewport, screens: data, notBuiltYet: notBuilt.map((s) => s.path) }, checks, lines };
 }

@@ -1,13 +1,103 @@
+// Runs in the server child: every `seedLarge…` function that server/src/seed exports makes one large
+// company; the bench then reads its people and sites back through the API, as a client would.
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import type { Account, SeededServerReady, TenantSize } from './seeded_server_protocol';
+import { serverDir } from '../support/paths';
+import type { LargeCompany, TenantSize } from './seeded_server_protocol';
 
-export interface LargeTenant {
-  readonly manager: Account;
-  readonly sample: NonNullable<SeededServerReady['sample']>;
+interface SeedResult {
+  managerEmail: string;
+  weekKey?: string;
+  monthStart?: string;
+  monthEnd?: string;
+  periodStart?: string;
+  periodEnd?: string;
+  monthsBack?: number;
 }
 
-/** Seeds one large company through the seed functions the server exports. */
-export async function seedLargeTenant(_app: FastifyInstance, _config: unknown, size: TenantSize): Promise<LargeTenant> {
-  process.stderr.write(`NOT_BUILT the server exports no large-tenant seed yet (asked for ${size.people} people)\n`);
-  process.exit(3);
+type LargeSeed = (context: { db: unknown; passwordHash: string; today: string }, people: number) => unknown;
+
+function isSeedResult(value: unknown): value is SeedResult {
+  return typeof value === 'object' && value !== null && typeof (value as SeedResult).managerEmail === 'string';
+}
+
+/** The `seedLarge…` exports of the server's seed modules, by name. */
+export async function largeSeeds(): Promise<Map<string, LargeSeed>> {
+  const dir = path.join(serverDir, 'src', 'seed');
+  const seeds = new Map<string, LargeSeed>();
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort()) {
+    const module = (await import(pathToFileURL(path.join(dir, file)).href)) as Record<string, unknown>;
+    for (const [name, value] of Object.entries(module)) {
+      if (/^seedLarge[A-Z]/.test(name) && typeof value === 'function') seeds.set(name, value as LargeSeed);
+    }
+  }
+  return seeds;
+}
+
+async function inject(app: FastifyInstance, method: 'GET' | 'POST', url: string, token: string | null, payload?: unknown) {
+  const response = await app.inject({
+    method,
+    url,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
+  });
+  if (response.statusCode >= 300) throw new Error(`${method} ${url} answered ${response.statusCode}: ${response.body.slice(0, 200)}`);
+  return response.body ? (JSON.parse(response.body) as unknown) : null;
+}
+
+type Row = Record<string, unknown>;
+const rows = (value: unknown): Row[] => (Array.isArray(value) ? (value as Row[]) : []);
+const texts = (list: Row[], key: string) => list.map((r) => r[key]).filter((v): v is string => typeof v === 'string');
+
+/** Tops the company's sites up to `wanted` through the sites API, then reads people and sites back. */
+async function describeCompany(app: FastifyInstance, seed: string, result: SeedResult, password: string, wanted: number): Promise<LargeCompany> {
+  const login = await inject(app, 'POST', '/api/auth/login', null, { email: result.managerEmail, password });
+  const token = (login as { token: string }).token;
+  const existing = rows(await inject(app, 'GET', '/api/sites', token)).length;
+  for (let i = existing; i < wanted; i += 1) {
+    await inject(app, 'POST', '/api/sites', token, {
+      name: `Chantier de charge ${String(i + 1).padStart(3, '0')}`,
+      city: 'Lyon',
+      clientName: null,
+      plannedStartDate: null,
+      plannedEndDate: null,
+      foremanUserId: null,
+    });
+  }
+  const users = rows(await inject(app, 'GET', '/api/users', token));
+  const sites = rows(await inject(app, 'GET', '/api/sites', token));
+  return {
+    seed,
+    manager: { realm: 'business', email: result.managerEmail, password, label: `manager (${seed})` },
+    ...(result.weekKey ? { weekKey: result.weekKey } : {}),
+    ...((result.monthStart ?? result.periodStart) ? { monthStart: result.monthStart ?? result.periodStart } : {}),
+    ...((result.monthEnd ?? result.periodEnd) ? { monthEnd: result.monthEnd ?? result.periodEnd } : {}),
+    ...(typeof result.monthsBack === 'number' ? { monthsBack: result.monthsBack } : {}),
+    workerIds: texts(users, 'id'),
+    siteIds: texts(sites, 'id'),
+    peopleNames: texts(users, 'fullName'),
+    siteNames: texts(sites, 'name'),
+  };
+}
+
+/** Seeds one large company per large-tenant seed, every one signing in with `password`. */
+export async function seedLargeCompanies(
+  app: FastifyInstance & { db: unknown },
+  password: string,
+  size: TenantSize,
+  helpers: { hashPassword(plain: string): Promise<string>; localDateKey(date: Date): string },
+): Promise<LargeCompany[]> {
+  const seeds = await largeSeeds();
+  const passwordHash = await helpers.hashPassword(password);
+  const today = helpers.localDateKey(new Date());
+  const companies: LargeCompany[] = [];
+  for (const [name, seed] of seeds) {
+    const result = seed({ db: app.db, passwordHash, today }, size.people);
+    const awaited = result instanceof Promise ? ((await result) as unknown) : result;
+    if (!isSeedResult(awaited)) throw new Error(`${name} gave no managerEmail`);
+    companies.push(await describeCompany(app, name, awaited, password, size.sites));
+  }
+  return companies;
 }

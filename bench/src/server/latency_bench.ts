@@ -15,6 +15,8 @@ const secondsPerRoute = 15;
 interface RouteLatency {
   readonly name: string;
   readonly path: string;
+  /** The seed whose large company it was read on. */
+  readonly company: string;
   readonly status: 'measured' | 'not built yet' | 'failed';
   readonly detail?: string;
   readonly bodyBytes?: number;
@@ -33,22 +35,24 @@ function quantiles(values: number[]) {
 
 export async function runLatencyBench(): Promise<SectionReport> {
   const server = await sharedLargeServer();
-  const manager = server.accounts[0];
-  if (!manager) throw new NotBuiltYet('the large tenant has no account to sign in with');
-  const token = await businessToken(server.origin, manager);
-  const auth = { Authorization: `Bearer ${token}` };
+  const routes = mainReadRoutes(server.large);
+  if (routes.length === 0) throw new NotBuiltYet('the server makes no large company');
+  const tokens = new Map<string, string>();
+  for (const { company } of routes) {
+    if (!tokens.has(company.seed)) tokens.set(company.seed, await businessToken(server.origin, company.manager));
+  }
+  const authFor = (route: ReadRoute) => ({ Authorization: `Bearer ${tokens.get(route.company.seed)}` });
   const agent = keepAliveAgent();
-  const routes = mainReadRoutes(server.sample);
 
   const bodies: Record<string, unknown> = {};
   const probed: { route: ReadRoute; key: string; bytes: number }[] = [];
   const results: RouteLatency[] = [];
   for (const [index, route] of routes.entries()) {
-    const first = await timedRequest(agent, `${server.origin}${route.path}`, { headers: auth, keepBody: true });
+    const first = await timedRequest(agent, `${server.origin}${route.path}`, { headers: authFor(route), keepBody: true });
     if (isMissingRoute(first)) {
-      results.push({ name: route.name, path: route.path, status: 'not built yet' });
+      results.push({ name: route.name, path: route.path, company: route.company.seed, status: 'not built yet' });
     } else if (first.status !== 200) {
-      results.push({ name: route.name, path: route.path, status: 'failed', detail: `answered ${first.status}` });
+      results.push({ name: route.name, path: route.path, company: route.company.seed, status: 'failed', detail: `answered ${first.status}` });
     } else {
       const key = String(index);
       bodies[key] = JSON.parse(first.body) as unknown;
@@ -62,11 +66,13 @@ export async function runLatencyBench(): Promise<SectionReport> {
   try {
     for (const { route, key, bytes } of probed) {
       progress(`latency: ${route.name}`);
+      const auth = authFor(route);
       const url = `${server.origin}${route.path}`;
       const bareUrl = `${bare.origin}${bare.pathOf(key)}`;
       const sameBody = (await timedRequest(bareAgent, bareUrl, { keepBody: true })).body;
       const routeBody = (await timedRequest(agent, url, { headers: auth, keepBody: true })).body;
-      for (let i = 0; i < warmup; i += 1) {
+      const warmupEnd = performance.now() + 3000;
+      for (let i = 0; i < warmup && (i < 3 || performance.now() < warmupEnd); i += 1) {
         await timedRequest(agent, url, { headers: auth });
         await timedRequest(bareAgent, bareUrl);
       }
@@ -82,7 +88,8 @@ export async function runLatencyBench(): Promise<SectionReport> {
         bareTimes.push(b.ms);
       }
       const compressed: number[] = [];
-      for (let i = 0; i < Math.min(50, routeTimes.length); i += 1) {
+      const compressedEnd = performance.now() + 8000;
+      for (let i = 0; i < 50 && (i < 5 || performance.now() < compressedEnd); i += 1) {
         compressed.push((await timedRequest(agent, url, { headers: { ...auth, 'Accept-Encoding': 'br, gzip' } })).ms);
       }
       const r = quantiles(routeTimes);
@@ -90,6 +97,7 @@ export async function runLatencyBench(): Promise<SectionReport> {
       results.push({
         name: route.name,
         path: route.path,
+        company: route.company.seed,
         status: 'measured',
         detail: sameBody === routeBody ? undefined : 'the bare body differs from the route body',
         bodyBytes: bytes,
@@ -116,20 +124,22 @@ export async function runLatencyBench(): Promise<SectionReport> {
   }
   checks.push(figure('main read routes not built yet', ordered.filter((r) => r.status !== 'measured').length, ''));
   const lines = [
-    `Large tenant: ${largeTenant.people} people, ${largeTenant.sites} sites, a month of hours. One keep-alive connection, ` +
+    `Large companies of ${largeTenant.people} people and ${largeTenant.sites} sites, one per large-tenant seed of the server ` +
+      `(${server.large.map((c) => `${c.seed}: ${c.peopleNames.length} people, ${c.siteIds.length} sites`).join('; ')}). One keep-alive connection, ` +
       `requests one after the other, the route and the bare Fastify route (same JSON body, own process) alternated; ` +
-      `up to ${maxSamples} samples or ${secondsPerRoute} s per route after ${warmup} warm-up requests; no compression asked.`,
+      `up to ${maxSamples} samples or ${secondsPerRoute} s per route (at least ${minSamples}) after up to ${warmup} warm-up requests; no compression asked.`,
     '',
-    '| Route | body | samples | p50 | p99 | bare p50 | bare p99 | p50 ratio | p99 ratio | p50 with br/gzip |',
-    '|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
+    '| Route | company of | body | samples | p50 | p99 | bare p50 | bare p99 | p50 ratio | p99 ratio | p50 with br/gzip |',
+    '|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
     ...ordered.map((r) =>
       r.status !== 'measured'
-        ? `| ${r.name} | ${r.status}${r.detail ? `: ${r.detail}` : ''} | | | | | | | | |`
-        : `| ${r.name} | ${((r.bodyBytes ?? 0) / 1000).toFixed(1)} kB | ${r.samples} | ${r.route!.p50} ms | ${r.route!.p99} ms | ` +
+        ? `| ${r.name} | ${r.company} | ${r.status}${r.detail ? `: ${r.detail}` : ''} | | | | | | | | |`
+        : `| ${r.name} | ${r.company} | ${((r.bodyBytes ?? 0) / 1000).toFixed(1)} kB | ${r.samples} | ${r.route!.p50} ms | ${r.route!.p99} ms | ` +
           `${r.bare!.p50} ms | ${r.bare!.p99} ms | ${r.p50Ratio ?? '—'} | ${r.p99Ratio ?? '—'} | ${r.compressedP50} ms |`,
     ),
   ];
   const differing = ordered.filter((r) => r.detail && r.status === 'measured');
   if (differing.length > 0) lines.push('', ...differing.map((r) => `${r.name}: ${r.detail}.`));
-  return { data: { tenant: largeTenant, routes: ordered }, checks, lines };
+  const companies = server.large.map((c) => ({ seed: c.seed, people: c.peopleNames.length, sites: c.siteIds.length }));
+  return { data: { tenant: largeTenant, companies, routes: ordered }, checks, lines };
 }

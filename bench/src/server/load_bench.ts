@@ -4,7 +4,7 @@ import { progress } from '../support/log';
 import { ratio, round } from '../support/stats';
 import { startBareServer } from './bare_server';
 import { isMissingRoute, keepAliveAgent, timedRequest } from './http_timing';
-import { largeTenant, sharedLargeServer } from './shared_large_server';
+import { sharedLargeServer } from './shared_large_server';
 import { businessToken, mainReadRoutes, mondayKey } from './tenant_routes';
 
 export const connections = 100;
@@ -80,14 +80,13 @@ function assignmentPaths(prefix: string, workerIds: readonly string[], siteIds: 
 
 export async function runLoadBench(): Promise<SectionReport> {
   const server = await sharedLargeServer();
-  const manager = server.accounts[0];
-  const sample = server.sample;
-  if (!manager || !sample || sample.workerIds.length === 0 || sample.siteIds.length === 0) {
+  const read = mainReadRoutes(server.large)[0];
+  const sample = read?.company;
+  if (!read || !sample || sample.workerIds.length === 0 || sample.siteIds.length === 0) {
     throw new NotBuiltYet('the large tenant gives no people or sites to write to');
   }
-  const token = await businessToken(server.origin, manager);
+  const token = await businessToken(server.origin, sample.manager);
   const auth = { Authorization: `Bearer ${token}` };
-  const read = mainReadRoutes(sample)[0]!;
   const weekKey = sample.weekKey ?? mondayKey();
   const writePrefix = '/api/planning/assignments';
   const body = JSON.stringify({ note: 'Charge de test' });
@@ -139,7 +138,7 @@ export async function runLoadBench(): Promise<SectionReport> {
   }
   const [readRun, bareRead, writeRun, bareWrite] = runs as [LoadRun, LoadRun, LoadRun, LoadRun];
   const lines = [
-    `Large tenant (${largeTenant.people} people). autocannon, ${connections} connections for ${durationSeconds} s per run on loopback; ` +
+    `Large company of ${sample.peopleNames.length} people (${sample.seed}). autocannon, ${connections} connections for ${durationSeconds} s per run on loopback; ` +
       'each route is followed by a bare Fastify route in its own process under the same load, for the ratio.',
     '',
     '| Run | req/s | p50 | p99 | requests | errors | timeouts | non-2xx |',

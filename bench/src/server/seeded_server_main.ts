@@ -5,8 +5,8 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { serverDir } from '../support/paths';
-import { seedLargeTenant, type LargeTenant } from './large_tenant';
-import type { Account, SeededServerOptions, SeededServerReady } from './seeded_server_protocol';
+import { largeSeeds, seedLargeCompanies } from './large_tenant';
+import type { Account, LargeCompany, SeededServerOptions, SeededServerReady } from './seeded_server_protocol';
 
 interface ServerConfig {
   dataDir: string;
@@ -18,9 +18,11 @@ interface ServerConfig {
 }
 
 interface ServerModules {
-  buildApp(config: ServerConfig): Promise<FastifyInstance>;
+  buildApp(config: ServerConfig): Promise<FastifyInstance & { db: unknown }>;
   testConfig(overrides: Partial<ServerConfig>): ServerConfig;
   demoEmails: Record<string, unknown>;
+  hashPassword(plain: string): Promise<string>;
+  localDateKey(date: Date): string;
 }
 
 function notBuilt(reason: string): never {
@@ -38,14 +40,12 @@ async function serverModules(): Promise<ServerModules> {
   const app = await load('app.ts');
   const config = await load('config.ts');
   const core = await load('seed/core.ts');
-  if (typeof app['buildApp'] !== 'function' || typeof config['testConfig'] !== 'function') {
-    notBuilt('server/src/app.ts or config.ts lacks buildApp or testConfig');
-  }
-  return {
-    buildApp: app['buildApp'] as ServerModules['buildApp'],
-    testConfig: config['testConfig'] as ServerModules['testConfig'],
-    demoEmails: core,
-  };
+  const seed = await load('seed/index.ts');
+  const passwords = await load('auth/passwords.ts');
+  const functions = { buildApp: app['buildApp'], testConfig: config['testConfig'], hashPassword: passwords['hashPassword'], localDateKey: seed['localDateKey'] };
+  const missing = Object.entries(functions).filter(([, f]) => typeof f !== 'function').map(([name]) => name);
+  if (missing.length > 0) notBuilt(`the server does not export ${missing.join(', ')}`);
+  return { ...(functions as Omit<ServerModules, 'demoEmails'>), demoEmails: core };
 }
 
 function demoAccounts(emails: Record<string, unknown>, password: string): Account[] {
@@ -73,11 +73,11 @@ async function main(): Promise<void> {
     logLevel: 'warn',
   });
   const app = await modules.buildApp(config);
-  let accounts: Account[] = options.seed === 'demo' ? demoAccounts(modules.demoEmails, config.demoPassword) : [];
-  let large: LargeTenant | undefined;
+  const accounts: Account[] = options.seed === 'demo' ? demoAccounts(modules.demoEmails, config.demoPassword) : [];
+  let large: LargeCompany[] = [];
   if (typeof options.seed === 'object') {
-    large = await seedLargeTenant(app, config, options.seed);
-    accounts = [large.manager];
+    if ((await largeSeeds()).size === 0) notBuilt('the server exports no large-tenant seed yet');
+    large = await seedLargeCompanies(app, config.demoPassword, options.seed, modules);
   }
   const shutdown = () => void app.close().finally(() => process.exit(0));
   process.on('SIGTERM', shutdown);
@@ -85,11 +85,7 @@ async function main(): Promise<void> {
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const ready: SeededServerReady = {
-    origin: `http://127.0.0.1:${port}`,
-    accounts,
-    ...(large ? { sample: large.sample } : {}),
-  };
+  const ready: SeededServerReady = { origin: `http://127.0.0.1:${port}`, accounts, large };
   process.stdout.write(`READY ${JSON.stringify(ready)}\n`);
 }
 

@@ -1,13 +1,14 @@
 /** What the bench asks of a seeded reference server, and what the server child answers. */
 
 export interface TenantSize {
-  /** People of the one large company (the manager signing in included). */
+  /** People of each large company (its manager included). */
   readonly people: number;
+  /** Sites of each large company, topped up through the sites API when its seed makes fewer. */
   readonly sites: number;
 }
 
 export interface SeededServerOptions {
-  /** Nothing, the demo tenant of a first start, or one large company of the given size. */
+  /** Nothing, the demo tenant of a first start, or the large companies of every large-tenant seed. */
   readonly seed: 'none' | 'demo' | TenantSize;
   /** The built client to serve; the app's own build when absent. */
   readonly appDist?: string;
@@ -21,19 +22,27 @@ export interface Account {
   readonly label: string;
 }
 
+/** One large company, made by one of the server's large-tenant seeds. */
+export interface LargeCompany {
+  /** The seed that made it, e.g. seedLargePlanning. */
+  readonly seed: string;
+  readonly manager: Account;
+  /** The week planned and the month of hours (yyyy-MM-dd), when the seed says. */
+  readonly weekKey?: string;
+  readonly monthStart?: string;
+  readonly monthEnd?: string;
+  /** Presses of "Période précédente" that take the hours overview from its first month to that month. */
+  readonly monthsBack?: number;
+  readonly workerIds: readonly string[];
+  readonly siteIds: readonly string[];
+  /** Full names of the people and names of the sites, as the screens show them. */
+  readonly peopleNames: readonly string[];
+  readonly siteNames: readonly string[];
+}
+
 export interface SeededServerReady {
   readonly origin: string;
+  /** The demo accounts. */
   readonly accounts: readonly Account[];
-  /** For a large tenant: ids the load and write measurements use, and names the screens show. */
-  readonly sample?: {
-    readonly workerIds: readonly string[];
-    readonly siteIds: readonly string[];
-    /** Full names of the people and names of the sites, as the screens show them. */
-    readonly peopleNames: readonly string[];
-    readonly siteNames: readonly string[];
-    /** The week planned and the month of hours (yyyy-MM-dd); the current ones when absent. */
-    readonly weekKey?: string;
-    readonly monthStart?: string;
-    readonly monthEnd?: string;
-  };
+  readonly large: readonly LargeCompany[];
 }

@@ -1,4 +1,4 @@
-import type { Account, SeededServerReady } from './seeded_server_protocol';
+import type { Account, LargeCompany } from './seeded_server_protocol';
 
 function dateKey(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -22,20 +22,33 @@ export function monthRange(date = new Date()): { start: string; end: string } {
 export interface ReadRoute {
   readonly name: string;
   readonly path: string;
+  /** The large company it is read on. */
+  readonly company: LargeCompany;
 }
 
-/** The main read routes, on the week and month that the seed filled. */
-export function mainReadRoutes(sample: SeededServerReady['sample']): ReadRoute[] {
-  const week = sample?.weekKey ?? mondayKey();
+/** The seeds whose company suits each kind of data best, in order of preference. */
+const planningSeeds = /Planning/;
+const hoursSeeds = /Timesheet|Hours/;
+
+/** The large company made by a seed whose name matches, else the first one there is. */
+export function companyFor(companies: readonly LargeCompany[], seed: RegExp): LargeCompany | undefined {
+  return companies.find((c) => seed.test(c.seed)) ?? companies[0];
+}
+
+/** The main read routes, each on the large company whose seed filled its data. */
+export function mainReadRoutes(companies: readonly LargeCompany[]): ReadRoute[] {
+  const planning = companyFor(companies, planningSeeds);
+  const hours = companyFor(companies, hoursSeeds);
+  if (!planning || !hours) return [];
   const month = monthRange();
-  const start = sample?.monthStart ?? month.start;
-  const end = sample?.monthEnd ?? month.end;
+  const start = hours.monthStart ?? month.start;
+  const end = hours.monthEnd ?? month.end;
   return [
-    { name: 'planning week', path: `/api/planning/weeks/${week}` },
-    { name: 'sites list', path: '/api/sites' },
-    { name: 'users list', path: '/api/users' },
-    { name: 'own week', path: `/api/timesheets/weeks/${week}` },
-    { name: 'hours overview of a month', path: `/api/timesheets/hours-overview?periodStart=${start}&periodEnd=${end}` },
+    { name: 'planning week', path: `/api/planning/weeks/${planning.weekKey ?? mondayKey()}`, company: planning },
+    { name: 'sites list', path: '/api/sites', company: planning },
+    { name: 'users list', path: '/api/users', company: planning },
+    { name: 'own week', path: `/api/timesheets/weeks/${hours.weekKey ?? mondayKey()}`, company: hours },
+    { name: 'hours overview of a month', path: `/api/timesheets/hours-overview?periodStart=${start}&periodEnd=${end}`, company: hours },
   ];
 }
 

@@ -76,7 +76,8 @@ export function startService(command: string, args: string[], options: SpawnOpti
       log += text;
       if (settled) return;
       buffered += text;
-      const line = buffered.split('\n').find((l) => l.startsWith('READY '));
+      // Only whole lines: a long READY line arrives in several chunks.
+      const line = buffered.split('\n').slice(0, -1).find((l) => l.startsWith('READY '));
       if (!line) return;
       settled = true;
       clearTimeout(timer);
