@@ -44,7 +44,8 @@ import { openClosureDialog } from './closure_dialog';
 import { HoursTable } from './hours_table';
 import { SiteHoursRecap } from './site_hours_recap';
 
-const noFilter = '';
+// A value no id takes, so that the "all" entry shows as chosen.
+const noFilter = '*';
 
 function BarAction({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
   return (

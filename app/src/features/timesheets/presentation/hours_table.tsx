@@ -9,7 +9,7 @@ import { cellSummary, type CellTone, type PeriodDay } from '../application/hours
 
 const headerHeight = 40;
 const rowHeight = 44;
-const dayWidth = 72;
+const dayWidth = 80;
 const longPressMs = 500;
 
 interface Tip {
@@ -214,7 +214,7 @@ export function HoursTable({ rows, days, nameWidth = 180 }: HoursTableProps) {
       onScroll={tip ? hideTip : undefined}
       onFocus={(event) => showTip(event.target)}
       onBlur={hideTip}
-      sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative', overscrollBehavior: 'contain' }}
+      sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative', overscrollBehavior: 'contain', bgcolor: 'background.paper' }}
     >
       <div style={{ position: 'relative', width, height }}>
         <div

@@ -1,0 +1,209 @@
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { recordConsole } from './support/console';
+import { demoAccounts, e2eEnv } from './support/env';
+import { screenshot } from './support/screenshots';
+
+let consoleLines: string[] = [];
+test.beforeEach(({ page }) => {
+  consoleLines = recordConsole(page);
+});
+test.afterEach(() => {
+  expect(consoleLines).toEqual([]);
+});
+
+const isDesktop = () => test.info().project.name === 'desktop';
+const pad = (n: number) => String(n).padStart(2, '0');
+const key = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const dayMonth = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}`;
+const plusDays = (d: Date, days: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
+function mondayOf(date: Date): Date {
+  const weekday = date.getDay() === 0 ? 7 : date.getDay();
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - weekday + 1);
+}
+const weekTitle = (monday: Date) => `Heures — semaine du ${dayMonth(monday)} au ${dayMonth(plusDays(monday, 5))}`;
+const months = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto('/login');
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(e2eEnv.demoPassword);
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+/** A second person on the same screen size, in a browser context of their own. */
+async function secondPage(browser: Browser, page: Page): Promise<Page> {
+  const mobile = !isDesktop();
+  const context = await browser.newContext({
+    baseURL: e2eEnv.baseUrl,
+    viewport: page.viewportSize(),
+    isMobile: mobile,
+    hasTouch: mobile,
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+  });
+  const other = await context.newPage();
+  // Its console must stay silent too.
+  const lines = recordConsole(other);
+  otherConsoles.push(lines);
+  return other;
+}
+let otherConsoles: string[][] = [];
+test.afterEach(() => {
+  for (const lines of otherConsoles) expect(lines).toEqual([]);
+  otherConsoles = [];
+});
+
+async function bothThemes(page: Page, name: string): Promise<void> {
+  // No tooltip of the last button pressed over the picture.
+  const size = page.viewportSize();
+  if (size) await page.mouse.move(size.width - 2, size.height - 2);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    // The theme change is animated.
+    await page.waitForTimeout(800);
+    await screenshot(page, `${name}-${scheme}`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.waitForTimeout(350);
+}
+
+async function choose(dialog: Locator, page: Page, field: string, option: string): Promise<void> {
+  await dialog.getByRole('combobox', { name: field }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+}
+
+const dayCard = (page: Page, label: string) => page.getByRole('button').filter({ has: page.getByText(label, { exact: true }) });
+
+async function addLine(page: Page, dayDialog: Locator, date: Date, site: string, hours: string, extra: Record<string, string> = {}, shots?: string) {
+  await dayDialog.getByRole('button', { name: 'Ajouter une ligne' }).click();
+  const form = page.getByRole('dialog', { name: `Saisir mes heures — ${key(date)}` });
+  await expect(form).toBeVisible();
+  await choose(form, page, 'Chantier', site);
+  await form.getByRole('textbox', { name: 'Heures', exact: true }).fill(hours);
+  for (const [field, value] of Object.entries(extra)) await form.getByRole('textbox', { name: field, exact: true }).fill(value);
+  if (shots) await bothThemes(page, shots);
+  await form.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(form).toHaveCount(0);
+}
+
+test.describe('timesheets @desktop', () => {
+  test('a worker enters, edits, deletes and submits; the chef validates one line and refuses another', async ({ page, browser }) => {
+    await signIn(page, demoAccounts.ouvrier);
+    await page.goto('/timesheets');
+    const thisMonday = mondayOf(new Date());
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(weekTitle(thisMonday));
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    await bothThemes(page, 'timesheets-own-week');
+
+    // Each screen size works on a week of its own, after the demo hours.
+    const weeks = isDesktop() ? 5 : 3;
+    for (let i = 0; i < weeks; i++) await page.getByRole('button', { name: 'Semaine suivante' }).click();
+    const monday = plusDays(thisMonday, 7 * weeks);
+    const tuesday = plusDays(monday, 1);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(weekTitle(monday));
+    await expect(page.getByRole('button', { name: 'Soumettre la semaine' })).toBeDisabled();
+
+    await dayCard(page, 'Lundi').click();
+    const mondayDialog = page.getByRole('dialog', { name: `Lundi ${key(monday)}` });
+    await expect(mondayDialog).toBeVisible();
+    await addLine(page, mondayDialog, monday, 'Maison Dupont', '8', { 'Heures de route': '1.5', 'Déplacement/panier (€)': '12', P12: '1' }, 'timesheets-entry-form');
+    await expect(mondayDialog.getByText('8.0h · route 1.5h · 12.0€')).toBeVisible();
+
+    // A second line, then a typing slip refused, then the first line edited and the second deleted.
+    await mondayDialog.getByRole('button', { name: 'Ajouter une ligne' }).click();
+    const slip = page.getByRole('dialog', { name: `Saisir mes heures — ${key(monday)}` });
+    await slip.getByRole('textbox', { name: 'Heures', exact: true }).fill('2,5');
+    await slip.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(slip.getByText('Nombre invalide')).toBeVisible();
+    await slip.getByRole('textbox', { name: 'Heures', exact: true }).fill('2.5');
+    await choose(slip, page, 'Chantier', 'École Jean Moulin');
+    await slip.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(slip).toHaveCount(0);
+    await expect(mondayDialog.getByText('2.5h · route 0.0h')).toBeVisible();
+
+    const line = (site: string) => mondayDialog.locator('div').filter({ has: page.getByText(site, { exact: true }) }).filter({ has: page.getByRole('button', { name: 'Modifier' }) }).last();
+    await line('Maison Dupont').getByRole('button', { name: 'Modifier' }).click();
+    const edit = page.getByRole('dialog', { name: `Modifier — ${key(monday)}` });
+    await expect(edit.getByRole('textbox', { name: 'Heures', exact: true })).toHaveValue('8.0');
+    await expect(edit.getByRole('textbox', { name: 'P12' })).toHaveValue('1.0');
+    await edit.getByRole('textbox', { name: 'Heures', exact: true }).fill('7.5');
+    await edit.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(edit).toHaveCount(0);
+    await expect(mondayDialog.getByText('7.5h · route 1.5h · 12.0€')).toBeVisible();
+    await line('École Jean Moulin').getByRole('button', { name: 'Supprimer' }).click();
+    await expect(mondayDialog.getByText('École Jean Moulin')).toHaveCount(0);
+    await bothThemes(page, 'timesheets-day-dialog');
+    await mondayDialog.getByRole('button', { name: 'Fermer' }).click();
+
+    await dayCard(page, 'Mardi').click();
+    const tuesdayDialog = page.getByRole('dialog', { name: `Mardi ${key(tuesday)}` });
+    await addLine(page, tuesdayDialog, tuesday, 'École Jean Moulin', '8');
+    await tuesdayDialog.getByRole('button', { name: 'Fermer' }).click();
+
+    await expect(dayCard(page, 'Lundi')).toContainText('Maison Dupont · 7.5h');
+    await expect(dayCard(page, 'Mardi')).toContainText('École Jean Moulin · 8.0h');
+    await page.getByRole('button', { name: 'Soumettre la semaine' }).click();
+    await expect(page.getByRole('button', { name: 'Soumettre la semaine' })).toBeDisabled();
+    await expect(dayCard(page, 'Lundi')).toContainText('Soumise');
+    await expect(dayCard(page, 'Mardi')).toContainText('Soumise');
+    await bothThemes(page, 'timesheets-own-week-submitted');
+
+    // The chef finds both lines in the team tab of that week.
+    const chef = await secondPage(browser, page);
+    await signIn(chef, demoAccounts.chef);
+    await chef.goto('/timesheets');
+    await chef.getByRole('tab', { name: 'Équipe' }).click();
+    for (let i = 0; i < weeks; i++) await chef.getByRole('button', { name: 'Semaine suivante' }).click();
+    await expect(chef.getByRole('heading', { level: 1 })).toHaveText(weekTitle(monday));
+    const lucas = chef.locator('.MuiCard-root').filter({ has: chef.getByText('Lucas Martin', { exact: true }) });
+    const first = lucas.locator('div').filter({ has: chef.getByText(`${key(monday)} · Maison Dupont · 7.5h`) }).last();
+    const second = lucas.locator('div').filter({ has: chef.getByText(`${key(tuesday)} · École Jean Moulin · 8.0h`) }).last();
+    await expect(first).toBeVisible();
+    await expect(second).toBeVisible();
+    await bothThemes(chef, 'timesheets-team');
+    await first.getByRole('button', { name: 'Valider' }).click();
+    await expect(lucas.getByText(`${key(monday)} · Maison Dupont · 7.5h`)).toHaveCount(0);
+    await second.getByRole('button', { name: 'Refuser' }).click();
+    await expect(lucas.getByText('Rien à valider cette semaine.')).toBeVisible();
+    await chef.context().close();
+
+    await page.reload();
+    for (let i = 0; i < weeks; i++) await page.getByRole('button', { name: 'Semaine suivante' }).click();
+    await expect(dayCard(page, 'Lundi')).toContainText('Validée');
+    await expect(dayCard(page, 'Mardi')).toContainText('Brouillon');
+    await expect(page.getByRole('button', { name: 'Soumettre la semaine' })).toBeEnabled();
+  });
+
+  test('the direction sees the month with its recap and generates closures for two people', async ({ page }) => {
+    await signIn(page, demoAccounts.direction);
+    await page.goto('/timesheets/overview');
+    let month = new Date();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(`Heures — ${months[month.getMonth()]} ${month.getFullYear()}`);
+    // Early in a month the demo hours are still in the month before.
+    if (month.getDate() <= 7) {
+      await page.getByRole('button', { name: 'Période précédente' }).click();
+      month = new Date(month.getFullYear(), month.getMonth() - 1, 1);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(`Heures — ${months[month.getMonth()]} ${month.getFullYear()}`);
+    }
+    const recap = page.getByRole('region', { name: 'Récap heures par chantier' });
+    await expect(recap).toContainText(/Total : [\d.]+h/);
+    await expect(recap.locator('.MuiChip-root').first()).toBeVisible();
+    const table = page.getByRole('table', { name: 'Heures par collaborateur et par jour' });
+    await expect(table.getByRole('columnheader', { name: 'Collaborateur' })).toBeVisible();
+    await expect(table.getByRole('rowheader', { name: 'Lucas Martin' })).toBeVisible();
+    await bothThemes(page, 'timesheets-overview');
+
+    await page.getByRole('button', { name: 'Clôturer' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Clôture des heures' });
+    await expect(dialog.getByRole('button', { name: 'Générer les PDF' })).toBeDisabled();
+    const boxes = dialog.getByRole('checkbox');
+    await boxes.nth(0).check();
+    await boxes.nth(1).check();
+    await bothThemes(page, 'timesheets-closure-dialog');
+    await dialog.getByRole('button', { name: 'Générer les PDF' }).click();
+    await expect(page.getByText('2 PDF de clôture généré(s).')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+  });
+});
