@@ -7,10 +7,6 @@ import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
@@ -22,10 +18,14 @@ import { useScreenHandle } from '../../../core/ui/screen_handle';
 import { InvalidCredentialsException } from '../data/auth_failures';
 import { networkFailureText } from './identity_texts';
 import { emailError, emailHint, passwordRequiredError } from './identity_validation';
+import { OutlinedField } from './outlined_field';
 
 export const biometricReason = 'Se reconnecter à Korv@lo';
 
 const plainText = { textTransform: 'none' } as const;
+
+// A column with gaps, as Stack lays it out (Stack itself would add to the first load).
+const column = (gap: number) => ({ display: 'flex', flexDirection: 'column', gap }) as const;
 
 /** What the sign-in left in the controller, as the screen words it; undefined on success. */
 export function loginFailureText(value: SessionValue): string | undefined {
@@ -47,7 +47,7 @@ export interface BiometricGateProps {
 /** Offered instead of the form when credentials are saved and the device can check who holds it. */
 export function BiometricGate(props: BiometricGateProps) {
   return (
-    <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center' }}>
+    <Box sx={{ ...column(1.5), alignItems: 'center', textAlign: 'center' }}>
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
         Content de vous revoir
       </Typography>
@@ -73,7 +73,7 @@ export function BiometricGate(props: BiometricGateProps) {
       <Button onClick={props.onForget} sx={plainText}>
         Ce n'est pas vous ?
       </Button>
-    </Stack>
+    </Box>
   );
 }
 
@@ -213,25 +213,25 @@ export function LoginScreen() {
         bgcolor: 'background.default',
       }}
     >
-      <Tooltip title="Espace administrateur">
-        <IconButton
-          aria-label="Espace administrateur"
-          size="small"
-          onClick={() => void navigate('/admin/login', { replace: true })}
-          sx={{
-            position: 'absolute',
-            top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-            right: 'calc(env(safe-area-inset-right, 0px) + 8px)',
-          }}
-        >
-          <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: 'divider' }} />
-        </IconButton>
-      </Tooltip>
-      <Stack spacing={2} sx={{ width: '100%', maxWidth: 400 }}>
-        <Stack spacing={0.5} sx={{ alignItems: 'center', pb: 1 }}>
+      {/* The native tooltip: a themed one would bring a positioning engine into the first load. */}
+      <IconButton
+        aria-label="Espace administrateur"
+        title="Espace administrateur"
+        size="small"
+        onClick={() => void navigate('/admin/login', { replace: true })}
+        sx={{
+          position: 'absolute',
+          top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+          right: 'calc(env(safe-area-inset-right, 0px) + 8px)',
+        }}
+      >
+        <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: 'divider' }} />
+      </IconButton>
+      <Box sx={{ ...column(2), width: '100%', maxWidth: 400 }}>
+        <Box sx={{ ...column(0.5), alignItems: 'center', pb: 1 }}>
           <BrandWordmark component="h1" sx={{ fontSize: 34, m: 0 }} />
           <Typography sx={{ color: 'text.secondary' }}>Connexion</Typography>
-        </Stack>
+        </Box>
         {loadingSaved ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
             <CircularProgress aria-label="Chargement" />
@@ -246,7 +246,7 @@ export function LoginScreen() {
             onForget={() => void forgetSavedCredentials()}
           />
         ) : (
-          <Stack component="form" noValidate spacing={2} onSubmit={(event) => void submit(event)}>
+          <Box component="form" noValidate onSubmit={(event) => void submit(event)} sx={column(2)}>
             {savedEmail !== undefined && (
               <Button
                 onClick={() => void forgetSavedCredentials()}
@@ -255,45 +255,41 @@ export function LoginScreen() {
                 Ce n'est pas vous ?
               </Button>
             )}
-            <TextField
+            <OutlinedField
               label="Email"
               placeholder={emailHint}
               autoComplete="username"
+              inputMode="email"
               value={email}
-              onChange={(event) => setEmail(event.target.value)}
+              onChange={setEmail}
               error={fieldErrors.email !== undefined}
               helperText={fieldErrors.email}
-              slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none' } }}
-              fullWidth
             />
-            <TextField
+            <OutlinedField
               label="Mot de passe"
               type={obscurePassword || !canReveal ? 'password' : 'text'}
               autoComplete="current-password"
+              enterKeyHint="go"
               value={password}
-              onChange={(event) => {
-                setPassword(event.target.value);
+              onChange={(value) => {
+                setPassword(value);
                 setHoldsSavedPassword(false);
               }}
               error={fieldErrors.password !== undefined}
               helperText={fieldErrors.password}
-              slotProps={{
-                htmlInput: { enterKeyHint: 'go' },
-                input: {
-                  endAdornment: canReveal ? (
-                    <InputAdornment position="end">
-                      <IconButton
-                        edge="end"
-                        aria-label={obscurePassword ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-                        onClick={() => setObscurePassword((obscure) => !obscure)}
-                      >
-                        {obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                      </IconButton>
-                    </InputAdornment>
-                  ) : undefined,
-                },
-              }}
-              fullWidth
+              endAdornment={
+                canReveal ? (
+                  <Box sx={{ display: 'flex', alignItems: 'center', ml: 1 }}>
+                    <IconButton
+                      edge="end"
+                      aria-label={obscurePassword ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+                      onClick={() => setObscurePassword((obscure) => !obscure)}
+                    >
+                      {obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                    </IconButton>
+                  </Box>
+                ) : undefined
+              }
             />
             {errorText !== undefined && (
               <Typography role="alert" sx={{ color: 'error.main' }}>
@@ -303,7 +299,7 @@ export function LoginScreen() {
             <FormControlLabel
               control={<Checkbox checked={rememberMe} onChange={(event) => setRememberMe(event.target.checked)} />}
               label="Se souvenir de moi"
-              sx={{ mt: '4px !important' }}
+              sx={{ mt: -1, mb: -0.5 }}
             />
             <ProgressButton type="submit" variant="contained" busy={submitting} fullWidth sx={plainText}>
               Se connecter
@@ -311,9 +307,9 @@ export function LoginScreen() {
             <Button onClick={() => void navigate('/forgot-password')} sx={{ ...plainText, alignSelf: 'center' }}>
               Mot de passe oublié ?
             </Button>
-          </Stack>
+          </Box>
         )}
-      </Stack>
+      </Box>
     </Box>
   );
 }
