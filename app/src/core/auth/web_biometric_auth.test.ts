@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   WebAuthnBiometricAuth,
   browserWebAuthnEnvironment,
+  canBeRelyingParty,
   credentialIdKey,
   fromBase64Url,
   toBase64Url,
@@ -158,6 +159,17 @@ describe('helpers', () => {
     [0, false],
   ])('flags %i: verified %s', (flags, expected) => {
     expect(userWasVerified(authenticatorData(flags))).toBe(expected);
+  });
+
+  it.each([
+    ['localhost', true],
+    ['korvalo.example.fr', true],
+    ['127.0.0.1', false],
+    ['192.168.1.20', false],
+    ['::1', false],
+    ['[::1]', false],
+  ])('a page served from %s can use WebAuthn: %s', (hostname, expected) => {
+    expect(canBeRelyingParty(hostname)).toBe(expected);
   });
 
   it('rejects authenticator data too short to hold flags', () => {

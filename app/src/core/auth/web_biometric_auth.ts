@@ -29,11 +29,18 @@ function localStorageStore(): CredentialIdStore {
   };
 }
 
+/** WebAuthn needs a domain: a page served from an IP address can never hold a credential. */
+export function canBeRelyingParty(hostname: string): boolean {
+  if (hostname === '' || hostname.includes(':') || hostname.startsWith('[')) return false;
+  return !/^\d{1,3}(\.\d{1,3}){3}$/.test(hostname);
+}
+
 export function browserWebAuthnEnvironment(): WebAuthnEnvironment {
   return {
     credentials: typeof navigator !== 'undefined' ? navigator.credentials : undefined,
     async hasPlatformAuthenticator() {
       if (typeof PublicKeyCredential === 'undefined' || !window.isSecureContext) return false;
+      if (!canBeRelyingParty(location.hostname)) return false;
       // Reading the flags of a new credential needs getAuthenticatorData (all current engines have it).
       if (
         typeof AuthenticatorAttestationResponse === 'undefined' ||
