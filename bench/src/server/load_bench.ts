@@ -101,20 +101,34 @@ export async function runLoadBench(): Promise<SectionReport> {
     body,
     keepBody: true,
   });
+  // A light read beside the heavy one: the sites list of the same company.
+  const light = mainReadRoutes(server.large).find((r) => r.name === 'sites list');
+  const lightProbe = light ? await timedRequest(agent, `${server.origin}${light.path}`, { headers: auth, keepBody: true }) : undefined;
   agent.destroy();
   if (isMissingRoute(probeRead) || isMissingRoute(probeWrite)) throw new NotBuiltYet('the planning routes are not there yet');
   if (probeRead.status !== 200 || probeWrite.status >= 300) {
     throw new Error(`probe answered ${probeRead.status} (read) and ${probeWrite.status} (write)`);
   }
 
-  const bare = await startBareServer({ read: JSON.parse(probeRead.body) as unknown });
-  const runs: LoadRun[] = [];
+  const bodies: Record<string, unknown> = { read: JSON.parse(probeRead.body) as unknown };
+  if (lightProbe?.status === 200) bodies['light'] = JSON.parse(lightProbe.body) as unknown;
+
+  const bare = await startBareServer(bodies);
+  const pairs: { route: LoadRun; bare: LoadRun }[] = [];
   try {
-    runs.push(await cannon({ label: `GET ${read.name}`, url: `${server.origin}${read.path}`, method: 'GET', headers: auth }));
-    runs.push(await cannon({ label: 'GET bare route, same body', url: `${bare.origin}${bare.pathOf('read')}`, method: 'GET', headers: auth }));
+    pairs.push({
+      route: await cannon({ label: `GET ${read.name}`, url: `${server.origin}${read.path}`, method: 'GET', headers: auth }),
+      bare: await cannon({ label: `GET bare route, ${read.name} body`, url: `${bare.origin}${bare.pathOf('read')}`, method: 'GET', headers: auth }),
+    });
+    if (light && bodies['light'] !== undefined) {
+      pairs.push({
+        route: await cannon({ label: `GET ${light.name}`, url: `${server.origin}${light.path}`, method: 'GET', headers: auth }),
+        bare: await cannon({ label: `GET bare route, ${light.name} body`, url: `${bare.origin}${bare.pathOf('light')}`, method: 'GET', headers: auth }),
+      });
+    }
     const days = dayKeys(weekKey);
-    runs.push(
-      await cannon({
+    pairs.push({
+      route: await cannon({
         label: 'PUT planning assignment',
         url: server.origin,
         method: 'PUT',
@@ -122,9 +136,7 @@ export async function runLoadBench(): Promise<SectionReport> {
         body,
         nextPath: assignmentPaths(writePrefix, sample.workerIds, sample.siteIds, days),
       }),
-    );
-    runs.push(
-      await cannon({
+      bare: await cannon({
         label: 'PUT bare route, same body, stores nothing',
         url: bare.origin,
         method: 'PUT',
@@ -132,11 +144,11 @@ export async function runLoadBench(): Promise<SectionReport> {
         body,
         nextPath: assignmentPaths('/bare/write', sample.workerIds, sample.siteIds, days),
       }),
-    );
+    });
   } finally {
     await bare.stop();
   }
-  const [readRun, bareRead, writeRun, bareWrite] = runs as [LoadRun, LoadRun, LoadRun, LoadRun];
+  const runs = pairs.flatMap((p) => [p.route, p.bare]);
   const lines = [
     `Large company of ${sample.peopleNames.length} people (${sample.seed}). autocannon, ${connections} connections for ${durationSeconds} s per run on loopback; ` +
       'each route is followed by a bare Fastify route in its own process under the same load, for the ratio.',
@@ -145,20 +157,16 @@ export async function runLoadBench(): Promise<SectionReport> {
     '|---|---:|---:|---:|---:|---:|---:|---:|',
     ...runs.map((r) => `| ${r.target} | ${r.requestsPerSecond} | ${r.p50Ms} ms | ${r.p99Ms} ms | ${r.requests} | ${r.errors} | ${r.timeouts} | ${r.non2xx} |`),
     '',
-    `Throughput ÷ bare: read ${ratio(readRun.requestsPerSecond, bareRead.requestsPerSecond) ?? '—'}, write ${ratio(writeRun.requestsPerSecond, bareWrite.requestsPerSecond) ?? '—'}.`,
+    ...pairs.map((p) => `${p.route.target}: throughput ÷ bare ${ratio(p.route.requestsPerSecond, p.bare.requestsPerSecond) ?? '—'}.`),
   ];
   return {
     data: { connections, durationSeconds, runs, readPath: read.path, writePath: `${writePrefix}/{workerId}/{date}/{siteId}` },
-    checks: [
-      check('read: errors + timeouts', readRun.errors + readRun.timeouts, '', '0', (v) => v === 0),
-      check('read: non-2xx', readRun.non2xx, '', '0', (v) => v === 0),
-      check('write: errors + timeouts', writeRun.errors + writeRun.timeouts, '', '0', (v) => v === 0),
-      check('write: non-2xx', writeRun.non2xx, '', '0', (v) => v === 0),
-      figure('read req/s ÷ bare', ratio(readRun.requestsPerSecond, bareRead.requestsPerSecond), '×'),
-      figure('write req/s ÷ bare', ratio(writeRun.requestsPerSecond, bareWrite.requestsPerSecond), '×'),
-      figure('read p99', readRun.p99Ms, 'ms'),
-      figure('write p99', writeRun.p99Ms, 'ms'),
-    ],
+    checks: pairs.flatMap((p) => [
+      check(`${p.route.target}: errors + timeouts`, p.route.errors + p.route.timeouts, '', '0', (v) => v === 0),
+      check(`${p.route.target}: non-2xx`, p.route.non2xx, '', '0', (v) => v === 0),
+      figure(`${p.route.target}: req/s ÷ bare`, ratio(p.route.requestsPerSecond, p.bare.requestsPerSecond), '×'),
+      figure(`${p.route.target}: p99`, p.route.p99Ms, 'ms'),
+    ]),
     lines,
   };
 }
