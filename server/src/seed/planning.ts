@@ -144,7 +144,7 @@ export function seedPlanning(context: SeedContext): void {
 
 export interface LargePlanningTenant {
   companyId: string;
-  /** Holds every permission; signs in with the demo password. */
+  /** Holds every permission, hidden from the planning; signs in with the password of `passwordHash`. */
   managerEmail: string;
   people: number;
   weekKey: string;
@@ -154,8 +154,9 @@ const FIRST_NAMES = ['Camille', 'Lucas', 'Léa', 'Hugo', 'Chloé', 'Nathan', 'Ma
 const LAST_NAMES = ['Martin', 'Bernard', 'Dubois', 'Thomas', 'Robert', 'Richard', 'Petit', 'Durand', 'Leroy', 'Moreau'];
 
 /**
- * A separate tenant of `people` planned members (the manager included) on 20 sites, its current week
- * filled Monday to Saturday with a few notes and absences: the planning screen at scale.
+ * A separate tenant of `people` planned workers on 20 sites, its current week filled Monday to Saturday
+ * with a few notes and absences: the planning screen at scale. Its manager is hidden from the planning,
+ * so the screen opens on every card at once.
  */
 export function seedLargePlanning(
   context: Pick<SeedContext, 'db' | 'passwordHash' | 'today'>,
@@ -185,15 +186,17 @@ export function seedLargePlanning(
     const insertUser = db.prepare('INSERT INTO users (id, email, password_hash, full_name, created_at) VALUES (?, ?, ?, ?, ?)');
     const insertMembership = db.prepare(
       `INSERT INTO memberships (user_id, company_id, role_id, active, hidden_from_planning, title, reports_to_user_id, created_at)
-       VALUES (?, ?, ?, 1, 0, NULL, NULL, ?)`,
+       VALUES (?, ?, ?, 1, ?, NULL, NULL, ?)`,
     );
+    const managerId = newId();
+    insertUser.run(managerId, managerEmail, passwordHash, 'Direction Grande Échelle', now);
+    insertMembership.run(managerId, companyId, managerRole, 1, now);
     const workers: string[] = [];
-    for (let i = 0; i < people; i++) {
+    for (let i = 1; i <= people; i++) {
       const userId = newId();
-      const email = i === 0 ? managerEmail : `ouvrier.${i}.${tag}@grande-echelle.test`;
       const name = `${FIRST_NAMES[i % FIRST_NAMES.length]} ${LAST_NAMES[Math.floor(i / FIRST_NAMES.length) % LAST_NAMES.length]} ${String(i).padStart(4, '0')}`;
-      insertUser.run(userId, email, passwordHash, name, now);
-      insertMembership.run(userId, companyId, i === 0 ? managerRole : workerRole, now);
+      insertUser.run(userId, `ouvrier.${i}.${tag}@grande-echelle.test`, passwordHash, name, now);
+      insertMembership.run(userId, companyId, workerRole, 0, now);
       workers.push(userId);
     }
     const insertSite = db.prepare(

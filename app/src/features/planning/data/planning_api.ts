@@ -2,7 +2,7 @@ import { readJson, type HttpClient } from '../../../core/api/http_client';
 import {
   absenceTypeToJson,
   myDayAnswerFromJson,
-  planningWeekFromJson,
+  planningWeekFromJsonInSlices,
   type AbsenceType,
   type MyDay,
   type PlanningWeekRow,
@@ -13,7 +13,7 @@ export class PlanningApi {
   constructor(private readonly http: HttpClient) {}
 
   async fetchWeek(weekKey: string): Promise<PlanningWeekRow[]> {
-    return planningWeekFromJson(await readJson(await this.http.get(`/api/planning/weeks/${weekKey}`)));
+    return planningWeekFromJsonInSlices(await readJson(await this.http.get(`/api/planning/weeks/${weekKey}`)));
   }
 
   async fetchMyDay(): Promise<MyDay> {

@@ -8,7 +8,7 @@ import {
   dayOf,
   emptyMyDay,
   myDayAnswerFromJson,
-  planningWeekFromJson,
+  planningWeekFromJsonInSlices,
 } from './planning_records';
 
 describe('AbsenceType', () => {
@@ -30,9 +30,9 @@ describe('AbsenceType', () => {
   });
 });
 
-describe('planningWeekFromJson', () => {
-  it('decodes rows in order, with their days, notes and absences', () => {
-    const rows = planningWeekFromJson([
+describe('planningWeekFromJsonInSlices', () => {
+  it('decodes rows in order, with their days, notes and absences', async () => {
+    const rows = await planningWeekFromJsonInSlices([
       {
         workerId: 'w1',
         fullName: 'Alice Martin',
@@ -68,8 +68,18 @@ describe('planningWeekFromJson', () => {
   it.each([
     ['an empty array', [], []],
     ['null', null, []],
-  ])('gives an empty list for %s', (_, json, expected) => {
-    expect(planningWeekFromJson(json)).toEqual(expected);
+  ])('gives an empty list for %s', async (_, json, expected) => {
+    await expect(planningWeekFromJsonInSlices(json)).resolves.toEqual(expected);
+  });
+
+  it('pauses between slices of rows and keeps their order', async () => {
+    let pauses = 0;
+    const json = Array.from({ length: 400 }, (_, i) => ({ workerId: `w${i}`, fullName: `N${i}` }));
+    const rows = await planningWeekFromJsonInSlices(json, async () => {
+      pauses += 1;
+    });
+    expect(rows.map((r) => r.workerId)).toEqual(json.map((r) => r.workerId));
+    expect(pauses).toBe(2);
   });
 
   it.each([
@@ -80,11 +90,11 @@ describe('planningWeekFromJson', () => {
     ['an absence type that is not a text', [{ workerId: 'w1', fullName: 'A', days: { '2025-01-13': { absence: { id: 'a', type: 3, startDate: 'x', endDate: 'y' } } } }]],
     ['a note that is a number', [{ workerId: 'w1', fullName: 'A', days: { '2025-01-13': { assignments: [{ siteId: 's', siteName: 'S', note: 4 }] } } }]],
     ['an object instead of an array', { workerId: 'w1', fullName: 'A' }],
-  ])('fails the whole answer on %s', (_, json) => {
-    expect(() => planningWeekFromJson(json)).toThrow();
+  ])('fails the whole answer on %s', async (_, json) => {
+    await expect(planningWeekFromJsonInSlices(json)).rejects.toThrow();
   });
 
-  it('accepts any well-formed row', () => {
+  it('accepts any well-formed row', async () => {
     const row = fc.record({
       workerId: fc.string(),
       fullName: fc.string(),
@@ -95,9 +105,9 @@ describe('planningWeekFromJson', () => {
         ),
       ),
     });
-    fc.assert(
-      fc.property(fc.array(row), (rows) => {
-        expect(planningWeekFromJson(rows).map((r) => r.workerId)).toEqual(rows.map((r) => r.workerId));
+    await fc.assert(
+      fc.asyncProperty(fc.array(row), async (rows) => {
+        expect((await planningWeekFromJsonInSlices(rows)).map((r) => r.workerId)).toEqual(rows.map((r) => r.workerId));
       }),
     );
   });

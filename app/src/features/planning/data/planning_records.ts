@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { listAnswer, listOrEmpty, optionalText } from '../../../core/api/json_fields';
+import { listOrEmpty, optionalText } from '../../../core/api/json_fields';
 
 /** Kinds of absence, in the order every screen lists them. */
 export const absenceTypes = ['other', 'sickLeave', 'paidLeave'] as const;
@@ -87,7 +87,23 @@ export function planningWeekRowFromJson(json: unknown): PlanningWeekRow {
   return planningWeekRowSchema.parse(json);
 }
 
-export const planningWeekFromJson: (json: unknown) => PlanningWeekRow[] = listAnswer(planningWeekRowSchema);
+const rowList = z.nullable(z.array(z.unknown()));
+const rowsPerSlice = 150;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The week answer: an array of rows (null is an empty week), decoded a slice of rows at a time with a
+ * pause between slices, so a week of a thousand people never holds the main thread for long.
+ */
+export async function planningWeekFromJsonInSlices(json: unknown, pause: () => Promise<void> = nextTask): Promise<PlanningWeekRow[]> {
+  const items = rowList.parse(json) ?? [];
+  const rows: PlanningWeekRow[] = [];
+  for (let start = 0; start < items.length; start += rowsPerSlice) {
+    if (start > 0) await pause();
+    for (const item of items.slice(start, start + rowsPerSlice)) rows.push(planningWeekRowFromJson(item));
+  }
+  return rows;
+}
 
 /** The worker's day on a date key, or the empty day. */
 export function dayOf(row: PlanningWeekRow, dateKey: string): PlanningDay {

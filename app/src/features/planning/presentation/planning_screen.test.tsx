@@ -14,7 +14,9 @@ const server = startMswServer();
 let backend: PlanningBackend;
 let restoreLayout: () => void;
 
-beforeAll(() => {
+beforeAll(async () => {
+  // The screen loads its dialogs on first use; have the module ready so a busy machine does not time out.
+  await import('./planning_dialogs');
   restoreLayout = giveElementsLayoutSize();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 0, 15, 10, 30));

@@ -37,17 +37,23 @@ import {
 import { PlanningApi } from '../data/planning_api';
 import type { PlanningDay, PlanningWeekRow } from '../data/planning_records';
 import { FitText } from './fit_text';
-import {
-  duplicateToNextWeek,
-  openAbsenceDialog,
-  openDayDialog,
-  type PlanningDialogContext,
-} from './planning_dialogs';
+import type * as PlanningDialogs from './planning_dialogs';
+import type { PlanningDialogContext } from './planning_dialogs';
 import { PlanningWeekList } from './planning_week_list';
 import type { WeekDay } from './worker_week_row';
 
 export const dayLabels = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'] as const;
 const manageAuthority = 'ROLE_MANAGE_PLANNING';
+/** The dialogs (and their date pickers) load on first use, keeping the grid's own chunk small. */
+function withDialogs(screen: { isShown(): boolean }, use: (dialogs: typeof PlanningDialogs) => Promise<unknown>): Promise<void> {
+  return import('./planning_dialogs')
+    .then((dialogs) => (screen.isShown() ? use(dialogs) : undefined))
+    .then(
+      () => undefined,
+      // A chunk that fails to load opens nothing, like any failed dialog step.
+      () => undefined,
+    );
+}
 const allUsers = '';
 
 /** Monday to Saturday of a week, with the public holiday of each day. */
@@ -121,9 +127,9 @@ export function PlanningScreen() {
   const onCellTap = useCallback(
     (workerId: string, dateKey: string, day: PlanningDay) => {
       if (selectionMode) setSelection((current) => tapInSelection(current, workerId, dateKey));
-      else void openDayDialog(dialogContext, rows ?? [], workerId, dateKey, day);
+      else void withDialogs(screen, (d) => d.openDayDialog(dialogContext, rows ?? [], workerId, dateKey, day));
     },
-    [selectionMode, dialogContext, rows],
+    [selectionMode, dialogContext, rows, screen],
   );
 
   const moveWeek = (weeks: number) => setWeekStart((start) => addCalendarDays(start, weeks * 7));
@@ -133,16 +139,15 @@ export function PlanningScreen() {
   };
   const duplicate = async () => {
     setDuplicating(true);
-    await duplicateToNextWeek(dialogContext, weekStart);
+    await withDialogs(screen, (d) => d.duplicateToNextWeek(dialogContext, weekStart));
     if (screen.isShown()) setDuplicating(false);
   };
-  const addAbsence = () =>
-    void openAbsenceDialog(
-      dialogContext,
-      rows ?? [],
-      selection.days.size > 0 ? selection.days : undefined,
-      selection.workerId ?? defaultFilter,
-    );
+  const addAbsence = () => {
+    const selectedDays = selection.days.size > 0 ? selection.days : undefined;
+    const proposed = selection.workerId ?? defaultFilter;
+    const weekRows = rows ?? [];
+    void withDialogs(screen, (d) => d.openAbsenceDialog(dialogContext, weekRows, selectedDays, proposed));
+  };
 
   const chooseFilter = (value: string) => {
     if (value === allUsers) setFilter({ chosen: true, workerId: undefined });
