@@ -6,7 +6,7 @@ import { companyFor } from '../server/tenant_routes';
 import { readAppRoutes } from '../support/app_routes';
 import { launchChromium } from '../support/chromium';
 import { progress } from '../support/log';
-import { ratio, round } from '../support/stats';
+import { median, ratio, round } from '../support/stats';
 import { phone } from './a11y_bench';
 import {
   domNodeCount,
@@ -75,15 +75,21 @@ const screens: readonly ScaleScreen[] = [
 const longTaskBudgetMs = 50;
 const domBudget = 1400;
 const scrollSteps = 30;
+const landing = '/dashboard';
+const warmVisits = 3;
 
 interface Measure {
   /** The seed whose company was shown, and its people and sites. */
   readonly company: string;
   readonly people: number;
   readonly sites: number;
+  /** First visit: the screen's code is fetched and compiled too. */
   readonly firstRenderMs: number | null;
-  /** Longest long task (≥ 50 ms; 0 when there was none) while rendering, and while scrolling. */
+  /** Median of the later visits, the code already loaded. */
+  readonly warmFirstRenderMs: number | null;
+  /** Longest long task (≥ 50 ms; 0 when there was none) while rendering (first and second visit), and while scrolling. */
   readonly longestTaskRenderMs: number;
+  readonly longestTaskWarmRenderMs: number;
   readonly longestTaskScrollMs: number;
   /** Longest long animation frame (≥ 50 ms; 0 when none) over both phases. */
   readonly longestAnimationFrameMs: number;
@@ -98,31 +104,47 @@ interface Measure {
 // tsx keeps function names through a helper that the page does not have.
 const nameShim = 'globalThis.__name = globalThis.__name || ((f) => f);';
 
+function goInApp(page: Page, path: string): Promise<void> {
+  return page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
+/** Opens the screen from the landing screen, timed to the first frame that shows a seeded row. */
+async function arrive(page: Page, screen: ScaleScreen, company: LargeCompany, texts: string[]) {
+  const presses = screen.presses?.(company) ?? { label: '', count: 0 };
+  if (presses.count === 0) return page.evaluate(navigateAndWaitForText, { path: screen.path, texts, timeoutMs: 60_000 });
+  // The seeded data is a few periods back: arrive untimed, then time the press that shows it.
+  await goInApp(page, screen.path);
+  await settle(page, 30_000);
+  for (let i = 1; i < presses.count; i += 1) {
+    await page.getByLabel(presses.label, { exact: true }).first().click();
+    await settle(page, 30_000);
+  }
+  return page.evaluate(navigateAndWaitForText, { press: presses.label, texts, timeoutMs: 60_000 });
+}
+
 async function measureScreen(page: Page, screen: ScaleScreen, company: LargeCompany): Promise<Measure> {
   const base = { company: company.seed, people: company.peopleNames.length, sites: company.siteNames.length };
   const texts = [...(screen.rows === 'people' ? company.peopleNames : company.siteNames)];
-  const empty = { longestTaskRenderMs: 0, longestTaskScrollMs: 0, longestAnimationFrameMs: 0, longestFrameGapMs: 0, domNodes: 0, scrolledPx: 0 };
-  if (texts.length === 0) return { ...base, ...empty, firstRenderMs: null, error: 'the seed gives no names to wait for' };
+  const empty = {
+    firstRenderMs: null,
+    warmFirstRenderMs: null,
+    longestTaskRenderMs: 0,
+    longestTaskWarmRenderMs: 0,
+    longestTaskScrollMs: 0,
+    longestAnimationFrameMs: 0,
+    longestFrameGapMs: 0,
+    domNodes: 0,
+    scrolledPx: 0,
+  };
+  if (texts.length === 0) return { ...base, ...empty, error: 'the seed gives no names to wait for' };
   try {
-    const presses = screen.presses?.(company) ?? { label: '', count: 0 };
-    let timing;
-    if (presses.count === 0) timing = await page.evaluate(navigateAndWaitForText, { path: screen.path, texts, timeoutMs: 60_000 });
-    else {
-      // The seeded data is a few periods back: arrive untimed, then time the press that shows it.
-      await page.evaluate((path) => {
-        history.pushState(null, '', path);
-        dispatchEvent(new PopStateEvent('popstate', { state: null }));
-      }, screen.path);
-      await settle(page, 30_000);
-      for (let i = 1; i < presses.count; i += 1) {
-        await page.getByLabel(presses.label, { exact: true }).first().click();
-        await settle(page, 30_000);
-      }
-      timing = await page.evaluate(navigateAndWaitForText, { press: presses.label, texts, timeoutMs: 60_000 });
-    }
-    if (timing.firstRenderMs === null) return { ...base, ...empty, firstRenderMs: null, error: 'no seeded row appeared within 60 s' };
+    const cold = await arrive(page, screen, company, texts);
+    if (cold.firstRenderMs === null) return { ...base, ...empty, error: 'no seeded row appeared within 60 s' };
     await settle(page, 30_000);
-    const render = await page.evaluate(longestSince, timing.started);
+    const render = await page.evaluate(longestSince, cold.started);
     const showAll = await screen.showAll?.(page);
     let domNodes = await page.evaluate(domNodeCount);
 
@@ -148,12 +170,28 @@ async function measureScreen(page: Page, screen: ScaleScreen, company: LargeComp
     const scroll = await page.evaluate(longestSince, scrollStarted);
     domNodes = Math.max(domNodes, await page.evaluate(domNodeCount));
     const scrolledPx = await page.evaluate(scrolledDistance);
+
+    // Later visits: the screen's code is loaded already, so this is the rendering of the data alone.
+    const warmTimes: number[] = [];
+    const warmRender = { task: 0, frame: 0 };
+    for (let visit = 0; visit < warmVisits; visit += 1) {
+      await goInApp(page, landing);
+      await settle(page, 30_000);
+      const warm = await arrive(page, screen, company, texts);
+      await settle(page, 30_000);
+      if (warm.firstRenderMs !== null) warmTimes.push(warm.firstRenderMs);
+      const longest = await page.evaluate(longestSince, warm.started);
+      warmRender.task = Math.max(warmRender.task, longest.task);
+      warmRender.frame = Math.max(warmRender.frame, longest.frame);
+    }
     return {
       ...base,
-      firstRenderMs: round(timing.firstRenderMs, 1),
+      firstRenderMs: round(cold.firstRenderMs, 1),
+      warmFirstRenderMs: warmTimes.length === 0 ? null : round(median(warmTimes), 1),
       longestTaskRenderMs: round(render.task, 1),
+      longestTaskWarmRenderMs: round(warmRender.task, 1),
       longestTaskScrollMs: round(scroll.task, 1),
-      longestAnimationFrameMs: round(Math.max(render.frame, scroll.frame), 1),
+      longestAnimationFrameMs: round(Math.max(render.frame, scroll.frame, warmRender.frame), 1),
       longestFrameGapMs: round(frameGap, 1),
       domNodes,
       scrolledPx: Math.round(scrolledPx),
@@ -161,7 +199,7 @@ async function measureScreen(page: Page, screen: ScaleScreen, company: LargeComp
       ...(target ? {} : { error: 'nothing to scroll' }),
     };
   } catch (error) {
-    return { ...base, ...empty, firstRenderMs: null, error: error instanceof Error ? error.message.split('\n')[0] : String(error) };
+    return { ...base, ...empty, error: error instanceof Error ? error.message.split('\n')[0] : String(error) };
   }
 }
 
@@ -178,7 +216,7 @@ async function measureCompany(browser: Browser, origin: string, company: LargeCo
       progress(`rendering: ${screen.label}, ${company.peopleNames.length} people (${company.seed})`);
       results.set(screen.path, await measureScreen(page, screen, company));
       // Back to the landing screen, so that each measurement starts from the same place.
-      await page.goto(`${origin}/dashboard`, { waitUntil: 'domcontentloaded' });
+      await page.goto(`${origin}${landing}`, { waitUntil: 'domcontentloaded' });
       await settle(page);
     }
   } finally {
@@ -245,6 +283,7 @@ export async function runRenderBench(): Promise<SectionReport> {
     const { small, large } = measured.get(screen.path) ?? {};
     const ratios = {
       firstRender: ratio(large?.firstRenderMs, small?.firstRenderMs),
+      warmFirstRender: ratio(large?.warmFirstRenderMs, small?.warmFirstRenderMs),
       domNodes: ratio(large?.domNodes, small?.domNodes),
       longestFrameGap: ratio(large?.longestFrameGapMs, small?.longestFrameGapMs),
     };
@@ -252,28 +291,34 @@ export async function runRenderBench(): Promise<SectionReport> {
       if (!m) continue;
       rows.push(
         `| ${screen.label} | ${screen.rows === 'people' ? `${m.people} people` : `${m.sites} sites`} (${m.company}) | ${ms(m.firstRenderMs)} | ` +
-          `${task(m.longestTaskRenderMs)} | ${task(m.longestTaskScrollMs)} | ${ms(m.longestFrameGapMs)} | ${m.domNodes} | ${m.scrolledPx} px | ${m.error ?? ''} |`,
+          `${ms(m.warmFirstRenderMs)} | ${task(m.longestTaskRenderMs)} | ${task(m.longestTaskWarmRenderMs)} | ${task(m.longestTaskScrollMs)} | ` +
+          `${ms(m.longestFrameGapMs)} | ${m.domNodes} | ${m.scrolledPx} px | ${m.error ?? ''} |`,
       );
     }
-    rows.push(`| ${screen.label} | **ratio large ÷ small** | ${ratios.firstRender ?? '—'} | | | ${ratios.longestFrameGap ?? '—'} | ${ratios.domNodes ?? '—'} | | |`);
+    rows.push(
+      `| ${screen.label} | **ratio large ÷ small** | ${ratios.firstRender ?? '—'} | ${ratios.warmFirstRender ?? '—'} | | | | ` +
+        `${ratios.longestFrameGap ?? '—'} | ${ratios.domNodes ?? '—'} | | |`,
+    );
     const who = `${screen.label} at ${screen.rows === 'people' ? `${screen.large.people} people` : `${screen.large.sites} sites`}`;
     if (screen.budgeted) {
-      const longest = large && !large.error ? Math.max(large.longestTaskRenderMs, large.longestTaskScrollMs) : null;
+      const longest = large && !large.error ? Math.max(large.longestTaskRenderMs, large.longestTaskWarmRenderMs, large.longestTaskScrollMs) : null;
       checks.push(check(`${who}: longest task`, longest, 'ms', `≤ ${longTaskBudgetMs} ms`, (v) => v <= longTaskBudgetMs));
       checks.push(check(`${who}: DOM nodes`, large && !large.error ? large.domNodes : null, '', `< ${domBudget}`, (v) => v < domBudget));
     } else {
       checks.push(figure(`${who}: DOM nodes`, large && !large.error ? large.domNodes : null, ''));
     }
     checks.push(figure(`${screen.label}: first render, large ÷ small`, ratios.firstRender, '×'));
+    checks.push(figure(`${screen.label}: later-visit render, large ÷ small`, ratios.warmFirstRender, '×'));
     return { path: screen.path, label: screen.label, small, large, ratios, budgeted: screen.budgeted };
   });
   const lines = [
-    `Chromium, phone viewport ${phone.viewport.width} × ${phone.viewport.height}, signed in as the tenant's manager. First render: from an ` +
-      'in-app navigation to the first frame that shows a seeded row. Long tasks and long animation frames from PerformanceObserver ' +
+    `Chromium, phone viewport ${phone.viewport.width} × ${phone.viewport.height}, signed in as the company's manager. First render: from an ` +
+      'in-app navigation to the first frame that shows a seeded row, on the first visit (the screen\'s code is fetched and compiled too) ' +
+      `and on ${warmVisits} later visits (median; the data alone, which gcTime 0 fetches again each time). Long tasks and long animation frames from PerformanceObserver ` +
       `(reported from 50 ms); ${scrollSteps} wheel steps of 400 px (and sideways where the table scrolls sideways).`,
     '',
-    '| Screen | size | first render | longest task, render | longest task, scroll | longest frame gap | DOM nodes | scrolled | note |',
-    '|---|---|---:|---:|---:|---:|---:|---:|---|',
+    '| Screen | size | first render | later visits | longest task, first render | longest task, later visits | longest task, scroll | longest frame gap | DOM nodes | scrolled | note |',
+    '|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---|',
     ...rows,
   ];
   const steps = data.flatMap((d) =>
