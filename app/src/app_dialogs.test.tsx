@@ -10,6 +10,7 @@ import { appRoutes } from './app_router';
 import { dialogStack, openDialog } from './core/ui/dialog_host';
 import { MemorySecureStorage } from './core/storage/secure_storage';
 import { testBaseUrl } from './test_support/msw';
+import { businessToken } from './test_support/tokens';
 
 function LeavingDialog({ close }: { close: (result?: string) => void }) {
   const navigate = useNavigate();
@@ -45,5 +46,29 @@ describe('the app root', () => {
     await expect(result).resolves.toBe('left');
     await waitFor(() => expect(router.state.location.pathname).toBe('/login'));
     expect(dialogStack.snapshot()).toHaveLength(0);
+  });
+});
+
+describe('a sign-out while a dialog is open', () => {
+  it('closes the dialog with the screens it belonged to', async () => {
+    const storage = new MemorySecureStorage();
+    const container = new AppContainer({ secureStorage: storage, messaging: undefined, baseUrl: testBaseUrl });
+    await storage.write('korvalo.admin_jwt', businessToken({ roles: ['ROLE_SUPER_ADMIN'] }));
+    await container.adminAuth.restored();
+    const router = createMemoryRouter(appRoutes, { initialEntries: ['/admin'] });
+    render(
+      <AppFrame container={container}>
+        <RouterProvider router={router} />
+      </AppFrame>,
+    );
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = openDialog<string>(() => <Dialog open aria-label="Ouverte" />);
+    });
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
+    await act(() => container.adminAuth.logout());
+    await waitFor(() => expect(router.state.location.pathname).toBe('/admin/login'));
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 });

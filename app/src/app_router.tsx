@@ -2,7 +2,7 @@ import { Suspense, lazy, useEffect, type ComponentType } from 'react';
 import { Navigate, Outlet, useLocation, useNavigate, useRoutes, type RouteObject } from 'react-router';
 import { useAdminSessionValue, useAppServices, useBusinessSessionValue } from './core/app_context';
 import { isKnownAbsent, sessionOf, type SessionValue } from './core/auth/session_value';
-import { DialogHost } from './core/ui/dialog_host';
+import { DialogHost, dialogStack } from './core/ui/dialog_host';
 import { NotFoundScreen } from './core/ui/not_found_screen';
 import { SplashScreen } from './features/splash/presentation/splash_screen';
 
@@ -35,13 +35,19 @@ function GuardedRoot() {
   // Code without a screen of its own (push taps) navigates through the container.
   useEffect(() => services.attachNavigator((path) => void navigate(path, { replace: true })), [services, navigate]);
   const redirect = guard(location.pathname, useBusinessSessionValue(), useAdminSessionValue());
-  if (redirect !== undefined) return <Navigate to={redirect} replace />;
+  if (redirect !== undefined) return <GuardRedirect to={redirect} />;
   return (
     <>
       <Outlet />
       <DialogHost />
     </>
   );
+}
+
+/** A guard redirect leaves the realm's screens, so the dialogs they opened go too. */
+function GuardRedirect({ to }: { to: string }) {
+  useEffect(() => dialogStack.closeAll(), []);
+  return <Navigate to={to} replace />;
 }
 
 type Loader = () => Promise<Record<string, unknown>>;

@@ -6,6 +6,7 @@ export type DialogRenderer<T> = (close: (result?: T) => void) => ReactNode;
 interface OpenDialog {
   readonly id: number;
   readonly node: ReactNode;
+  readonly dismiss: () => void;
 }
 
 class DialogStack {
@@ -30,15 +31,14 @@ class DialogStack {
         this.emit();
         resolve(result);
       };
-      this.dialogs = [...this.dialogs, { id, node: render(close) }];
+      this.dialogs = [...this.dialogs, { id, node: render(close), dismiss: () => close() }];
       this.emit();
     });
   }
 
   /** Closes every open dialog (their promises resolve with undefined). */
   closeAll(): void {
-    this.dialogs = [];
-    this.emit();
+    for (const dialog of this.dialogs) dialog.dismiss();
   }
 
   private emit(): void {
