@@ -7,7 +7,7 @@ import { newId } from '../http/ids';
 import { parseBody, parseParams, parseQuery } from '../http/validate';
 import type { PushTransport } from '../services/push';
 import { addDaysToKey, daysBetween, frenchDate, isMondayKey, keysBetween } from '../services/timesheet_calendar';
-import { daysOf, TimesheetStore, weekKeys, type DayJson } from '../services/timesheet_store';
+import { daysJsonText, daysOf, TimesheetStore, weekKeys, type DayJson, type EntryText } from '../services/timesheet_store';
 import { dateKey, id } from './field_rules';
 
 export const MAX_DAY_HOURS = 24;
@@ -74,22 +74,18 @@ function entryWrites(db: Database) {
     ),
     insert: db.prepare(
       `INSERT INTO timesheet_entries
-         (id, company_id, worker_id, date, site_id, hours, travel_hours, travel_allowance_amount, status, seq,
-          created_at, updated_at)
-       VALUES (@id, @companyId, @workerId, @date, @siteId, @hours, @travelHours, @travelAllowanceAmount, 'draft', @seq,
-               @now, @now)`,
+         (id, company_id, worker_id, date, site_id, hours, travel_hours, travel_allowance_amount, pay_code_hours,
+          status, seq, created_at, updated_at)
+       VALUES (@id, @companyId, @workerId, @date, @siteId, @hours, @travelHours, @travelAllowanceAmount, @payCodeHours,
+               'draft', @seq, @now, @now)`,
     ),
     update: db.prepare(
       `UPDATE timesheet_entries
           SET site_id = @siteId, hours = @hours, travel_hours = @travelHours,
-              travel_allowance_amount = @travelAllowanceAmount, updated_at = @now
+              travel_allowance_amount = @travelAllowanceAmount, pay_code_hours = @payCodeHours, updated_at = @now
         WHERE id = @id AND company_id = @companyId AND status = 'draft'`,
     ),
     remove: db.prepare("DELETE FROM timesheet_entries WHERE id = ? AND company_id = ? AND status = 'draft'"),
-    clearPayCodes: db.prepare('DELETE FROM timesheet_entry_pay_codes WHERE entry_id = ? AND company_id = ?'),
-    insertPayCode: db.prepare(
-      'INSERT INTO timesheet_entry_pay_codes (entry_id, pay_code_id, company_id, value) VALUES (?, ?, ?, ?)',
-    ),
   };
 }
 
@@ -119,11 +115,9 @@ function checkEntry(
   }
 }
 
-function storePayCodes(writes: EntryWrites, entryId: string, companyId: string, values: Record<string, number>): void {
-  writes.clearPayCodes.run(entryId, companyId);
-  for (const [payCodeId, value] of Object.entries(values)) {
-    if (value > 0) writes.insertPayCode.run(entryId, payCodeId, companyId, value);
-  }
+/** The stored form of the pay code values: only those above 0. */
+function payCodeText(values: Record<string, number>): string {
+  return JSON.stringify(Object.fromEntries(Object.entries(values).filter(([, value]) => value > 0)));
 }
 
 /** The entry, when it is a draft of the caller; another company's entry does not exist. */
@@ -176,12 +170,8 @@ export const timesheetRoutes: FastifyPluginAsync = async (app) => {
   const store = new TimesheetStore(db);
   const writes = entryWrites(db);
   const team = teamStatement(db);
-  const membersWithEntries = db.prepare<[{ companyId: string; start: string; end: string; siteId: string | null; workerId: string | null }], MemberRow>(
-    `SELECT DISTINCT e.worker_id AS user_id, u.full_name
-       FROM timesheet_entries e JOIN users u ON u.id = e.worker_id
-      WHERE e.company_id = @companyId AND e.date BETWEEN @start AND @end
-        AND (@siteId IS NULL OR e.site_id = @siteId)
-        AND (@workerId IS NULL OR e.worker_id = @workerId)`,
+  const companyMembers = db.prepare<[string], MemberRow>(
+    'SELECT m.user_id, u.full_name FROM memberships m JOIN users u ON u.id = m.user_id WHERE m.company_id = ?',
   );
   const submitDrafts = db.prepare(
     `UPDATE timesheet_entries SET status = 'submitted', submitted_at = @now, updated_at = @now
@@ -232,33 +222,37 @@ export const timesheetRoutes: FastifyPluginAsync = async (app) => {
     }));
   });
 
-  app.get('/api/timesheets/hours-overview', { preHandler: requireBusiness('validate_timesheets') }, async (request) => {
+  // A month of a large company is a big answer: it is written as JSON text from the entries' own texts.
+  app.get('/api/timesheets/hours-overview', { preHandler: requireBusiness('validate_timesheets') }, async (request, reply) => {
     const query = parseQuery(periodQuery, request.query);
     const { companyId } = request.business;
     const start = query.periodStart;
     const end = query.periodEnd;
-    const members = membersWithEntries
-      .all({ companyId, start, end, siteId: query.siteId ?? null, workerId: query.workerId ?? null })
-      .sort(byName);
-    if (members.length === 0) return [];
-    const ids = members.map((member) => member.user_id);
-    const entries = store.entries(companyId, start, end, {
+    const entries = store.entryTexts(companyId, start, end, {
       workerIds: query.workerId === undefined ? undefined : [query.workerId],
       siteId: query.siteId,
     });
-    const byWorker = new Map<string, typeof entries>();
+    // One row per worker with hours in the period, by name.
+    const byWorker = new Map<string, EntryText[]>();
     for (const entry of entries) {
-      const list = byWorker.get(entry.workerId) ?? [];
-      list.push(entry);
-      byWorker.set(entry.workerId, list);
+      const list = byWorker.get(entry.workerId);
+      if (list) list.push(entry);
+      else byWorker.set(entry.workerId, [entry]);
     }
-    const absences = store.absences(companyId, start, end, query.workerId === undefined ? undefined : ids);
+    const members = byWorker.size === 0 ? [] : companyMembers.all(companyId).filter((member) => byWorker.has(member.user_id)).sort(byName);
+    const absences = members.length === 0 ? new Map<string, Map<string, string>>() : store.absences(
+      companyId,
+      start,
+      end,
+      query.workerId === undefined ? undefined : [query.workerId],
+    );
     const keys = keysBetween(start, end);
-    return members.map((member) => ({
-      workerId: member.user_id,
-      fullName: member.full_name,
-      days: objectOf(daysOf(keys, byWorker.get(member.user_id) ?? [], absences.get(member.user_id), false)),
-    }));
+    const rows = members.map(
+      (member) =>
+        `{"workerId":${JSON.stringify(member.user_id)},"fullName":${JSON.stringify(member.full_name)},` +
+        `"days":${daysJsonText(keys, byWorker.get(member.user_id) ?? [], absences.get(member.user_id))}}`,
+    );
+    return reply.type('application/json; charset=utf-8').send(`[${rows.join(',')}]`);
   });
 
   app.post('/api/timesheets/entries', { preHandler: requireBusiness('manage_own_timesheet') }, async (request, reply) => {
@@ -277,10 +271,10 @@ export const timesheetRoutes: FastifyPluginAsync = async (app) => {
         hours: body.hours,
         travelHours: body.travelHours,
         travelAllowanceAmount: body.travelAllowanceAmount,
+        payCodeHours: payCodeText(body.payCodeHours),
         seq: writes.nextSeq.get(companyId)?.next ?? 1,
         now,
       });
-      storePayCodes(writes, entryId, companyId, body.payCodeHours);
     })();
     return reply.code(201).send({ id: entryId });
   });
@@ -299,9 +293,9 @@ export const timesheetRoutes: FastifyPluginAsync = async (app) => {
         hours: body.hours,
         travelHours: body.travelHours,
         travelAllowanceAmount: body.travelAllowanceAmount,
+        payCodeHours: payCodeText(body.payCodeHours),
         now: new Date().toISOString(),
       });
-      storePayCodes(writes, entryId, companyId, body.payCodeHours);
     })();
     return reply.code(204).send();
   });
@@ -311,7 +305,6 @@ export const timesheetRoutes: FastifyPluginAsync = async (app) => {
     const { userId, companyId } = request.business;
     db.transaction(() => {
       ownDraft(writes, entryId, companyId, userId);
-      writes.clearPayCodes.run(entryId, companyId);
       writes.remove.run(entryId, companyId);
     })();
     return reply.code(204).send();

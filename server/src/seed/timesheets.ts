@@ -41,18 +41,14 @@ function entryWriter(db: Database, companyId: string) {
       ?.next ?? 0) + 1;
   const insert = db.prepare(
     `INSERT INTO timesheet_entries
-       (id, company_id, worker_id, date, site_id, hours, travel_hours, travel_allowance_amount, status, seq,
-        created_at, updated_at, submitted_at, decided_by_user_id, decided_at)
-     VALUES (@id, @companyId, @workerId, @date, @siteId, @hours, @travelHours, @travelAllowanceAmount, @status, @seq,
-             @now, @now, @submittedAt, @decidedBy, @decidedAt)`,
-  );
-  const insertPayCode = db.prepare(
-    'INSERT INTO timesheet_entry_pay_codes (entry_id, pay_code_id, company_id, value) VALUES (?, ?, ?, ?)',
+       (id, company_id, worker_id, date, site_id, hours, travel_hours, travel_allowance_amount, pay_code_hours,
+        status, seq, created_at, updated_at, submitted_at, decided_by_user_id, decided_at)
+     VALUES (@id, @companyId, @workerId, @date, @siteId, @hours, @travelHours, @travelAllowanceAmount, @payCodeHours,
+             @status, @seq, @now, @now, @submittedAt, @decidedBy, @decidedAt)`,
   );
   return (entry: EntrySeed): void => {
-    const id = newId();
     insert.run({
-      id,
+      id: newId(),
       companyId,
       workerId: entry.workerId,
       date: entry.date,
@@ -60,6 +56,7 @@ function entryWriter(db: Database, companyId: string) {
       hours: entry.hours,
       travelHours: entry.travelHours,
       travelAllowanceAmount: entry.travelAllowanceAmount,
+      payCodeHours: JSON.stringify(Object.fromEntries(Object.entries(entry.payCodes).filter(([, value]) => value > 0))),
       status: entry.status,
       seq: seq++,
       now,
@@ -67,9 +64,6 @@ function entryWriter(db: Database, companyId: string) {
       decidedBy: entry.status === 'validated' ? entry.decidedBy : null,
       decidedAt: entry.status === 'validated' ? now : null,
     });
-    for (const [payCodeId, value] of Object.entries(entry.payCodes)) {
-      if (value > 0) insertPayCode.run(id, payCodeId, companyId, value);
-    }
   };
 }
 

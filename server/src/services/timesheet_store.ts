@@ -26,16 +26,11 @@ export interface EntryFilter {
   siteId?: string;
 }
 
-interface EntryRow {
-  id: string;
+/** One entry as SQLite writes it: its worker and day for grouping, and its JSON text. */
+export interface EntryText {
+  workerId: string;
   date: string;
-  site_id: string;
-  site_name: string | null;
-  hours: number;
-  travel_hours: number;
-  travel_allowance_amount: number;
-  status: string;
-  worker_id: string;
+  json: string;
 }
 
 const ABSENCE_LABELS: Readonly<Record<string, string>> = {
@@ -63,28 +58,35 @@ interface AbsenceRow {
   end_date: string;
 }
 
-/** Reads entries, their pay codes and the day mentions of a company, always scoped by the company. */
+/** Reads entries and the day mentions of a company, always scoped by the company. */
 export class TimesheetStore {
-  private readonly entriesStatement;
-  private readonly payCodesStatement;
+  private readonly allEntries;
+  private readonly workerEntries;
   private readonly absencesStatement;
 
   constructor(db: Database) {
-    // Worker ids travel as one bound JSON array; NULL means every worker.
-    this.entriesStatement = db.prepare<[RangeParams & { siteId: string | null }], EntryRow>(
-      `SELECT e.id, e.date, e.site_id, s.name AS site_name, e.hours, e.travel_hours, e.travel_allowance_amount,
-              e.status, e.worker_id
-         FROM timesheet_entries e
-         LEFT JOIN sites s ON s.id = e.site_id AND s.company_id = e.company_id
-        WHERE e.company_id = @companyId AND e.date BETWEEN @start AND @end
-          AND (@workers IS NULL OR e.worker_id IN (SELECT value FROM json_each(@workers)))
-          AND (@siteId IS NULL OR e.site_id = @siteId)
-        ORDER BY e.date, e.seq`,
-    );
-    this.payCodesStatement = db.prepare<[string, string], { entry_id: string; pay_code_id: string; value: number }>(
-      `SELECT entry_id, pay_code_id, value FROM timesheet_entry_pay_codes
-        WHERE company_id = ? AND entry_id IN (SELECT value FROM json_each(?))`,
-    );
+    // SQLite writes each entry's JSON itself: a month of a large company is read in one pass. Chosen
+    // workers travel as one bound JSON array, in a statement of its own so that their index is used.
+    const select = (index: string) => `SELECT e.worker_id, e.date,
+                json_object('id', e.id, 'date', e.date, 'siteId', e.site_id,
+                            'siteName', COALESCE(s.name, 'Chantier inconnu'), 'hours', e.hours,
+                            'travelHours', e.travel_hours, 'travelAllowanceAmount', e.travel_allowance_amount,
+                            'payCodeHours', json(e.pay_code_hours), 'status', e.status, 'workerId', e.worker_id)
+           FROM timesheet_entries e INDEXED BY ${index}
+           LEFT JOIN sites s ON s.id = e.site_id AND s.company_id = e.company_id
+          WHERE e.company_id = @companyId AND e.date BETWEEN @start AND @end
+            AND (@siteId IS NULL OR e.site_id = @siteId)`;
+    this.allEntries = db
+      .prepare<[RangeParams & { siteId: string | null }], [string, string, string]>(
+        `${select('timesheet_entries_by_date')} ORDER BY e.date, e.seq`,
+      )
+      .raw(true);
+    this.workerEntries = db
+      .prepare<[RangeParams & { siteId: string | null }], [string, string, string]>(
+        `${select('timesheet_entries_by_worker')} AND e.worker_id IN (SELECT value FROM json_each(@workers))
+          ORDER BY e.date, e.seq`,
+      )
+      .raw(true);
     const hasAbsences =
       db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'planning_absences'").get() !== undefined;
     this.absencesStatement = hasAbsences
@@ -96,29 +98,18 @@ export class TimesheetStore {
       : undefined;
   }
 
+  /** Entries of the range as JSON texts, by day then creation. */
+  entryTexts(companyId: string, start: string, end: string, filter: EntryFilter = {}): EntryText[] {
+    const siteId = filter.siteId ?? null;
+    const rows =
+      filter.workerIds === undefined
+        ? this.allEntries.all({ companyId, start, end, workers: null, siteId })
+        : this.workerEntries.all({ companyId, start, end, workers: JSON.stringify(filter.workerIds), siteId });
+    return rows.map(([workerId, date, json]) => ({ workerId, date, json }));
+  }
+
   entries(companyId: string, start: string, end: string, filter: EntryFilter = {}): EntryJson[] {
-    const workers = filter.workerIds === undefined ? null : JSON.stringify(filter.workerIds);
-    const rows = this.entriesStatement.all({ companyId, start, end, workers, siteId: filter.siteId ?? null });
-    const payCodes = new Map<string, Record<string, number>>();
-    if (rows.length > 0) {
-      for (const link of this.payCodesStatement.all(companyId, JSON.stringify(rows.map((row) => row.id)))) {
-        const values = payCodes.get(link.entry_id) ?? {};
-        values[link.pay_code_id] = link.value;
-        payCodes.set(link.entry_id, values);
-      }
-    }
-    return rows.map((row) => ({
-      id: row.id,
-      date: row.date,
-      siteId: row.site_id,
-      siteName: row.site_name ?? 'Chantier inconnu',
-      hours: row.hours,
-      travelHours: row.travel_hours,
-      travelAllowanceAmount: row.travel_allowance_amount,
-      payCodeHours: payCodes.get(row.id) ?? {},
-      status: row.status,
-      workerId: row.worker_id,
-    }));
+    return this.entryTexts(companyId, start, end, filter).map((entry) => JSON.parse(entry.json) as EntryJson);
   }
 
   /** Worker → day → absence label, for the days of the range. */
@@ -174,4 +165,32 @@ export function daysOf(
 /** Monday to Sunday of a week key. */
 export function weekKeys(weekKey: string): string[] {
   return keysBetween(weekKey, addDaysToKey(weekKey, 6));
+}
+
+/**
+ * The `days` object of one worker written straight as JSON from the entries' own texts, for answers
+ * too large to build as objects first. Same days and mentions as `daysOf` without `allDays`.
+ */
+export function daysJsonText(
+  keys: readonly string[],
+  entries: readonly EntryText[],
+  absences: ReadonlyMap<string, string> | undefined,
+): string {
+  const byDay = new Map<string, string[]>();
+  for (const entry of entries) {
+    const list = byDay.get(entry.date);
+    if (list) list.push(entry.json);
+    else byDay.set(entry.date, [entry.json]);
+  }
+  const parts: string[] = [];
+  for (const key of keys) {
+    const texts = byDay.get(key);
+    if (texts) {
+      parts.push(`${JSON.stringify(key)}:{"entries":[${texts.join(',')}]}`);
+      continue;
+    }
+    const mention = mentionOf(key, absences?.get(key));
+    if (mention !== undefined) parts.push(`${JSON.stringify(key)}:{"entries":[],"mention":${JSON.stringify(mention)}}`);
+  }
+  return `{${parts.join(',')}}`;
 }

@@ -4,6 +4,7 @@ import * as passwordRecovery0050 from './0050_password_recovery';
 import * as companyProfileAndSites0100 from './0100_company_profile_and_sites';
 import * as planning0200 from './0200_planning';
 import * as timesheets0300 from './0300_timesheets';
+import * as timesheetPayCodeValues0301 from './0301_timesheet_pay_code_values';
 
 // Every schema migration, one entry each (append yours). They run in the order of their names (NNNN_...).
 export const migrations: readonly Migration[] = [
@@ -12,4 +13,5 @@ export const migrations: readonly Migration[] = [
   { name: '0100_company_profile_and_sites', up: companyProfileAndSites0100.up },
   { name: '0200_planning', up: planning0200.up },
   { name: '0300_timesheets', up: timesheets0300.up },
+  { name: '0301_timesheet_pay_code_values', up: timesheetPayCodeValues0301.up },
 ];
