@@ -30,11 +30,15 @@ export interface HoursOverviewKey {
   readonly workerId?: string | undefined;
 }
 
-/** Keys with equal fields are the same member; nothing invalidates this family. */
+/**
+ * Keys with equal fields are the same member; nothing invalidates this family. A month of a large
+ * company is too big to compare with the previous value, which is replaced whole.
+ */
 export function hoursOverviewProvider(api: TimesheetsApi, key: HoursOverviewKey) {
   return queryOptions({
     queryKey: [...hoursOverviewKey, key.periodStart, key.periodEnd, key.siteId ?? null, key.workerId ?? null] as const,
     queryFn: () => api.fetchHoursOverview(key.periodStart, key.periodEnd, key.siteId, key.workerId),
+    structuralSharing: false,
   });
 }
 

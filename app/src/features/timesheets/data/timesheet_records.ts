@@ -79,6 +79,7 @@ export const timesheetTeamWeekRowSchema = z.pipe(
 export type TimesheetTeamWeekRow = Readonly<z.output<typeof timesheetTeamWeekRowSchema>>;
 
 export const teamRowsFromJson: (json: unknown) => TimesheetTeamWeekRow[] = listAnswer(timesheetTeamWeekRowSchema);
+export const teamRowFromJson = (json: unknown): TimesheetTeamWeekRow => timesheetTeamWeekRowSchema.parse(json);
 
 export const timesheetClosureSummarySchema = z.pipe(
   z.object({

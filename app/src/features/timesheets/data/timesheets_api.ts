@@ -1,10 +1,12 @@
 import { readJson, type HttpClient } from '../../../core/api/http_client';
+import { decodeListInSlices } from '../../../core/api/sliced_decoding';
 import { stringifyWithDecimals } from './decimal_json';
 import {
   closuresFromJson,
   generatedClosureIdsFromJson,
   ownWeekFromJson,
   payCodesFromJson,
+  teamRowFromJson,
   teamRowsFromJson,
   type PayCode,
   type TimesheetClosureSummary,
@@ -39,7 +41,9 @@ export class TimesheetsApi {
     const searchParams = new URLSearchParams({ periodStart, periodEnd });
     if (siteId !== undefined) searchParams.set('siteId', siteId);
     if (workerId !== undefined) searchParams.set('workerId', workerId);
-    return teamRowsFromJson(await readJson(await this.http.get('/api/timesheets/hours-overview', { searchParams })));
+    // A month of a large company: decoded in slices so that the screen stays responsive meanwhile.
+    const json = await readJson(await this.http.get('/api/timesheets/hours-overview', { searchParams }));
+    return decodeListInSlices(json, teamRowFromJson);
   }
 
   async createEntry(

@@ -39,7 +39,7 @@ const users = [
   { id: 'u3', fullName: 'Zoé Roux', email: 'zoe@x', roleId: 'r', roleName: 'R', active: true },
 ];
 
-function backend(answer: unknown = rows) {
+function backend(answer: readonly (typeof rows)[number][] = rows) {
   const overviewRequests: string[] = [];
   const generations: RecordedRequest[] = [];
   server.use(

@@ -1,0 +1,38 @@
+import { describe, expect, it, vi } from 'vitest';
+import { decodeListInSlices } from './sliced_decoding';
+
+describe('decodeListInSlices', () => {
+  it('decodes every item in order, yielding once a slice has run its time', async () => {
+    let clock = 0;
+    const decode = vi.fn((item: unknown) => {
+      clock += 5;
+      return Number(item) * 2;
+    });
+    const pause = vi.fn(async () => undefined);
+    const decoded = decodeListInSlices([1, 2, 3, 4, 5], decode, { sliceMs: 8, now: () => clock, pause });
+    await expect(decoded).resolves.toEqual([2, 4, 6, 8, 10]);
+    expect(decode).toHaveBeenCalledTimes(5);
+    // 5 ms per item and 8 ms slices: a pause after every second item.
+    expect(pause).toHaveBeenCalledTimes(2);
+  });
+
+  it('resumes after its own pause', async () => {
+    await expect(decodeListInSlices([1, 2, 3], (item) => item, { sliceMs: 0 })).resolves.toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['null', null, []],
+    ['an empty list', [], []],
+  ])('gives %s as an empty list', async (_, json, expected) => {
+    await expect(decodeListInSlices(json, (item) => item)).resolves.toEqual(expected);
+  });
+
+  it('fails on an answer that is not a list, and on an item that does not decode', async () => {
+    await expect(decodeListInSlices({ a: 1 }, (item) => item)).rejects.toThrow(TypeError);
+    const failing = (item: unknown) => {
+      if (item === 'bad') throw new Error('bad item');
+      return item;
+    };
+    await expect(decodeListInSlices(['ok', 'bad'], failing)).rejects.toThrow('bad item');
+  });
+});
