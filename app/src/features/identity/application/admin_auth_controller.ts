@@ -1,51 +1,20 @@
-import { sessionFromToken, type AuthSession } from '../../../core/auth/auth_session';
-import { SessionValueStore } from '../../../core/auth/session_value';
+import { sessionFromToken } from '../../../core/auth/auth_session';
+import { SessionController } from '../../../core/auth/session_value';
 import type { SecureTokenStorage } from '../../../core/storage/secure_token_storage';
 import type { AdminAuthApi } from '../data/admin_auth_api';
 import { InvalidCredentialsException } from '../data/auth_failures';
 
-export class AdminAuthController extends SessionValueStore {
-  private restore: Promise<AuthSession | null> | undefined;
-
+export class AdminAuthController extends SessionController {
   constructor(
     private readonly storage: SecureTokenStorage,
     private readonly api: AdminAuthApi,
-    private readonly now: () => Date = () => new Date(),
+    now: () => Date = () => new Date(),
   ) {
-    super();
-  }
-
-  restored(): Promise<AuthSession | null> {
-    this.restore ??= this.runRestore();
-    return this.restore;
-  }
-
-  /** The first read of the controller starts its restore. */
-  protected override onRead(): void {
-    if (!this.restore) void this.restored().catch(() => undefined);
-  }
-
-  private async runRestore(): Promise<AuthSession | null> {
-    try {
-      const token = await this.storage.readAdminToken();
-      if (token !== undefined) {
-        const session = sessionFromToken(token, this.now());
-        if (session) {
-          this.setValue({ state: 'data', session });
-          return session;
-        }
-        await this.storage.clearAdminToken();
-      }
-      this.setValue({ state: 'data', session: null });
-      return null;
-    } catch (error) {
-      this.setValue({ state: 'error', error });
-      throw error;
-    }
+    super({ read: () => storage.readAdminToken(), clear: () => storage.clearAdminToken() }, now);
   }
 
   async login(email: string, password: string): Promise<void> {
-    this.restore ??= Promise.resolve(null);
+    this.skipRestore();
     this.setValue({ state: 'loading' });
     let tokenSaved = false;
     try {

@@ -1,5 +1,5 @@
-import { sessionFromToken, type AuthSession } from '../../../core/auth/auth_session';
-import { SessionValueStore } from '../../../core/auth/session_value';
+import { sessionFromToken } from '../../../core/auth/auth_session';
+import { SessionController } from '../../../core/auth/session_value';
 import type { CloudMessaging } from '../../../core/push/cloud_messaging';
 import type { PushNotificationsService } from '../../../core/push/push_notifications_service';
 import type { SecureTokenStorage } from '../../../core/storage/secure_token_storage';
@@ -17,51 +17,22 @@ export interface BusinessAuthDeps {
 }
 
 /** Owns the business session: restore, login, company switch, logout, and the device's push registration. */
-export class BusinessAuthController extends SessionValueStore {
-  private restore: Promise<AuthSession | null> | undefined;
+export class BusinessAuthController extends SessionController {
   private tokenRefreshSubscription: (() => void) | undefined;
 
   constructor(private readonly deps: BusinessAuthDeps) {
-    super();
+    super(
+      { read: () => deps.storage.readBusinessToken(), clear: () => deps.storage.clearBusinessToken() },
+      () => deps.now?.() ?? new Date(),
+    );
   }
 
-  private now(): Date {
-    return this.deps.now?.() ?? new Date();
-  }
-
-  /** Starts the restore on first call and gives its result; fails when storage fails. */
-  restored(): Promise<AuthSession | null> {
-    this.restore ??= this.runRestore();
-    return this.restore;
-  }
-
-  /** The first read of the controller starts its restore. */
-  protected override onRead(): void {
-    if (!this.restore) void this.restored().catch(() => undefined);
-  }
-
-  private async runRestore(): Promise<AuthSession | null> {
-    try {
-      const token = await this.deps.storage.readBusinessToken();
-      if (token !== undefined) {
-        const session = sessionFromToken(token, this.now());
-        if (session) {
-          void this.registerPushToken();
-          this.setValue({ state: 'data', session });
-          return session;
-        }
-        await this.deps.storage.clearBusinessToken();
-      }
-      this.setValue({ state: 'data', session: null });
-      return null;
-    } catch (error) {
-      this.setValue({ state: 'error', error });
-      throw error;
-    }
+  protected override onRestored(): void {
+    void this.registerPushToken();
   }
 
   async login(email: string, password: string, rememberMe: boolean): Promise<void> {
-    this.restore ??= Promise.resolve(null);
+    this.skipRestore();
     this.setValue({ state: 'loading' });
     let tokenSaved = false;
     try {

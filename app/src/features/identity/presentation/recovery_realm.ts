@@ -1,5 +1,5 @@
 import type { AppContainer } from '../../../app_container';
-import type { RecoveryApi } from '../data/auth_api';
+import type { RecoveryApi } from '../data/realm_auth_api';
 import { emailHint } from './identity_validation';
 
 /** What differs between the business and admin recovery screens; everything else is shared. */

@@ -36,7 +36,7 @@ import {
 } from '../application/planning_selection';
 import { PlanningApi } from '../data/planning_api';
 import type { PlanningDay, PlanningWeekRow } from '../data/planning_records';
-import { FitText } from './fit_text';
+import { FitText } from '../../../core/ui/fit_text';
 import type * as PlanningDialogs from './planning_dialogs';
 import type { PlanningDialogContext } from './planning_dialogs';
 import { PlanningWeekList } from './planning_week_list';
