@@ -190,6 +190,7 @@ export function HoursOverviewScreen() {
                 if (value !== null) setMode(value);
               }}
               aria-label="Vue"
+              sx={{ '& .MuiToggleButton-root:not(.Mui-selected)': { color: 'text.secondary' } }}
             >
               <ToggleButton value="week">Semaine</ToggleButton>
               <ToggleButton value="month">Mois</ToggleButton>

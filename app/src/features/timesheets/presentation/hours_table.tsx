@@ -200,6 +200,7 @@ export function HoursTable({ rows, days, nameWidth = 180 }: HoursTableProps) {
   return (
     <Box
       ref={scroller}
+      tabIndex={0}
       role="table"
       aria-label="Heures par collaborateur et par jour"
       aria-rowcount={rows.length + 1}

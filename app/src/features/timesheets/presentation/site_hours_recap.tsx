@@ -15,7 +15,8 @@ export function SiteHoursRecap({ recap }: { recap: HoursRecap }) {
         </Typography>
         <Typography sx={{ fontWeight: 700 }}>{`Total : ${formatHours(recap.total)}h`}</Typography>
       </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, maxHeight: 120, overflowY: 'auto' }}>
+      {/* Many sites scroll inside the card; the keyboard can scroll it too. */}
+      <Box tabIndex={0} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, maxHeight: 120, overflowY: 'auto' }}>
         {recap.sites.map((site) => (
           <Chip key={site.siteName} size="small" label={`${site.siteName} · ${formatHours(site.hours)}h`} />
         ))}
