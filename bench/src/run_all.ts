@@ -1,5 +1,7 @@
 // `npm run bench`: builds what it needs, runs every measurement on this machine, writes
 // bench/results/latest.json and latest.md. `-- --only bundle,server` runs a subset.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { ensureAppBuilt } from '../../scripts/size_gate.mjs';
 import { runA11yBench } from './browser/a11y_bench';
@@ -7,7 +9,8 @@ import { runLighthouseBench } from './browser/lighthouse_bench';
 import { runRenderBench } from './browser/render_bench';
 import { runBundleBench } from './bundle/bundle_bench';
 import { NotBuiltYet, type SectionOutcome, type SectionReport } from './report/section';
-import { writeResults } from './report/write_results';
+import { acquireRunLock } from './report/run_lock';
+import { previousOutcomes, writeResults } from './report/write_results';
 import { progress } from './support/log';
 import { describeMachine } from './support/machine';
 import { resultsDir } from './support/paths';
@@ -75,20 +78,29 @@ function selectedNames(argv: readonly string[]): Set<string> | undefined {
 
 async function main(): Promise<void> {
   const only = selectedNames(process.argv.slice(2));
-  const started = performance.now();
-  const machine = describeMachine();
-  progress(`${machine.cores} cores, ${machine.chromium}`);
-  if (ensureAppBuilt()) progress('app rebuilt');
-  const outcomes: SectionOutcome[] = [];
+  mkdirSync(resultsDir, { recursive: true });
+  const release = await acquireRunLock(path.join(resultsDir, '.run.lock'), 45 * 60_000);
   try {
-    for (const section of sections) outcomes.push(await runSection(section, !only || only.has(section.name)));
+    const started = performance.now();
+    const machine = describeMachine();
+    progress(`${machine.cores} cores, ${machine.chromium}`);
+    if (ensureAppBuilt()) progress('app rebuilt');
+    const kept = previousOutcomes(resultsDir);
+    const outcomes: SectionOutcome[] = [];
+    for (const section of sections) {
+      const selected = !only || only.has(section.name);
+      const outcome = await runSection(section, selected);
+      outcomes.push(selected ? { ...outcome, measuredAt: machine.date } : (kept.get(section.name) ?? outcome));
+    }
+    await stopSharedLargeServer();
+    const files = writeResults(resultsDir, { machine, seconds: (performance.now() - started) / 1000, sections: outcomes });
+    process.stdout.write(`${files.json}\n${files.md}\n`);
+    if (outcomes.some((o) => o.status === 'failed' && o.measuredAt === machine.date)) process.exitCode = 1;
   } finally {
     await stopSharedLargeServer();
     await stopStartedServices();
+    release();
   }
-  const files = writeResults(resultsDir, { machine, seconds: (performance.now() - started) / 1000, sections: outcomes });
-  process.stdout.write(`${files.json}\n${files.md}\n`);
-  if (outcomes.some((o) => o.status === 'failed')) process.exitCode = 1;
 }
 
 main().catch(async (error: unknown) => {

@@ -18,6 +18,8 @@ export type SectionStatus = 'ok' | 'not built yet' | 'failed' | 'skipped';
 
 export interface SectionOutcome {
   readonly name: string;
+  /** When it was measured: a run of a few parts keeps the others from the run before. */
+  readonly measuredAt?: string;
   readonly title: string;
   readonly status: SectionStatus;
   readonly seconds: number;

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Machine } from '../support/machine';
 import type { Check, SectionOutcome } from './section';
@@ -44,11 +44,28 @@ export function markdown(run: BenchRun): string {
     for (const c of section.checks) out.push(`| ${section.title} | ${c.name} | ${figure(c)} | ${c.budget} | ${verdict(c)} |`);
   }
   for (const section of run.sections) {
-    out.push('', `## ${section.title}`, '', `Status: ${section.status} (${Math.round(section.seconds)} s).`);
+    const when = section.measuredAt && section.measuredAt !== m.date ? `, kept from the run of ${section.measuredAt}` : '';
+    out.push('', `## ${section.title}`, '', `Status: ${section.status} (${Math.round(section.seconds)} s${when}).`);
     if (section.reason) out.push('', '```', section.reason.trim(), '```');
     if (section.lines.length > 0) out.push('', ...section.lines);
   }
   return `${out.join('\n')}\n`;
+}
+
+/** The outcomes of the last results file, by section name, for the parts this run leaves out. */
+export function previousOutcomes(dir: string): Map<string, SectionOutcome> {
+  const file = path.join(dir, 'latest.json');
+  const kept = new Map<string, SectionOutcome>();
+  if (!existsSync(file)) return kept;
+  try {
+    const previous = JSON.parse(readFileSync(file, 'utf8')) as Partial<BenchRun>;
+    for (const outcome of previous.sections ?? []) {
+      if (outcome.status !== 'skipped') kept.set(outcome.name, { ...outcome, measuredAt: outcome.measuredAt ?? previous.machine?.date });
+    }
+  } catch {
+    // An unreadable file keeps nothing.
+  }
+  return kept;
 }
 
 export function writeResults(dir: string, run: BenchRun): { json: string; md: string } {
