@@ -6,9 +6,9 @@ import type { Account } from '../server/seeded_server_protocol';
 import { readAppRoutes, type AppRoute } from '../support/app_routes';
 import { launchChromium } from '../support/chromium';
 import { progress } from '../support/log';
+import { phone } from './phone';
 import { settle, signIn } from './sign_in';
 
-export const phone = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'fr-FR' } as const;
 
 interface Finding {
   readonly id: string;

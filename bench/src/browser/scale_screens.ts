@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+import type { LargeCompany, TenantSize } from '../server/seeded_server_protocol';
+import { round } from '../support/stats';
+import { longestSince } from './page_probes';
+import { settle } from './sign_in';
+
+/** A screen that can hold many rows, the text its rows show, and the tenant sizes it is measured at. */
+export interface ScaleScreen {
+  readonly path: string;
+  readonly label: string;
+  readonly rows: 'people' | 'sites';
+  readonly small: TenantSize;
+  readonly large: TenantSize;
+  /** The large size carries a budget: no task over 50 ms, DOM under 1,400 nodes. */
+  readonly budgeted: boolean;
+  /** The large-tenant seeds whose company fills this screen best. */
+  readonly seed: RegExp;
+  /** Presses of a control after arriving that bring the seeded data into view (the timed step is the last one). */
+  readonly presses?: (company: LargeCompany) => { label: string; count: number };
+  /** A step that makes every row visible, when the screen starts on fewer. */
+  readonly showAll?: (page: Page) => Promise<Interaction | undefined>;
+}
+
+/** A timed user step: from its first input to the page being settled again. */
+export interface Interaction {
+  readonly action: string;
+  readonly ms: number;
+  readonly longestTaskMs: number;
+}
+
+/** The planning starts on the signed-in user's own card when they are planned: ask for everyone. */
+async function planningEveryone(page: Page): Promise<Interaction | undefined> {
+  const filter = page.getByRole('combobox', { name: 'Utilisateur', exact: true });
+  if ((await filter.count()) === 0 || ((await filter.textContent()) ?? '').includes('Tous les utilisateurs')) return undefined;
+  const since = await page.evaluate(() => performance.now());
+  await filter.click();
+  await page.getByRole('option', { name: 'Tous les utilisateurs', exact: true }).click();
+  await settle(page);
+  const ms = (await page.evaluate(() => performance.now())) - since;
+  return { action: 'Utilisateur → Tous les utilisateurs', ms: round(ms, 1), longestTaskMs: round((await page.evaluate(longestSince, since)).task, 1) };
+}
+
+const tenants = {
+  small: { people: 10, sites: 10 },
+  overview: { people: 500, sites: 100 },
+  large: { people: 1000, sites: 200 },
+  orgChart: { people: 2000, sites: 200 },
+} satisfies Record<string, TenantSize>;
+
+export const scaleScreens: readonly ScaleScreen[] = [
+  {
+    path: '/planning',
+    label: 'planning week',
+    rows: 'people',
+    small: tenants.small,
+    large: tenants.large,
+    budgeted: true,
+    seed: /Planning/,
+    showAll: planningEveryone,
+  },
+  {
+    path: '/timesheets/overview',
+    label: 'hours overview, month',
+    rows: 'people',
+    small: tenants.small,
+    large: tenants.overview,
+    budgeted: true,
+    seed: /Timesheet|Hours/,
+    // The seeded month is the latest one of 31 days, which may be the month before.
+    presses: (company) => ({ label: 'Période précédente', count: company.monthsBack ?? 0 }),
+  },
+  { path: '/org-chart', label: 'org chart', rows: 'people', small: tenants.small, large: tenants.orgChart, budgeted: true, seed: /Org/ },
+  { path: '/users', label: 'users', rows: 'people', small: tenants.small, large: tenants.large, budgeted: false, seed: /Planning/ },
+  { path: '/sites', label: 'sites', rows: 'sites', small: tenants.small, large: tenants.large, budgeted: false, seed: /Planning/ },
+];
