@@ -1,3 +1,4 @@
+import type { Database, Statement } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { companyInactive, forbidden, unauthorized } from '../http/errors';
 import { parsePermissions, type PermissionKey } from '../permissions';
@@ -52,6 +53,36 @@ interface BusinessRow {
   permissions: string;
 }
 
+interface GuardStatements {
+  business: Statement<[string, string], BusinessRow>;
+  admin: Statement<[string], { email: string; full_name: string }>;
+}
+
+const prepared = new WeakMap<Database, GuardStatements>();
+
+/** Prepared once per database: every request runs them. */
+function statements(db: Database): GuardStatements {
+  let found = prepared.get(db);
+  if (!found) {
+    found = {
+      business: db.prepare<[string, string], BusinessRow>(
+        `SELECT u.email, u.full_name, m.role_id, m.active AS membership_active,
+                c.active AS company_active, r.permissions
+           FROM memberships m
+           JOIN users u ON u.id = m.user_id
+           JOIN companies c ON c.id = m.company_id
+           JOIN roles r ON r.id = m.role_id AND r.company_id = m.company_id
+          WHERE m.user_id = ? AND m.company_id = ?`,
+      ),
+      admin: db.prepare<[string], { email: string; full_name: string }>(
+        'SELECT email, full_name FROM admins WHERE id = ?',
+      ),
+    };
+    prepared.set(db, found);
+  }
+  return found;
+}
+
 /**
  * Guards a business route: a valid business token, an active membership of the token's company
  * (else 401), an active company (else 403 company_inactive) and, when given, the permission held by
@@ -61,17 +92,7 @@ export function requireBusiness(permission?: PermissionKey): preHandlerAsyncHook
   return async function businessGuard(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
     const { sub, companyId } = await verifiedSubject(request, 'business');
     if (companyId === null) throw unauthorized();
-    const row = request.server.db
-      .prepare<[string, string], BusinessRow>(
-        `SELECT u.email, u.full_name, m.role_id, m.active AS membership_active,
-                c.active AS company_active, r.permissions
-           FROM memberships m
-           JOIN users u ON u.id = m.user_id
-           JOIN companies c ON c.id = m.company_id
-           JOIN roles r ON r.id = m.role_id AND r.company_id = m.company_id
-          WHERE m.user_id = ? AND m.company_id = ?`,
-      )
-      .get(sub, companyId);
+    const row = statements(request.server.db).business.get(sub, companyId);
     if (!row || row.membership_active !== 1) throw unauthorized();
     if (row.company_active !== 1) throw companyInactive();
     const permissions: ReadonlySet<string> = new Set(parsePermissions(row.permissions));
@@ -91,9 +112,7 @@ export function requireBusiness(permission?: PermissionKey): preHandlerAsyncHook
 export function requireAdmin(): preHandlerAsyncHookHandler {
   return async function adminGuard(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
     const { sub } = await verifiedSubject(request, 'admin');
-    const row = request.server.db
-      .prepare<[string], { email: string; full_name: string }>('SELECT email, full_name FROM admins WHERE id = ?')
-      .get(sub);
+    const row = statements(request.server.db).admin.get(sub);
     if (!row) throw unauthorized();
     request.admin = { adminId: sub, email: row.email, fullName: row.full_name };
   };

@@ -1,5 +1,5 @@
 import { SignJWT, UnsecuredJWT, decodeJwt, decodeProtectedHeader } from 'jose';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { signAdminToken, signBusinessToken, verifyToken } from './tokens';
 
 const SECRET = 'unit-test-secret-unit-test-secret-0123';
@@ -61,5 +61,21 @@ describe('tokens', () => {
     ['garbage', async () => 'not.a.token'],
   ])('rejects %s', async (_label, make) => {
     expect(await verifyToken(SECRET, await make(), 'business')).toBeNull();
+  });
+});
+
+describe('verified tokens kept between requests', () => {
+  it('still refuse a token once it has expired, or under another secret', async () => {
+    vi.useFakeTimers({ now: new Date('2026-03-02T08:00:00Z'), toFake: ['Date'] });
+    try {
+      const token = await signBusinessToken(SECRET, business, new Date());
+      expect(await verifyToken(SECRET, token, 'business')).not.toBeNull();
+      expect(await verifyToken(`${SECRET}-rotated`, token, 'business')).toBeNull();
+      expect(await verifyToken(SECRET, token, 'admin')).toBeNull();
+      vi.setSystemTime(new Date('2026-03-02T20:00:01Z'));
+      expect(await verifyToken(SECRET, token, 'business')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

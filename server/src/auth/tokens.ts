@@ -1,3 +1,4 @@
+import { createSecretKey, type KeyObject } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 
 export const TOKEN_ISSUER = 'korvalo';
@@ -21,8 +22,16 @@ export interface AdminTokenClaims {
 
 export const ADMIN_AUTHORITY = 'ROLE_SUPER_ADMIN';
 
-function keyOf(secret: string): Uint8Array {
-  return new TextEncoder().encode(secret);
+const keys = new Map<string, KeyObject>();
+
+/** A native key object, made once per secret: importing the raw bytes on every call is slow. */
+function keyOf(secret: string): KeyObject {
+  let key = keys.get(secret);
+  if (!key) {
+    key = createSecretKey(new TextEncoder().encode(secret));
+    keys.set(secret, key);
+  }
+  return key;
 }
 
 function sign(secret: string, realm: Realm, payload: Record<string, unknown>, now: Date): Promise<string> {
@@ -56,6 +65,12 @@ export interface VerifiedToken {
  * whatever the reason: the caller answers 401 without saying why.
  */
 export async function verifyToken(secret: string, token: string, realm: Realm): Promise<VerifiedToken | null> {
+  const cacheKey = `${realm} ${token}`;
+  const cached = verifiedTokens.get(cacheKey);
+  if (cached && cached.secret === secret) {
+    if (Date.now() < cached.expiresAtMs) return cached.verified;
+    verifiedTokens.delete(cacheKey);
+  }
   try {
     const { payload } = await jwtVerify(token, keyOf(secret), {
       algorithms: ['HS256'],
@@ -66,8 +81,32 @@ export async function verifyToken(secret: string, token: string, realm: Realm): 
     if (typeof payload.sub !== 'string' || payload.sub === '') return null;
     const companyId = typeof payload.companyId === 'string' ? payload.companyId : null;
     if (realm === 'business' && companyId === null) return null;
-    return { sub: payload.sub, companyId };
+    const verified = { sub: payload.sub, companyId };
+    remember(cacheKey, { secret, verified, expiresAtMs: (payload.exp ?? 0) * 1000 });
+    return verified;
   } catch {
     return null;
   }
+}
+
+interface CachedToken {
+  secret: string;
+  verified: VerifiedToken;
+  expiresAtMs: number;
+}
+
+/**
+ * Tokens already verified, until their expiry: the signature check is the costliest part of a
+ * request. Bounded; the oldest entries go first. Only what the token itself proves is kept — the
+ * guards still read membership, company and role from the database on every request.
+ */
+const verifiedTokens = new Map<string, CachedToken>();
+const maxVerifiedTokens = 10_000;
+
+function remember(key: string, entry: CachedToken): void {
+  if (verifiedTokens.size >= maxVerifiedTokens) {
+    const oldest = verifiedTokens.keys().next();
+    if (!oldest.done) verifiedTokens.delete(oldest.value);
+  }
+  verifiedTokens.set(key, entry);
 }
