@@ -41,6 +41,7 @@ export function AdminShell() {
           </Tooltip>
         </Toolbar>
       </AppBar>
+      <Box component="main" />
     </Box>
   );
 }
