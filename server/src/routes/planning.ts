@@ -91,6 +91,15 @@ export const planningRoutes: FastifyPluginAsync = async (app) => {
       WHERE a.company_id = ? AND a.day BETWEEN ? AND ?
       ORDER BY a.id`,
   );
+  // The week read: plain rows in index order (day, then insertion), site names from one small query.
+  const weekAssignments = db
+    .prepare<[string, string, string], [string, string, string, string | null]>(
+      `SELECT worker_id, day, site_id, note FROM planning_assignments
+        WHERE company_id = ? AND day BETWEEN ? AND ?
+        ORDER BY day, id`,
+    )
+    .raw();
+  const siteNames = db.prepare<[string], [string, string]>('SELECT id, name FROM sites WHERE company_id = ?').raw();
   const absencesOverlapping = db.prepare<[string, string, string], AbsenceRow>(
     `SELECT id, worker_id, type, note, start_date, end_date FROM planning_absences
       WHERE company_id = ? AND start_date <= ? AND end_date >= ?
@@ -160,8 +169,9 @@ export const planningRoutes: FastifyPluginAsync = async (app) => {
       }
       return entry;
     };
-    for (const a of assignmentsBetween.all(companyId, monday, sunday)) {
-      dayOf(a.worker_id, a.day)?.assignments.push({ siteId: a.site_id, siteName: a.site_name, note: a.note });
+    const names = new Map(siteNames.all(companyId));
+    for (const [workerId, day, siteId, note] of weekAssignments.all(companyId, monday, sunday)) {
+      dayOf(workerId, day)?.assignments.push({ siteId, siteName: names.get(siteId) ?? '', note });
     }
     for (const absence of absencesOverlapping.all(companyId, sunday, monday)) {
       for (const day of days) {
