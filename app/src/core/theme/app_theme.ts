@@ -41,7 +41,7 @@ interface ThemeSpec {
 
 const changing = `background-color ${themeChangeDurationMs}ms linear, color ${themeChangeDurationMs}ms linear, border-color ${themeChangeDurationMs}ms linear`;
 
-function components(spec: ThemeSpec): Components<Theme> {
+function components(look: ThemeSpec): Components<Theme> {
   const white = '#FFFFFF';
   return {
     MuiCssBaseline: {
@@ -58,7 +58,7 @@ function components(spec: ThemeSpec): Components<Theme> {
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'inherit' },
       styleOverrides: {
-        root: { backgroundColor: spec.appBarBackground, color: white, backgroundImage: 'none' },
+        root: { backgroundColor: look.appBarBackground, color: white, backgroundImage: 'none' },
       },
     },
     MuiToolbar: {
@@ -76,10 +76,10 @@ function components(spec: ThemeSpec): Components<Theme> {
       defaultProps: { elevation: 0 },
       styleOverrides: {
         root: {
-          backgroundColor: spec.cardColor,
+          backgroundColor: look.cardColor,
           backgroundImage: 'none',
           borderRadius: 12,
-          border: `1px solid ${spec.cardBorder}`,
+          border: `1px solid ${look.cardBorder}`,
         },
       },
     },
@@ -95,47 +95,47 @@ function components(spec: ThemeSpec): Components<Theme> {
     MuiOutlinedInput: {
       styleOverrides: {
         root: {
-          backgroundColor: spec.fieldFill,
+          backgroundColor: look.fieldFill,
           borderRadius: 8,
-          '& .MuiOutlinedInput-notchedOutline': { borderColor: spec.fieldBorder, borderWidth: 1 },
+          '& .MuiOutlinedInput-notchedOutline': { borderColor: look.fieldBorder, borderWidth: 1 },
         },
       },
     },
-    ...(spec.drawerBackground
+    ...(look.drawerBackground
       ? {
           MuiDrawer: {
-            styleOverrides: { paper: { backgroundColor: spec.drawerBackground, backgroundImage: 'none' } },
+            styleOverrides: { paper: { backgroundColor: look.drawerBackground, backgroundImage: 'none' } },
           },
         }
       : {}),
   };
 }
 
-function buildTheme(spec: ThemeSpec): Theme {
-  const { scheme } = spec;
+function buildTheme(look: ThemeSpec): Theme {
+  const { scheme } = look;
   return createTheme(
     {
       palette: {
-        mode: spec.mode,
+        mode: look.mode,
         primary: { main: scheme.primary, contrastText: scheme.onPrimary },
         secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
         error: { main: scheme.error, contrastText: scheme.onError },
-        background: { default: spec.pageBackground, paper: spec.cardColor },
+        background: { default: look.pageBackground, paper: look.cardColor },
         text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
-        divider: spec.dividerColor,
+        divider: look.dividerColor,
       },
       // Buttons keep the case of their French labels ("Entrer", not "ENTRER").
       typography: { button: { textTransform: 'none' } },
       brand: {
-        raisedSurface: spec.cardColor,
+        raisedSurface: look.cardColor,
         navigationRail: {
-          background: spec.railBackground,
+          background: look.railBackground,
           selectedColor: scheme.primary,
           selectedFontWeight: 600,
         },
         scheme,
       },
-      components: components(spec),
+      components: components(look),
     },
     // The pickers' French texts come with the date field (core/ui), outside the first load.
     frFR,
