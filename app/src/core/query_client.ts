@@ -1,5 +1,4 @@
 import { QueryClient } from '@tanstack/react-query';
-import { $ZodError } from 'zod/v4/core';
 
 export const maxRetries = 10;
 
@@ -8,9 +7,18 @@ export function retryDelay(failureCount: number): number {
   return Math.min(200 * 2 ** Math.max(0, failureCount - 1), 6400);
 }
 
+/** A schema's decoding failure, told by its shape so that the schema library stays off the first load. */
+function isDecodingError(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    (error.name === 'ZodError' || error.name === '$ZodError') &&
+    Array.isArray((error as { issues?: unknown }).issues)
+  );
+}
+
 /** Decoding errors and type errors are programming errors: retrying would not help. */
 export function shouldRetry(failureCount: number, error: unknown): boolean {
-  if (error instanceof $ZodError || error instanceof TypeError || error instanceof SyntaxError) return false;
+  if (isDecodingError(error) || error instanceof TypeError || error instanceof SyntaxError) return false;
   return failureCount < maxRetries;
 }
 

@@ -16,7 +16,7 @@ import { useBusinessSession } from '../../../core/app_context';
 import { sessionOf } from '../../../core/auth/session_value';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { myCompanyKey } from '../../company/application/company_providers';
-import type { CompanySummary } from '../../identity/data/auth_records';
+import type { CompanySummary } from '../../identity/data/company_records';
 import { myCompaniesProvider } from '../application/shell_providers';
 
 /** The current company's line; with several companies, a tap offers the others. */

@@ -1,5 +1,5 @@
 import { readJson, type HttpClient } from '../../../core/api/http_client';
-import { companyListFromJson, tokenFromJson, type CompanySummary } from './auth_records';
+import { tokenFromJson, type CompanySummary } from './auth_records';
 import { RealmAuthApi } from './realm_auth_api';
 
 export type { RecoveryApi } from './realm_auth_api';
@@ -18,6 +18,11 @@ export class AuthApi extends RealmAuthApi {
   }
 
   async myCompanies(): Promise<CompanySummary[]> {
-    return companyListFromJson(await readJson(await this.http.get('/api/auth/companies')));
+    // Only the shell's switcher asks: its decoder loads with it, not with the sign-in page.
+    const [{ companyListFromJson }, response] = await Promise.all([
+      import('./company_records'),
+      this.http.get('/api/auth/companies'),
+    ]);
+    return companyListFromJson(await readJson(response));
   }
 }

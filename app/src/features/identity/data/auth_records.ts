@@ -1,17 +1,14 @@
-import * as z from 'zod/mini';
-
-const tokenAnswerSchema = z.object({ token: z.string() });
+// Read on every sign-in, so this decoder stays out of the schema library: the sign-in page is the
+// first load and has no room for it.
 
 /** The `token` member of a login or switch answer; anything else is a decoding failure. */
 export function tokenFromJson(json: unknown): string {
-  return tokenAnswerSchema.parse(json).token;
+  const token =
+    json !== null && typeof json === 'object' && !Array.isArray(json)
+      ? (json as Record<string, unknown>)['token']
+      : undefined;
+  if (typeof token !== 'string') throw new TypeError('Réponse sans jeton');
+  return token;
 }
 
-export const companySummarySchema = z.object({ id: z.string(), name: z.string() });
-export type CompanySummary = z.infer<typeof companySummarySchema>;
-
-const companyListSchema = z.nullable(z.array(companySummarySchema));
-
-export function companyListFromJson(json: unknown): CompanySummary[] {
-  return companyListSchema.parse(json) ?? [];
-}
+export type { CompanySummary } from './company_records';
