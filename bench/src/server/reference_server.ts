@@ -10,8 +10,8 @@ const childScript = path.join(benchDir, 'src', 'server', 'seeded_server_main.ts'
 
 /** The reference server can be started once its core has landed. */
 export function assertReferenceServerBuilt(): void {
-  if (!existsSync(path.join(serverDir, 'CORE_READY')) || !existsSync(path.join(serverDir, 'src', 'app.ts'))) {
-    throw new NotBuiltYet('the reference server core (server/CORE_READY) is not there yet');
+  if (!existsSync(path.join(serverDir, 'src', 'app.ts'))) {
+    throw new NotBuiltYet('the reference server core (server/src/app.ts) is not there yet');
   }
 }
 
