@@ -73,20 +73,28 @@ interface DayDialogProps {
   readonly close: (choice?: DayDialogChoice) => void;
 }
 
-function DayDialog({ context, workerId, date, day, close }: DayDialogProps) {
+/**
+ * Sends one change of the week: on success the week is fetched again and the dialog closes; a refused
+ * request leaves the dialog as it is, without a message. `busy` names the change under way.
+ */
+function useWeekChange(context: PlanningDialogContext, close: () => void) {
   const [busy, setBusy] = useState<string | null>(null);
-
-  // Refused requests leave the dialog as it is, without a message.
-  const run = async (key: string, request: () => Promise<void>) => {
+  const send = async (key: string, request: () => Promise<void>, afterRefresh?: () => void) => {
     setBusy(key);
     try {
       await request();
       context.refreshWeek();
+      afterRefresh?.();
       close();
     } catch {
       setBusy(null);
     }
   };
+  return { busy, send };
+}
+
+function DayDialog({ context, workerId, date, day, close }: DayDialogProps) {
+  const { busy, send: run } = useWeekChange(context, close);
 
   const absence = day.absence;
   return (
@@ -209,7 +217,7 @@ function AssignDialog({ context, sites, colleagues, workerId, date, day, close }
   const [siteId, setSiteId] = useState('');
   const [note, setNote] = useState('');
   const [ticked, setTicked] = useState<readonly string[]>([]);
-  const [busy, setBusy] = useState(false);
+  const { busy, send } = useWeekChange(context, close);
 
   const chooseSite = (id: string) => {
     setSiteId(id);
@@ -218,18 +226,12 @@ function AssignDialog({ context, sites, colleagues, workerId, date, day, close }
   const toggle = (id: string, on: boolean) =>
     setTicked((current) => (on ? [...current.filter((x) => x !== id), id] : current.filter((x) => x !== id)));
 
-  const submit = async () => {
-    setBusy(true);
-    try {
+  const submit = () =>
+    send('assign', async () => {
       const text = noteOf(note);
       if (ticked.length === 0) await context.api.assign(workerId, date, siteId, text);
       else await context.api.assignColleagues([workerId, ...ticked], date, siteId, text);
-      context.refreshWeek();
-      close();
-    } catch {
-      setBusy(false);
-    }
-  };
+    });
 
   return (
     <Dialog open onClose={() => close()} fullWidth maxWidth="xs" aria-labelledby="planning-assign-title">
@@ -272,7 +274,7 @@ function AssignDialog({ context, sites, colleagues, workerId, date, day, close }
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Annuler</Button>
-        <ProgressButton variant="contained" busy={busy} disabled={siteId === ''} onClick={() => void submit()}>
+        <ProgressButton variant="contained" busy={busy !== null} disabled={siteId === ''} onClick={() => void submit()}>
           Affecter
         </ProgressButton>
       </DialogActions>
@@ -319,17 +321,8 @@ interface NoteDialogProps {
 
 function NoteDialog({ context, workerId, date, assignment, close }: NoteDialogProps) {
   const [note, setNote] = useState(assignment.note ?? '');
-  const [busy, setBusy] = useState(false);
-  const submit = async () => {
-    setBusy(true);
-    try {
-      await context.api.assign(workerId, date, assignment.siteId, noteOf(note));
-      context.refreshWeek();
-      close();
-    } catch {
-      setBusy(false);
-    }
-  };
+  const { busy, send } = useWeekChange(context, close);
+  const submit = () => send('note', () => context.api.assign(workerId, date, assignment.siteId, noteOf(note)));
   return (
     <Dialog open onClose={() => close()} fullWidth maxWidth="xs" aria-labelledby="planning-note-title">
       <DialogTitle id="planning-note-title">{assignment.siteName}</DialogTitle>
@@ -348,7 +341,7 @@ function NoteDialog({ context, workerId, date, assignment, close }: NoteDialogPr
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Annuler</Button>
-        <ProgressButton variant="contained" busy={busy} onClick={() => void submit()}>
+        <ProgressButton variant="contained" busy={busy !== null} onClick={() => void submit()}>
           Enregistrer
         </ProgressButton>
       </DialogActions>
@@ -383,7 +376,7 @@ function AbsenceDialog({ context, rows, initialWorkerId, initialStart, initialEn
   const [note, setNote] = useState('');
   const [start, setStart] = useState(initialStart);
   const [end, setEnd] = useState(initialEnd);
-  const [busy, setBusy] = useState(false);
+  const { busy, send } = useWeekChange(context, close);
 
   const startYear = start.getFullYear();
   const pickStart = (picked: Date) => {
@@ -392,17 +385,14 @@ function AbsenceDialog({ context, rows, initialWorkerId, initialStart, initialEn
     if (isoDate(end) < isoDate(picked)) setEnd(picked);
   };
 
-  const submit = async () => {
-    setBusy(true);
-    try {
-      await context.api.createAbsence(workerId, type, noteOf(note), isoDate(start), isoDate(end));
-      context.refreshWeek();
-      if (context.screen.isShown()) context.endSelection();
-      close();
-    } catch {
-      setBusy(false);
-    }
-  };
+  const submit = () =>
+    send(
+      'absence',
+      () => context.api.createAbsence(workerId, type, noteOf(note), isoDate(start), isoDate(end)),
+      () => {
+        if (context.screen.isShown()) context.endSelection();
+      },
+    );
 
   return (
     <Dialog open onClose={() => close()} fullWidth maxWidth="xs" aria-labelledby="planning-absence-title">
@@ -448,7 +438,7 @@ function AbsenceDialog({ context, rows, initialWorkerId, initialStart, initialEn
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Annuler</Button>
-        <ProgressButton variant="contained" busy={busy} disabled={workerId === ''} onClick={() => void submit()}>
+        <ProgressButton variant="contained" busy={busy !== null} disabled={workerId === ''} onClick={() => void submit()}>
           Enregistrer
         </ProgressButton>
       </DialogActions>
