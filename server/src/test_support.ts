@@ -163,6 +163,25 @@ export function bearer(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` };
 }
 
+/** A request as the app sends it: bearer token, JSON body (merge patch for PATCH). */
+export function injectJson(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+  url: string,
+  body: unknown,
+  token: string,
+) {
+  return app.inject({
+    method,
+    url,
+    headers: {
+      ...bearer(token),
+      ...(body === undefined ? {} : { 'content-type': method === 'PATCH' ? 'application/merge-patch+json' : 'application/json' }),
+    },
+    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+  });
+}
+
 export interface OutboxMessage {
   file: string;
   to: string;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   adminTokenFor,
-  bearer,
   businessTokenFor,
   insertAdmin,
+  injectJson,
   insertMember,
   insertRole,
   startTestApp,
@@ -26,15 +26,7 @@ beforeEach(async () => {
 afterEach(() => t.app.close());
 
 const send = (method: 'GET' | 'POST' | 'PATCH', url: string, body?: unknown, auth = token) =>
-  t.app.inject({
-    method,
-    url,
-    headers: {
-      ...bearer(auth),
-      ...(body === undefined ? {} : { 'content-type': method === 'PATCH' ? 'application/merge-patch+json' : 'application/json' }),
-    },
-    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
-  });
+  injectJson(t.app, method, url, body, auth);
 const roleNames = async () => ((await send('GET', '/api/roles', undefined, workerToken)).json() as { name: string }[]).map((r) => r.name);
 
 describe('roles', () => {

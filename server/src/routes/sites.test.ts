@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { currentWeek } from './sites';
 import {
   adminTokenFor,
-  bearer,
   businessTokenFor,
   insertAdmin,
+  injectJson,
   insertMember,
   startTestApp,
   type TestApp,
@@ -27,15 +27,7 @@ beforeEach(async () => {
 afterEach(() => t.app.close());
 
 const send = (method: 'GET' | 'POST' | 'PATCH', url: string, body?: unknown, auth = token) =>
-  t.app.inject({
-    method,
-    url,
-    headers: {
-      ...bearer(auth),
-      ...(body === undefined ? {} : { 'content-type': method === 'PATCH' ? 'application/merge-patch+json' : 'application/json' }),
-    },
-    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
-  });
+  injectJson(t.app, method, url, body, auth);
 
 async function createSite(body: Record<string, unknown> = {}, auth = token): Promise<Record<string, unknown>> {
   const response = await send(

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../auth/passwords';
 import {
   adminTokenFor,
-  bearer,
   businessTokenFor,
   insertAdmin,
+  injectJson,
   insertMember,
   insertMembership,
   insertRole,
@@ -32,15 +32,7 @@ beforeEach(async () => {
 afterEach(() => t.app.close());
 
 const send = (method: 'GET' | 'POST' | 'PATCH', url: string, body?: unknown, auth = token) =>
-  t.app.inject({
-    method,
-    url,
-    headers: {
-      ...bearer(auth),
-      ...(body === undefined ? {} : { 'content-type': method === 'PATCH' ? 'application/merge-patch+json' : 'application/json' }),
-    },
-    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
-  });
+  injectJson(t.app, method, url, body, auth);
 const users = async (auth = token) => (await send('GET', '/api/users', undefined, auth)).json() as Record<string, unknown>[];
 const membership = (userId: string, companyId = manager.companyId) =>
   t.db
