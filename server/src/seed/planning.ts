@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { newId } from '../http/ids';
-import { PERMISSION_KEYS } from '../permissions';
+import { insertLargeCompany } from './large_company';
 import { addDaysToKey, weekdayOfKey } from '../services/timesheet_calendar';
 import type { SeedContext } from './context';
 import { createSeedRandom, type SeedRandom } from './random';
@@ -173,16 +173,7 @@ export function seedLargePlanning(
   const monday = mondayOf(today);
 
   db.transaction(() => {
-    db.prepare('INSERT INTO companies (id, name, active, created_at) VALUES (?, ?, 1, ?)').run(
-      companyId,
-      `Grande Échelle ${people} (${tag})`,
-      now,
-    );
-    const managerRole = newId();
-    const workerRole = newId();
-    const insertRole = db.prepare('INSERT INTO roles (id, company_id, name, permissions, created_at) VALUES (?, ?, ?, ?, ?)');
-    insertRole.run(managerRole, companyId, 'Direction', JSON.stringify(PERMISSION_KEYS), now);
-    insertRole.run(workerRole, companyId, 'Ouvrier', JSON.stringify(['manage_own_timesheet']), now);
+    const { managerRole, workerRole } = insertLargeCompany(db, companyId, `Grande Échelle ${people} (${tag})`, now);
     const insertUser = db.prepare('INSERT INTO users (id, email, password_hash, full_name, created_at) VALUES (?, ?, ?, ?, ?)');
     const insertMembership = db.prepare(
       `INSERT INTO memberships (user_id, company_id, role_id, active, hidden_from_planning, title, reports_to_user_id, created_at)

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { newId } from '../http/ids';
-import { PERMISSION_KEYS } from '../permissions';
+import { insertLargeCompany } from './large_company';
 import { addDaysToKey, holidayOn, keysBetween, weekdayOfKey } from '../services/timesheet_calendar';
 import type { SeedContext } from './context';
 import { createSeedRandom, type SeedRandom } from './random';
@@ -278,12 +278,7 @@ export function seedLargeHoursTenant(
   const companyId = newId();
   const managerEmail = `heures.${people}.${tag}@grande-echelle.test`;
   db.transaction(() => {
-    db.prepare('INSERT INTO companies (id, name, active, created_at) VALUES (?, ?, 1, ?)').run(companyId, `Heures ${people} (${tag})`, now);
-    const managerRole = newId();
-    const workerRole = newId();
-    const insertRole = db.prepare('INSERT INTO roles (id, company_id, name, permissions, created_at) VALUES (?, ?, ?, ?, ?)');
-    insertRole.run(managerRole, companyId, 'Direction', JSON.stringify(PERMISSION_KEYS), now);
-    insertRole.run(workerRole, companyId, 'Ouvrier', JSON.stringify(['manage_own_timesheet']), now);
+    const { managerRole, workerRole } = insertLargeCompany(db, companyId, `Heures ${people} (${tag})`, now);
     const insertUser = db.prepare('INSERT INTO users (id, email, password_hash, full_name, created_at) VALUES (?, ?, ?, ?, ?)');
     const insertMembership = db.prepare(
       `INSERT INTO memberships (user_id, company_id, role_id, active, hidden_from_planning, title, reports_to_user_id, created_at)
