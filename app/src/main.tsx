@@ -1,11 +1,6 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { KorvaloApp } from './app';
-import { AppContainer } from './app_container';
 import type { CloudMessaging } from './core/push/cloud_messaging';
 import { initializeWebCloudMessaging, messagingOptionsFromEnv } from './core/push/web_cloud_messaging';
-import { WebCryptoSecureStorage } from './core/storage/secure_storage';
-import { WebAuthnBiometricAuth } from './core/auth/web_biometric_auth';
+import { startApp } from './start_app';
 
 async function startMessaging(): Promise<CloudMessaging | undefined> {
   try {
@@ -16,21 +11,4 @@ async function startMessaging(): Promise<CloudMessaging | undefined> {
   }
 }
 
-async function main(): Promise<void> {
-  const messaging = await startMessaging();
-  const container = new AppContainer({
-    secureStorage: new WebCryptoSecureStorage(),
-    messaging,
-    biometricAuth: new WebAuthnBiometricAuth(),
-  });
-  if (location.pathname === '/') history.replaceState(history.state, '', '/splash');
-  const root = document.getElementById('root');
-  if (!root) return;
-  createRoot(root).render(
-    <StrictMode>
-      <KorvaloApp container={container} />
-    </StrictMode>,
-  );
-}
-
-void main();
+void startMessaging().then(startApp);
