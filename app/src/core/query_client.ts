@@ -1,4 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
+import { isDecodeError } from './api/decode_error';
 
 export const maxRetries = 10;
 
@@ -7,18 +8,12 @@ export function retryDelay(failureCount: number): number {
   return Math.min(200 * 2 ** Math.max(0, failureCount - 1), 6400);
 }
 
-/** A schema's decoding failure, told by its shape so that the schema library stays off the first load. */
-function isDecodingError(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    (error.name === 'ZodError' || error.name === '$ZodError') &&
-    Array.isArray((error as { issues?: unknown }).issues)
-  );
-}
-
-/** Decoding errors and type errors are programming errors: retrying would not help. */
+/**
+ * Only a decode error (a wrong JSON type, a missing key) is a programming error that a retry cannot
+ * mend. A dropped connection is retried: fetch reports it as a TypeError, so the type says nothing.
+ */
 export function shouldRetry(failureCount: number, error: unknown): boolean {
-  if (isDecodingError(error) || error instanceof TypeError || error instanceof SyntaxError) return false;
+  if (isDecodeError(error)) return false;
   return failureCount < maxRetries;
 }
 

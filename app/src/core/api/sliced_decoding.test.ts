@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { DecodeError } from './decode_error';
 import { decodeListInSlices } from './sliced_decoding';
 
 describe('decodeListInSlices', () => {
@@ -28,7 +29,7 @@ describe('decodeListInSlices', () => {
   });
 
   it('fails on an answer that is not a list, and on an item that does not decode', async () => {
-    await expect(decodeListInSlices({ a: 1 }, (item) => item)).rejects.toThrow(TypeError);
+    await expect(decodeListInSlices({ a: 1 }, (item) => item)).rejects.toThrow(DecodeError);
     const failing = (item: unknown) => {
       if (item === 'bad') throw new Error('bad item');
       return item;

@@ -1,3 +1,5 @@
+import { DecodeError } from './decode_error';
+
 /** Gives the main thread back for a moment, so that input and painting go on between slices. */
 function yieldToMain(): Promise<void> {
   return new Promise((resolve) => {
@@ -27,7 +29,7 @@ export async function decodeListInSlices<T>(
   { sliceMs = 8, now = () => performance.now(), pause = yieldToMain }: SliceOptions = {},
 ): Promise<T[]> {
   if (json === null) return [];
-  if (!Array.isArray(json)) throw new TypeError('Expected a JSON array');
+  if (!Array.isArray(json)) throw new DecodeError('Expected a JSON array');
   const items: T[] = [];
   let sliceStart = now();
   for (const item of json as unknown[]) {

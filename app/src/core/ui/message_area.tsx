@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useSyncExternalStore } from 'react';
+import { describeFailure } from '../api/failure_text';
 
 export interface MessageAction {
   readonly label: string;
@@ -107,8 +108,5 @@ export function showFailure(prefix: string, error: unknown): void {
   messageArea.show(prefix + failureText(error));
 }
 
-/** The failure's own text, as the HTTP client or decoder describes it. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
+/** The failure's own text, short and French (one table in core/api). */
+export const failureText = describeFailure;

@@ -1,5 +1,7 @@
 // Read on every sign-in, so this decoder stays out of the schema library: the sign-in page is the
 // first load and has no room for it.
+import { DecodeError } from '../../../core/api/decode_error';
+
 
 /** The `token` member of a login or switch answer; anything else is a decoding failure. */
 export function tokenFromJson(json: unknown): string {
@@ -7,7 +9,7 @@ export function tokenFromJson(json: unknown): string {
     json !== null && typeof json === 'object' && !Array.isArray(json)
       ? (json as Record<string, unknown>)['token']
       : undefined;
-  if (typeof token !== 'string') throw new TypeError('Réponse sans jeton');
+  if (typeof token !== 'string') throw new DecodeError('Réponse sans jeton');
   return token;
 }
 
