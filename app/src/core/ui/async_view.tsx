@@ -23,8 +23,19 @@ export function CenteredText({ children, color }: { children: ReactNode; color?:
   );
 }
 
+/** The parts of a query result that decide between value, failure line and progress. */
+export type AsyncQueryState<T> = Pick<UseQueryResult<T>, 'data' | 'error' | 'failureReason'>;
+
+/**
+ * The failure a data set shows in place of its value: the last failed attempt while the retries run,
+ * or the final failure, first load or re-fetch alike. Undefined while all is well.
+ */
+export function shownFailure(query: Pick<UseQueryResult<unknown>, 'error' | 'failureReason'>): unknown {
+  return query.failureReason ?? query.error ?? undefined;
+}
+
 interface AsyncViewProps<T> {
-  readonly query: Pick<UseQueryResult<T>, 'data' | 'error' | 'failureReason' | 'isSuccess' | 'isPlaceholderData'>;
+  readonly query: AsyncQueryState<T>;
   /** French prefix naming the data, such as "Impossible de charger les chantiers : ". */
   readonly errorPrefix: string;
   readonly children: (data: T) => ReactNode;
@@ -32,16 +43,22 @@ interface AsyncViewProps<T> {
   readonly emptyText?: ReactNode;
 }
 
+/** One centred line: the screen's prefix and the failure's own text. */
+export function FailureLine({ prefix, failure }: { prefix: string; failure: unknown }) {
+  return <CenteredText>{prefix + failureText(failure)}</CenteredText>;
+}
+
 /**
- * The loading / failure / empty rendering of a data set. A value already on screen stays while it
- * is fetched again; while a first load retries, its failure text is shown.
+ * The loading / failure / empty rendering of a data set. A value already on screen stays while it is
+ * fetched again; as soon as an attempt fails (first load or re-fetch, also while the retries run) the
+ * failure line takes its place, so an old value never passes for a fresh one.
  */
 export function AsyncView<T>({ query, errorPrefix, children, isEmpty, emptyText }: AsyncViewProps<T>) {
+  const failure = shownFailure(query);
+  if (failure !== undefined) return <FailureLine prefix={errorPrefix} failure={failure} />;
   if (query.data !== undefined) {
     if (isEmpty?.(query.data) && emptyText !== undefined) return <CenteredText>{emptyText}</CenteredText>;
     return <>{children(query.data)}</>;
   }
-  const failure = query.error ?? query.failureReason;
-  if (failure) return <CenteredText>{errorPrefix + failureText(failure)}</CenteredText>;
   return <CenteredProgress />;
 }
