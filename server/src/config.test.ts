@@ -72,6 +72,21 @@ describe('loadConfig', () => {
   });
 
   it.each([
+    ['a short word', 'hunter2'],
+    ['31 characters', 'k'.repeat(31)],
+    ['31 characters once trimmed', `  ${'k'.repeat(31)}  `],
+  ])('refuses a KORVALO_JWT_SECRET of %s, without echoing it', (_label, secret) => {
+    const start = () => loadConfig({ KORVALO_DATA_DIR: tempDir(), KORVALO_JWT_SECRET: secret });
+    expect(start).toThrow(/KORVALO_JWT_SECRET must be at least 32 characters/);
+    expect(start).not.toThrow(secret.trim());
+  });
+
+  it('accepts a KORVALO_JWT_SECRET of 32 characters', () => {
+    const secret = 'é'.repeat(32);
+    expect(loadConfig({ KORVALO_DATA_DIR: tempDir(), KORVALO_JWT_SECRET: secret }).jwtSecret).toBe(secret);
+  });
+
+  it.each([
     ['PORT', 'eighty'],
     ['PORT', '70000'],
     ['PORT', '-1'],

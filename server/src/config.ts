@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensurePrivateDir, restrictExistingFiles, writeNewPrivateFile } from './fs_modes';
 import {
   DEFAULT_PASSWORD_RECOVERY,
   passwordRecoverySettingsFromEnv,
@@ -37,6 +38,7 @@ const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debu
 export const DEFAULT_DEMO_PASSWORD = 'korvalo-demo-2026';
 export const DEFAULT_MAIL_FROM = 'Korv@lo <no-reply@korvalo.local>';
 const SECRET_FILE = 'jwt_secret';
+const MIN_SECRET_LENGTH = 32;
 
 type Env = Record<string, string | undefined>;
 
@@ -74,29 +76,37 @@ function parseLogLevel(text: string | undefined): LogLevel {
  */
 function storedJwtSecret(dataDir: string): string {
   const file = path.join(dataDir, SECRET_FILE);
-  try {
-    writeFileSync(file, randomBytes(48).toString('base64url'), { flag: 'wx', mode: 0o600 });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  }
-  chmodSync(file, 0o600);
+  writeNewPrivateFile(file, randomBytes(48).toString('base64url'));
+  restrictExistingFiles([file]);
   const secret = readFileSync(file, 'utf8').trim();
-  if (secret.length < 32) {
+  if (secret.length < MIN_SECRET_LENGTH) {
     throw new Error(`${file} holds no usable secret: delete it to have a new one generated`);
+  }
+  return secret;
+}
+
+/** The secret given by the environment, refused when too short to sign with (its value is never echoed). */
+function environmentJwtSecret(env: Env): string | undefined {
+  const secret = setting(env, 'KORVALO_JWT_SECRET');
+  if (secret !== undefined && Array.from(secret).length < MIN_SECRET_LENGTH) {
+    throw new Error(
+      `KORVALO_JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters long (it has ${Array.from(secret).length}); ` +
+        'use a long random value, for example the output of `openssl rand -base64 48`, or unset it to have one generated',
+    );
   }
   return secret;
 }
 
 export function loadConfig(env: Env = process.env): AppConfig {
   const dataDir = path.resolve(setting(env, 'KORVALO_DATA_DIR') ?? './data');
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  ensurePrivateDir(dataDir);
   const appDistSetting = setting(env, 'KORVALO_APP_DIST');
   return {
     host: setting(env, 'HOST') ?? '127.0.0.1',
     port: parsePort(setting(env, 'PORT')),
     dataDir,
     databaseFile: path.join(dataDir, 'korvalo.sqlite'),
-    jwtSecret: setting(env, 'KORVALO_JWT_SECRET') ?? storedJwtSecret(dataDir),
+    jwtSecret: environmentJwtSecret(env) ?? storedJwtSecret(dataDir),
     demoPassword: env.KORVALO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     appDist: appDistSetting ? path.resolve(appDistSetting) : path.resolve(serverDir, '../app/dist'),
     seedDemo: parseFlag('KORVALO_SEED_DEMO', setting(env, 'KORVALO_SEED_DEMO'), true),
