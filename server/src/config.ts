@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_SIGN_IN_LIMITS, signInLimitSettingsFromEnv, type SignInLimitSettings } from './identity/sign_in_settings';
 import { ensurePrivateDir, restrictExistingFiles, writeNewPrivateFile } from './fs_modes';
 import {
   DEFAULT_PASSWORD_RECOVERY,
@@ -30,6 +31,8 @@ export interface AppConfig {
   logLevel: LogLevel;
   /** Rate limits of the reset-code endpoints. */
   passwordRecovery: PasswordRecoverySettings;
+  /** Limits of failed sign-ins. */
+  signIn: SignInLimitSettings;
 }
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -115,6 +118,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     fcmServiceAccountPath: setting(env, 'KORVALO_FCM_SERVICE_ACCOUNT') ?? null,
     logLevel: parseLogLevel(setting(env, 'KORVALO_LOG_LEVEL')),
     passwordRecovery: passwordRecoverySettingsFromEnv(env),
+    signIn: signInLimitSettingsFromEnv(env),
   };
 }
 
@@ -135,6 +139,7 @@ export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     fcmServiceAccountPath: null,
     logLevel: 'silent',
     passwordRecovery: DEFAULT_PASSWORD_RECOVERY,
+    signIn: DEFAULT_SIGN_IN_LIMITS,
     ...overrides,
   };
 }

@@ -16,7 +16,8 @@ export const DEFAULT_PASSWORD_RECOVERY: PasswordRecoverySettings = {
 
 type Env = Record<string, string | undefined>;
 
-function positiveWhole(env: Env, name: string, fallback: number): number {
+/** A whole number of at least 1 from the environment, the fallback when unset; anything else stops the start. */
+export function positiveWhole(env: Env, name: string, fallback: number): number {
   const text = env[name]?.trim();
   if (text === undefined || text === '') return fallback;
   if (!/^\d+$/.test(text) || Number(text) < 1 || !Number.isSafeInteger(Number(text))) {
