@@ -8,6 +8,7 @@ import type { AppContainer } from './app_container';
 import { AppRoutes } from './app_router';
 import { AppServicesContext } from './core/app_context';
 import { AppTheme } from './core/theme/app_theme';
+import { ErrorBoundary } from './core/ui/error_boundary';
 import { MessageAreaHost } from './core/ui/message_area';
 
 /** Everything around the router: the container, cached data, both themes following the device. */
@@ -19,7 +20,7 @@ export function AppFrame({ container, children }: { container: AppContainer; chi
         <ThemeProvider theme={dark ? AppTheme.dark : AppTheme.light}>
           <CssBaseline enableColorScheme />
           {/* The one dialog host sits inside the router tree (app_router.tsx) so dialogs can navigate. */}
-          {children}
+          <ErrorBoundary>{children}</ErrorBoundary>
           <MessageAreaHost />
         </ThemeProvider>
       </QueryClientProvider>

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { guard } from './app_router';
+import { matchRoutes } from 'react-router';
+import { appRoutes, guard, shellRoutes } from './app_router';
+import { businessModules } from './features/business_shell/application/business_modules';
 import type { SessionValue } from './core/auth/session_value';
 import { sessionFromToken } from './core/auth/auth_session';
 import { businessToken } from './test_support/tokens';
@@ -32,5 +34,34 @@ describe('guard', () => {
     ['/nowhere', signedIn, signedOut, undefined],
   ])('%s (business %o, admin %o) → %s', (path, business, admin, expected) => {
     expect(guard(path, business, admin)).toBe(expected);
+  });
+});
+
+describe('guard and route table on mixed-case paths', () => {
+  // Paths are matched exactly: a wrongly cased admin or login path is no page at all, not a way around the guard.
+  function shownRoute(path: string, business: SessionValue, admin: SessionValue): string | undefined {
+    const redirect = guard(path, business, admin);
+    if (redirect !== undefined) return `redirect ${redirect}`;
+    const matched = matchRoutes(appRoutes, path);
+    return matched?.at(-1)?.route.path;
+  }
+
+  it.each<[string, string | undefined]>([
+    ['/ADMIN', '*'],
+    ['/Admin/Users', '*'],
+    ['/admin/Societes', 'redirect /admin/login'],
+    ['/Login', '*'],
+    ['/Planning', '*'],
+    ['/planning', '/planning'],
+    ['/admin', 'redirect /admin/login'],
+    ['/login', 'redirect /dashboard'],
+  ])('signed in as a business user only, %s → %s', (path, expected) => {
+    expect(shownRoute(path, signedIn, signedOut)).toBe(expected);
+  });
+
+  it('the shell routes are the module table’s, each its own exact route', () => {
+    const paths = shellRoutes.map((route) => route.path);
+    expect(paths).toEqual(businessModules.map((m) => m.route));
+    expect(shellRoutes.every((route) => route.caseSensitive === true)).toBe(true);
   });
 });

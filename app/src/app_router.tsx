@@ -1,9 +1,11 @@
-import { Suspense, lazy, useEffect, type ComponentType } from 'react';
+import { useEffect } from 'react';
 import { Navigate, Outlet, useLocation, useNavigate, useRoutes, type RouteObject } from 'react-router';
 import { useAdminSessionValue, useAppServices, useBusinessSessionValue } from './core/app_context';
 import { isKnownAbsent, sessionOf, type SessionValue } from './core/auth/session_value';
 import { DialogHost, dialogStack } from './core/ui/dialog_host';
+import { lazyScreen, type ScreenModuleLoader } from './core/ui/lazy_screen';
 import { NotFoundScreen } from './core/ui/not_found_screen';
+import { businessModules, type BusinessRoute } from './features/business_shell/application/business_modules';
 import { SplashScreen } from './features/splash/presentation/splash_screen';
 
 export const businessPublicPaths: ReadonlySet<string> = new Set(['/login', '/forgot-password', '/reset-password']);
@@ -50,20 +52,8 @@ function GuardRedirect({ to }: { to: string }) {
   return <Navigate to={to} replace />;
 }
 
-type Loader = () => Promise<Record<string, unknown>>;
-
-/** Every screen but the splash is its own chunk, loaded on first visit; the page stays blank meanwhile. */
-function lazyScreen(load: Loader, name: string) {
-  const Screen = lazy(async () => ({ default: (await load())[name] as ComponentType }));
-  return (
-    <Suspense fallback={null}>
-      <Screen />
-    </Suspense>
-  );
-}
-
-function page(path: string, load: Loader, name: string): RouteObject {
-  return { path, element: lazyScreen(load, name) };
+function page(path: string, load: ScreenModuleLoader, name: string): RouteObject {
+  return { path, caseSensitive: true, element: lazyScreen(path, load, name) };
 }
 
 const identity = () => import('./features/identity/presentation/login_screen');
@@ -71,47 +61,48 @@ const forgot = () => import('./features/identity/presentation/forgot_password_sc
 const reset = () => import('./features/identity/presentation/reset_password_screen');
 const adminLogin = () => import('./features/identity/presentation/admin_login_screen');
 
-/** The shell routes, in the order of the module table. */
-export const shellRoutes: RouteObject[] = [
-  page('/dashboard', () => import('./features/dashboard/presentation/dashboard_screen'), 'DashboardScreen'),
-  page('/org-chart', () => import('./features/organization/presentation/org_chart_screen'), 'OrgChartScreen'),
-  page('/users', () => import('./features/users/presentation/users_screen'), 'UsersScreen'),
-  page('/roles', () => import('./features/roles/presentation/roles_screen'), 'RolesScreen'),
-  page('/planning', () => import('./features/planning/presentation/planning_screen'), 'PlanningScreen'),
-  page('/timesheets', () => import('./features/timesheets/presentation/timesheets_screen'), 'TimesheetsScreen'),
-  page(
-    '/timesheets/overview',
+type ScreenChunk = readonly [load: ScreenModuleLoader, exportName: string];
+
+/** The screen of every module of the shell; the module table decides which routes exist and their order. */
+const shellScreens: Record<BusinessRoute, ScreenChunk> = {
+  '/dashboard': [() => import('./features/dashboard/presentation/dashboard_screen'), 'DashboardScreen'],
+  '/org-chart': [() => import('./features/organization/presentation/org_chart_screen'), 'OrgChartScreen'],
+  '/users': [() => import('./features/users/presentation/users_screen'), 'UsersScreen'],
+  '/roles': [() => import('./features/roles/presentation/roles_screen'), 'RolesScreen'],
+  '/planning': [() => import('./features/planning/presentation/planning_screen'), 'PlanningScreen'],
+  '/timesheets': [() => import('./features/timesheets/presentation/timesheets_screen'), 'TimesheetsScreen'],
+  '/timesheets/overview': [
     () => import('./features/timesheets/presentation/hours_overview_screen'),
     'HoursOverviewScreen',
-  ),
-  page(
-    '/timesheets/closures',
+  ],
+  '/timesheets/closures': [
     () => import('./features/timesheets/presentation/timesheet_closures_screen'),
     'TimesheetClosuresScreen',
-  ),
-  page('/sites', () => import('./features/sites/presentation/sites_screen'), 'SitesScreen'),
-  page('/equipment', () => import('./features/equipment/presentation/equipment_screen'), 'EquipmentScreen'),
-  page(
-    '/forecast',
+  ],
+  '/sites': [() => import('./features/sites/presentation/sites_screen'), 'SitesScreen'],
+  '/equipment': [() => import('./features/equipment/presentation/equipment_screen'), 'EquipmentScreen'],
+  '/forecast': [
     () => import('./features/equipment/presentation/equipment_forecast_screen'),
     'EquipmentForecastScreen',
-  ),
-  page('/fleet', () => import('./features/fleet/presentation/fleet_screen'), 'FleetScreen'),
-  page('/documents', () => import('./features/documents/presentation/documents_screen'), 'DocumentsScreen'),
-  page('/company', () => import('./features/company/presentation/my_company_screen'), 'MyCompanyScreen'),
-  page(
-    '/settings/notifications',
+  ],
+  '/fleet': [() => import('./features/fleet/presentation/fleet_screen'), 'FleetScreen'],
+  '/documents': [() => import('./features/documents/presentation/documents_screen'), 'DocumentsScreen'],
+  '/company': [() => import('./features/company/presentation/my_company_screen'), 'MyCompanyScreen'],
+  '/settings/notifications': [
     () => import('./features/notifications/presentation/notification_settings_screen'),
     'NotificationSettingsScreen',
-  ),
-];
+  ],
+};
+
+/** The shell routes, one per module of the module table, in its order. */
+export const shellRoutes: RouteObject[] = businessModules.map((m) => page(m.route, ...shellScreens[m.route]));
 
 export const appRoutes: RouteObject[] = [
   {
     element: <GuardedRoot />,
     children: [
-      { path: '/', element: <Navigate to="/splash" replace /> },
-      { path: '/splash', element: <SplashScreen /> },
+      { path: '/', caseSensitive: true, element: <Navigate to="/splash" replace /> },
+      { path: '/splash', caseSensitive: true, element: <SplashScreen /> },
       page('/login', identity, 'LoginScreen'),
       page('/forgot-password', forgot, 'ForgotPasswordScreen'),
       page('/reset-password', reset, 'ResetPasswordScreen'),
@@ -132,6 +123,7 @@ export const appRoutes: RouteObject[] = [
       ),
       {
         element: lazyScreen(
+          undefined,
           () => import('./features/business_shell/presentation/business_app_shell'),
           'BusinessAppShell',
         ),

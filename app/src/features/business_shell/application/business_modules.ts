@@ -15,19 +15,24 @@ import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 
-export interface BusinessModule {
-  readonly route: string;
+export interface BusinessModule<Route extends string = string> {
+  readonly route: Route;
   readonly label: string;
   readonly icon: SvgIconComponent;
   readonly requiredAuthority: string | undefined;
 }
 
-function module(route: string, label: string, icon: SvgIconComponent, requiredAuthority?: string): BusinessModule {
+function module<Route extends string>(
+  route: Route,
+  label: string,
+  icon: SvgIconComponent,
+  requiredAuthority?: string,
+): BusinessModule<Route> {
   return Object.freeze({ route, label, icon, requiredAuthority });
 }
 
-/** Every module of the business realm, in menu order. */
-export const businessModules: readonly BusinessModule[] = Object.freeze([
+/** Every module of the business realm, in menu order; the shell's routes are made from it. */
+export const businessModules = Object.freeze([
   module('/dashboard', 'Tableau de bord', DashboardOutlined),
   module('/users', 'Utilisateurs', ManageAccountsOutlined, 'ROLE_MANAGE_USERS'),
   module('/roles', 'Rôles', AdminPanelSettingsOutlined, 'ROLE_MANAGE_ROLES'),
@@ -43,7 +48,10 @@ export const businessModules: readonly BusinessModule[] = Object.freeze([
   module('/org-chart', 'Organigramme', AccountTreeOutlined),
   module('/company', 'Société', Business, 'ROLE_MANAGE_COMPANY'),
   module('/settings/notifications', 'Notifications', NotificationsOutlined),
-]);
+] as const);
+
+/** The route of a module of the shell. */
+export type BusinessRoute = (typeof businessModules)[number]['route'];
 
 /** The modules a session may use, in table order. Hiding a module does not block its route. */
 export function visibleModules(roles: readonly string[]): BusinessModule[] {

@@ -14,12 +14,13 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { useAppContainer } from '../../../app_container_context';
 import { useBusinessApi, useBusinessSession } from '../../../core/app_context';
 import { displayName } from '../../../core/auth/auth_session';
 import { BrandWordmark } from '../../../core/ui/brand_wordmark';
+import { preloadScreens } from '../../../core/ui/lazy_screen';
 import { myCompanyProvider } from '../../company/application/company_providers';
 import { CompanyApi } from '../../company/data/company_api';
 import { currentModule, isWideLayout, visibleModules, type BusinessModule } from '../application/business_modules';
@@ -48,6 +49,9 @@ export function BusinessAppShell() {
   const company = useQuery(myCompanyProvider(useBusinessApi(CompanyApi)));
 
   const modules = visibleModules(session?.claims.roles ?? []);
+  // The first tap on a module draws at once: its code is fetched while the browser is idle.
+  const visibleRoutes = modules.map((m) => m.route).join(' ');
+  useEffect(() => preloadScreens(visibleRoutes.split(' ')), [visibleRoutes]);
   const model: ShellModel = {
     modules,
     current: currentModule(modules, location.pathname),

@@ -1,0 +1,78 @@
+import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
+import { DelayedProgress } from './delayed_progress';
+import { ChunkLoadError, ErrorBoundary } from './error_boundary';
+
+export type ScreenModuleLoader = () => Promise<Record<string, unknown>>;
+
+// The loader of every lazy screen, by route path, so that a shell can fetch its modules ahead of use.
+const loadersByPath = new Map<string, () => Promise<unknown>>();
+
+/** Fetches a chunk once; a failure becomes a ChunkLoadError and a later call tries again. */
+function onceLoader(load: ScreenModuleLoader): ScreenModuleLoader {
+  let pending: Promise<Record<string, unknown>> | undefined;
+  return () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw new ChunkLoadError(error);
+    });
+    return pending;
+  };
+}
+
+/** Resets its boundary when the location changes, so leaving a broken screen draws the next one. */
+function RouteBoundary({ children }: { children: ReactNode }) {
+  const { pathname } = useLocation();
+  return <ErrorBoundary resetKey={pathname}>{children}</ErrorBoundary>;
+}
+
+/**
+ * A screen in a chunk of its own: a centred progress indicator while it loads (after a short wait), a
+ * new-version notice when the chunk cannot be fetched, and an error boundary of its own.
+ */
+export function lazyScreen(path: string | undefined, load: ScreenModuleLoader, name: string) {
+  const fetchChunk = onceLoader(load);
+  if (path !== undefined) loadersByPath.set(path, fetchChunk);
+  const Screen = lazy(async () => {
+    const loaded = await fetchChunk();
+    const screen = loaded[name];
+    if (typeof screen !== 'function' && typeof screen !== 'object') throw new Error(`Missing export ${name}`);
+    return { default: screen as ComponentType };
+  });
+  return (
+    <RouteBoundary>
+      <Suspense fallback={<DelayedProgress />}>
+        <Screen />
+      </Suspense>
+    </RouteBoundary>
+  );
+}
+
+type IdleScheduler = (work: () => void) => void;
+
+const whenIdle: IdleScheduler = (work) => {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 5000 });
+  else setTimeout(work, 1000);
+};
+
+/**
+ * Fetches the chunks of the given screens when the browser is idle, one after the other, so that the first
+ * tap on a module draws at once. A failure is left for the screen itself to show.
+ */
+export function preloadScreens(paths: readonly string[], schedule: IdleScheduler = whenIdle): void {
+  const loaders = paths.flatMap((path) => {
+    const load = loadersByPath.get(path);
+    return load ? [load] : [];
+  });
+  const next = (index: number) => {
+    const load = loaders[index];
+    if (!load) return;
+    schedule(() => {
+      load().then(
+        () => next(index + 1),
+        () => next(index + 1),
+      );
+    });
+  };
+  next(0);
+}
