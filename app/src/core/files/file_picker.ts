@@ -23,3 +23,21 @@ export const webFilePicker: FilePicker = (accept) =>
     document.body.append(input);
     input.click();
   }).then(async (file) => (file ? { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) } : undefined));
+
+/** An image picker has the same shape: the platform's photo picker where there is one. */
+export type ImagePicker = FilePicker;
+
+const webImagePicker: ImagePicker = (accept) => webFilePicker(accept);
+
+let installed: { file: FilePicker; image: ImagePicker } = { file: webFilePicker, image: webImagePicker };
+
+/** A native shell installs its pickers before the app renders. */
+export function installFilePickers(pickers: { file: FilePicker; image: ImagePicker }): void {
+  installed = pickers;
+}
+
+/** The platform's file picker: the web one unless a native shell installed its own. */
+export const platformFilePicker: FilePicker = (accept) => installed.file(accept);
+
+/** The platform's image picker. */
+export const platformImagePicker: ImagePicker = (accept) => installed.image(accept);

@@ -36,6 +36,13 @@ class DialogStack {
     });
   }
 
+  /** Closes the dialog on top, if any (its promise resolves with undefined); says whether one was open. */
+  dismissTop(): boolean {
+    const top = this.dialogs.at(-1);
+    top?.dismiss();
+    return top !== undefined;
+  }
+
   /** Closes every open dialog (their promises resolve with undefined). */
   closeAll(): void {
     for (const dialog of this.dialogs) dialog.dismiss();
