@@ -1,5 +1,101 @@
-import { ModulePlaceholder } from '../../../core/ui/module_placeholder';
+import AddRoad from '@mui/icons-material/AddRoad';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useQuery } from '@tanstack/react-query';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+import { useBusinessApi, useHasAuthority } from '../../../core/app_context';
+import { AsyncView } from '../../../core/ui/async_view';
+import { FitText } from '../../../core/ui/fit_text';
+import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
+import { vehiclesListProvider } from '../application/fleet_providers';
+import { FleetApi } from '../data/fleet_api';
+import type { VehicleSummary } from '../data/vehicle_records';
+import { openRegisterVehicleDialog } from './register_vehicle_dialog';
+import { VehicleCard, vehicleTitle } from './vehicle_card';
+import { openVehicleDetailSheet } from './vehicle_detail_sheet';
 
+export const manageFleetAuthority = 'ROLE_MANAGE_FLEET';
+
+interface VehicleListProps {
+  readonly vehicles: readonly VehicleSummary[];
+  readonly onOpen: (vehicle: VehicleSummary) => void;
+  readonly onRefresh: () => Promise<unknown>;
+}
+
+/** The cards in the order received, 8 apart; only those near the view are drawn. */
+function VehicleList({ vehicles, onOpen, onRefresh }: VehicleListProps) {
+  const content = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: vehicles.length,
+    // The pull-to-refresh area is the scrolling element.
+    getScrollElement: () => content.current?.parentElement ?? null,
+    estimateSize: () => 72,
+    getItemKey: (index) => vehicles[index]?.id ?? index,
+    gap: 8,
+    overscan: 6,
+    paddingStart: 12,
+    paddingEnd: 16,
+  });
+  return (
+    <PullToRefresh onRefresh={onRefresh} sx={{ flex: 1, minHeight: 0, px: 2 }}>
+      <Box ref={content} sx={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%', maxWidth: 960, mx: 'auto' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const vehicle = vehicles[item.index];
+          if (!vehicle) return null;
+          return (
+            <Box
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+            >
+              <VehicleCard vehicle={vehicle} onOpen={onOpen} />
+            </Box>
+          );
+        })}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+/** The company's vehicles; a fleet manager also registers new ones. */
 export function FleetScreen() {
-  return <ModulePlaceholder title="Flotte" />;
+  const api = useBusinessApi(FleetApi);
+  const canManage = useHasAuthority(manageFleetAuthority);
+  const query = useQuery(vehiclesListProvider(api));
+  const open = (vehicle: VehicleSummary) => void openVehicleDetailSheet(vehicleTitle(vehicle), { vehicleId: vehicle.id, canManage });
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', maxHeight: '100dvh', minHeight: 0 }}>
+      <AppBar position="static" color="inherit" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
+        <Toolbar variant="dense" sx={{ gap: 0.5, px: { xs: 1, sm: 2 } }}>
+          <Typography component="div" variant="h6" sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+            <FitText component="h1">Flotte</FitText>
+          </Typography>
+          {canManage && (
+            <Tooltip title="Ajouter un véhicule">
+              <IconButton color="inherit" aria-label="Ajouter un véhicule" onClick={() => void openRegisterVehicleDialog()}>
+                <AddRoad />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <AsyncView
+          query={query}
+          errorPrefix="Impossible de charger la flotte : "
+          isEmpty={(vehicles) => vehicles.length === 0}
+          emptyText="Aucun véhicule pour le moment."
+        >
+          {(vehicles) => <VehicleList vehicles={vehicles} onOpen={open} onRefresh={() => query.refetch()} />}
+        </AsyncView>
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,46 @@
+import { format } from 'date-fns';
+import { readJson, type HttpClient } from '../../../core/api/http_client';
+import { vehicleDetailFromJson, vehicleListFromJson, type VehicleDetail, type VehicleSummary } from './vehicle_records';
+
+/** The local date and time in ISO 8601 form without an offset, as the backend records a maintenance. */
+export function localDateTimeText(date: Date): string {
+  return format(date, "yyyy-MM-dd'T'HH:mm:ss");
+}
+
+/** The business endpoints of the fleet. Failures reach the caller unchanged; answers to writes are ignored. */
+export class FleetApi {
+  constructor(private readonly http: HttpClient) {}
+
+  async listVehicles(): Promise<VehicleSummary[]> {
+    return vehicleListFromJson(await readJson(await this.http.get('/api/fleet/vehicles')));
+  }
+
+  async getVehicle(id: string): Promise<VehicleDetail> {
+    return vehicleDetailFromJson(await readJson(await this.http.get(`/api/fleet/vehicles/${id}`)));
+  }
+
+  async registerVehicle(registration: string, brand: string, model: string): Promise<void> {
+    await this.http.post('/api/fleet/vehicles', { json: { registration, brand, model } });
+  }
+
+  /** A tyre size of undefined clears the stored one. */
+  async updateVehicleDetails(id: string, brand: string, model: string, tireSize: string | undefined): Promise<void> {
+    await this.http.mergePatch(`/api/fleet/vehicles/${id}/details`, { brand, model, tireSize: tireSize ?? null });
+  }
+
+  /** Undefined unassigns the vehicle. */
+  async assignDriver(id: string, driverUserId: string | undefined): Promise<void> {
+    await this.http.mergePatch(`/api/fleet/vehicles/${id}/driver`, { driverUserId: driverUserId ?? null });
+  }
+
+  async recordMileage(id: string, odometerKm: number): Promise<void> {
+    await this.http.post(`/api/fleet/vehicles/${id}/mileage`, { json: { odometerKm } });
+  }
+
+  /** Cost and next due date are not asked for: both travel as null. */
+  async recordMaintenance(id: string, description: string, performedAt: Date): Promise<void> {
+    await this.http.post(`/api/fleet/vehicles/${id}/maintenance`, {
+      json: { description, performedAt: localDateTimeText(performedAt), costEuros: null, nextDueAt: null },
+    });
+  }
+}

@@ -1,0 +1,70 @@
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import type { AppServices } from '../../../core/app_services';
+import { useBusinessApi } from '../../../core/app_context';
+import { openDialog } from '../../../core/ui/dialog_host';
+import { FormDialog } from '../../../core/ui/form_dialog';
+import type { ScreenHandle } from '../../../core/ui/screen_handle';
+import { usersListProvider } from '../../users/application/users_providers';
+import type { UserSummary } from '../../users/data/user_records';
+import { UsersApi } from '../../users/data/users_api';
+import { invalidateVehicle } from '../application/fleet_providers';
+import { FleetApi } from '../data/fleet_api';
+import type { VehicleSummary } from '../data/vehicle_records';
+
+/** The drop-down's value of "Aucun (désaffecter)". */
+const noDriver = '';
+
+/** The entry the drop-down starts on: the vehicle's driver, or none when that account is not listed. */
+export function initialDriverChoice(driverUserId: string | undefined, users: readonly UserSummary[]): string {
+  return driverUserId !== undefined && users.some((user) => user.id === driverUserId) ? driverUserId : noDriver;
+}
+
+function AssignDriverDialog({ vehicle, users, close }: { vehicle: VehicleSummary; users: readonly UserSummary[]; close: () => void }) {
+  const api = useBusinessApi(FleetApi);
+  const queryClient = useQueryClient();
+  const [choice, setChoice] = useState(() => initialDriverChoice(vehicle.driverUserId, users));
+  const assign = useMutation({
+    mutationFn: (driverUserId: string | undefined) => api.assignDriver(vehicle.id, driverUserId),
+    onSuccess: () => {
+      void invalidateVehicle(queryClient, vehicle.id);
+      close();
+    },
+  });
+
+  return (
+    <FormDialog
+      title="Affecter un conducteur"
+      submitLabel="Enregistrer"
+      busy={assign.isPending}
+      onSubmit={() => assign.mutate(choice === noDriver ? undefined : choice)}
+      onCancel={close}
+    >
+      <TextField select label="Conducteur" value={choice} onChange={(event) => setChoice(event.target.value)} fullWidth>
+        <MenuItem value={noDriver}>Aucun (désaffecter)</MenuItem>
+        {users.map((user) => (
+          <MenuItem key={user.id} value={user.id}>
+            {user.fullName}
+          </MenuItem>
+        ))}
+      </TextField>
+    </FormDialog>
+  );
+}
+
+/**
+ * Assigns or unassigns the driver. The users list is awaited first; the dialog opens only when it
+ * loaded and the sheet is still shown.
+ */
+export async function openAssignDriverDialog(services: AppServices, sheet: ScreenHandle, vehicle: VehicleSummary): Promise<void> {
+  let users: UserSummary[];
+  try {
+    users = await services.queryClient.fetchQuery(usersListProvider(services.businessApi(UsersApi)));
+  } catch {
+    return;
+  }
+  if (!sheet.isShown()) return;
+  await openDialog<void>((close) => <AssignDriverDialog vehicle={vehicle} users={users} close={() => close()} />);
+}
