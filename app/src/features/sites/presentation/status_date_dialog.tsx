@@ -1,0 +1,99 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { startOfToday } from 'date-fns';
+import { useState } from 'react';
+import { DateField } from '../../../core/ui/date_field';
+import { openDialog } from '../../../core/ui/dialog_host';
+import { ProgressButton } from '../../../core/ui/progress_button';
+import type { ScreenHandle } from '../../../core/ui/screen_handle';
+import { addCalendarDays } from '../../../core/utils/week';
+import { invalidateSite } from '../application/sites_providers';
+import type { SitesApi } from '../data/sites_api';
+
+export interface StatusDateDialogTexts {
+  readonly title: string;
+  readonly dateLabel: string;
+  readonly confirmLabel: string;
+}
+
+interface StatusDateDialogProps {
+  readonly texts: StatusDateDialogTexts;
+  readonly today: Date;
+  readonly send: (date: Date) => Promise<void>;
+  readonly siteId: string;
+  readonly close: () => void;
+}
+
+function StatusDateDialog({ texts, today, send, siteId, close }: StatusDateDialogProps) {
+  const queryClient = useQueryClient();
+  const [chosen, setChosen] = useState(today);
+  // A failure leaves the dialog open with its date; nothing is reported.
+  const mutation = useMutation({
+    mutationFn: send,
+    onSuccess: () => {
+      void invalidateSite(queryClient, siteId);
+      close();
+    },
+  });
+  return (
+    <Dialog open onClose={close} aria-labelledby="site-status-date-title" fullWidth maxWidth="xs">
+      <DialogTitle id="site-status-date-title">{texts.title}</DialogTitle>
+      <DialogContent sx={{ pt: '8px !important' }}>
+        <DateField
+          label={texts.dateLabel}
+          value={chosen}
+          onChange={setChosen}
+          minDate={addCalendarDays(today, -365)}
+          maxDate={addCalendarDays(today, 30)}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>Annuler</Button>
+        <ProgressButton variant="contained" busy={mutation.isPending} onClick={() => mutation.mutate(chosen)}>
+          {texts.confirmLabel}
+        </ProgressButton>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+interface DialogSite {
+  readonly id: string;
+  readonly name: string;
+}
+
+function openStatusDateDialog(
+  screen: ScreenHandle,
+  site: DialogSite,
+  texts: StatusDateDialogTexts,
+  send: (date: Date) => Promise<void>,
+): Promise<void> {
+  if (!screen.isShown()) return Promise.resolve();
+  return openDialog<void>((close) => (
+    <StatusDateDialog texts={texts} today={startOfToday()} send={send} siteId={site.id} close={() => close()} />
+  )).then(() => undefined);
+}
+
+/** Starts a site on a date picked from a year back to a month ahead, today first. */
+export function openStartDialog(api: SitesApi, screen: ScreenHandle, site: DialogSite): Promise<void> {
+  return openStatusDateDialog(
+    screen,
+    site,
+    { title: `Démarrer « ${site.name} »`, dateLabel: 'Date de début', confirmLabel: 'Démarrer' },
+    (date) => api.startSite(site.id, date),
+  );
+}
+
+/** Ends a site on a picked date, as the start dialog does. */
+export function openEndDialog(api: SitesApi, screen: ScreenHandle, site: DialogSite): Promise<void> {
+  return openStatusDateDialog(
+    screen,
+    site,
+    { title: `Terminer « ${site.name} »`, dateLabel: 'Date de fin', confirmLabel: 'Terminer' },
+    (date) => api.endSite(site.id, date),
+  );
+}
