@@ -5,6 +5,7 @@ import type { CSSObject } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { AppTheme } from './app_theme';
 import { darkSchemeValues } from './schemes.generated';
+import { contrastRatio } from './readable_tone';
 
 type Theme = typeof AppTheme.light;
 
@@ -97,5 +98,24 @@ describe('AppTheme', () => {
   it('keeps the committed colour schemes in step with their seeds', () => {
     const script = resolve(dirname(fileURLToPath(import.meta.url)), '../../../scripts/generate_schemes.mjs');
     expect(() => execFileSync(process.execPath, [script, '--check'], { stdio: 'pipe' })).not.toThrow();
+  });
+});
+
+describe('readable meaning colours and touch targets', () => {
+  it.each([
+    ['light', AppTheme.light],
+    ['dark', AppTheme.dark],
+  ])('%s: green, amber and teal text read at 4.5:1 on cards', (_, theme) => {
+    for (const color of ['#2F8F5B', '#B8791F', '#1F9A9D']) {
+      expect(contrastRatio(theme.brand.readableText(color), theme.palette.background.paper)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('gives pressable elements a 48 px touch area on touch devices only', () => {
+    const coarse = override(AppTheme.light, 'MuiCssBaseline', '@media (pointer: coarse)') as Record<string, CSSObject>;
+    expect(coarse['.MuiButtonBase-root:not(.MuiSwitchBase-root)::after, .touch-target::after']).toMatchObject({
+      minWidth: 48,
+      minHeight: 48,
+    });
   });
 });

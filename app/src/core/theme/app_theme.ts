@@ -1,6 +1,8 @@
 import { frFR } from '@mui/material/locale';
 import { createTheme, type Components, type Theme } from '@mui/material/styles';
 import { brandColors, themeChangeDurationMs } from './brand_colors';
+import { readableTone } from './readable_tone';
+import { touchTargetStyles } from './touch_targets';
 import { darkSchemeValues, lightSchemeValues, type ColorSchemeValues } from './schemes.generated';
 
 /** What the app's own components (navigation rail, wordmark) read from the theme beside MUI's palette. */
@@ -14,6 +16,11 @@ export interface BrandTokens {
   };
   /** The full generated scheme, with the forced colours applied. */
   readonly scheme: ColorSchemeValues;
+  /**
+   * The tone of a meaning colour to use for text (or behind text): the nearest tone of its hue that reads at
+   * 4.5:1 against `against` (the card colour when not given). Fills, borders and icons keep the colour itself.
+   */
+  readonly readableText: (color: string, against?: string) => string;
 }
 
 declare module '@mui/material/styles' {
@@ -25,7 +32,7 @@ declare module '@mui/material/styles' {
   }
 }
 
-interface ThemeSpec {
+interface SchemeLook {
   readonly mode: 'light' | 'dark';
   readonly scheme: ColorSchemeValues;
   readonly pageBackground: string;
@@ -41,13 +48,14 @@ interface ThemeSpec {
 
 const changing = `background-color ${themeChangeDurationMs}ms linear, color ${themeChangeDurationMs}ms linear, border-color ${themeChangeDurationMs}ms linear`;
 
-function components(look: ThemeSpec): Components<Theme> {
+function components(look: SchemeLook): Components<Theme> {
   const white = '#FFFFFF';
   return {
     MuiCssBaseline: {
       styleOverrides: {
         // The theme follows the device; animate the switch instead of flashing.
         body: { transition: changing },
+        ...touchTargetStyles,
       },
     },
     MuiPaper: {
@@ -111,7 +119,7 @@ function components(look: ThemeSpec): Components<Theme> {
   };
 }
 
-function buildTheme(look: ThemeSpec): Theme {
+function buildTheme(look: SchemeLook): Theme {
   const { scheme } = look;
   return createTheme(
     {
@@ -134,6 +142,7 @@ function buildTheme(look: ThemeSpec): Theme {
           selectedFontWeight: 600,
         },
         scheme,
+        readableText: (color, against = look.cardColor) => readableTone(color, against),
       },
       components: components(look),
     },

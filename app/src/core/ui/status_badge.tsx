@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
+import { blendOver } from '../theme/readable_tone';
 
 export const meaningColors = {
   green: '#2F8F5B',
@@ -7,8 +8,14 @@ export const meaningColors = {
   teal: '#1F9A9D',
 } as const;
 
-/** A pill with its text in the colour over the same colour at 12 % opacity. */
-export function StatusBadge({ label, color }: { label: string; color: string }) {
+/**
+ * A pill with its text in the colour over the same colour at 12 % opacity. The text takes the nearest tone
+ * that reads on that tint (over the card colour, or `surface` when the badge sits elsewhere).
+ */
+export function StatusBadge({ label, color, surface }: { label: string; color: string; surface?: string }) {
+  const theme = useTheme();
+  const behind = surface ?? theme.palette.background.paper;
+  const textColor = /^#[0-9a-fA-F]{6}$/.test(color) ? theme.brand.readableText(color, blendOver(color, 0.12, behind)) : color;
   return (
     <Box
       component="span"
@@ -22,7 +29,7 @@ export function StatusBadge({ label, color }: { label: string; color: string }) 
         fontWeight: 600,
         lineHeight: 1.5,
         whiteSpace: 'nowrap',
-        color,
+        color: textColor,
         bgcolor: alpha(color, 0.12),
       }}
     >

@@ -1,0 +1,43 @@
+import type { CSSObject } from '@mui/material/styles';
+
+/** The smallest touch area of anything a finger can press. */
+export const minTouchTargetPx = 48;
+
+/** Devices driven by a finger; a mouse keeps the compact desktop layout untouched. */
+export const coarsePointer = '@media (pointer: coarse)';
+
+// A transparent layer centred on the element, at least 48 × 48: the hit area grows, the layout does not.
+const enlargedHitArea: CSSObject = {
+  content: '""',
+  position: 'absolute',
+  top: '50%',
+  left: '50%',
+  width: '100%',
+  height: '100%',
+  minWidth: minTouchTargetPx,
+  minHeight: minTouchTargetPx,
+  transform: 'translate(-50%, -50%)',
+};
+
+/**
+ * Global rules, applied by the theme's baseline: every pressable element of the toolkit (buttons, icon
+ * buttons, toggles, tabs, list and menu items, chips) and every element marked `touch-target` reaches 48 × 48
+ * of touch area on touch devices; check boxes and radios widen their input; dense drop-downs grow to 48 high.
+ */
+export const touchTargetStyles: CSSObject = {
+  [coarsePointer]: {
+    '.MuiButtonBase-root:not(.MuiSwitchBase-root), .touch-target': { position: 'relative' },
+    '.MuiButtonBase-root:not(.MuiSwitchBase-root)::after, .touch-target::after': enlargedHitArea,
+    '.MuiSwitchBase-input': {
+      top: '50%',
+      left: '50%',
+      width: '100%',
+      height: '100%',
+      minWidth: minTouchTargetPx,
+      minHeight: minTouchTargetPx,
+      transform: 'translate(-50%, -50%)',
+    },
+    // A dense drop-down (40 high) opens from its inner box: that box grows to 48.
+    '.MuiInputBase-root .MuiSelect-select.MuiInputBase-inputSizeSmall': { paddingTop: 12.5, paddingBottom: 12.5 },
+  },
+};
