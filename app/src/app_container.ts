@@ -1,6 +1,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { createApiClient, type HttpClient } from './core/api/http_client';
 import { UnavailableBiometricAuth, type BiometricAuth } from './core/auth/biometric_auth';
+import type { ShareSheet } from './core/files/share_sheet';
+import { WebShareSheet } from './core/files/web_share_sheet';
 import type { CloudMessaging } from './core/push/cloud_messaging';
 import { PushNotificationsService } from './core/push/push_notifications_service';
 import type { SecureStorage } from './core/storage/secure_storage';
@@ -17,6 +19,7 @@ export interface PlatformAdapters {
   readonly secureStorage: SecureStorage;
   readonly messaging: CloudMessaging | undefined;
   readonly biometricAuth?: BiometricAuth;
+  readonly shareSheet?: ShareSheet;
   readonly baseUrl?: string;
   readonly now?: () => Date;
   readonly queryClient?: QueryClient;
@@ -27,6 +30,7 @@ export class AppContainer implements AppServices {
   readonly tokenStorage: SecureTokenStorage;
   readonly biometricAuth: BiometricAuth;
   readonly messaging: CloudMessaging | undefined;
+  readonly shareSheet: ShareSheet;
   readonly businessHttp: HttpClient;
   readonly adminHttp: HttpClient;
   readonly authApi: AuthApi;
@@ -45,6 +49,7 @@ export class AppContainer implements AppServices {
     this.tokenStorage = new SecureTokenStorage(platform.secureStorage);
     this.biometricAuth = platform.biometricAuth ?? new UnavailableBiometricAuth();
     this.messaging = platform.messaging;
+    this.shareSheet = platform.shareSheet ?? new WebShareSheet();
     this.queryClient = platform.queryClient ?? createQueryClient();
     this.businessHttp = createApiClient(
       () => this.tokenStorage.readBusinessToken(),

@@ -1,5 +1,113 @@
-import { ModulePlaceholder } from '../../../core/ui/module_placeholder';
+import UploadFile from '@mui/icons-material/UploadFile';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { useAppContainer } from '../../../app_container_context';
+import { useBusinessApi, useHasAuthority } from '../../../core/app_context';
+import { webFilePicker, type FilePicker } from '../../../core/files/file_picker';
+import { AsyncView } from '../../../core/ui/async_view';
+import { FilterSelect, type FilterChoice } from '../../../core/ui/filter_select';
+import { Pager } from '../../../core/ui/pager';
+import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
+import { useScreenHandle } from '../../../core/ui/screen_handle';
+import { sitesListProvider } from '../../sites/application/sites_providers';
+import { SitesApi } from '../../sites/data/sites_api';
+import { documentsListProvider, invalidateDocumentsLists } from '../application/documents_providers';
+import { DocumentsApi, documentsPageSize } from '../data/documents_api';
+import { DocumentCard } from './document_card';
+import { confirmAndDelete } from './document_delete';
+import { openPreview } from './document_preview_dialog';
+import { pickAndUpload } from './document_upload_dialog';
 
-export function DocumentsScreen() {
-  return <ModulePlaceholder title="Documents" />;
+/** The company's documents, a page of 20 at a time, optionally of one site. */
+export function DocumentsScreen({ pickFile = webFilePicker }: { pickFile?: FilePicker }) {
+  const container = useAppContainer();
+  const api = useBusinessApi(DocumentsApi);
+  const sitesApi = useBusinessApi(SitesApi);
+  const screen = useScreenHandle();
+  const canDelete = useHasAuthority('ROLE_MANAGE_DOCUMENTS');
+  const [site, setSite] = useState<FilterChoice | undefined>();
+  const [page, setPage] = useState(1);
+
+  const documents = useQuery(documentsListProvider(api, { page, siteId: site?.id }));
+  const sites = useQuery(sitesListProvider(sitesApi));
+  const remove = useMutation({
+    mutationFn: (id: string) => api.deleteDocument(id),
+    onSuccess: () => void invalidateDocumentsLists(container.queryClient),
+  });
+
+  // While the sites load (or failed), only "Tous les chantiers" is offered.
+  const siteChoices: FilterChoice[] = sites.data?.map((s) => ({ id: s.id, name: s.name })) ?? [];
+
+  const upload = () =>
+    void pickAndUpload({
+      api,
+      queryClient: container.queryClient,
+      pickFile,
+      loadSites: () => container.queryClient.fetchQuery(sitesListProvider(sitesApi)),
+      screen,
+    });
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <AppBar position="static" color="inherit" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
+        <Toolbar variant="dense" sx={{ gap: 0.5, px: { xs: 1, sm: 2 } }}>
+          <Typography component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, pl: 1 }} noWrap>
+            Documents
+          </Typography>
+          <Tooltip title="Déposer un document">
+            <IconButton aria-label="Déposer un document" color="inherit" onClick={upload}>
+              <UploadFile />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+        <FilterSelect
+          label="Chantier"
+          allLabel="Tous les chantiers"
+          choices={siteChoices}
+          value={site}
+          onChange={(choice) => {
+            setSite(choice);
+            setPage(1);
+          }}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <AsyncView
+          query={documents}
+          errorPrefix="Impossible de charger les documents : "
+          isEmpty={(list) => list.length === 0}
+          emptyText={page === 1 ? 'Aucun document pour le moment.' : 'Aucun document sur cette page.'}
+        >
+          {(list) => (
+            <PullToRefresh onRefresh={() => documents.refetch()} sx={{ flex: 1, minHeight: 0 }}>
+              <Box
+                component="ul"
+                aria-label="Documents"
+                sx={{ listStyle: 'none', m: 0, px: 2, py: 1, display: 'flex', flexDirection: 'column', gap: 1 }}
+              >
+                {list.map((document) => (
+                  <DocumentCard
+                    key={document.id}
+                    document={document}
+                    onOpen={() => void openPreview(api, container.shareSheet, screen, document)}
+                    onDelete={canDelete ? () => void confirmAndDelete(document, remove.mutateAsync) : undefined}
+                    deleting={remove.isPending && remove.variables === document.id}
+                  />
+                ))}
+              </Box>
+            </PullToRefresh>
+          )}
+        </AsyncView>
+      </Box>
+      <Pager page={page} hasNext={(documents.data?.length ?? 0) >= documentsPageSize} onPage={setPage} />
+    </Box>
+  );
 }

@@ -1,5 +1,166 @@
-import { ModulePlaceholder } from '../../../core/ui/module_placeholder';
+import EuroSymbol from '@mui/icons-material/EuroSymbol';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import { useAppContainer } from '../../../app_container_context';
+import { useBusinessApi, useBusinessSession } from '../../../core/app_context';
+import { downloadBytesAsFile } from '../../../core/files/download_bytes_as_file';
+import { AsyncView } from '../../../core/ui/async_view';
+import { openConfirmDialog } from '../../../core/ui/confirm_dialog';
+import { FilterSelect, type FilterChoice } from '../../../core/ui/filter_select';
+import { showFailure } from '../../../core/ui/message_area';
+import { Pager } from '../../../core/ui/pager';
+import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
+import { usersListProvider } from '../../users/application/users_providers';
+import { UsersApi } from '../../users/data/users_api';
+import {
+  canDeleteClosure,
+  closureAuthorities,
+  closureDeleteMessage,
+  pdfMimeType,
+  xlsxFileName,
+  xlsxMimeType,
+} from '../application/closure_rules';
+import { closuresListProvider, invalidateClosuresList, type ClosuresListKey } from '../application/timesheets_providers';
+import type { TimesheetClosureSummary } from '../data/timesheet_records';
+import { closuresPageSize, TimesheetsApi } from '../data/timesheets_api';
+import { ClosureCard, type ClosureFileKind } from './closure_card';
+import { openPayCodesPage } from './pay_codes_screen';
 
+interface ClosureAction {
+  readonly closure: TimesheetClosureSummary;
+  /** The page and filter shown when the action started: the member to refresh. */
+  readonly shown: ClosuresListKey;
+}
+
+/** The generated closures, a page of 20 at a time, optionally of one worker. */
 export function TimesheetClosuresScreen() {
-  return <ModulePlaceholder title="Clôtures" />;
+  const container = useAppContainer();
+  const api = useBusinessApi(TimesheetsApi);
+  const usersApi = useBusinessApi(UsersApi);
+  const roles = useBusinessSession()?.claims.roles ?? [];
+  const can = closureAuthorities(roles);
+  const canSeePayCodes = roles.includes('ROLE_VALIDATE_TIMESHEETS');
+  const [worker, setWorker] = useState<FilterChoice | undefined>();
+  const [page, setPage] = useState(1);
+  const shown: ClosuresListKey = { page, workerId: worker?.id };
+
+  const closures = useQuery(closuresListProvider(api, shown));
+  const users = useQuery(usersListProvider(usersApi));
+  const workerChoices: FilterChoice[] = users.data?.map((user) => ({ id: user.id, name: user.fullName })) ?? [];
+
+  // The pay codes page lives above this screen only: leaving the screen closes it.
+  const closePayCodes = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => closePayCodes.current?.(), []);
+
+  const download = useMutation({
+    mutationFn: async ({ closure, kind }: { closure: TimesheetClosureSummary; kind: ClosureFileKind }) => {
+      if (kind === 'pdf') {
+        const bytes = await api.downloadClosure(closure.id);
+        await downloadBytesAsFile(container.shareSheet, bytes, closure.fileName, pdfMimeType, closure.id);
+      } else {
+        const bytes = await api.downloadClosureXlsx(closure.id);
+        await downloadBytesAsFile(container.shareSheet, bytes, xlsxFileName(closure.fileName), xlsxMimeType, closure.id);
+      }
+    },
+    onError: (error) => showFailure('Échec du téléchargement : ', error),
+  });
+  // A failed toggle is left as it is: nothing shown, nothing refreshed.
+  const toggle = useMutation({
+    mutationFn: ({ closure }: ClosureAction) => api.setClosureAccounted(closure.id, !closure.isAccounted),
+    onSuccess: (_, { shown: member }) => void invalidateClosuresList(container.queryClient, member),
+  });
+  const remove = useMutation({
+    mutationFn: ({ closure }: ClosureAction) => api.deleteClosure(closure.id),
+    onSuccess: (_, { shown: member }) => void invalidateClosuresList(container.queryClient, member),
+  });
+
+  const confirmDelete = async (action: ClosureAction) => {
+    const yes = await openConfirmDialog({
+      title: 'Supprimer cette clôture ?',
+      message: closureDeleteMessage(action.closure),
+      confirmLabel: 'Supprimer',
+      cancelLabel: 'Annuler',
+      destructive: true,
+    });
+    if (!yes) return;
+    try {
+      await remove.mutateAsync(action);
+    } catch (error) {
+      showFailure('Échec de la suppression : ', error);
+    }
+  };
+
+  const busyId = toggle.isPending ? toggle.variables.closure.id : remove.isPending ? remove.variables.closure.id : undefined;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <AppBar position="static" color="inherit" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
+        <Toolbar variant="dense" sx={{ gap: 0.5, px: { xs: 1, sm: 2 } }}>
+          <Typography component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, pl: 1 }} noWrap>
+            Clôtures des heures
+          </Typography>
+          {canSeePayCodes && (
+            <Tooltip title="Codes de paie / barème">
+              <IconButton
+                aria-label="Codes de paie / barème"
+                color="inherit"
+                onClick={() => void openPayCodesPage(container, (close) => (closePayCodes.current = close))}
+              >
+                <EuroSymbol />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+        <FilterSelect
+          label="Collaborateur"
+          allLabel="Tous les collaborateurs"
+          choices={workerChoices}
+          value={worker}
+          onChange={(choice) => {
+            setWorker(choice);
+            setPage(1);
+          }}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <AsyncView
+          query={closures}
+          errorPrefix="Impossible de charger les clôtures : "
+          isEmpty={(list) => list.length === 0}
+          emptyText={page === 1 ? 'Aucune clôture générée pour le moment.' : 'Aucune clôture sur cette page.'}
+        >
+          {(list) => (
+            <PullToRefresh onRefresh={() => closures.refetch()} sx={{ flex: 1, minHeight: 0 }}>
+              <Box
+                component="ul"
+                aria-label="Clôtures"
+                sx={{ listStyle: 'none', m: 0, px: 2, py: 1, display: 'flex', flexDirection: 'column', gap: 1 }}
+              >
+                {list.map((closure) => (
+                  <ClosureCard
+                    key={closure.id}
+                    closure={closure}
+                    canDelete={canDeleteClosure(closure, can)}
+                    busy={busyId === closure.id}
+                    onDownload={(kind) => download.mutate({ closure, kind })}
+                    onToggleAccounted={() => toggle.mutate({ closure, shown })}
+                    onDelete={() => void confirmDelete({ closure, shown })}
+                  />
+                ))}
+              </Box>
+            </PullToRefresh>
+          )}
+        </AsyncView>
+      </Box>
+      <Pager page={page} hasNext={(closures.data?.length ?? 0) >= closuresPageSize} onPage={setPage} />
+    </Box>
+  );
 }

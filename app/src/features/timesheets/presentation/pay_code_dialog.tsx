@@ -1,0 +1,101 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { useMutation } from '@tanstack/react-query';
+import { useState } from 'react';
+import type { AppServices } from '../../../core/app_services';
+import { openDialog } from '../../../core/ui/dialog_host';
+import { ProgressButton } from '../../../core/ui/progress_button';
+import { formatAmount, parseAmountCents } from '../application/pay_code_amount';
+import { invalidatePayCodes } from '../application/timesheets_providers';
+import type { PayCode } from '../data/timesheet_records';
+import { TimesheetsApi } from '../data/timesheets_api';
+
+interface PayCodeDialogProps {
+  readonly services: AppServices;
+  /** Absent for a new pay code. */
+  readonly payCode: PayCode | undefined;
+  readonly close: () => void;
+}
+
+function PayCodeDialog({ services, payCode, close }: PayCodeDialogProps) {
+  const api = services.businessApi(TimesheetsApi);
+  const isNew = payCode === undefined;
+  const [code, setCode] = useState('');
+  const [label, setLabel] = useState('');
+  const [amount, setAmount] = useState(
+    payCode?.amountCents === undefined ? '' : formatAmount(payCode.amountCents),
+  );
+  const [checked, setChecked] = useState(false);
+  const save = useMutation({
+    mutationFn: (amountCents: number | null) =>
+      payCode === undefined
+        ? api.definePayCode(code.trim(), label.trim(), amountCents)
+        : api.setPayCodeAmount(payCode.id, amountCents),
+    onSuccess: () => {
+      void invalidatePayCodes(services.queryClient);
+      close();
+    },
+    // A failed request leaves the dialog open with its entries, nothing shown.
+  });
+
+  const codeMissing = isNew && code.trim() === '';
+  const labelMissing = isNew && label.trim() === '';
+  const onSave = () => {
+    setChecked(true);
+    if (codeMissing || labelMissing) return;
+    const parsed = parseAmountCents(amount);
+    // Not a number: the save stops without a message.
+    if (parsed.kind === 'invalid') return;
+    save.mutate(parsed.kind === 'none' ? null : parsed.cents);
+  };
+
+  return (
+    <Dialog open onClose={close} aria-labelledby="pay-code-dialog-title" fullWidth maxWidth="xs">
+      <DialogTitle id="pay-code-dialog-title">{isNew ? 'Nouveau code de paie' : 'Modifier le montant'}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+        {isNew && (
+          <>
+            <TextField
+              label="Code (ex: P12)"
+              value={code}
+              onChange={(event) => setCode(event.target.value)}
+              error={checked && codeMissing}
+              helperText={checked && codeMissing ? 'Requis' : undefined}
+              autoFocus
+            />
+            <TextField
+              label="Libellé"
+              value={label}
+              onChange={(event) => setLabel(event.target.value)}
+              error={checked && labelMissing}
+              helperText={checked && labelMissing ? 'Requis' : undefined}
+            />
+          </>
+        )}
+        <TextField
+          label="Montant en € (optionnel, ex: 12,00)"
+          value={amount}
+          onChange={(event) => setAmount(event.target.value)}
+          helperText="Laisser vide pour un code d'heures"
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+          autoFocus={!isNew}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>Annuler</Button>
+        <ProgressButton variant="contained" busy={save.isPending} onClick={onSave}>
+          Enregistrer
+        </ProgressButton>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Defines a new pay code (`payCode` absent) or changes the amount of one. */
+export async function openEditDialog(services: AppServices, payCode?: PayCode): Promise<void> {
+  await openDialog<void>((close) => <PayCodeDialog services={services} payCode={payCode} close={() => close()} />);
+}
