@@ -1,5 +1,89 @@
-import { ModulePlaceholder } from '../../../core/ui/module_placeholder';
+import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+import { useBusinessApi } from '../../../core/app_context';
+import { AsyncView } from '../../../core/ui/async_view';
+import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
+import { useScreenHandle } from '../../../core/ui/screen_handle';
+import { OrgChartApi } from '../../organization/data/org_chart_api';
+import { usersListProvider } from '../application/users_providers';
+import type { UserSummary } from '../data/user_records';
+import { UsersApi } from '../data/users_api';
+import { openCreateUserDialog } from './create_user_dialog';
+import { openEditUserDialog } from './edit_user_dialog';
+import { UserRow } from './user_row';
+import type { UsersDialogContext } from './users_dialog_context';
 
+const rowGap = 8;
+
+function UsersList({ users, context, onRefresh }: { users: readonly UserSummary[]; context: UsersDialogContext; onRefresh: () => Promise<unknown> }) {
+  const content = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: users.length,
+    // The pull-to-refresh area is the scrolling element.
+    getScrollElement: () => content.current?.parentElement ?? null,
+    estimateSize: () => 66,
+    getItemKey: (index) => users[index]?.id ?? index,
+    gap: rowGap,
+    overscan: 6,
+    paddingStart: 12,
+    paddingEnd: 16,
+  });
+  return (
+    <PullToRefresh onRefresh={onRefresh} sx={{ flex: 1, minHeight: 0, px: 2 }}>
+      <Box ref={content} role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize(), maxWidth: 840, mx: 'auto' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const user = users[item.index];
+          if (!user) return null;
+          return (
+            <Box
+              key={item.key}
+              role="listitem"
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+            >
+              <UserRow user={user} context={context} onEdit={() => void openEditUserDialog(context, user)} />
+            </Box>
+          );
+        })}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+/** The company's accounts: details, place in the chart, active state and visibility in the planning. */
 export function UsersScreen() {
-  return <ModulePlaceholder title="Utilisateurs" />;
+  const usersApi = useBusinessApi(UsersApi);
+  const orgApi = useBusinessApi(OrgChartApi);
+  const queryClient = useQueryClient();
+  const screen = useScreenHandle();
+  const query = useQuery(usersListProvider(usersApi));
+  const context: UsersDialogContext = { queryClient, usersApi, orgApi, screen };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 600, flex: 1 }}>
+            Utilisateurs &amp; rôles
+          </Typography>
+          <Tooltip title="Ajouter un utilisateur">
+            <IconButton color="inherit" aria-label="Ajouter un utilisateur" onClick={() => void openCreateUserDialog(context)}>
+              <PersonAddOutlined />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <AsyncView query={query} errorPrefix="Impossible de charger les utilisateurs : ">
+        {(users) => <UsersList users={users} context={context} onRefresh={() => query.refetch()} />}
+      </AsyncView>
+    </Box>
+  );
 }
