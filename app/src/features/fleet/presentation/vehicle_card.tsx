@@ -12,11 +12,6 @@ export function vehicleTitle(vehicle: VehicleSummary): string {
   return `${vehicle.brand} ${vehicle.model} · ${vehicle.registration}`;
 }
 
-/** Driver (or "Non affecté") and odometer, the card's second line. */
-export function vehicleSubtitle(vehicle: VehicleSummary): string {
-  return `${vehicle.driverName ?? 'Non affecté'} · ${kilometresText(vehicle.odometerKm)}`;
-}
-
 export function VehicleCard({ vehicle, onOpen }: { vehicle: VehicleSummary; onOpen: (vehicle: VehicleSummary) => void }) {
   const attention = needsAttention(vehicle);
   return (
@@ -30,7 +25,10 @@ export function VehicleCard({ vehicle, onOpen }: { vehicle: VehicleSummary; onOp
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{vehicleTitle(vehicle)}</Typography>
           <Typography variant="body2" color="text.secondary">
-            {vehicleSubtitle(vehicle)}
+            {/* Driver and odometer as text nodes of their own: a name can be found as it is written. */}
+            {vehicle.driverName ?? 'Non affecté'}
+            {' · '}
+            {kilometresText(vehicle.odometerKm)}
           </Typography>
         </Box>
         {attention && <WarningAmberRounded titleAccess="Échéance proche" sx={{ color: attentionColor, flexShrink: 0 }} />}
