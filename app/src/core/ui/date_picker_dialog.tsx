@@ -1,0 +1,65 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import Typography from '@mui/material/Typography';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { frFR } from '@mui/x-date-pickers/locales';
+import { format, isValid, startOfDay } from 'date-fns';
+import { fr } from 'date-fns/locale';
+import { useId, useState } from 'react';
+import { clampDate } from './date_field';
+import { openDialog } from './dialog_host';
+
+const frenchTexts = frFR.components.MuiLocalizationProvider.defaultProps.localeText;
+
+export interface DatePickerDialogOptions {
+  readonly initialDate: Date;
+  readonly firstDate: Date;
+  readonly lastDate: Date;
+  /** The small heading over the chosen date. */
+  readonly helpText: string;
+  readonly confirmLabel: string;
+  readonly cancelLabel?: string;
+}
+
+function DatePickerDialog({ options, close }: { options: DatePickerDialogOptions; close: (date?: Date) => void }) {
+  const titleId = useId();
+  const { firstDate, lastDate } = options;
+  const [chosen, setChosen] = useState(() => clampDate(options.initialDate, firstDate, lastDate));
+  return (
+    <Dialog open onClose={() => close()} aria-labelledby={titleId}>
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={fr} localeText={frenchTexts}>
+        <Typography id={titleId} variant="overline" color="text.secondary" sx={{ px: 3, pt: 2, display: 'block' }}>
+          {options.helpText}
+        </Typography>
+        <Typography component="p" variant="h5" sx={{ px: 3, pb: 1 }} aria-live="polite">
+          {format(chosen, 'dd/MM/yyyy')}
+        </Typography>
+        <DateCalendar
+          value={chosen}
+          minDate={firstDate}
+          maxDate={lastDate}
+          onChange={(picked: Date | null) => {
+            if (picked && isValid(picked)) setChosen(startOfDay(picked));
+          }}
+        />
+      </LocalizationProvider>
+      <DialogActions>
+        <Button onClick={() => close()}>{options.cancelLabel ?? 'Annuler'}</Button>
+        <Button variant="contained" onClick={() => close(chosen)}>
+          {options.confirmLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/**
+ * A date question in a dialog: resolves with the picked day at local midnight, or undefined when
+ * cancelled. It opens on its initial date brought into [firstDate, lastDate].
+ */
+export function openDatePickerDialog(options: DatePickerDialogOptions): Promise<Date | undefined> {
+  return openDialog<Date>((close) => <DatePickerDialog options={options} close={close} />);
+}

@@ -1,0 +1,62 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import type { AppServices } from '../../../core/app_services';
+import { useBusinessApi } from '../../../core/app_context';
+import { openDialog } from '../../../core/ui/dialog_host';
+import { FormDialog } from '../../../core/ui/form_dialog';
+import type { ScreenHandle } from '../../../core/ui/screen_handle';
+import type { SiteSummary } from '../../sites/data/site_records';
+import { equipmentInvalidations, invalidateEquipment } from '../application/equipment_providers';
+import { EquipmentApi } from '../data/equipment_api';
+import type { EquipmentSummary } from '../data/equipment_records';
+import { visibleSitesWhileShown } from './load_sites_then';
+import { SiteSelect } from './site_select';
+
+// A value no site id takes: the depot.
+const depot = '*';
+
+/** The item's site when it is listed; else the depot (an item on a hidden site starts on "Au dépôt"). */
+export function initialLocationChoice(currentSiteId: string | undefined, sites: readonly Pick<SiteSummary, 'id'>[]): string {
+  return currentSiteId !== undefined && sites.some((site) => site.id === currentSiteId) ? currentSiteId : depot;
+}
+
+interface RelocateDialogProps {
+  readonly equipment: Pick<EquipmentSummary, 'id' | 'name' | 'currentSiteId'>;
+  readonly sites: readonly SiteSummary[];
+  readonly close: () => void;
+}
+
+export function RelocateDialog({ equipment, sites, close }: RelocateDialogProps) {
+  const api = useBusinessApi(EquipmentApi);
+  const queryClient = useQueryClient();
+  const [choice, setChoice] = useState(() => initialLocationChoice(equipment.currentSiteId, sites));
+  // A failure leaves the dialog open with its choice; nothing is reported.
+  const relocate = useMutation({
+    mutationFn: (siteId: string | undefined) => api.relocateEquipment(equipment.id, siteId),
+    onSuccess: () => {
+      void invalidateEquipment(queryClient, equipmentInvalidations.relocate(equipment.id));
+      close();
+    },
+  });
+  return (
+    <FormDialog
+      title={`Emplacement de « ${equipment.name} »`}
+      submitLabel="Enregistrer"
+      busy={relocate.isPending}
+      onSubmit={() => relocate.mutate(choice === depot ? undefined : choice)}
+      onCancel={close}
+    >
+      <SiteSelect sites={sites} value={choice} onChange={setChoice} leading={{ value: depot, label: 'Au dépôt' }} />
+    </FormDialog>
+  );
+}
+
+export async function openRelocateDialog(
+  services: AppServices,
+  sheet: ScreenHandle,
+  equipment: Pick<EquipmentSummary, 'id' | 'name' | 'currentSiteId'>,
+): Promise<void> {
+  const sites = await visibleSitesWhileShown(services, sheet);
+  if (sites === undefined) return;
+  await openDialog<void>((close) => <RelocateDialog equipment={equipment} sites={sites} close={() => close()} />);
+}

@@ -1,0 +1,74 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { useMutation } from '@tanstack/react-query';
+import { useId, useState } from 'react';
+import type { AppServices } from '../../../core/app_services';
+import { useBusinessApi } from '../../../core/app_context';
+import { openDialog } from '../../../core/ui/dialog_host';
+import { ProgressButton } from '../../../core/ui/progress_button';
+import type { ScreenHandle } from '../../../core/ui/screen_handle';
+import type { SiteSummary } from '../../sites/data/site_records';
+import { EquipmentApi } from '../data/equipment_api';
+import type { EquipmentSummary } from '../data/equipment_records';
+import { visibleSitesWhileShown } from './load_sites_then';
+import { SiteSelect } from './site_select';
+
+interface RequestDialogProps {
+  readonly equipment: Pick<EquipmentSummary, 'id' | 'name'>;
+  readonly sites: readonly SiteSummary[];
+  readonly close: () => void;
+  readonly closeSheet: () => void;
+}
+
+export function RequestDialog({ equipment, sites, close, closeSheet }: RequestDialogProps) {
+  const api = useBusinessApi(EquipmentApi);
+  const titleId = useId();
+  const [siteId, setSiteId] = useState(sites[0]?.id ?? '');
+  const [note, setNote] = useState('');
+  // Nothing is invalidated: a request changes no list a requester sees.
+  const send = useMutation({
+    mutationFn: (r: { siteId: string; note: string | undefined }) => api.requestEquipment(equipment.id, r.siteId, r.note),
+    onSuccess: () => {
+      close();
+      closeSheet();
+    },
+  });
+  return (
+    <Dialog open onClose={close} aria-labelledby={titleId} fullWidth maxWidth="xs">
+      <DialogTitle id={titleId} sx={{ overflowWrap: 'anywhere' }}>{`Demander « ${equipment.name} »`}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+        <SiteSelect sites={sites} value={siteId} onChange={setSiteId} />
+        <TextField label="Note (optionnel)" value={note} onChange={(event) => setNote(event.target.value)} multiline minRows={2} fullWidth />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>Annuler</Button>
+        <ProgressButton
+          variant="contained"
+          busy={send.isPending}
+          disabled={siteId === ''}
+          onClick={() => send.mutate({ siteId, note: note.trim() === '' ? undefined : note.trim() })}
+        >
+          Envoyer la demande
+        </ProgressButton>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Sends a request for the item; on success the dialog and then the sheet close. */
+export async function openRequestDialog(
+  services: AppServices,
+  sheet: ScreenHandle,
+  equipment: Pick<EquipmentSummary, 'id' | 'name'>,
+  closeSheet: () => void,
+): Promise<void> {
+  const sites = await visibleSitesWhileShown(services, sheet);
+  if (sites === undefined) return;
+  await openDialog<void>((close) => (
+    <RequestDialog equipment={equipment} sites={sites} close={() => close()} closeSheet={closeSheet} />
+  ));
+}

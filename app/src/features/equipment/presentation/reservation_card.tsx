@@ -1,0 +1,86 @@
+import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
+import UndoOutlined from '@mui/icons-material/UndoOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useBusinessApi } from '../../../core/app_context';
+import { messageArea, showFailure } from '../../../core/ui/message_area';
+import { useScreenHandle } from '../../../core/ui/screen_handle';
+import { StatusBadge } from '../../../core/ui/status_badge';
+import { endReservationRequests } from '../application/end_reservation_requests';
+import { endMessages, itemToSite, reservationPeriod, reservedByLine } from '../application/equipment_texts';
+import { equipmentInvalidations, invalidateEquipment } from '../application/equipment_providers';
+import { EquipmentApi } from '../data/equipment_api';
+import type { EquipmentReservationSummary } from '../data/equipment_records';
+import { askReservationEndDate } from './ask_reservation_end_date';
+import { reservedColor } from './equipment_colors';
+
+interface Ending {
+  readonly date: Date;
+  readonly toDepot: boolean;
+}
+
+/** One reservation of the forecast; a manager closes it or brings the item back to the depot. */
+export function ReservationCard({ reservation, canManage }: { reservation: EquipmentReservationSummary; canManage: boolean }) {
+  const api = useBusinessApi(EquipmentApi);
+  const queryClient = useQueryClient();
+  const card = useScreenHandle();
+  // The working flag: while the requests run the button gives way to a progress ring.
+  const end = useMutation({
+    mutationFn: ({ date, toDepot }: Ending) => endReservationRequests(api, reservation, date, toDepot),
+    onSuccess: (_, { date, toDepot }) => {
+      void invalidateEquipment(queryClient, equipmentInvalidations.endFromCard);
+      messageArea.show(
+        toDepot
+          ? endMessages.backToDepot(reservation.equipmentName, date)
+          : endMessages.closedFromCard(reservation.equipmentName, date),
+      );
+    },
+    onError: (error, { toDepot }) =>
+      showFailure(toDepot ? endMessages.returnFailedPrefix : endMessages.closeFailedPrefix, error),
+  });
+
+  const ask = async (toDepot: boolean) => {
+    const date = await askReservationEndDate(reservation.startDate);
+    if (date === undefined || !card.isShown()) return;
+    end.mutate({ date, toDepot });
+  };
+
+  return (
+    <Paper
+      variant="outlined"
+      sx={{ borderRadius: 2, px: 2, pt: 1.5, pb: canManage ? 0.5 : 1.5, borderColor: reservation.current ? reservedColor : 'divider' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere', minWidth: 0 }}>
+          {itemToSite(reservation.equipmentName, reservation.siteName)}
+        </Typography>
+        {reservation.current && <StatusBadge label="En cours" color={reservedColor} />}
+      </Box>
+      <Typography variant="body2" sx={{ mt: 0.5 }}>
+        {reservationPeriod(reservation)}
+      </Typography>
+      <Typography variant="caption" component="p" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+        {reservedByLine(reservation)}
+      </Typography>
+      {canManage && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', minHeight: 48 }}>
+          {end.isPending ? (
+            <CircularProgress size={20} aria-label="Clôture en cours" sx={{ mr: 2 }} />
+          ) : reservation.current ? (
+            <Button startIcon={<UndoOutlined />} onClick={() => void ask(true)}>
+              Retour au dépôt
+            </Button>
+          ) : (
+            <Button startIcon={<EventBusyOutlined />} onClick={() => void ask(false)}>
+              Clôturer la réservation
+            </Button>
+          )}
+        </Box>
+      )}
+    </Paper>
+  );
+}

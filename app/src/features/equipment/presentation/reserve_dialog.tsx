@@ -1,0 +1,105 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { startOfToday } from 'date-fns';
+import { useId, useState } from 'react';
+import type { AppServices } from '../../../core/app_services';
+import { useBusinessApi } from '../../../core/app_context';
+import { DateField } from '../../../core/ui/date_field';
+import { openDialog } from '../../../core/ui/dialog_host';
+import { OptionalDateField } from '../../../core/ui/optional_date_field';
+import { ProgressButton } from '../../../core/ui/progress_button';
+import type { ScreenHandle } from '../../../core/ui/screen_handle';
+import { addCalendarDays } from '../../../core/utils/week';
+import type { SiteSummary } from '../../sites/data/site_records';
+import { equipmentInvalidations, invalidateEquipment } from '../application/equipment_providers';
+import { EquipmentApi } from '../data/equipment_api';
+import type { EquipmentSummary } from '../data/equipment_records';
+import { visibleSitesWhileShown } from './load_sites_then';
+import { SiteSelect } from './site_select';
+
+interface Reservation {
+  readonly siteId: string;
+  readonly startDate: Date;
+  readonly endDate: Date | null;
+}
+
+interface ReserveDialogProps {
+  readonly equipment: Pick<EquipmentSummary, 'id' | 'name'>;
+  readonly sites: readonly SiteSummary[];
+  readonly today: Date;
+  readonly close: () => void;
+}
+
+export function ReserveDialog({ equipment, sites, today, close }: ReserveDialogProps) {
+  const api = useBusinessApi(EquipmentApi);
+  const queryClient = useQueryClient();
+  const titleId = useId();
+  const [siteId, setSiteId] = useState(sites[0]?.id ?? '');
+  const [startDate, setStartDate] = useState(today);
+  const [endDate, setEndDate] = useState<Date | null>(null);
+  // A failure leaves the dialog open with its values; nothing is reported.
+  const reserve = useMutation({
+    mutationFn: (r: Reservation) => api.reserveEquipment(equipment.id, r.siteId, r.startDate, r.endDate ?? undefined),
+    onSuccess: () => {
+      void invalidateEquipment(queryClient, equipmentInvalidations.reserve(equipment.id));
+      close();
+    },
+  });
+  const lastDate = addCalendarDays(today, 730);
+  const changeStart = (date: Date) => {
+    setStartDate(date);
+    // An end before its start is never sent: it follows the start.
+    if (endDate !== null && endDate < date) setEndDate(date);
+  };
+  return (
+    <Dialog open onClose={close} aria-labelledby={titleId} fullWidth maxWidth="xs">
+      <DialogTitle id={titleId} sx={{ overflowWrap: 'anywhere' }}>{`Réserver « ${equipment.name} »`}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+        <SiteSelect sites={sites} value={siteId} onChange={setSiteId} />
+        <DateField
+          label="Date de réservation"
+          value={startDate}
+          onChange={changeStart}
+          minDate={addCalendarDays(today, -365)}
+          maxDate={lastDate}
+        />
+        <OptionalDateField
+          label="Date de fin prévisionnelle (optionnel)"
+          value={endDate}
+          onChange={setEndDate}
+          openOn={startDate}
+          minDate={startDate}
+          maxDate={lastDate}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>Annuler</Button>
+        <ProgressButton
+          variant="contained"
+          busy={reserve.isPending}
+          disabled={siteId === ''}
+          onClick={() => reserve.mutate({ siteId, startDate, endDate })}
+        >
+          Réserver
+        </ProgressButton>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Reserves the item for a site once the visible sites are there and the sheet is still shown. */
+export async function openReserveDialog(
+  services: AppServices,
+  sheet: ScreenHandle,
+  equipment: Pick<EquipmentSummary, 'id' | 'name'>,
+): Promise<void> {
+  const sites = await visibleSitesWhileShown(services, sheet);
+  if (sites === undefined) return;
+  await openDialog<void>((close) => (
+    <ReserveDialog equipment={equipment} sites={sites} today={startOfToday()} close={() => close()} />
+  ));
+}
