@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { appShellWorker } from './vite_plugins/app_shell_worker_plugin.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appShellWorker()],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -7,12 +7,22 @@ import { BrowserRouter } from 'react-router';
 import type { AppContainer } from './app_container';
 import { AppRoutes } from './app_router';
 import { AppServicesContext } from './core/app_context';
+import { NewVersionPrompt } from './core/pwa/new_version_prompt';
+import type { NewVersionState } from './core/pwa/new_version';
 import { AppTheme } from './core/theme/app_theme';
 import { ErrorBoundary } from './core/ui/error_boundary';
 import { MessageAreaHost } from './core/ui/message_area';
 
 /** Everything around the router: the container, cached data, both themes following the device. */
-export function AppFrame({ container, children }: { container: AppContainer; children: ReactNode }) {
+export function AppFrame({
+  container,
+  newVersion,
+  children,
+}: {
+  container: AppContainer;
+  newVersion?: NewVersionState | undefined;
+  children: ReactNode;
+}) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   return (
     <AppServicesContext.Provider value={container}>
@@ -22,6 +32,7 @@ export function AppFrame({ container, children }: { container: AppContainer; chi
           {/* The one dialog host sits inside the router tree (app_router.tsx) so dialogs can navigate. */}
           <ErrorBoundary>{children}</ErrorBoundary>
           <MessageAreaHost />
+          {newVersion && <NewVersionPrompt state={newVersion} />}
         </ThemeProvider>
       </QueryClientProvider>
     </AppServicesContext.Provider>
@@ -29,9 +40,9 @@ export function AppFrame({ container, children }: { container: AppContainer; chi
 }
 
 /** The app root, French throughout. */
-export function KorvaloApp({ container }: { container: AppContainer }) {
+export function KorvaloApp({ container, newVersion }: { container: AppContainer; newVersion?: NewVersionState }) {
   return (
-    <AppFrame container={container}>
+    <AppFrame container={container} newVersion={newVersion}>
       <BrowserRouter>
         <AppRoutes />
       </BrowserRouter>

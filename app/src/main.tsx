@@ -1,5 +1,6 @@
 import type { CloudMessaging } from './core/push/cloud_messaging';
 import { initializeWebCloudMessaging, messagingOptionsFromEnv } from './core/push/web_cloud_messaging';
+import { nativePlatformAdapters } from './core/platform/choose_platform';
 import { startApp } from './start_app';
 
 async function startMessaging(): Promise<CloudMessaging | undefined> {
@@ -11,4 +12,11 @@ async function startMessaging(): Promise<CloudMessaging | undefined> {
   }
 }
 
-void startMessaging().then(startApp);
+async function start(): Promise<void> {
+  // Inside the Android app its own adapters serve; a browser gets the web ones.
+  const native = await nativePlatformAdapters();
+  if (native) startApp(native.messaging, native);
+  else startApp(await startMessaging());
+}
+
+void start();

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nativePlatformAdapters } from './choose_platform';
 import { runsInAndroidApp } from './native_platform';
+import { FakeBiometricAuth } from '../auth/biometric_auth';
+import { MemoryShareSheet } from '../files/memory_share_sheet';
 import { MemorySecureStorage } from '../storage/secure_storage';
 
 describe('adapter choice at start-up', () => {
@@ -20,7 +22,12 @@ describe('adapter choice at start-up', () => {
   });
 
   it('starts the Android adapters inside the app', async () => {
-    const adapters = { secureStorage: new MemorySecureStorage(), messaging: undefined };
+    const adapters = {
+      secureStorage: new MemorySecureStorage(),
+      biometricAuth: new FakeBiometricAuth(),
+      messaging: undefined,
+      shareSheet: new MemoryShareSheet(),
+    };
     const startAndroidPlatform = vi.fn(() => adapters);
     expect(await nativePlatformAdapters(() => true, async () => ({ startAndroidPlatform }))).toBe(adapters);
     expect(startAndroidPlatform).toHaveBeenCalledTimes(1);
