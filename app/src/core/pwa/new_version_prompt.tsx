@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useSyncExternalStore } from 'react';
+import { newVersionText, reloadLabel } from '../ui/error_boundary';
 import type { NewVersionState } from './new_version';
 
 /** Stays on screen until the user reloads: the new version takes over only then. */
@@ -10,10 +11,10 @@ export function NewVersionPrompt({ state }: { state: NewVersionState }) {
     <Snackbar
       open={available}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      message="Une nouvelle version est disponible."
+      message={newVersionText}
       action={
         <Button color="inherit" size="small" onClick={() => state.activate()} sx={{ minHeight: 48, minWidth: 48 }}>
-          Recharger
+          {reloadLabel}
         </Button>
       }
     />
