@@ -1,13 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { frenchPublicHolidays, holidayName } from './french_holidays';
-
-const originalTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Europe/Paris';
-});
-afterAll(() => {
-  process.env.TZ = originalTz;
-});
+import { describe, expect, it } from 'vitest';
+import { frenchPublicHolidays, holidayOn } from './french_holidays';
 
 describe('frenchPublicHolidays', () => {
   it.each([
@@ -64,7 +56,7 @@ describe('frenchPublicHolidays', () => {
     ['2026-05-08', 'Victoire 1945'],
     ['2026-05-07', undefined],
     ['0050-12-25', 'Noël'],
-  ])('holidayName(%s) is %s', (key, name) => {
-    expect(holidayName(key)).toBe(name);
+  ])('holidayOn(%s) is %s', (key, name) => {
+    expect(holidayOn(key)).toBe(name);
   });
 });

@@ -1,4 +1,5 @@
-import { addDays, format, isValid, parse, startOfDay } from 'date-fns';
+import { isDateKey, isMondayKey } from '@korvalo/domain';
+import { addDays, format, startOfDay } from 'date-fns';
 
 /** Local midnight of a year, month (0–11) and day; out-of-range days roll over, years below 100 stay as given. */
 export function localDate(year: number, monthIndex: number, day: number): Date {
@@ -37,16 +38,13 @@ export function dateKeysFrom(start: Date, count: number): string[] {
 
 /** A `yyyy-MM-dd` key read as a local midnight, or null when it is not a real calendar date. */
 export function parseDateKey(key: string): Date | null {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(key)) return null;
-  const date = parse(key, 'yyyy-MM-dd', new Date(2000, 0, 1));
-  return isValid(date) && isoDate(date) === key ? date : null;
+  if (!isDateKey(key)) return null;
+  const [year, month, day] = key.split('-').map(Number) as [number, number, number];
+  return localDate(year, month - 1, day);
 }
 
 /** Whether `key` is the date key of a Monday. */
-export function isWeekKey(key: string): boolean {
-  const date = parseDateKey(key);
-  return date !== null && date.getDay() === 1;
-}
+export const isWeekKey = isMondayKey;
 
 /** `dd/MM`, the form of week titles. */
 export function dayMonthLabel(date: Date): string {

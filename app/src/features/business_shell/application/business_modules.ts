@@ -14,6 +14,7 @@ import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { AUTHORITIES } from '@korvalo/domain';
 
 export interface BusinessModule<Route extends string = string> {
   readonly route: Route;
@@ -34,19 +35,19 @@ function module<Route extends string>(
 /** Every module of the business realm, in menu order; the shell's routes are made from it. */
 export const businessModules = Object.freeze([
   module('/dashboard', 'Tableau de bord', DashboardOutlined),
-  module('/users', 'Utilisateurs', ManageAccountsOutlined, 'ROLE_MANAGE_USERS'),
-  module('/roles', 'Rôles', AdminPanelSettingsOutlined, 'ROLE_MANAGE_ROLES'),
+  module('/users', 'Utilisateurs', ManageAccountsOutlined, AUTHORITIES.manage_users),
+  module('/roles', 'Rôles', AdminPanelSettingsOutlined, AUTHORITIES.manage_roles),
   module('/planning', 'Planning', CalendarMonthOutlined),
   module('/timesheets', 'Heures', AccessTimeOutlined),
-  module('/timesheets/overview', 'Clôture des heures', TableChartOutlined, 'ROLE_VALIDATE_TIMESHEETS'),
-  module('/timesheets/closures', 'Clôtures', PictureAsPdfOutlined, 'ROLE_VALIDATE_TIMESHEETS'),
+  module('/timesheets/overview', 'Clôture des heures', TableChartOutlined, AUTHORITIES.validate_timesheets),
+  module('/timesheets/closures', 'Clôtures', PictureAsPdfOutlined, AUTHORITIES.validate_timesheets),
   module('/sites', 'Chantiers', LocationCityOutlined),
   module('/equipment', 'Matériel', ConstructionOutlined),
   module('/forecast', 'Forecast', EventAvailableOutlined),
   module('/fleet', 'Flotte', LocalShippingOutlined),
   module('/documents', 'Documents', FolderOutlined),
   module('/org-chart', 'Organigramme', AccountTreeOutlined),
-  module('/company', 'Société', Business, 'ROLE_MANAGE_COMPANY'),
+  module('/company', 'Société', Business, AUTHORITIES.manage_company),
   module('/settings/notifications', 'Notifications', NotificationsOutlined),
 ] as const);
 

@@ -8,11 +8,12 @@ import { AsyncView } from '../../../core/ui/async_view';
 import { myCompanyProvider } from '../application/company_providers';
 import { CompanyApi } from '../data/company_api';
 import { CompanyForm } from './company_form';
+import { AUTHORITIES } from '@korvalo/domain';
 
 /** The company profile: editable with "ROLE_MANAGE_COMPANY", read-only for everyone else. */
 export function MyCompanyScreen() {
   const api = useBusinessApi(CompanyApi);
-  const canEdit = useHasAuthority('ROLE_MANAGE_COMPANY');
+  const canEdit = useHasAuthority(AUTHORITIES.manage_company);
   const query = useQuery(myCompanyProvider(api));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>

@@ -18,7 +18,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useAppServices, useBusinessApi, useBusinessSession, useHasAuthority } from '../../../core/app_context';
 import { AsyncView, CenteredText } from '../../../core/ui/async_view';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
-import { holidayName } from '../../../core/utils/french_holidays';
+import { AUTHORITIES, holidayOn } from '@korvalo/domain';
 import { addCalendarDays, dateKeysFrom, dayMonthLabel, isoDate, mondayOfWeek } from '../../../core/utils/week';
 import { SitesApi } from '../../sites/data/sites_api';
 import { usersListProvider } from '../../users/application/users_providers';
@@ -43,7 +43,7 @@ import { PlanningWeekList } from './planning_week_list';
 import type { WeekDay } from './worker_week_row';
 
 export const dayLabels = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'] as const;
-const manageAuthority = 'ROLE_MANAGE_PLANNING';
+const manageAuthority = AUTHORITIES.manage_planning;
 /** The dialogs (and their date pickers) load on first use, keeping the grid's own chunk small. */
 function withDialogs(screen: { isShown(): boolean }, use: (dialogs: typeof PlanningDialogs) => Promise<unknown>): Promise<void> {
   return import('./planning_dialogs')
@@ -61,7 +61,7 @@ export function weekDaysOf(weekStart: Date): WeekDay[] {
   return dateKeysFrom(weekStart, 6).map((dateKey, index) => ({
     dateKey,
     label: dayLabels[index] ?? '',
-    holidayName: holidayName(dateKey),
+    holidayName: holidayOn(dateKey),
   }));
 }
 

@@ -16,12 +16,13 @@ import { addCalendarWeeks, isoDate, mondayOfWeek } from '../../../core/utils/wee
 import { weekTitle } from '../application/own_week_rules';
 import { OwnWeekView } from './own_week_view';
 import { TeamWeekView } from './team_week_view';
+import { AUTHORITIES } from '@korvalo/domain';
 
 type TimesheetsTab = 'own' | 'team';
 
 /** Own week and, for validators, the team tab, on one shared week. */
 export function TimesheetsScreen() {
-  const validator = useHasAuthority('ROLE_VALIDATE_TIMESHEETS');
+  const validator = useHasAuthority(AUTHORITIES.validate_timesheets);
   const [weekStart, setWeekStart] = useState(() => mondayOfWeek(new Date()));
   const [tab, setTab] = useState<TimesheetsTab>('own');
   const weekKey = isoDate(weekStart);

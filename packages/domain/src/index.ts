@@ -1,0 +1,4 @@
+export * from './date_keys';
+export * from './french_holidays';
+export * from './periods';
+export * from './permissions';
