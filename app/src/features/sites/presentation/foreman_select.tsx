@@ -18,6 +18,7 @@ export function ForemanSelect({ users, value, onChange }: { users: readonly Fore
       label="Chef de chantier"
       value={shown}
       onChange={(event) => onChange(event.target.value === unassigned ? null : event.target.value)}
+      slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
     >
       <MenuItem value={unassigned}>Non assigné</MenuItem>
       {users.map((user) => (

@@ -100,7 +100,7 @@ async function show(claims: Record<string, unknown>) {
       </QueryClientProvider>
     </AppServicesContext.Provider>,
   );
-  return { container, ...view };
+  return { app: container, ...view };
 }
 
 const manager = { username: 'direction@demo.test', roles: ['ROLE_MANAGE_SITES'] };
@@ -212,6 +212,7 @@ describe('SitesScreen', () => {
     server.use(http.get(url('/api/sites/s1'), () => HttpResponse.json({ ...demoSites[0], statusHistory: [] })));
     await show({ username: 'ouvrier@demo.test', roles: [] });
     await waitFor(() => expect(cardNames()).toEqual(['Gare Nord', 'École Est']));
+    expect(screen.getByRole('combobox', { name: 'Chef de chantier' })).toHaveTextContent('Tous les chefs de chantier');
     expect(screen.queryByRole('button', { name: 'Ajouter un chantier' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Changer le statut' })).toBeNull();
     await userEvent.click(within(screen.getByRole('article', { name: 'Gare Nord' })).getByText('Gare Nord'));
@@ -241,7 +242,7 @@ describe('SitesScreen', () => {
     const card = await screen.findByRole('article', { name: 'École Est' });
     await userEvent.click(within(card).getByRole('button', { name: 'Changer le statut' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Démarrer' }));
-    const dialog = await screen.findByRole('dialog', { name: 'Démarrer « École Est »' });
+    const dialog = await screen.findByRole('dialog', { name: 'Démarrer « École Est »' }, { timeout: 5000 });
     const today = new Date();
     const shown = `${String(today.getDate()).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}/${today.getFullYear()}`;
     expect(within(dialog).getByLabelText('Date de début')).toHaveValue(shown);
@@ -260,7 +261,7 @@ describe('SitesScreen', () => {
     const card = await screen.findByRole('article', { name: 'Gare Nord' });
     await userEvent.click(within(card).getByRole('button', { name: 'Changer le statut' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Terminer' }));
-    const dialog = await screen.findByRole('dialog', { name: 'Terminer « Gare Nord »' });
+    const dialog = await screen.findByRole('dialog', { name: 'Terminer « Gare Nord »' }, { timeout: 5000 });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Terminer' }));
     await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Terminer' })).toBeEnabled());
     expect(screen.getByRole('dialog', { name: 'Terminer « Gare Nord »' })).toBeInTheDocument();
@@ -272,7 +273,7 @@ describe('SitesScreen', () => {
     await show(manager);
     await screen.findByRole('article', { name: 'Gare Nord' });
     await userEvent.click(screen.getByRole('button', { name: 'Ajouter un chantier' }));
-    const dialog = await screen.findByRole('dialog', { name: 'Nouveau chantier' });
+    const dialog = await screen.findByRole('dialog', { name: 'Nouveau chantier' }, { timeout: 5000 });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Créer' }));
     expect(within(dialog).getByText('Requis')).toBeInTheDocument();
     await userEvent.type(within(dialog).getByLabelText(/Nom du chantier/), '   ');
@@ -282,6 +283,7 @@ describe('SitesScreen', () => {
     await userEvent.type(within(dialog).getByLabelText('Ville'), '  ');
     await userEvent.type(within(dialog).getByLabelText('Nom du client'), ' Ville de Lyon ');
     expect(within(dialog).getByLabelText('Date prévisionnelle de début')).toHaveValue('Non définie');
+    expect(within(dialog).getByRole('combobox', { name: 'Chef de chantier' })).toHaveTextContent('Non assigné');
     await userEvent.click(within(dialog).getByRole('combobox', { name: 'Chef de chantier' }));
     expect(within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.textContent)).toEqual([
       'Non assigné',

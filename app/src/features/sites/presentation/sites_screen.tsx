@@ -109,7 +109,8 @@ function FilterBar({ filters, foremen, foreman, onChange }: {
           sx={{ width: Math.max(0, Math.min(280, windowWidth - 32)) }}
           slotProps={{
             input: { startAdornment: <InputAdornment position="start"><Engineering fontSize="small" /></InputAdornment> },
-            select: { renderValue: (value) => (value === allForemen ? 'Tous les chefs de chantier' : foremen.find((u) => u.id === value)?.fullName) },
+            inputLabel: { shrink: true },
+            select: { displayEmpty: true, renderValue: (value) => (value === allForemen ? 'Tous les chefs de chantier' : foremen.find((u) => u.id === value)?.fullName) },
           }}
         >
           <MenuItem value={allForemen}>Tous les chefs de chantier</MenuItem>
