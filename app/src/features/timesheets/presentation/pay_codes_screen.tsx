@@ -32,7 +32,7 @@ export function PayCodesScreen({ services, onBack }: { services: AppServices; on
               <ArrowBack />
             </IconButton>
           )}
-          <Typography component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, pl: 1 }} noWrap>
+          <Typography id="pay-codes-title" component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, pl: 1 }} noWrap>
             Codes de paie
           </Typography>
           <Tooltip title="Nouveau code">
@@ -82,7 +82,7 @@ export async function openPayCodesPage(services: AppServices, onOpen: (close: ()
   await openDialog<void>((close) => {
     onOpen(() => close());
     return (
-      <Dialog fullScreen open onClose={() => close()} aria-label="Codes de paie">
+      <Dialog fullScreen open onClose={() => close()} aria-labelledby="pay-codes-title">
         <PayCodesScreen services={services} onBack={() => close()} />
       </Dialog>
     );
