@@ -64,14 +64,15 @@ export function needsFit(lastFit: ViewportSize | undefined, viewport: ViewportSi
 }
 
 /**
- * The position range that keeps the viewport within the canvas grown by the slack on each side
- * (one axis, screen pixels). When the scaled canvas is smaller than the viewport, it may move about
- * inside it by the same rule.
+ * The positions (one axis, screen pixels) that keep the viewport inside the canvas grown by the slack on
+ * each side. A scaled canvas smaller than the viewport may instead move about in it, up to the slack
+ * beyond either edge.
  */
 export function positionRange(viewportLength: number, canvasLength: number, scale: number): readonly [number, number] {
-  const max = panSlack * scale;
-  const min = viewportLength - (canvasLength + panSlack) * scale;
-  return min <= max ? [min, max] : [max, min];
+  const slack = panSlack * scale;
+  const scaled = canvasLength * scale;
+  if (scaled + 2 * slack >= viewportLength) return [viewportLength - scaled - slack, slack];
+  return [-slack, viewportLength - scaled + slack];
 }
 
 export function clampPosition(position: number, viewportLength: number, canvasLength: number, scale: number): number {
