@@ -69,6 +69,10 @@ function components(look: SchemeLook): Components<Theme> {
         root: { backgroundColor: look.appBarBackground, color: white, backgroundImage: 'none' },
       },
     },
+    MuiTooltip: {
+      // A tooltip opened by a long touch closes when the finger lifts.
+      defaultProps: { leaveTouchDelay: 0 },
+    },
     MuiToolbar: {
       styleOverrides: { root: { justifyContent: 'flex-start' } },
     },

@@ -86,6 +86,19 @@ function fromHsl({ h, s, l }: Hsl): Rgb {
  * darker over a light colour, lighter over a dark one. The colour itself when it already reads.
  */
 export function readableTone(color: string, against: string, minRatio: number = readableContrast): string {
+  const key = `${color}|${against}|${minRatio}`;
+  let tone = tones.get(key);
+  if (tone === undefined) {
+    tone = findReadableTone(color, against, minRatio);
+    tones.set(key, tone);
+  }
+  return tone;
+}
+
+// Screens ask for the same few pairs on every cell they draw.
+const tones = new Map<string, string>();
+
+function findReadableTone(color: string, against: string, minRatio: number): string {
   if (!isHex(color) || !isHex(against)) return color;
   const start = parseHex(color);
   if (contrastRatio(toHex(start), against) >= minRatio) return toHex(start);

@@ -101,10 +101,10 @@ describe('HoursOverviewScreen', () => {
 
     const [lea, max] = within(table).getAllByRole('row').slice(1);
     expect(within(lea!).getByRole('rowheader')).toHaveTextContent('Léa Martin');
-    expect(within(lea!).getByText('8.0h')).toHaveStyle({ color: '#2F8F5B' });
+    expect(within(lea!).getByText('8.0h')).toHaveStyle({ color: AppTheme.light.brand.readableText('#2F8F5B') });
     expect(within(lea!).getByText('9.5h ×2')).toHaveStyle({ color: AppTheme.light.palette.text.secondary });
     expect(within(lea!).getByText('Congés payés')).toHaveStyle({ fontStyle: 'italic' });
-    expect(within(max!).getByText('7.25h')).toHaveStyle({ color: '#B8791F' });
+    expect(within(max!).getByText('7.25h')).toHaveStyle({ color: AppTheme.light.brand.readableText('#B8791F') });
 
     const recap = screen.getByRole('region', { name: 'Récap heures par chantier' });
     expect(within(recap).getByText('Total : 24.8h')).toBeInTheDocument();

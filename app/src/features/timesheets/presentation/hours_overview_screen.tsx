@@ -19,9 +19,8 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { useMemo, useState, type ReactNode } from 'react';
 import { useAppServices, useBusinessApi } from '../../../core/app_context';
-import { CenteredProgress, CenteredText } from '../../../core/ui/async_view';
+import { AsyncView, shownFailure } from '../../../core/ui/async_view';
 import { FitText } from '../../../core/ui/fit_text';
-import { failureText } from '../../../core/ui/message_area';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
 import { isoDate } from '../../../core/utils/week';
 import { sitesListProvider } from '../../sites/application/sites_providers';
@@ -65,19 +64,20 @@ interface FilterOption {
 interface FilterFieldProps<T> {
   readonly label: string;
   readonly allLabel: string;
-  readonly query: Pick<UseQueryResult<T[]>, 'data' | 'isPending' | 'isError'>;
+  readonly query: Pick<UseQueryResult<T[]>, 'data' | 'error' | 'failureReason'>;
   readonly optionOf: (item: T) => FilterOption;
   readonly value: T | undefined;
   readonly onChange: (item: T | undefined) => void;
 }
 
 /**
- * A dense 220-wide drop-down over a list: a thin bar while it loads, nothing when it failed. A
- * chosen entry that left the list stays shown as its own entry.
+ * A dense 220-wide drop-down over a list: a thin bar while it loads, nothing from its first failed
+ * attempt on (also while it retries). A chosen entry that left the list stays shown as its own entry.
  */
 function FilterField<T>({ label, allLabel, query, optionOf, value, onChange }: FilterFieldProps<T>) {
+  if (shownFailure(query) !== undefined) return null;
   if (query.data === undefined) {
-    return query.isError ? null : (
+    return (
       <Box sx={{ width: 220, alignSelf: 'center' }}>
         <LinearProgress aria-label={label} />
       </Box>
@@ -142,18 +142,20 @@ export function HoursOverviewScreen() {
   );
   const sites = useQuery(sitesListProvider(sitesApi));
   const users = useQuery(usersListProvider(usersApi));
-  const recap = useMemo(() => (overview.data ? hoursRecap(overview.data) : undefined), [overview.data]);
+  const overviewShown = shownFailure(overview) === undefined ? overview.data : undefined;
+  const recap = useMemo(() => (overviewShown ? hoursRecap(overviewShown) : undefined), [overviewShown]);
   const filtersShown = !narrow || showFilters;
 
-  const body = () => {
-    if (overview.data === undefined) {
-      const failure = overview.error ?? overview.failureReason;
-      if (failure) return <CenteredText>{`Impossible de charger les heures : ${failureText(failure)}`}</CenteredText>;
-      return <CenteredProgress />;
-    }
-    if (overview.data.length === 0) return <CenteredText>Aucune heure saisie sur cette période.</CenteredText>;
-    return <HoursTable rows={overview.data} days={days} nameWidth={wide ? 200 : 136} />;
-  };
+  const body = () => (
+    <AsyncView
+      query={overview}
+      errorPrefix="Impossible de charger les heures : "
+      isEmpty={(rows) => rows.length === 0}
+      emptyText="Aucune heure saisie sur cette période."
+    >
+      {(rows) => <HoursTable rows={rows} days={days} nameWidth={wide ? 200 : 136} />}
+    </AsyncView>
+  );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', maxHeight: '100dvh', minHeight: 0 }}>
@@ -219,7 +221,7 @@ export function HoursOverviewScreen() {
               Clôturer
             </Button>
           </Box>
-          {recap && overview.data && overview.data.length > 0 && <SiteHoursRecap recap={recap} />}
+          {recap && overviewShown && overviewShown.length > 0 && <SiteHoursRecap recap={recap} />}
         </Box>
       )}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body()}</Box>

@@ -3,6 +3,7 @@ import Popper from '@mui/material/Popper';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { memo, useMemo, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { readableTone } from '../../../core/theme/readable_tone';
 import { meaningColors } from '../../../core/ui/status_badge';
 import type { TimesheetTeamDay, TimesheetTeamWeekRow } from '../data/timesheet_records';
 import { cellSummary, type CellTone, type PeriodDay } from '../application/hours_overview_rules';
@@ -17,9 +18,10 @@ interface Tip {
   readonly text: string;
 }
 
-function toneColor(tone: CellTone, muted: string): string {
-  if (tone === 'validated') return meaningColors.green;
-  if (tone === 'submitted') return meaningColors.amber;
+/** Hours are text: the meaning colour in the tone that reads on the table. */
+function toneColor(tone: CellTone, muted: string, surface: string): string {
+  if (tone === 'validated') return readableTone(meaningColors.green, surface);
+  if (tone === 'submitted') return readableTone(meaningColors.amber, surface);
   return muted;
 }
 
@@ -41,11 +43,12 @@ interface HourCellProps {
   readonly day: TimesheetTeamDay | undefined;
   readonly left: number;
   readonly mutedColor: string;
+  readonly surfaceColor: string;
   readonly colIndex: number;
 }
 
 /** One worker's day: the hours of its entries coloured by status, else the day's mention. */
-export const HourCell = memo(function HourCell({ day, left, mutedColor, colIndex }: HourCellProps) {
+export const HourCell = memo(function HourCell({ day, left, mutedColor, surfaceColor, colIndex }: HourCellProps) {
   const summary = day ? cellSummary(day.entries) : undefined;
   const style: CSSProperties = { ...cellBase, left, width: dayWidth };
   if (summary) {
@@ -55,7 +58,7 @@ export const HourCell = memo(function HourCell({ day, left, mutedColor, colIndex
         aria-colindex={colIndex}
         data-tip={summary.tooltip}
         tabIndex={0}
-        style={{ ...style, fontWeight: 600, fontSize: 14, color: toneColor(summary.tone, mutedColor), cursor: 'default' }}
+        style={{ ...style, fontWeight: 600, fontSize: 14, color: toneColor(summary.tone, mutedColor, surfaceColor), cursor: 'default' }}
       >
         {summary.text}
       </div>
@@ -124,6 +127,7 @@ const HoursRow = memo(function HoursRow({ row, index, top, width, nameWidth, day
             day={row.days[day.key]}
             left={column.start}
             mutedColor={colors.muted}
+            surfaceColor={colors.surface}
             colIndex={column.index + 2}
           />
         ) : null;
@@ -192,9 +196,15 @@ export function HoursTable({ rows, days, nameWidth = 180 }: HoursTableProps) {
   };
   const onPointerDown = (event: PointerEvent) => {
     if (event.pointerType === 'mouse') return;
+    // A tip opened by a touch closes at the next touch.
+    hideTip();
     const target = event.target;
-    clearTimeout(pressTimer.current);
     pressTimer.current = setTimeout(() => showTip(target), longPressMs);
+  };
+  // …and when the finger lifts.
+  const onPointerUp = (event: PointerEvent) => {
+    if (event.pointerType === 'mouse') clearTimeout(pressTimer.current);
+    else hideTip();
   };
 
   return (
@@ -210,7 +220,7 @@ export function HoursTable({ rows, days, nameWidth = 180 }: HoursTableProps) {
         if (event.pointerType === 'mouse') hideTip();
       }}
       onPointerDown={onPointerDown}
-      onPointerUp={() => clearTimeout(pressTimer.current)}
+      onPointerUp={onPointerUp}
       onPointerCancel={hideTip}
       onScroll={tip ? hideTip : undefined}
       onFocus={(event) => showTip(event.target)}
