@@ -1,11 +1,24 @@
 import type { SxProps, Theme } from '@mui/material/styles';
 import { brandColors } from './brand_colors';
+import { readableTone } from './readable_tone';
+
+const white = '#FFFFFF';
+
+// The brand teal reads at 3.5:1 on navy and under white text at 3.4:1: text takes its nearest readable tones.
+const accentText = readableTone(brandColors.teal, brandColors.adminNavy);
+const accentFill = readableTone(brandColors.teal, white);
 
 /** The admin realm's look: dark navy pages with teal accents (sign-in, recovery, console bars). */
 export const adminLook = {
   background: brandColors.adminNavy,
+  /** Focus rings, borders and other accents that are not text. */
   accent: brandColors.teal,
-  text: '#FFFFFF',
+  /** Teal text on the navy page (the small capitals above the titles). */
+  accentText,
+  /** Teal behind white text (the main button), and its hover. */
+  accentFill,
+  accentFillHover: readableTone(brandColors.teal, white, 5.5),
+  text: white,
   mutedText: 'rgba(255, 255, 255, 0.72)',
   errorText: '#FFB4AB',
 } as const;

@@ -78,7 +78,7 @@ export function AdminLoginScreen() {
     >
       <Stack spacing={2} sx={{ width: '100%', maxWidth: 380 }}>
         <Typography
-          sx={{ color: adminLook.accent, fontSize: 12, fontWeight: 700, letterSpacing: '0.12em' }}
+          sx={{ color: adminLook.accentText, fontSize: 12, fontWeight: 700, letterSpacing: '0.12em' }}
         >
           ESPACE ADMINISTRATEUR
         </Typography>
@@ -124,11 +124,11 @@ export function AdminLoginScreen() {
             busy={submitting}
             fullWidth
             sx={{
-              bgcolor: adminLook.accent,
-              color: '#FFFFFF',
+              bgcolor: adminLook.accentFill,
+              color: adminLook.text,
               fontWeight: 700,
-              '&:hover': { bgcolor: '#198285' },
-              '&.Mui-disabled': { bgcolor: adminLook.accent, color: '#FFFFFF', opacity: 0.7 },
+              '&:hover': { bgcolor: adminLook.accentFillHover },
+              '&.Mui-disabled': { bgcolor: adminLook.accentFill, color: adminLook.text, opacity: 0.7 },
             }}
           >
             Entrer

@@ -42,11 +42,11 @@ export function recoveryLook(realm: RecoveryRealm): RecoveryLook {
     error: { color: adminLook.errorText },
     primaryButton: {
       ...plain,
-      bgcolor: adminLook.accent,
+      bgcolor: adminLook.accentFill,
       color: adminLook.text,
       fontWeight: 700,
-      '&:hover': { bgcolor: '#198285' },
-      '&.Mui-disabled': { bgcolor: adminLook.accent, color: adminLook.text, opacity: 0.7 },
+      '&:hover': { bgcolor: adminLook.accentFillHover },
+      '&.Mui-disabled': { bgcolor: adminLook.accentFill, color: adminLook.text, opacity: 0.7 },
     },
     textButton: { ...plain, color: adminLook.mutedText, alignSelf: 'center' },
   };
@@ -91,7 +91,7 @@ export function RecoveryFrame({ realm, title, children, footer }: RecoveryFrameP
         }}
       >
         <Stack spacing={2} sx={{ width: '100%', maxWidth: 380 }}>
-          <Typography sx={{ color: adminLook.accent, fontSize: 12, fontWeight: 700, letterSpacing: '0.12em' }}>
+          <Typography sx={{ color: adminLook.accentText, fontSize: 12, fontWeight: 700, letterSpacing: '0.12em' }}>
             ESPACE ADMINISTRATEUR
           </Typography>
           <Typography component="h1" sx={{ fontSize: 28, fontWeight: 800, lineHeight: 1.2 }}>
