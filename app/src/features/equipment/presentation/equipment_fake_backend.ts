@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import type { SetupServerApi } from 'msw/node';
+import type { SetupServer } from 'msw/node';
 import { afterAll, beforeAll } from 'vitest';
 import { record, testBaseUrl, type RecordedRequest } from '../../../test_support/msw';
 
@@ -68,7 +68,7 @@ export function reservationJson(id: string, change: Partial<ReservationJson> = {
 }
 
 /** A backend of equipment and sites over MSW that records every request it gets. */
-export function fakeEquipmentBackend(server: SetupServerApi, initial: Partial<FakeEquipmentState> = {}) {
+export function fakeEquipmentBackend(server: SetupServer, initial: Partial<FakeEquipmentState> = {}) {
   const state: FakeEquipmentState = {
     items: [],
     reservations: [],
