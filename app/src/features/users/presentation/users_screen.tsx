@@ -69,9 +69,9 @@ export function UsersScreen() {
   const context: UsersDialogContext = { queryClient, usersApi, orgApi, screen };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 600, flex: 1 }}>
+      <AppBar position="static" color="inherit" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
+        <Toolbar variant="dense" sx={{ gap: 0.5, px: { xs: 1.5, sm: 2 } }}>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 600, flex: 1 }} noWrap>
             Utilisateurs &amp; rôles
           </Typography>
           <Tooltip title="Ajouter un utilisateur">
