@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { recordConsole } from './support/console';
 import { demoAccounts, e2eEnv } from './support/env';
@@ -41,6 +42,14 @@ async function statusMenu(page: Page, within: Locator, entry: string): Promise<v
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
 }
 
+/** Serious and critical accessibility findings of what is on screen. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 // The theme change is animated: let it settle before each picture.
 async function bothThemes(page: Page, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
@@ -67,6 +76,7 @@ test.describe('sites @desktop', () => {
     if (isDesktop()) await expect(page.getByRole('table', { name: 'Chantiers' })).toBeVisible();
     else await expect(page.getByRole('article', { name: 'Résidence Les Tilleuls' })).toBeVisible();
     await bothThemes(page, isDesktop() ? 'table-chef' : 'cards-chef');
+    expect(await seriousFindings(page)).toEqual([]);
 
     await selector.click();
     await page.getByRole('option', { name: 'Tous les chefs de chantier', exact: true }).click();
@@ -163,6 +173,7 @@ test.describe('sites @desktop', () => {
     await expect(sheet.getByText('Chef de chantier : Karim Benali')).toBeVisible();
     await expect(sheet.getByText('Lyon', { exact: true })).toHaveCount(0);
     await bothThemes(page, 'sheet');
+    expect(await seriousFindings(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
     await expect(item).toContainText('À démarrer');
@@ -185,5 +196,6 @@ test.describe('sites @desktop', () => {
       await expect(sheet.getByRole('button', { name: action })).toHaveCount(0);
     }
     await bothThemes(page, 'sheet-readonly');
+    expect(await seriousFindings(page)).toEqual([]);
   });
 });

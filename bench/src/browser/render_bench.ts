@@ -7,7 +7,7 @@ import { readAppRoutes } from '../support/app_routes';
 import { launchChromium } from '../support/chromium';
 import { progress } from '../support/log';
 import { median, ratio, round } from '../support/stats';
-import { phone } from './phone';
+import { desktop, phone } from './phone';
 import {
   domNodeCount,
   installLongTaskObservers,
@@ -18,7 +18,7 @@ import {
   startFrameGaps,
   stopFrameGaps,
 } from './page_probes';
-import { scaleScreens as screens, type Interaction, type ScaleScreen } from './scale_screens';
+import { scaleScreens as screens, screenKey, type Interaction, type ScaleScreen } from './scale_screens';
 import { settle, signIn } from './sign_in';
 
 const longTaskBudgetMs = 50;
@@ -152,9 +152,9 @@ async function measureScreen(page: Page, screen: ScaleScreen, company: LargeComp
   }
 }
 
-/** One company's screens on one signed-in phone page, each measured in turn. */
+/** One company's screens on one signed-in page of one size, each measured in turn. */
 async function measureCompany(browser: Browser, origin: string, company: LargeCompany, wanted: readonly ScaleScreen[], results: Map<string, Measure>) {
-  const context = await browser.newContext(phone);
+  const context = await browser.newContext(wanted[0]?.viewport === 'desktop' ? desktop : phone);
   try {
     await context.addInitScript(nameShim);
     await context.addInitScript(installLongTaskObservers);
@@ -163,7 +163,7 @@ async function measureCompany(browser: Browser, origin: string, company: LargeCo
     await settle(page);
     for (const screen of wanted) {
       progress(`rendering: ${screen.label}, ${company.peopleNames.length} people (${company.seed})`);
-      results.set(screen.path, await measureScreen(page, screen, company));
+      results.set(screenKey(screen), await measureScreen(page, screen, company));
       // Back to the landing screen, so that each measurement starts from the same place.
       await page.goto(`${origin}${landing}`, { waitUntil: 'domcontentloaded' });
       await settle(page);
@@ -179,12 +179,15 @@ async function measureTenant(browser: Browser, size: TenantSize, wanted: readonl
   const server = await startReferenceServer({ seed: size });
   const results = new Map<string, Measure>();
   try {
-    const byCompany = new Map<LargeCompany, ScaleScreen[]>();
+    // One signed-in page per company and page size.
+    const groups = new Map<string, { company: LargeCompany; screens: ScaleScreen[] }>();
     for (const screen of wanted) {
       const company = companyFor(server.large, screen.seed);
-      if (company) byCompany.set(company, [...(byCompany.get(company) ?? []), screen]);
+      if (!company) continue;
+      const group = `${company.seed}|${screen.viewport ?? 'phone'}`;
+      groups.set(group, { company, screens: [...(groups.get(group)?.screens ?? []), screen] });
     }
-    for (const [company, screens] of byCompany) await measureCompany(browser, server.origin, company, screens, results);
+    for (const { company, screens } of groups.values()) await measureCompany(browser, server.origin, company, screens, results);
   } finally {
     await server.stop();
   }
@@ -208,6 +211,7 @@ export async function runRenderBench(): Promise<SectionReport> {
   if (!loginBuilt) throw new NotBuiltYet('the login screen is not built yet, so nobody can sign in');
 
   const browser = await launchChromium();
+  // Keyed by screenKey: one path can be measured in two layouts.
   const measured = new Map<string, { small?: Measure; large?: Measure }>();
   try {
     const sizes = [...new Set(built.flatMap((s) => [s.small, s.large]))];
@@ -215,11 +219,11 @@ export async function runRenderBench(): Promise<SectionReport> {
       const wanted = built.filter((s) => s.small === size || s.large === size);
       const results = await measureTenant(browser, size, wanted);
       for (const screen of wanted) {
-        const entry = measured.get(screen.path) ?? {};
-        const result = results.get(screen.path);
+        const entry = measured.get(screenKey(screen)) ?? {};
+        const result = results.get(screenKey(screen));
         if (screen.small === size) entry.small = result;
         if (screen.large === size) entry.large = result;
-        measured.set(screen.path, entry);
+        measured.set(screenKey(screen), entry);
       }
     }
   } finally {
@@ -229,7 +233,7 @@ export async function runRenderBench(): Promise<SectionReport> {
   const checks: Check[] = [];
   const rows: string[] = [];
   const data = built.map((screen) => {
-    const { small, large } = measured.get(screen.path) ?? {};
+    const { small, large } = measured.get(screenKey(screen)) ?? {};
     const ratios = {
       firstRender: ratio(large?.firstRenderMs, small?.firstRenderMs),
       warmFirstRender: ratio(large?.warmFirstRenderMs, small?.warmFirstRenderMs),
@@ -258,10 +262,10 @@ export async function runRenderBench(): Promise<SectionReport> {
     }
     checks.push(figure(`${screen.label}: first render, large ÷ small`, ratios.firstRender, '×'));
     checks.push(figure(`${screen.label}: later-visit render, large ÷ small`, ratios.warmFirstRender, '×'));
-    return { path: screen.path, label: screen.label, small, large, ratios, budgeted: screen.budgeted };
+    return { path: screen.path, key: screenKey(screen), viewport: screen.viewport ?? 'phone', label: screen.label, small, large, ratios, budgeted: screen.budgeted };
   });
   const lines = [
-    `Chromium, phone viewport ${phone.viewport.width} × ${phone.viewport.height}, signed in as the company's manager. First render: from an ` +
+    `Chromium, phone viewport ${phone.viewport.width} × ${phone.viewport.height} (desktop ${desktop.viewport.width} × ${desktop.viewport.height} where a screen says so), signed in as the company's manager. First render: from an ` +
       'in-app navigation to the first frame that shows a seeded row, on the first visit (the screen\'s code is fetched and compiled too) ' +
       `and on ${warmVisits} later visits (median; the data alone, which gcTime 0 fetches again each time). Long tasks and long animation frames from PerformanceObserver ` +
       `(reported from 50 ms); ${scrollSteps} wheel steps of 400 px (and sideways where the table scrolls sideways).`,
@@ -272,7 +276,7 @@ export async function runRenderBench(): Promise<SectionReport> {
   ];
   const steps = data.flatMap((d) =>
     [d.small, d.large].flatMap((m) =>
-      m?.showAll ? [`- ${d.label}, ${m.people} people: ${m.showAll.action} took ${m.showAll.ms} ms, longest task ${task(m.showAll.longestTaskMs)}.`] : [],
+      m?.showAll ? [`- ${d.label}, ${m.people} people, ${m.sites} sites: ${m.showAll.action} took ${m.showAll.ms} ms, longest task ${task(m.showAll.longestTaskMs)}.`] : [],
     ),
   );
   if (steps.length > 0) lines.push('', 'Steps taken to show every row before scrolling (timed through the test driver):', '', ...steps);

@@ -7,7 +7,11 @@ import { settle } from './sign_in';
 /** A screen that can hold many rows, the text its rows show, and the tenant sizes it is measured at. */
 export interface ScaleScreen {
   readonly path: string;
+  /** Tells apart two measurements of one path (another layout); the path when absent. */
+  readonly key?: string;
   readonly label: string;
+  /** The page size it is measured at; the phone when absent. */
+  readonly viewport?: 'phone' | 'desktop';
   readonly rows: 'people' | 'sites';
   readonly small: TenantSize;
   readonly large: TenantSize;
@@ -40,12 +44,30 @@ async function planningEveryone(page: Page): Promise<Interaction | undefined> {
   return { action: 'Utilisateur → Tous les utilisateurs', ms: round(ms, 1), longestTaskMs: round((await page.evaluate(longestSince, since)).task, 1) };
 }
 
+/** The sites table shows its largest page before scrolling. */
+async function sitesLargestPage(page: Page): Promise<Interaction | undefined> {
+  const size = page.getByRole('combobox', { name: 'Lignes par page :' });
+  if ((await size.count()) === 0) return undefined;
+  const since = await page.evaluate(() => performance.now());
+  await size.click();
+  await page.getByRole('option', { name: '50', exact: true }).click();
+  await settle(page);
+  const ms = (await page.evaluate(() => performance.now())) - since;
+  return { action: 'Lignes par page → 50', ms: round(ms, 1), longestTaskMs: round((await page.evaluate(longestSince, since)).task, 1) };
+}
+
 const tenants = {
   small: { people: 10, sites: 10 },
+  sites: { people: 100, sites: 1000 },
   overview: { people: 500, sites: 100 },
   large: { people: 1000, sites: 200 },
   orgChart: { people: 2000, sites: 200 },
 } satisfies Record<string, TenantSize>;
+
+/** The key its figures are kept under. */
+export function screenKey(screen: ScaleScreen): string {
+  return screen.key ?? screen.path;
+}
 
 export const scaleScreens: readonly ScaleScreen[] = [
   {
@@ -71,5 +93,17 @@ export const scaleScreens: readonly ScaleScreen[] = [
   },
   { path: '/org-chart', label: 'org chart', rows: 'people', small: tenants.small, large: tenants.orgChart, budgeted: true, seed: /Org/ },
   { path: '/users', label: 'users', rows: 'people', small: tenants.small, large: tenants.large, budgeted: false, seed: /Planning/ },
-  { path: '/sites', label: 'sites', rows: 'sites', small: tenants.small, large: tenants.large, budgeted: false, seed: /Planning/ },
+  { path: '/sites', key: 'sites-cards', label: 'sites, cards', rows: 'sites', small: tenants.small, large: tenants.sites, budgeted: true, seed: /Planning/ },
+  {
+    path: '/sites',
+    key: 'sites-table',
+    label: 'sites, table (desktop)',
+    viewport: 'desktop',
+    rows: 'sites',
+    small: tenants.small,
+    large: tenants.sites,
+    budgeted: true,
+    seed: /Planning/,
+    showAll: sitesLargestPage,
+  },
 ];

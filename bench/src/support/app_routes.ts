@@ -50,6 +50,13 @@ export function readAppRoutes(): AppRoute[] {
       built: isBuilt(source),
     });
   }
+  // Shell screens may also be listed by route in a table: `'/path': [() => import('…'), 'Component']`.
+  const tableEntry = /'(\/[^']*)'\s*:\s*\[\s*\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)\s*,\s*'(\w+)'\s*,?\s*\]/g;
+  for (const m of text.matchAll(tableEntry)) {
+    if (routes.some((r) => r.path === m[1])) continue;
+    const source = sourceOf(m[2]!);
+    routes.push({ path: m[1]!, component: m[3]!, source, inShell: true, admin: false, built: isBuilt(source) });
+  }
   if (routes.length === 0) throw new Error('No route could be read from app/src/app_router.tsx.');
   return routes;
 }

@@ -9,7 +9,8 @@ export function siteStatusColor(status: SiteStatus, mutedColor: string): string 
   return mutedColor;
 }
 
-export function SiteStatusBadge({ status }: { status: SiteStatus }) {
+/** `surface` is what the badge sits on when it is not a card or a sheet (the table sits on the page). */
+export function SiteStatusBadge({ status, surface }: { status: SiteStatus; surface?: string }) {
   const theme = useTheme();
-  return <StatusBadge label={siteStatusLabel(status)} color={siteStatusColor(status, theme.palette.text.secondary)} />;
+  return <StatusBadge label={siteStatusLabel(status)} color={siteStatusColor(status, theme.palette.text.secondary)} surface={surface} />;
 }

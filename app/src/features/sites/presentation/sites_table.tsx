@@ -6,6 +6,7 @@ import TableHead from '@mui/material/TableHead';
 import TablePagination from '@mui/material/TablePagination';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import type { KeyboardEvent } from 'react';
 import {
   rowsPerPageOptions,
@@ -47,6 +48,7 @@ function SiteTableRow({ site, names, canManage, widths, callbacks }: {
   widths: SitesColumnWidths;
   callbacks: SiteRowCallbacks;
 }) {
+  const theme = useTheme();
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
       event.preventDefault();
@@ -65,7 +67,7 @@ function SiteTableRow({ site, names, canManage, widths, callbacks }: {
         {site.city && <InfoLine label="Ville" value={site.city} />}
       </TableCell>
       <TableCell sx={cellSx(widths.status)}>
-        <SiteStatusBadge status={site.status} />
+        <SiteStatusBadge status={site.status} surface={theme.palette.background.default} />
       </TableCell>
       <TableCell sx={cellSx(widths.infos)}>
         <SiteInfoLines site={site} names={names} withCity={false} />

@@ -34,8 +34,6 @@ export function StatusMenuButton({ actions, disabled }: { actions: StatusActions
           disabled={disabled}
           aria-haspopup="menu"
           aria-label="Changer le statut"
-          // A 48 px touch target around the 32 px chip.
-          sx={{ position: 'relative', overflow: 'visible', '@media (pointer: coarse)': { '&::after': { content: '""', position: 'absolute', inset: '-8px 0' } } }}
         />
       </Tooltip>
       <Menu
