@@ -3,11 +3,16 @@ import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import type BetterSqlite3 from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { validatorCompiler } from 'fastify-type-provider-zod';
 import type { AdminPrincipal, BusinessPrincipal } from './auth/guards';
 import type { AppConfig } from './config';
-import { openDatabase, type Database } from './db/database';
+import { databaseTarget, openDatabase, type Database, type Db } from './db/database';
+import type { DialectHelpers } from './db/dialect';
+import { featureRoutes } from './features';
 import { installErrorHandler } from './http/errors';
+import { installRouteCatalogue, legacyScope } from './http/scopes';
 import { installMergePatchParser } from './http/validate';
 import { routePlugins } from './routes/index';
 import { seedDemo } from './seed/index';
@@ -16,7 +21,11 @@ import { createPushTransport, type PushTransport } from './services/push';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Database;
+    db: Db;
+    /** What differs between SQLite and PostgreSQL. */
+    dialect: DialectHelpers;
+    /** The raw SQLite handle for route files not yet on Kysely; throws on PostgreSQL. */
+    sqlite: BetterSqlite3.Database;
     config: AppConfig;
     mail: MailTransport;
     push: PushTransport;
@@ -24,8 +33,8 @@ declare module 'fastify' {
 }
 
 export interface BuildOptions {
-  /** A database to use instead of opening `config.databaseFile`; the caller closes it. */
-  db?: Database;
+  /** A database to use instead of opening the configured one; the caller closes it. */
+  database?: Database;
   mail?: MailTransport;
   push?: PushTransport;
   /** Used by the cloud messaging client (tests give a fake). */
@@ -86,8 +95,8 @@ function acceptsHtml(request: FastifyRequest): boolean {
 }
 
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const ownsDb = options.db === undefined;
-  const db = options.db ?? openDatabase(config.databaseFile);
+  const ownsDb = options.database === undefined;
+  const database = options.database ?? (await openDatabase(databaseTarget(config)));
   let app: FastifyInstance | undefined;
   try {
     app = Fastify({
@@ -97,28 +106,39 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
         ...(options.logStream ? { stream: options.logStream } : {}),
       },
     });
-    await configure(app, db, config, options);
-    if (ownsDb) app.addHook('onClose', async () => db.close());
-    if (config.seedDemo) await seedDemo(db, config);
+    await configure(app, database, config, options);
+    if (ownsDb) app.addHook('onClose', async () => database.close());
+    if (config.seedDemo) await seedDemo(database, config);
     // Not made ready here: tests may still add routes; inject() and listen() make it ready.
     return app;
   } catch (error) {
     await app?.close().catch(() => undefined);
-    if (ownsDb && db.open) db.close();
+    if (ownsDb) await database.close().catch(() => undefined);
     throw error;
   }
 }
 
-async function configure(app: FastifyInstance, db: Database, config: AppConfig, options: BuildOptions) {
-  app.decorate('db', db);
+async function configure(app: FastifyInstance, database: Database, config: AppConfig, options: BuildOptions) {
+  app.decorate('db', database.db);
+  app.decorate('dialect', database.dialect);
+  app.decorate('sqlite', {
+    getter() {
+      if (!database.sqlite) throw new Error('This route still needs SQLite: it is not yet written on Kysely');
+      return database.sqlite;
+    },
+  });
   app.decorate('config', config);
   app.decorate('mail', options.mail ?? createMailTransport(config));
-  app.decorate('push', options.push ?? (await createPushTransport(db, config, { fetchFn: options.fetchFn, log: app.log })));
+  app.decorate('push', options.push ?? (await createPushTransport(database.db, config, { fetchFn: options.fetchFn, log: app.log })));
   app.decorateRequest('business', null as unknown as BusinessPrincipal);
   app.decorateRequest('admin', null as unknown as AdminPrincipal);
 
   installErrorHandler(app);
   installMergePatchParser(app);
+  installRouteCatalogue(app);
+  // Route schemas are zod schemas; answers are written as the handler built them (key order kept).
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
@@ -131,7 +151,9 @@ async function configure(app: FastifyInstance, db: Database, config: AppConfig, 
   // Off unless a route asks for it through its `config.rateLimit`.
   await app.register(fastifyRateLimit, { global: false });
 
-  for (const plugin of routePlugins) await app.register(plugin);
+  for (const plugin of featureRoutes) await app.register(plugin);
+  // The route files of the old shape run on SQLite only, until they move into feature folders.
+  if (database.sqlite) for (const plugin of routePlugins) await app.register(legacyScope(plugin));
 
   const indexFile = path.join(config.appDist, 'index.html');
   const clientBuilt = existsSync(indexFile);

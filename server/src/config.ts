@@ -19,6 +19,10 @@ export interface AppConfig {
   /** Absolute path of the folder holding the database, the secret, the outbox and stored files. */
   dataDir: string;
   databaseFile: string;
+  /** A postgres:// URL: the data lives in PostgreSQL instead of `databaseFile`. */
+  databaseUrl: string | null;
+  /** Connections each process keeps open to PostgreSQL. */
+  databasePoolSize: number;
   jwtSecret: string;
   demoPassword: string;
   /** Absolute path of the built client. */
@@ -66,6 +70,23 @@ function parseFlag(name: string, text: string | undefined, fallback: boolean): b
   throw new Error(`${name} must be 1 or 0, got "${text}"`);
 }
 
+function parseDatabaseUrl(text: string | undefined): string | null {
+  if (text === undefined) return null;
+  if (!/^postgres(ql)?:\/\//.test(text)) {
+    throw new Error('KORVALO_DATABASE_URL must be a PostgreSQL URL (postgres://user:password@host:port/database)');
+  }
+  return text;
+}
+
+function parsePoolSize(text: string | undefined): number {
+  if (text === undefined) return 10;
+  const size = Number(text);
+  if (!/^\d+$/.test(text) || size < 1 || size > 1000) {
+    throw new Error(`KORVALO_DATABASE_POOL_SIZE must be a whole number between 1 and 1000, got "${text}"`);
+  }
+  return size;
+}
+
 function parseLogLevel(text: string | undefined): LogLevel {
   if (text === undefined) return 'info';
   const level = LOG_LEVELS.find((candidate) => candidate === text.toLowerCase());
@@ -109,6 +130,8 @@ export function loadConfig(env: Env = process.env): AppConfig {
     port: parsePort(setting(env, 'PORT')),
     dataDir,
     databaseFile: path.join(dataDir, 'korvalo.sqlite'),
+    databaseUrl: parseDatabaseUrl(setting(env, 'KORVALO_DATABASE_URL')),
+    databasePoolSize: parsePoolSize(setting(env, 'KORVALO_DATABASE_POOL_SIZE')),
     jwtSecret: environmentJwtSecret(env) ?? storedJwtSecret(dataDir),
     demoPassword: env.KORVALO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     appDist: appDistSetting ? path.resolve(appDistSetting) : path.resolve(serverDir, '../app/dist'),
@@ -130,6 +153,8 @@ export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     port: 0,
     dataDir,
     databaseFile: path.join(dataDir, 'korvalo.sqlite'),
+    databaseUrl: null,
+    databasePoolSize: 4,
     jwtSecret: 'test-secret-that-is-long-enough-for-hs256-0123456789',
     demoPassword: DEFAULT_DEMO_PASSWORD,
     appDist: path.join(dataDir, 'no-dist'),

@@ -1,19 +1,32 @@
 // Shared fixtures for server tests: a fresh app on a temporary database, and quick ways to create
 // companies, roles, accounts and tokens. One password hash is computed per test process and reused.
+import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { hashSync } from '@node-rs/argon2';
+import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp, type BuildOptions } from './app';
 import { ARGON2_OPTIONS } from './auth/passwords';
 import { issueAdminToken, issueBusinessToken } from './auth/session_tokens';
 import { testConfig, type AppConfig } from './config';
-import type { Database } from './db/database';
+import { openDatabase, quoteIdentifier, type Database, type DatabaseTarget, type Db } from './db/database';
+import type { Migration } from './db/migration';
+import type { DialectName } from './db/dialect';
 import { newId } from './http/ids';
 import type { PermissionKey } from './permissions';
 import { outboxDir } from './services/mail';
 
 export const TEST_PASSWORD = 'correct horse battery staple';
+
+/** Set to a postgres:// URL to run the server tests on PostgreSQL (`npm run test:pg`). */
+const TEST_DATABASE_URL = process.env.KORVALO_TEST_DATABASE_URL?.trim() || null;
+
+/** The dialect this test run uses. */
+export const testDialect: DialectName = TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+/** True on the PostgreSQL run: for the few tests that read SQLite itself. */
+export const onPostgres = testDialect === 'postgres';
 
 let passwordHash: string | undefined;
 /** The argon2 hash of TEST_PASSWORD, computed once. */
@@ -24,62 +37,114 @@ export function testPasswordHash(): string {
 
 export interface TestApp {
   app: FastifyInstance;
-  db: Database;
+  db: Db;
   config: AppConfig;
+  /** The raw SQLite handle (throws on the PostgreSQL run). */
+  readonly sqlite: BetterSqlite3.Database;
 }
 
-/** A new app on a new temporary database; close it with `app.close()` (in afterEach/afterAll). */
-export async function startTestApp(overrides: Partial<AppConfig> = {}, options: BuildOptions = {}): Promise<TestApp> {
-  const config = testConfig(overrides);
-  const app = await buildApp(config, options);
-  // The temporary folder made for this app goes with it (after the database is closed).
-  if (overrides.dataDir === undefined) {
-    app.addHook('onClose', async () => rmSync(config.dataDir, { recursive: true, force: true }));
+async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
   }
-  return { app, db: app.db, config };
 }
+
+/**
+ * Where a fresh test database goes: a temporary SQLite file, or on the PostgreSQL run a schema of
+ * its own in the test database; `drop` removes the schema (call it after closing).
+ */
+export async function freshDatabaseTarget(config: AppConfig): Promise<{ target: DatabaseTarget; drop(): Promise<void> }> {
+  if (!TEST_DATABASE_URL) return { target: { kind: 'sqlite', file: config.databaseFile }, drop: async () => undefined };
+  const url = TEST_DATABASE_URL;
+  const schema = `korvalo_test_${randomBytes(6).toString('hex')}`;
+  await withClient(url, (client) => client.query(`CREATE SCHEMA ${quoteIdentifier(schema)}`));
+  return {
+    target: { kind: 'postgres', url, schema, poolSize: 4 },
+    drop: () => withClient(url, async (client) => void (await client.query(`DROP SCHEMA ${quoteIdentifier(schema)} CASCADE`))),
+  };
+}
+
+/** A fresh, migrated database for one test (see `freshDatabaseTarget`). */
+export async function openTestDatabase(
+  config: AppConfig,
+  migrations?: readonly Migration[],
+): Promise<{ database: Database; drop(): Promise<void> }> {
+  const { target, drop } = await freshDatabaseTarget(config);
+  try {
+    return { database: await openDatabase(target, migrations), drop };
+  } catch (error) {
+    await drop();
+    throw error;
+  }
+}
+
+/** A new app on a new database (SQLite, or PostgreSQL on that run); close it with `app.close()`. */
+export async function startTestApp(overrides: Partial<AppConfig> = {}, options: BuildOptions = {}): Promise<TestApp> {
+  const config = testConfig({ ...(TEST_DATABASE_URL ? { databaseUrl: TEST_DATABASE_URL } : {}), ...overrides });
+  const { database, drop } = await openTestDatabase(config);
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(config, { database, ...options });
+  } catch (error) {
+    await database.close();
+    await drop();
+    throw error;
+  }
+  app.addHook('onClose', async () => {
+    await database.close();
+    await drop();
+    // The temporary folder made for this app goes with it (after the database is closed).
+    if (overrides.dataDir === undefined) rmSync(config.dataDir, { recursive: true, force: true });
+  });
+  return {
+    app,
+    db: app.db,
+    config,
+    get sqlite() {
+      return app.sqlite;
+    },
+  };
+}
+
+export const buildTestApp = startTestApp;
 
 const now = (): string => new Date().toISOString();
 
-export function insertCompany(db: Database, options: { name?: string; active?: boolean } = {}): string {
+export async function insertCompany(db: Db, options: { name?: string; active?: boolean } = {}): Promise<string> {
   const id = newId();
-  db.prepare('INSERT INTO companies (id, name, active, created_at) VALUES (?, ?, ?, ?)').run(
-    id,
-    options.name ?? `Société ${id.slice(0, 8)}`,
-    options.active === false ? 0 : 1,
-    now(),
-  );
+  await db
+    .insertInto('companies')
+    .values({ id, name: options.name ?? `Société ${id.slice(0, 8)}`, active: options.active !== false, created_at: now() })
+    .execute();
   return id;
 }
 
-export function insertRole(
-  db: Database,
+export async function insertRole(
+  db: Db,
   companyId: string,
   permissions: readonly string[],
   name = 'Rôle de test',
-): string {
+): Promise<string> {
   const id = newId();
-  db.prepare('INSERT INTO roles (id, company_id, name, permissions, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    id,
-    companyId,
-    name,
-    JSON.stringify(permissions),
-    now(),
-  );
+  await db
+    .insertInto('roles')
+    .values({ id, company_id: companyId, name, permissions: JSON.stringify(permissions), created_at: now() })
+    .execute();
   return id;
 }
 
 /** An account with TEST_PASSWORD; its e-mail is unique unless given. */
-export function insertUser(db: Database, options: { email?: string; fullName?: string } = {}): { id: string; email: string } {
+export async function insertUser(db: Db, options: { email?: string; fullName?: string } = {}): Promise<{ id: string; email: string }> {
   const id = newId();
   const email = options.email ?? `user-${id.slice(0, 8)}@example.test`;
-  db.prepare('INSERT INTO users (id, email, password_hash, full_name, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    id,
-    email,
-    testPasswordHash(),
-    options.fullName ?? 'Utilisateur Test',
-    now(),
-  );
+  await db
+    .insertInto('users')
+    .values({ id, email, password_hash: testPasswordHash(), full_name: options.fullName ?? 'Utilisateur Test', created_at: now() })
+    .execute();
   return { id, email };
 }
 
@@ -90,27 +155,26 @@ export interface MembershipOptions {
   reportsToUserId?: string | null;
 }
 
-export function insertMembership(
-  db: Database,
+export async function insertMembership(
+  db: Db,
   userId: string,
   companyId: string,
   roleId: string,
   options: MembershipOptions = {},
-): void {
-  db.prepare(
-    `INSERT INTO memberships
-       (user_id, company_id, role_id, active, hidden_from_planning, title, reports_to_user_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    userId,
-    companyId,
-    roleId,
-    options.active === false ? 0 : 1,
-    options.hiddenFromPlanning ? 1 : 0,
-    options.title ?? null,
-    options.reportsToUserId ?? null,
-    now(),
-  );
+): Promise<void> {
+  await db
+    .insertInto('memberships')
+    .values({
+      user_id: userId,
+      company_id: companyId,
+      role_id: roleId,
+      active: options.active !== false,
+      hidden_from_planning: options.hiddenFromPlanning === true,
+      title: options.title ?? null,
+      reports_to_user_id: options.reportsToUserId ?? null,
+      created_at: now(),
+    })
+    .execute();
 }
 
 export interface TestMember {
@@ -121,28 +185,25 @@ export interface TestMember {
 }
 
 /** A company (new unless given) with one member holding a role of exactly these permissions. */
-export function insertMember(
-  db: Database,
+export async function insertMember(
+  db: Db,
   permissions: readonly PermissionKey[],
   options: { companyId?: string; companyName?: string; email?: string; fullName?: string } & MembershipOptions = {},
-): TestMember {
-  const companyId = options.companyId ?? insertCompany(db, { name: options.companyName });
-  const roleId = insertRole(db, companyId, permissions);
-  const user = insertUser(db, { email: options.email, fullName: options.fullName });
-  insertMembership(db, user.id, companyId, roleId, options);
+): Promise<TestMember> {
+  const companyId = options.companyId ?? (await insertCompany(db, { name: options.companyName }));
+  const roleId = await insertRole(db, companyId, permissions);
+  const user = await insertUser(db, { email: options.email, fullName: options.fullName });
+  await insertMembership(db, user.id, companyId, roleId, options);
   return { userId: user.id, email: user.email, companyId, roleId };
 }
 
-export function insertAdmin(db: Database, options: { email?: string; fullName?: string } = {}): { id: string; email: string } {
+export async function insertAdmin(db: Db, options: { email?: string; fullName?: string } = {}): Promise<{ id: string; email: string }> {
   const id = newId();
   const email = options.email ?? `admin-${id.slice(0, 8)}@example.test`;
-  db.prepare('INSERT INTO admins (id, email, password_hash, full_name, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    id,
-    email,
-    testPasswordHash(),
-    options.fullName ?? 'Admin Test',
-    now(),
-  );
+  await db
+    .insertInto('admins')
+    .values({ id, email, password_hash: testPasswordHash(), full_name: options.fullName ?? 'Admin Test', created_at: now() })
+    .execute();
   return { id, email };
 }
 

@@ -26,7 +26,7 @@ beforeEach(async () => {
   }));
   t.app.get('/api/test/open', { preHandler: requireBusiness() }, async () => ({ ok: true }));
   t.app.get('/admin/api/test', { preHandler: requireAdmin() }, async (request) => request.admin);
-  member = insertMember(t.db, ['manage_sites', 'view_org_chart'], { email: 'chef@example.test', fullName: 'Julien Lefèvre' });
+  member = await insertMember(t.db, ['manage_sites', 'view_org_chart'], { email: 'chef@example.test', fullName: 'Julien Lefèvre' });
 });
 afterEach(() => t.app.close());
 
@@ -59,13 +59,13 @@ describe('requireBusiness', () => {
     ['an expired token', async () =>
       bearer(await new SignJWT(claims()).setProtectedHeader({ alg: 'HS256' }).setIssuer('korvalo').setAudience('business')
         .setExpirationTime(Math.floor(Date.now() / 1000) - 10).sign(secret()))],
-    ['an admin token', async () => bearer(await adminTokenFor(t.app, insertAdmin(t.db).id))],
+    ['an admin token', async () => bearer(await adminTokenFor(t.app, (await insertAdmin(t.db)).id))],
     ['a token for a company the user does not belong to', async () =>
-      bearer(await new SignJWT({ ...claims(), companyId: insertCompany(t.db) }).setProtectedHeader({ alg: 'HS256' })
+      bearer(await new SignJWT({ ...claims(), companyId: await insertCompany(t.db) }).setProtectedHeader({ alg: 'HS256' })
         .setIssuer('korvalo').setAudience('business').setExpirationTime('1h').sign(secret()))],
     ['a switched-off membership', async () => {
       const token = await businessTokenFor(t.app, member.userId, member.companyId);
-      t.db.prepare('UPDATE memberships SET active = 0 WHERE user_id = ?').run(member.userId);
+      await t.db.updateTable('memberships').set({ active: false }).where('user_id', '=', member.userId).execute();
       return bearer(token);
     }],
   ])('answers 401 for %s', async (_label, headers) => {
@@ -76,7 +76,7 @@ describe('requireBusiness', () => {
 
   it('answers 403 company_inactive when the company is switched off, before any permission check', async () => {
     const token = await businessTokenFor(t.app, member.userId, member.companyId);
-    t.db.prepare('UPDATE companies SET active = 0 WHERE id = ?').run(member.companyId);
+    await t.db.updateTable('companies').set({ active: false }).where('id', '=', member.companyId).execute();
     for (const url of ['/api/test/open', '/api/test/sites']) {
       const response = await get(url, bearer(token));
       expect(response.statusCode).toBe(403);
@@ -86,8 +86,8 @@ describe('requireBusiness', () => {
 
   it('checks the permission of the current role, not the one the token was issued with', async () => {
     const token = await businessTokenFor(t.app, member.userId, member.companyId);
-    const workerRole = insertRole(t.db, member.companyId, ['view_org_chart'], 'Ouvrier');
-    t.db.prepare('UPDATE memberships SET role_id = ? WHERE user_id = ?').run(workerRole, member.userId);
+    const workerRole = await insertRole(t.db, member.companyId, ['view_org_chart'], 'Ouvrier');
+    await t.db.updateTable('memberships').set({ role_id: workerRole }).where('user_id', '=', member.userId).execute();
     const response = await get('/api/test/sites', bearer(token));
     expect(response.statusCode).toBe(403);
     expect(response.json()).toMatchObject({ error: 'forbidden' });
@@ -97,16 +97,16 @@ describe('requireBusiness', () => {
 
 describe('requireAdmin', () => {
   it('lets an administrator through', async () => {
-    const admin = insertAdmin(t.db, { email: 'root@example.test', fullName: 'Super Admin' });
+    const admin = await insertAdmin(t.db, { email: 'root@example.test', fullName: 'Super Admin' });
     const response = await get('/admin/api/test', bearer(await adminTokenFor(t.app, admin.id)));
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ adminId: admin.id, email: 'root@example.test', fullName: 'Super Admin' });
   });
 
   it('answers 401 to a business token, no token, or a deleted administrator', async () => {
-    const admin = insertAdmin(t.db);
+    const admin = await insertAdmin(t.db);
     const adminToken = await adminTokenFor(t.app, admin.id);
-    t.db.prepare('DELETE FROM admins WHERE id = ?').run(admin.id);
+    await t.db.deleteFrom('admins').where('id', '=', admin.id).execute();
     for (const headers of [bearer(await businessTokenFor(t.app, member.userId, member.companyId)), {}, bearer(adminToken)]) {
       const response = await get('/admin/api/test', headers);
       expect(response.statusCode).toBe(401);

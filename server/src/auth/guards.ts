@@ -1,5 +1,6 @@
-import type { Database, Statement } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { Db } from '../db/database';
+import { isTrue } from '../db/dialect';
 import { companyInactive, forbidden, unauthorized } from '../http/errors';
 import { parsePermissions, type PermissionKey } from '../permissions';
 import { verifyToken, type Realm } from './tokens';
@@ -44,76 +45,60 @@ async function verifiedSubject(request: FastifyRequest, realm: Realm) {
   return verified;
 }
 
-interface BusinessRow {
-  email: string;
-  full_name: string;
-  role_id: string;
-  membership_active: number;
-  company_active: number;
-  permissions: string;
-}
-
-interface GuardStatements {
-  business: Statement<[string, string], BusinessRow>;
-  admin: Statement<[string], { email: string; full_name: string }>;
-}
-
-const prepared = new WeakMap<Database, GuardStatements>();
-
-/** Prepared once per database: every request runs them. */
-function statements(db: Database): GuardStatements {
-  let found = prepared.get(db);
-  if (!found) {
-    found = {
-      business: db.prepare<[string, string], BusinessRow>(
-        `SELECT u.email, u.full_name, m.role_id, m.active AS membership_active,
-                c.active AS company_active, r.permissions
-           FROM memberships m
-           JOIN users u ON u.id = m.user_id
-           JOIN companies c ON c.id = m.company_id
-           JOIN roles r ON r.id = m.role_id AND r.company_id = m.company_id
-          WHERE m.user_id = ? AND m.company_id = ?`,
-      ),
-      admin: db.prepare<[string], { email: string; full_name: string }>(
-        'SELECT email, full_name FROM admins WHERE id = ?',
-      ),
-    };
-    prepared.set(db, found);
-  }
-  return found;
+/** The membership, company and role behind a business token, or undefined. */
+export function loadBusinessRow(db: Db, userId: string, companyId: string) {
+  return db
+    .selectFrom('memberships as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .innerJoin('companies as c', 'c.id', 'm.company_id')
+    .innerJoin('roles as r', (join) => join.onRef('r.id', '=', 'm.role_id').onRef('r.company_id', '=', 'm.company_id'))
+    .select(['u.email', 'u.full_name', 'm.role_id', 'm.active as membership_active', 'c.active as company_active', 'r.permissions'])
+    .where('m.user_id', '=', userId)
+    .where('m.company_id', '=', companyId)
+    .executeTakeFirst();
 }
 
 /**
- * Guards a business route: a valid business token, an active membership of the token's company
+ * Checks a business request: a valid business token, an active membership of the token's company
  * (else 401), an active company (else 403 company_inactive) and, when given, the permission held by
- * the membership's current role (else 403 forbidden).
+ * the membership's current role (else 403 forbidden). Sets `request.business`.
  */
-export function requireBusiness(permission?: PermissionKey): preHandlerAsyncHookHandler {
-  return async function businessGuard(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-    const { sub, companyId } = await verifiedSubject(request, 'business');
-    if (companyId === null) throw unauthorized();
-    const row = statements(request.server.db).business.get(sub, companyId);
-    if (!row || row.membership_active !== 1) throw unauthorized();
-    if (row.company_active !== 1) throw companyInactive();
-    const permissions: ReadonlySet<string> = new Set(parsePermissions(row.permissions));
-    if (permission !== undefined && !permissions.has(permission)) throw forbidden();
-    request.business = {
-      userId: sub,
-      companyId,
-      email: row.email,
-      fullName: row.full_name,
-      roleId: row.role_id,
-      permissions,
-    };
+export async function guardBusiness(request: FastifyRequest, permission: PermissionKey | null): Promise<void> {
+  const { sub, companyId } = await verifiedSubject(request, 'business');
+  if (companyId === null) throw unauthorized();
+  const row = await loadBusinessRow(request.server.db, sub, companyId);
+  if (!row || !isTrue(row.membership_active)) throw unauthorized();
+  if (!isTrue(row.company_active)) throw companyInactive();
+  const permissions: ReadonlySet<string> = new Set(parsePermissions(row.permissions));
+  if (permission !== null && !permissions.has(permission)) throw forbidden();
+  request.business = {
+    userId: sub,
+    companyId,
+    email: row.email,
+    fullName: row.full_name,
+    roleId: row.role_id,
+    permissions,
   };
 }
 
-/** Guards an admin route: a valid admin token of an existing administrator (else 401). */
+/** Checks an admin request: a valid admin token of an existing administrator (else 401). Sets `request.admin`. */
+export async function guardAdmin(request: FastifyRequest): Promise<void> {
+  const { sub } = await verifiedSubject(request, 'admin');
+  const row = await request.server.db.selectFrom('admins').select(['email', 'full_name']).where('id', '=', sub).executeTakeFirst();
+  if (!row) throw unauthorized();
+  request.admin = { adminId: sub, email: row.email, fullName: row.full_name };
+}
+
+/** A business guard as a route hook, for route files not yet in a business scope. */
+export function requireBusiness(permission?: PermissionKey): preHandlerAsyncHookHandler {
+  return async function businessGuard(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+    await guardBusiness(request, permission ?? null);
+  };
+}
+
+/** An admin guard as a route hook, for route files not yet in the admin scope. */
 export function requireAdmin(): preHandlerAsyncHookHandler {
   return async function adminGuard(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-    const { sub } = await verifiedSubject(request, 'admin');
-    const row = statements(request.server.db).admin.get(sub);
-    if (!row) throw unauthorized();
-    request.admin = { adminId: sub, email: row.email, fullName: row.full_name };
+    await guardAdmin(request);
   };
 }

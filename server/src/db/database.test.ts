@@ -1,77 +1,120 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { openDatabase, runMigrations } from './database';
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { testConfig } from '../config';
+import { freshDatabaseTarget, onPostgres, openTestDatabase } from '../test_support';
+import { openDatabase, type Database } from './database';
+import { isTrue } from './dialect';
+import { runMigrations } from './migrate';
 import type { Migration } from './migration';
 
-const tempFile = (): string => path.join(mkdtempSync(path.join(tmpdir(), 'korvalo-db-')), 'test.sqlite');
+const opened: { database: Database; drop(): Promise<void> }[] = [];
+afterEach(async () => {
+  for (const { database, drop } of opened.splice(0)) {
+    await database.close();
+    await drop();
+  }
+});
+
+async function fresh(migrations?: readonly Migration[]): Promise<Database> {
+  const one = await openTestDatabase(testConfig(), migrations);
+  opened.push(one);
+  return one.database;
+}
 
 const table = (name: string): Migration => ({
   name,
-  up: (db) => db.exec(`CREATE TABLE t_${name} (id TEXT PRIMARY KEY)`),
+  up: async (db) => db.schema.createTable(`t_${name}`).addColumn('id', 'text', (c) => c.primaryKey()).execute(),
 });
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const names = async (database: Database) => (await (database.db as any).selectFrom('migrations').select('name').execute()).map((row: { name: string }) => row.name);
 
 describe('openDatabase', () => {
-  it('opens in WAL mode with foreign keys enforced and the core schema migrated', () => {
-    const db = openDatabase(tempFile());
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-    expect(db.pragma('busy_timeout', { simple: true })).toBeGreaterThan(0);
-    expect(db.prepare('SELECT name FROM migrations').pluck().all()).toContain('0001_core');
-    expect(() =>
-      db
-        .prepare("INSERT INTO roles (id, company_id, name, permissions, created_at) VALUES ('r', 'nope', 'x', '[]', '')")
-        .run(),
-    ).toThrow(/FOREIGN KEY/);
-    db.close();
+  it.runIf(!onPostgres)('opens SQLite in WAL mode with foreign keys enforced and a busy timeout', async () => {
+    const database = await fresh();
+    const raw = database.sqlite!;
+    expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(raw.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(raw.pragma('busy_timeout', { simple: true })).toBeGreaterThan(0);
   });
 
-  it('keeps a membership on a role of its own company', () => {
-    const db = openDatabase(':memory:');
-    db.exec(`
-      INSERT INTO companies (id, name, created_at) VALUES ('a', 'A', ''), ('b', 'B', '');
-      INSERT INTO roles (id, company_id, name, created_at) VALUES ('role-b', 'b', 'R', '');
-      INSERT INTO users (id, email, password_hash, full_name, created_at) VALUES ('u', 'u@x.test', 'h', 'U', '');
-    `);
-    expect(() =>
-      db.prepare("INSERT INTO memberships (user_id, company_id, role_id, created_at) VALUES ('u', 'a', 'role-b', '')").run(),
-    ).toThrow(/FOREIGN KEY/);
-    db.close();
+  it('records the migrations and enforces foreign keys', async () => {
+    const { db } = await fresh();
+    expect(await names(await fresh())).toContain('0001_core');
+    await expect(db.insertInto('roles').values({ id: 'r', company_id: 'nope', name: 'x', created_at: '' }).execute()).rejects.toThrow(
+      /FOREIGN KEY|foreign key/,
+    );
+  });
+
+  it('keeps a membership on a role of its own company', async () => {
+    const { db } = await fresh();
+    await db.insertInto('companies').values([{ id: 'a', name: 'A', created_at: '' }, { id: 'b', name: 'B', created_at: '' }]).execute();
+    await db.insertInto('roles').values({ id: 'role-b', company_id: 'b', name: 'R', created_at: '' }).execute();
+    await db.insertInto('users').values({ id: 'u', email: 'u@x.test', password_hash: 'h', full_name: 'U', created_at: '' }).execute();
+    await expect(
+      db.insertInto('memberships').values({ user_id: 'u', company_id: 'a', role_id: 'role-b', created_at: '' }).execute(),
+    ).rejects.toThrow(/FOREIGN KEY|foreign key/);
+  });
+
+  it('reads booleans, JSON texts, e-mails without case and byte order of texts alike on both dialects', async () => {
+    const { db, dialect } = await fresh();
+    await db.insertInto('companies').values({ id: 'c', name: 'C', created_at: '', active: false }).execute();
+    await db.insertInto('roles').values({ id: 'r', company_id: 'c', name: 'R', permissions: '["b","a"]', created_at: '' }).execute();
+    await db.insertInto('users').values({ id: 'u', email: 'Chef@Example.test', password_hash: 'h', full_name: 'U', created_at: '' }).execute();
+    const company = await db.selectFrom('companies').select('active').executeTakeFirstOrThrow();
+    expect(isTrue(company.active)).toBe(false);
+    expect((await db.selectFrom('roles').select('permissions').executeTakeFirstOrThrow()).permissions).toBe('["b","a"]');
+    expect(await db.selectFrom('users').select('id').where('email', '=', 'chef@example.TEST').execute()).toEqual([{ id: 'u' }]);
+    await expect(
+      db.insertInto('users').values({ id: 'v', email: 'CHEF@example.test', password_hash: 'h', full_name: 'V', created_at: '' }).execute(),
+    ).rejects.toThrow(/UNIQUE|unique/);
+    await expect(db.updateTable('roles').set({ permissions: '{"a":1}' }).execute()).rejects.toThrow(/CHECK|check/);
+    await db.insertInto('companies').values([{ id: 'd', name: 'b', created_at: '' }, { id: 'e', name: 'B', created_at: '' }, { id: 'f', name: 'é', created_at: '' }]).execute();
+    const ordered = await db.selectFrom('companies').select('name').orderBy('name').execute();
+    expect(ordered.map((row) => row.name)).toEqual(['B', 'C', 'b', 'é']);
+    const caseless = await db.selectFrom('companies').select('name').where('id', 'in', ['d', 'e']).orderBy(dialect.caseless(sql.ref('name'))).orderBy('name').execute();
+    expect(caseless.map((row) => row.name)).toEqual(['B', 'b']);
   });
 });
 
 describe('runMigrations', () => {
-  it('applies pending migrations once, in name order, whatever order they are listed in', () => {
-    const db = openDatabase(tempFile(), []);
+  it('applies pending migrations once, in name order, whatever order they are listed in', async () => {
+    const database = await fresh([]);
     const order: string[] = [];
-    const tracked = (name: string): Migration => ({ name, up: (d) => (order.push(name), table(name).up(d)) });
-    expect(runMigrations(db, [tracked('0200_b'), tracked('0100_a')])).toEqual(['0100_a', '0200_b']);
+    const tracked = (name: string): Migration => ({ name, up: async (d, dialect) => (order.push(name), table(name).up(d, dialect)) });
+    expect(await runMigrations(database.db, database.dialect.name, [tracked('0200_b'), tracked('0100_a')])).toEqual(['0100_a', '0200_b']);
     expect(order).toEqual(['0100_a', '0200_b']);
-    expect(runMigrations(db, [tracked('0200_b'), tracked('0100_a'), tracked('0150_c')])).toEqual(['0150_c']);
+    expect(await runMigrations(database.db, database.dialect.name, [tracked('0200_b'), tracked('0100_a'), tracked('0150_c')])).toEqual([
+      '0150_c',
+    ]);
     expect(order).toEqual(['0100_a', '0200_b', '0150_c']);
-    db.close();
   });
 
-  it('rolls a failing migration back completely and does not record it', () => {
-    const db = openDatabase(tempFile(), []);
+  it('rolls a failing migration back completely and does not record it', async () => {
+    const database = await fresh([]);
     const failing: Migration = {
       name: '0002_broken',
-      up: (d) => {
-        d.exec('CREATE TABLE half_done (id TEXT)');
+      up: async (d) => {
+        await d.schema.createTable('half_done').addColumn('id', 'text').execute();
         throw new Error('boom');
       },
     };
-    expect(() => runMigrations(db, [table('0001_fine'), failing])).toThrow('boom');
-    const names = db.prepare('SELECT name FROM migrations').pluck().all();
-    expect(names).toEqual(['0001_fine']);
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half_done'").get()).toBeUndefined();
-    db.close();
+    await expect(runMigrations(database.db, database.dialect.name, [table('0001_fine'), failing])).rejects.toThrow('boom');
+    expect(await names(database)).toEqual(['0001_fine']);
+    const tables = await database.db.introspection.getTables();
+    expect(tables.map((t) => t.name)).not.toContain('half_done');
   });
 
-  it('refuses a migration listed twice', () => {
-    const db = openDatabase(tempFile(), []);
-    expect(() => runMigrations(db, [table('0001_a'), table('0001_a')])).toThrow(/listed twice/);
-    db.close();
+  it('refuses a migration listed twice', async () => {
+    const database = await fresh([]);
+    await expect(runMigrations(database.db, database.dialect.name, [table('0001_a'), table('0001_a')])).rejects.toThrow(/listed twice/);
+  });
+
+  // Processes starting together: SQLite's file lock serialises them already; PostgreSQL needs the advisory lock.
+  it.runIf(onPostgres)('lets two processes start together on one database: each migration runs once', async () => {
+    const { target, drop } = await freshDatabaseTarget(testConfig());
+    const both = await Promise.all([openDatabase(target), openDatabase(target)]);
+    opened.push({ database: both[0], drop: async () => undefined }, { database: both[1], drop });
+    expect((await names(both[0])).sort()).toEqual((await names(both[1])).sort());
+    expect(new Set(await names(both[0])).size).toBe((await names(both[0])).length);
   });
 });

@@ -1,55 +1,101 @@
-import BetterSqlite3, { type Database } from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
+import { dialectHelpers, type DialectHelpers } from './dialect';
 import type { Migration } from './migration';
+import { runMigrations } from './migrate';
 import { migrations as allMigrations } from './migrations/index';
+import { KorvaloSqliteDialect, SqliteAdapter } from './sqlite_adapter';
+import type { Tables } from './tables';
 
-export type { Database } from 'better-sqlite3';
+export type Db = Kysely<Tables>;
 
-/** Opens (or creates) the database and brings its schema up to date. */
-export function openDatabase(file: string, migrations: readonly Migration[] = allMigrations): Database {
-  const db = new BetterSqlite3(file);
+/** Where the data lives: a SQLite file (the default) or a PostgreSQL database. */
+export type DatabaseTarget =
+  | { kind: 'sqlite'; file: string }
+  | {
+      kind: 'postgres';
+      url: string;
+      /** The schema to work in (tests use one each); the default search path otherwise. */
+      schema?: string;
+      poolSize?: number;
+    };
+
+export interface Database {
+  db: Db;
+  dialect: DialectHelpers;
+  /**
+   * The raw SQLite handle, for code not yet moved onto Kysely; null on PostgreSQL.
+   * It is the connection Kysely uses, so both see the same transactions.
+   */
+  sqlite: BetterSqlite3.Database | null;
+  close(): Promise<void>;
+}
+
+const INT8 = 20;
+const NUMERIC = 1700;
+const JSON_OID = 114;
+const JSONB = 3802;
+
+// Counts and sums come back as numbers, JSON as the text stored (the same as on SQLite).
+const pgTypes: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
+    if (oid === JSON_OID || oid === JSONB) return (value: string) => value;
+    return format === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid, 'text');
+  }) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+function openSqlite(file: string): { db: Db; raw: BetterSqlite3.Database } {
+  const raw = new BetterSqlite3(file);
   try {
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    runMigrations(db, migrations);
-    return db;
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('foreign_keys = ON');
+    raw.pragma('busy_timeout = 5000');
   } catch (error) {
-    db.close();
+    raw.close();
     throw error;
   }
+  const adapter = new SqliteAdapter(raw);
+  return { db: new Kysely<Tables>({ dialect: new KorvaloSqliteDialect({ database: adapter }) }), raw };
 }
 
-/** Applies the migrations not yet recorded, in the order of their names; returns the names applied. */
-export function runMigrations(db: Database, migrations: readonly Migration[]): string[] {
-  const ordered = inNameOrder(migrations);
-  db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const applied = new Set(
-    db
-      .prepare('SELECT name FROM migrations')
-      .pluck()
-      .all()
-      .map((name) => String(name)),
-  );
-  const record = db.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)');
-  const ran: string[] = [];
-  for (const migration of ordered) {
-    if (applied.has(migration.name)) continue;
-    db.transaction(() => {
-      migration.up(db);
-      record.run(migration.name, new Date().toISOString());
-    })();
-    ran.push(migration.name);
-  }
-  return ran;
+function openPostgres(target: Extract<DatabaseTarget, { kind: 'postgres' }>): Db {
+  const pool = new pg.Pool({
+    connectionString: target.url,
+    max: target.poolSize ?? 10,
+    types: pgTypes,
+    ...(target.schema ? { options: `-c search_path=${quoteIdentifier(target.schema)},public` } : {}),
+  });
+  // An idle connection dropped by the server: the pool replaces it on the next query.
+  pool.on('error', () => undefined);
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 
-// Names start with their number, so name order is creation order whatever order the lines were appended in.
-function inNameOrder(migrations: readonly Migration[]): Migration[] {
-  const ordered = [...migrations].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-  for (let i = 1; i < ordered.length; i += 1) {
-    if (ordered[i]!.name === ordered[i - 1]!.name) {
-      throw new Error(`Migration "${ordered[i]!.name}" is listed twice`);
-    }
+export function quoteIdentifier(name: string): string {
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`Not a plain identifier: ${name}`);
+  return `"${name}"`;
+}
+
+/** Opens (or creates) the database and brings its schema up to date. */
+export async function openDatabase(target: DatabaseTarget, migrations: readonly Migration[] = allMigrations): Promise<Database> {
+  const opened =
+    target.kind === 'sqlite'
+      ? openSqlite(target.file)
+      : { db: openPostgres(target), raw: null };
+  const dialect = dialectHelpers(target.kind);
+  try {
+    await runMigrations(opened.db, dialect.name, migrations);
+  } catch (error) {
+    await opened.db.destroy();
+    throw error;
   }
-  return ordered;
+  return { db: opened.db, dialect, sqlite: opened.raw, close: () => opened.db.destroy() };
+}
+
+/** The target named by the settings: PostgreSQL when a URL is given, else the SQLite file. */
+export function databaseTarget(settings: { databaseUrl: string | null; databaseFile: string; databasePoolSize?: number }): DatabaseTarget {
+  return settings.databaseUrl
+    ? { kind: 'postgres', url: settings.databaseUrl, poolSize: settings.databasePoolSize }
+    : { kind: 'sqlite', file: settings.databaseFile };
 }

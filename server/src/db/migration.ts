@@ -1,7 +1,12 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { DialectName } from './dialect';
 
-/** One schema step; `up` runs inside a transaction and must only use `db` synchronously. */
+/**
+ * One schema step, run once inside a transaction on either dialect. Migrations see the schema of
+ * their own time, hence the untyped Kysely.
+ */
 export interface Migration {
   name: string;
-  up(db: Database): void;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  up(db: Kysely<any>, dialect: DialectName): Promise<void>;
 }

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 
 /** A failure answered as JSON {"error": code, "message": text} with its HTTP status. */
 export class HttpError extends Error {
@@ -40,7 +41,22 @@ const CODES: Readonly<Record<number, string>> = {
   429: 'too_many_requests',
 };
 
-function clientErrorOf(error: FastifyError): HttpError | null {
+const PARTS: Readonly<Record<string, string>> = { body: 'body', querystring: 'query', params: 'path', headers: 'header' };
+
+/** The first fault of a route schema, worded as the hand-written checks word it: the field named. */
+function schemaFault(error: FastifyError, request: FastifyRequest): HttpError {
+  const part = PARTS[error.validationContext ?? 'body'] ?? 'request';
+  const issue = error.validation?.[0];
+  if (part === 'body' && (request.body === undefined || request.body === null)) {
+    return badRequest('Request body is required (a JSON object)');
+  }
+  const path = (issue?.instancePath ?? '').split('/').filter((segment) => segment !== '');
+  const message = issue?.message ?? 'invalid value';
+  return badRequest(path.length === 0 ? `Invalid ${part}: ${message}` : `Invalid ${part} field "${path.join('.')}": ${message}`);
+}
+
+function clientErrorOf(error: FastifyError, request: FastifyRequest): HttpError | null {
+  if (hasZodFastifySchemaValidationErrors(error)) return schemaFault(error, request);
   if (error.validation) {
     return badRequest(`Invalid request: ${error.message}`);
   }
@@ -63,7 +79,7 @@ function clientErrorOf(error: FastifyError): HttpError | null {
 /** Answers every failure as JSON; never sends a stack trace, logs unexpected failures once. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    const known = error instanceof HttpError ? error : clientErrorOf(error);
+    const known = error instanceof HttpError ? error : clientErrorOf(error, request);
     if (known) {
       return reply.code(known.status).send({ error: known.error, message: known.message });
     }

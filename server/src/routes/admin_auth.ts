@@ -6,7 +6,7 @@ import { parseBody } from '../http/validate';
 import { credentialsSchema } from './auth';
 
 export const adminAuthRoutes: FastifyPluginAsync = async (app) => {
-  const findAdmin = app.db.prepare<[string], { id: string; email: string; password_hash: string }>(
+  const findAdmin = app.sqlite.prepare<[string], { id: string; email: string; password_hash: string }>(
     'SELECT id, email, password_hash FROM admins WHERE email = ?',
   );
 
@@ -17,7 +17,7 @@ export const adminAuthRoutes: FastifyPluginAsync = async (app) => {
     if (!admin || !passwordMatches) throw invalidCredentials();
     const token = await issueAdminToken(app.db, app.config.jwtSecret, admin.id);
     if (!token) throw invalidCredentials();
-    recordLogin(app.db, 'admin', admin.email);
+    await recordLogin(app.db, 'admin', admin.email);
     return { token };
   });
 };

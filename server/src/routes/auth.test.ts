@@ -20,19 +20,19 @@ let betaId: string;
 
 beforeEach(async () => {
   t = await startTestApp();
-  alice = insertMember(t.db, ['manage_planning', 'view_org_chart'], {
+  alice = await insertMember(t.db, ['manage_planning', 'view_org_chart'], {
     companyName: 'Zeta BTP',
     email: 'Alice.Martin@example.test',
     fullName: 'Alice Martin',
   });
-  betaId = insertCompany(t.db, { name: 'beta Services' });
-  insertMembership(t.db, alice.userId, betaId, insertRole(t.db, betaId, ['manage_users'], 'Direction'));
+  betaId = await insertCompany(t.db, { name: 'beta Services' });
+  await insertMembership(t.db, alice.userId, betaId, await insertRole(t.db, betaId, ['manage_users'], 'Direction'));
 });
 afterEach(() => t.app.close());
 
 const post = (url: string, payload: unknown, headers: Record<string, string> = {}) =>
   t.app.inject({ method: 'POST', url, payload: payload as object, headers });
-const loginLogCount = () => t.db.prepare('SELECT COUNT(*) FROM login_log').pluck().get();
+const loginLogCount = () => t.sqlite.prepare('SELECT COUNT(*) FROM login_log').pluck().get();
 
 describe('POST /api/auth/login', () => {
   it('signs in with e-mail trimmed and in any case, into the first company by name', async () => {
@@ -48,25 +48,25 @@ describe('POST /api/auth/login', () => {
       companyName: 'beta Services',
       aud: 'business',
     });
-    expect(t.db.prepare('SELECT actor_type, actor_identifier FROM login_log').all()).toEqual([
+    expect(t.sqlite.prepare('SELECT actor_type, actor_identifier FROM login_log').all()).toEqual([
       { actor_type: 'user', actor_identifier: 'Alice.Martin@example.test' },
     ]);
   });
 
   it('skips a switched-off membership and prefers an active company', async () => {
-    t.db.prepare('UPDATE memberships SET active = 0 WHERE company_id = ?').run(betaId);
+    t.sqlite.prepare('UPDATE memberships SET active = 0 WHERE company_id = ?').run(betaId);
     const first = await post('/api/auth/login', { email: alice.email, password: TEST_PASSWORD });
     expect(decodeJwt(first.json<{ token: string }>().token).companyId).toBe(alice.companyId);
 
-    t.db.prepare('UPDATE memberships SET active = 1 WHERE company_id = ?').run(betaId);
-    t.db.prepare('UPDATE companies SET active = 0 WHERE id = ?').run(betaId);
+    t.sqlite.prepare('UPDATE memberships SET active = 1 WHERE company_id = ?').run(betaId);
+    t.sqlite.prepare('UPDATE companies SET active = 0 WHERE id = ?').run(betaId);
     const second = await post('/api/auth/login', { email: alice.email, password: TEST_PASSWORD });
     expect(decodeJwt(second.json<{ token: string }>().token).companyId).toBe(alice.companyId);
   });
 
   it('still signs in a user whose only company is switched off, whose next call is refused', async () => {
-    const lone = insertMember(t.db, ['view_org_chart'], { email: 'lone@example.test' });
-    t.db.prepare('UPDATE companies SET active = 0 WHERE id = ?').run(lone.companyId);
+    const lone = await insertMember(t.db, ['view_org_chart'], { email: 'lone@example.test' });
+    t.sqlite.prepare('UPDATE companies SET active = 0 WHERE id = ?').run(lone.companyId);
     const login = await post('/api/auth/login', { email: 'lone@example.test', password: TEST_PASSWORD });
     expect(login.statusCode).toBe(200);
     const next = await t.app.inject({ method: 'GET', url: '/api/auth/companies', headers: bearer(login.json().token) });
@@ -75,7 +75,7 @@ describe('POST /api/auth/login', () => {
   });
 
   it('gives the same 401 for an unknown e-mail, a wrong password and a user without active membership', async () => {
-    const noMembership = insertMember(t.db, [], { email: 'gone@example.test', active: false });
+    const noMembership = await insertMember(t.db, [], { email: 'gone@example.test', active: false });
     const answers = await Promise.all([
       post('/api/auth/login', { email: 'nobody@example.test', password: TEST_PASSWORD }),
       post('/api/auth/login', { email: alice.email, password: `${TEST_PASSWORD}x` }),
@@ -123,7 +123,7 @@ describe('POST /api/auth/login', () => {
   });
 
   it('refuses an administrator account', async () => {
-    const admin = insertAdmin(t.db, { email: 'root@example.test' });
+    const admin = await insertAdmin(t.db, { email: 'root@example.test' });
     const response = await post('/api/auth/login', { email: admin.email, password: TEST_PASSWORD });
     expect(response.statusCode).toBe(401);
   });
@@ -131,11 +131,11 @@ describe('POST /api/auth/login', () => {
 
 describe('GET /api/auth/companies', () => {
   it('lists the active companies of the user by name', async () => {
-    const gamma = insertCompany(t.db, { name: 'Alpha Réseaux', active: false });
-    insertMembership(t.db, alice.userId, gamma, insertRole(t.db, gamma, []));
-    const delta = insertCompany(t.db, { name: 'Delta' });
-    insertMembership(t.db, alice.userId, delta, insertRole(t.db, delta, []), { active: false });
-    insertMember(t.db, [], { companyName: 'Autre société' });
+    const gamma = await insertCompany(t.db, { name: 'Alpha Réseaux', active: false });
+    await insertMembership(t.db, alice.userId, gamma, await insertRole(t.db, gamma, []));
+    const delta = await insertCompany(t.db, { name: 'Delta' });
+    await insertMembership(t.db, alice.userId, delta, await insertRole(t.db, delta, []), { active: false });
+    await insertMember(t.db, [], { companyName: 'Autre société' });
 
     const token = await businessTokenFor(t.app, alice.userId, alice.companyId);
     const response = await t.app.inject({ method: 'GET', url: '/api/auth/companies', headers: bearer(token) });
@@ -147,7 +147,7 @@ describe('GET /api/auth/companies', () => {
   });
 
   it('answers 401 without a business token', async () => {
-    const admin = insertAdmin(t.db);
+    const admin = await insertAdmin(t.db);
     const { token } = (await post('/admin/auth/login', { email: admin.email, password: TEST_PASSWORD })).json();
     for (const headers of [{}, bearer(token)]) {
       const response = await t.app.inject({ method: 'GET', url: '/api/auth/companies', headers });
@@ -170,11 +170,11 @@ describe('POST /api/auth/switch-company', () => {
   });
 
   it('answers 403 for a company the user is not an active member of, or that is switched off', async () => {
-    const foreign = insertMember(t.db, ['manage_users']);
-    const inactive = insertCompany(t.db, { active: false });
-    insertMembership(t.db, alice.userId, inactive, insertRole(t.db, inactive, []));
-    const left = insertCompany(t.db);
-    insertMembership(t.db, alice.userId, left, insertRole(t.db, left, []), { active: false });
+    const foreign = await insertMember(t.db, ['manage_users']);
+    const inactive = await insertCompany(t.db, { active: false });
+    await insertMembership(t.db, alice.userId, inactive, await insertRole(t.db, inactive, []));
+    const left = await insertCompany(t.db);
+    await insertMembership(t.db, alice.userId, left, await insertRole(t.db, left, []), { active: false });
     const token = await businessTokenFor(t.app, alice.userId, alice.companyId);
     for (const companyId of [foreign.companyId, inactive, left, 'no-such-company']) {
       const response = await post('/api/auth/switch-company', { companyId }, bearer(token));
@@ -197,7 +197,7 @@ describe('POST /api/auth/switch-company', () => {
 
 describe('POST /admin/auth/login', () => {
   it('signs an administrator in and records the login', async () => {
-    const admin = insertAdmin(t.db, { email: 'root@example.test', fullName: 'Super Admin' });
+    const admin = await insertAdmin(t.db, { email: 'root@example.test', fullName: 'Super Admin' });
     const response = await post('/admin/auth/login', { email: ' ROOT@example.test', password: TEST_PASSWORD });
     expect(response.statusCode).toBe(200);
     expect(decodeJwt(response.json().token)).toMatchObject({
@@ -207,13 +207,13 @@ describe('POST /admin/auth/login', () => {
       roles: ['ROLE_SUPER_ADMIN'],
       aud: 'admin',
     });
-    expect(t.db.prepare('SELECT actor_type, actor_identifier FROM login_log').all()).toEqual([
+    expect(t.sqlite.prepare('SELECT actor_type, actor_identifier FROM login_log').all()).toEqual([
       { actor_type: 'admin', actor_identifier: 'root@example.test' },
     ]);
   });
 
   it('refuses a business account, a wrong password and an unknown e-mail alike', async () => {
-    const admin = insertAdmin(t.db);
+    const admin = await insertAdmin(t.db);
     const answers = await Promise.all([
       post('/admin/auth/login', { email: alice.email, password: TEST_PASSWORD }),
       post('/admin/auth/login', { email: admin.email, password: 'nope' }),

@@ -16,21 +16,21 @@ interface UserRow {
 }
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
-  const findUser = app.db.prepare<[string], UserRow>('SELECT id, email, password_hash FROM users WHERE email = ?');
+  const findUser = app.sqlite.prepare<[string], UserRow>('SELECT id, email, password_hash FROM users WHERE email = ?');
   // Active memberships, those of active companies first, each group by company name.
-  const memberships = app.db.prepare<[string], { company_id: string }>(
+  const memberships = app.sqlite.prepare<[string], { company_id: string }>(
     `SELECT m.company_id
        FROM memberships m JOIN companies c ON c.id = m.company_id
       WHERE m.user_id = ? AND m.active = 1
       ORDER BY c.active DESC, c.name COLLATE NOCASE, c.name, c.id`,
   );
-  const companies = app.db.prepare<[string], { id: string; name: string }>(
+  const companies = app.sqlite.prepare<[string], { id: string; name: string }>(
     `SELECT c.id, c.name
        FROM memberships m JOIN companies c ON c.id = m.company_id
       WHERE m.user_id = ? AND m.active = 1 AND c.active = 1
       ORDER BY c.name COLLATE NOCASE, c.name, c.id`,
   );
-  const activeMembership = app.db.prepare<[string, string], { company_active: number }>(
+  const activeMembership = app.sqlite.prepare<[string, string], { company_active: number }>(
     `SELECT c.active AS company_active
        FROM memberships m JOIN companies c ON c.id = m.company_id
       WHERE m.user_id = ? AND m.company_id = ? AND m.active = 1`,
@@ -44,7 +44,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     if (!user || companyId === undefined) throw invalidCredentials();
     const token = await issueBusinessToken(app.db, app.config.jwtSecret, user.id, companyId);
     if (!token) throw invalidCredentials();
-    recordLogin(app.db, 'user', user.email);
+    await recordLogin(app.db, 'user', user.email);
     return { token };
   });
 

@@ -76,7 +76,7 @@ interface ClosureInsert {
 }
 
 export const closureRoutes: FastifyPluginAsync = async (app) => {
-  const db = app.db;
+  const db = app.sqlite;
   const store = new TimesheetStore(db);
   const members = db.prepare<[string, string], { user_id: string; full_name: string }>(
     `SELECT m.user_id, u.full_name FROM memberships m JOIN users u ON u.id = m.user_id

@@ -18,8 +18,8 @@ let workerToken: string;
 
 beforeEach(async () => {
   t = await startTestApp();
-  manager = insertMember(t.db, ['manage_company'], { companyName: 'Alpha BTP' });
-  const worker = insertMember(t.db, ['view_org_chart'], { companyId: manager.companyId });
+  manager = await insertMember(t.db, ['manage_company'], { companyName: 'Alpha BTP' });
+  const worker = await insertMember(t.db, ['view_org_chart'], { companyId: manager.companyId });
   managerToken = await businessTokenFor(t.app, manager.userId, manager.companyId);
   workerToken = await businessTokenFor(t.app, worker.userId, worker.companyId);
 });
@@ -50,7 +50,7 @@ describe('GET /api/company', () => {
   });
 
   it('refuses a missing token and an admin token', async () => {
-    const admin = insertAdmin(t.db);
+    const admin = await insertAdmin(t.db);
     expect((await t.app.inject({ method: 'GET', url: '/api/company' })).statusCode).toBe(401);
     expect((await get(await adminTokenFor(t.app, admin.id))).statusCode).toBe(401);
   });
@@ -107,7 +107,7 @@ describe('PATCH /api/company', () => {
   });
 
   it('changes only the company of the token', async () => {
-    const other = insertMember(t.db, ['manage_company'], { companyName: 'Beta' });
+    const other = await insertMember(t.db, ['manage_company'], { companyName: 'Beta' });
     await patch({ professionalName: 'Alpha 2' });
     const otherToken = await businessTokenFor(t.app, other.userId, other.companyId);
     expect((await get(otherToken)).json().professionalName).toBe('Beta');

@@ -62,10 +62,10 @@ function toJson(row: CompanyRow) {
 }
 
 export const companyRoutes: FastifyPluginAsync = async (app) => {
-  const find = app.db.prepare<[string], CompanyRow>(
+  const find = app.sqlite.prepare<[string], CompanyRow>(
     'SELECT id, name, address, contact_email, contact_phone, logo FROM companies WHERE id = ?',
   );
-  const update = app.db.prepare(
+  const update = app.sqlite.prepare(
     `UPDATE companies
         SET name = @name, address = @address, contact_email = @contact_email,
             contact_phone = @contact_phone, logo = @logo

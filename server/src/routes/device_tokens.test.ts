@@ -17,7 +17,7 @@ let token: string;
 
 beforeEach(async () => {
   t = await startTestApp();
-  member = insertMember(t.db, ['view_org_chart']);
+  member = await insertMember(t.db, ['view_org_chart']);
   token = await businessTokenFor(t.app, member.userId, member.companyId);
 });
 afterEach(() => t.app.close());
@@ -25,7 +25,7 @@ afterEach(() => t.app.close());
 const post = (url: string, payload: unknown, auth = token) =>
   t.app.inject({ method: 'POST', url, payload: payload as object, headers: bearer(auth) });
 const stored = () =>
-  t.db.prepare('SELECT user_id, token, platform, company_id FROM device_tokens ORDER BY user_id, token').all();
+  t.sqlite.prepare('SELECT user_id, token, platform, company_id FROM device_tokens ORDER BY user_id, token').all();
 
 describe('device tokens', () => {
   it('registers a device for the user and the company of the token', async () => {
@@ -37,20 +37,20 @@ describe('device tokens', () => {
 
   it('registering again moves the device to the company signed in now, keeping one row', async () => {
     await post('/api/device-tokens', { token: 'device-1', platform: 'android' });
-    const other = insertCompany(t.db);
-    insertMembership(t.db, member.userId, other, insertRole(t.db, other, []));
+    const other = await insertCompany(t.db);
+    await insertMembership(t.db, member.userId, other, await insertRole(t.db, other, []));
     const otherToken = await businessTokenFor(t.app, member.userId, other);
     expect((await post('/api/device-tokens', { token: 'device-1', platform: 'android' }, otherToken)).statusCode).toBe(204);
     expect(stored()).toEqual([{ user_id: member.userId, token: 'device-1', platform: 'android', company_id: other }]);
   });
 
   it('takes the device away from an account that registered it earlier', async () => {
-    const colleague = insertMember(t.db, [], { companyId: member.companyId });
+    const colleague = await insertMember(t.db, [], { companyId: member.companyId });
     await post('/api/device-tokens', { token: 'shared-phone', platform: 'android' });
     await post('/api/device-tokens', { token: 'kept', platform: 'android' });
     const colleagueToken = await businessTokenFor(t.app, colleague.userId, colleague.companyId);
     await post('/api/device-tokens', { token: 'shared-phone', platform: 'android' }, colleagueToken);
-    const owners = t.db.prepare('SELECT user_id, token FROM device_tokens ORDER BY token').all();
+    const owners = t.sqlite.prepare('SELECT user_id, token FROM device_tokens ORDER BY token').all();
     expect(owners).toEqual([
       { user_id: member.userId, token: 'kept' },
       { user_id: colleague.userId, token: 'shared-phone' },
@@ -58,13 +58,13 @@ describe('device tokens', () => {
   });
 
   it('unregisters only this user’s device; an unknown token is fine', async () => {
-    const colleague = insertMember(t.db, [], { companyId: member.companyId });
+    const colleague = await insertMember(t.db, [], { companyId: member.companyId });
     await post('/api/device-tokens', { token: 'mine', platform: 'android' });
     await post('/api/device-tokens', { token: 'theirs', platform: 'android' }, await businessTokenFor(t.app, colleague.userId, member.companyId));
     expect((await post('/api/device-tokens/unregister', { token: 'theirs' })).statusCode).toBe(204);
     expect((await post('/api/device-tokens/unregister', { token: 'mine' })).statusCode).toBe(204);
     expect((await post('/api/device-tokens/unregister', { token: 'never-seen' })).statusCode).toBe(204);
-    expect(t.db.prepare('SELECT token FROM device_tokens').pluck().all()).toEqual(['theirs']);
+    expect(t.sqlite.prepare('SELECT token FROM device_tokens').pluck().all()).toEqual(['theirs']);
   });
 
   it.each<[string, string, unknown]>([
@@ -83,7 +83,7 @@ describe('device tokens', () => {
   it('needs a business session of an active company', async () => {
     const anonymous = await t.app.inject({ method: 'POST', url: '/api/device-tokens', payload: { token: 'd', platform: 'android' } });
     expect(anonymous.statusCode).toBe(401);
-    t.db.prepare('UPDATE companies SET active = 0 WHERE id = ?').run(member.companyId);
+    t.sqlite.prepare('UPDATE companies SET active = 0 WHERE id = ?').run(member.companyId);
     for (const url of ['/api/device-tokens', '/api/device-tokens/unregister']) {
       const response = await post(url, { token: 'd', platform: 'android' });
       expect(response.statusCode).toBe(403);

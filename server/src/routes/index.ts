@@ -7,11 +7,10 @@ import { deviceTokenRoutes } from './device_tokens';
 import { passwordRecoveryRoutes } from './password_recovery';
 import { planningRoutes } from './planning';
 import { roleRoutes } from './roles';
-import { siteRoutes } from './sites';
 import { timesheetRoutes } from './timesheets';
 import { userRoutes } from './users';
 
-// One plugin per feature file; append yours.
+// Route files of the old shape, moving into feature folders (see ../features.ts): add nothing here.
 export const routePlugins: readonly FastifyPluginAsync[] = [
   authRoutes,
   adminAuthRoutes,
@@ -20,7 +19,6 @@ export const routePlugins: readonly FastifyPluginAsync[] = [
   companyRoutes,
   userRoutes,
   roleRoutes,
-  siteRoutes,
   planningRoutes,
   timesheetRoutes,
   closureRoutes,

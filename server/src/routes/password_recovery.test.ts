@@ -15,7 +15,7 @@ interface Realm {
   name: string;
   prefix: string;
   minLength: number;
-  createAccount(t: TestApp, email: string): void;
+  createAccount(t: TestApp, email: string): Promise<unknown>;
 }
 
 const realms: Realm[] = [
@@ -23,13 +23,13 @@ const realms: Realm[] = [
     name: 'business',
     prefix: '/api/auth',
     minLength: 10,
-    createAccount: (t, email) => void insertMember(t.db, [], { email }),
+    createAccount: (t, email) => insertMember(t.db, [], { email }),
   },
   {
     name: 'admin',
     prefix: '/admin/auth',
     minLength: 12,
-    createAccount: (t, email) => void insertAdmin(t.db, { email }),
+    createAccount: (t, email) => insertAdmin(t.db, { email }),
   },
 ];
 
@@ -64,7 +64,7 @@ function lastCode(to: string): string {
 }
 
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-const tableCount = (table: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+const tableCount = (table: string) => t.sqlite.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
 
 describe.each(realms)('password recovery, $name realm', (realm) => {
   const email = `marie.durand.${realm.name}@example.test`;
@@ -75,7 +75,7 @@ describe.each(realms)('password recovery, $name realm', (realm) => {
 
   it('mails a code that sets the new password once, and signs nobody in', async () => {
     await start();
-    realm.createAccount(t, email);
+    await realm.createAccount(t, email);
     const asked = await forgot({ email: `  ${email.toUpperCase()} ` });
     expect(asked.statusCode).toBe(204);
     expect(asked.body).toBe('');
@@ -83,7 +83,7 @@ describe.each(realms)('password recovery, $name realm', (realm) => {
     expect(mails).toHaveLength(1);
     expect(mails[0]!.to).toBe(email);
     const code = lastCode(email);
-    expect(JSON.stringify(t.db.prepare('SELECT * FROM password_reset_codes').all())).not.toContain(code);
+    expect(JSON.stringify(t.sqlite.prepare('SELECT * FROM password_reset_codes').all())).not.toContain(code);
 
     const done = await reset({ email, code: ` ${code} `, newPassword });
     expect(done.statusCode).toBe(204);
@@ -98,7 +98,7 @@ describe.each(realms)('password recovery, $name realm', (realm) => {
 
   it('answers an unknown e-mail exactly like a known one, and mails nothing', async () => {
     await start();
-    realm.createAccount(t, email);
+    await realm.createAccount(t, email);
     const known = await forgot({ email });
     const unknown = await forgot({ email: 'personne@example.test' });
     expect([unknown.statusCode, unknown.body]).toEqual([known.statusCode, known.body]);
@@ -116,7 +116,7 @@ describe.each(realms)('password recovery, $name realm', (realm) => {
   ])('a code used %s answers %i', async (_, status, elapsed) => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-02T08:00:00Z') });
     await start();
-    realm.createAccount(t, email);
+    await realm.createAccount(t, email);
     await forgot({ email });
     vi.setSystemTime(Date.now() + elapsed);
     expect((await reset({ email, code: lastCode(email), newPassword })).statusCode).toBe(status);
@@ -127,7 +127,7 @@ describe.each(realms)('password recovery, $name realm', (realm) => {
     [MAX_FAILED_ATTEMPTS, 400],
   ])('after %i wrong codes the right one answers %i', async (wrong, status) => {
     await start();
-    realm.createAccount(t, email);
+    await realm.createAccount(t, email);
     await forgot({ email });
     const code = lastCode(email);
     for (let i = 0; i < wrong; i += 1) {
@@ -139,7 +139,7 @@ describe.each(realms)('password recovery, $name realm', (realm) => {
   it('a new code replaces the previous one', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-02T08:00:00Z') });
     await start();
-    realm.createAccount(t, email);
+    await realm.createAccount(t, email);
     await forgot({ email });
     const first = lastCode(email);
     vi.setSystemTime(Date.now() + 1000);
@@ -151,7 +151,7 @@ describe.each(realms)('password recovery, $name realm', (realm) => {
 
   it('refuses a short password with 422, spending none of the code', async () => {
     await start();
-    realm.createAccount(t, email);
+    await realm.createAccount(t, email);
     await forgot({ email });
     const code = lastCode(email);
     const short = 'é'.repeat(realm.minLength - 1);
@@ -166,7 +166,7 @@ describe.each(realms)('password recovery, $name realm', (realm) => {
   it('limits code requests per e-mail, known or not, and per address, for the window', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-02T08:00:00Z') });
     await start({ passwordRecovery: { windowMinutes: 15, maxPerAccount: 2, maxPerAddress: 3 } });
-    realm.createAccount(t, email);
+    await realm.createAccount(t, email);
     for (const address of [email, 'personne@example.test']) {
       expect((await forgot({ email: address }, '192.0.2.1')).statusCode).toBe(204);
       expect((await forgot({ email: address }, '192.0.2.2')).statusCode).toBe(204);
@@ -187,7 +187,7 @@ describe.each(realms)('password recovery, $name realm', (realm) => {
 
   it('limits reset attempts too', async () => {
     await start({ passwordRecovery: { windowMinutes: 15, maxPerAccount: 2, maxPerAddress: 50 } });
-    realm.createAccount(t, email);
+    await realm.createAccount(t, email);
     await forgot({ email });
     const code = lastCode(email);
     expect((await reset({ email, code: wrongCode(code), newPassword })).statusCode).toBe(400);
@@ -206,7 +206,7 @@ describe.each(realms)('password recovery, $name realm', (realm) => {
     ['reset', 'a list', ['x']],
   ])('%s with %s answers 400 and changes nothing', async (action, _, body) => {
     await start();
-    realm.createAccount(t, email);
+    await realm.createAccount(t, email);
     const response = await post(`${realm.prefix}/${action}-password`, body);
     expect(response.statusCode).toBe(400);
     expect(tableCount('password_reset_codes')).toBe(0);
@@ -219,8 +219,8 @@ describe('password recovery across realms', () => {
   it('keeps the realms apart: a business code does not reset the admin account of the same e-mail', async () => {
     await start();
     const email = 'double@example.test';
-    insertMember(t.db, [], { email });
-    insertAdmin(t.db, { email });
+    await insertMember(t.db, [], { email });
+    await insertAdmin(t.db, { email });
     await post('/api/auth/forgot-password', { email });
     const code = lastCode(email);
     expect((await post('/admin/auth/reset-password', { email, code, newPassword: 'a'.repeat(14) })).statusCode).toBe(400);
@@ -238,7 +238,7 @@ describe('password recovery across realms', () => {
       },
     };
     t = await startTestApp({ passwordRecovery: roomy, logLevel: 'info' }, { mail: failing, logStream: { write: (line) => lines.push(line) } });
-    insertMember(t.db, [], { email: 'chef@example.test' });
+    await insertMember(t.db, [], { email: 'chef@example.test' });
     const response = await post('/api/auth/forgot-password', { email: 'chef@example.test' });
     expect(response.statusCode).toBe(204);
     await vi.waitFor(() => expect(lines.join('')).toContain('reset code mail failed'));

@@ -116,7 +116,7 @@ class RecoveryLimits {
 }
 
 function recoveryRoutes(app: FastifyInstance, rules: RealmRules, limits: RecoveryLimits): void {
-  const { db } = app;
+  const db = app.sqlite;
   const hashCode = codeHasher(app.config.jwtSecret);
   const findAccount = db.prepare<[string], { id: string; email: string }>(rules.findAccount);
   const updatePassword = db.prepare(rules.updatePassword);
@@ -204,6 +204,6 @@ function recoveryRoutes(app: FastifyInstance, rules: RealmRules, limits: Recover
 
 /** Reset codes by e-mail for both realms: 6 digits, 10 minutes, single use, 5 wrong tries, rate limited. */
 export const passwordRecoveryRoutes: FastifyPluginAsync = async (app) => {
-  const limits = new RecoveryLimits(app.db, app.config.passwordRecovery);
+  const limits = new RecoveryLimits(app.sqlite, app.config.passwordRecovery);
   for (const rules of REALMS) recoveryRoutes(app, rules, limits);
 };

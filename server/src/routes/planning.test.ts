@@ -24,7 +24,7 @@ let outsiderSite: string;
 
 function insertSite(companyId: string, name: string): string {
   const siteId = newId();
-  t.db
+  t.sqlite
     .prepare("INSERT INTO sites (id, company_id, name, status, created_at) VALUES (?, ?, ?, 'in_progress', ?)")
     .run(siteId, companyId, name, new Date().toISOString());
   return siteId;
@@ -32,13 +32,13 @@ function insertSite(companyId: string, name: string): string {
 
 beforeEach(async () => {
   t = await startTestApp();
-  manager = insertMember(t.db, ['manage_planning'], { fullName: 'Zoé Chef' });
+  manager = await insertMember(t.db, ['manage_planning'], { fullName: 'Zoé Chef' });
   const companyId = manager.companyId;
-  alice = insertMember(t.db, [], { companyId, fullName: 'Alice Martin' });
-  bruno = insertMember(t.db, [], { companyId, fullName: 'Émile Bruno' });
-  insertMember(t.db, [], { companyId, fullName: 'Caché Planning', hiddenFromPlanning: true });
-  insertMember(t.db, [], { companyId, fullName: 'Ancien Salarié', active: false });
-  outsider = insertMember(t.db, ['manage_planning'], { fullName: 'Autre Société' });
+  alice = await insertMember(t.db, [], { companyId, fullName: 'Alice Martin' });
+  bruno = await insertMember(t.db, [], { companyId, fullName: 'Émile Bruno' });
+  await insertMember(t.db, [], { companyId, fullName: 'Caché Planning', hiddenFromPlanning: true });
+  await insertMember(t.db, [], { companyId, fullName: 'Ancien Salarié', active: false });
+  outsider = await insertMember(t.db, ['manage_planning'], { fullName: 'Autre Société' });
   managerToken = await businessTokenFor(t.app, manager.userId, companyId);
   aliceToken = await businessTokenFor(t.app, alice.userId, companyId);
   depot = insertSite(companyId, 'Dépôt Nord');
@@ -69,8 +69,8 @@ const week = async (key: string, auth = aliceToken) => {
   return response.json() as { workerId: string; fullName: string; days: Record<string, unknown> }[];
 };
 const stored = () => ({
-  assignments: t.db.prepare('SELECT worker_id, day, site_id, note FROM planning_assignments ORDER BY id').all(),
-  absences: t.db.prepare('SELECT worker_id, type, start_date, end_date FROM planning_absences ORDER BY start_date').all(),
+  assignments: t.sqlite.prepare('SELECT worker_id, day, site_id, note FROM planning_assignments ORDER BY id').all(),
+  absences: t.sqlite.prepare('SELECT worker_id, type, start_date, end_date FROM planning_absences ORDER BY start_date').all(),
 });
 
 describe('planning week', () => {
@@ -171,7 +171,7 @@ describe('week duplication', () => {
 
     expect((await duplicate()).json()).toEqual({ copied: 2 });
     expect((await duplicate()).json()).toEqual({ copied: 0 });
-    const target = t.db
+    const target = t.sqlite
       .prepare("SELECT worker_id, day, site_id, note FROM planning_assignments WHERE day >= '2025-01-20' ORDER BY day, worker_id")
       .all();
     expect(target).toEqual(
@@ -225,7 +225,7 @@ describe('access and validation', () => {
   ];
 
   it('asks every write for manage_planning, and every route for a business token', async () => {
-    const admin = await adminTokenFor(t.app, insertAdmin(t.db).id);
+    const admin = await adminTokenFor(t.app, (await insertAdmin(t.db)).id);
     for (const [name, method, url, body] of writes()) {
       expect([name, (await send(method, url(), body, aliceToken)).statusCode]).toEqual([name, 403]);
       expect([name, (await send(method, url(), body, admin)).statusCode]).toEqual([name, 401]);

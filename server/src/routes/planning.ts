@@ -72,7 +72,7 @@ function todayKey(): string {
 }
 
 export const planningRoutes: FastifyPluginAsync = async (app) => {
-  const db = app.db;
+  const db = app.sqlite;
 
   // Planned people: active members not hidden from the planning.
   const plannedMembers = db.prepare<[string], RowMember>(

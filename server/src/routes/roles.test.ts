@@ -18,8 +18,8 @@ let workerToken: string;
 
 beforeEach(async () => {
   t = await startTestApp();
-  manager = insertMember(t.db, ['manage_roles']);
-  const worker = insertMember(t.db, ['view_org_chart'], { companyId: manager.companyId });
+  manager = await insertMember(t.db, ['manage_roles']);
+  const worker = await insertMember(t.db, ['view_org_chart'], { companyId: manager.companyId });
   token = await businessTokenFor(t.app, manager.userId, manager.companyId);
   workerToken = await businessTokenFor(t.app, worker.userId, worker.companyId);
 });
@@ -39,7 +39,7 @@ describe('roles', () => {
   });
 
   it('updates name and permissions, keeping what the patch leaves out', async () => {
-    const id = insertRole(t.db, manager.companyId, ['manage_sites'], 'Chef');
+    const id = await insertRole(t.db, manager.companyId, ['manage_sites'], 'Chef');
     expect((await send('PATCH', `/api/roles/${id}`, { permissions: ['manage_planning'] })).json()).toEqual({
       id,
       name: 'Chef',
@@ -69,17 +69,17 @@ describe('roles', () => {
     ['PATCH', { permissions: ['legacy_key'] }],
     ['PATCH', { permissions: null }],
   ])('%s %j answers 400 and stores nothing', async (method, body) => {
-    const id = insertRole(t.db, manager.companyId, ['manage_sites'], 'Stable');
-    const before = t.db.prepare('SELECT id, name, permissions FROM roles ORDER BY id').all();
+    const id = await insertRole(t.db, manager.companyId, ['manage_sites'], 'Stable');
+    const before = t.sqlite.prepare('SELECT id, name, permissions FROM roles ORDER BY id').all();
     const response = await send(method as 'POST', method === 'POST' ? '/api/roles' : `/api/roles/${id}`, body);
     expect(response.statusCode).toBe(400);
-    expect(t.db.prepare('SELECT id, name, permissions FROM roles ORDER BY id').all()).toEqual(before);
+    expect(t.sqlite.prepare('SELECT id, name, permissions FROM roles ORDER BY id').all()).toEqual(before);
   });
 
   it('a role of another company is a 404', async () => {
-    const other = insertMember(t.db, ['manage_roles']);
+    const other = await insertMember(t.db, ['manage_roles']);
     expect((await send('PATCH', `/api/roles/${other.roleId}`, { name: 'Pris' })).statusCode).toBe(404);
-    expect(t.db.prepare('SELECT name FROM roles WHERE id = ?').pluck().get(other.roleId)).toBe('Rôle de test');
+    expect(t.sqlite.prepare('SELECT name FROM roles WHERE id = ?').pluck().get(other.roleId)).toBe('Rôle de test');
     const otherToken = await businessTokenFor(t.app, other.userId, other.companyId);
     expect(((await send('GET', '/api/roles', undefined, otherToken)).json() as unknown[]).length).toBe(1);
   });
@@ -90,7 +90,7 @@ describe('roles', () => {
   ])('%s %s needs manage_roles; other realm and no token are 401', async (method, url, body) => {
     const path = url.replace('ID', manager.roleId);
     expect((await send(method as 'POST', path, body, workerToken)).statusCode).toBe(403);
-    const admin = await adminTokenFor(t.app, insertAdmin(t.db).id);
+    const admin = await adminTokenFor(t.app, (await insertAdmin(t.db)).id);
     expect((await send(method as 'POST', path, body, admin)).statusCode).toBe(401);
     expect((await t.app.inject({ method: method as 'POST', url: path })).statusCode).toBe(401);
   });

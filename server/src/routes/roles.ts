@@ -34,14 +34,14 @@ function toJson(row: RoleRow) {
 }
 
 export const roleRoutes: FastifyPluginAsync = async (app) => {
-  const list = app.db.prepare<[string], RoleRow>('SELECT id, name, permissions FROM roles WHERE company_id = ?');
-  const find = app.db.prepare<[string, string], RoleRow>(
+  const list = app.sqlite.prepare<[string], RoleRow>('SELECT id, name, permissions FROM roles WHERE company_id = ?');
+  const find = app.sqlite.prepare<[string, string], RoleRow>(
     'SELECT id, name, permissions FROM roles WHERE id = ? AND company_id = ?',
   );
-  const insert = app.db.prepare(
+  const insert = app.sqlite.prepare(
     'INSERT INTO roles (id, company_id, name, permissions, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const update = app.db.prepare('UPDATE roles SET name = ?, permissions = ? WHERE id = ? AND company_id = ?');
+  const update = app.sqlite.prepare('UPDATE roles SET name = ?, permissions = ? WHERE id = ? AND company_id = ?');
 
   app.get('/api/roles', { preHandler: requireBusiness() }, async (request) =>
     list

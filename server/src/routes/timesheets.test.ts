@@ -31,7 +31,7 @@ const WEEK = '2026-03-02';
 
 function insertSite(companyId: string, name: string): string {
   const id = newId();
-  t.db
+  t.sqlite
     .prepare("INSERT INTO sites (id, company_id, name, active, status, created_at) VALUES (?, ?, ?, 1, 'in_progress', ?)")
     .run(id, companyId, name, new Date().toISOString());
   return id;
@@ -40,14 +40,14 @@ function insertSite(companyId: string, name: string): string {
 beforeEach(async () => {
   t = await startTestApp();
   const all = ['manage_own_timesheet', 'validate_timesheets'] as const;
-  boss = insertMember(t.db, [...all], { fullName: 'Claire Moreau' });
+  boss = await insertMember(t.db, [...all], { fullName: 'Claire Moreau' });
   const companyId = boss.companyId;
-  chef = insertMember(t.db, [...all], { companyId, fullName: 'Julien Lefèvre', reportsToUserId: boss.userId });
-  lucas = insertMember(t.db, ['manage_own_timesheet'], { companyId, fullName: 'Lucas Martin', reportsToUserId: chef.userId });
-  emma = insertMember(t.db, ['manage_own_timesheet'], { companyId, fullName: 'Emma Blanc', reportsToUserId: chef.userId });
-  peer = insertMember(t.db, [...all], { companyId, fullName: 'Sophie Bernard', reportsToUserId: boss.userId });
-  nora = insertMember(t.db, ['manage_own_timesheet'], { companyId, fullName: 'Nora Petit', reportsToUserId: peer.userId });
-  outsider = insertMember(t.db, [...all], { fullName: 'Olga Ailleurs' });
+  chef = await insertMember(t.db, [...all], { companyId, fullName: 'Julien Lefèvre', reportsToUserId: boss.userId });
+  lucas = await insertMember(t.db, ['manage_own_timesheet'], { companyId, fullName: 'Lucas Martin', reportsToUserId: chef.userId });
+  emma = await insertMember(t.db, ['manage_own_timesheet'], { companyId, fullName: 'Emma Blanc', reportsToUserId: chef.userId });
+  peer = await insertMember(t.db, [...all], { companyId, fullName: 'Sophie Bernard', reportsToUserId: boss.userId });
+  nora = await insertMember(t.db, ['manage_own_timesheet'], { companyId, fullName: 'Nora Petit', reportsToUserId: peer.userId });
+  outsider = await insertMember(t.db, [...all], { fullName: 'Olga Ailleurs' });
   tokens = {
     boss: await businessTokenFor(t.app, boss.userId, companyId),
     chef: await businessTokenFor(t.app, chef.userId, companyId),
@@ -60,7 +60,7 @@ beforeEach(async () => {
   siteA = insertSite(companyId, 'Gare Nord');
   siteB = insertSite(companyId, 'Lycée Sud');
   foreignSite = insertSite(outsider.companyId, 'Ailleurs');
-  const addCode = t.db.prepare('INSERT INTO pay_codes (id, company_id, code, label, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const addCode = t.sqlite.prepare('INSERT INTO pay_codes (id, company_id, code, label, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   addCode.run(payCodes.panier, companyId, 'P12', 'Panier', 1250, new Date().toISOString());
   addCode.run(payCodes.nuit, companyId, 'H25', 'Heures de nuit', null, new Date().toISOString());
 });
@@ -91,15 +91,15 @@ async function createEntry(who: Who, extra: Record<string, unknown> = {}): Promi
   return String(response.json().id);
 }
 
-const entryCount = () => (t.db.prepare('SELECT COUNT(*) AS n FROM timesheet_entries').get() as { n: number }).n;
-const statusOf = (id: string) => (t.db.prepare('SELECT status FROM timesheet_entries WHERE id = ?').get(id) as { status: string } | undefined)?.status;
+const entryCount = () => (t.sqlite.prepare('SELECT COUNT(*) AS n FROM timesheet_entries').get() as { n: number }).n;
+const statusOf = (id: string) => (t.sqlite.prepare('SELECT status FROM timesheet_entries WHERE id = ?').get(id) as { status: string } | undefined)?.status;
 
 describe('own week', () => {
   it('answers Monday to Saturday with the entries and the mentions of empty days', async () => {
     const id = await createEntry('lucas', { payCodeHours: { [payCodes.panier]: 1, [payCodes.nuit]: 0 } });
     await createEntry('lucas', { date: '2026-03-08' }); // a Sunday: not part of the answer
     await createEntry('emma', { date: '2026-03-02' });
-    t.db
+    t.sqlite
       .prepare(
         `INSERT INTO planning_absences (id, company_id, worker_id, type, note, start_date, end_date, created_at)
          VALUES (?, ?, ?, 'paid_leave', NULL, '2026-02-27', '2026-03-02', ?)`,
@@ -204,7 +204,7 @@ describe('entry writes', () => {
     expect(response.statusCode).toBe(409);
     expect(response.json().message).toMatch(/own entries|draft/);
     expect(statusOf(id)).toBe(statusBefore);
-    expect(t.db.prepare('SELECT site_id, hours FROM timesheet_entries WHERE id = ?').get(id)).toEqual({ site_id: siteA, hours: 8 });
+    expect(t.sqlite.prepare('SELECT site_id, hours FROM timesheet_entries WHERE id = ?').get(id)).toEqual({ site_id: siteA, hours: 8 });
   });
 });
 
@@ -216,7 +216,7 @@ describe('submitting a week', () => {
     const response = await send('POST', `/api/timesheets/weeks/${WEEK}/submit`, 'lucas', {});
     expect(response.statusCode).toBe(200);
     expect([statusOf(inWeek), statusOf(sunday), statusOf(nextWeek)]).toEqual(['submitted', 'submitted', 'draft']);
-    const pushes = t.db.prepare('SELECT user_id, type, body, data FROM push_log').all() as Record<string, string>[];
+    const pushes = t.sqlite.prepare('SELECT user_id, type, body, data FROM push_log').all() as Record<string, string>[];
     expect(pushes).toHaveLength(1);
     expect(pushes[0]).toMatchObject({ user_id: chef.userId, type: 'timesheet_week_submitted' });
     expect(pushes[0]?.body).toContain('Lucas Martin');
@@ -224,13 +224,13 @@ describe('submitting a week', () => {
 
     const again = await send('POST', `/api/timesheets/weeks/${WEEK}/submit`, 'lucas', {});
     expect(again.statusCode).toBe(409);
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM push_log').get()).toEqual({ n: 1 });
+    expect(t.sqlite.prepare('SELECT COUNT(*) AS n FROM push_log').get()).toEqual({ n: 1 });
   });
 
   it('sends no push when nobody is above the worker', async () => {
     await createEntry('boss');
     expect((await send('POST', `/api/timesheets/weeks/${WEEK}/submit`, 'boss', {})).statusCode).toBe(200);
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM push_log').get()).toEqual({ n: 0 });
+    expect(t.sqlite.prepare('SELECT COUNT(*) AS n FROM push_log').get()).toEqual({ n: 0 });
   });
 });
 
@@ -342,7 +342,7 @@ describe('pay codes', () => {
 describe('closure generation', () => {
   const generate = (who: Who, body: unknown) => send('POST', '/api/timesheets/closures/generate', who, body);
   const closures = () =>
-    t.db.prepare('SELECT id, worker_id, period_start, period_end, file_name, pdf, xlsx, generated_by_user_id, status FROM timesheet_closures').all() as {
+    t.sqlite.prepare('SELECT id, worker_id, period_start, period_end, file_name, pdf, xlsx, generated_by_user_id, status FROM timesheet_closures').all() as {
       id: string;
       worker_id: string;
       file_name: string;
@@ -414,7 +414,7 @@ describe('access', () => {
   });
 
   it('entry writes need manage_own_timesheet', async () => {
-    const viewer = insertMember(t.db, ['view_org_chart'], { companyId: boss.companyId });
+    const viewer = await insertMember(t.db, ['view_org_chart'], { companyId: boss.companyId });
     const token = await businessTokenFor(t.app, viewer.userId, viewer.companyId);
     const response = await t.app.inject({
       method: 'POST',
@@ -433,7 +433,7 @@ describe('access', () => {
   });
 
   it('an admin token or none gets 401', async () => {
-    const admin = insertAdmin(t.db);
+    const admin = await insertAdmin(t.db);
     const adminToken = await adminTokenFor(t.app, admin.id);
     for (const headers of [bearer(adminToken), {}]) {
       const response = await t.app.inject({ method: 'GET', url: `/api/timesheets/weeks/${WEEK}`, headers });
@@ -442,7 +442,7 @@ describe('access', () => {
   });
 
   it('a switched-off company gets 403 company_inactive', async () => {
-    t.db.prepare('UPDATE companies SET active = 0 WHERE id = ?').run(boss.companyId);
+    t.sqlite.prepare('UPDATE companies SET active = 0 WHERE id = ?').run(boss.companyId);
     const response = await send('GET', `/api/timesheets/weeks/${WEEK}`, 'lucas');
     expect(response.statusCode).toBe(403);
     expect(response.json().error).toBe('company_inactive');

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import * as z from 'zod';
 import { requireBusiness } from '../auth/guards';
-import type { Database } from '../db/database';
+import type { Database } from 'better-sqlite3';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { newId } from '../http/ids';
 import { parseBody, parseParams, parseQuery } from '../http/validate';
@@ -166,7 +166,7 @@ async function notifyManager(
 }
 
 export const timesheetRoutes: FastifyPluginAsync = async (app) => {
-  const db = app.db;
+  const db = app.sqlite;
   const store = new TimesheetStore(db);
   const writes = entryWrites(db);
   const team = teamStatement(db);

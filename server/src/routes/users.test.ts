@@ -23,9 +23,9 @@ let workerToken: string;
 
 beforeEach(async () => {
   t = await startTestApp();
-  manager = insertMember(t.db, ['manage_users'], { fullName: 'Zoé Manager', email: 'zoe@alpha.test' });
-  worker = insertMember(t.db, ['view_org_chart'], { companyId: manager.companyId, fullName: 'Émile Ouvrier', hiddenFromPlanning: true });
-  outsider = insertMember(t.db, ['manage_users'], { fullName: 'Olga Ailleurs', email: 'olga@beta.test' });
+  manager = await insertMember(t.db, ['manage_users'], { fullName: 'Zoé Manager', email: 'zoe@alpha.test' });
+  worker = await insertMember(t.db, ['view_org_chart'], { companyId: manager.companyId, fullName: 'Émile Ouvrier', hiddenFromPlanning: true });
+  outsider = await insertMember(t.db, ['manage_users'], { fullName: 'Olga Ailleurs', email: 'olga@beta.test' });
   token = await businessTokenFor(t.app, manager.userId, manager.companyId);
   workerToken = await businessTokenFor(t.app, worker.userId, worker.companyId);
 });
@@ -35,7 +35,7 @@ const send = (method: 'GET' | 'POST' | 'PATCH', url: string, body?: unknown, aut
   injectJson(t.app, method, url, body, auth);
 const users = async (auth = token) => (await send('GET', '/api/users', undefined, auth)).json() as Record<string, unknown>[];
 const membership = (userId: string, companyId = manager.companyId) =>
-  t.db
+  t.sqlite
     .prepare('SELECT role_id, active, hidden_from_planning, title, reports_to_user_id FROM memberships WHERE user_id = ? AND company_id = ?')
     .get(userId, companyId);
 
@@ -65,7 +65,7 @@ describe('POST /api/users', () => {
     expect(response.statusCode).toBe(201);
     const created = response.json();
     expect(created).toMatchObject({ fullName: 'Nina Nouvelle', email: 'nina@alpha.test', roleId: worker.roleId, active: true });
-    const stored = t.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(created.id) as { password_hash: string };
+    const stored = t.sqlite.prepare('SELECT password_hash FROM users WHERE id = ?').get(created.id) as { password_hash: string };
     expect(stored.password_hash).toMatch(/^\$argon2id\$/);
     expect(await verifyPassword(stored.password_hash, 'provisoire')).toBe(true);
     expect(membership(created.id)).toEqual({ role_id: worker.roleId, active: 1, hidden_from_planning: 0, title: 'Maçonne', reports_to_user_id: manager.userId });
@@ -77,7 +77,7 @@ describe('POST /api/users', () => {
     const response = await send('POST', '/api/users', newUser({ email: 'OLGA@beta.test', fullName: 'Autre Nom', plainPassword: 'ignored-here' }));
     expect(response.statusCode).toBe(201);
     expect(response.json()).toMatchObject({ id: outsider.userId, fullName: 'Olga Ailleurs', email: 'olga@beta.test' });
-    expect(t.db.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get('olga@beta.test')).toBe(1);
+    expect(t.sqlite.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get('olga@beta.test')).toBe(1);
     const login = await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: 'olga@beta.test', password: TEST_PASSWORD } });
     expect(login.statusCode).toBe(200);
     expect(membership(outsider.userId, outsider.companyId)).toMatchObject({ role_id: outsider.roleId });
@@ -97,18 +97,18 @@ describe('POST /api/users', () => {
     const resolved = Object.fromEntries(
       Object.entries(change).map(([k, v]) => [k, typeof v === 'string' ? (placeholders[v] ?? v) : v]),
     );
-    const before = t.db.prepare('SELECT COUNT(*) FROM memberships').pluck().get();
+    const before = t.sqlite.prepare('SELECT COUNT(*) FROM memberships').pluck().get();
     const response = await send('POST', '/api/users', newUser(resolved));
     expect(response.statusCode).toBe(status);
     expect(typeof response.json().message).toBe('string');
-    expect(t.db.prepare('SELECT COUNT(*) FROM memberships').pluck().get()).toBe(before);
-    expect(t.db.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get('nina@alpha.test')).toBe(0);
+    expect(t.sqlite.prepare('SELECT COUNT(*) FROM memberships').pluck().get()).toBe(before);
+    expect(t.sqlite.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get('nina@alpha.test')).toBe(0);
   });
 });
 
 describe('user changes', () => {
   it('updates details, active state, planning visibility and role of a member', async () => {
-    const otherRole = insertRole(t.db, manager.companyId, ['manage_sites'], 'Chef');
+    const otherRole = await insertRole(t.db, manager.companyId, ['manage_sites'], 'Chef');
     expect((await send('PATCH', `/api/users/${worker.userId}/details`, { fullName: ' Émile O. ', email: 'emile@alpha.test' })).statusCode).toBe(204);
     expect((await send('PATCH', `/api/users/${worker.userId}/active`, { active: false })).statusCode).toBe(204);
     expect((await send('PATCH', `/api/users/${worker.userId}/planning-visibility`, { hidden: false })).statusCode).toBe(204);
@@ -134,7 +134,7 @@ describe('user changes', () => {
     const before = membership(outsider.userId, outsider.companyId);
     expect((await send('PATCH', `/api/users/${outsider.userId}/${path}`, resolved)).statusCode).toBe(404);
     expect(membership(outsider.userId, outsider.companyId)).toEqual(before);
-    expect(t.db.prepare('SELECT full_name FROM users WHERE id = ?').pluck().get(outsider.userId)).toBe('Olga Ailleurs');
+    expect(t.sqlite.prepare('SELECT full_name FROM users WHERE id = ?').pluck().get(outsider.userId)).toBe('Olga Ailleurs');
   });
 
   it.each([
@@ -148,20 +148,20 @@ describe('user changes', () => {
     ['role', { roleId: 'ROLE_ELSEWHERE' }, 400],
   ])('%s with %j answers %i and changes nothing', async (path, body, status) => {
     const resolved = path === 'role' ? { roleId: outsider.roleId } : body;
-    const before = [membership(worker.userId), t.db.prepare('SELECT full_name, email FROM users WHERE id = ?').get(worker.userId)];
+    const before = [membership(worker.userId), t.sqlite.prepare('SELECT full_name, email FROM users WHERE id = ?').get(worker.userId)];
     expect((await send('PATCH', `/api/users/${worker.userId}/${path}`, resolved)).statusCode).toBe(status);
-    expect([membership(worker.userId), t.db.prepare('SELECT full_name, email FROM users WHERE id = ?').get(worker.userId)]).toEqual(before);
+    expect([membership(worker.userId), t.sqlite.prepare('SELECT full_name, email FROM users WHERE id = ?').get(worker.userId)]).toEqual(before);
   });
 });
 
 describe('a person who also works for another company', () => {
   it('keeps their name and sign-in e-mail out of reach of this company', async () => {
-    insertMembership(t.db, worker.userId, outsider.companyId, outsider.roleId);
-    const before = t.db.prepare('SELECT full_name, email FROM users WHERE id = ?').get(worker.userId);
+    await insertMembership(t.db, worker.userId, outsider.companyId, outsider.roleId);
+    const before = t.sqlite.prepare('SELECT full_name, email FROM users WHERE id = ?').get(worker.userId);
     for (const body of [{ email: 'pirate@alpha.test' }, { fullName: 'Autre Nom' }]) {
       expect((await send('PATCH', `/api/users/${worker.userId}/details`, body)).statusCode).toBe(409);
     }
-    expect(t.db.prepare('SELECT full_name, email FROM users WHERE id = ?').get(worker.userId)).toEqual(before);
+    expect(t.sqlite.prepare('SELECT full_name, email FROM users WHERE id = ?').get(worker.userId)).toEqual(before);
     expect((await send('PATCH', `/api/users/${worker.userId}/active`, { active: false })).statusCode).toBe(204);
   });
 });
@@ -181,13 +181,13 @@ describe('access', () => {
   });
 
   it.each([...writes, ['GET', '/api/users', undefined]])('%s %s refuses an admin token and no token', async (method, url, body) => {
-    const admin = await adminTokenFor(t.app, insertAdmin(t.db).id);
+    const admin = await adminTokenFor(t.app, (await insertAdmin(t.db)).id);
     expect((await send(method as 'POST', url.replace('ID', worker.userId), body === 'NEW_USER' ? newUser() : body, admin)).statusCode).toBe(401);
     expect((await t.app.inject({ method: method as 'POST', url: url.replace('ID', worker.userId) })).statusCode).toBe(401);
   });
 
   it('a deactivated member can no longer call the API', async () => {
-    insertMembership(t.db, outsider.userId, manager.companyId, worker.roleId, { active: false });
+    await insertMembership(t.db, outsider.userId, manager.companyId, worker.roleId, { active: false });
     const stale = await businessTokenFor(t.app, outsider.userId, manager.companyId);
     expect((await send('GET', '/api/users', undefined, stale)).statusCode).toBe(401);
   });

@@ -53,7 +53,7 @@ const MEMBER_SELECT = `
 
 /** Accounts act on memberships: a person of another company is not found here. */
 export const userRoutes: FastifyPluginAsync = async (app) => {
-  const db = app.db;
+  const db = app.sqlite;
   const list = db.prepare<[string], UserRow>(`${MEMBER_SELECT} WHERE m.company_id = ?`);
   const member = db.prepare<[string, string], UserRow>(`${MEMBER_SELECT} WHERE m.user_id = ? AND m.company_id = ?`);
   const roleOfCompany = db.prepare<[string, string], { id: string }>('SELECT id FROM roles WHERE id = ? AND company_id = ?');

@@ -70,7 +70,7 @@ export function demoLogoPng(): Buffer {
 
 /** Profiles of the demo companies; the main one has a logo. */
 export function seedCompanies(context: SeedContext): void {
-  const update = context.db.prepare(
+  const update = context.sqlite.prepare(
     'UPDATE companies SET address = ?, contact_email = ?, contact_phone = ?, logo = ? WHERE id = ?',
   );
   const logo = `data:image/png;base64,${demoLogoPng().toString('base64')}`;

@@ -1,10 +1,14 @@
-import type { Database } from 'better-sqlite3';
+import type BetterSqlite3 from 'better-sqlite3';
+import type { Db } from '../db/database';
 import type { AppConfig } from '../config';
 import type { SeedRandom } from './random';
 
 /** What the core demo seed created, handed to every feature seed. */
 export interface SeedContext {
-  db: Database;
+  /** The seed's transaction: write every demo row through it. */
+  db: Db;
+  /** The same transaction through the raw SQLite handle, for seeds not yet on Kysely (SQLite only). */
+  sqlite: BetterSqlite3.Database;
   config: AppConfig;
   companies: { main: string; second: string; inactive: string };
   roles: {

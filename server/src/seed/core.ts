@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { AppConfig } from '../config';
+import type { Db } from '../db/database';
 import { newId } from '../http/ids';
 import { PERMISSION_KEYS, type PermissionKey } from '../permissions';
 import type { SeedContext } from './context';
@@ -89,7 +90,8 @@ const INACTIVE_PEOPLE: readonly Person[] = [
 ];
 
 export interface CoreSeedInput {
-  db: Database;
+  db: Db;
+  sqlite: Database;
   config: AppConfig;
   passwordHash: string;
   today: string;
@@ -97,7 +99,7 @@ export interface CoreSeedInput {
 }
 
 /** The demo companies, roles, accounts and org chart. Runs inside the caller's transaction. */
-export function seedCore({ db, config, passwordHash, today, random }: CoreSeedInput): SeedContext {
+export function seedCore({ db: kysely, sqlite: db, config, passwordHash, today, random }: CoreSeedInput): SeedContext {
   const now = new Date().toISOString();
   const insertCompany = db.prepare('INSERT INTO companies (id, name, active, created_at) VALUES (?, ?, ?, ?)');
   const insertRole = db.prepare('INSERT INTO roles (id, company_id, name, permissions, created_at) VALUES (?, ?, ?, ?, ?)');
@@ -189,5 +191,5 @@ export function seedCore({ db, config, passwordHash, today, random }: CoreSeedIn
     now,
   );
 
-  return { db, config, companies, roles, userIds, userId, memberIds, adminId, passwordHash, today, random };
+  return { db: kysely, sqlite: db, config, companies, roles, userIds, userId, memberIds, adminId, passwordHash, today, random };
 }

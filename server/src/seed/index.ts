@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Db } from '../db/database';
 import type { AppConfig } from '../config';
 import { hashPassword } from '../auth/passwords';
 import type { FeatureSeed } from './context';
@@ -31,30 +31,25 @@ export function localDateKey(date: Date): string {
  * data already.
  */
 export async function seedDemo(
-  db: Database,
+  database: Pick<Database, 'db' | 'sqlite'>,
   config: AppConfig,
   options: { now?: Date; seeds?: readonly FeatureSeed[] } = {},
 ): Promise<boolean> {
-  if (hasCompany(db)) return false;
+  if (await hasCompany(database.db)) return false;
+  const sqlite = database.sqlite;
+  if (!sqlite) throw new Error('The demo seed does not run on PostgreSQL yet');
   // One hash for every demo account: hashing is deliberately slow.
   const passwordHash = await hashPassword(config.demoPassword);
   const today = localDateKey(options.now ?? new Date());
-  db.exec('BEGIN IMMEDIATE');
-  try {
-    if (hasCompany(db)) {
-      db.exec('ROLLBACK');
-      return false;
-    }
-    const context = seedCore({ db, config, passwordHash, today, random: createSeedRandom(20260101) });
+  return database.db.transaction().execute(async (trx) => {
+    // Another process may have seeded meanwhile.
+    if (await hasCompany(trx)) return false;
+    const context = seedCore({ db: trx, sqlite, config, passwordHash, today, random: createSeedRandom(20260101) });
     for (const seed of options.seeds ?? featureSeeds) await seed(context);
-    db.exec('COMMIT');
     return true;
-  } catch (error) {
-    if (db.inTransaction) db.exec('ROLLBACK');
-    throw error;
-  }
+  });
 }
 
-function hasCompany(db: Database): boolean {
-  return db.prepare('SELECT 1 FROM companies LIMIT 1').get() !== undefined;
+async function hasCompany(db: Db): Promise<boolean> {
+  return (await db.selectFrom('companies').select('id').limit(1).executeTakeFirst()) !== undefined;
 }

@@ -21,8 +21,8 @@ beforeAll(async () => {
 afterAll(() => t.app.close());
 
 async function tokenOf(email: string, company = 'Korvalo Démo BTP') {
-  const userId = t.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email) as string;
-  const companyId = t.db.prepare('SELECT id FROM companies WHERE name = ?').pluck().get(company) as string;
+  const userId = t.sqlite.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email) as string;
+  const companyId = t.sqlite.prepare('SELECT id FROM companies WHERE name = ?').pluck().get(company) as string;
   return businessTokenFor(t.app, userId, companyId);
 }
 async function weekOf(key: string, token: string): Promise<Row[]> {
@@ -47,7 +47,7 @@ describe('demo planning', () => {
     const rows = [...(await weekOf(monday, token)), ...(await weekOf(addDaysToKey(monday, 7), token))];
     const types = new Set(rows.flatMap((row) => Object.values(row.days).flatMap((day) => (day.absence ? [day.absence.type] : []))));
     expect(types).toEqual(new Set(['paid_leave', 'sick_leave', 'other']));
-    const overlaps = t.db
+    const overlaps = t.sqlite
       .prepare(
         `SELECT COUNT(*) FROM planning_absences a JOIN planning_absences b
            ON a.worker_id = b.worker_id AND a.id < b.id AND a.start_date <= b.end_date AND b.start_date <= a.end_date`,
@@ -65,9 +65,9 @@ describe('demo planning', () => {
 
 describe('large planning tenant', () => {
   it('builds a separate company whose current week lists every person, signed in as its manager', async () => {
-    const tenant = seedLargePlanning({ db: t.db, passwordHash: testPasswordHash(), today }, 120);
+    const tenant = seedLargePlanning({ db: t.sqlite, passwordHash: testPasswordHash(), today }, 120);
     expect(tenant.weekKey).toBe(monday);
-    const manager = t.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(tenant.managerEmail) as string;
+    const manager = t.sqlite.prepare('SELECT id FROM users WHERE email = ?').pluck().get(tenant.managerEmail) as string;
     const token = await businessTokenFor(t.app, manager, tenant.companyId);
     const rows = await weekOf(tenant.weekKey, token);
     expect(rows).toHaveLength(120);

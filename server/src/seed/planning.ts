@@ -102,7 +102,7 @@ function daysBetween(start: string, end: string): string[] {
 
 /** This week and the next planned for most people, and a few absences of each kind. */
 export function seedPlanning(context: SeedContext): void {
-  const { db, random, today } = context;
+  const { sqlite: db, random, today } = context;
   const add = inserts(db);
   const monday = mondayOf(today);
   const nextMonday = addDaysToKey(monday, 7);
@@ -159,7 +159,7 @@ const LAST_NAMES = ['Martin', 'Bernard', 'Dubois', 'Thomas', 'Robert', 'Richard'
  * so the screen opens on every card at once.
  */
 export function seedLargePlanning(
-  context: Pick<SeedContext, 'db' | 'passwordHash' | 'today'>,
+  context: { db: Database; passwordHash: string; today: string },
   people: number,
   options: { seed?: number } = {},
 ): LargePlanningTenant {

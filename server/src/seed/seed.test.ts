@@ -1,3 +1,4 @@
+import type BetterSqlite3 from 'better-sqlite3';
 import { decodeJwt } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testConfig } from '../config';
@@ -38,7 +39,7 @@ describe('demo seed', () => {
   });
 
   it('gives the demo roles their permissions', () => {
-    const roles = t.db
+    const roles = t.sqlite
       .prepare('SELECT c.name AS company, r.name, r.permissions FROM roles r JOIN companies c ON c.id = r.company_id ORDER BY c.name, r.name')
       .all()
       .map((row) => {
@@ -53,7 +54,7 @@ describe('demo seed', () => {
       { company: 'Korvalo Services', name: 'Direction', count: 16 },
       { company: 'Korvalo Services', name: 'Ouvrier', count: 2 },
     ]);
-    const ouvrier = t.db.prepare("SELECT permissions FROM roles WHERE name = 'Ouvrier' LIMIT 1").pluck().get();
+    const ouvrier = t.sqlite.prepare("SELECT permissions FROM roles WHERE name = 'Ouvrier' LIMIT 1").pluck().get();
     expect(JSON.parse(String(ouvrier))).toEqual(['manage_own_timesheet', 'view_org_chart']);
   });
 
@@ -76,7 +77,7 @@ describe('demo seed', () => {
   });
 
   it('builds an org chart: direction on top, chefs under it, chef@ with most of the workers', () => {
-    const rows = t.db
+    const rows = t.sqlite
       .prepare(
         `SELECT u.email, boss.email AS boss, r.name AS role
            FROM memberships m JOIN users u ON u.id = m.user_id JOIN roles r ON r.id = m.role_id
@@ -98,23 +99,25 @@ describe('demo seed', () => {
   });
 
   it('uses one password hash for every demo account', () => {
-    const hashes = t.db.prepare('SELECT password_hash FROM users UNION SELECT password_hash FROM admins').pluck().all();
+    const hashes = t.sqlite.prepare('SELECT password_hash FROM users UNION SELECT password_hash FROM admins').pluck().all();
     expect(hashes).toHaveLength(1);
   });
 });
 
 describe('seedDemo', () => {
-  let db: Database;
-  beforeEach(() => {
-    db = openDatabase(':memory:');
+  let database: Database;
+  let db: BetterSqlite3.Database;
+  beforeEach(async () => {
+    database = await openDatabase({ kind: 'sqlite', file: ':memory:' });
+    db = database.sqlite!;
   });
-  afterEach(() => db.close());
+  afterEach(() => database.close());
   const companyCount = () => db.prepare('SELECT COUNT(*) FROM companies').pluck().get();
 
   it('runs only on a database without companies and hands feature seeds their context', async () => {
     const seen: SeedContext[] = [];
     const now = new Date(2026, 2, 2, 23, 30);
-    expect(await seedDemo(db, testConfig(), { now, seeds: [(context) => void seen.push(context)] })).toBe(true);
+    expect(await seedDemo(database, testConfig(), { now, seeds: [(context) => void seen.push(context)] })).toBe(true);
     expect(seen).toHaveLength(1);
     const context = seen[0]!;
     expect(context.today).toBe('2026-03-02');
@@ -125,7 +128,7 @@ describe('seedDemo', () => {
     expect(context.memberIds.main).not.toContain(context.userId('thierry.morel@demo.test'));
     expect(context.random.next()).toBeGreaterThanOrEqual(0);
 
-    expect(await seedDemo(db, testConfig(), { seeds: [(c) => void seen.push(c)] })).toBe(false);
+    expect(await seedDemo(database, testConfig(), { seeds: [(c) => void seen.push(c)] })).toBe(false);
     expect(seen).toHaveLength(1);
     expect(companyCount()).toBe(3);
   });
@@ -135,10 +138,10 @@ describe('seedDemo', () => {
       await Promise.resolve();
       throw new Error('feature seed failed');
     };
-    await expect(seedDemo(db, testConfig(), { seeds: [failing] })).rejects.toThrow('feature seed failed');
+    await expect(seedDemo(database, testConfig(), { seeds: [failing] })).rejects.toThrow('feature seed failed');
     expect(companyCount()).toBe(0);
     expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
-    expect(await seedDemo(db, testConfig(), { seeds: [] })).toBe(true);
+    expect(await seedDemo(database, testConfig(), { seeds: [] })).toBe(true);
   });
 
   it('writes the local calendar date', () => {

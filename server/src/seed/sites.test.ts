@@ -10,8 +10,8 @@ beforeAll(async () => {
 afterAll(() => t.app.close());
 
 async function get(url: string, email: string, company = 'Korvalo Démo BTP') {
-  const userId = t.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email) as string;
-  const companyId = t.db.prepare('SELECT id FROM companies WHERE name = ?').pluck().get(company) as string;
+  const userId = t.sqlite.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email) as string;
+  const companyId = t.sqlite.prepare('SELECT id FROM companies WHERE name = ?').pluck().get(company) as string;
   return (await t.app.inject({ method: 'GET', url, headers: bearer(await businessTokenFor(t.app, userId, companyId)) })).json();
 }
 

@@ -70,7 +70,7 @@ function dateKey(date: Date): string {
 
 /** A dozen sites in every status for the main company (some hidden), a few for the second one. */
 export function seedSites(context: SeedContext): void {
-  const { db, today } = context;
+  const { sqlite: db, today } = context;
   const insert = db.prepare(
     `INSERT INTO sites (id, company_id, name, active, address, city, client_name, client_contact_name,
                         client_contact_phone, client_contact_email, notes, planned_start_date, planned_end_date,

@@ -187,7 +187,7 @@ function hoursMembers(db: Database, companyId: string, excluded: ReadonlySet<str
 
 /** Pay codes, and hours of the past weeks in every status for the demo companies. */
 export function seedTimesheets(context: SeedContext): void {
-  const { db, today } = context;
+  const { sqlite: db, today } = context;
   const random = createSeedRandom(20260305);
   const director = context.userId('direction@demo.test');
   for (const companyId of [context.companies.main, context.companies.second]) {
@@ -267,7 +267,7 @@ export interface LargeHoursTenant extends HoursMonth {
  * 31-day month filled: the hours overview at scale (500 × 31 for the benchmark).
  */
 export function seedLargeHoursTenant(
-  context: Pick<SeedContext, 'db' | 'passwordHash' | 'today'>,
+  context: { db: Database; passwordHash: string; today: string },
   people = 500,
   options: { seed?: number } = {},
 ): LargeHoursTenant {

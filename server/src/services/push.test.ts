@@ -3,33 +3,43 @@ import path from 'node:path';
 import { exportPKCS8, generateKeyPair, jwtVerify } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testConfig } from '../config';
-import { openDatabase, type Database } from '../db/database';
-import { insertCompany, insertMember } from '../test_support';
+import type { Database, Db } from '../db/database';
+import { isTrue } from '../db/dialect';
+import { insertCompany, insertMember, openTestDatabase } from '../test_support';
 import { createPushTransport, loadServiceAccount } from './push';
 
-let db: Database;
-beforeEach(() => {
-  db = openDatabase(':memory:');
+let opened: { database: Database; drop(): Promise<void> };
+let db: Db;
+beforeEach(async () => {
+  opened = await openTestDatabase(testConfig());
+  db = opened.database.db;
 });
-afterEach(() => db.close());
+afterEach(async () => {
+  await opened.database.close();
+  await opened.drop();
+});
 
 const message = { title: 'Planning', body: 'Demain : chantier Rivoli', data: { type: 'daily_planning_reminder' } };
 
-function addDevice(userId: string, companyId: string, token: string): void {
-  db.prepare(
-    "INSERT INTO device_tokens (user_id, token, platform, company_id, created_at, updated_at) VALUES (?, ?, 'android', ?, '', '')",
-  ).run(userId, token, companyId);
+async function addDevice(userId: string, companyId: string, token: string): Promise<void> {
+  await db
+    .insertInto('device_tokens')
+    .values({ user_id: userId, token, platform: 'android', company_id: companyId, created_at: '', updated_at: '' })
+    .execute();
 }
 
-const pushLog = () => db.prepare('SELECT user_id, company_id, type, title, body, data, delivered FROM push_log').all();
+const pushLog = async () =>
+  (await db.selectFrom('push_log').select(['user_id', 'company_id', 'type', 'title', 'body', 'data', 'delivered']).execute()).map(
+    (row) => ({ ...row, delivered: isTrue(row.delivered) }),
+  );
 
 describe('push without messaging credentials', () => {
   it('records the push as not delivered', async () => {
-    const member = insertMember(db, []);
-    addDevice(member.userId, member.companyId, 'device-1');
+    const member = await insertMember(db, []);
+    await addDevice(member.userId, member.companyId, 'device-1');
     const push = await createPushTransport(db, testConfig());
     expect(await push.sendToUser(member.userId, member.companyId, message)).toEqual({ delivered: false, devices: 1 });
-    expect(pushLog()).toEqual([
+    expect(await pushLog()).toEqual([
       {
         user_id: member.userId,
         company_id: member.companyId,
@@ -37,7 +47,7 @@ describe('push without messaging credentials', () => {
         title: 'Planning',
         body: 'Demain : chantier Rivoli',
         data: '{"type":"daily_planning_reminder"}',
-        delivered: 0,
+        delivered: false,
       },
     ]);
   });
@@ -79,11 +89,11 @@ describe('push through the cloud messaging service', () => {
   }
 
   it('authorises with a signed service-account assertion and sends to each device of that company', async () => {
-    const member = insertMember(db, []);
-    const otherCompany = insertCompany(db);
-    addDevice(member.userId, member.companyId, 'phone');
-    addDevice(member.userId, member.companyId, 'tablet');
-    addDevice(member.userId, otherCompany, 'elsewhere');
+    const member = await insertMember(db, []);
+    const otherCompany = await insertCompany(db);
+    await addDevice(member.userId, member.companyId, 'phone');
+    await addDevice(member.userId, member.companyId, 'tablet');
+    await addDevice(member.userId, otherCompany, 'elsewhere');
     const { push, calls, publicKey } = await setUp(() => Response.json({ name: 'projects/korvalo-test/messages/1' }));
 
     expect(await push.sendToUser(member.userId, member.companyId, message)).toEqual({ delivered: true, devices: 2 });
@@ -114,21 +124,21 @@ describe('push through the cloud messaging service', () => {
       },
     });
     expect(sends.map((call) => JSON.parse(call.body).message.token).sort()).toEqual(['phone', 'phone', 'tablet', 'tablet']);
-    expect(pushLog().map((row) => (row as { delivered: number }).delivered)).toEqual([1, 1]);
+    expect((await pushLog()).map((row) => row.delivered)).toEqual([true, true]);
   });
 
   it('forgets a device the service no longer knows and records a failed push as not delivered', async () => {
-    const member = insertMember(db, []);
-    addDevice(member.userId, member.companyId, 'stale');
-    addDevice(member.userId, member.companyId, 'broken');
+    const member = await insertMember(db, []);
+    await addDevice(member.userId, member.companyId, 'stale');
+    await addDevice(member.userId, member.companyId, 'broken');
     const { push } = await setUp((call) =>
       JSON.parse(call.body).message.token === 'stale'
         ? Response.json({ error: { status: 'NOT_FOUND' } }, { status: 404 })
         : Response.json({ error: { status: 'INTERNAL' } }, { status: 500 }),
     );
     expect(await push.sendToUser(member.userId, member.companyId, message)).toEqual({ delivered: false, devices: 2 });
-    expect(db.prepare('SELECT token FROM device_tokens').pluck().all()).toEqual(['broken']);
-    expect(pushLog()).toHaveLength(1);
+    expect((await db.selectFrom('device_tokens').select('token').execute()).map((row) => row.token)).toEqual(['broken']);
+    expect(await pushLog()).toHaveLength(1);
   });
 
   it('refuses a file that is not a service account', () => {

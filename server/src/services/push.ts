@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/database';
 import { SignJWT, importPKCS8 } from 'jose';
 import * as z from 'zod';
 import type { AppConfig } from '../config';
@@ -138,47 +138,48 @@ export class FcmDeviceSender implements DeviceSender {
 /** Sends to every device of the user in that company (when a sender exists) and always records the push. */
 export class PushService implements PushTransport {
   constructor(
-    private readonly db: Database,
+    private readonly db: Db,
     private readonly sender: DeviceSender | null,
   ) {}
 
   async sendToUser(userId: string, companyId: string, message: PushMessage): Promise<PushResult> {
-    const tokens = this.db
-      .prepare<[string, string], string>('SELECT token FROM device_tokens WHERE user_id = ? AND company_id = ?')
-      .pluck()
-      .all(userId, companyId);
+    const rows = await this.db
+      .selectFrom('device_tokens')
+      .select('token')
+      .where('user_id', '=', userId)
+      .where('company_id', '=', companyId)
+      .execute();
+    const tokens = rows.map((row) => row.token);
     let delivered = false;
     if (this.sender) {
       for (const token of tokens) {
         const outcome = await this.sender.send(token, message);
         if (outcome === 'sent') delivered = true;
         if (outcome === 'unregistered') {
-          this.db.prepare('DELETE FROM device_tokens WHERE user_id = ? AND token = ?').run(userId, token);
+          await this.db.deleteFrom('device_tokens').where('user_id', '=', userId).where('token', '=', token).execute();
         }
       }
     }
-    this.db
-      .prepare(
-        `INSERT INTO push_log (id, user_id, company_id, type, title, body, data, sent_at, delivered)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        newId(),
-        userId,
-        companyId,
-        message.data.type,
-        message.title,
-        message.body,
-        JSON.stringify(message.data),
-        new Date().toISOString(),
-        delivered ? 1 : 0,
-      );
+    await this.db
+      .insertInto('push_log')
+      .values({
+        id: newId(),
+        user_id: userId,
+        company_id: companyId,
+        type: message.data.type,
+        title: message.title,
+        body: message.body,
+        data: JSON.stringify(message.data),
+        sent_at: new Date().toISOString(),
+        delivered,
+      })
+      .execute();
     return { delivered, devices: tokens.length };
   }
 }
 
 export async function createPushTransport(
-  db: Database,
+  db: Db,
   config: AppConfig,
   options: { fetchFn?: typeof fetch; log?: PushLogger } = {},
 ): Promise<PushTransport> {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { currentWeek } from './sites';
+import { currentWeek } from './routes';
 import {
   adminTokenFor,
   businessTokenFor,
@@ -19,8 +19,8 @@ let workerToken: string;
 
 beforeEach(async () => {
   t = await startTestApp();
-  manager = insertMember(t.db, ['manage_sites'], { fullName: 'Chef Alpha' });
-  worker = insertMember(t.db, ['view_org_chart'], { companyId: manager.companyId });
+  manager = await insertMember(t.db, ['manage_sites'], { fullName: 'Chef Alpha' });
+  worker = await insertMember(t.db, ['view_org_chart'], { companyId: manager.companyId });
   token = await businessTokenFor(t.app, manager.userId, manager.companyId);
   workerToken = await businessTokenFor(t.app, worker.userId, worker.companyId);
 });
@@ -39,7 +39,9 @@ async function createSite(body: Record<string, unknown> = {}, auth = token): Pro
   expect(response.statusCode).toBe(201);
   return response.json();
 }
-const siteRows = () => t.db.prepare('SELECT * FROM sites ORDER BY id').all();
+const siteRows = () => t.db.selectFrom('sites').selectAll().orderBy('id').execute();
+const historyCount = async () =>
+  Number((await t.db.selectFrom('site_status_history').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
 const listNames = async (query = '', auth = workerToken) =>
   ((await send('GET', `/api/sites${query}`, undefined, auth)).json() as { name: string }[]).map((s) => s.name);
 
@@ -122,17 +124,27 @@ describe('workers this week', () => {
   it('lists, by name, the workers the planning puts on the site this week only', async () => {
     const id = String((await createSite()).id);
     const other = String((await createSite({ name: 'Autre' })).id);
-    const anna = insertMember(t.db, [], { companyId: manager.companyId, fullName: 'Anna Zed' });
+    const anna = await insertMember(t.db, [], { companyId: manager.companyId, fullName: 'Anna Zed' });
     const { monday, sunday } = currentWeek(new Date());
-    const assign = t.db.prepare(
-      `INSERT INTO planning_assignments (company_id, worker_id, day, site_id, note, created_at, updated_at)
-       VALUES (?, ?, ?, ?, NULL, '2025-01-01T00:00:00Z', '2025-01-01T00:00:00Z')`,
-    );
-    assign.run(manager.companyId, anna.userId, monday, id);
-    assign.run(manager.companyId, anna.userId, sunday, id);
-    assign.run(manager.companyId, manager.userId, sunday, id);
-    assign.run(manager.companyId, worker.userId, '2000-01-03', id);
-    assign.run(manager.companyId, worker.userId, monday, other);
+    const stamp = '2025-01-01T00:00:00Z';
+    const line = (workerId: string, day: string, siteId: string) => ({
+      company_id: manager.companyId,
+      worker_id: workerId,
+      day,
+      site_id: siteId,
+      created_at: stamp,
+      updated_at: stamp,
+    });
+    await t.db
+      .insertInto('planning_assignments')
+      .values([
+        line(anna.userId, monday, id),
+        line(anna.userId, sunday, id),
+        line(manager.userId, sunday, id),
+        line(worker.userId, '2000-01-03', id),
+        line(worker.userId, monday, other),
+      ])
+      .execute();
     const detail = (await send('GET', `/api/sites/${id}`)).json();
     expect(detail.workersThisWeek).toEqual([
       { workerId: anna.userId, fullName: 'Anna Zed' },
@@ -169,15 +181,15 @@ describe('validation', () => {
   ])('%s %s with %j answers 400 and stores nothing', async (method, url, body) => {
     const id = String((await createSite({ plannedStartDate: '2025-02-01' })).id);
     await send('POST', `/api/sites/${id}/start`, { startedAt: '2025-02-10' });
-    const outsider = insertMember(t.db, []);
+    const outsider = await insertMember(t.db, []);
     const resolved = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, v === 'OUTSIDER' ? outsider.userId : v]));
-    const before = siteRows();
-    const history = t.db.prepare('SELECT COUNT(*) FROM site_status_history').pluck().get();
+    const before = await siteRows();
+    const history = await historyCount();
     const response = await send(method as 'POST', url.replace('ID', id), resolved);
     expect(response.statusCode).toBe(400);
     expect(typeof response.json().message).toBe('string');
-    expect(siteRows()).toEqual(before);
-    expect(t.db.prepare('SELECT COUNT(*) FROM site_status_history').pluck().get()).toBe(history);
+    expect(await siteRows()).toEqual(before);
+    expect(await historyCount()).toBe(history);
   });
 
   it.each(['?status=paused', '?includeHidden=yes'])('a list query %s is a 400', async (query) => {
@@ -197,18 +209,18 @@ describe('access', () => {
 
   it.each(writes)('%s %s needs manage_sites', async (method, url, body) => {
     const id = String((await createSite()).id);
-    const before = siteRows();
+    const before = await siteRows();
     expect((await send(method as 'POST', url.replace('ID', id), body, workerToken)).statusCode).toBe(403);
-    expect(siteRows()).toEqual(before);
+    expect(await siteRows()).toEqual(before);
   });
 
   it.each([...writes.slice(1), ['GET', '/api/sites/ID', undefined]])('%s %s on a site of another company is a 404', async (method, url, body) => {
-    const other = insertMember(t.db, ['manage_sites']);
+    const other = await insertMember(t.db, ['manage_sites']);
     const otherToken = await businessTokenFor(t.app, other.userId, other.companyId);
     const id = String((await createSite({}, otherToken)).id);
-    const before = siteRows();
+    const before = await siteRows();
     expect((await send(method as 'POST', url.replace('ID', id), body)).statusCode).toBe(404);
-    expect(siteRows()).toEqual(before);
+    expect(await siteRows()).toEqual(before);
     expect(await listNames('?includeHidden=true')).toEqual([]);
   });
 
@@ -216,7 +228,7 @@ describe('access', () => {
     '%s %s refuses an admin token and no token',
     async (method, url, body) => {
       const id = String((await createSite()).id);
-      const admin = await adminTokenFor(t.app, insertAdmin(t.db).id);
+      const admin = await adminTokenFor(t.app, (await insertAdmin(t.db)).id);
       expect((await send(method as 'POST', url.replace('ID', id), body, admin)).statusCode).toBe(401);
       expect((await t.app.inject({ method: method as 'POST', url: url.replace('ID', id) })).statusCode).toBe(401);
     },

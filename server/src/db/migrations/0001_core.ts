@@ -1,90 +1,101 @@
-import type { Database } from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
+import type { DialectName } from '../dialect';
+import { oneOf, schemaTypes } from '../schema';
 
-export function up(db: Database): void {
-  db.exec(`
-    CREATE TABLE companies (
-      id TEXT PRIMARY KEY,
-      name TEXT NOT NULL,
-      active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1)),
-      created_at TEXT NOT NULL
-    );
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
+  const t = schemaTypes(dialect);
+  if (dialect === 'postgres') await sql`CREATE EXTENSION IF NOT EXISTS citext WITH SCHEMA public`.execute(db);
 
-    -- A person; the same account may belong to several companies through memberships.
-    CREATE TABLE users (
-      id TEXT PRIMARY KEY,
-      email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-      password_hash TEXT NOT NULL,
-      full_name TEXT NOT NULL,
-      created_at TEXT NOT NULL
-    );
+  await db.schema
+    .createTable('companies')
+    .addColumn('id', t.text, (c) => c.primaryKey())
+    .addColumn('name', t.text, (c) => c.notNull())
+    .addColumn(...t.bool('active', true))
+    .addColumn('created_at', t.text, (c) => c.notNull())
+    .execute();
 
-    CREATE TABLE roles (
-      id TEXT PRIMARY KEY,
-      company_id TEXT NOT NULL REFERENCES companies(id),
-      name TEXT NOT NULL,
-      permissions TEXT NOT NULL DEFAULT '[]'
-        CHECK (json_valid(permissions) AND json_type(permissions) = 'array'),
-      created_at TEXT NOT NULL,
-      -- lets memberships require a role of their own company
-      UNIQUE (id, company_id)
-    );
-    CREATE INDEX roles_by_company ON roles(company_id);
+  // A person; the same account may belong to several companies through memberships.
+  await db.schema
+    .createTable('users')
+    .addColumn('id', t.text, (c) => c.primaryKey())
+    .addColumn('email', t.caselessText, (c) => c.notNull().unique())
+    .addColumn('password_hash', t.text, (c) => c.notNull())
+    .addColumn('full_name', t.text, (c) => c.notNull())
+    .addColumn('created_at', t.text, (c) => c.notNull())
+    .execute();
 
-    CREATE TABLE memberships (
-      user_id TEXT NOT NULL REFERENCES users(id),
-      company_id TEXT NOT NULL REFERENCES companies(id),
-      role_id TEXT NOT NULL,
-      active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1)),
-      hidden_from_planning INTEGER NOT NULL DEFAULT 0 CHECK (hidden_from_planning IN (0, 1)),
-      title TEXT NULL,
-      reports_to_user_id TEXT NULL REFERENCES users(id),
-      created_at TEXT NOT NULL,
-      PRIMARY KEY (user_id, company_id),
-      FOREIGN KEY (role_id, company_id) REFERENCES roles(id, company_id)
-    );
-    CREATE INDEX memberships_by_company ON memberships(company_id);
-    CREATE INDEX memberships_by_role ON memberships(role_id, company_id);
-    CREATE INDEX memberships_by_manager ON memberships(reports_to_user_id);
+  await db.schema
+    .createTable('roles')
+    .addColumn('id', t.text, (c) => c.primaryKey())
+    .addColumn('company_id', t.text, (c) => c.notNull().references('companies.id'))
+    .addColumn('name', t.text, (c) => c.notNull())
+    .addColumn(...t.json('permissions', 'array'))
+    .addColumn('created_at', t.text, (c) => c.notNull())
+    // lets memberships require a role of their own company
+    .addUniqueConstraint('roles_id_company', ['id', 'company_id'])
+    .execute();
+  await db.schema.createIndex('roles_by_company').on('roles').column('company_id').execute();
 
-    -- Platform administrators: a separate realm, not company accounts.
-    CREATE TABLE admins (
-      id TEXT PRIMARY KEY,
-      email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-      password_hash TEXT NOT NULL,
-      full_name TEXT NOT NULL,
-      created_at TEXT NOT NULL
-    );
+  await db.schema
+    .createTable('memberships')
+    .addColumn('user_id', t.text, (c) => c.notNull().references('users.id'))
+    .addColumn('company_id', t.text, (c) => c.notNull().references('companies.id'))
+    .addColumn('role_id', t.text, (c) => c.notNull())
+    .addColumn(...t.bool('active', true))
+    .addColumn(...t.bool('hidden_from_planning', false))
+    .addColumn('title', t.text)
+    .addColumn('reports_to_user_id', t.text, (c) => c.references('users.id'))
+    .addColumn('created_at', t.text, (c) => c.notNull())
+    .addPrimaryKeyConstraint('memberships_pk', ['user_id', 'company_id'])
+    .addForeignKeyConstraint('memberships_role', ['role_id', 'company_id'], 'roles', ['id', 'company_id'])
+    .execute();
+  await db.schema.createIndex('memberships_by_company').on('memberships').column('company_id').execute();
+  await db.schema.createIndex('memberships_by_role').on('memberships').columns(['role_id', 'company_id']).execute();
+  await db.schema.createIndex('memberships_by_manager').on('memberships').column('reports_to_user_id').execute();
 
-    CREATE TABLE device_tokens (
-      user_id TEXT NOT NULL REFERENCES users(id),
-      token TEXT NOT NULL,
-      platform TEXT NOT NULL,
-      company_id TEXT NOT NULL REFERENCES companies(id),
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL,
-      PRIMARY KEY (user_id, token)
-    );
-    CREATE INDEX device_tokens_by_token ON device_tokens(token);
+  // Platform administrators: a separate realm, not company accounts.
+  await db.schema
+    .createTable('admins')
+    .addColumn('id', t.text, (c) => c.primaryKey())
+    .addColumn('email', t.caselessText, (c) => c.notNull().unique())
+    .addColumn('password_hash', t.text, (c) => c.notNull())
+    .addColumn('full_name', t.text, (c) => c.notNull())
+    .addColumn('created_at', t.text, (c) => c.notNull())
+    .execute();
 
-    CREATE TABLE login_log (
-      id TEXT PRIMARY KEY,
-      actor_type TEXT NOT NULL CHECK (actor_type IN ('admin', 'user')),
-      actor_identifier TEXT NOT NULL,
-      occurred_at TEXT NOT NULL
-    );
-    CREATE INDEX login_log_by_time ON login_log(occurred_at);
+  await db.schema
+    .createTable('device_tokens')
+    .addColumn('user_id', t.text, (c) => c.notNull().references('users.id'))
+    .addColumn('token', t.text, (c) => c.notNull())
+    .addColumn('platform', t.text, (c) => c.notNull())
+    .addColumn('company_id', t.text, (c) => c.notNull().references('companies.id'))
+    .addColumn('created_at', t.text, (c) => c.notNull())
+    .addColumn('updated_at', t.text, (c) => c.notNull())
+    .addPrimaryKeyConstraint('device_tokens_pk', ['user_id', 'token'])
+    .execute();
+  await db.schema.createIndex('device_tokens_by_token').on('device_tokens').column('token').execute();
 
-    CREATE TABLE push_log (
-      id TEXT PRIMARY KEY,
-      user_id TEXT NOT NULL REFERENCES users(id),
-      company_id TEXT NOT NULL REFERENCES companies(id),
-      type TEXT NOT NULL,
-      title TEXT NOT NULL,
-      body TEXT NOT NULL,
-      data TEXT NOT NULL DEFAULT '{}',
-      sent_at TEXT NOT NULL,
-      delivered INTEGER NOT NULL DEFAULT 0 CHECK (delivered IN (0, 1))
-    );
-    CREATE INDEX push_log_by_user ON push_log(user_id, sent_at);
-  `);
+  await db.schema
+    .createTable('login_log')
+    .addColumn('id', t.text, (c) => c.primaryKey())
+    .addColumn('actor_type', t.text, (c) => c.notNull().check(oneOf('actor_type', ['admin', 'user'])))
+    .addColumn('actor_identifier', t.text, (c) => c.notNull())
+    .addColumn('occurred_at', t.text, (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('login_log_by_time').on('login_log').column('occurred_at').execute();
+
+  await db.schema
+    .createTable('push_log')
+    .addColumn('id', t.text, (c) => c.primaryKey())
+    .addColumn('user_id', t.text, (c) => c.notNull().references('users.id'))
+    .addColumn('company_id', t.text, (c) => c.notNull().references('companies.id'))
+    .addColumn('type', t.text, (c) => c.notNull())
+    .addColumn('title', t.text, (c) => c.notNull())
+    .addColumn('body', t.text, (c) => c.notNull())
+    .addColumn(...t.json('data', 'object'))
+    .addColumn('sent_at', t.text, (c) => c.notNull())
+    .addColumn(...t.bool('delivered', false))
+    .execute();
+  await db.schema.createIndex('push_log_by_user').on('push_log').columns(['user_id', 'sent_at']).execute();
 }

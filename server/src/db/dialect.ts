@@ -1,0 +1,59 @@
+import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
+
+/** The two storages the server runs on. */
+export type DialectName = 'sqlite' | 'postgres';
+
+/**
+ * What differs between the dialects, in one place; queries are written once and call these.
+ * Booleans are written as JS booleans (the SQLite adapter binds them as 1/0) and read with `isTrue`.
+ * JSON columns are read as their text on both (PostgreSQL `json` keeps the text as written).
+ */
+export interface DialectHelpers {
+  readonly name: DialectName;
+  /** A JSON object built in SQL from key/value pairs, as text. */
+  jsonObject(pairs: readonly (readonly [string, Expression<unknown> | RawBuilder<unknown>])[]): RawBuilder<string>;
+  /** A stored JSON text embedded as JSON (not as a string) inside `jsonObject`. */
+  jsonValue(expression: Expression<unknown> | RawBuilder<unknown>): RawBuilder<unknown>;
+  /** A JSON array of the rows' values, as text ("[]" when there is none). */
+  jsonArrayAgg(expression: Expression<unknown> | RawBuilder<unknown>): RawBuilder<string>;
+  /** A JSON object of key → value over the rows, as text. */
+  jsonObjectAgg(key: Expression<unknown> | RawBuilder<unknown>, value: Expression<unknown> | RawBuilder<unknown>): RawBuilder<string>;
+  /** ASCII case folding for sort orders ("NOCASE" on SQLite). */
+  caseless(expression: Expression<string> | RawBuilder<string>): RawBuilder<string>;
+}
+
+export function dialectHelpers(name: DialectName): DialectHelpers {
+  const pairsSql = (pairs: readonly (readonly [string, Expression<unknown> | RawBuilder<unknown>])[]) =>
+    sql.join(pairs.map(([key, value]) => sql`${sql.lit(key)}, ${value}`));
+  if (name === 'sqlite') {
+    return {
+      name,
+      jsonObject: (pairs) => sql<string>`json_object(${pairsSql(pairs)})`,
+      jsonValue: (expression) => sql`json(${expression})`,
+      jsonArrayAgg: (expression) => sql<string>`coalesce(json_group_array(${expression}), '[]')`,
+      jsonObjectAgg: (key, value) => sql<string>`json_group_object(${key}, ${value})`,
+      caseless: (expression) => sql<string>`${expression} COLLATE NOCASE`,
+    };
+  }
+  return {
+    name,
+    jsonObject: (pairs) => sql<string>`json_build_object(${pairsSql(pairs)})::text`,
+    jsonValue: (expression) => sql`(${expression})::json`,
+    jsonArrayAgg: (expression) => sql<string>`coalesce(json_agg(${expression})::text, '[]')`,
+    jsonObjectAgg: (key, value) => sql<string>`json_object_agg(${key}, ${value})::text`,
+    // Both sides fold ASCII letters only, so the two dialects sort alike.
+    caseless: (expression) =>
+      sql<string>`translate(${expression}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`,
+  };
+}
+
+/** A stored boolean: 0/1 on SQLite, true/false on PostgreSQL. */
+export function isTrue(value: SqlBool | null | undefined): boolean {
+  return value === true || value === 1;
+}
+
+/** Rows changed by an update or delete, as a number. */
+export function affected(result: { numUpdatedRows?: bigint; numDeletedRows?: bigint } | readonly { numUpdatedRows?: bigint; numDeletedRows?: bigint }[]): number {
+  const list = Array.isArray(result) ? result : [result];
+  return list.reduce((sum, one) => sum + Number(one.numUpdatedRows ?? one.numDeletedRows ?? 0n), 0);
+}

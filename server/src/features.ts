@@ -1,0 +1,7 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { siteRoutes } from './sites/routes';
+
+// The routes of every feature folder, each in its scope (business, admin or public); append yours.
+export const featureRoutes: readonly FastifyPluginAsync[] = [
+  siteRoutes,
+];

@@ -1,0 +1,242 @@
+import * as z from 'zod';
+import type { Db } from '../db/database';
+import { isTrue } from '../db/dialect';
+import { badRequest, notFound } from '../http/errors';
+import { businessScope } from '../http/scopes';
+import {
+  createSiteBody,
+  endSiteBody,
+  siteDetail,
+  siteDetailsBody,
+  siteListQuery,
+  siteParams,
+  siteSummary,
+  siteVisibilityBody,
+  startSiteBody,
+  type SiteDetail,
+  type SiteSummary,
+} from './schemas';
+import {
+  changeSiteStatus,
+  findSite,
+  insertSite,
+  isCompanyMember,
+  listSites,
+  plannedWorkers,
+  setSiteActive,
+  siteStatusHistory,
+  updateSiteDetails,
+  type SiteRow,
+  type StatusFields,
+} from './store';
+
+const collator = new Intl.Collator('fr', { sensitivity: 'base' });
+
+function summaryJson(row: SiteRow): SiteSummary {
+  return {
+    id: row.id,
+    name: row.name,
+    active: isTrue(row.active),
+    city: row.city,
+    clientName: row.client_name,
+    plannedStartDate: row.planned_start_date,
+    plannedEndDate: row.planned_end_date,
+    foremanUserId: row.foreman_user_id,
+    status: row.status,
+    startedAt: row.started_at,
+    startedByUserId: row.started_by_user_id,
+    endedAt: row.ended_at,
+    endedByUserId: row.ended_by_user_id,
+  };
+}
+
+/** yyyy-MM-dd of a local calendar day. */
+function localDateKey(date: Date): string {
+  const pad = (n: number): string => String(n).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** Monday and Sunday of the week holding `now`, as date keys of the server's calendar. */
+export function currentWeek(now: Date): { monday: string; sunday: string } {
+  const weekday = now.getDay() === 0 ? 7 : now.getDay();
+  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - weekday + 1);
+  const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
+  return { monday: localDateKey(monday), sunday: localDateKey(sunday) };
+}
+
+function checkPlannedRange(start: string | null, end: string | null): void {
+  if (start !== null && end !== null && end < start) {
+    throw badRequest('Invalid body field "plannedEndDate": must not be before plannedStartDate');
+  }
+}
+
+async function siteOrNotFound(db: Db, companyId: string, siteId: string): Promise<SiteRow> {
+  const row = await findSite(db, companyId, siteId);
+  if (!row) throw notFound('No such site in this company');
+  return row;
+}
+
+async function requireForeman(db: Db, companyId: string, userId: string | null): Promise<void> {
+  if (userId !== null && !(await isCompanyMember(db, companyId, userId))) {
+    throw badRequest('Invalid body field "foremanUserId": no such user in this company');
+  }
+}
+
+async function detailJson(db: Db, row: SiteRow): Promise<SiteDetail> {
+  // The week's team: everyone the planning puts on the site between this Monday and Sunday.
+  const { monday, sunday } = currentWeek(new Date());
+  const [workers, history] = await Promise.all([
+    plannedWorkers(db, row.company_id, row.id, monday, sunday),
+    siteStatusHistory(db, row.company_id, row.id),
+  ]);
+  return {
+    ...summaryJson(row),
+    address: row.address,
+    clientContactName: row.client_contact_name,
+    clientContactPhone: row.client_contact_phone,
+    clientContactEmail: row.client_contact_email,
+    notes: row.notes,
+    // Filled once equipment can be placed on a site.
+    equipmentOnSite: [],
+    workersThisWeek: workers
+      .map((w) => ({ workerId: w.worker_id, fullName: w.full_name }))
+      .sort((a, b) => collator.compare(a.fullName, b.fullName) || a.workerId.localeCompare(b.workerId)),
+    statusHistory: history.map((h) => ({
+      fromStatus: h.from_status,
+      toStatus: h.to_status,
+      changedByName: h.changed_by_name,
+      changedAt: h.changed_at,
+    })),
+  };
+}
+
+export const siteRoutes = businessScope(async (app) => {
+  const db = app.db;
+  const detail = { tags: ['sites'], params: siteParams, response: { 200: siteDetail } };
+
+  const changeStatus = async (row: SiteRow, next: StatusFields, userId: string): Promise<SiteDetail> => {
+    await changeSiteStatus(db, row, next, userId);
+    return detailJson(db, { ...row, ...next });
+  };
+
+  app.get(
+    '/api/sites',
+    { config: { permission: null }, schema: { tags: ['sites'], querystring: siteListQuery, response: { 200: z.array(siteSummary) } } },
+    async (request) => {
+      const rows = await listSites(db, request.business.companyId, {
+        includeHidden: request.query.includeHidden ?? false,
+        status: request.query.status ?? null,
+      });
+      return rows.sort((a, b) => collator.compare(a.name, b.name) || a.id.localeCompare(b.id)).map(summaryJson);
+    },
+  );
+
+  app.get('/api/sites/:siteId', { config: { permission: null }, schema: detail }, async (request) =>
+    detailJson(db, await siteOrNotFound(db, request.business.companyId, request.params.siteId)),
+  );
+
+  app.post(
+    '/api/sites',
+    { config: { permission: 'manage_sites' }, schema: { tags: ['sites'], body: createSiteBody, response: { 201: siteDetail } } },
+    async (request, reply) => {
+      const { body } = request;
+      const companyId = request.business.companyId;
+      const site = {
+        name: body.name,
+        city: body.city ?? null,
+        clientName: body.clientName ?? null,
+        plannedStartDate: body.plannedStartDate ?? null,
+        plannedEndDate: body.plannedEndDate ?? null,
+        foremanUserId: body.foremanUserId ?? null,
+      };
+      checkPlannedRange(site.plannedStartDate, site.plannedEndDate);
+      await requireForeman(db, companyId, site.foremanUserId);
+      const id = await insertSite(db, companyId, site);
+      return reply.code(201).send(await detailJson(db, await siteOrNotFound(db, companyId, id)));
+    },
+  );
+
+  app.post(
+    '/api/sites/:siteId/start',
+    { config: { permission: 'manage_sites' }, schema: { ...detail, body: startSiteBody } },
+    async (request) => {
+      const { companyId, userId } = request.business;
+      const row = await siteOrNotFound(db, companyId, request.params.siteId);
+      return changeStatus(
+        row,
+        { status: 'in_progress', started_at: request.body.startedAt, started_by_user_id: userId, ended_at: null, ended_by_user_id: null },
+        userId,
+      );
+    },
+  );
+
+  app.post(
+    '/api/sites/:siteId/end',
+    { config: { permission: 'manage_sites' }, schema: { ...detail, body: endSiteBody } },
+    async (request) => {
+      const { endedAt } = request.body;
+      const { companyId, userId } = request.business;
+      const row = await siteOrNotFound(db, companyId, request.params.siteId);
+      if (row.started_at !== null && endedAt < row.started_at) {
+        throw badRequest(`Invalid body field "endedAt": must not be before the start (${row.started_at})`);
+      }
+      return changeStatus(
+        row,
+        { status: 'ended', started_at: row.started_at, started_by_user_id: row.started_by_user_id, ended_at: endedAt, ended_by_user_id: userId },
+        userId,
+      );
+    },
+  );
+
+  app.post('/api/sites/:siteId/reopen', { config: { permission: 'manage_sites' }, schema: detail }, async (request) => {
+    const { companyId, userId } = request.business;
+    const row = await siteOrNotFound(db, companyId, request.params.siteId);
+    return changeStatus(
+      row,
+      { status: 'not_started', started_at: null, started_by_user_id: null, ended_at: null, ended_by_user_id: null },
+      userId,
+    );
+  });
+
+  app.patch(
+    '/api/sites/:siteId/visibility',
+    {
+      config: { permission: 'manage_sites' },
+      schema: { tags: ['sites'], params: siteParams, body: siteVisibilityBody, response: { 204: z.undefined() } },
+    },
+    async (request, reply) => {
+      const { companyId } = request.business;
+      await siteOrNotFound(db, companyId, request.params.siteId);
+      await setSiteActive(db, companyId, request.params.siteId, request.body.active);
+      return reply.code(204).send();
+    },
+  );
+
+  app.patch(
+    '/api/sites/:siteId/details',
+    { config: { permission: 'manage_sites' }, schema: { ...detail, body: siteDetailsBody } },
+    async (request) => {
+      const patch = request.body;
+      const { companyId } = request.business;
+      const row = await siteOrNotFound(db, companyId, request.params.siteId);
+      const pick = <T>(value: T | undefined, stored: T): T => (value === undefined ? stored : value);
+      const fields = {
+        name: patch.name ?? row.name,
+        address: pick(patch.address, row.address),
+        client_name: pick(patch.clientName, row.client_name),
+        client_contact_name: pick(patch.clientContactName, row.client_contact_name),
+        client_contact_phone: pick(patch.clientContactPhone, row.client_contact_phone),
+        client_contact_email: pick(patch.clientContactEmail, row.client_contact_email),
+        notes: pick(patch.notes, row.notes),
+        city: pick(patch.city, row.city),
+        planned_start_date: pick(patch.plannedStartDate, row.planned_start_date),
+        planned_end_date: pick(patch.plannedEndDate, row.planned_end_date),
+        foreman_user_id: pick(patch.foremanUserId, row.foreman_user_id),
+      };
+      checkPlannedRange(fields.planned_start_date, fields.planned_end_date);
+      if (fields.foreman_user_id !== row.foreman_user_id) await requireForeman(db, companyId, fields.foreman_user_id);
+      await updateSiteDetails(db, companyId, row.id, fields);
+      return detailJson(db, { ...row, ...fields });
+    },
+  );
+});
