@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import { adminAuthRoutes } from './admin_auth';
 import { authRoutes } from './auth';
 import { closureRoutes } from './closures';
-import { companyRoutes } from './company';
 import { deviceTokenRoutes } from './device_tokens';
 import { passwordRecoveryRoutes } from './password_recovery';
 import { planningRoutes } from './planning';
@@ -16,7 +15,6 @@ export const routePlugins: readonly FastifyPluginAsync[] = [
   adminAuthRoutes,
   deviceTokenRoutes,
   passwordRecoveryRoutes,
-  companyRoutes,
   userRoutes,
   roleRoutes,
   planningRoutes,

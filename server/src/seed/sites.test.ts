@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, businessTokenFor, startTestApp, type TestApp } from '../test_support';
-import { logoBytes, MAX_LOGO_BYTES } from '../routes/company';
+import { logoBytes, MAX_LOGO_BYTES } from '../company/schemas';
 import { DEMO_DIRECTION_EMAIL, DEMO_OUVRIER_EMAIL } from './core';
 
 let t: TestApp;
