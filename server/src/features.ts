@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { companyRoutes } from './company/routes';
 import { siteRoutes } from './sites/routes';
 
 // The routes of every feature folder, each in its scope (business, admin or public); append yours.
 export const featureRoutes: readonly FastifyPluginAsync[] = [
+  companyRoutes,
   siteRoutes,
 ];
