@@ -1,0 +1,202 @@
+import * as z from 'zod';
+import type { Db } from '../db/database';
+import { badRequest, conflict, notFound, unprocessable } from '../http/errors';
+import { businessScope } from '../http/scopes';
+import { isDueSoon, localDateKey } from './due_soon';
+import {
+  assignDriverBody,
+  recordMaintenanceBody,
+  recordMileageBody,
+  registerVehicleBody,
+  vehicleDetail,
+  vehicleDetailsBody,
+  vehicleParams,
+  vehicleSummary,
+  type VehicleDetail,
+  type VehicleSummary,
+} from './schemas';
+import {
+  findVehicle,
+  insertMaintenance,
+  insertVehicle,
+  isCompanyMember,
+  listVehicles,
+  maintenanceHistory,
+  mileageHistory,
+  recordMileage,
+  registrationTaken,
+  setDriver,
+  updateVehicleDetails,
+  type VehicleRow,
+} from './store';
+
+const collator = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
+
+function summaryJson(row: VehicleRow, today: string, dueSoonDays: number): VehicleSummary {
+  return {
+    id: row.id,
+    registration: row.registration,
+    brand: row.brand,
+    model: row.model,
+    driverUserId: row.driver_user_id,
+    driverName: row.driver_user_id === null ? null : row.driver_name,
+    odometerKm: Number(row.odometer_km),
+    tireSize: row.tire_size,
+    controleTechniqueExpiry: row.controle_technique_expiry,
+    assuranceExpiry: row.assurance_expiry,
+    controleTechniqueDueSoon: isDueSoon(row.controle_technique_expiry, today, dueSoonDays),
+    assuranceDueSoon: isDueSoon(row.assurance_expiry, today, dueSoonDays),
+  };
+}
+
+async function vehicleOrNotFound(db: Db, companyId: string, vehicleId: string): Promise<VehicleRow> {
+  const row = await findVehicle(db, companyId, vehicleId);
+  if (!row) throw notFound('No such vehicle in this company');
+  return row;
+}
+
+async function ensureRegistrationFree(db: Db, companyId: string, registration: string): Promise<void> {
+  if (await registrationTaken(db, companyId, registration)) {
+    throw conflict(`A vehicle registered ${registration} is already in this company's fleet`);
+  }
+}
+
+/** A unique-constraint failure of either storage: a concurrent registration of the same plate. */
+function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code } = error as { code?: unknown };
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+export const fleetRoutes = businessScope(async (app) => {
+  const db = app.db;
+  const dueSoonDays = app.config.fleet.dueSoonDays;
+  const tags = ['fleet'];
+  const detailSchema = { tags, params: vehicleParams, response: { 200: vehicleDetail } };
+
+  const detailJson = async (companyId: string, vehicleId: string): Promise<VehicleDetail> => {
+    const row = await vehicleOrNotFound(db, companyId, vehicleId);
+    const [readings, maintenance] = await Promise.all([
+      mileageHistory(db, companyId, vehicleId),
+      maintenanceHistory(db, companyId, vehicleId),
+    ]);
+    const hasPosition = row.latitude !== null && row.longitude !== null && row.position_recorded_at !== null;
+    return {
+      ...summaryJson(row, localDateKey(new Date()), dueSoonDays),
+      mileageHistory: readings.map((r) => ({ id: r.id, odometerKm: Number(r.odometer_km), recordedAt: r.recorded_at })),
+      maintenanceHistory: maintenance.map((m) => ({
+        id: m.id,
+        description: m.description,
+        performedAt: m.performed_at,
+        costEuros: m.cost_euros === null ? null : Number(m.cost_euros),
+        nextDueAt: m.next_due_at,
+      })),
+      lastKnownPosition: hasPosition
+        ? { latitude: Number(row.latitude), longitude: Number(row.longitude), recordedAt: row.position_recorded_at! }
+        : null,
+    };
+  };
+
+  app.get(
+    '/api/fleet/vehicles',
+    { config: { permission: null }, schema: { tags, response: { 200: z.array(vehicleSummary) } } },
+    async (request) => {
+      const today = localDateKey(new Date());
+      const rows = await listVehicles(db, request.business.companyId);
+      return rows
+        .sort((a, b) => collator.compare(`${a.brand} ${a.model}`, `${b.brand} ${b.model}`) || collator.compare(a.registration, b.registration))
+        .map((row) => summaryJson(row, today, dueSoonDays));
+    },
+  );
+
+  app.get('/api/fleet/vehicles/:vehicleId', { config: { permission: null }, schema: detailSchema }, async (request) =>
+    detailJson(request.business.companyId, request.params.vehicleId),
+  );
+
+  app.post(
+    '/api/fleet/vehicles',
+    { config: { permission: 'manage_fleet' }, schema: { tags, body: registerVehicleBody, response: { 201: vehicleDetail } } },
+    async (request, reply) => {
+      const { companyId } = request.business;
+      await ensureRegistrationFree(db, companyId, request.body.registration);
+      let id: string;
+      try {
+        id = await insertVehicle(db, companyId, request.body);
+      } catch (error) {
+        if (isUniqueViolation(error)) await ensureRegistrationFree(db, companyId, request.body.registration);
+        throw error;
+      }
+      return reply.code(201).send(await detailJson(companyId, id));
+    },
+  );
+
+  app.patch(
+    '/api/fleet/vehicles/:vehicleId/details',
+    { config: { permission: 'manage_fleet' }, schema: { ...detailSchema, body: vehicleDetailsBody } },
+    async (request) => {
+      const { companyId } = request.business;
+      const patch = request.body;
+      const row = await vehicleOrNotFound(db, companyId, request.params.vehicleId);
+      const pick = <T>(value: T | undefined, stored: T): T => (value === undefined ? stored : value);
+      await updateVehicleDetails(db, companyId, row.id, {
+        brand: patch.brand ?? row.brand,
+        model: patch.model ?? row.model,
+        tire_size: pick(patch.tireSize, row.tire_size),
+        controle_technique_expiry: pick(patch.controleTechniqueExpiry, row.controle_technique_expiry),
+        assurance_expiry: pick(patch.assuranceExpiry, row.assurance_expiry),
+      });
+      return detailJson(companyId, row.id);
+    },
+  );
+
+  app.patch(
+    '/api/fleet/vehicles/:vehicleId/driver',
+    { config: { permission: 'manage_fleet' }, schema: { ...detailSchema, body: assignDriverBody } },
+    async (request) => {
+      const { companyId } = request.business;
+      const { driverUserId } = request.body;
+      const row = await vehicleOrNotFound(db, companyId, request.params.vehicleId);
+      if (driverUserId !== null && !(await isCompanyMember(db, companyId, driverUserId))) {
+        throw badRequest('Invalid body field "driverUserId": no such user in this company');
+      }
+      await setDriver(db, companyId, row.id, driverUserId);
+      return detailJson(companyId, row.id);
+    },
+  );
+
+  app.post(
+    '/api/fleet/vehicles/:vehicleId/mileage',
+    { config: { permission: 'manage_fleet' }, schema: { tags, params: vehicleParams, body: recordMileageBody, response: { 201: vehicleDetail } } },
+    async (request, reply) => {
+      const { companyId, userId } = request.business;
+      const { odometerKm } = request.body;
+      const row = await vehicleOrNotFound(db, companyId, request.params.vehicleId);
+      if (!(await recordMileage(db, companyId, row.id, odometerKm, userId))) {
+        const current = Number((await vehicleOrNotFound(db, companyId, row.id)).odometer_km);
+        throw unprocessable(`The reading ${odometerKm} km is below the vehicle's last reading of ${current} km`);
+      }
+      return reply.code(201).send(await detailJson(companyId, row.id));
+    },
+  );
+
+  app.post(
+    '/api/fleet/vehicles/:vehicleId/maintenance',
+    {
+      config: { permission: 'manage_fleet' },
+      schema: { tags, params: vehicleParams, body: recordMaintenanceBody, response: { 201: vehicleDetail } },
+    },
+    async (request, reply) => {
+      const { companyId, userId } = request.business;
+      const { body } = request;
+      const row = await vehicleOrNotFound(db, companyId, request.params.vehicleId);
+      await insertMaintenance(
+        db,
+        companyId,
+        row.id,
+        { description: body.description, performedAt: body.performedAt, costEuros: body.costEuros ?? null, nextDueAt: body.nextDueAt ?? null },
+        userId,
+      );
+      return reply.code(201).send(await detailJson(companyId, row.id));
+    },
+  );
+});
