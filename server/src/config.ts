@@ -3,7 +3,6 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_DOCUMENT_SETTINGS, documentSettingsFromEnv, type DocumentSettings } from './documents/document_settings';
 import { DEFAULT_SIGN_IN_LIMITS, signInLimitSettingsFromEnv, type SignInLimitSettings } from './identity/sign_in_settings';
 import { DEFAULT_FLEET_SETTINGS, fleetSettingsFromEnv, type FleetSettings } from './fleet/fleet_settings';
 import { ensurePrivateDir, restrictExistingFiles, writeNewPrivateFile } from './fs_modes';
@@ -11,7 +10,7 @@ import {
   DEFAULT_PASSWORD_RECOVERY,
   passwordRecoverySettingsFromEnv,
   type PasswordRecoverySettings,
-} from './password_recovery/settings';
+} from './services/password_recovery_settings';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -39,8 +38,6 @@ export interface AppConfig {
   passwordRecovery: PasswordRecoverySettings;
   /** Limits of failed sign-ins. */
   signIn: SignInLimitSettings;
-  /** The size limit of deposited documents. */
-  documents: DocumentSettings;
   /** When an inspection or insurance counts as due soon. */
   fleet: FleetSettings;
 }
@@ -148,7 +145,6 @@ export function loadConfig(env: Env = process.env): AppConfig {
     logLevel: parseLogLevel(setting(env, 'KORVALO_LOG_LEVEL')),
     passwordRecovery: passwordRecoverySettingsFromEnv(env),
     signIn: signInLimitSettingsFromEnv(env),
-    documents: documentSettingsFromEnv(env),
     fleet: fleetSettingsFromEnv(env),
   };
 }
@@ -173,7 +169,6 @@ export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     logLevel: 'silent',
     passwordRecovery: DEFAULT_PASSWORD_RECOVERY,
     signIn: DEFAULT_SIGN_IN_LIMITS,
-    documents: DEFAULT_DOCUMENT_SETTINGS,
     fleet: DEFAULT_FLEET_SETTINGS,
     ...overrides,
   };
