@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import prettier from 'eslint-config-prettier/flat';
 import boundaries from './tools/eslint_boundaries.js';
 
 export default tseslint.config(
@@ -29,6 +30,17 @@ export default tseslint.config(
     },
   },
   {
+    // Rules that read the types: a promise is awaited or handed off on purpose, never dropped or passed
+    // where nothing waits for it, and a switch over a union names every case.
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'packages/*/src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+    },
+  },
+  {
     files: ['app/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
     plugins: { 'react-hooks': reactHooks, korvalo: boundaries },
@@ -42,4 +54,6 @@ export default tseslint.config(
     files: ['scripts/**', 'tools/**', 'bench/**', 'e2e/**', 'server/src/main.ts', '**/*.mjs'],
     rules: { 'no-console': 'off' },
   },
+  // Layout is Prettier's alone: no lint rule argues with it.
+  prettier,
 );

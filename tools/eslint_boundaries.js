@@ -1,5 +1,7 @@
-// Keeps the layering honest: core never reaches into a feature, and a feature
-// reaches another feature only through its data and application layers.
+// Keeps the layering honest: core never reaches into a feature; a feature reaches another feature only
+// through its data and application layers, and the app's root only through core; inside a feature,
+// the application layer never imports the presentation layer. Tests and their harnesses may build the
+// whole app, so they may reach the root.
 import path from 'node:path';
 
 const srcMarker = `${path.sep}app${path.sep}src${path.sep}`;
@@ -24,18 +26,34 @@ const rule = {
       coreImportsFeature: 'core must not import a feature ({{target}}).',
       crossFeature:
         'feature "{{from}}" may import feature "{{to}}" only through its data or application layer.',
+      featureImportsRoot: 'a feature reaches the app root ({{target}}) only through core.',
+      applicationImportsPresentation: 'the application layer must not import the presentation layer ({{target}}).',
     },
   },
   create(context) {
     const file = context.filename;
     const here = locate(file);
     if (!here || here.area === 'root') return {};
+    const isTestCode = /(\.test|_harness|_test_app)\.tsx?$/.test(file);
     function check(node, source) {
       if (typeof source !== 'string' || !source.startsWith('.')) return;
       const target = locate(path.resolve(path.dirname(file), source));
       if (!target) return;
       if (here.area === 'core' && target.area === 'feature') {
         context.report({ node, messageId: 'coreImportsFeature', data: { target: source } });
+      }
+      if (here.area === 'feature' && target.area === 'root' && !isTestCode) {
+        context.report({ node, messageId: 'featureImportsRoot', data: { target: source } });
+      }
+      if (
+        here.area === 'feature' &&
+        here.layer === 'application' &&
+        target.area === 'feature' &&
+        target.feature === here.feature &&
+        target.layer === 'presentation' &&
+        !isTestCode
+      ) {
+        context.report({ node, messageId: 'applicationImportsPresentation', data: { target: source } });
       }
       if (
         here.area === 'feature' &&

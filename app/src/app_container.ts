@@ -9,6 +9,7 @@ import type { SecureStorage } from './core/storage/secure_storage';
 import { SecureTokenStorage } from './core/storage/secure_token_storage';
 import { createQueryClient } from './core/query_client';
 import { AdminAuthController } from './features/identity/application/admin_auth_controller';
+import type { IdentityServices } from './features/identity/application/identity_services';
 import { BusinessAuthController } from './features/identity/application/business_auth_controller';
 import { AdminAuthApi } from './features/identity/data/admin_auth_api';
 import { AuthApi } from './features/identity/data/auth_api';
@@ -26,7 +27,7 @@ export interface PlatformAdapters {
 }
 
 /** Every plain value of the app, built once for the process (tests build one with fakes). */
-export class AppContainer implements AppServices {
+export class AppContainer implements AppServices, IdentityServices {
   readonly tokenStorage: SecureTokenStorage;
   readonly biometricAuth: BiometricAuth;
   readonly messaging: CloudMessaging | undefined;

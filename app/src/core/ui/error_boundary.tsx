@@ -74,6 +74,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    // The one report of a fault in drawing; the screen itself only says "Une erreur est survenue.".
+    // eslint-disable-next-line no-console
     if (!(error instanceof ChunkLoadError)) console.error(error, info.componentStack);
   }
 

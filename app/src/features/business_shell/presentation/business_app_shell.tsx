@@ -16,7 +16,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
-import { useAppContainer } from '../../../app_container_context';
+import { useIdentityServices } from '../../identity/application/identity_services';
 import { useBusinessApi, useBusinessSession } from '../../../core/app_context';
 import { displayName } from '../../../core/auth/auth_session';
 import { BrandWordmark } from '../../../core/ui/brand_wordmark';
@@ -40,7 +40,7 @@ interface ShellModel {
 
 /** Frame around every business screen: a side rail on wide windows, an app bar and a drawer below. */
 export function BusinessAppShell() {
-  const container = useAppContainer();
+  const container = useIdentityServices();
   const session = useBusinessSession();
   const location = useLocation();
   const navigate = useNavigate();

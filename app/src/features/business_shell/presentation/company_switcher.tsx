@@ -11,7 +11,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
-import { useAppContainer } from '../../../app_container_context';
+import { useIdentityServices } from '../../identity/application/identity_services';
 import { useBusinessSession } from '../../../core/app_context';
 import { sessionOf } from '../../../core/auth/session_value';
 import { openDialog } from '../../../core/ui/dialog_host';
@@ -36,7 +36,7 @@ function CompanyLine({
   companyName: string;
   companyId: string | undefined;
 }) {
-  const container = useAppContainer();
+  const container = useIdentityServices();
   const companies = useQuery(myCompaniesProvider(container.authApi)).data ?? [];
   const canSwitch = companies.length > 1;
 

@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { useAppContainer } from '../../../app_container_context';
+import { useIdentityServices } from '../application/identity_services';
 import type { SessionValue } from '../../../core/auth/session_value';
 import { adminLook, adminTextFieldSx } from '../../../core/theme/admin_look';
 import { ProgressButton } from '../../../core/ui/progress_button';
@@ -37,7 +37,7 @@ const linkButtonSx = { color: adminLook.mutedText, textTransform: 'none', alignS
 
 /** Sign-in of the platform's administrators. On success the guard moves on to the console. */
 export function AdminLoginScreen() {
-  const { adminAuth } = useAppContainer();
+  const { adminAuth } = useIdentityServices();
   const navigate = useNavigate();
   const screen = useScreenHandle();
   const [email, setEmail] = useState('');

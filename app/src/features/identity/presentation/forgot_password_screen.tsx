@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { useAppContainer } from '../../../app_container_context';
+import { useIdentityServices } from '../application/identity_services';
 import { emailNavigationState } from '../../../core/utils/navigation_arguments';
 import { messageArea } from '../../../core/ui/message_area';
 import { ProgressButton } from '../../../core/ui/progress_button';
@@ -17,7 +17,7 @@ import { adminRecovery, businessRecovery, type RecoveryRealm } from './recovery_
 
 /** Asks for a reset code by e-mail; the answer never tells whether the account exists. */
 function ForgotPassword({ realm }: { realm: RecoveryRealm }) {
-  const container = useAppContainer();
+  const container = useIdentityServices();
   const api = realm.api(container);
   const navigate = useNavigate();
   const goBack = useGoBack(realm);

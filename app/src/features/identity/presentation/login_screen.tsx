@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { useAppContainer } from '../../../app_container_context';
+import { useIdentityServices } from '../application/identity_services';
 import type { SessionValue } from '../../../core/auth/session_value';
 import { BrandWordmark } from '../../../core/ui/brand_wordmark';
 import { ProgressButton } from '../../../core/ui/progress_button';
@@ -84,7 +84,7 @@ interface FieldErrors {
 
 /** Business sign-in. On success the navigation guard leaves this screen; it never navigates itself. */
 export function LoginScreen() {
-  const { businessAuth, tokenStorage, biometricAuth } = useAppContainer();
+  const { businessAuth, tokenStorage, biometricAuth } = useIdentityServices();
   const navigate = useNavigate();
   const screen = useScreenHandle();
   const [email, setEmail] = useState('');

@@ -1,11 +1,11 @@
-import type { AppContainer } from '../../../app_container';
+import type { IdentityServices } from '../application/identity_services';
 import type { RecoveryApi } from '../data/realm_auth_api';
 import { emailHint } from './identity_validation';
 
 /** What differs between the business and admin recovery screens; everything else is shared. */
 export interface RecoveryRealm {
   readonly admin: boolean;
-  readonly api: (container: AppContainer) => RecoveryApi;
+  readonly api: (container: IdentityServices) => RecoveryApi;
   readonly emailLabel: string;
   readonly emailHint: string | undefined;
   readonly resetPath: string;

@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useAppContainer } from '../../../app_container_context';
+import { useIdentityServices } from '../application/identity_services';
 import { emailArgument } from '../../../core/utils/navigation_arguments';
 import { messageArea } from '../../../core/ui/message_area';
 import { ProgressButton } from '../../../core/ui/progress_button';
@@ -28,7 +28,7 @@ interface FieldErrors {
 
 /** Sets a new password with the code received by e-mail. Nobody is signed in by it. */
 function ResetPassword({ realm }: { realm: RecoveryRealm }) {
-  const container = useAppContainer();
+  const container = useIdentityServices();
   const api = realm.api(container);
   const navigate = useNavigate();
   const email = emailArgument(useLocation().state);

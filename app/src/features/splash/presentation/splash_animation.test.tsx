@@ -27,10 +27,14 @@ describe('splash animation controllers', () => {
       vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
       const { result, unmount } = renderHook(() => useSplashAnimation(false));
       expect(result.current.intro).toBe(0);
-      act(() => vi.advanceTimersByTime(720));
+      act(() => {
+        vi.advanceTimersByTime(720);
+      });
       expect(result.current.intro).toBeGreaterThan(0.45);
       expect(result.current.intro).toBeLessThan(0.55);
-      act(() => vi.advanceTimersByTime(1400 + 1100 - 720));
+      act(() => {
+        vi.advanceTimersByTime(1400 + 1100 - 720);
+      });
       expect(result.current.intro).toBe(1);
       expect(result.current.drift).toBeGreaterThan(0.45);
       expect(vi.getTimerCount()).toBe(1);

@@ -1,7 +1,7 @@
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
-import { useAppContainer } from '../../../app_container_context';
+import { useIdentityServices } from '../../identity/application/identity_services';
 import { brandColors } from '../../../core/theme/brand_colors';
 import { bootstrap } from '../application/bootstrap';
 import { Curves } from './curves';
@@ -11,7 +11,7 @@ import { Wordmark } from './wordmark';
 
 /** Full-screen brand intro while both sessions are restored; then it leaves for the right home. */
 export function SplashScreen() {
-  const container = useAppContainer();
+  const container = useIdentityServices();
   const navigate = useNavigate();
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
   const { intro, drift } = useSplashAnimation(reducedMotion);

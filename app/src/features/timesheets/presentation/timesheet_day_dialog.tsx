@@ -19,7 +19,7 @@ import { useScreenHandle } from '../../../core/ui/screen_handle';
 import type { TimesheetEntry, TimesheetWeekDay } from '../data/timesheet_records';
 import { TimesheetsApi } from '../data/timesheets_api';
 import { dayLabel, entryDetailLine } from '../application/own_week_rules';
-import { useTimesheetEntryForm } from '../application/timesheet_entry_form';
+import { useTimesheetEntryForm } from './timesheet_entry_form';
 import { invalidateTimesheetWeek, timesheetWeekProvider } from '../application/timesheets_providers';
 import { EmptyDayText } from './timesheet_day_card';
 import { TimesheetStatusBadge } from './timesheet_status_badge';

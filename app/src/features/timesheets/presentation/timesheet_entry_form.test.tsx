@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { record, testBaseUrl, setupMswServer, type RecordedRequest } from '../../../test_support/msw';
 import { timesheetEntryFromJson } from '../data/timesheet_records';
-import { useTimesheetEntryForm, type TimesheetEntryFormRequest } from '../application/timesheet_entry_form';
+import { useTimesheetEntryForm, type TimesheetEntryFormRequest } from './timesheet_entry_form';
 import { renderSignedIn } from './timesheets_test_app';
 
 const server = setupMswServer();

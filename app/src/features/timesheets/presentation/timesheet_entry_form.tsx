@@ -7,8 +7,8 @@ import { sitesListProvider } from '../../sites/application/sites_providers';
 import { SitesApi } from '../../sites/data/sites_api';
 import type { TimesheetEntry } from '../data/timesheet_records';
 import { TimesheetsApi } from '../data/timesheets_api';
-import { TimesheetEntryFormDialog, type EntryFormValues } from '../presentation/timesheet_entry_form_dialog';
-import { invalidateTimesheetWeek, payCodesProvider } from './timesheets_providers';
+import { invalidateTimesheetWeek, payCodesProvider } from '../application/timesheets_providers';
+import { TimesheetEntryFormDialog, type EntryFormValues } from './timesheet_entry_form_dialog';
 
 export interface TimesheetEntryFormRequest {
   /** Date key of the day. */
