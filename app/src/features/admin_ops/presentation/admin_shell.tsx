@@ -1,47 +1,74 @@
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
 import GroupOutlined from '@mui/icons-material/GroupOutlined';
 import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
+import Box from '@mui/material/Box';
+import { useQuery, type UseQueryResult } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { useAppContainer } from '../../../app_container_context';
+import { useIdentityServices } from '../../identity/application/identity_services';
+import { shownFailure } from '../../../core/ui/async_view';
+import { failureText } from '../../../core/ui/message_area';
+import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
+import { diskUsageProvider, invalidateOperations, loginLogProvider, weeklyUsageProvider } from '../application/admin_providers';
+import { AdminOpsApi } from '../data/admin_ops_api';
+import { AdminAppBar, AdminBarAction } from './admin_app_bar';
+import { CardError, CardSkeleton } from './ops_cards/admin_card';
+import { DiskUsageCard } from './ops_cards/disk_usage_card';
+import { LoginLogCard } from './ops_cards/login_log_card';
+import { WeeklyUsageChart } from './ops_cards/weekly_usage_chart';
 
+/** One card's place: its skeleton, its error card, or the card. Each loads and fails on its own. */
+function OpsSlot<T>({
+  query,
+  errorPrefix,
+  children,
+}: {
+  query: UseQueryResult<T>;
+  errorPrefix: string;
+  children: (data: T) => ReactNode;
+}) {
+  const failure = shownFailure(query);
+  if (failure !== undefined) return <CardError message={errorPrefix + failureText(failure)} />;
+  if (query.data === undefined) return <CardSkeleton />;
+  return <>{children(query.data)}</>;
+}
+
+/** The administrators' home: disk usage, sign-ins of the week and the latest sign-ins. */
 export function AdminShell() {
   const navigate = useNavigate();
-  const { adminAuth } = useAppContainer();
+  const container = useIdentityServices();
+  const api = container.adminApi(AdminOpsApi);
+  const disk = useQuery(diskUsageProvider(api));
+  const weekly = useQuery(weeklyUsageProvider(api));
+  const log = useQuery(loginLogProvider(api));
   return (
-    <Box sx={{ minHeight: '100%' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#123A55', color: '#fff' }}>
-        <Toolbar>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }} noWrap>
-            Korv@lo — Super Admin
-          </Typography>
-          <Tooltip title="Utilisateurs & rôles">
-            <IconButton color="inherit" aria-label="Utilisateurs & rôles" onClick={() => void navigate('/admin/users')}>
-              <GroupOutlined />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Sociétés">
-            <IconButton color="inherit" aria-label="Sociétés" onClick={() => void navigate('/admin/societes')}>
-              <BusinessOutlined />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Se déconnecter">
-            <IconButton
-              color="inherit"
-              aria-label="Se déconnecter"
-              onClick={() => void adminAuth.logout().catch(() => undefined)}
-            >
-              <LogoutOutlined />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" />
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AdminAppBar title="Korv@lo — Super Admin">
+        <AdminBarAction label="Utilisateurs & rôles" onClick={() => void navigate('/admin/users')}>
+          <GroupOutlined />
+        </AdminBarAction>
+        <AdminBarAction label="Sociétés" onClick={() => void navigate('/admin/societes')}>
+          <BusinessOutlined />
+        </AdminBarAction>
+        <AdminBarAction label="Se déconnecter" onClick={() => void container.adminAuth.logout().catch(() => undefined)}>
+          <LogoutOutlined />
+        </AdminBarAction>
+      </AdminAppBar>
+      <PullToRefresh
+        component="main"
+        onRefresh={async () => invalidateOperations(container.queryClient)}
+        sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 2, width: '100%', maxWidth: 720, mx: 'auto', boxSizing: 'border-box' }}
+      >
+        <OpsSlot query={disk} errorPrefix="Espace disque indisponible : ">
+          {(usage) => <DiskUsageCard usage={usage} />}
+        </OpsSlot>
+        <OpsSlot query={weekly} errorPrefix="Graphique indisponible : ">
+          {(days) => <WeeklyUsageChart days={days} />}
+        </OpsSlot>
+        <OpsSlot query={log} errorPrefix="Journal indisponible : ">
+          {(entries) => <LoginLogCard entries={entries} />}
+        </OpsSlot>
+      </PullToRefresh>
     </Box>
   );
 }

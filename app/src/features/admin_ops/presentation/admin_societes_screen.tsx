@@ -1,5 +1,97 @@
-import { ModulePlaceholder } from '../../../core/ui/module_placeholder';
+import AddBusinessOutlined from '@mui/icons-material/AddBusinessOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { useNavigate } from 'react-router';
+import { useAppServices } from '../../../core/app_context';
+import { AsyncView } from '../../../core/ui/async_view';
+import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
+import { adminCompaniesListKey, adminCompaniesListProvider } from '../application/admin_providers';
+import { companyDetailsLine } from '../application/member_filters';
+import { AdminCompaniesApi } from '../data/admin_companies_api';
+import type { CompanySummary } from '../data/admin_company_records';
+import { AdminAppBar } from './admin_app_bar';
+import { openCompanyDialog, type CompanyDialogContext } from './company_dialog';
+
+/** The members screen's address: the name rides along, encoded, for its title. */
+export function membersPath(company: Pick<CompanySummary, 'id' | 'professionalName'>): string {
+  return `/admin/societes/${company.id}/membres?nom=${encodeURIComponent(company.professionalName)}`;
+}
+
+function CompanyCard({ company, context }: { company: CompanySummary; context: CompanyDialogContext }) {
+  const navigate = useNavigate();
+  // The switch shows the fetched value; a refused change shows nothing.
+  const activity = useMutation({
+    mutationFn: (active: boolean) => context.companiesApi.setActive(company.id, active),
+    onSuccess: () => context.queryClient.invalidateQueries({ queryKey: adminCompaniesListKey }),
+  });
+  const details = companyDetailsLine(company);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, border: 1, borderColor: 'divider', borderRadius: 3, bgcolor: 'background.paper', pl: 2, pr: 1, py: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{company.professionalName}</Typography>
+        {details !== '' && (
+          <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+            {details}
+          </Typography>
+        )}
+      </Box>
+      <Tooltip title="Membres">
+        <IconButton aria-label={`Membres : ${company.professionalName}`} onClick={() => void navigate(membersPath(company))}>
+          <GroupsOutlined />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="Modifier">
+        <IconButton aria-label={`Modifier : ${company.professionalName}`} onClick={() => void openCompanyDialog(context, company)}>
+          <EditOutlined />
+        </IconButton>
+      </Tooltip>
+      <Switch
+        checked={company.active}
+        disabled={activity.isPending}
+        onChange={(event) => activity.mutate(event.target.checked)}
+        slotProps={{ input: { 'aria-label': `Société active : ${company.professionalName}` } }}
+      />
+    </Box>
+  );
+}
 
 export function AdminSocietesScreen() {
-  return <ModulePlaceholder title="Sociétés" />;
+  const container = useAppServices();
+  const companiesApi = container.adminApi(AdminCompaniesApi);
+  const context: CompanyDialogContext = { queryClient: container.queryClient, companiesApi };
+  const companies = useQuery(adminCompaniesListProvider(companiesApi));
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AdminAppBar title="Sociétés" backTo="/admin" />
+      <PullToRefresh
+        component="main"
+        onRefresh={async () => void container.queryClient.invalidateQueries({ queryKey: adminCompaniesListKey })}
+        sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%', maxWidth: 720, mx: 'auto', boxSizing: 'border-box' }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+          <Typography component="h2" sx={{ fontWeight: 700 }}>
+            Sociétés
+          </Typography>
+          <Button startIcon={<AddBusinessOutlined />} onClick={() => void openCompanyDialog(context)}>
+            Nouvelle société
+          </Button>
+        </Box>
+        <AsyncView
+          query={companies}
+          errorPrefix="Impossible de charger les sociétés : "
+          isEmpty={(list) => list.length === 0}
+          emptyText="Aucune société pour l'instant."
+        >
+          {(list) => list.map((company) => <CompanyCard key={company.id} company={company} context={context} />)}
+        </AsyncView>
+      </PullToRefresh>
+    </Box>
+  );
 }

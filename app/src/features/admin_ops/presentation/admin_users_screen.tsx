@@ -1,5 +1,155 @@
-import { ModulePlaceholder } from '../../../core/ui/module_placeholder';
+import Add from '@mui/icons-material/Add';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Typography from '@mui/material/Typography';
+import { useQuery } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import { useAppServices } from '../../../core/app_context';
+import { AsyncView } from '../../../core/ui/async_view';
+import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
+import { openRoleFormDialog, type RoleFormContext } from '../../../core/ui/role_form_dialog';
+import { useScreenHandle } from '../../../core/ui/screen_handle';
+import { permissionCatalogue } from '../../users/data/permission_catalogue';
+import type { RoleSummary, UserSummary } from '../../users/data/user_records';
+import { adminRolesListKey, adminRolesListProvider, adminUsersListKey, adminUsersListProvider } from '../application/admin_providers';
+import { AdminCompaniesApi } from '../data/admin_companies_api';
+import { AdminUsersApi } from '../data/admin_users_api';
+import { AccountCard, type AccountAction } from './account_card';
+import { AdminAppBar } from './admin_app_bar';
+import { openCreateUserDialog } from './create_user_dialog';
+import type { AdminDialogContext } from './user_admin_dialogs/admin_dialog_context';
+import { showAdminChangeRoleDialog } from './user_admin_dialogs/change_role_dialog';
+import { showAdminEditUserDialog } from './user_admin_dialogs/edit_user_dialog';
+import { showAdminSetPasswordDialog } from './user_admin_dialogs/set_password_dialog';
 
+/** "e-mail · company · role", then "Masqué du planning"; inactive accounts carry no mark here. */
+export function adminUserDetails(user: UserSummary): string {
+  return [user.email, user.companyName ?? '', user.roleName, user.hiddenFromPlanning ? 'Masqué du planning' : '']
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
+/** "Chef de chantier (3)": every key counts, those outside the catalogue too. */
+export function roleChipLabel(role: RoleSummary): string {
+  return `${role.name} (${role.permissions.length})`;
+}
+
+function SectionHeader({ title, action }: { title: string; action: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+      <Typography component="h2" sx={{ fontWeight: 700 }}>
+        {title}
+      </Typography>
+      {action}
+    </Box>
+  );
+}
+
+/** Every account of every company and every role. */
 export function AdminUsersScreen() {
-  return <ModulePlaceholder title="Utilisateurs & rôles" />;
+  const container = useAppServices();
+  const screen = useScreenHandle();
+  const usersApi = container.adminApi(AdminUsersApi);
+  const companiesApi = container.adminApi(AdminCompaniesApi);
+  const users = useQuery(adminUsersListProvider(usersApi));
+  const roles = useQuery(adminRolesListProvider(usersApi));
+  const context: AdminDialogContext = { queryClient: container.queryClient, usersApi, screen };
+  // Roles made here carry no company.
+  const roleDialog: RoleFormContext = {
+    queryClient: container.queryClient,
+    catalogue: permissionCatalogue,
+    rolesKey: adminRolesListKey,
+    save: (roleId, name, permissions) =>
+      roleId === undefined ? usersApi.createRole(name, permissions) : usersApi.updateRolePermissions(roleId, name, permissions),
+  };
+  const refreshUsers = () => container.queryClient.invalidateQueries({ queryKey: adminUsersListKey });
+
+  const runAction = async (user: UserSummary, action: AccountAction) => {
+    if (action === 'edit') {
+      await showAdminEditUserDialog(context, user.id, user.fullName, user.email);
+    } else if (action === 'changeRole') {
+      // Every role of every company is offered; the server refuses another company's.
+      const allRoles = await container.queryClient.fetchQuery(adminRolesListProvider(usersApi)).catch(() => undefined);
+      if (allRoles === undefined || !screen.isShown()) return;
+      await showAdminChangeRoleDialog(context, user.id, user.fullName, user.roleId, allRoles);
+    } else {
+      await showAdminSetPasswordDialog(context, user.id, user.fullName);
+    }
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AdminAppBar title="Utilisateurs & rôles" backTo="/admin" />
+      <PullToRefresh
+        component="main"
+        onRefresh={async () => {
+          void refreshUsers();
+          void container.queryClient.invalidateQueries({ queryKey: adminRolesListKey });
+        }}
+        sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%', maxWidth: 720, mx: 'auto', boxSizing: 'border-box' }}
+      >
+        <SectionHeader
+          title="Rôles"
+          action={
+            <Button startIcon={<Add />} onClick={() => void openRoleFormDialog(roleDialog)}>
+              Nouveau rôle
+            </Button>
+          }
+        />
+        <AsyncView
+          query={roles}
+          errorPrefix="Impossible de charger les rôles : "
+          isEmpty={(list) => list.length === 0}
+          emptyText="Aucun rôle pour l'instant — crée-en un avant de pouvoir créer un utilisateur."
+        >
+          {(list) => (
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+              {list.map((role) => (
+                <Chip
+                  key={role.id}
+                  label={roleChipLabel(role)}
+                  icon={<EditOutlined fontSize="small" />}
+                  variant="outlined"
+                  onClick={() => void openRoleFormDialog(roleDialog, role)}
+                />
+              ))}
+            </Box>
+          )}
+        </AsyncView>
+        <SectionHeader
+          title="Utilisateurs"
+          action={
+            <Button startIcon={<PersonAddOutlined />} onClick={() => void openCreateUserDialog(context, companiesApi)}>
+              Nouvel utilisateur
+            </Button>
+          }
+        />
+        <AsyncView
+          query={users}
+          errorPrefix="Impossible de charger les utilisateurs : "
+          isEmpty={(list) => list.length === 0}
+          emptyText="Aucun utilisateur pour l'instant."
+        >
+          {(list) =>
+            list.map((user) => (
+              <AccountCard
+                key={user.id}
+                userId={user.id}
+                fullName={user.fullName}
+                details={adminUserDetails(user)}
+                active={user.active}
+                hiddenFromPlanning={user.hiddenFromPlanning}
+                usersApi={usersApi}
+                onChanged={refreshUsers}
+                onAction={(action) => void runAction(user, action)}
+              />
+            ))
+          }
+        </AsyncView>
+      </PullToRefresh>
+    </Box>
+  );
 }

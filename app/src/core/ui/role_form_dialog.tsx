@@ -1,0 +1,107 @@
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useMutation, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { useState } from 'react';
+import { openDialog } from './dialog_host';
+import { FormDialog } from './form_dialog';
+
+/** One permission of the catalogue: its wire key and its French label. */
+export interface PermissionChoice {
+  readonly key: string;
+  readonly label: string;
+}
+
+/** A role as the dialog edits it. */
+export interface RoleSubject {
+  readonly id: string;
+  readonly name: string;
+  readonly permissions: readonly string[];
+}
+
+/** Where the role dialog saves: the company's roles, or the admin console's. */
+export interface RoleFormContext {
+  readonly queryClient: QueryClient;
+  readonly catalogue: readonly PermissionChoice[];
+  /** Creates the role when `roleId` is undefined, else saves its name and keys. */
+  readonly save: (roleId: string | undefined, name: string, permissions: string[]) => Promise<void>;
+  /** The list fetched again after a save. */
+  readonly rolesKey: QueryKey;
+}
+
+/**
+ * The keys a role dialog sends, in the order they were added: the role's own keys first (those the
+ * catalogue does not hold included, since no box can tick them back), then each newly ticked key.
+ */
+export function togglePermission(selected: readonly string[], key: string, ticked: boolean): string[] {
+  const without = selected.filter((held) => held !== key);
+  return ticked ? [...without, key] : without;
+}
+
+function RoleFormDialog({ context, role, close }: { context: RoleFormContext; role: RoleSubject | undefined; close: () => void }) {
+  const isEdit = role !== undefined;
+  const [name, setName] = useState(role?.name ?? '');
+  // Keys the role holds stay in their received order, unknown ones too.
+  const [selected, setSelected] = useState<readonly string[]>(() => [...new Set(role?.permissions ?? [])]);
+  const [validated, setValidated] = useState(false);
+  const nameError = validated && name === '' ? 'Requis' : undefined;
+
+  // A refused save leaves the dialog open with its entries, without a message.
+  const save = useMutation({
+    mutationFn: ({ trimmed, permissions }: { trimmed: string; permissions: string[] }) => context.save(role?.id, trimmed, permissions),
+    onSuccess: async () => {
+      await context.queryClient.invalidateQueries({ queryKey: context.rolesKey });
+      close();
+    },
+  });
+
+  const submit = () => {
+    setValidated(true);
+    if (name === '') return;
+    save.mutate({ trimmed: name.trim(), permissions: [...selected] });
+  };
+
+  return (
+    <FormDialog
+      title={isEdit ? 'Modifier le rôle' : 'Nouveau rôle'}
+      submitLabel={isEdit ? 'Enregistrer' : 'Créer'}
+      busy={save.isPending}
+      onCancel={close}
+      onSubmit={submit}
+    >
+      <TextField
+        label="Nom du rôle"
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+        error={nameError !== undefined}
+        helperText={nameError}
+        fullWidth
+      />
+      <Typography component="h3" sx={{ fontWeight: 600 }}>
+        Permissions
+      </Typography>
+      <div role="group" aria-label="Permissions">
+        {context.catalogue.map((option) => (
+          <FormControlLabel
+            key={option.key}
+            sx={{ display: 'flex', mr: 0, minHeight: 40 }}
+            control={
+              <Checkbox
+                size="small"
+                checked={selected.includes(option.key)}
+                onChange={(event) => setSelected((current) => togglePermission(current, option.key, event.target.checked))}
+              />
+            }
+            label={option.label}
+          />
+        ))}
+      </div>
+    </FormDialog>
+  );
+}
+
+/** Creates a role, or edits one's name and permissions. */
+export async function openRoleFormDialog(context: RoleFormContext, role?: RoleSubject): Promise<void> {
+  await openDialog<void>((close) => <RoleFormDialog context={context} role={role} close={() => close()} />);
+}

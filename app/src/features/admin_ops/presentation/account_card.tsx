@@ -1,0 +1,86 @@
+import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import LockResetOutlined from '@mui/icons-material/LockResetOutlined';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useMutation } from '@tanstack/react-query';
+import { useState, type ReactElement } from 'react';
+import { AccountActiveSwitch, PlanningVisibilityButton } from '../../../core/ui/account_row_controls';
+import type { AdminUsersApi } from '../data/admin_users_api';
+
+export type AccountAction = 'edit' | 'changeRole' | 'setPassword';
+
+const actions: readonly { readonly action: AccountAction; readonly label: string; readonly icon: ReactElement }[] = [
+  { action: 'edit', label: 'Modifier', icon: <EditOutlined fontSize="small" /> },
+  { action: 'changeRole', label: 'Changer le rôle', icon: <AdminPanelSettingsOutlined fontSize="small" /> },
+  { action: 'setPassword', label: 'Changer le mot de passe', icon: <LockResetOutlined fontSize="small" /> },
+];
+
+export interface AccountCardProps {
+  readonly userId: string;
+  readonly fullName: string;
+  readonly details: string;
+  readonly active: boolean;
+  readonly hiddenFromPlanning: boolean;
+  readonly usersApi: AdminUsersApi;
+  /** After the planning icon or the switch changed the account. */
+  readonly onChanged: () => Promise<unknown>;
+  readonly onAction: (action: AccountAction) => void;
+}
+
+/**
+ * One account in the admin console: name, details line, the actions menu, the planning icon and the active
+ * switch. Icon and switch show the fetched values; a refused change shows nothing.
+ */
+export function AccountCard({ userId, fullName, details, active, hiddenFromPlanning, usersApi, onChanged, onAction }: AccountCardProps) {
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const visibility = useMutation({
+    mutationFn: (hidden: boolean) => usersApi.setPlanningVisibility(userId, hidden),
+    onSuccess: onChanged,
+  });
+  const activity = useMutation({
+    mutationFn: (value: boolean) => usersApi.setActive(userId, value),
+    onSuccess: onChanged,
+  });
+  return (
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, border: 1, borderColor: 'divider', borderRadius: 3, bgcolor: 'background.paper', pl: 2, pr: 1, py: 1 }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }} noWrap>
+          {fullName}
+        </Typography>
+        <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+          {details}
+        </Typography>
+      </Box>
+      <Tooltip title="Actions">
+        <IconButton aria-label="Actions" aria-haspopup="menu" onClick={(event) => setMenuAnchor(event.currentTarget)}>
+          <MoreVert />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        {actions.map((entry) => (
+          <MenuItem
+            key={entry.action}
+            onClick={() => {
+              setMenuAnchor(null);
+              onAction(entry.action);
+            }}
+          >
+            <ListItemIcon>{entry.icon}</ListItemIcon>
+            {entry.label}
+          </MenuItem>
+        ))}
+      </Menu>
+      <PlanningVisibilityButton hidden={hiddenFromPlanning} busy={visibility.isPending} onToggle={(hidden) => visibility.mutate(hidden)} />
+      <AccountActiveSwitch active={active} busy={activity.isPending} fullName={fullName} onChange={(value) => activity.mutate(value)} />
+    </Box>
+  );
+}

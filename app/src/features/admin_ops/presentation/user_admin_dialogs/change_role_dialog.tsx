@@ -1,0 +1,77 @@
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import { useMutation } from '@tanstack/react-query';
+import { useState } from 'react';
+import { openDialog } from '../../../../core/ui/dialog_host';
+import { FormDialog } from '../../../../core/ui/form_dialog';
+import { messageArea } from '../../../../core/ui/message_area';
+import type { RoleSummary } from '../../../users/data/user_records';
+import { adminUsersListKey } from '../../application/admin_providers';
+import type { AdminDialogContext } from './admin_dialog_context';
+
+interface Props {
+  readonly context: AdminDialogContext;
+  readonly userId: string;
+  readonly fullName: string;
+  readonly roles: readonly RoleSummary[];
+  readonly initialRoleId: string;
+  readonly close: (saved: boolean) => void;
+}
+
+function AdminChangeRoleDialog({ context, userId, fullName, roles, initialRoleId, close }: Props) {
+  const [roleId, setRoleId] = useState(initialRoleId);
+  const save = useMutation({
+    mutationFn: () => context.usersApi.setRole(userId, roleId),
+    onSuccess: async () => {
+      await context.queryClient.invalidateQueries({ queryKey: adminUsersListKey });
+      close(true);
+    },
+  });
+  return (
+    <FormDialog
+      title={`Changer le rôle — ${fullName}`}
+      submitLabel="Enregistrer"
+      busy={save.isPending}
+      onCancel={() => close(false)}
+      onSubmit={() => save.mutate()}
+    >
+      <TextField select label="Rôle" value={roleId} onChange={(e) => setRoleId(e.target.value)} fullWidth>
+        {roles.map((role) => (
+          <MenuItem key={role.id} value={role.id}>
+            {role.name}
+          </MenuItem>
+        ))}
+      </TextField>
+    </FormDialog>
+  );
+}
+
+/**
+ * Gives an account another role among `roles`; starts on its current role, else the first one. The role is
+ * sent also when unchanged. True when saved.
+ */
+export async function showAdminChangeRoleDialog(
+  context: AdminDialogContext,
+  userId: string,
+  fullName: string,
+  roleId: string,
+  roles: readonly RoleSummary[],
+): Promise<boolean> {
+  const first = roles[0];
+  if (first === undefined) {
+    messageArea.show('Aucun rôle disponible pour cette société.');
+    return false;
+  }
+  const initialRoleId = roles.some((role) => role.id === roleId) ? roleId : first.id;
+  const saved = await openDialog<boolean>((close) => (
+    <AdminChangeRoleDialog
+      context={context}
+      userId={userId}
+      fullName={fullName}
+      roles={roles}
+      initialRoleId={initialRoleId}
+      close={close}
+    />
+  ));
+  return saved === true;
+}
