@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_SIGN_IN_LIMITS, signInLimitSettingsFromEnv, type SignInLimitSettings } from './identity/sign_in_settings';
+import { DEFAULT_DOCUMENT_SETTINGS, documentSettingsFromEnv, type DocumentSettings } from './documents/document_settings';
 import { DEFAULT_FLEET_SETTINGS, fleetSettingsFromEnv, type FleetSettings } from './fleet/fleet_settings';
 import { ensurePrivateDir, restrictExistingFiles, writeNewPrivateFile } from './fs_modes';
 import {
@@ -38,6 +39,8 @@ export interface AppConfig {
   passwordRecovery: PasswordRecoverySettings;
   /** Limits of failed sign-ins. */
   signIn: SignInLimitSettings;
+  /** The size limit of deposited documents. */
+  documents: DocumentSettings;
   /** When an inspection or insurance counts as due soon. */
   fleet: FleetSettings;
 }
@@ -145,6 +148,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     logLevel: parseLogLevel(setting(env, 'KORVALO_LOG_LEVEL')),
     passwordRecovery: passwordRecoverySettingsFromEnv(env),
     signIn: signInLimitSettingsFromEnv(env),
+    documents: documentSettingsFromEnv(env),
     fleet: fleetSettingsFromEnv(env),
   };
 }
@@ -169,6 +173,7 @@ export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     logLevel: 'silent',
     passwordRecovery: DEFAULT_PASSWORD_RECOVERY,
     signIn: DEFAULT_SIGN_IN_LIMITS,
+    documents: DEFAULT_DOCUMENT_SETTINGS,
     fleet: DEFAULT_FLEET_SETTINGS,
     ...overrides,
   };

@@ -4,6 +4,7 @@ import { hashPassword } from '../auth/passwords';
 import type { FeatureSeed } from './context';
 import { seedCompanies } from './company';
 import { seedCore } from './core';
+import { seedDocuments } from './documents';
 import { createSeedRandom } from './random';
 import { seedPlanning } from './planning';
 import { seedSites } from './sites';
@@ -17,6 +18,7 @@ export const featureSeeds: readonly FeatureSeed[] = [
   seedSites,
   seedPlanning,
   seedTimesheets,
+  seedDocuments,
 ];
 
 /** yyyy-MM-dd of the local calendar day. */

@@ -6,6 +6,7 @@ import * as planning0200 from './0200_planning';
 import * as timesheets0300 from './0300_timesheets';
 import * as timesheetPayCodeValues0301 from './0301_timesheet_pay_code_values';
 import * as fleet0600 from './0600_fleet';
+import * as documents0700 from './0700_documents';
 
 // Every schema migration, one entry each (append yours). They run in the order of their names (NNNN_...).
 export const migrations: readonly Migration[] = [
@@ -16,4 +17,5 @@ export const migrations: readonly Migration[] = [
   { name: '0300_timesheets', up: timesheets0300.up },
   { name: '0301_timesheet_pay_code_values', up: timesheetPayCodeValues0301.up },
   { name: '0600_fleet', up: fleet0600.up },
+  { name: '0700_documents', up: documents0700.up },
 ];

@@ -1,0 +1,37 @@
+import * as z from 'zod';
+import { id, pagination, textFault } from '../http/schemas';
+
+export const documentParams = z.object({ documentId: id });
+
+export const documentListQuery = z.object({
+  siteId: id.optional(),
+  ...pagination({ defaultLimit: 20, maxLimit: 100 }),
+});
+
+export const documentSummary = z.object({
+  id: z.string(),
+  fileName: z.string(),
+  name: z.string().nullable(),
+  mimeType: z.string(),
+  sizeBytes: z.number().int(),
+  siteId: z.string().nullable(),
+  siteName: z.string().nullable(),
+  uploadedByName: z.string(),
+  uploadedAt: z.string(),
+});
+export type DocumentSummary = z.output<typeof documentSummary>;
+
+export const MAX_FILE_NAME = 255;
+export const MAX_DISPLAY_NAME = 200;
+
+/** The reason a deposited file name is refused, or null. */
+export function fileNameFault(name: string): string | null {
+  if (name.trim() === '') return 'must not be empty';
+  if ([...name].length > MAX_FILE_NAME) return `must be at most ${MAX_FILE_NAME} characters`;
+  return textFault(name, false);
+}
+
+/** The last segment of a name some clients send with its folders (C:\…\plan.pdf). */
+export function baseName(name: string): string {
+  return (name.split(/[/\\]/).pop() ?? '').trim();
+}

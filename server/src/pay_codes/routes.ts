@@ -1,0 +1,53 @@
+import * as z from 'zod';
+import { conflict, notFound } from '../http/errors';
+import { newId } from '../http/ids';
+import { businessScope } from '../http/scopes';
+import { definePayCodeBody, payCode, payCodeAmountBody, payCodeParams } from './schemas';
+import { codeTaken, insertPayCode, setPayCodeAmount } from './store';
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+export const payCodeRoutes = businessScope(async (app) => {
+  const db = app.db;
+  const taken = (code: string) => conflict(`The pay code "${code}" is already defined in this company`);
+
+  app.post(
+    '/api/timesheets/pay-codes',
+    {
+      config: { permission: 'validate_timesheets' },
+      schema: { tags: ['pay codes'], body: definePayCodeBody, response: { 201: payCode } },
+    },
+    async (request, reply) => {
+      const { companyId } = request.business;
+      const { code, label, amountCents } = request.body;
+      if (await codeTaken(db, companyId, code)) throw taken(code);
+      const id = newId();
+      try {
+        await insertPayCode(db, companyId, { id, code, label, amountCents });
+      } catch (error) {
+        // Another request defined the same code in between.
+        if (isUniqueViolation(error)) throw taken(code);
+        throw error;
+      }
+      return reply.code(201).send({ id, code, label, amountCents });
+    },
+  );
+
+  app.patch(
+    '/api/timesheets/pay-codes/:payCodeId/amount',
+    {
+      config: { permission: 'validate_timesheets' },
+      schema: { tags: ['pay codes'], params: payCodeParams, body: payCodeAmountBody, response: { 204: z.undefined() } },
+    },
+    async (request, reply) => {
+      const { companyId } = request.business;
+      if (!(await setPayCodeAmount(db, companyId, request.params.payCodeId, request.body.amountCents))) {
+        throw notFound('No such pay code in this company');
+      }
+      return reply.code(204).send();
+    },
+  );
+});

@@ -1,0 +1,122 @@
+import { newId } from '../http/ids';
+import { closureFileName, renderClosurePdf, renderClosureXlsx, type ClosureLine } from '../services/closure_documents';
+import type { SeedContext } from './context';
+import { demoPlanPng } from './demo_image';
+
+const SAFETY_NOTES = [
+  'Consignes de sécurité — chantier',
+  '',
+  '• Casque, chaussures et gilet obligatoires dès l’entrée.',
+  '• Échafaudage vérifié chaque lundi avant 8 h.',
+  '• Zone de levage balisée : personne sous la charge.',
+  '• Premiers secours : trousse dans le bungalow, défibrillateur à l’accueil.',
+  '',
+].join('\n');
+
+const MEASUREMENTS = ['Pièce;Surface (m²);Hauteur (m)', 'Séjour;32,5;2,50', 'Cuisine;12,0;2,50', 'Chambre 1;11,2;2,50', ''].join('\n');
+
+/** yyyy-MM-01 and the last day of the month before `today`. */
+function previousMonth(today: string): { start: string; end: string } {
+  const [year, month] = today.split('-').map(Number) as [number, number];
+  const first = new Date(Date.UTC(year, month - 2, 1));
+  const last = new Date(Date.UTC(year, month - 1, 0));
+  return { start: first.toISOString().slice(0, 10), end: last.toISOString().slice(0, 10) };
+}
+
+/** A few shared files tied to sites (an image, texts) and two closures of last month, one accounted. */
+export async function seedDocuments(context: SeedContext): Promise<void> {
+  const { db } = context;
+  const companyId = context.companies.main;
+  const sites = await db.selectFrom('sites').select(['id', 'name']).where('company_id', '=', companyId).where('active', '=', true).orderBy('name').limit(2).execute();
+  const chef = context.userId('chef@demo.test');
+  const director = context.userId('direction@demo.test');
+  const base = Date.parse(`${context.today}T08:00:00Z`);
+  const files = [
+    { name: 'Plan du rez-de-chaussée', fileName: 'plan_rdc.png', mimeType: 'image/png', content: demoPlanPng(), siteId: sites[0]?.id ?? null, by: chef },
+    { name: null, fileName: 'Consignes sécurité.txt', mimeType: 'text/plain', content: Buffer.from(SAFETY_NOTES), siteId: sites[1]?.id ?? null, by: chef },
+    { name: 'Métrés séjour et cuisine', fileName: 'metres.csv', mimeType: 'text/csv', content: Buffer.from(MEASUREMENTS), siteId: sites[0]?.id ?? null, by: director },
+    { name: 'Règlement intérieur', fileName: 'reglement-interieur.txt', mimeType: 'text/plain', content: Buffer.from('Règlement intérieur de la société.\n'), siteId: null, by: director },
+  ];
+  for (const [index, file] of files.entries()) {
+    await db
+      .insertInto('documents')
+      .values({
+        id: newId(),
+        company_id: companyId,
+        site_id: file.siteId,
+        file_name: file.fileName,
+        name: file.name,
+        mime_type: file.mimeType,
+        size_bytes: file.content.length,
+        content: file.content,
+        uploaded_by_user_id: file.by,
+        // One hour apart, the plan newest.
+        uploaded_at: new Date(base - (files.length - index) * 3_600_000).toISOString(),
+      })
+      .execute();
+  }
+  await seedClosures(context, director);
+}
+
+async function seedClosures(context: SeedContext, director: string): Promise<void> {
+  const { db } = context;
+  const companyId = context.companies.main;
+  const period = previousMonth(context.today);
+  const company = await db.selectFrom('companies').select('name').where('id', '=', companyId).executeTakeFirstOrThrow();
+  const payCodes = await db.selectFrom('pay_codes').select(['id', 'code', 'label', 'amount_cents']).where('company_id', '=', companyId).orderBy('code').execute();
+  const workers = [
+    { email: 'ouvrier@demo.test', status: 'pending' as const },
+    { email: 'thomas.petit@demo.test', status: 'accounted' as const },
+  ];
+  const generatedAt = new Date(Date.parse(`${context.today}T07:30:00Z`));
+  for (const worker of workers) {
+    const workerId = context.userId(worker.email);
+    const person = await db.selectFrom('users').select('full_name').where('id', '=', workerId).executeTakeFirstOrThrow();
+    const entries = await db
+      .selectFrom('timesheet_entries as e')
+      .innerJoin('sites as s', (join) => join.onRef('s.id', '=', 'e.site_id').onRef('s.company_id', '=', 'e.company_id'))
+      .select(['e.date', 's.name as site_name', 'e.hours', 'e.travel_hours', 'e.travel_allowance_amount', 'e.pay_code_hours', 'e.status'])
+      .where('e.company_id', '=', companyId)
+      .where('e.worker_id', '=', workerId)
+      .where('e.date', '>=', period.start)
+      .where('e.date', '<=', period.end)
+      .orderBy('e.date')
+      .execute();
+    const lines: ClosureLine[] = entries.map((entry) => ({
+      date: entry.date,
+      siteName: entry.site_name,
+      hours: entry.hours,
+      travelHours: entry.travel_hours,
+      travelAllowanceAmount: entry.travel_allowance_amount,
+      payCodes: (typeof entry.pay_code_hours === 'string' ? JSON.parse(entry.pay_code_hours) : entry.pay_code_hours) as Record<string, number>,
+      status: entry.status,
+    }));
+    const data = {
+      companyName: company.name,
+      workerName: person.full_name,
+      periodStart: period.start,
+      periodEnd: period.end,
+      generatedByName: 'Claire Moreau',
+      generatedAt,
+      payCodes: payCodes.map((code) => ({ id: code.id, code: code.code, label: code.label, amountCents: code.amount_cents })),
+      lines,
+    };
+    const [pdf, xlsx] = await Promise.all([renderClosurePdf(data), renderClosureXlsx(data)]);
+    await db
+      .insertInto('timesheet_closures')
+      .values({
+        id: newId(),
+        company_id: companyId,
+        worker_id: workerId,
+        period_start: period.start,
+        period_end: period.end,
+        file_name: closureFileName(person.full_name, period.start, period.end),
+        pdf,
+        xlsx,
+        generated_by_user_id: director,
+        generated_at: generatedAt.toISOString(),
+        status: worker.status,
+      })
+      .execute();
+  }
+}
