@@ -4,7 +4,9 @@ import { hashPassword } from '../auth/passwords';
 import type { FeatureSeed } from './context';
 import { seedCompanies } from './company';
 import { seedCore } from './core';
+import { seedFleet } from './fleet';
 import { seedDocuments } from './documents';
+import { seedEquipment } from './equipment';
 import { createSeedRandom } from './random';
 import { seedPlanning } from './planning';
 import { seedSites } from './sites';
@@ -18,7 +20,9 @@ export const featureSeeds: readonly FeatureSeed[] = [
   seedSites,
   seedPlanning,
   seedTimesheets,
+  seedFleet,
   seedDocuments,
+  seedEquipment,
 ];
 
 /** yyyy-MM-dd of the local calendar day. */

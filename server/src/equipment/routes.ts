@@ -1,0 +1,275 @@
+import * as z from 'zod';
+import { isTrue } from '../db/dialect';
+import { addDays } from '../http/date_keys';
+import { badRequest, conflict, notFound } from '../http/errors';
+import { businessScope } from '../http/scopes';
+import {
+  closeReservationBody,
+  decisionBody,
+  equipmentDetail,
+  equipmentListQuery,
+  equipmentParams,
+  equipmentRequest,
+  equipmentReservation,
+  equipmentSummary,
+  registerEquipmentBody,
+  relocateEquipmentBody,
+  requestEquipmentBody,
+  requestListQuery,
+  requestParams,
+  reservationParams,
+  reserveEquipmentBody,
+  type EquipmentDetailJson,
+  type EquipmentRequestJson,
+  type EquipmentReservationJson,
+  type EquipmentSummaryJson,
+} from './schemas';
+import {
+  closeReservation,
+  decideRequest,
+  findEquipment,
+  findRequest,
+  findReservation,
+  insertEquipment,
+  insertRequest,
+  listEquipment,
+  listRequests,
+  movements,
+  openReservations,
+  relocate,
+  reservationsOfItem,
+  reserve,
+  type ItemRow,
+  type ReservationRow,
+  type ReserveOutcome,
+} from './store';
+import { todayKey } from './today';
+
+const collator = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
+
+function summaryJson(row: ItemRow): EquipmentSummaryJson {
+  return {
+    id: row.id,
+    name: row.name,
+    reference: row.reference,
+    currentSiteId: row.current_site_id,
+    currentSiteName: row.current_site_name,
+    current: row.current,
+  };
+}
+
+function reservationJson(row: ReservationRow, today: string): EquipmentReservationJson {
+  const closed = isTrue(row.closed);
+  return {
+    id: row.id,
+    equipmentId: row.equipment_id,
+    equipmentName: row.equipment_name,
+    siteId: row.site_id,
+    siteName: row.site_name,
+    reservedByUserId: row.reserved_by_user_id,
+    reservedByName: row.reserved_by_name,
+    startDate: row.start_date,
+    endDate: row.end_date,
+    createdAt: row.created_at,
+    // The reservation under which the item is on its site now.
+    current: !closed && row.start_date <= today && row.item_site_id === row.site_id,
+    closed,
+    closedAt: row.closed_at,
+  };
+}
+
+type RequestRow = NonNullable<Awaited<ReturnType<typeof findRequest>>>;
+
+function requestJson(row: RequestRow): EquipmentRequestJson {
+  return {
+    id: row.id,
+    equipmentId: row.equipment_id,
+    equipmentName: row.equipment_name,
+    siteId: row.site_id,
+    siteName: row.site_name,
+    requestedByUserId: row.requested_by_user_id,
+    requestedByName: row.requested_by_name,
+    note: row.note,
+    status: row.status,
+    createdAt: row.created_at,
+  };
+}
+
+function overlapConflict(other: Extract<ReserveOutcome, { kind: 'overlap' }>['with']): Error {
+  const period = other.endDate === null ? `from ${other.startDate} without a planned end` : `from ${other.startDate} to ${other.endDate}`;
+  return conflict(`The item is already reserved ${period}`);
+}
+
+const noItem = () => notFound('No such equipment in this company');
+const noSite = () => notFound('No such site in this company');
+
+export const equipmentRoutes = businessScope(async (app) => {
+  const db = app.db;
+  const dialect = app.dialect.name;
+  const tags = ['equipment'];
+
+  const detailJson = async (companyId: string, itemId: string): Promise<EquipmentDetailJson> => {
+    const today = todayKey();
+    const item = await findEquipment(db, companyId, itemId, today);
+    if (!item) throw noItem();
+    const [moves, reservations] = await Promise.all([movements(db, companyId, itemId), reservationsOfItem(db, companyId, itemId)]);
+    return {
+      ...summaryJson(item),
+      movements: moves.map((m) => ({ id: m.id, fromSiteName: m.from_site_name, toSiteName: m.to_site_name, reason: m.reason, movedAt: m.moved_at })),
+      reservations: reservations.map((r) => reservationJson(r, today)),
+    };
+  };
+
+  app.get(
+    '/api/equipment',
+    { config: { permission: null }, schema: { tags, querystring: equipmentListQuery, response: { 200: z.array(equipmentSummary) } } },
+    async (request) => {
+      const rows = await listEquipment(db, request.business.companyId, request.query.siteId ?? null, todayKey());
+      return rows.sort((a, b) => collator.compare(a.name, b.name) || a.id.localeCompare(b.id)).map(summaryJson);
+    },
+  );
+
+  app.post(
+    '/api/equipment',
+    { config: { permission: 'manage_equipment' }, schema: { tags, body: registerEquipmentBody, response: { 201: equipmentSummary } } },
+    async (request, reply) => {
+      const { companyId } = request.business;
+      const id = await insertEquipment(db, companyId, { name: request.body.name, reference: request.body.reference ?? null });
+      const item = await findEquipment(db, companyId, id, todayKey());
+      if (!item) throw noItem();
+      return reply.code(201).send(summaryJson(item));
+    },
+  );
+
+  app.get(
+    '/api/equipment/reservations',
+    { config: { permission: null }, schema: { tags, response: { 200: z.array(equipmentReservation) } } },
+    async (request) => {
+      const today = todayKey();
+      return (await openReservations(db, request.business.companyId)).map((row) => reservationJson(row, today));
+    },
+  );
+
+  app.post(
+    '/api/equipment/reservations',
+    { config: { permission: null }, schema: { tags, body: reserveEquipmentBody, response: { 201: equipmentReservation } } },
+    async (request, reply) => {
+      const { companyId, userId } = request.business;
+      const { body } = request;
+      const today = todayKey();
+      const outcome = await reserve(
+        db,
+        dialect,
+        companyId,
+        { equipmentId: body.equipmentId, siteId: body.siteId, startDate: body.startDate, endDate: body.endDate ?? null },
+        userId,
+        today,
+      );
+      if (outcome.kind === 'no_item') throw noItem();
+      if (outcome.kind === 'no_site') throw noSite();
+      if (outcome.kind === 'overlap') throw overlapConflict(outcome.with);
+      const row = await findReservation(db, companyId, outcome.id);
+      if (!row) throw notFound('No such reservation in this company');
+      return reply.code(201).send(reservationJson(row, today));
+    },
+  );
+
+  app.post(
+    '/api/equipment/reservations/:reservationId/close',
+    {
+      config: { permission: 'manage_equipment' },
+      schema: { tags, params: reservationParams, body: closeReservationBody, response: { 200: equipmentReservation } },
+    },
+    async (request) => {
+      const { companyId, userId } = request.business;
+      const { endedOn } = request.body;
+      const today = todayKey();
+      const found = await findReservation(db, companyId, request.params.reservationId);
+      if (!found) throw notFound('No such reservation in this company');
+      // A reservation ends between its start (or today, when it starts later) and today; a day of
+      // slack either side covers a phone whose calendar day is not the server's.
+      const earliest = addDays(found.start_date < today ? found.start_date : today, -1);
+      if (endedOn < earliest) throw badRequest(`Invalid body field "endedOn": must not be before ${earliest}`);
+      if (endedOn > addDays(today, 1)) throw badRequest('Invalid body field "endedOn": must not be in the future');
+      const outcome = await closeReservation(db, dialect, companyId, found.id, endedOn, userId);
+      if (outcome.kind === 'no_reservation') throw notFound('No such reservation in this company');
+      if (outcome.kind === 'closed_already') throw conflict('The reservation is closed already');
+      const row = await findReservation(db, companyId, found.id);
+      if (!row) throw notFound('No such reservation in this company');
+      return reservationJson(row, today);
+    },
+  );
+
+  app.get(
+    '/api/equipment/requests',
+    {
+      config: { permission: 'manage_equipment' },
+      schema: { tags, querystring: requestListQuery, response: { 200: z.array(equipmentRequest) } },
+    },
+    async (request) => (await listRequests(db, request.business.companyId, request.query.status)).map(requestJson),
+  );
+
+  app.post(
+    '/api/equipment/requests',
+    { config: { permission: 'request_equipment' }, schema: { tags, body: requestEquipmentBody, response: { 201: equipmentRequest } } },
+    async (request, reply) => {
+      const { companyId, userId } = request.business;
+      const { body } = request;
+      const outcome = await insertRequest(db, companyId, { equipmentId: body.equipmentId, siteId: body.siteId, note: body.note ?? null }, userId);
+      if (outcome.kind === 'no_item') throw noItem();
+      if (outcome.kind === 'no_site') throw noSite();
+      const row = await findRequest(db, companyId, outcome.id);
+      if (!row) throw notFound('No such request in this company');
+      return reply.code(201).send(requestJson(row));
+    },
+  );
+
+  for (const decision of ['approve', 'reject'] as const) {
+    app.post(
+      `/api/equipment/requests/:requestId/${decision}`,
+      {
+        config: { permission: 'manage_equipment' },
+        schema: { tags, params: requestParams, body: decisionBody, response: { 200: equipmentRequest } },
+      },
+      async (request) => {
+        const { companyId, userId } = request.business;
+        const outcome = await decideRequest(
+          db,
+          dialect,
+          companyId,
+          request.params.requestId,
+          decision === 'approve' ? 'approved' : 'rejected',
+          userId,
+          todayKey(),
+        );
+        if (outcome.kind === 'no_request') throw notFound('No such request in this company');
+        if (outcome.kind === 'decided_already') throw conflict(`The request is ${outcome.status} already`);
+        if (outcome.kind === 'overlap') throw overlapConflict(outcome.with);
+        const row = await findRequest(db, companyId, request.params.requestId);
+        if (!row) throw notFound('No such request in this company');
+        return requestJson(row);
+      },
+    );
+  }
+
+  app.get(
+    '/api/equipment/:equipmentId',
+    { config: { permission: null }, schema: { tags, params: equipmentParams, response: { 200: equipmentDetail } } },
+    async (request) => detailJson(request.business.companyId, request.params.equipmentId),
+  );
+
+  app.post(
+    '/api/equipment/:equipmentId/relocate',
+    {
+      config: { permission: 'manage_equipment' },
+      schema: { tags, params: equipmentParams, body: relocateEquipmentBody, response: { 200: equipmentDetail } },
+    },
+    async (request) => {
+      const { companyId, userId } = request.business;
+      const outcome = await relocate(db, dialect, companyId, request.params.equipmentId, request.body.siteId, userId);
+      if (outcome.kind === 'no_item') throw noItem();
+      if (outcome.kind === 'no_site') throw noSite();
+      return detailJson(companyId, request.params.equipmentId);
+    },
+  );
+});

@@ -1,0 +1,196 @@
+import type { Db } from '../db/database';
+import { newId } from '../http/ids';
+import { MOVE_REASONS } from '../equipment/store';
+import '../equipment/tables';
+import type { SeedContext } from './context';
+import { DEMO_CHEF_EMAIL, DEMO_DIRECTION_EMAIL } from './core';
+
+const SOPHIE = 'sophie.bernard@demo.test';
+const KARIM = 'karim.benali@demo.test';
+
+interface DemoReservation {
+  site: string;
+  /** Days from today; negative is in the past. */
+  start: number;
+  end?: number;
+  by: string;
+  /** Closed that many days from today. */
+  closed?: number;
+}
+
+interface DemoItem {
+  name: string;
+  reference?: string;
+  /** Where it is now; absent: the depot. */
+  site?: string;
+  reservations?: readonly DemoReservation[];
+}
+
+const MAIN_ITEMS: readonly DemoItem[] = [
+  {
+    name: 'Bétonnière 350 L',
+    reference: 'BET-350-01',
+    site: 'Résidence Les Tilleuls',
+    reservations: [
+      { site: 'Pont de la Guillotière', start: -110, end: -30, by: DEMO_CHEF_EMAIL, closed: -24 },
+      { site: 'Résidence Les Tilleuls', start: -20, by: DEMO_CHEF_EMAIL },
+    ],
+  },
+  { name: 'Échafaudage roulant 6 m', reference: 'ECH-R6-02', site: 'École Jean Moulin', reservations: [{ site: 'École Jean Moulin', start: -15, end: 20, by: DEMO_CHEF_EMAIL }] },
+  { name: 'Mini-pelle 1,8 t', reference: 'MP18-01', site: 'Gare Part-Dieu, quai K', reservations: [{ site: 'Gare Part-Dieu, quai K', start: -50, end: 60, by: KARIM }] },
+  { name: 'Nacelle ciseaux 8 m', reference: 'NAC-8', site: 'Maison Dupont', reservations: [{ site: 'Maison Dupont', start: -3, by: DEMO_CHEF_EMAIL }] },
+  { name: 'Groupe électrogène 6 kVA', reference: 'GE6-03', reservations: [{ site: 'Maison Dupont', start: 3, end: 10, by: DEMO_CHEF_EMAIL }] },
+  { name: 'Compacteur à plaque', reference: 'CP-90', reservations: [{ site: 'Entrepôt Vénissieux', start: 14, end: 40, by: KARIM }] },
+  { name: 'Chariot télescopique', reference: 'TEL-14', reservations: [{ site: 'Médiathèque de Bron', start: 30, end: 75, by: DEMO_DIRECTION_EMAIL }] },
+  { name: 'Laser rotatif', reference: 'LAS-01', site: 'Immeuble Confluence' },
+  {
+    name: 'Perforateur SDS-Max',
+    reference: 'PERF-07',
+    reservations: [{ site: 'Clinique du Parc', start: -150, end: -70, by: SOPHIE, closed: -66 }],
+  },
+  { name: 'Scie à sol thermique', reference: 'SCIE-450', reservations: [{ site: 'Pont de la Guillotière', start: -90, end: -60, by: DEMO_CHEF_EMAIL, closed: -58 }] },
+  { name: 'Marteau-piqueur électrique', reference: 'MP-11' },
+  { name: 'Aspirateur de chantier' },
+];
+
+const SECOND_ITEMS: readonly DemoItem[] = [
+  { name: 'Station de récupération de fluide', reference: 'FRIGO-02', site: 'Maintenance CHU Nord', reservations: [{ site: 'Maintenance CHU Nord', start: -10, by: DEMO_DIRECTION_EMAIL }] },
+  { name: 'Détecteur de fuites', reference: 'DET-5' },
+];
+
+interface DemoRequest {
+  item: string;
+  site: string;
+  by: string;
+  note?: string;
+  status?: 'approved' | 'rejected';
+  /** Days from today. */
+  at: number;
+}
+
+const MAIN_REQUESTS: readonly DemoRequest[] = [
+  { item: 'Perforateur SDS-Max', site: 'Résidence Les Tilleuls', by: DEMO_CHEF_EMAIL, note: 'Pour les saignées du 2e étage', at: -1 },
+  { item: 'Marteau-piqueur électrique', site: 'Immeuble Confluence', by: SOPHIE, at: -2 },
+  { item: 'Aspirateur de chantier', site: 'École Jean Moulin', by: KARIM, note: 'Nettoyage avant la réception', at: 0 },
+  { item: 'Scie à sol thermique', site: 'Gare Part-Dieu, quai K', by: KARIM, status: 'rejected', at: -12 },
+];
+
+function dayFrom(today: string, days: number): string {
+  const [year, month, day] = today.split('-').map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day + days));
+  return date.toISOString().slice(0, 10);
+}
+
+/** 08:00 local time of a day, as an instant. */
+function morningOf(key: string): string {
+  const [year, month, day] = key.split('-').map(Number) as [number, number, number];
+  return new Date(year, month - 1, day, 8, 0, 0).toISOString();
+}
+
+async function seedCompany(db: Db, context: SeedContext, companyId: string, items: readonly DemoItem[], requests: readonly DemoRequest[]) {
+  const { today } = context;
+  const siteRows = await db.selectFrom('sites').select(['id', 'name']).where('company_id', '=', companyId).execute();
+  const siteId = (name: string): string => {
+    const found = siteRows.find((row) => row.name === name);
+    if (!found) throw new Error(`No demo site ${name}`);
+    return found.id;
+  };
+  const itemIds = new Map<string, string>();
+  const director = context.userId(DEMO_DIRECTION_EMAIL);
+
+  for (const item of items) {
+    const id = newId();
+    itemIds.set(item.name, id);
+    const moves: { from: string | null; to: string | null; reason: string; at: string; by: string }[] = [];
+    const reservations = item.reservations ?? [];
+    const firstDay = Math.min(-200, ...reservations.map((r) => r.start - 2));
+    await db
+      .insertInto('equipment')
+      .values({
+        id,
+        company_id: companyId,
+        name: item.name,
+        reference: item.reference ?? null,
+        current_site_id: item.site === undefined ? null : siteId(item.site),
+        created_at: morningOf(dayFrom(today, firstDay)),
+      })
+      .execute();
+    for (const reservation of reservations) {
+      const by = context.userId(reservation.by);
+      const site = siteId(reservation.site);
+      const closed = reservation.closed !== undefined;
+      const startKey = dayFrom(today, reservation.start);
+      await db
+        .insertInto('equipment_reservations')
+        .values({
+          id: newId(),
+          equipment_id: id,
+          company_id: companyId,
+          site_id: site,
+          reserved_by_user_id: by,
+          start_date: startKey,
+          end_date: reservation.end === undefined ? null : dayFrom(today, reservation.end),
+          created_at: morningOf(dayFrom(today, Math.min(reservation.start, 0) - 2)),
+          closed,
+          closed_at: closed ? morningOf(dayFrom(today, reservation.closed!)) : null,
+          closed_by_user_id: closed ? director : null,
+        })
+        .execute();
+      if (reservation.start <= 0) moves.push({ from: null, to: site, reason: MOVE_REASONS.reservation, at: morningOf(startKey), by });
+      if (closed) {
+        const at = morningOf(dayFrom(today, reservation.closed!));
+        moves.push({ from: site, to: null, reason: MOVE_REASONS.backToDepot, at, by: director });
+        moves.push({ from: site, to: null, reason: MOVE_REASONS.reservationEnded, at, by: director });
+      }
+    }
+    // An item on a site without a reservation was taken there by hand.
+    if (item.site !== undefined && !reservations.some((r) => r.site === item.site && r.closed === undefined)) {
+      moves.push({ from: null, to: siteId(item.site), reason: MOVE_REASONS.relocation, at: morningOf(dayFrom(today, -6)), by: director });
+    }
+    for (const [index, move] of moves.entries()) {
+      await db
+        .insertInto('equipment_movements')
+        .values({
+          id: newId(),
+          equipment_id: id,
+          company_id: companyId,
+          seq: index + 1,
+          from_site_id: move.from,
+          to_site_id: move.to,
+          reason: move.reason,
+          moved_by_user_id: move.by,
+          moved_at: move.at,
+        })
+        .execute();
+    }
+  }
+
+  for (const request of requests) {
+    const equipmentId = itemIds.get(request.item);
+    if (equipmentId === undefined) throw new Error(`No demo item ${request.item}`);
+    await db
+      .insertInto('equipment_requests')
+      .values({
+        id: newId(),
+        equipment_id: equipmentId,
+        company_id: companyId,
+        site_id: siteId(request.site),
+        requested_by_user_id: context.userId(request.by),
+        note: request.note ?? null,
+        status: request.status ?? 'pending',
+        created_at: morningOf(dayFrom(today, request.at)),
+        decided_by_user_id: request.status === undefined ? null : director,
+        decided_at: request.status === undefined ? null : morningOf(dayFrom(today, request.at + 1)),
+      })
+      .execute();
+  }
+}
+
+/**
+ * Tools and machines at the depot and on sites, with reservations past (closed), current and to come,
+ * and requests awaiting a manager.
+ */
+export async function seedEquipment(context: SeedContext): Promise<void> {
+  await seedCompany(context.db, context, context.companies.main, MAIN_ITEMS, MAIN_REQUESTS);
+  await seedCompany(context.db, context, context.companies.second, SECOND_ITEMS, []);
+}
