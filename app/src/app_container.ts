@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { createApiClient, type HttpClient } from './core/api/http_client';
 import { UnavailableBiometricAuth, type BiometricAuth } from './core/auth/biometric_auth';
+import type { FileServices } from './core/files/file_services';
 import type { ShareSheet } from './core/files/share_sheet';
 import { WebShareSheet } from './core/files/web_share_sheet';
 import type { CloudMessaging } from './core/push/cloud_messaging';
@@ -27,7 +28,7 @@ export interface PlatformAdapters {
 }
 
 /** Every plain value of the app, built once for the process (tests build one with fakes). */
-export class AppContainer implements AppServices, IdentityServices {
+export class AppContainer implements AppServices, IdentityServices, FileServices {
   readonly tokenStorage: SecureTokenStorage;
   readonly biometricAuth: BiometricAuth;
   readonly messaging: CloudMessaging | undefined;

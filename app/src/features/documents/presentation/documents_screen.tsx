@@ -7,7 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { useAppContainer } from '../../../app_container_context';
+import { useFileServices } from '../../../core/files/file_services';
 import { useBusinessApi, useHasAuthority } from '../../../core/app_context';
 import { webFilePicker, type FilePicker } from '../../../core/files/file_picker';
 import { AsyncView } from '../../../core/ui/async_view';
@@ -26,7 +26,7 @@ import { pickAndUpload } from './document_upload_dialog';
 
 /** The company's documents, a page of 20 at a time, optionally of one site. */
 export function DocumentsScreen({ pickFile = webFilePicker }: { pickFile?: FilePicker }) {
-  const container = useAppContainer();
+  const container = useFileServices();
   const api = useBusinessApi(DocumentsApi);
   const sitesApi = useBusinessApi(SitesApi);
   const screen = useScreenHandle();

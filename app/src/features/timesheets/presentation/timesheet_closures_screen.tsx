@@ -7,7 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { useAppContainer } from '../../../app_container_context';
+import { useFileServices } from '../../../core/files/file_services';
 import { useBusinessApi, useBusinessSession } from '../../../core/app_context';
 import { downloadBytesAsFile } from '../../../core/files/download_bytes_as_file';
 import { AsyncView } from '../../../core/ui/async_view';
@@ -40,7 +40,7 @@ interface ClosureAction {
 
 /** The generated closures, a page of 20 at a time, optionally of one worker. */
 export function TimesheetClosuresScreen() {
-  const container = useAppContainer();
+  const container = useFileServices();
   const api = useBusinessApi(TimesheetsApi);
   const usersApi = useBusinessApi(UsersApi);
   const roles = useBusinessSession()?.claims.roles ?? [];
