@@ -1,0 +1,40 @@
+import * as z from 'zod';
+import { badRequest, conflict, notFound } from '../http/errors';
+import { businessScope } from '../http/scopes';
+import { buildChart, wouldLoop } from './chart';
+import { membershipBody, membershipParams, orgNode } from './schemas';
+import { defineMembership, listChartMembers } from './store';
+
+export const organizationRoutes = businessScope(async (app) => {
+  app.get(
+    '/api/organization/chart',
+    { config: { permission: null }, schema: { tags: ['organization'], response: { 200: z.array(orgNode) } } },
+    async (request) => buildChart(await listChartMembers(app.db, request.business.companyId)),
+  );
+
+  app.put(
+    '/api/organization/memberships/:userId',
+    {
+      config: { permission: 'manage_org_chart' },
+      schema: { tags: ['organization'], params: membershipParams, body: membershipBody, response: { 204: z.undefined() } },
+    },
+    async (request, reply) => {
+      const { userId } = request.params;
+      const result = await defineMembership(app.db, app.dialect, request.business.companyId, userId, request.body, wouldLoop);
+      switch (result.outcome) {
+        case 'no_member':
+          throw notFound('No such user in this company');
+        case 'no_manager':
+          throw badRequest('Invalid body field "reportsToUserId": no such user in this company');
+        case 'loop':
+          throw conflict(
+            userId === request.body.reportsToUserId
+              ? 'A person cannot report to themselves'
+              : 'This manager reports to the person, directly or further down: the chart would have a loop',
+          );
+        case 'saved':
+          return reply.code(204).send();
+      }
+    },
+  );
+});
