@@ -69,6 +69,9 @@ describe('day dialog', () => {
     const field = within(note).getByRole('textbox', { name: 'Note (optionnel)' });
     expect(field).toHaveValue('Clés au bureau');
     expect(field).toHaveFocus();
+    // Typed text goes after the existing note.
+    await userEvent.keyboard(' !');
+    expect(field).toHaveValue('Clés au bureau !');
     await userEvent.clear(field);
     await userEvent.type(field, '  Clés chez le gardien ');
     const before = weekReads();
