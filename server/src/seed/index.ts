@@ -4,6 +4,7 @@ import { hashPassword } from '../auth/passwords';
 import type { FeatureSeed } from './context';
 import { seedCompanies } from './company';
 import { seedCore } from './core';
+import { seedFleet } from './fleet';
 import { seedDocuments } from './documents';
 import { seedEquipment } from './equipment';
 import { createSeedRandom } from './random';
@@ -19,6 +20,7 @@ export const featureSeeds: readonly FeatureSeed[] = [
   seedSites,
   seedPlanning,
   seedTimesheets,
+  seedFleet,
   seedDocuments,
   seedEquipment,
 ];
