@@ -1,19 +1,36 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { companyRoutes } from './company/routes';
+import { adminUserRoutes } from './admin_users/routes';
+import { deviceTokenRoutes } from './device_tokens/routes';
+import { sessionRoutes, signInRoutes } from './identity/routes';
+import { passwordRecoveryRoutes } from './password_recovery/routes';
+import { roleRoutes } from './roles/routes';
+import { userRoutes } from './users/routes';
 import { fleetRoutes } from './fleet/routes';
-import { siteRoutes } from './sites/routes';
 import { closureFileRoutes } from './closure_files/routes';
 import { documentRoutes } from './documents/routes';
 import { payCodeRoutes } from './pay_codes/routes';
+import { companyRoutes } from './company/routes';
+import { planningRoutes } from './planning/routes';
+import { siteRoutes } from './sites/routes';
 import { equipmentRoutes } from './equipment/routes';
+import { organizationRoutes } from './organization/routes';
 
 // The routes of every feature folder, each in its scope (business, admin or public); append yours.
 export const featureRoutes: readonly FastifyPluginAsync[] = [
   companyRoutes,
   siteRoutes,
-  fleetRoutes,
+  planningRoutes,
   documentRoutes,
   closureFileRoutes,
   payCodeRoutes,
+  fleetRoutes,
   equipmentRoutes,
+  organizationRoutes,
+  signInRoutes,
+  sessionRoutes,
+  passwordRecoveryRoutes,
+  userRoutes,
+  roleRoutes,
+  deviceTokenRoutes,
+  adminUserRoutes,
 ];
