@@ -14,7 +14,6 @@ import { planningRoutes } from './planning/routes';
 import { siteRoutes } from './sites/routes';
 import { equipmentRoutes } from './equipment/routes';
 import { organizationRoutes } from './organization/routes';
-import { organizationRoutes } from './organization/routes';
 
 // The routes of every feature folder, each in its scope (business, admin or public); append yours.
 export const featureRoutes: readonly FastifyPluginAsync[] = [

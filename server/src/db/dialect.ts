@@ -20,6 +20,11 @@ export interface DialectHelpers {
   jsonObjectAgg(key: Expression<unknown> | RawBuilder<unknown>, value: Expression<unknown> | RawBuilder<unknown>): RawBuilder<string>;
   /** ASCII case folding for sort orders ("NOCASE" on SQLite). */
   caseless(expression: Expression<string> | RawBuilder<string>): RawBuilder<string>;
+  /**
+   * Locks the rows a select reads until the transaction ends (PostgreSQL); SQLite transactions hold
+   * the write lock from their start already.
+   */
+  forUpdate<Q extends { forUpdate(): Q }>(query: Q): Q;
 }
 
 export function dialectHelpers(name: DialectName): DialectHelpers {
@@ -33,6 +38,7 @@ export function dialectHelpers(name: DialectName): DialectHelpers {
       jsonArrayAgg: (expression) => sql<string>`coalesce(json_group_array(${expression}), '[]')`,
       jsonObjectAgg: (key, value) => sql<string>`json_group_object(${key}, ${value})`,
       caseless: (expression) => sql<string>`${expression} COLLATE NOCASE`,
+      forUpdate: (query) => query,
     };
   }
   return {
@@ -44,6 +50,7 @@ export function dialectHelpers(name: DialectName): DialectHelpers {
     // Both sides fold ASCII letters only, so the two dialects sort alike.
     caseless: (expression) =>
       sql<string>`translate(${expression}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`,
+    forUpdate: (query) => query.forUpdate(),
   };
 }
 

@@ -1,6 +1,8 @@
 import * as z from 'zod';
 import { daysBetween, FIRST_DATE_KEY, isDateKey, isDateKeyInRange, LAST_DATE_KEY } from './date_keys';
 
+export { isMondayKey } from './date_keys';
+
 // The shared rules of request fields. Every text and date field of every route is built from these,
 // so that nothing stored can break a screen, a document or a later import.
 

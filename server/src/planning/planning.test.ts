@@ -22,11 +22,12 @@ let depot: string;
 let halle: string;
 let outsiderSite: string;
 
-function insertSite(companyId: string, name: string): string {
+async function insertSite(companyId: string, name: string): Promise<string> {
   const siteId = newId();
-  t.sqlite
-    .prepare("INSERT INTO sites (id, company_id, name, status, created_at) VALUES (?, ?, ?, 'in_progress', ?)")
-    .run(siteId, companyId, name, new Date().toISOString());
+  await t.db
+    .insertInto('sites')
+    .values({ id: siteId, company_id: companyId, name, status: 'in_progress', created_at: new Date().toISOString() })
+    .execute();
   return siteId;
 }
 
@@ -41,9 +42,9 @@ beforeEach(async () => {
   outsider = await insertMember(t.db, ['manage_planning'], { fullName: 'Autre Société' });
   managerToken = await businessTokenFor(t.app, manager.userId, companyId);
   aliceToken = await businessTokenFor(t.app, alice.userId, companyId);
-  depot = insertSite(companyId, 'Dépôt Nord');
-  halle = insertSite(companyId, 'Halle B');
-  outsiderSite = insertSite(outsider.companyId, 'Chantier ailleurs');
+  depot = await insertSite(companyId, 'Dépôt Nord');
+  halle = await insertSite(companyId, 'Halle B');
+  outsiderSite = await insertSite(outsider.companyId, 'Chantier ailleurs');
 });
 afterEach(() => t.app.close());
 
@@ -68,9 +69,9 @@ const week = async (key: string, auth = aliceToken) => {
   expect(response.statusCode).toBe(200);
   return response.json() as { workerId: string; fullName: string; days: Record<string, unknown> }[];
 };
-const stored = () => ({
-  assignments: t.sqlite.prepare('SELECT worker_id, day, site_id, note FROM planning_assignments ORDER BY id').all(),
-  absences: t.sqlite.prepare('SELECT worker_id, type, start_date, end_date FROM planning_absences ORDER BY start_date').all(),
+const stored = async () => ({
+  assignments: await t.db.selectFrom('planning_assignments').select(['worker_id', 'day', 'site_id', 'note']).orderBy('id').execute(),
+  absences: await t.db.selectFrom('planning_absences').select(['worker_id', 'type', 'start_date', 'end_date']).orderBy('start_date').execute(),
 });
 
 describe('planning week', () => {
@@ -114,12 +115,12 @@ describe('assignments', () => {
   it('replaces the note of the same worker, day and site, and removes the line', async () => {
     await assign(alice.userId, '2025-01-14', depot, 'Premier');
     await assign(alice.userId, '2025-01-14', depot, 'Second');
-    expect(stored().assignments).toEqual([{ worker_id: alice.userId, day: '2025-01-14', site_id: depot, note: 'Second' }]);
+    expect((await stored()).assignments).toEqual([{ worker_id: alice.userId, day: '2025-01-14', site_id: depot, note: 'Second' }]);
     await assign(alice.userId, '2025-01-14', depot, '   ');
-    expect(stored().assignments).toMatchObject([{ note: null }]);
+    expect((await stored()).assignments).toMatchObject([{ note: null }]);
 
     expect((await send('DELETE', `/api/planning/assignments/${alice.userId}/2025-01-14/${depot}`)).statusCode).toBe(204);
-    expect(stored().assignments).toEqual([]);
+    expect((await stored()).assignments).toEqual([]);
     expect((await send('DELETE', `/api/planning/assignments/${alice.userId}/2025-01-14/${depot}`)).statusCode).toBe(404);
   });
 
@@ -127,9 +128,9 @@ describe('assignments', () => {
     const bulk = (workerIds: string[]) =>
       send('POST', '/api/planning/assignments/bulk', { workerIds, date: '2025-01-15', siteId: halle, note: 'Casques' });
     expect((await bulk([outsider.userId, alice.userId])).statusCode).toBe(404);
-    expect(stored().assignments).toEqual([]);
+    expect((await stored()).assignments).toEqual([]);
     expect((await bulk([bruno.userId, alice.userId, bruno.userId])).statusCode).toBe(204);
-    expect(stored().assignments).toEqual([
+    expect((await stored()).assignments).toEqual([
       { worker_id: bruno.userId, day: '2025-01-15', site_id: halle, note: 'Casques' },
       { worker_id: alice.userId, day: '2025-01-15', site_id: halle, note: 'Casques' },
     ]);
@@ -149,11 +150,11 @@ describe('absences', () => {
     expect((await absence(alice.userId, '2025-01-10', '2025-01-20')).statusCode).toBe(409);
     expect((await absence(alice.userId, '2025-01-16', '2025-01-16')).statusCode).toBe(201);
     expect((await absence(bruno.userId, '2025-01-14', '2025-01-14')).statusCode).toBe(201);
-    expect(stored().absences).toHaveLength(3);
+    expect((await stored()).absences).toHaveLength(3);
 
     const id = (first.json() as { id: string }).id;
     expect((await send('DELETE', `/api/planning/absences/${id}`)).statusCode).toBe(204);
-    expect(stored().absences).toEqual([
+    expect((await stored()).absences).toEqual([
       { worker_id: bruno.userId, type: 'paid_leave', start_date: '2025-01-14', end_date: '2025-01-14' },
       { worker_id: alice.userId, type: 'paid_leave', start_date: '2025-01-16', end_date: '2025-01-16' },
     ]);
@@ -171,9 +172,13 @@ describe('week duplication', () => {
 
     expect((await duplicate()).json()).toEqual({ copied: 2 });
     expect((await duplicate()).json()).toEqual({ copied: 0 });
-    const target = t.sqlite
-      .prepare("SELECT worker_id, day, site_id, note FROM planning_assignments WHERE day >= '2025-01-20' ORDER BY day, worker_id")
-      .all();
+    const target = await t.db
+      .selectFrom('planning_assignments')
+      .select(['worker_id', 'day', 'site_id', 'note'])
+      .where('day', '>=', '2025-01-20')
+      .orderBy('day')
+      .orderBy('worker_id')
+      .execute();
     expect(target).toEqual(
       [
         { worker_id: alice.userId, day: '2025-01-20', site_id: depot, note: 'Lundi' },
@@ -181,7 +186,7 @@ describe('week duplication', () => {
         { worker_id: alice.userId, day: '2025-01-25', site_id: halle, note: null },
       ].sort((a, b) => a.day.localeCompare(b.day) || a.worker_id.localeCompare(b.worker_id)),
     );
-    expect(stored().absences).toHaveLength(1);
+    expect((await stored()).absences).toHaveLength(1);
   });
 });
 
@@ -235,7 +240,7 @@ describe('access and validation', () => {
       expect((await send('GET', url, undefined, admin)).statusCode).toBe(401);
       expect((await send('GET', url, undefined, null)).statusCode).toBe(401);
     }
-    expect(stored()).toEqual({ assignments: [], absences: [] });
+    expect((await stored())).toEqual({ assignments: [], absences: [] });
   });
 
   it('answers 404 for workers, sites and absences of another company, storing nothing', async () => {
@@ -249,7 +254,7 @@ describe('access and validation', () => {
       ['PUT', `/api/planning/assignments/no-such-user/2025-01-14/${depot}`, { note: null }],
     ];
     for (const [method, url, body] of cases) expect([url, (await send(method, url, body)).statusCode]).toEqual([url, 404]);
-    expect(stored()).toEqual({
+    expect((await stored())).toEqual({
       assignments: [],
       absences: [{ worker_id: outsider.userId, type: 'other', start_date: '2025-01-14', end_date: '2025-01-14' }],
     });
@@ -268,10 +273,10 @@ describe('access and validation', () => {
     ['a source that is not a Monday', 'POST', () => '/api/planning/weeks/2025-01-14/duplicate', () => ({ toWeekStart: '2025-01-20' })],
   ])('answers 400 for %s and stores nothing', async (_, method, url, body) => {
     await assign(alice.userId, '2025-01-13', depot);
-    const before = stored();
+    const before = (await stored());
     const response = await send(method, url(), body());
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ error: 'bad_request', message: expect.any(String) });
-    expect(stored()).toEqual(before);
+    expect((await stored())).toEqual(before);
   });
 });

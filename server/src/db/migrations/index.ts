@@ -5,8 +5,9 @@ import * as companyProfileAndSites0100 from './0100_company_profile_and_sites';
 import * as planning0200 from './0200_planning';
 import * as timesheets0300 from './0300_timesheets';
 import * as timesheetPayCodeValues0301 from './0301_timesheet_pay_code_values';
-import * as fleet0600 from './0600_fleet';
+import * as signInLimitsAndTokenVersions0400 from './0400_sign_in_limits_and_token_versions';
 import * as documents0700 from './0700_documents';
+import * as fleet0600 from './0600_fleet';
 import * as equipment0500 from './0500_equipment';
 
 // Every schema migration, one entry each (append yours). They run in the order of their names (NNNN_...).
@@ -17,7 +18,8 @@ export const migrations: readonly Migration[] = [
   { name: '0200_planning', up: planning0200.up },
   { name: '0300_timesheets', up: timesheets0300.up },
   { name: '0301_timesheet_pay_code_values', up: timesheetPayCodeValues0301.up },
-  { name: '0600_fleet', up: fleet0600.up },
+  { name: '0400_sign_in_limits_and_token_versions', up: signInLimitsAndTokenVersions0400.up },
   { name: '0700_documents', up: documents0700.up },
+  { name: '0600_fleet', up: fleet0600.up },
   { name: '0500_equipment', up: equipment0500.up },
 ];

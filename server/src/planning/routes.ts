@@ -1,0 +1,227 @@
+import * as z from 'zod';
+import { addDays, daysBetween, daysOf } from '../http/date_keys';
+import { badRequest, conflict, notFound } from '../http/errors';
+import { newId } from '../http/ids';
+import { businessScope } from '../http/scopes';
+import {
+  absenceBody,
+  absenceParams,
+  assignBody,
+  assignmentParams,
+  bulkAssignBody,
+  createdAbsence,
+  duplicatedWeek,
+  duplicateWeekBody,
+  myDay,
+  planningWeek,
+  weekParams,
+  type DayJson,
+} from './schemas';
+import {
+  absencesOverlapping,
+  activeMemberIds,
+  assignmentsBetween,
+  colleaguesOn,
+  copyWeek,
+  deleteAbsence,
+  deleteAssignment,
+  insertAbsenceWithoutOverlap,
+  plannedMembers,
+  siteExists,
+  siteNames,
+  upsertAssignments,
+  workerAbsenceOverlapping,
+  workerAssignmentsOn,
+  type AbsenceRow,
+} from './store';
+
+const collator = new Intl.Collator('fr', { sensitivity: 'base' });
+
+function absenceJson(row: AbsenceRow) {
+  return { id: row.id, type: row.type, note: row.note, startDate: row.start_date, endDate: row.end_date };
+}
+
+/** Today's date key on the server's local calendar. */
+function todayKey(): string {
+  const now = new Date();
+  const pad = (n: number): string => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+const tags = ['planning'];
+const noContent = { 204: z.undefined() };
+
+export const planningRoutes = businessScope(async (app) => {
+  const db = app.db;
+
+  const requireWorkers = async (companyId: string, workerIds: readonly string[]): Promise<void> => {
+    const found = await activeMemberIds(db, companyId, workerIds);
+    if (workerIds.some((workerId) => !found.has(workerId))) throw notFound('No such worker in this company');
+  };
+  const requireSite = async (companyId: string, siteId: string): Promise<void> => {
+    if (!(await siteExists(db, companyId, siteId))) throw notFound('No such site in this company');
+  };
+
+  app.get(
+    '/api/planning/weeks/:weekKey',
+    { config: { permission: null }, schema: { tags, params: weekParams, response: { 200: planningWeek } } },
+    async (request) => {
+      const monday = request.params.weekKey;
+      const { companyId } = request.business;
+      const sunday = addDays(monday, 6);
+      const days = daysOf(monday, sunday, 7);
+      const [memberRows, names, assignments, absences] = await Promise.all([
+        plannedMembers(db, companyId),
+        siteNames(db, companyId),
+        assignmentsBetween(db, companyId, monday, sunday),
+        absencesOverlapping(db, companyId, monday, sunday),
+      ]);
+      const members = memberRows.sort((a, b) => collator.compare(a.full_name, b.full_name) || a.user_id.localeCompare(b.user_id));
+      const byWorker = new Map<string, Map<string, DayJson>>(members.map((m) => [m.user_id, new Map()]));
+      const dayOf = (workerId: string, day: string): DayJson | undefined => {
+        const worker = byWorker.get(workerId);
+        if (!worker) return undefined;
+        let entry = worker.get(day);
+        if (!entry) {
+          entry = { assignments: [] };
+          worker.set(day, entry);
+        }
+        return entry;
+      };
+      const siteName = new Map(names.map((site) => [site.id, site.name]));
+      for (const a of assignments) {
+        dayOf(a.worker_id, a.day)?.assignments.push({ siteId: a.site_id, siteName: siteName.get(a.site_id) ?? '', note: a.note });
+      }
+      for (const absence of absences) {
+        for (const day of days) {
+          if (day < absence.start_date || day > absence.end_date) continue;
+          const entry = dayOf(absence.worker_id, day);
+          if (entry && !entry.absence) entry.absence = absenceJson(absence);
+        }
+      }
+      return members.map((m) => {
+        const worker = byWorker.get(m.user_id) ?? new Map<string, DayJson>();
+        return {
+          workerId: m.user_id,
+          fullName: m.full_name,
+          // Monday to Sunday, only the days that hold something.
+          days: Object.fromEntries(days.filter((day) => worker.has(day)).map((day) => [day, worker.get(day)!])),
+        };
+      });
+    },
+  );
+
+  app.get('/api/planning/my-day', { config: { permission: null }, schema: { tags, response: { 200: myDay } } }, async (request) => {
+    const { companyId, userId } = request.business;
+    const today = todayKey();
+    const [absence, assignments] = await Promise.all([
+      workerAbsenceOverlapping(db, companyId, userId, today, today),
+      workerAssignmentsOn(db, companyId, userId, today),
+    ]);
+    const sites = await Promise.all(
+      assignments.map(async (a) => ({
+        siteId: a.site_id,
+        siteName: a.site_name,
+        note: a.note,
+        colleagues: (await colleaguesOn(db, companyId, a.site_id, today, userId)).map((c) => ({ workerId: c.worker_id, fullName: c.full_name })),
+        // Equipment placed on sites is not stored yet.
+        equipment: [] as { id: string; name: string; reference: string | null }[],
+      })),
+    );
+    return [{ date: today, sites, absence: absence ? { type: absence.type, note: absence.note } : null }];
+  });
+
+  app.put(
+    '/api/planning/assignments/:workerId/:date/:siteId',
+    { config: { permission: 'manage_planning' }, schema: { tags, params: assignmentParams, body: assignBody, response: noContent } },
+    async (request, reply) => {
+      const { workerId, date, siteId } = request.params;
+      const { companyId } = request.business;
+      await requireWorkers(companyId, [workerId]);
+      await requireSite(companyId, siteId);
+      await upsertAssignments(db, companyId, [workerId], { day: date, siteId, note: request.body.note ?? null });
+      return reply.code(204).send();
+    },
+  );
+
+  app.post(
+    '/api/planning/assignments/bulk',
+    { config: { permission: 'manage_planning' }, schema: { tags, body: bulkAssignBody, response: noContent } },
+    async (request, reply) => {
+      const { body } = request;
+      const { companyId } = request.business;
+      const workerIds = [...new Set(body.workerIds)];
+      await requireWorkers(companyId, workerIds);
+      await requireSite(companyId, body.siteId);
+      await upsertAssignments(db, companyId, workerIds, { day: body.date, siteId: body.siteId, note: body.note ?? null });
+      return reply.code(204).send();
+    },
+  );
+
+  app.delete(
+    '/api/planning/assignments/:workerId/:date/:siteId',
+    { config: { permission: 'manage_planning' }, schema: { tags, params: assignmentParams, response: noContent } },
+    async (request, reply) => {
+      const { workerId, date, siteId } = request.params;
+      if (!(await deleteAssignment(db, request.business.companyId, workerId, date, siteId))) {
+        throw notFound('No such assignment in this company');
+      }
+      return reply.code(204).send();
+    },
+  );
+
+  app.post(
+    '/api/planning/absences',
+    { config: { permission: 'manage_planning' }, schema: { tags, body: absenceBody, response: { 201: createdAbsence } } },
+    async (request, reply) => {
+      const { body } = request;
+      const { companyId, userId } = request.business;
+      if (body.endDate < body.startDate) throw badRequest('Invalid body field "endDate": must not be before startDate');
+      await requireWorkers(companyId, [body.workerId]);
+      const absence = {
+        id: newId(),
+        workerId: body.workerId,
+        type: body.type,
+        note: body.note ?? null,
+        startDate: body.startDate,
+        endDate: body.endDate,
+        createdBy: userId,
+      };
+      const clash = await insertAbsenceWithoutOverlap(db, app.dialect, companyId, absence);
+      if (clash) {
+        throw conflict(`This worker is already absent from ${clash.start_date} to ${clash.end_date}; absences may not overlap`);
+      }
+      return reply.code(201).send({
+        id: absence.id,
+        workerId: absence.workerId,
+        type: absence.type,
+        note: absence.note,
+        startDate: absence.startDate,
+        endDate: absence.endDate,
+      });
+    },
+  );
+
+  app.delete(
+    '/api/planning/absences/:absenceId',
+    { config: { permission: 'manage_planning' }, schema: { tags, params: absenceParams, response: noContent } },
+    async (request, reply) => {
+      if (!(await deleteAbsence(db, request.business.companyId, request.params.absenceId))) {
+        throw notFound('No such absence in this company');
+      }
+      return reply.code(204).send();
+    },
+  );
+
+  app.post(
+    '/api/planning/weeks/:weekKey/duplicate',
+    { config: { permission: 'manage_planning' }, schema: { tags, params: weekParams, body: duplicateWeekBody, response: { 200: duplicatedWeek } } },
+    async (request) => {
+      const from = request.params.weekKey;
+      const shift = daysBetween(from, request.body.toWeekStart);
+      // What the target already holds stays; a copy onto an existing line adds nothing.
+      const copied = await copyWeek(db, request.business.companyId, from, addDays(from, 6), (day) => addDays(day, shift));
+      return { copied };
+    },
+  );
+});
