@@ -4,7 +4,6 @@ import { authRoutes } from './auth';
 import { closureRoutes } from './closures';
 import { deviceTokenRoutes } from './device_tokens';
 import { passwordRecoveryRoutes } from './password_recovery';
-import { planningRoutes } from './planning';
 import { roleRoutes } from './roles';
 import { timesheetRoutes } from './timesheets';
 import { userRoutes } from './users';
@@ -17,7 +16,6 @@ export const routePlugins: readonly FastifyPluginAsync[] = [
   passwordRecoveryRoutes,
   userRoutes,
   roleRoutes,
-  planningRoutes,
   timesheetRoutes,
   closureRoutes,
 ];
