@@ -1,0 +1,185 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Browser, type Download, type Locator, type Page } from '@playwright/test';
+import { recordConsole } from './support/console';
+import { demoAccounts, e2eEnv } from './support/env';
+import { screenshot } from './support/screenshots';
+
+let consoles: string[][] = [];
+test.beforeEach(({ page }) => {
+  consoles = [recordConsole(page)];
+});
+test.afterEach(() => {
+  for (const lines of consoles) expect(lines).toEqual([]);
+});
+
+const isDesktop = () => test.info().project.name === 'desktop';
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto('/login');
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(e2eEnv.demoPassword);
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+/** Another person on the same screen size, in a browser context of their own. */
+async function secondPage(browser: Browser, page: Page): Promise<Page> {
+  const mobile = !isDesktop();
+  const context = await browser.newContext({
+    baseURL: e2eEnv.baseUrl,
+    viewport: page.viewportSize(),
+    isMobile: mobile,
+    hasTouch: mobile,
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+  });
+  const other = await context.newPage();
+  consoles.push(recordConsole(other));
+  return other;
+}
+
+async function shots(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize();
+  if (size) await page.mouse.move(size.width - 2, size.height - 2);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(500);
+    await screenshot(page, `${name}-${scheme}`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.waitForTimeout(300);
+}
+
+async function choose(scope: Locator, page: Page, field: string, option: string): Promise<void> {
+  await scope.getByRole('combobox', { name: field }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+}
+
+/** Generates one closure of `worker` for the month shown, from the hours overview. */
+async function generateClosure(page: Page, worker: string): Promise<void> {
+  await page.goto('/timesheets/overview');
+  await page.getByRole('button', { name: 'Clôturer' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Clôture des heures' });
+  const box = dialog.getByRole('checkbox', { name: worker });
+  // The list is virtualised: scroll it until the worker's line exists.
+  for (let i = 0; i < 12 && (await box.count()) === 0; i++) {
+    await dialog
+      .getByRole('checkbox')
+      .first()
+      .evaluate((element) => {
+        let area = element.parentElement;
+        while (area && getComputedStyle(area).overflowY !== 'auto') area = area.parentElement;
+        area?.scrollBy(0, 200);
+      });
+    await page.waitForTimeout(100);
+  }
+  await box.check();
+  await dialog.getByRole('button', { name: 'Générer les PDF' }).click();
+  await expect(page.getByText('1 PDF de clôture généré(s).')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+}
+
+async function showClosuresOf(page: Page, worker: string): Promise<Locator> {
+  await page.goto('/timesheets/closures');
+  await expect(page.getByRole('heading', { name: 'Clôtures des heures' })).toBeVisible();
+  await choose(page.getByRole('main'), page, 'Collaborateur', worker);
+  const card = page.getByRole('listitem').filter({ has: page.getByText(worker, { exact: true }) });
+  await expect(card).toHaveCount(1);
+  return card;
+}
+
+const bytesOf = async (download: Download) => readFile(await download.path());
+
+test.describe('closures @desktop', () => {
+  test('the direction downloads a generated closure as PDF and XLSX, marks it accounted and may delete it; a chef may not', async ({
+    page,
+    browser,
+  }) => {
+    const worker = isDesktop() ? 'Karim Benali' : 'Sophie Bernard';
+    await signIn(page, demoAccounts.direction);
+    await generateClosure(page, worker);
+    const card = await showClosuresOf(page, worker);
+    await expect(card).toContainText(/Du \d{2}\/\d{2}\/\d{4} au \d{2}\/\d{2}\/\d{4}/);
+    await expect(card).toContainText(/Généré par Claire Moreau le \d{2}\/\d{2}\/\d{4}/);
+    await expect(card.getByText('Comptabilisé', { exact: true })).toHaveCount(0);
+    await expect(card.getByRole('button', { name: 'Supprimer' })).toBeVisible();
+    await shots(page, 'closures-list');
+
+    // A tap on the card downloads the PDF.
+    const pdfDownload = page.waitForEvent('download');
+    await card.getByRole('button', { name: `${worker}, télécharger le PDF` }).click();
+    const pdf = await pdfDownload;
+    expect(pdf.suggestedFilename()).toMatch(/\.pdf$/);
+    expect((await bytesOf(pdf)).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+
+    // "Excel" from the download menu gives the workbook under the same name ending in .xlsx.
+    await card.getByRole('button', { name: 'Télécharger', exact: true }).click();
+    await expect(page.getByRole('menuitem', { name: 'PDF' })).toBeVisible();
+    await shots(page, 'closures-download-menu');
+    const xlsxDownload = page.waitForEvent('download');
+    await page.getByRole('menuitem', { name: 'Excel' }).click();
+    const xlsx = await xlsxDownload;
+    expect(xlsx.suggestedFilename()).toBe(pdf.suggestedFilename().replace(/\.pdf$/, '.xlsx'));
+    // An XLSX workbook is a ZIP archive.
+    expect([...(await bytesOf(xlsx)).subarray(0, 4)]).toEqual([0x50, 0x4b, 0x03, 0x04]);
+
+    await card.getByRole('button', { name: 'Marquer comme comptabilisé' }).click();
+    await expect(card.getByText('Comptabilisé', { exact: true })).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Marquer comme non comptabilisé' })).toBeVisible();
+    // The direction holds both closure rights: an accounted closure may still be deleted, after a warning.
+    await card.getByRole('button', { name: 'Supprimer' }).click();
+    const ask = page.getByRole('dialog', { name: 'Supprimer cette clôture ?' });
+    await expect(ask).toContainText(`La fiche de clôture de ${worker} (`);
+    await expect(ask).toContainText(') est déjà comptabilisée. La supprimer effacera un enregistrement utilisé par la comptabilité. Cette action est irréversible.');
+    await shots(page, 'closures-delete-accounted');
+    await ask.getByRole('button', { name: 'Annuler' }).click();
+    await expect(ask).toHaveCount(0);
+
+    // A chef validates hours but holds no closure right: no "Supprimer" on any closure.
+    const chef = await secondPage(browser, page);
+    await signIn(chef, demoAccounts.chef);
+    const chefCard = await showClosuresOf(chef, worker);
+    await expect(chefCard.getByText('Comptabilisé', { exact: true })).toBeVisible();
+    await expect(chef.getByRole('button', { name: 'Supprimer' })).toHaveCount(0);
+    await shots(chef, 'closures-chef');
+    await chef.context().close();
+
+    // Back with the direction: deleting for good.
+    await card.getByRole('button', { name: 'Supprimer' }).click();
+    await page.getByRole('dialog', { name: 'Supprimer cette clôture ?' }).getByRole('button', { name: 'Supprimer' }).click();
+    await expect(page.getByText('Aucune clôture générée pour le moment.')).toBeVisible();
+  });
+
+  test('a pay code defined with "12,50" shows 12.50 € / occurrence', async ({ page }) => {
+    const code = isDesktop() ? 'E2ED' : 'E2EP';
+    await signIn(page, demoAccounts.direction);
+    await page.goto('/timesheets/closures');
+    await page.getByRole('button', { name: 'Codes de paie / barème' }).click();
+    const payCodes = page.getByRole('dialog', { name: 'Codes de paie' });
+    await expect(payCodes.getByText('P12 — Panier repas')).toBeVisible();
+    await shots(page, 'pay-codes');
+    await payCodes.getByRole('button', { name: 'Nouveau code' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Nouveau code de paie' });
+    await dialog.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(dialog.getByText('Requis')).toHaveCount(2);
+    await dialog.getByRole('textbox', { name: 'Code (ex: P12)' }).fill(code);
+    await dialog.getByRole('textbox', { name: 'Libellé' }).fill('Prime de salissure');
+    await dialog.getByRole('textbox', { name: 'Montant en € (optionnel, ex: 12,00)' }).fill('12,50');
+    await shots(page, 'pay-code-dialog');
+    await dialog.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(dialog).toHaveCount(0);
+    const tile = payCodes.getByRole('listitem').filter({ hasText: `${code} — Prime de salissure` });
+    await expect(tile).toContainText('12.50 € / occurrence');
+
+    // The amount edited back to none makes it an hours code.
+    await tile.getByRole('button', { name: 'Modifier le montant' }).click();
+    const edit = page.getByRole('dialog', { name: 'Modifier le montant' });
+    await expect(edit.getByRole('textbox', { name: 'Montant en € (optionnel, ex: 12,00)' })).toHaveValue('12.50');
+    await edit.getByRole('textbox', { name: 'Montant en € (optionnel, ex: 12,00)' }).fill('');
+    await edit.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(tile).toContainText("Pas de montant (code d'heures)");
+    await payCodes.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByRole('heading', { name: 'Clôtures des heures' })).toBeVisible();
+  });
+});
