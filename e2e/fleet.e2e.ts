@@ -69,18 +69,18 @@ test.describe('fleet @desktop', () => {
     // The seeded vans due soon carry the amber border and triangle, the others do not.
     for (const name of [inspectionDueSoon, insurancePast]) {
       await expect(card(page, name)).toHaveAttribute('data-attention', 'true');
-      await expect(card(page, name).getByTitle('Échéance proche')).toBeVisible();
+      await expect(card(page, name).getByRole('img', { name: 'Échéance proche' })).toBeVisible();
       await expect(card(page, name)).toHaveCSS('border-top-color', 'rgb(184, 121, 31)');
     }
     await expect(card(page, plainVehicle)).toHaveAttribute('data-attention', 'false');
-    await expect(card(page, plainVehicle).getByTitle('Échéance proche')).toHaveCount(0);
+    await expect(card(page, plainVehicle).getByRole('img', { name: 'Échéance proche' })).toHaveCount(0);
     await picture(page, 'fleet-screen');
 
     const dueSheet = await openSheet(page, inspectionDueSoon);
     const inspectionRow = dueSheet.getByText(/^Contrôle technique : \d{1,2}\/\d{1,2}\/\d{4}$/);
     await expect(inspectionRow).toBeVisible();
-    await expect(inspectionRow.locator('xpath=..').getByTitle('Échéance proche')).toBeVisible();
-    await expect(dueSheet.getByText(/^Assurance : /).locator('xpath=..').getByTitle('Échéance proche')).toHaveCount(0);
+    await expect(inspectionRow.locator('xpath=..').getByRole('img', { name: 'Échéance proche' })).toBeVisible();
+    await expect(dueSheet.getByText(/^Assurance : /).locator('xpath=..').getByRole('img', { name: 'Échéance proche' })).toHaveCount(0);
     await picture(page, 'fleet-sheet-due-soon');
     await closeSheet(page, dueSheet);
 
@@ -158,10 +158,10 @@ test.describe('fleet @desktop', () => {
   test('ouvrier@demo.test sees the fleet and its marks but no action', async ({ page }) => {
     await signIn(page, demoAccounts.ouvrier);
     await openFleet(page);
-    await expect(card(page, insurancePast).getByTitle('Échéance proche')).toBeVisible();
+    await expect(card(page, insurancePast).getByRole('img', { name: 'Échéance proche' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Ajouter un véhicule' })).toHaveCount(0);
     const sheet = await openSheet(page, insurancePast);
-    await expect(sheet.getByText(/^Assurance : \d{1,2}\/\d{1,2}\/\d{4}$/).locator('xpath=..').getByTitle('Échéance proche')).toBeVisible();
+    await expect(sheet.getByText(/^Assurance : \d{1,2}\/\d{1,2}\/\d{4}$/).locator('xpath=..').getByRole('img', { name: 'Échéance proche' })).toBeVisible();
     await expect(sheet.getByRole('button')).toHaveCount(0);
     await picture(page, 'fleet-sheet-worker');
   });
