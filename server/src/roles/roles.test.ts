@@ -29,6 +29,8 @@ const send = (method: 'GET' | 'POST' | 'PATCH', url: string, body?: unknown, aut
   injectJson(t.app, method, url, body, auth);
 const roleNames = async () => ((await send('GET', '/api/roles', undefined, workerToken)).json() as { name: string }[]).map((r) => r.name);
 
+const allRoles = () => t.db.selectFrom('roles').select(['id', 'name', 'permissions']).orderBy('id').execute();
+
 describe('roles', () => {
   it('creates a role with catalogue keys in the order sent, and lists roles by name to every member', async () => {
     const created = await send('POST', '/api/roles', { name: '  Équipe  ', permissions: ['manage_fleet', 'manage_users', 'manage_fleet'] });
@@ -70,16 +72,16 @@ describe('roles', () => {
     ['PATCH', { permissions: null }],
   ])('%s %j answers 400 and stores nothing', async (method, body) => {
     const id = await insertRole(t.db, manager.companyId, ['manage_sites'], 'Stable');
-    const before = t.sqlite.prepare('SELECT id, name, permissions FROM roles ORDER BY id').all();
+    const before = await allRoles();
     const response = await send(method as 'POST', method === 'POST' ? '/api/roles' : `/api/roles/${id}`, body);
     expect(response.statusCode).toBe(400);
-    expect(t.sqlite.prepare('SELECT id, name, permissions FROM roles ORDER BY id').all()).toEqual(before);
+    expect(await allRoles()).toEqual(before);
   });
 
   it('a role of another company is a 404', async () => {
     const other = await insertMember(t.db, ['manage_roles']);
     expect((await send('PATCH', `/api/roles/${other.roleId}`, { name: 'Pris' })).statusCode).toBe(404);
-    expect(t.sqlite.prepare('SELECT name FROM roles WHERE id = ?').pluck().get(other.roleId)).toBe('Rôle de test');
+    expect((await t.db.selectFrom('roles').select('name').where('id', '=', other.roleId).executeTakeFirstOrThrow()).name).toBe('Rôle de test');
     const otherToken = await businessTokenFor(t.app, other.userId, other.companyId);
     expect(((await send('GET', '/api/roles', undefined, otherToken)).json() as unknown[]).length).toBe(1);
   });

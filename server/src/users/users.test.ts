@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../auth/passwords';
+import { isTrue } from '../db/dialect';
 import {
   adminTokenFor,
   businessTokenFor,
@@ -9,7 +10,6 @@ import {
   insertMembership,
   insertRole,
   startTestApp,
-  TEST_PASSWORD,
   type TestApp,
   type TestMember,
 } from '../test_support';
@@ -34,10 +34,20 @@ afterEach(() => t.app.close());
 const send = (method: 'GET' | 'POST' | 'PATCH', url: string, body?: unknown, auth = token) =>
   injectJson(t.app, method, url, body, auth);
 const users = async (auth = token) => (await send('GET', '/api/users', undefined, auth)).json() as Record<string, unknown>[];
-const membership = (userId: string, companyId = manager.companyId) =>
-  t.sqlite
-    .prepare('SELECT role_id, active, hidden_from_planning, title, reports_to_user_id FROM memberships WHERE user_id = ? AND company_id = ?')
-    .get(userId, companyId);
+const membership = async (userId: string, companyId = manager.companyId) => {
+  const row = await t.db
+    .selectFrom('memberships')
+    .select(['role_id', 'active', 'hidden_from_planning', 'title', 'reports_to_user_id'])
+    .where('user_id', '=', userId)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+  return row && { ...row, active: isTrue(row.active), hidden_from_planning: isTrue(row.hidden_from_planning) };
+};
+const person = (userId: string) =>
+  t.db.selectFrom('users').select(['full_name', 'email']).where('id', '=', userId).executeTakeFirstOrThrow();
+const membershipCount = async () =>
+  Number((await t.db.selectFrom('memberships').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+const accountsWithEmail = async (email: string) => (await t.db.selectFrom('users').select('id').where('email', '=', email).execute()).length;
 
 const newUser = (extra: Record<string, unknown> = {}) => ({
   fullName: ' Nina Nouvelle ',
@@ -65,22 +75,12 @@ describe('POST /api/users', () => {
     expect(response.statusCode).toBe(201);
     const created = response.json();
     expect(created).toMatchObject({ fullName: 'Nina Nouvelle', email: 'nina@alpha.test', roleId: worker.roleId, active: true });
-    const stored = t.sqlite.prepare('SELECT password_hash FROM users WHERE id = ?').get(created.id) as { password_hash: string };
+    const stored = await t.db.selectFrom('users').select('password_hash').where('id', '=', created.id).executeTakeFirstOrThrow();
     expect(stored.password_hash).toMatch(/^\$argon2id\$/);
     expect(await verifyPassword(stored.password_hash, 'provisoire')).toBe(true);
-    expect(membership(created.id)).toEqual({ role_id: worker.roleId, active: 1, hidden_from_planning: 0, title: 'Maçonne', reports_to_user_id: manager.userId });
+    expect(await membership(created.id)).toEqual({ role_id: worker.roleId, active: true, hidden_from_planning: false, title: 'Maçonne', reports_to_user_id: manager.userId });
     const login = await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: 'nina@alpha.test', password: 'provisoire' } });
     expect(login.statusCode).toBe(200);
-  });
-
-  it('gives a person of another company a membership, keeping their account and password', async () => {
-    const response = await send('POST', '/api/users', newUser({ email: 'OLGA@beta.test', fullName: 'Autre Nom', plainPassword: 'ignored-here' }));
-    expect(response.statusCode).toBe(201);
-    expect(response.json()).toMatchObject({ id: outsider.userId, fullName: 'Olga Ailleurs', email: 'olga@beta.test' });
-    expect(t.sqlite.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get('olga@beta.test')).toBe(1);
-    const login = await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: 'olga@beta.test', password: TEST_PASSWORD } });
-    expect(login.statusCode).toBe(200);
-    expect(membership(outsider.userId, outsider.companyId)).toMatchObject({ role_id: outsider.roleId });
   });
 
   it.each([
@@ -97,12 +97,12 @@ describe('POST /api/users', () => {
     const resolved = Object.fromEntries(
       Object.entries(change).map(([k, v]) => [k, typeof v === 'string' ? (placeholders[v] ?? v) : v]),
     );
-    const before = t.sqlite.prepare('SELECT COUNT(*) FROM memberships').pluck().get();
+    const before = await membershipCount();
     const response = await send('POST', '/api/users', newUser(resolved));
     expect(response.statusCode).toBe(status);
     expect(typeof response.json().message).toBe('string');
-    expect(t.sqlite.prepare('SELECT COUNT(*) FROM memberships').pluck().get()).toBe(before);
-    expect(t.sqlite.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get('nina@alpha.test')).toBe(0);
+    expect(await membershipCount()).toBe(before);
+    expect(await accountsWithEmail('nina@alpha.test')).toBe(0);
   });
 });
 
@@ -131,10 +131,10 @@ describe('user changes', () => {
     ['role', { roleId: 'ROLE' }],
   ])('%s of a user of another company is a 404 and changes nothing', async (path, body) => {
     const resolved = path === 'role' ? { roleId: outsider.roleId } : body;
-    const before = membership(outsider.userId, outsider.companyId);
+    const before = await membership(outsider.userId, outsider.companyId);
     expect((await send('PATCH', `/api/users/${outsider.userId}/${path}`, resolved)).statusCode).toBe(404);
-    expect(membership(outsider.userId, outsider.companyId)).toEqual(before);
-    expect(t.sqlite.prepare('SELECT full_name FROM users WHERE id = ?').pluck().get(outsider.userId)).toBe('Olga Ailleurs');
+    expect(await membership(outsider.userId, outsider.companyId)).toEqual(before);
+    expect((await person(outsider.userId)).full_name).toBe('Olga Ailleurs');
   });
 
   it.each([
@@ -148,20 +148,20 @@ describe('user changes', () => {
     ['role', { roleId: 'ROLE_ELSEWHERE' }, 400],
   ])('%s with %j answers %i and changes nothing', async (path, body, status) => {
     const resolved = path === 'role' ? { roleId: outsider.roleId } : body;
-    const before = [membership(worker.userId), t.sqlite.prepare('SELECT full_name, email FROM users WHERE id = ?').get(worker.userId)];
+    const before = [await membership(worker.userId), await person(worker.userId)];
     expect((await send('PATCH', `/api/users/${worker.userId}/${path}`, resolved)).statusCode).toBe(status);
-    expect([membership(worker.userId), t.sqlite.prepare('SELECT full_name, email FROM users WHERE id = ?').get(worker.userId)]).toEqual(before);
+    expect([await membership(worker.userId), await person(worker.userId)]).toEqual(before);
   });
 });
 
 describe('a person who also works for another company', () => {
   it('keeps their name and sign-in e-mail out of reach of this company', async () => {
     await insertMembership(t.db, worker.userId, outsider.companyId, outsider.roleId);
-    const before = t.sqlite.prepare('SELECT full_name, email FROM users WHERE id = ?').get(worker.userId);
+    const before = await person(worker.userId);
     for (const body of [{ email: 'pirate@alpha.test' }, { fullName: 'Autre Nom' }]) {
       expect((await send('PATCH', `/api/users/${worker.userId}/details`, body)).statusCode).toBe(409);
     }
-    expect(t.sqlite.prepare('SELECT full_name, email FROM users WHERE id = ?').get(worker.userId)).toEqual(before);
+    expect(await person(worker.userId)).toEqual(before);
     expect((await send('PATCH', `/api/users/${worker.userId}/active`, { active: false })).statusCode).toBe(204);
   });
 });

@@ -1,0 +1,54 @@
+import * as z from 'zod';
+import { notFound } from '../http/errors';
+import { businessScope } from '../http/scopes';
+import { parsePermissions } from '../permissions';
+import { createRoleBody, roleParams, roleSummary, roleUpdateBody, type RoleSummary } from './schemas';
+import { findRole, insertRole, listRoles, updateRole, type RoleRow } from './store';
+
+const collator = new Intl.Collator('fr', { sensitivity: 'base' });
+
+function toJson(row: RoleRow): RoleSummary {
+  return { id: row.id, name: row.name, permissions: parsePermissions(row.permissions) };
+}
+
+export const roleRoutes = businessScope(async (app) => {
+  const { db } = app;
+
+  app.get(
+    '/api/roles',
+    { config: { permission: null }, schema: { tags: ['roles'], response: { 200: z.array(roleSummary) } } },
+    async (request) =>
+      (await listRoles(db, request.business.companyId))
+        .sort((a, b) => collator.compare(a.name, b.name) || a.id.localeCompare(b.id))
+        .map(toJson),
+  );
+
+  app.post(
+    '/api/roles',
+    { config: { permission: 'manage_roles' }, schema: { tags: ['roles'], body: createRoleBody, response: { 201: roleSummary } } },
+    async (request, reply) => {
+      const role = await insertRole(db, request.business.companyId, request.body.name, request.body.permissions);
+      return reply.code(201).send(toJson(role));
+    },
+  );
+
+  app.patch(
+    '/api/roles/:roleId',
+    {
+      config: { permission: 'manage_roles' },
+      schema: { tags: ['roles'], params: roleParams, body: roleUpdateBody, response: { 200: roleSummary } },
+    },
+    async (request) => {
+      const companyId = request.business.companyId;
+      const row = await findRole(db, companyId, request.params.roleId);
+      if (!row) throw notFound('No such role in this company');
+      const merged: RoleRow = {
+        id: row.id,
+        name: request.body.name ?? row.name,
+        permissions: request.body.permissions === undefined ? row.permissions : JSON.stringify(request.body.permissions),
+      };
+      await updateRole(db, companyId, merged);
+      return toJson(merged);
+    },
+  );
+});

@@ -1,0 +1,21 @@
+import * as z from 'zod';
+import { id, requiredText } from '../http/schemas';
+import { isPermissionKey } from '../permissions';
+
+/** Catalogue keys only, each once, in the order sent. */
+const permissionList = z
+  .array(z.string())
+  .max(64)
+  .superRefine((keys, ctx) => {
+    const unknown = keys.find((key) => !isPermissionKey(key));
+    if (unknown !== undefined) ctx.addIssue({ code: 'custom', message: `unknown permission "${unknown}"` });
+  })
+  .transform((keys) => [...new Set(keys)]);
+
+export const roleParams = z.object({ roleId: id });
+export const createRoleBody = z.object({ name: requiredText(100), permissions: permissionList });
+// JSON Merge Patch: a missing member keeps the stored value.
+export const roleUpdateBody = z.object({ name: requiredText(100).optional(), permissions: permissionList.optional() });
+
+export const roleSummary = z.object({ id: z.string(), name: z.string(), permissions: z.array(z.string()) });
+export type RoleSummary = z.output<typeof roleSummary>;

@@ -1,0 +1,168 @@
+import * as z from 'zod';
+import { hashPassword } from '../auth/passwords';
+import type { Db } from '../db/database';
+import { isTrue } from '../db/dialect';
+import { badRequest, conflict, notFound } from '../http/errors';
+import { businessScope } from '../http/scopes';
+import {
+  EMAIL_TAKEN_MESSAGE,
+  createUserBody,
+  planningVisibilityBody,
+  userActiveBody,
+  userDetailsBody,
+  userParams,
+  userRoleBody,
+  userSummary,
+  type UserSummary,
+} from './schemas';
+import {
+  accountWithEmail,
+  belongsToAnotherCompany,
+  createAccount,
+  findMember,
+  isRoleOfCompany,
+  listMembers,
+  setHiddenFromPlanning,
+  setMemberActive,
+  setMemberRole,
+  updateDetails,
+  type MemberRow,
+} from './store';
+
+const collator = new Intl.Collator('fr', { sensitivity: 'base' });
+
+function toJson(row: MemberRow): UserSummary {
+  return {
+    id: row.id,
+    fullName: row.full_name,
+    email: row.email,
+    roleId: row.role_id,
+    roleName: row.role_name,
+    active: isTrue(row.active),
+    hiddenFromPlanning: isTrue(row.hidden_from_planning),
+  };
+}
+
+const emailTaken = () => conflict(EMAIL_TAKEN_MESSAGE);
+
+async function memberOrNotFound(db: Db, companyId: string, userId: string): Promise<MemberRow> {
+  const row = await findMember(db, companyId, userId);
+  if (!row) throw notFound('No such user in this company');
+  return row;
+}
+
+async function requireRole(db: Db, companyId: string, roleId: string): Promise<void> {
+  if (!(await isRoleOfCompany(db, companyId, roleId))) throw badRequest('Invalid body field "roleId": no such role in this company');
+}
+
+/**
+ * A company's accounts. A business route never creates, joins or changes another company's account:
+ * an e-mail already used by any account is refused, and memberships of several companies are made
+ * only by a platform administrator.
+ */
+export const userRoutes = businessScope(async (app) => {
+  const { db } = app;
+  const byUser = { tags: ['users'], params: userParams };
+
+  app.get(
+    '/api/users',
+    { config: { permission: null }, schema: { tags: ['users'], response: { 200: z.array(userSummary) } } },
+    async (request) =>
+      (await listMembers(db, request.business.companyId))
+        .sort((a, b) => collator.compare(a.full_name, b.full_name) || a.id.localeCompare(b.id))
+        .map(toJson),
+  );
+
+  app.post(
+    '/api/users',
+    { config: { permission: 'manage_users' }, schema: { tags: ['users'], body: createUserBody, response: { 201: userSummary } } },
+    async (request, reply) => {
+      const { body } = request;
+      const companyId = request.business.companyId;
+      await requireRole(db, companyId, body.roleId);
+      const manager = body.reportsToUserId ?? null;
+      if (manager !== null && !(await findMember(db, companyId, manager))) {
+        throw badRequest('Invalid body field "reportsToUserId": no such user in this company');
+      }
+      if ((await accountWithEmail(db, body.email)) !== undefined) throw emailTaken();
+      // The slow hash stays outside the transaction.
+      const passwordHash = await hashPassword(body.plainPassword);
+      const userId = await createAccount(db, companyId, {
+        email: body.email,
+        fullName: body.fullName,
+        passwordHash,
+        roleId: body.roleId,
+        title: body.title ?? null,
+        reportsToUserId: manager,
+      });
+      if (userId === null) throw emailTaken();
+      return reply.code(201).send(toJson(await memberOrNotFound(db, companyId, userId)));
+    },
+  );
+
+  app.patch(
+    '/api/users/:userId/details',
+    { config: { permission: 'manage_users' }, schema: { ...byUser, body: userDetailsBody } },
+    async (request, reply) => {
+      const { userId } = request.params;
+      const companyId = request.business.companyId;
+      const row = await memberOrNotFound(db, companyId, userId);
+      const email = request.body.email ?? row.email;
+      const fullName = request.body.fullName ?? row.full_name;
+      const changes = email !== row.email || fullName !== row.full_name;
+      // The person record is shared by every company the person works for: one company must not
+      // rename them, or move their sign-in e-mail (and so their password reset), for the others.
+      if (changes && (await belongsToAnotherCompany(db, companyId, userId))) {
+        throw conflict('This account also belongs to another company; its name and e-mail cannot be changed here');
+      }
+      const owner = await accountWithEmail(db, email);
+      if (owner !== undefined && owner !== userId) throw emailTaken();
+      try {
+        await updateDetails(db, userId, fullName, email);
+      } catch (error) {
+        const taken = await accountWithEmail(db, email);
+        if (taken !== undefined && taken !== userId) throw emailTaken();
+        throw error;
+      }
+      return reply.code(204).send();
+    },
+  );
+
+  app.patch(
+    '/api/users/:userId/active',
+    { config: { permission: 'manage_users' }, schema: { ...byUser, body: userActiveBody } },
+    async (request, reply) => {
+      const { userId } = request.params;
+      const companyId = request.business.companyId;
+      await memberOrNotFound(db, companyId, userId);
+      await setMemberActive(db, companyId, userId, request.body.active);
+      return reply.code(204).send();
+    },
+  );
+
+  app.patch(
+    '/api/users/:userId/planning-visibility',
+    { config: { permission: 'manage_users' }, schema: { ...byUser, body: planningVisibilityBody } },
+    async (request, reply) => {
+      const { userId } = request.params;
+      const companyId = request.business.companyId;
+      await memberOrNotFound(db, companyId, userId);
+      await setHiddenFromPlanning(db, companyId, userId, request.body.hidden);
+      return reply.code(204).send();
+    },
+  );
+
+  app.patch(
+    '/api/users/:userId/role',
+    { config: { permission: 'manage_users' }, schema: { ...byUser, body: userRoleBody } },
+    async (request, reply) => {
+      const { userId } = request.params;
+      const { roleId } = request.body;
+      const companyId = request.business.companyId;
+      await memberOrNotFound(db, companyId, userId);
+      await requireRole(db, companyId, roleId);
+      await setMemberRole(db, companyId, userId, roleId);
+      return reply.code(204).send();
+    },
+  );
+});
