@@ -93,6 +93,8 @@ export const scaleScreens: readonly ScaleScreen[] = [
   },
   { path: '/org-chart', label: 'org chart', rows: 'people', small: tenants.small, large: tenants.orgChart, budgeted: true, seed: /Org/ },
   { path: '/users', label: 'users', rows: 'people', small: tenants.small, large: tenants.large, budgeted: false, seed: /Planning/ },
+  // A van per person, each card showing its driver's name.
+  { path: '/fleet', label: 'fleet', rows: 'people', small: tenants.small, large: tenants.large, budgeted: true, seed: /Fleet/ },
   { path: '/sites', key: 'sites-cards', label: 'sites, cards', rows: 'sites', small: tenants.small, large: tenants.sites, budgeted: true, seed: /Planning/ },
   {
     path: '/sites',
