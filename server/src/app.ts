@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type BetterSqlite3 from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -148,8 +147,6 @@ async function configure(app: FastifyInstance, database: Database, config: AppCo
   });
 
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
-  // Off unless a route asks for it through its `config.rateLimit`.
-  await app.register(fastifyRateLimit, { global: false });
 
   for (const plugin of featureRoutes) await app.register(plugin);
   // The route files of the old shape run on SQLite only, until they move into feature folders.

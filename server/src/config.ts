@@ -3,15 +3,15 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_SIGN_IN_LIMITS, signInLimitSettingsFromEnv, type SignInLimitSettings } from './identity/sign_in_settings';
 import { DEFAULT_DOCUMENT_SETTINGS, documentSettingsFromEnv, type DocumentSettings } from './documents/document_settings';
+import { DEFAULT_SIGN_IN_LIMITS, signInLimitSettingsFromEnv, type SignInLimitSettings } from './identity/sign_in_settings';
 import { DEFAULT_FLEET_SETTINGS, fleetSettingsFromEnv, type FleetSettings } from './fleet/fleet_settings';
 import { ensurePrivateDir, restrictExistingFiles, writeNewPrivateFile } from './fs_modes';
 import {
   DEFAULT_PASSWORD_RECOVERY,
   passwordRecoverySettingsFromEnv,
   type PasswordRecoverySettings,
-} from './services/password_recovery_settings';
+} from './password_recovery/settings';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 

@@ -14,6 +14,7 @@ import {
 } from '../test_support';
 import { requireAdmin, requireBusiness } from './guards';
 import { signBusinessToken } from './tokens';
+import { endAdminSessions, endUserSessions } from './token_versions';
 
 let t: TestApp;
 let member: TestMember;
@@ -47,7 +48,7 @@ describe('requireBusiness', () => {
   });
 
   const secret = () => new TextEncoder().encode(t.config.jwtSecret);
-  const claims = () => ({ sub: member.userId, companyId: member.companyId, username: member.email, roles: [] });
+  const claims = () => ({ sub: member.userId, companyId: member.companyId, username: member.email, roles: [], ver: 0 });
   it.each<[string, () => Promise<Record<string, string>>]>([
     ['no authorization header', async () => ({})],
     ['a header without Bearer', async () => ({ authorization: await businessTokenFor(t.app, member.userId, member.companyId) })],
@@ -55,13 +56,21 @@ describe('requireBusiness', () => {
     ['an alg none token', async () =>
       bearer(new UnsecuredJWT(claims()).setIssuer('korvalo').setAudience('business').setExpirationTime('1h').encode())],
     ['a token signed with another secret', async () =>
-      bearer(await signBusinessToken('some-other-secret-some-other-secret', { ...claims(), fullName: '', companyName: '' }))],
+      bearer(await signBusinessToken('some-other-secret-some-other-secret', { ...claims(), fullName: '', companyName: '', tokenVersion: 0 }))],
     ['an expired token', async () =>
       bearer(await new SignJWT(claims()).setProtectedHeader({ alg: 'HS256' }).setIssuer('korvalo').setAudience('business')
         .setExpirationTime(Math.floor(Date.now() / 1000) - 10).sign(secret()))],
     ['an admin token', async () => bearer(await adminTokenFor(t.app, (await insertAdmin(t.db)).id))],
     ['a token for a company the user does not belong to', async () =>
       bearer(await new SignJWT({ ...claims(), companyId: await insertCompany(t.db) }).setProtectedHeader({ alg: 'HS256' })
+        .setIssuer('korvalo').setAudience('business').setExpirationTime('1h').sign(secret()))],
+    ['a token issued before the account’s sessions were ended', async () => {
+      const token = await businessTokenFor(t.app, member.userId, member.companyId);
+      await endUserSessions(t.db, member.userId);
+      return bearer(token);
+    }],
+    ['a token of a later token version than the account’s', async () =>
+      bearer(await new SignJWT({ ...claims(), ver: 1 }).setProtectedHeader({ alg: 'HS256' })
         .setIssuer('korvalo').setAudience('business').setExpirationTime('1h').sign(secret()))],
     ['a switched-off membership', async () => {
       const token = await businessTokenFor(t.app, member.userId, member.companyId);
@@ -103,11 +112,15 @@ describe('requireAdmin', () => {
     expect(response.json()).toEqual({ adminId: admin.id, email: 'root@example.test', fullName: 'Super Admin' });
   });
 
-  it('answers 401 to a business token, no token, or a deleted administrator', async () => {
+  it('answers 401 to a business token, no token, a deleted administrator or one whose sessions were ended', async () => {
     const admin = await insertAdmin(t.db);
     const adminToken = await adminTokenFor(t.app, admin.id);
     await t.db.deleteFrom('admins').where('id', '=', admin.id).execute();
-    for (const headers of [bearer(await businessTokenFor(t.app, member.userId, member.companyId)), {}, bearer(adminToken)]) {
+    const other = await insertAdmin(t.db);
+    const endedToken = await adminTokenFor(t.app, other.id);
+    await endAdminSessions(t.db, other.id);
+    const headerSets = [bearer(await businessTokenFor(t.app, member.userId, member.companyId)), {}, bearer(adminToken), bearer(endedToken)];
+    for (const headers of headerSets) {
       const response = await get('/admin/api/test', headers);
       expect(response.statusCode).toBe(401);
       expect(response.json()).toMatchObject({ error: 'unauthorized' });

@@ -52,7 +52,15 @@ export function loadBusinessRow(db: Db, userId: string, companyId: string) {
     .innerJoin('users as u', 'u.id', 'm.user_id')
     .innerJoin('companies as c', 'c.id', 'm.company_id')
     .innerJoin('roles as r', (join) => join.onRef('r.id', '=', 'm.role_id').onRef('r.company_id', '=', 'm.company_id'))
-    .select(['u.email', 'u.full_name', 'm.role_id', 'm.active as membership_active', 'c.active as company_active', 'r.permissions'])
+    .select([
+      'u.email',
+      'u.full_name',
+      'u.token_version',
+      'm.role_id',
+      'm.active as membership_active',
+      'c.active as company_active',
+      'r.permissions',
+    ])
     .where('m.user_id', '=', userId)
     .where('m.company_id', '=', companyId)
     .executeTakeFirst();
@@ -64,10 +72,11 @@ export function loadBusinessRow(db: Db, userId: string, companyId: string) {
  * the membership's current role (else 403 forbidden). Sets `request.business`.
  */
 export async function guardBusiness(request: FastifyRequest, permission: PermissionKey | null): Promise<void> {
-  const { sub, companyId } = await verifiedSubject(request, 'business');
+  const { sub, companyId, tokenVersion } = await verifiedSubject(request, 'business');
   if (companyId === null) throw unauthorized();
   const row = await loadBusinessRow(request.server.db, sub, companyId);
-  if (!row || !isTrue(row.membership_active)) throw unauthorized();
+  // A token issued before a password change or a deactivation carries an older version.
+  if (!row || !isTrue(row.membership_active) || Number(row.token_version) !== tokenVersion) throw unauthorized();
   if (!isTrue(row.company_active)) throw companyInactive();
   const permissions: ReadonlySet<string> = new Set(parsePermissions(row.permissions));
   if (permission !== null && !permissions.has(permission)) throw forbidden();
@@ -83,9 +92,13 @@ export async function guardBusiness(request: FastifyRequest, permission: Permiss
 
 /** Checks an admin request: a valid admin token of an existing administrator (else 401). Sets `request.admin`. */
 export async function guardAdmin(request: FastifyRequest): Promise<void> {
-  const { sub } = await verifiedSubject(request, 'admin');
-  const row = await request.server.db.selectFrom('admins').select(['email', 'full_name']).where('id', '=', sub).executeTakeFirst();
-  if (!row) throw unauthorized();
+  const { sub, tokenVersion } = await verifiedSubject(request, 'admin');
+  const row = await request.server.db
+    .selectFrom('admins')
+    .select(['email', 'full_name', 'token_version'])
+    .where('id', '=', sub)
+    .executeTakeFirst();
+  if (!row || Number(row.token_version) !== tokenVersion) throw unauthorized();
   request.admin = { adminId: sub, email: row.email, fullName: row.full_name };
 }
 

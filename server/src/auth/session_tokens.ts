@@ -18,7 +18,7 @@ export async function issueBusinessToken(
     .innerJoin('users as u', 'u.id', 'm.user_id')
     .innerJoin('companies as c', 'c.id', 'm.company_id')
     .innerJoin('roles as r', (join) => join.onRef('r.id', '=', 'm.role_id').onRef('r.company_id', '=', 'm.company_id'))
-    .select(['u.email', 'u.full_name', 'c.name as company_name', 'r.permissions'])
+    .select(['u.email', 'u.full_name', 'u.token_version', 'c.name as company_name', 'r.permissions'])
     .where('m.user_id', '=', userId)
     .where('m.company_id', '=', companyId)
     .executeTakeFirst();
@@ -30,13 +30,18 @@ export async function issueBusinessToken(
     roles: parsePermissions(row.permissions).map(authorityOf),
     companyId,
     companyName: row.company_name,
+    tokenVersion: Number(row.token_version),
   });
 }
 
 export async function issueAdminToken(db: Db, secret: string, adminId: string): Promise<string | null> {
-  const row = await db.selectFrom('admins').select(['email', 'full_name']).where('id', '=', adminId).executeTakeFirst();
+  const row = await db
+    .selectFrom('admins')
+    .select(['email', 'full_name', 'token_version'])
+    .where('id', '=', adminId)
+    .executeTakeFirst();
   if (!row) return null;
-  return signAdminToken(secret, { sub: adminId, username: row.email, fullName: row.full_name });
+  return signAdminToken(secret, { sub: adminId, username: row.email, fullName: row.full_name, tokenVersion: Number(row.token_version) });
 }
 
 /** One row per successful sign-in of either realm (read by the admin console). */

@@ -12,12 +12,15 @@ export interface BusinessTokenClaims {
   roles: string[];
   companyId: string;
   companyName: string;
+  /** The account's token version at issue (claim `ver`). */
+  tokenVersion: number;
 }
 
 export interface AdminTokenClaims {
   sub: string;
   username: string;
   fullName: string;
+  tokenVersion: number;
 }
 
 export const ADMIN_AUTHORITY = 'ROLE_SUPER_ADMIN';
@@ -45,19 +48,21 @@ function sign(secret: string, realm: Realm, payload: Record<string, unknown>, no
 }
 
 export function signBusinessToken(secret: string, claims: BusinessTokenClaims, now = new Date()): Promise<string> {
-  const { sub, username, fullName, roles, companyId, companyName } = claims;
-  return sign(secret, 'business', { sub, username, fullName, roles, companyId, companyName }, now);
+  const { sub, username, fullName, roles, companyId, companyName, tokenVersion } = claims;
+  return sign(secret, 'business', { sub, username, fullName, roles, companyId, companyName, ver: tokenVersion }, now);
 }
 
 export function signAdminToken(secret: string, claims: AdminTokenClaims, now = new Date()): Promise<string> {
-  const { sub, username, fullName } = claims;
-  return sign(secret, 'admin', { sub, username, fullName, roles: [ADMIN_AUTHORITY] }, now);
+  const { sub, username, fullName, tokenVersion } = claims;
+  return sign(secret, 'admin', { sub, username, fullName, roles: [ADMIN_AUTHORITY], ver: tokenVersion }, now);
 }
 
 export interface VerifiedToken {
   sub: string;
   /** Present on business tokens. */
   companyId: string | null;
+  /** The guards compare it with the account's current token version. */
+  tokenVersion: number;
 }
 
 /**
@@ -81,7 +86,9 @@ export async function verifyToken(secret: string, token: string, realm: Realm): 
     if (typeof payload.sub !== 'string' || payload.sub === '') return null;
     const companyId = typeof payload.companyId === 'string' ? payload.companyId : null;
     if (realm === 'business' && companyId === null) return null;
-    const verified = { sub: payload.sub, companyId };
+    const tokenVersion = payload.ver;
+    if (typeof tokenVersion !== 'number' || !Number.isSafeInteger(tokenVersion) || tokenVersion < 0) return null;
+    const verified = { sub: payload.sub, companyId, tokenVersion };
     remember(cacheKey, { secret, verified, expiresAtMs: (payload.exp ?? 0) * 1000 });
     return verified;
   } catch {
@@ -98,7 +105,8 @@ interface CachedToken {
 /**
  * Tokens already verified, until their expiry: the signature check is the costliest part of a
  * request. Bounded; the oldest entries go first. Only what the token itself proves is kept — the
- * guards still read membership, company and role from the database on every request.
+ * guards still read membership, company, role and token version from the database on every request, so
+ * a revocation reaches every process at once.
  */
 const verifiedTokens = new Map<string, CachedToken>();
 const maxVerifiedTokens = 10_000;

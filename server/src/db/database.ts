@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
+import { prepareSqliteFile } from '../fs_modes';
 import { dialectHelpers, type DialectHelpers } from './dialect';
 import type { Migration } from './migration';
 import { runMigrations } from './migrate';
@@ -47,6 +48,8 @@ const pgTypes: pg.CustomTypesConfig = {
 };
 
 function openSqlite(file: string): { db: Db; raw: BetterSqlite3.Database } {
+  // Owner-only, and so are the journal files SQLite creates beside it.
+  prepareSqliteFile(file);
   const raw = new BetterSqlite3(file);
   try {
     raw.pragma('journal_mode = WAL');

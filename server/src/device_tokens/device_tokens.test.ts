@@ -25,14 +25,14 @@ afterEach(() => t.app.close());
 const post = (url: string, payload: unknown, auth = token) =>
   t.app.inject({ method: 'POST', url, payload: payload as object, headers: bearer(auth) });
 const stored = () =>
-  t.sqlite.prepare('SELECT user_id, token, platform, company_id FROM device_tokens ORDER BY user_id, token').all();
+  t.db.selectFrom('device_tokens').select(['user_id', 'token', 'platform', 'company_id']).orderBy('user_id').orderBy('token').execute();
 
 describe('device tokens', () => {
   it('registers a device for the user and the company of the token', async () => {
     const response = await post('/api/device-tokens', { token: 'device-1', platform: 'android' });
     expect(response.statusCode).toBe(204);
     expect(response.body).toBe('');
-    expect(stored()).toEqual([{ user_id: member.userId, token: 'device-1', platform: 'android', company_id: member.companyId }]);
+    expect(await stored()).toEqual([{ user_id: member.userId, token: 'device-1', platform: 'android', company_id: member.companyId }]);
   });
 
   it('registering again moves the device to the company signed in now, keeping one row', async () => {
@@ -41,7 +41,7 @@ describe('device tokens', () => {
     await insertMembership(t.db, member.userId, other, await insertRole(t.db, other, []));
     const otherToken = await businessTokenFor(t.app, member.userId, other);
     expect((await post('/api/device-tokens', { token: 'device-1', platform: 'android' }, otherToken)).statusCode).toBe(204);
-    expect(stored()).toEqual([{ user_id: member.userId, token: 'device-1', platform: 'android', company_id: other }]);
+    expect(await stored()).toEqual([{ user_id: member.userId, token: 'device-1', platform: 'android', company_id: other }]);
   });
 
   it('takes the device away from an account that registered it earlier', async () => {
@@ -50,7 +50,7 @@ describe('device tokens', () => {
     await post('/api/device-tokens', { token: 'kept', platform: 'android' });
     const colleagueToken = await businessTokenFor(t.app, colleague.userId, colleague.companyId);
     await post('/api/device-tokens', { token: 'shared-phone', platform: 'android' }, colleagueToken);
-    const owners = t.sqlite.prepare('SELECT user_id, token FROM device_tokens ORDER BY token').all();
+    const owners = await t.db.selectFrom('device_tokens').select(['user_id', 'token']).orderBy('token').execute();
     expect(owners).toEqual([
       { user_id: member.userId, token: 'kept' },
       { user_id: colleague.userId, token: 'shared-phone' },
@@ -64,7 +64,7 @@ describe('device tokens', () => {
     expect((await post('/api/device-tokens/unregister', { token: 'theirs' })).statusCode).toBe(204);
     expect((await post('/api/device-tokens/unregister', { token: 'mine' })).statusCode).toBe(204);
     expect((await post('/api/device-tokens/unregister', { token: 'never-seen' })).statusCode).toBe(204);
-    expect(t.sqlite.prepare('SELECT token FROM device_tokens').pluck().all()).toEqual(['theirs']);
+    expect((await t.db.selectFrom('device_tokens').select('token').execute()).map((row) => row.token)).toEqual(['theirs']);
   });
 
   it.each<[string, string, unknown]>([
@@ -77,18 +77,18 @@ describe('device tokens', () => {
     const response = await post(url, payload);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ error: 'bad_request' });
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it('needs a business session of an active company', async () => {
     const anonymous = await t.app.inject({ method: 'POST', url: '/api/device-tokens', payload: { token: 'd', platform: 'android' } });
     expect(anonymous.statusCode).toBe(401);
-    t.sqlite.prepare('UPDATE companies SET active = 0 WHERE id = ?').run(member.companyId);
+    await t.db.updateTable('companies').set({ active: false }).where('id', '=', member.companyId).execute();
     for (const url of ['/api/device-tokens', '/api/device-tokens/unregister']) {
       const response = await post(url, { token: 'd', platform: 'android' });
       expect(response.statusCode).toBe(403);
       expect(response.json()).toEqual({ error: 'company_inactive', message: expect.any(String) });
     }
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 });

@@ -32,7 +32,8 @@ afterEach(() => t.app.close());
 
 const post = (url: string, payload: unknown, headers: Record<string, string> = {}) =>
   t.app.inject({ method: 'POST', url, payload: payload as object, headers });
-const loginLogCount = () => t.sqlite.prepare('SELECT COUNT(*) FROM login_log').pluck().get();
+const loginLogCount = async () => (await t.db.selectFrom('login_log').select('id').execute()).length;
+const loginLog = () => t.db.selectFrom('login_log').select(['actor_type', 'actor_identifier']).execute();
 
 describe('POST /api/auth/login', () => {
   it('signs in with e-mail trimmed and in any case, into the first company by name', async () => {
@@ -48,25 +49,25 @@ describe('POST /api/auth/login', () => {
       companyName: 'beta Services',
       aud: 'business',
     });
-    expect(t.sqlite.prepare('SELECT actor_type, actor_identifier FROM login_log').all()).toEqual([
+    expect(await loginLog()).toEqual([
       { actor_type: 'user', actor_identifier: 'Alice.Martin@example.test' },
     ]);
   });
 
   it('skips a switched-off membership and prefers an active company', async () => {
-    t.sqlite.prepare('UPDATE memberships SET active = 0 WHERE company_id = ?').run(betaId);
+    await t.db.updateTable('memberships').set({ active: false }).where('company_id', '=', betaId).execute();
     const first = await post('/api/auth/login', { email: alice.email, password: TEST_PASSWORD });
     expect(decodeJwt(first.json<{ token: string }>().token).companyId).toBe(alice.companyId);
 
-    t.sqlite.prepare('UPDATE memberships SET active = 1 WHERE company_id = ?').run(betaId);
-    t.sqlite.prepare('UPDATE companies SET active = 0 WHERE id = ?').run(betaId);
+    await t.db.updateTable('memberships').set({ active: true }).where('company_id', '=', betaId).execute();
+    await t.db.updateTable('companies').set({ active: false }).where('id', '=', betaId).execute();
     const second = await post('/api/auth/login', { email: alice.email, password: TEST_PASSWORD });
     expect(decodeJwt(second.json<{ token: string }>().token).companyId).toBe(alice.companyId);
   });
 
   it('still signs in a user whose only company is switched off, whose next call is refused', async () => {
     const lone = await insertMember(t.db, ['view_org_chart'], { email: 'lone@example.test' });
-    t.sqlite.prepare('UPDATE companies SET active = 0 WHERE id = ?').run(lone.companyId);
+    await t.db.updateTable('companies').set({ active: false }).where('id', '=', lone.companyId).execute();
     const login = await post('/api/auth/login', { email: 'lone@example.test', password: TEST_PASSWORD });
     expect(login.statusCode).toBe(200);
     const next = await t.app.inject({ method: 'GET', url: '/api/auth/companies', headers: bearer(login.json().token) });
@@ -87,7 +88,7 @@ describe('POST /api/auth/login', () => {
       expect(answer.json()).toEqual(answers[0]!.json());
     }
     expect(answers[0]!.json()).toMatchObject({ error: 'invalid_credentials' });
-    expect(loginLogCount()).toBe(0);
+    expect(await loginLogCount()).toBe(0);
   });
 
   it.each<[string, unknown, string?]>([
@@ -108,7 +109,7 @@ describe('POST /api/auth/login', () => {
     const body = response.json<{ error: string; message: string }>();
     expect(body.error).toBe('bad_request');
     if (field) expect(body.message).toContain(`"${field}"`);
-    expect(loginLogCount()).toBe(0);
+    expect(await loginLogCount()).toBe(0);
   });
 
   it('answers 400 for a body that is not JSON', async () => {
@@ -207,7 +208,7 @@ describe('POST /admin/auth/login', () => {
       roles: ['ROLE_SUPER_ADMIN'],
       aud: 'admin',
     });
-    expect(t.sqlite.prepare('SELECT actor_type, actor_identifier FROM login_log').all()).toEqual([
+    expect(await loginLog()).toEqual([
       { actor_type: 'admin', actor_identifier: 'root@example.test' },
     ]);
   });
@@ -223,7 +224,7 @@ describe('POST /admin/auth/login', () => {
       expect(answer.statusCode).toBe(401);
       expect(answer.json()).toMatchObject({ error: 'invalid_credentials' });
     }
-    expect(loginLogCount()).toBe(0);
+    expect(await loginLogCount()).toBe(0);
   });
 
   it('answers 400 for a body without password', async () => {

@@ -1,4 +1,4 @@
-import { positiveWhole } from '../services/password_recovery_settings';
+import { positiveWhole } from '../password_recovery/settings';
 
 /** Limits of failed sign-ins (each realm counted on its own). */
 export interface SignInLimitSettings {

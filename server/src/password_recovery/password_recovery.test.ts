@@ -9,7 +9,7 @@ import {
   startTestApp,
   type TestApp,
 } from '../test_support';
-import { MAX_FAILED_ATTEMPTS, RESET_CODE_TTL_MS } from './password_recovery';
+import { MAX_FAILED_ATTEMPTS, RESET_CODE_TTL_MS } from './rules';
 
 interface Realm {
   name: string;
@@ -64,7 +64,8 @@ function lastCode(to: string): string {
 }
 
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-const tableCount = (table: string) => t.sqlite.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+const tableCount = async (table: 'password_reset_codes' | 'password_recovery_requests') =>
+  Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
 
 describe.each(realms)('password recovery, $name realm', (realm) => {
   const email = `marie.durand.${realm.name}@example.test`;
@@ -83,7 +84,7 @@ describe.each(realms)('password recovery, $name realm', (realm) => {
     expect(mails).toHaveLength(1);
     expect(mails[0]!.to).toBe(email);
     const code = lastCode(email);
-    expect(JSON.stringify(t.sqlite.prepare('SELECT * FROM password_reset_codes').all())).not.toContain(code);
+    expect(JSON.stringify(await t.db.selectFrom('password_reset_codes').selectAll().execute())).not.toContain(code);
 
     const done = await reset({ email, code: ` ${code} `, newPassword });
     expect(done.statusCode).toBe(204);
@@ -209,8 +210,8 @@ describe.each(realms)('password recovery, $name realm', (realm) => {
     await realm.createAccount(t, email);
     const response = await post(`${realm.prefix}/${action}-password`, body);
     expect(response.statusCode).toBe(400);
-    expect(tableCount('password_reset_codes')).toBe(0);
-    expect(tableCount('password_recovery_requests')).toBe(0);
+    expect(await tableCount('password_reset_codes')).toBe(0);
+    expect(await tableCount('password_recovery_requests')).toBe(0);
     expect(readOutbox(t.config)).toHaveLength(0);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_PASSWORD_RECOVERY, passwordRecoverySettingsFromEnv } from './password_recovery_settings';
+import { DEFAULT_PASSWORD_RECOVERY, passwordRecoverySettingsFromEnv } from './settings';
 
 describe('password recovery settings', () => {
   it('reads the three variables, with defaults for those unset or empty', () => {

@@ -1,0 +1,112 @@
+import { sql, type Kysely } from 'kysely';
+import type { Tables } from '../db/tables';
+import { HttpError } from '../http/errors';
+import type { Realm } from '../auth/tokens';
+import type { SignInLimitSettings } from './sign_in_settings';
+
+type SubjectKind = 'email' | 'address';
+
+interface Hold {
+  kind: SubjectKind;
+  subject: string;
+  windowStartedAt: number;
+}
+
+/** An attempt admitted for checking; give it back with `release` unless it fails. */
+export interface SignInAttempt {
+  readonly realm: Realm;
+  readonly holds: readonly Hold[];
+}
+
+/** A 429 for a locked e-mail or address, saying when to come back (the route also sends it as Retry-After). */
+export class SignInLockedError extends HttpError {
+  constructor(readonly retryAfterSeconds: number) {
+    const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
+    super(
+      429,
+      'too_many_requests',
+      `Too many failed sign-ins for this account or from this address: try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
+    );
+  }
+}
+
+/**
+ * Failed sign-ins counted per e-mail and per client address, each realm on its own, in fixed windows
+ * that start with the first attempt and end `windowMinutes` later. The counters live in the database,
+ * so every server process shares them.
+ *
+ * An attempt is counted before its password is checked (one atomic upsert per counter), so attempts
+ * arriving together cannot all slip under the limit; a success or a refusal gives its count back, so
+ * only failures remain counted.
+ */
+export class SignInLimits {
+  constructor(
+    private readonly db: Kysely<Tables>,
+    private readonly settings: SignInLimitSettings,
+  ) {}
+
+  private get windowMs(): number {
+    return this.settings.windowMinutes * 60 * 1000;
+  }
+
+  /** Counts the attempt, or throws a 429 (counting nothing) when the e-mail or the address is locked. */
+  async admit(realm: Realm, email: string, address: string): Promise<SignInAttempt> {
+    const now = Date.now();
+    const account = await this.count(realm, 'email', email.trim().toLowerCase(), now);
+    const client = await this.count(realm, 'address', address, now);
+    const attempt: SignInAttempt = { realm, holds: [account, client] };
+    const over = [
+      account.attempts > this.settings.maxPerAccount ? account : null,
+      client.attempts > this.settings.maxPerAddress ? client : null,
+    ].filter((hold) => hold !== null);
+    if (over.length > 0) {
+      await this.release(attempt);
+      const reopensAt = Math.max(...over.map((hold) => hold.windowStartedAt + this.windowMs));
+      throw new SignInLockedError(Math.max(1, Math.ceil((reopensAt - now) / 1000)));
+    }
+    return attempt;
+  }
+
+  /** Gives the attempt's counts back: it succeeded, or it was refused before any check. */
+  async release(attempt: SignInAttempt): Promise<void> {
+    for (const hold of attempt.holds) {
+      await this.db
+        .updateTable('sign_in_counters')
+        .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
+        .where('realm', '=', attempt.realm)
+        .where('subject_kind', '=', hold.kind)
+        .where('subject', '=', hold.subject)
+        // Only within the window it was counted in: a newer window owes it nothing.
+        .where('window_started_at', '=', hold.windowStartedAt)
+        .where('attempts', '>', 0)
+        .execute();
+    }
+  }
+
+  /** Keeps the attempt counted and records the failure (never the password). */
+  async recordFailure(attempt: SignInAttempt, identifier: string, address: string): Promise<void> {
+    const now = Date.now();
+    await this.db
+      .insertInto('sign_in_failures')
+      .values({ realm: attempt.realm, identifier: identifier.trim(), address, occurred_at: new Date(now).toISOString() })
+      .execute();
+    await this.db.deleteFrom('sign_in_counters').where('window_started_at', '<=', now - this.windowMs).execute();
+  }
+
+  private async count(realm: Realm, kind: SubjectKind, subject: string, now: number): Promise<Hold & { attempts: number }> {
+    const expired = now - this.windowMs;
+    const row = await this.db
+      .insertInto('sign_in_counters')
+      .values({ realm, subject_kind: kind, subject, window_started_at: now, attempts: 1 })
+      .onConflict((conflict) =>
+        conflict.columns(['realm', 'subject_kind', 'subject']).doUpdateSet({
+          // A window that has run out starts again with this attempt.
+          attempts: sql<number>`CASE WHEN sign_in_counters.window_started_at <= ${expired} THEN 1 ELSE sign_in_counters.attempts + 1 END`,
+          window_started_at: sql<number>`CASE WHEN sign_in_counters.window_started_at <= ${expired} THEN CAST(${now} AS bigint) ELSE sign_in_counters.window_started_at END`,
+        }),
+      )
+      .returning(['attempts', 'window_started_at'])
+      .executeTakeFirstOrThrow();
+    return { kind, subject, attempts: Number(row.attempts), windowStartedAt: Number(row.window_started_at) };
+  }
+}

@@ -1,0 +1,147 @@
+import type { Db } from '../db/database';
+import type { RecoveryRealm } from './rules';
+
+// Reset codes and the recovery request counts of both realms. Times in ms since 1970.
+
+export interface RecoveryAccount {
+  id: string;
+  email: string;
+}
+
+/** The account of that realm with this e-mail (compared without case). */
+export function findAccount(db: Db, realm: RecoveryRealm, email: string): Promise<RecoveryAccount | undefined> {
+  // The table is chosen here, never by a request.
+  const table = realm === 'business' ? 'users' : 'admins';
+  return db.selectFrom(table).select(['id', 'email']).where('email', '=', email).executeTakeFirst();
+}
+
+export type RequestAction = 'forgot' | 'reset';
+
+/**
+ * Counts the request against the e-mail and the address within the window, or gives false (counting
+ * nothing) when either has reached its limit. Older counts are dropped on the way.
+ */
+export async function admitRecoveryRequest(
+  db: Db,
+  request: { realm: RecoveryRealm; action: RequestAction; email: string; address: string },
+  limits: { since: number; now: number; maxPerAccount: number; maxPerAddress: number },
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('password_recovery_requests').where('occurred_at', '<=', limits.since).execute();
+    const count = async (kind: 'email' | 'address', subject: string): Promise<number> => {
+      const row = await trx
+        .selectFrom('password_recovery_requests')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('realm', '=', request.realm)
+        .where('action', '=', request.action)
+        .where('subject_kind', '=', kind)
+        .where('subject', '=', subject)
+        .where('occurred_at', '>', limits.since)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    };
+    if ((await count('email', request.email)) >= limits.maxPerAccount) return false;
+    if ((await count('address', request.address)) >= limits.maxPerAddress) return false;
+    const base = { realm: request.realm, action: request.action, occurred_at: limits.now };
+    await trx
+      .insertInto('password_recovery_requests')
+      .values([
+        { ...base, subject_kind: 'email', subject: request.email },
+        { ...base, subject_kind: 'address', subject: request.address },
+      ])
+      .execute();
+    return true;
+  });
+}
+
+/** Stores a new code for the account, retiring any open one; codes a day past their expiry go. */
+export async function storeCode(
+  db: Db,
+  code: { id: string; realm: RecoveryRealm; accountId: string; hash: string; now: number; expiresAt: number },
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('password_reset_codes').where('expires_at', '<', code.now - 24 * 60 * 60 * 1000).execute();
+    await retireOpenCodes(trx, code.realm, code.accountId, code.now);
+    await trx
+      .insertInto('password_reset_codes')
+      .values({
+        id: code.id,
+        realm: code.realm,
+        account_id: code.accountId,
+        code_hash: code.hash,
+        created_at: code.now,
+        expires_at: code.expiresAt,
+      })
+      .execute();
+  });
+}
+
+async function retireOpenCodes(db: Db, realm: RecoveryRealm, accountId: string, now: number): Promise<void> {
+  await db
+    .updateTable('password_reset_codes')
+    .set({ used_at: now })
+    .where('realm', '=', realm)
+    .where('account_id', '=', accountId)
+    .where('used_at', 'is', null)
+    .execute();
+}
+
+export interface OpenCode {
+  id: string;
+  code_hash: string;
+  expires_at: number;
+  failed_attempts: number;
+}
+
+/** The newest code of the account not yet used. */
+export async function openCode(db: Db, realm: RecoveryRealm, accountId: string): Promise<OpenCode | undefined> {
+  const row = await db
+    .selectFrom('password_reset_codes')
+    .select(['id', 'code_hash', 'expires_at', 'failed_attempts'])
+    .where('realm', '=', realm)
+    .where('account_id', '=', accountId)
+    .where('used_at', 'is', null)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row && { ...row, expires_at: Number(row.expires_at), failed_attempts: Number(row.failed_attempts) };
+}
+
+export async function countWrongCode(db: Db, codeId: string): Promise<void> {
+  await db
+    .updateTable('password_reset_codes')
+    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+    .where('id', '=', codeId)
+    .execute();
+}
+
+/**
+ * Uses the code and sets the new password, in one transaction; false when the code stopped being
+ * usable meanwhile (used by a concurrent reset, out of attempts, expired). Raising the token version
+ * ends every session opened with the old password.
+ */
+export async function resetWithCode(
+  db: Db,
+  reset: { realm: RecoveryRealm; accountId: string; codeId: string; passwordHash: string; maxFailedAttempts: number; now: number },
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const claimed = await trx
+      .updateTable('password_reset_codes')
+      .set({ used_at: reset.now })
+      .where('id', '=', reset.codeId)
+      .where('used_at', 'is', null)
+      .where('failed_attempts', '<', reset.maxFailedAttempts)
+      .where('expires_at', '>', reset.now)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) !== 1) return false;
+    const table = reset.realm === 'business' ? 'users' : 'admins';
+    await trx
+      .updateTable(table)
+      .set((eb) => ({ password_hash: reset.passwordHash, token_version: eb('token_version', '+', 1) }))
+      .where('id', '=', reset.accountId)
+      .execute();
+    await retireOpenCodes(trx, reset.realm, reset.accountId, reset.now);
+    return true;
+  });
+}
