@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
 import { useBusinessApi } from '../../../core/app_context';
 import { webFilePicker, type FilePicker } from '../../../core/files/file_picker';
@@ -14,12 +14,12 @@ import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
 import { myCompanyKey } from '../application/company_providers';
 import { pickLogo } from '../application/pick_logo';
-import { CompanyApi } from '../data/company_api';
+import { CompanyApi, type CompanyUpdate } from '../data/company_api';
 import type { MyCompany } from '../data/company_records';
 import { LogoPreview } from './logo_preview';
 
 /** The text without surrounding spaces, or undefined when nothing is left. */
-export function trimToNull(text: string): string | undefined {
+export function trimmedOrAbsent(text: string): string | undefined {
   const trimmed = text.trim();
   return trimmed === '' ? undefined : trimmed;
 }
@@ -66,7 +66,16 @@ export function CompanyForm({ company, canEdit, onRefresh, pickFile = webFilePic
     contactPhone: company.contactPhone ?? '',
   }));
   const [logo, setLogo] = useState<string | undefined>(company.logo);
-  const [saving, setSaving] = useState(false);
+  const saving = useMutation({
+    mutationFn: (update: CompanyUpdate) => api.update(update),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: myCompanyKey });
+      if (screen.isShown()) messageArea.show('Société enregistrée.');
+    },
+    onError: (error) => {
+      if (screen.isShown()) showFailure("Échec de l'enregistrement : ", error);
+    },
+  });
   const [validated, setValidated] = useState(false);
   const errors: FieldErrors = validated ? validate(fields) : {};
 
@@ -78,34 +87,25 @@ export function CompanyForm({ company, canEdit, onRefresh, pickFile = webFilePic
     if (picked !== undefined) setLogo(picked);
   };
 
-  const save = async (event?: FormEvent) => {
+  const save = (event?: FormEvent) => {
     event?.preventDefault();
     setValidated(true);
     const found = validate(fields);
     if (found.professionalName || found.contactEmail) return;
-    setSaving(true);
-    try {
-      await api.update({
-        professionalName: fields.professionalName.trim(),
-        address: trimToNull(fields.address),
-        contactEmail: trimToNull(fields.contactEmail),
-        contactPhone: trimToNull(fields.contactPhone),
-        logo,
-      });
-      void queryClient.invalidateQueries({ queryKey: myCompanyKey });
-      if (screen.isShown()) messageArea.show('Société enregistrée.');
-    } catch (error) {
-      if (screen.isShown()) showFailure("Échec de l'enregistrement : ", error);
-    } finally {
-      if (screen.isShown()) setSaving(false);
-    }
+    saving.mutate({
+      professionalName: fields.professionalName.trim(),
+      address: trimmedOrAbsent(fields.address),
+      contactEmail: trimmedOrAbsent(fields.contactEmail),
+      contactPhone: trimmedOrAbsent(fields.contactPhone),
+      logo,
+    });
   };
 
   const readOnly = { input: { readOnly: !canEdit } };
 
   return (
     <PullToRefresh onRefresh={onRefresh} sx={{ flex: 1 }}>
-      <Box component="form" noValidate onSubmit={(e) => void save(e)} sx={{ maxWidth: 640, mx: 'auto', p: 2 }}>
+      <Box component="form" noValidate onSubmit={save} sx={{ maxWidth: 640, mx: 'auto', p: 2 }}>
         <Stack spacing={1.5} sx={{ alignItems: 'center', mb: 3 }}>
           <LogoPreview logo={logo} />
           {canEdit && (
@@ -151,7 +151,7 @@ export function CompanyForm({ company, canEdit, onRefresh, pickFile = webFilePic
             fullWidth
           />
           {canEdit ? (
-            <ProgressButton type="submit" variant="contained" busy={saving} sx={{ alignSelf: 'flex-start', minWidth: 140 }}>
+            <ProgressButton type="submit" variant="contained" busy={saving.isPending} sx={{ alignSelf: 'flex-start', minWidth: 140 }}>
               Enregistrer
             </ProgressButton>
           ) : (

@@ -6,6 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import { useMutation } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState } from 'react';
 import type { AppServices } from '../../../core/app_services';
@@ -76,15 +77,24 @@ interface ClosureDialogProps {
   readonly period: Period;
   readonly today: Date;
   readonly generate: (start: Date, end: Date, workerIds: readonly string[]) => Promise<void>;
+  /** After a generation succeeded: the closure lists are refreshed and the count reported. */
+  readonly onGenerated: (count: number) => void;
   readonly close: () => void;
 }
 
-function ClosureDialog({ users, period, today, generate, close }: ClosureDialogProps) {
+function ClosureDialog({ users, period, today, generate, onGenerated, close }: ClosureDialogProps) {
   const handle = useScreenHandle();
   const [start, setStart] = useState(period.start);
   const [end, setEnd] = useState(period.end);
   const [chosen, setChosen] = useState<string[]>([]);
-  const [busy, setBusy] = useState(false);
+  const generation = useMutation({
+    mutationFn: () => generate(start, end, chosen),
+    onSuccess: () => {
+      onGenerated(chosen.length);
+      if (handle.isShown()) close();
+    },
+    // On failure the dialog stays open; nothing is reported.
+  });
   const latest = addCalendarDays(today, 30);
   const allChosen = users.length > 0 && users.every((user) => chosen.includes(user.id));
 
@@ -92,18 +102,6 @@ function ClosureDialog({ users, period, today, generate, close }: ClosureDialogP
     setStart(picked);
     // An end before its start is never sent.
     if (isoDate(picked) > isoDate(end)) setEnd(picked);
-  };
-
-  const onGenerate = async () => {
-    setBusy(true);
-    try {
-      await generate(start, end, chosen);
-    } catch {
-      // The dialog stays open; nothing is reported.
-      if (handle.isShown()) setBusy(false);
-      return;
-    }
-    if (handle.isShown()) close();
   };
 
   return (
@@ -133,7 +131,12 @@ function ClosureDialog({ users, period, today, generate, close }: ClosureDialogP
       </DialogContent>
       <DialogActions>
         <Button onClick={close}>Annuler</Button>
-        <ProgressButton busy={busy} variant="contained" disabled={chosen.length === 0} onClick={() => void onGenerate()}>
+        <ProgressButton
+          busy={generation.isPending}
+          variant="contained"
+          disabled={chosen.length === 0}
+          onClick={() => generation.mutate()}
+        >
           Générer les PDF
         </ProgressButton>
       </DialogActions>
@@ -157,10 +160,19 @@ export async function openClosureDialog(services: AppServices, screen: ScreenHan
   const api = services.businessApi(TimesheetsApi);
   const generate = async (start: Date, end: Date, workerIds: readonly string[]) => {
     await api.generateClosures(isoDate(start), isoDate(end), workerIds);
+  };
+  const onGenerated = (count: number) => {
     void invalidateClosuresLists(services.queryClient);
-    if (screen.isShown()) messageArea.show(`${workerIds.length} PDF de clôture généré(s).`);
+    if (screen.isShown()) messageArea.show(`${count} PDF de clôture généré(s).`);
   };
   await openDialog<void>((close) => (
-    <ClosureDialog users={users} period={period} today={new Date()} generate={generate} close={() => close()} />
+    <ClosureDialog
+      users={users}
+      period={period}
+      today={new Date()}
+      generate={generate}
+      onGenerated={onGenerated}
+      close={() => close()}
+    />
   ));
 }

@@ -50,8 +50,8 @@ export async function showTimesheetEntryForm(
     } else {
       await timesheetsApi.createEntry(request.date, siteId, hours, travelHours, travelAllowanceAmount, payCodeHours);
     }
-    void invalidateTimesheetWeek(services.queryClient, request.weekKey);
   };
+  const onSaved = () => void invalidateTimesheetWeek(services.queryClient, request.weekKey);
   const saved = await openDialog<boolean>((close) => (
     <TimesheetEntryFormDialog
       date={request.date}
@@ -61,6 +61,7 @@ export async function showTimesheetEntryForm(
       sites={sites}
       payCodes={payCodes}
       save={save}
+      onSaved={onSaved}
       close={close}
     />
   ));

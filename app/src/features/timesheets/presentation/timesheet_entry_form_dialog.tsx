@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ProgressButton } from '../../../core/ui/progress_button';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
@@ -33,6 +34,8 @@ export interface TimesheetEntryFormProps {
   readonly payCodes: readonly PayCode[];
   /** Sends the entry; a failure leaves the form open with its input. */
   readonly save: (values: EntryFormValues) => Promise<void>;
+  /** After a save succeeded: the week is fetched again. */
+  readonly onSaved?: () => void;
   readonly close: (saved: boolean) => void;
 }
 
@@ -71,7 +74,7 @@ function payCodeError(text: string): string | undefined {
 }
 
 export function TimesheetEntryFormDialog(props: TimesheetEntryFormProps) {
-  const { date, entry, lockedSiteId, lockedSiteName, payCodes, save, close } = props;
+  const { date, entry, lockedSiteId, lockedSiteName, payCodes, save, onSaved, close } = props;
   const handle = useScreenHandle();
   const [options] = useState(() => siteOptions(props.sites, entry));
   const [siteId, setSiteId] = useState(() => initialSiteId(props, options));
@@ -82,7 +85,14 @@ export function TimesheetEntryFormDialog(props: TimesheetEntryFormProps) {
     Object.fromEntries(payCodes.map((code) => [code.id, displayNumber(entry?.payCodeHours[code.id] ?? 0)])),
   );
   const [checked, setChecked] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const saving = useMutation({
+    mutationFn: save,
+    onSuccess: () => {
+      onSaved?.();
+      if (handle.isShown()) close(true);
+    },
+    // On failure the form stays open with its input.
+  });
   const locked = lockedSiteId !== undefined || lockedSiteName !== undefined;
 
   const siteError = !locked && findSite(options, siteId) === undefined ? 'Requis' : undefined;
@@ -97,7 +107,7 @@ export function TimesheetEntryFormDialog(props: TimesheetEntryFormProps) {
     Object.values(errors).every((error) => error === undefined) &&
     Object.values(payCodeErrors).every((error) => error === undefined);
 
-  const onSave = async () => {
+  const onSave = () => {
     setChecked(true);
     const chosenSiteId = findSite(options, siteId)?.id ?? lockedSiteId;
     if (!valid || chosenSiteId === undefined) return;
@@ -106,21 +116,13 @@ export function TimesheetEntryFormDialog(props: TimesheetEntryFormProps) {
       const value = parsePayCodeValue(payCodeTexts[code.id] ?? '') ?? 0;
       if (value > 0) payCodeHours[code.id] = value;
     }
-    setBusy(true);
-    try {
-      await save({
-        siteId: chosenSiteId,
-        hours: parseDecimal(hours) ?? 0,
-        travelHours: parseDecimal(travelHours) ?? 0,
-        travelAllowanceAmount: parseDecimal(allowance) ?? 0,
-        payCodeHours,
-      });
-    } catch {
-      // The form stays open with its input.
-      if (handle.isShown()) setBusy(false);
-      return;
-    }
-    if (handle.isShown()) close(true);
+    saving.mutate({
+      siteId: chosenSiteId,
+      hours: parseDecimal(hours) ?? 0,
+      travelHours: parseDecimal(travelHours) ?? 0,
+      travelAllowanceAmount: parseDecimal(allowance) ?? 0,
+      payCodeHours,
+    });
   };
 
   const shownError = (error: string | undefined) => (checked ? error : undefined);
@@ -148,7 +150,7 @@ export function TimesheetEntryFormDialog(props: TimesheetEntryFormProps) {
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            void onSave();
+            onSave();
           }}
           sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}
         >
@@ -207,7 +209,7 @@ export function TimesheetEntryFormDialog(props: TimesheetEntryFormProps) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>Annuler</Button>
-        <ProgressButton busy={busy} variant="contained" onClick={() => void onSave()}>
+        <ProgressButton busy={saving.isPending} variant="contained" onClick={onSave}>
           Enregistrer
         </ProgressButton>
       </DialogActions>
