@@ -173,6 +173,8 @@ export function OrgChartCanvas({ roots, margin, onOpenPerson }: OrgChartCanvasPr
         maxScale={maxChartScale}
         limitToBounds={false}
         doubleClick={{ disabled: true }}
+        // The first fit may come before the viewer is ready: it takes the fitted transformation then.
+        onInit={(ref) => void ref.setTransform(transform.current.positionX, transform.current.positionY, transform.current.scale, 0)}
         onTransform={onTransform}
         onPanningStop={settle}
         onZoomStop={settle}

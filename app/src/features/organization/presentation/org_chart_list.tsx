@@ -44,7 +44,7 @@ export function OrgListNode({ row, onToggle, onOpen }: OrgListNodeProps) {
       <ButtonBase
         onClick={onOpen}
         aria-label={`Fiche de ${node.fullName}`}
-        sx={{ borderRadius: '50%', minWidth: 48, minHeight: 48, flexShrink: 0 }}
+        sx={{ borderRadius: '50%', flexShrink: 0 }}
       >
         <OrgAvatar node={node} isRoot={isRoot} />
       </ButtonBase>

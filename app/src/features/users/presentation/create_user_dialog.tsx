@@ -75,6 +75,7 @@ function CreateUserDialog({ context, roles, users, close }: CreateUserDialogProp
     <FormDialog title="Nouvel utilisateur" submitLabel="Créer" busy={create.isPending} onCancel={close} onSubmit={submit}>
       <TextField
         label="Nom complet"
+        autoComplete="off"
         value={fields.fullName}
         onChange={(event) => set('fullName')(event.target.value)}
         error={errors.fullName !== undefined}
@@ -84,6 +85,7 @@ function CreateUserDialog({ context, roles, users, close }: CreateUserDialogProp
       <TextField
         label="Email"
         type="email"
+        autoComplete="off"
         value={fields.email}
         onChange={(event) => set('email')(event.target.value)}
         error={errors.email !== undefined}

@@ -90,6 +90,7 @@ function EditUserDialog({ context, user, start, close }: EditUserDialogProps) {
     <FormDialog title="Modifier l'utilisateur" submitLabel="Enregistrer" busy={save.isPending} onCancel={close} onSubmit={submit}>
       <TextField
         label="Nom complet"
+        autoComplete="off"
         value={fields.fullName}
         onChange={(event) => set('fullName')(event.target.value)}
         error={errors.fullName !== undefined}
@@ -99,6 +100,7 @@ function EditUserDialog({ context, user, start, close }: EditUserDialogProps) {
       <TextField
         label="Email"
         type="email"
+        autoComplete="off"
         value={fields.email}
         onChange={(event) => set('email')(event.target.value)}
         error={errors.email !== undefined}
