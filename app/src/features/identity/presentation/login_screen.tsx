@@ -8,19 +8,20 @@ import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { useIdentityServices } from '../application/identity_services';
 import type { SessionValue } from '../../../core/auth/session_value';
 import { BrandWordmark } from '../../../core/ui/brand_wordmark';
 import { ProgressButton } from '../../../core/ui/progress_button';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
+import { useSavedCredentials } from '../application/use_saved_credentials';
 import { InvalidCredentialsException } from '../data/auth_failures';
 import { networkFailureText } from './identity_texts';
 import { emailError, emailHint, passwordRequiredError } from './identity_validation';
 import { OutlinedField } from './outlined_field';
 
-export const biometricReason = 'Se reconnecter à Korv@lo';
+export { biometricReason } from '../application/use_saved_credentials';
 
 const plainText = { textTransform: 'none' } as const;
 
@@ -87,115 +88,29 @@ export function LoginScreen() {
   const { businessAuth, tokenStorage, biometricAuth } = useIdentityServices();
   const navigate = useNavigate();
   const screen = useScreenHandle();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  // While the field holds the saved password untouched, it cannot be revealed.
-  const [holdsSavedPassword, setHoldsSavedPassword] = useState(false);
+  const credentials = useSavedCredentials(tokenStorage, biometricAuth, screen);
+  const { form, saved } = credentials;
   const [obscurePassword, setObscurePassword] = useState(true);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [submitting, setSubmitting] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  const [loadingSaved, setLoadingSaved] = useState(true);
-  const [rememberMe, setRememberMe] = useState(false);
-  const [savedEmail, setSavedEmail] = useState<string | undefined>(undefined);
-  const [savedPassword, setSavedPassword] = useState<string | undefined>(undefined);
-  const [showBiometric, setShowBiometric] = useState(false);
-  const [biometricFailed, setBiometricFailed] = useState(false);
-  const [checking, setChecking] = useState(false);
-
-  const fillSavedPassword = (value: string) => {
-    setPassword(value);
-    setHoldsSavedPassword(true);
-    setObscurePassword(true);
-  };
-
-  useEffect(() => {
-    const loadSavedCredentials = async () => {
-      try {
-        const saved = await tokenStorage.readCredentials();
-        if (!screen.isShown()) return;
-        if (saved === undefined) {
-          setLoadingSaved(false);
-          return;
-        }
-        if (saved.password === undefined) {
-          setRememberMe(true);
-          setSavedEmail(saved.email);
-          setEmail(saved.email);
-          setLoadingSaved(false);
-          return;
-        }
-        const available = await biometricAuth.isAvailable();
-        if (!screen.isShown()) return;
-        setRememberMe(true);
-        setSavedEmail(saved.email);
-        setSavedPassword(saved.password);
-        setShowBiometric(available);
-        if (!available) {
-          setEmail(saved.email);
-          fillSavedPassword(saved.password);
-        }
-        setLoadingSaved(false);
-      } catch {
-        if (screen.isShown()) setLoadingSaved(false);
-      }
-    };
-    void loadSavedCredentials();
-  }, [tokenStorage, biometricAuth, screen]);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (submitting) return;
+    const { email, password } = form;
     const errors = { email: emailError(email), password: passwordRequiredError(password) };
     setFieldErrors(errors);
     if (errors.email !== undefined || errors.password !== undefined) return;
     setErrorText(undefined);
     setSubmitting(true);
-    await businessAuth.login(email.trim(), password, rememberMe);
+    await businessAuth.login(email.trim(), password, saved.rememberMe);
     if (!screen.isShown()) return;
     setSubmitting(false);
     setErrorText(loginFailureText(businessAuth.getSnapshot()));
   };
 
-  const authenticateWithBiometrics = async () => {
-    setBiometricFailed(false);
-    setChecking(true);
-    const recognised = await biometricAuth.authenticate(biometricReason).catch(() => false);
-    if (!screen.isShown()) return;
-    setChecking(false);
-    if (recognised) {
-      setEmail(savedEmail ?? '');
-      fillSavedPassword(savedPassword ?? '');
-      setShowBiometric(false);
-    } else {
-      setBiometricFailed(true);
-    }
-  };
-
-  const useManualPassword = () => {
-    setShowBiometric(false);
-    setEmail(savedEmail ?? '');
-  };
-
-  const forgetSavedCredentials = async () => {
-    try {
-      await tokenStorage.clearCredentials();
-    } catch {
-      // Still saved: keep offering them rather than pretend they are gone.
-      return;
-    }
-    if (!screen.isShown()) return;
-    setRememberMe(false);
-    setSavedEmail(undefined);
-    setSavedPassword(undefined);
-    setShowBiometric(false);
-    setBiometricFailed(false);
-    setEmail('');
-    setPassword('');
-    setHoldsSavedPassword(false);
-  };
-
-  const canReveal = !holdsSavedPassword;
+  const canReveal = !form.holdsSavedPassword;
 
   return (
     <Box
@@ -232,24 +147,24 @@ export function LoginScreen() {
           <BrandWordmark component="h1" sx={{ fontSize: 34, m: 0 }} />
           <Typography sx={{ color: 'text.secondary' }}>Connexion</Typography>
         </Box>
-        {loadingSaved ? (
+        {saved.loading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
             <CircularProgress aria-label="Chargement" />
           </Box>
-        ) : showBiometric ? (
+        ) : saved.gateShown ? (
           <BiometricGate
-            savedEmail={savedEmail ?? ''}
-            biometricFailed={biometricFailed}
-            checking={checking}
-            onBiometricLogin={() => void authenticateWithBiometrics()}
-            onUsePassword={useManualPassword}
-            onForget={() => void forgetSavedCredentials()}
+            savedEmail={saved.savedEmail ?? ''}
+            biometricFailed={saved.biometricFailed}
+            checking={saved.checking}
+            onBiometricLogin={() => void credentials.unlockWithBiometrics()}
+            onUsePassword={credentials.choosePassword}
+            onForget={() => void credentials.forget()}
           />
         ) : (
           <Box component="form" noValidate onSubmit={(event) => void submit(event)} sx={column(2)}>
-            {savedEmail !== undefined && (
+            {saved.savedEmail !== undefined && (
               <Button
-                onClick={() => void forgetSavedCredentials()}
+                onClick={() => void credentials.forget()}
                 sx={{ ...plainText, alignSelf: 'flex-end', mb: -1 }}
               >
                 Ce n'est pas vous ?
@@ -260,8 +175,8 @@ export function LoginScreen() {
               placeholder={emailHint}
               autoComplete="username"
               inputMode="email"
-              value={email}
-              onChange={setEmail}
+              value={form.email}
+              onChange={credentials.setEmail}
               error={fieldErrors.email !== undefined}
               helperText={fieldErrors.email}
             />
@@ -270,11 +185,8 @@ export function LoginScreen() {
               type={obscurePassword || !canReveal ? 'password' : 'text'}
               autoComplete="current-password"
               enterKeyHint="go"
-              value={password}
-              onChange={(value) => {
-                setPassword(value);
-                setHoldsSavedPassword(false);
-              }}
+              value={form.password}
+              onChange={credentials.setPassword}
               error={fieldErrors.password !== undefined}
               helperText={fieldErrors.password}
               endAdornment={
@@ -297,7 +209,12 @@ export function LoginScreen() {
               </Typography>
             )}
             <FormControlLabel
-              control={<Checkbox checked={rememberMe} onChange={(event) => setRememberMe(event.target.checked)} />}
+              control={
+                <Checkbox
+                  checked={saved.rememberMe}
+                  onChange={(event) => credentials.setRememberMe(event.target.checked)}
+                />
+              }
               label="Se souvenir de moi"
               sx={{ mt: -1, mb: -0.5 }}
             />
