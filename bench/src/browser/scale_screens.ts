@@ -95,6 +95,8 @@ export const scaleScreens: readonly ScaleScreen[] = [
   { path: '/users', label: 'users', rows: 'people', small: tenants.small, large: tenants.large, budgeted: false, seed: /Planning/ },
   // A van per person, each card showing its driver's name.
   { path: '/fleet', label: 'fleet', rows: 'people', small: tenants.small, large: tenants.large, budgeted: true, seed: /Fleet/ },
+  // A page of 20 documents of a company with one per person, the uploader's name on each card.
+  { path: '/documents', label: 'documents', rows: 'people', small: tenants.small, large: tenants.large, budgeted: true, seed: /Documents/ },
   { path: '/sites', key: 'sites-cards', label: 'sites, cards', rows: 'sites', small: tenants.small, large: tenants.sites, budgeted: true, seed: /Planning/ },
   {
     path: '/sites',

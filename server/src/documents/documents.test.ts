@@ -218,3 +218,18 @@ describe('document helpers', () => {
     expect(() => documentSettingsFromEnv({ KORVALO_DOCUMENT_MAX_BYTES: value })).toThrow(/KORVALO_DOCUMENT_MAX_BYTES/);
   });
 });
+
+describe('large documents tenant', () => {
+  beforeEach(() => start());
+
+  it('gives every member one document, listed newest first by pages of 20', async () => {
+    const { seedLargeDocuments } = await import('../seed/documents');
+    const { companyId, managerEmail } = await seedLargeDocuments({ db: t.db, passwordHash: 'x', today: '2026-03-02' }, 25);
+    const managerId = (await t.db.selectFrom('users').select('id').where('email', '=', managerEmail).executeTakeFirstOrThrow()).id;
+    const token = await businessTokenFor(t.app, managerId, companyId);
+    const first = await list('', token);
+    expect(first).toHaveLength(20);
+    expect(first[0]).toMatchObject({ fileName: 'compte-rendu-0001.txt', siteName: null, mimeType: 'text/plain' });
+    expect((await list('?page=2', token)).map((d) => d.fileName).at(-1)).toBe('compte-rendu-0025.txt');
+  });
+});

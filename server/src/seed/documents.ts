@@ -1,4 +1,6 @@
+import type { Db } from '../db/database';
 import { newId } from '../http/ids';
+import { PERMISSION_KEYS } from '../permissions';
 import { closureFileName, renderClosurePdf, renderClosureXlsx, type ClosureLine } from '../services/closure_documents';
 import type { SeedContext } from './context';
 import { demoPlanPng } from './demo_image';
@@ -119,4 +121,76 @@ async function seedClosures(context: SeedContext, director: string): Promise<voi
       })
       .execute();
   }
+}
+
+const FIRST_NAMES = ['Camille', 'Lucas', 'Léa', 'Hugo', 'Chloé', 'Nathan', 'Manon', 'Enzo', 'Inès', 'Louis', 'Sarah', 'Jules'];
+const LAST_NAMES = ['Martin', 'Bernard', 'Dubois', 'Thomas', 'Robert', 'Richard', 'Petit', 'Durand', 'Leroy', 'Moreau'];
+const BATCH = 200;
+
+/**
+ * A separate tenant of `people` members who each deposited one document: the documents screen of a
+ * company whose list runs to many pages. Its manager holds every permission.
+ */
+export async function seedLargeDocuments(
+  context: { db: Db; passwordHash: string; today: string },
+  people: number,
+): Promise<{ companyId: string; managerEmail: string }> {
+  if (!Number.isInteger(people) || people < 1) throw new Error('people must be a whole number of at least 1');
+  const { db, passwordHash, today } = context;
+  const tag = newId().slice(0, 8);
+  const now = new Date().toISOString();
+  const base = Date.parse(`${today}T18:00:00Z`);
+  const companyId = newId();
+  const managerEmail = `documents.${people}.${tag}@grande-echelle.test`;
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('companies').values({ id: companyId, name: `Grands Documents ${people} (${tag})`, active: true, created_at: now }).execute();
+    const managerRole = newId();
+    const workerRole = newId();
+    await trx
+      .insertInto('roles')
+      .values([
+        { id: managerRole, company_id: companyId, name: 'Direction', permissions: JSON.stringify(PERMISSION_KEYS), created_at: now },
+        { id: workerRole, company_id: companyId, name: 'Ouvrier', permissions: JSON.stringify(['manage_own_timesheet']), created_at: now },
+      ])
+      .execute();
+    const managerId = newId();
+    await trx.insertInto('users').values({ id: managerId, email: managerEmail, password_hash: passwordHash, full_name: 'Direction Grands Documents', created_at: now }).execute();
+    await trx.insertInto('memberships').values({ user_id: managerId, company_id: companyId, role_id: managerRole, active: true, hidden_from_planning: true, created_at: now }).execute();
+    for (let start = 1; start <= people; start += BATCH) {
+      const numbers = Array.from({ length: Math.min(BATCH, people - start + 1) }, (_, i) => start + i);
+      const users = numbers.map((i) => ({
+        id: newId(),
+        email: `depot.${i}.${tag}@grande-echelle.test`,
+        password_hash: passwordHash,
+        full_name: `${FIRST_NAMES[i % FIRST_NAMES.length]} ${LAST_NAMES[Math.floor(i / FIRST_NAMES.length) % LAST_NAMES.length]} ${String(i).padStart(4, '0')}`,
+        created_at: now,
+      }));
+      await trx.insertInto('users').values(users).execute();
+      await trx
+        .insertInto('memberships')
+        .values(users.map((user) => ({ user_id: user.id, company_id: companyId, role_id: workerRole, active: true, hidden_from_planning: false, created_at: now })))
+        .execute();
+      await trx
+        .insertInto('documents')
+        .values(
+          users.map((user, index) => {
+            const content = Buffer.from(`Compte rendu ${numbers[index]} — ${user.full_name}\n`);
+            return {
+              id: newId(),
+              company_id: companyId,
+              site_id: null,
+              file_name: `compte-rendu-${String(numbers[index]).padStart(4, '0')}.txt`,
+              name: `Compte rendu de ${user.full_name}`,
+              mime_type: 'text/plain',
+              size_bytes: content.length,
+              content,
+              uploaded_by_user_id: user.id,
+              uploaded_at: new Date(base - (numbers[index] ?? 0) * 60_000).toISOString(),
+            };
+          }),
+        )
+        .execute();
+    }
+  });
+  return { companyId, managerEmail };
 }
