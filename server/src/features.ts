@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { adminAccountRoutes } from './admin_ops/account_routes';
+import { adminConsoleRoutes } from './admin_ops/routes';
 import { adminUserRoutes } from './admin_users/routes';
 import { deviceTokenRoutes } from './device_tokens/routes';
 import { sessionRoutes, signInRoutes } from './identity/routes';
@@ -33,4 +35,6 @@ export const featureRoutes: readonly FastifyPluginAsync[] = [
   roleRoutes,
   deviceTokenRoutes,
   adminUserRoutes,
+  adminConsoleRoutes,
+  adminAccountRoutes,
 ];

@@ -1,0 +1,90 @@
+import * as z from 'zod';
+import { createRoleBody, roleUpdateBody } from '../roles/schemas';
+import { createUserBody, planningVisibilityBody, userDetailsBody, userRoleBody } from '../users/schemas';
+import { id, nullableEmail, nullableMultilineText, nullableText, requiredText } from '../http/schemas';
+
+export const companyParams = z.object({ companyId: id });
+export const accountParams = z.object({ userId: id });
+export const roleParams = z.object({ roleId: id });
+
+export const createCompanyBody = z.object({
+  professionalName: requiredText(200),
+  address: nullableMultilineText(500).optional(),
+  contactEmail: nullableEmail.optional(),
+  contactPhone: nullableText(40).optional(),
+});
+
+// JSON Merge Patch: a missing member keeps the stored value, null clears an optional one.
+export const updateCompanyBody = z.object({
+  professionalName: requiredText(200).optional(),
+  address: nullableMultilineText(500).optional(),
+  contactEmail: nullableEmail.optional(),
+  contactPhone: nullableText(40).optional(),
+});
+
+export const activeBody = z.object({ active: z.boolean() });
+
+export const companySummary = z.object({
+  id: z.string(),
+  professionalName: z.string(),
+  active: z.boolean(),
+  memberCount: z.number().int(),
+  address: z.string().nullable(),
+  contactEmail: z.string().nullable(),
+  contactPhone: z.string().nullable(),
+  createdAt: z.string(),
+});
+export type CompanySummary = z.output<typeof companySummary>;
+
+export const companyMember = z.object({
+  userId: z.string(),
+  fullName: z.string(),
+  email: z.string(),
+  roleId: z.string(),
+  roleName: z.string(),
+  active: z.boolean(),
+  hiddenFromPlanning: z.boolean(),
+  joinedAt: z.string(),
+});
+export type CompanyMember = z.output<typeof companyMember>;
+
+/** An account of a company: the business users' shape, with its company. */
+export const adminUserSummary = z.object({
+  id: z.string(),
+  fullName: z.string(),
+  email: z.string(),
+  roleId: z.string(),
+  roleName: z.string(),
+  active: z.boolean(),
+  hiddenFromPlanning: z.boolean(),
+  companyId: z.string(),
+  companyName: z.string(),
+});
+export type AdminUserSummary = z.output<typeof adminUserSummary>;
+
+/** The business account body, plus the company the account joins (job title and manager are not set here). */
+export const registerAccountBody = createUserBody.pick({ fullName: true, email: true, plainPassword: true, roleId: true }).extend({
+  companyId: id,
+});
+
+export const accountProfileBody = userDetailsBody;
+export const accountVisibilityBody = planningVisibilityBody;
+export const accountRoleBody = userRoleBody;
+
+export const rolesQuery = z.object({ companyId: id.optional() });
+/** A role always belongs to one company: memberships may only hold a role of their own company. */
+export const createAdminRoleBody = createRoleBody.extend({ companyId: id });
+export const updateAdminRoleBody = roleUpdateBody;
+
+export const loginLogQuery = z.object({
+  limit: z
+    .string()
+    .regex(/^\d{1,3}$/, 'must be a whole number')
+    .transform(Number)
+    .pipe(z.number().int().min(1, 'must be at least 1').max(100, 'must be at most 100'))
+    .default(20),
+});
+
+export const diskUsage = z.object({ totalBytes: z.number(), usedBytes: z.number(), freeBytes: z.number() });
+export const loginLogEntry = z.object({ actorType: z.string(), actorIdentifier: z.string(), occurredAt: z.string() });
+export const dailyUsage = z.object({ date: z.string(), count: z.number().int() });
