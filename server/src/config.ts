@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_DOCUMENT_SETTINGS, documentSettingsFromEnv, type DocumentSettings } from './documents/document_settings';
 import { DEFAULT_SIGN_IN_LIMITS, signInLimitSettingsFromEnv, type SignInLimitSettings } from './identity/sign_in_settings';
 import { DEFAULT_FLEET_SETTINGS, fleetSettingsFromEnv, type FleetSettings } from './fleet/fleet_settings';
+import { DEFAULT_PLANNING_REMINDER_SETTINGS, planningReminderSettingsFromEnv, type PlanningReminderSettings } from './notifications/reminder_settings';
 import { ensurePrivateDir, restrictExistingFiles, writeNewPrivateFile } from './fs_modes';
 import {
   DEFAULT_PASSWORD_RECOVERY,
@@ -43,6 +44,8 @@ export interface AppConfig {
   documents: DocumentSettings;
   /** When an inspection or insurance counts as due soon. */
   fleet: FleetSettings;
+  /** The scheduler of the evening planning reminders. */
+  planningReminders: PlanningReminderSettings;
 }
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -150,6 +153,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     signIn: signInLimitSettingsFromEnv(env),
     documents: documentSettingsFromEnv(env),
     fleet: fleetSettingsFromEnv(env),
+    planningReminders: planningReminderSettingsFromEnv(env),
   };
 }
 
@@ -175,6 +179,7 @@ export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     signIn: DEFAULT_SIGN_IN_LIMITS,
     documents: DEFAULT_DOCUMENT_SETTINGS,
     fleet: DEFAULT_FLEET_SETTINGS,
+    planningReminders: { ...DEFAULT_PLANNING_REMINDER_SETTINGS, scheduler: false },
     ...overrides,
   };
 }

@@ -1,6 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { adminAccountRoutes } from './admin_ops/account_routes';
-import { adminConsoleRoutes } from './admin_ops/routes';
 import { adminUserRoutes } from './admin_users/routes';
 import { deviceTokenRoutes } from './device_tokens/routes';
 import { sessionRoutes, signInRoutes } from './identity/routes';
@@ -8,6 +6,7 @@ import { passwordRecoveryRoutes } from './password_recovery/routes';
 import { roleRoutes } from './roles/routes';
 import { userRoutes } from './users/routes';
 import { fleetRoutes } from './fleet/routes';
+import { notificationRoutes, planningReminderSchedule } from './notifications/routes';
 import { closureFileRoutes } from './closure_files/routes';
 import { documentRoutes } from './documents/routes';
 import { payCodeRoutes } from './pay_codes/routes';
@@ -26,6 +25,8 @@ export const featureRoutes: readonly FastifyPluginAsync[] = [
   closureFileRoutes,
   payCodeRoutes,
   fleetRoutes,
+  notificationRoutes,
+  planningReminderSchedule,
   equipmentRoutes,
   organizationRoutes,
   signInRoutes,
@@ -35,6 +36,4 @@ export const featureRoutes: readonly FastifyPluginAsync[] = [
   roleRoutes,
   deviceTokenRoutes,
   adminUserRoutes,
-  adminConsoleRoutes,
-  adminAccountRoutes,
 ];

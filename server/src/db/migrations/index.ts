@@ -8,6 +8,7 @@ import * as timesheetPayCodeValues0301 from './0301_timesheet_pay_code_values';
 import * as signInLimitsAndTokenVersions0400 from './0400_sign_in_limits_and_token_versions';
 import * as documents0700 from './0700_documents';
 import * as fleet0600 from './0600_fleet';
+import * as planningReminders1000 from './1000_planning_reminders';
 import * as equipment0500 from './0500_equipment';
 
 // Every schema migration, one entry each (append yours). They run in the order of their names (NNNN_...).
@@ -21,5 +22,6 @@ export const migrations: readonly Migration[] = [
   { name: '0400_sign_in_limits_and_token_versions', up: signInLimitsAndTokenVersions0400.up },
   { name: '0700_documents', up: documents0700.up },
   { name: '0600_fleet', up: fleet0600.up },
+  { name: '1000_planning_reminders', up: planningReminders1000.up },
   { name: '0500_equipment', up: equipment0500.up },
 ];

@@ -1,0 +1,60 @@
+import { randomUUID } from 'node:crypto';
+import { hostname } from 'node:os';
+import type { FastifyPluginAsync } from 'fastify';
+import * as z from 'zod';
+import { businessScope } from '../http/scopes';
+import { planningReminderMessage } from './reminder_message';
+import { localClock, nextWorkingDay, PlanningReminderScheduler } from './scheduler';
+import { reminderPreference, reminderPreferenceBody } from './schemas';
+import { findPreference, plannedSites, savePreference } from './store';
+
+export const notificationRoutes = businessScope(async (app) => {
+  const db = app.db;
+  const tags = ['notifications'];
+
+  app.get(
+    '/api/planning-reminder-preference',
+    { config: { permission: null }, schema: { tags, response: { 200: reminderPreference } } },
+    async (request) => findPreference(db, request.business.companyId, request.business.userId),
+  );
+
+  app.patch(
+    '/api/planning-reminder-preference',
+    { config: { permission: null }, schema: { tags, body: reminderPreferenceBody, response: { 200: reminderPreference } } },
+    async (request) => {
+      const { companyId, userId } = request.business;
+      const stored = await findPreference(db, companyId, userId);
+      const preference = { enabled: request.body.enabled ?? stored.enabled, time: request.body.time ?? stored.time };
+      await savePreference(db, companyId, userId, preference);
+      return preference;
+    },
+  );
+
+  app.post(
+    '/api/notifications/test-planning-reminder',
+    {
+      config: { permission: 'manage_notifications' },
+      schema: { tags, body: z.object({}).optional(), response: { 204: z.undefined() } },
+    },
+    async (request, reply) => {
+      const { companyId, userId } = request.business;
+      const day = nextWorkingDay(localClock(new Date()).today);
+      const sites = await plannedSites(db, companyId, userId, day);
+      await app.push.sendToUser(userId, companyId, planningReminderMessage(day, sites));
+      return reply.code(204).send();
+    },
+  );
+});
+
+/** Runs the reminder scheduler while the server is up, when the settings ask for it. */
+export const planningReminderSchedule: FastifyPluginAsync = async (app) => {
+  const settings = app.config.planningReminders;
+  if (!settings.scheduler) return;
+  const scheduler = new PlanningReminderScheduler(app.db, app.push, {
+    intervalMs: settings.intervalMs,
+    claimant: `${hostname()}:${process.pid}:${randomUUID().slice(0, 8)}`,
+    log: app.log,
+  });
+  app.addHook('onReady', async () => scheduler.start());
+  app.addHook('onClose', async () => scheduler.stop());
+};
