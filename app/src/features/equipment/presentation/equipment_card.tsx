@@ -30,11 +30,11 @@ export function EquipmentCard({ equipment, onOpen }: EquipmentCardProps) {
         <Box sx={{ textAlign: 'end', flexShrink: 0, maxWidth: '45%' }}>
           <Typography
             variant="body2"
-            sx={{ fontWeight: 600, color: onSite ? onSiteColor : 'text.secondary', overflowWrap: 'anywhere' }}
+            sx={{ fontWeight: 600, color: onSite ? (theme) => theme.brand.readableText(onSiteColor) : 'text.secondary', overflowWrap: 'anywhere' }}
           >
             {equipment.currentSiteName ?? 'Au dépôt'}
           </Typography>
-          <Typography variant="body2" sx={{ color: equipment.current ? reservedColor : 'text.secondary' }}>
+          <Typography variant="body2" sx={{ color: equipment.current ? (theme) => theme.brand.readableText(reservedColor) : 'text.secondary' }}>
             {equipment.current ? 'Réservé' : 'Disponible'}
           </Typography>
         </Box>

@@ -7,7 +7,7 @@ import { messageArea } from '../../../core/ui/message_area';
 import { businessContainer, renderRoutes } from '../../../test_support/business_harness';
 import { setupMswServer, testBaseUrl } from '../../../test_support/msw';
 import { openEquipmentDetailSheet, type EquipmentDetailSheetProps } from './equipment_detail_sheet';
-import { fakeEquipmentBackend, reservationJson, type ItemJson } from './equipment_fake_backend';
+import { fakeEquipmentBackend, reservationJson, type ItemJson } from './equipment_fake_backend_harness';
 
 const server = setupMswServer();
 

@@ -7,7 +7,7 @@ import { messageArea } from '../../../core/ui/message_area';
 import { businessContainer, renderRoutes } from '../../../test_support/business_harness';
 import { setupMswServer, testBaseUrl } from '../../../test_support/msw';
 import { equipmentAuthorities } from '../application/equipment_authorities';
-import { fakeEquipmentBackend, layOutElements, type ItemJson } from './equipment_fake_backend';
+import { fakeEquipmentBackend, layOutElements, type ItemJson } from './equipment_fake_backend_harness';
 import { EquipmentScreen } from './equipment_screen';
 
 const server = setupMswServer();
