@@ -7,6 +7,7 @@ import { roleRoutes } from './roles/routes';
 import { userRoutes } from './users/routes';
 import { fleetRoutes } from './fleet/routes';
 import { notificationRoutes, planningReminderSchedule } from './notifications/routes';
+import { notificationRoutes, planningReminderSchedule } from './notifications/routes';
 import { closureFileRoutes } from './closure_files/routes';
 import { documentRoutes } from './documents/routes';
 import { payCodeRoutes } from './pay_codes/routes';
@@ -25,6 +26,8 @@ export const featureRoutes: readonly FastifyPluginAsync[] = [
   closureFileRoutes,
   payCodeRoutes,
   fleetRoutes,
+  notificationRoutes,
+  planningReminderSchedule,
   notificationRoutes,
   planningReminderSchedule,
   equipmentRoutes,
