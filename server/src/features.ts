@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { adminAccountRoutes } from './admin_ops/account_routes';
+import { adminConsoleRoutes } from './admin_ops/routes';
 import { adminUserRoutes } from './admin_users/routes';
 import { deviceTokenRoutes } from './device_tokens/routes';
 import { sessionRoutes, signInRoutes } from './identity/routes';
@@ -6,7 +8,6 @@ import { passwordRecoveryRoutes } from './password_recovery/routes';
 import { roleRoutes } from './roles/routes';
 import { userRoutes } from './users/routes';
 import { fleetRoutes } from './fleet/routes';
-import { notificationRoutes, planningReminderSchedule } from './notifications/routes';
 import { notificationRoutes, planningReminderSchedule } from './notifications/routes';
 import { closureFileRoutes } from './closure_files/routes';
 import { documentRoutes } from './documents/routes';
@@ -28,8 +29,6 @@ export const featureRoutes: readonly FastifyPluginAsync[] = [
   fleetRoutes,
   notificationRoutes,
   planningReminderSchedule,
-  notificationRoutes,
-  planningReminderSchedule,
   equipmentRoutes,
   organizationRoutes,
   signInRoutes,
@@ -39,4 +38,6 @@ export const featureRoutes: readonly FastifyPluginAsync[] = [
   roleRoutes,
   deviceTokenRoutes,
   adminUserRoutes,
+  adminConsoleRoutes,
+  adminAccountRoutes,
 ];
