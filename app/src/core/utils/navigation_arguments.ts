@@ -1,10 +1,15 @@
 /** The in-memory navigation state that hands an e-mail to the next screen (never the URL). */
 export interface EmailArgument {
   readonly email: string;
+  /**
+   * How many history entries the recovery screens stacked over the screen they were opened from, this one
+   * included: going back that many steps leaves them all, so Back after a reset never reopens them.
+   */
+  readonly recoverySteps?: number;
 }
 
-export function emailNavigationState(email: string): EmailArgument {
-  return { email };
+export function emailNavigationState(email: string, recoverySteps?: number): EmailArgument {
+  return recoverySteps === undefined ? { email } : { email, recoverySteps };
 }
 
 /** The e-mail handed to a screen as its navigation argument; anything else gives "". */
@@ -14,4 +19,13 @@ export function emailArgument(state: unknown): string {
     if (typeof email === 'string') return email;
   }
   return '';
+}
+
+/** The recovery entries to leave (see `EmailArgument`); 0 when unknown. */
+export function recoveryStepsOf(state: unknown): number {
+  if (state !== null && typeof state === 'object' && 'recoverySteps' in state) {
+    const steps = (state as { recoverySteps: unknown }).recoverySteps;
+    if (typeof steps === 'number' && Number.isInteger(steps) && steps > 0 && steps <= 2) return steps;
+  }
+  return 0;
 }

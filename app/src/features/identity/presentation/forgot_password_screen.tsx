@@ -3,7 +3,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { useIdentityServices } from '../application/identity_services';
 import { emailNavigationState } from '../../../core/utils/navigation_arguments';
 import { messageArea } from '../../../core/ui/message_area';
@@ -20,6 +20,7 @@ function ForgotPassword({ realm }: { realm: RecoveryRealm }) {
   const container = useIdentityServices();
   const api = realm.api(container);
   const navigate = useNavigate();
+  const location = useLocation();
   const goBack = useGoBack(realm);
   const screen = useScreenHandle();
   const look = recoveryLook(realm);
@@ -48,7 +49,10 @@ function ForgotPassword({ realm }: { realm: RecoveryRealm }) {
     if (!screen.isShown()) return;
     setSubmitting(false);
     messageArea.show("Si un compte existe avec cet email, un code vient d'être envoyé.");
-    void navigate(realm.resetPath, { state: emailNavigationState(trimmed) });
+    // This screen was opened over the sign-in (one entry) unless the app started on it; the reset screen
+    // adds one more. A finished reset goes back over both.
+    const openedOverAnother = location.key !== 'default';
+    void navigate(realm.resetPath, { state: emailNavigationState(trimmed, openedOverAnother ? 2 : undefined) });
   };
 
   const cancel = (

@@ -94,7 +94,7 @@ describe.each(realms)('forgot password, $name', (realm) => {
     await user.type(field, ' chef@demo.test  {Enter}');
     await waitFor(() => expect(router.state.location.pathname).toBe(realm.resetPath));
     expect(requests.map((r) => r.body)).toEqual(['{"email":"chef@demo.test"}']);
-    expect(router.state.location.state).toEqual({ email: 'chef@demo.test' });
+    expect(router.state.location.state).toEqual({ email: 'chef@demo.test', recoverySteps: 2 });
     expect(router.state.historyAction).toBe('PUSH');
     expect(messageArea.snapshot()?.text).toBe("Si un compte existe avec cet email, un code vient d'être envoyé.");
   });
@@ -143,9 +143,9 @@ async function fillReset(
 describe.each(realms)('reset password, $name', (realm) => {
   const goodPassword = 'p'.repeat(realm.minLength);
 
-  it('sends the code, the e-mail received and the password as typed, then replaces itself with the sign-in', async () => {
+  it('sends the code, the e-mail received and the password as typed, then goes back over the recovery screens', async () => {
     const requests = answer(`${realm.prefix}/reset-password`, noContent);
-    const { router, user } = renderReset(realm);
+    const { router, user } = renderReset(realm, { email: 'chef@demo.test', recoverySteps: 2 });
     expect(screen.getByText('Code envoyé à chef@demo.test')).toBeInTheDocument();
     const code = screen.getByRole('textbox', { name: 'Code à 6 chiffres' });
     expect(code).toHaveFocus();
@@ -156,7 +156,10 @@ describe.each(realms)('reset password, $name', (realm) => {
     await fillReset(user, '', password);
     await user.click(screen.getByRole('button', { name: 'Réinitialiser' }));
     await waitFor(() => expect(router.state.location.pathname).toBe(realm.loginPath));
-    expect(router.state.historyAction).toBe('REPLACE');
+    // Back from here leaves the app instead of reopening "Mot de passe oublié".
+    expect(router.state.historyAction).toBe('POP');
+    await router.navigate(-1);
+    expect(router.state.location.pathname).toBe(realm.loginPath);
     expect(requests.map((r) => r.body)).toEqual([
       JSON.stringify({ email: 'chef@demo.test', code: '123456', newPassword: password }),
     ]);

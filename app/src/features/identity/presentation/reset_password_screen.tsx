@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useIdentityServices } from '../application/identity_services';
-import { emailArgument } from '../../../core/utils/navigation_arguments';
+import { emailArgument, recoveryStepsOf } from '../../../core/utils/navigation_arguments';
 import { messageArea } from '../../../core/ui/message_area';
 import { ProgressButton } from '../../../core/ui/progress_button';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
@@ -31,7 +31,8 @@ function ResetPassword({ realm }: { realm: RecoveryRealm }) {
   const container = useIdentityServices();
   const api = realm.api(container);
   const navigate = useNavigate();
-  const email = emailArgument(useLocation().state);
+  const { state } = useLocation();
+  const email = emailArgument(state);
   const screen = useScreenHandle();
   const look = recoveryLook(realm);
   const [code, setCode] = useState('');
@@ -72,7 +73,10 @@ function ResetPassword({ realm }: { realm: RecoveryRealm }) {
     }
     if (!screen.isShown()) return;
     messageArea.show('Mot de passe réinitialisé avec succès.');
-    void navigate(realm.loginPath, { replace: true });
+    // The recovery screens leave the history: back over them to the sign-in they were opened from.
+    const steps = recoveryStepsOf(state);
+    if (steps > 0) void navigate(-steps);
+    else void navigate(realm.loginPath, { replace: true });
   };
 
   const resendCode = async () => {
