@@ -1,5 +1,6 @@
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMutation, type QueryClient, type QueryKey } from '@tanstack/react-query';
@@ -20,12 +21,23 @@ export interface RoleSubject {
   readonly permissions: readonly string[];
 }
 
+/** A company a new role may be created in. */
+export interface RoleCompanyChoice {
+  readonly id: string;
+  readonly name: string;
+}
+
 /** Where the role dialog saves: the company's roles, or the admin console's. */
 export interface RoleFormContext {
   readonly queryClient: QueryClient;
   readonly catalogue: readonly PermissionChoice[];
-  /** Creates the role when `roleId` is undefined, else saves its name and keys. */
-  readonly save: (roleId: string | undefined, name: string, permissions: string[]) => Promise<void>;
+  /**
+   * Given, a new role asks for its company among these (the admin console: a role always belongs to one
+   * company); without, it goes to the caller's company.
+   */
+  readonly companies?: readonly RoleCompanyChoice[];
+  /** Creates the role when `roleId` is undefined (in `companyId` when companies were offered), else saves it. */
+  readonly save: (roleId: string | undefined, name: string, permissions: string[], companyId?: string) => Promise<void>;
   /** The list fetched again after a save. */
   readonly rolesKey: QueryKey;
 }
@@ -45,11 +57,15 @@ function RoleFormDialog({ context, role, close }: { context: RoleFormContext; ro
   // Keys the role holds stay in their received order, unknown ones too.
   const [selected, setSelected] = useState<readonly string[]>(() => [...new Set(role?.permissions ?? [])]);
   const [validated, setValidated] = useState(false);
+  const asksCompany = !isEdit && context.companies !== undefined;
+  const [companyId, setCompanyId] = useState(context.companies?.[0]?.id ?? '');
   const nameError = validated && name === '' ? 'Requis' : undefined;
+  const companyError = validated && asksCompany && companyId === '' ? 'Requis' : undefined;
 
   // A refused save leaves the dialog open with its entries, without a message.
   const save = useMutation({
-    mutationFn: ({ trimmed, permissions }: { trimmed: string; permissions: string[] }) => context.save(role?.id, trimmed, permissions),
+    mutationFn: ({ trimmed, permissions }: { trimmed: string; permissions: string[] }) =>
+      context.save(role?.id, trimmed, permissions, asksCompany ? companyId : undefined),
     onSuccess: async () => {
       await context.queryClient.invalidateQueries({ queryKey: context.rolesKey });
       close();
@@ -58,7 +74,7 @@ function RoleFormDialog({ context, role, close }: { context: RoleFormContext; ro
 
   const submit = () => {
     setValidated(true);
-    if (name === '') return;
+    if (name === '' || (asksCompany && companyId === '')) return;
     save.mutate({ trimmed: name.trim(), permissions: [...selected] });
   };
 
@@ -78,6 +94,23 @@ function RoleFormDialog({ context, role, close }: { context: RoleFormContext; ro
         helperText={nameError}
         fullWidth
       />
+      {asksCompany && (
+        <TextField
+          select
+          label="Société"
+          value={companyId}
+          onChange={(event) => setCompanyId(event.target.value)}
+          error={companyError !== undefined}
+          helperText={companyError}
+          fullWidth
+        >
+          {(context.companies ?? []).map((company) => (
+            <MenuItem key={company.id} value={company.id}>
+              {company.name}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
       <Typography component="h3" sx={{ fontWeight: 600 }}>
         Permissions
       </Typography>

@@ -55,8 +55,9 @@ export class AdminUsersApi {
     return roleListFromJson(await readJson(answer));
   }
 
-  async createRole(name: string, permissions: readonly string[]): Promise<void> {
-    await this.http.post('/admin/api/roles', { json: { name, permissions } });
+  /** A role always belongs to one company: memberships may only hold a role of their own company. */
+  async createRole(name: string, permissions: readonly string[], companyId: string): Promise<void> {
+    await this.http.post('/admin/api/roles', { json: { name, permissions, companyId } });
   }
 
   async updateRolePermissions(roleId: string, name: string, permissions: readonly string[]): Promise<void> {

@@ -228,6 +228,28 @@ describe('users and roles', () => {
     expect(writes[0]).toMatchObject({ path: '/admin/api/users/u1/password', body: '{"newPlainPassword":"123456789 "}' });
   });
 
+  it('creates a role in the company chosen in the dialog, keys in the order ticked', async () => {
+    const writes = recordWrites();
+    await renderUsers([
+      { id: 'c1', professionalName: 'Dupont', active: true },
+      { id: 'c2', professionalName: 'Martin', active: true },
+    ]);
+    await userEvent.click(screen.getByRole('button', { name: 'Nouveau rôle' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Nouveau rôle' });
+    await userEvent.type(within(dialog).getByLabelText('Nom du rôle'), 'Grutier');
+    await userEvent.click(within(dialog).getByRole('combobox', { name: 'Société' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Martin' }));
+    await userEvent.click(within(dialog).getByLabelText('Gérer les chantiers'));
+    await userEvent.click(within(dialog).getByLabelText('Gérer le planning'));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Créer' }));
+    await waitFor(() => expect(writes).toHaveLength(1));
+    expect(writes[0]).toMatchObject({
+      method: 'POST',
+      path: '/admin/api/roles',
+      body: '{"name":"Grutier","permissions":["manage_sites","manage_planning"],"companyId":"c2"}',
+    });
+  });
+
   it('asks for a company first when there is none', async () => {
     await renderUsers([]);
     await userEvent.click(screen.getByRole('button', { name: 'Nouvel utilisateur' }));

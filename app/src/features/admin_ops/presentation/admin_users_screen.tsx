@@ -14,7 +14,13 @@ import { openRoleFormDialog, type RoleFormContext } from '../../../core/ui/role_
 import { useScreenHandle } from '../../../core/ui/screen_handle';
 import { permissionCatalogue } from '../../users/data/permission_catalogue';
 import type { RoleSummary, UserSummary } from '../../users/data/user_records';
-import { adminRolesListKey, adminRolesListProvider, adminUsersListKey, adminUsersListProvider } from '../application/admin_providers';
+import {
+  adminCompaniesListProvider,
+  adminRolesListKey,
+  adminRolesListProvider,
+  adminUsersListKey,
+  adminUsersListProvider,
+} from '../application/admin_providers';
 import { AdminCompaniesApi } from '../data/admin_companies_api';
 import { AdminUsersApi } from '../data/admin_users_api';
 import { AccountCard, type AccountAction } from './account_card';
@@ -57,13 +63,17 @@ export function AdminUsersScreen() {
   const users = useQuery(adminUsersListProvider(usersApi));
   const roles = useQuery(adminRolesListProvider(usersApi));
   const context: AdminDialogContext = { queryClient: container.queryClient, usersApi, screen };
-  // Roles made here carry no company.
+  const companies = useQuery(adminCompaniesListProvider(companiesApi));
+  // A new role is created in a company chosen in the dialog.
   const roleDialog: RoleFormContext = {
     queryClient: container.queryClient,
     catalogue: permissionCatalogue,
     rolesKey: adminRolesListKey,
-    save: (roleId, name, permissions) =>
-      roleId === undefined ? usersApi.createRole(name, permissions) : usersApi.updateRolePermissions(roleId, name, permissions),
+    companies: (companies.data ?? []).map((company) => ({ id: company.id, name: company.professionalName })),
+    save: (roleId, name, permissions, companyId) =>
+      roleId === undefined
+        ? usersApi.createRole(name, permissions, companyId ?? '')
+        : usersApi.updateRolePermissions(roleId, name, permissions),
   };
   const refreshUsers = () => container.queryClient.invalidateQueries({ queryKey: adminUsersListKey });
 
@@ -136,7 +146,7 @@ export function AdminUsersScreen() {
           {(list) =>
             list.map((user) => (
               <AccountCard
-                key={user.id}
+                key={`${user.id}:${user.companyName ?? ''}`}
                 userId={user.id}
                 fullName={user.fullName}
                 details={adminUserDetails(user)}
