@@ -39,7 +39,8 @@ function ImagePreview({ document, bytes }: { document: DocumentSummary; bytes: U
       src={url}
       alt={document.displayName}
       onError={() => setBroken(true)}
-      sx={{ display: 'block', maxWidth: '100%', maxHeight: '60vh', objectFit: 'contain', mx: 'auto' }}
+      // Small pictures are drawn at the dialog's width so that they can be read.
+      sx={{ display: 'block', width: '100%', height: 'auto', maxHeight: '60vh', objectFit: 'contain' }}
     />
   );
 }
