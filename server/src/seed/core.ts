@@ -99,46 +99,39 @@ export interface CoreSeedInput {
 }
 
 /** The demo companies, roles, accounts and org chart. Runs inside the caller's transaction. */
-export function seedCore({ db: kysely, sqlite: db, config, passwordHash, today, random }: CoreSeedInput): SeedContext {
+export async function seedCore({ db, sqlite, config, passwordHash, today, random }: CoreSeedInput): Promise<SeedContext> {
   const now = new Date().toISOString();
-  const insertCompany = db.prepare('INSERT INTO companies (id, name, active, created_at) VALUES (?, ?, ?, ?)');
-  const insertRole = db.prepare('INSERT INTO roles (id, company_id, name, permissions, created_at) VALUES (?, ?, ?, ?, ?)');
-  const insertUser = db.prepare(
-    'INSERT INTO users (id, email, password_hash, full_name, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertMembership = db.prepare(
-    `INSERT INTO memberships
-       (user_id, company_id, role_id, active, hidden_from_planning, title, reports_to_user_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
 
-  const company = (name: string, active: boolean): string => {
+  const company = async (name: string, active: boolean): Promise<string> => {
     const id = newId();
-    insertCompany.run(id, name, active ? 1 : 0, now);
+    await db.insertInto('companies').values({ id, name, active, created_at: now }).execute();
     return id;
   };
-  const role = (companyId: string, name: string, permissions: readonly string[]): string => {
+  const role = async (companyId: string, name: string, permissions: readonly string[]): Promise<string> => {
     const id = newId();
-    insertRole.run(id, companyId, name, JSON.stringify(permissions), now);
+    await db
+      .insertInto('roles')
+      .values({ id, company_id: companyId, name, permissions: JSON.stringify(permissions), created_at: now })
+      .execute();
     return id;
   };
 
   const companies = {
-    main: company(DEMO_MAIN_COMPANY, true),
-    second: company(DEMO_SECOND_COMPANY, true),
-    inactive: company(DEMO_INACTIVE_COMPANY, false),
+    main: await company(DEMO_MAIN_COMPANY, true),
+    second: await company(DEMO_SECOND_COMPANY, true),
+    inactive: await company(DEMO_INACTIVE_COMPANY, false),
   };
   const roles = {
     main: {
-      direction: role(companies.main, 'Direction', PERMISSION_KEYS),
-      chef: role(companies.main, 'Chef de chantier', CHEF_PERMISSIONS),
-      ouvrier: role(companies.main, 'Ouvrier', OUVRIER_PERMISSIONS),
+      direction: await role(companies.main, 'Direction', PERMISSION_KEYS),
+      chef: await role(companies.main, 'Chef de chantier', CHEF_PERMISSIONS),
+      ouvrier: await role(companies.main, 'Ouvrier', OUVRIER_PERMISSIONS),
     },
     second: {
-      direction: role(companies.second, 'Direction', PERMISSION_KEYS),
-      ouvrier: role(companies.second, 'Ouvrier', OUVRIER_PERMISSIONS),
+      direction: await role(companies.second, 'Direction', PERMISSION_KEYS),
+      ouvrier: await role(companies.second, 'Ouvrier', OUVRIER_PERMISSIONS),
     },
-    inactive: { direction: role(companies.inactive, 'Direction', PERMISSION_KEYS) },
+    inactive: { direction: await role(companies.inactive, 'Direction', PERMISSION_KEYS) },
   };
 
   const userIds = new Map<string, string>();
@@ -148,11 +141,20 @@ export function seedCore({ db: kysely, sqlite: db, config, passwordHash, today, 
     return id;
   };
 
-  const addMembers = (companyId: string, people: readonly Person[], roleIds: Partial<Record<RoleName, string>>): string[] => {
+  // One account per person. A person listed in two companies (the direction) gets a second membership
+  // of the same account here: only the platform makes such memberships, never a business route.
+  const addMembers = async (
+    companyId: string,
+    people: readonly Person[],
+    roleIds: Partial<Record<RoleName, string>>,
+  ): Promise<string[]> => {
     for (const person of people) {
       if (!userIds.has(person.email)) {
         const id = newId();
-        insertUser.run(id, person.email, passwordHash, person.fullName, now);
+        await db
+          .insertInto('users')
+          .values({ id, email: person.email, password_hash: passwordHash, full_name: person.fullName, created_at: now })
+          .execute();
         userIds.set(person.email, id);
       }
     }
@@ -161,35 +163,35 @@ export function seedCore({ db: kysely, sqlite: db, config, passwordHash, today, 
       const roleId = roleIds[person.role];
       if (roleId === undefined) throw new Error(`No role ${person.role} in this company`);
       const id = userId(person.email);
-      insertMembership.run(
-        id,
-        companyId,
-        roleId,
-        person.active === false ? 0 : 1,
-        person.hiddenFromPlanning ? 1 : 0,
-        person.title,
-        person.reportsTo === null ? null : userId(person.reportsTo),
-        now,
-      );
+      await db
+        .insertInto('memberships')
+        .values({
+          user_id: id,
+          company_id: companyId,
+          role_id: roleId,
+          active: person.active !== false,
+          hidden_from_planning: person.hiddenFromPlanning === true,
+          title: person.title,
+          reports_to_user_id: person.reportsTo === null ? null : userId(person.reportsTo),
+          created_at: now,
+        })
+        .execute();
       if (person.active !== false) active.push(id);
     }
     return active;
   };
 
   const memberIds = {
-    main: addMembers(companies.main, MAIN_PEOPLE, roles.main),
-    second: addMembers(companies.second, SECOND_PEOPLE, roles.second),
+    main: await addMembers(companies.main, MAIN_PEOPLE, roles.main),
+    second: await addMembers(companies.second, SECOND_PEOPLE, roles.second),
   };
-  addMembers(companies.inactive, INACTIVE_PEOPLE, roles.inactive);
+  await addMembers(companies.inactive, INACTIVE_PEOPLE, roles.inactive);
 
   const adminId = newId();
-  db.prepare('INSERT INTO admins (id, email, password_hash, full_name, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    adminId,
-    DEMO_ADMIN_EMAIL,
-    passwordHash,
-    'Super Admin Démo',
-    now,
-  );
+  await db
+    .insertInto('admins')
+    .values({ id: adminId, email: DEMO_ADMIN_EMAIL, password_hash: passwordHash, full_name: 'Super Admin Démo', created_at: now })
+    .execute();
 
-  return { db: kysely, sqlite: db, config, companies, roles, userIds, userId, memberIds, adminId, passwordHash, today, random };
+  return { db, sqlite, config, companies, roles, userIds, userId, memberIds, adminId, passwordHash, today, random };
 }

@@ -50,7 +50,7 @@ export async function seedDemo(
   return database.db.transaction().execute(async (trx) => {
     // Another process may have seeded meanwhile.
     if (await hasCompany(trx)) return false;
-    const context = seedCore({ db: trx, sqlite, config, passwordHash, today, random: createSeedRandom(20260101) });
+    const context = await seedCore({ db: trx, sqlite, config, passwordHash, today, random: createSeedRandom(20260101) });
     for (const seed of options.seeds ?? featureSeeds) await seed(context);
     return true;
   });

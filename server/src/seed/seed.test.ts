@@ -64,6 +64,26 @@ describe('demo seed', () => {
     expect(companies.json().map((c: { name: string }) => c.name)).toEqual(['Korvalo Démo BTP', 'Korvalo Services']);
   });
 
+  it('makes the direction the one account of two companies, which no business route can copy', async () => {
+    const memberships = await t.db.selectFrom('memberships').select('user_id').execute();
+    const counts = new Map<string, number>();
+    for (const { user_id } of memberships) counts.set(user_id, (counts.get(user_id) ?? 0) + 1);
+    const direction = await t.db.selectFrom('users').select('id').where('email', '=', DEMO_DIRECTION_EMAIL).executeTakeFirstOrThrow();
+    expect([...counts].filter(([, count]) => count > 1)).toEqual([[direction.id, 2]]);
+
+    const token = await login('/api/auth/login', DEMO_DIRECTION_EMAIL);
+    const headers = { authorization: `Bearer ${token}` };
+    const roles = (await t.app.inject({ method: 'GET', url: '/api/roles', headers })).json<{ id: string }[]>();
+    const added = await t.app.inject({
+      method: 'POST',
+      url: '/api/users',
+      headers,
+      payload: { fullName: 'Nadia', email: 'nadia.saidi@demo.test', plainPassword: 'provisoire', roleId: roles[0]!.id, title: null, reportsToUserId: null },
+    });
+    expect(added.statusCode).toBe(409);
+    expect((await t.db.selectFrom('memberships').select('user_id').execute()).length).toBe(memberships.length);
+  });
+
   it('keeps the administrator in the admin realm only', async () => {
     expect(decodeJwt(await login('/admin/auth/login', DEMO_ADMIN_EMAIL))).toMatchObject({ fullName: 'Super Admin Démo' });
     const asBusiness = await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: DEMO_ADMIN_EMAIL, password: PASSWORD } });
