@@ -1,4 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, expect, test } from '@playwright/test';
+import { chromiumPath } from './support/chromium';
 import { recordConsole } from './support/console';
 
 // The installable web app: Chromium's own installability check (the one Lighthouse used to report),
@@ -6,8 +10,18 @@ import { recordConsole } from './support/console';
 test.describe('installable web app', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('is installable, caches its code only, and starts without network @desktop', async ({ page, context, request }) => {
+  test('is installable, caches its code only, and starts without network', async ({ baseURL, request }) => {
+    // Chromium offers no install from an incognito profile: this test runs in a profile of its own.
+    const profile = mkdtempSync(path.join(tmpdir(), 'korvalo-pwa-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      baseURL,
+      locale: 'fr-FR',
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
     const consoleLines = recordConsole(page);
+    try {
     await page.goto('/login');
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
     await page.evaluate(async () => {
@@ -53,5 +67,9 @@ test.describe('installable web app', () => {
     await context.setOffline(false);
     // Offline, the page's own session restore fails as a network error would; nothing else is logged.
     expect(consoleLines.filter((line) => !/net::ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(line))).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 });
