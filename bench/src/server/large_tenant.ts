@@ -82,9 +82,33 @@ async function describeCompany(app: FastifyInstance, seed: string, result: SeedR
   };
 }
 
+/**
+ * While the seeds move from better-sqlite3 to Kysely, each one gets a handle that serves both: Kysely's
+ * members, `transaction()` without an argument as Kysely's, with a function as better-sqlite3's, and the
+ * rest (`prepare`, `exec` …) from better-sqlite3.
+ */
+function seedDatabase(kysely: unknown, sqlite: unknown): unknown {
+  if (sqlite === undefined || sqlite === null) return kysely;
+  const k = kysely as Record<PropertyKey, unknown>;
+  const s = sqlite as Record<PropertyKey, unknown>;
+  const bound = (owner: Record<PropertyKey, unknown>, prop: PropertyKey) => {
+    const value = owner[prop];
+    return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(owner) : value;
+  };
+  return new Proxy(k, {
+    get(_target, prop) {
+      if (prop === 'transaction') {
+        return (...args: unknown[]) =>
+          typeof args[0] === 'function' ? (s.transaction as (f: unknown) => unknown).call(s, args[0]) : (k.transaction as () => unknown).call(k);
+      }
+      return prop in k ? bound(k, prop) : bound(s, prop);
+    },
+  });
+}
+
 /** Seeds one large company per large-tenant seed, every one signing in with `password`. */
 export async function seedLargeCompanies(
-  app: FastifyInstance & { db: unknown },
+  app: FastifyInstance & { db: unknown; sqlite?: unknown },
   password: string,
   size: TenantSize,
   helpers: { hashPassword(plain: string): Promise<string>; localDateKey(date: Date): string },
@@ -94,7 +118,7 @@ export async function seedLargeCompanies(
   const today = helpers.localDateKey(new Date());
   const companies: LargeCompany[] = [];
   for (const [name, seed] of seeds) {
-    const result = seed({ db: app.db, passwordHash, today }, size.people);
+    const result = seed({ db: seedDatabase(app.db, app.sqlite), passwordHash, today }, size.people);
     const awaited = result instanceof Promise ? ((await result) as unknown) : result;
     if (!isSeedResult(awaited)) throw new Error(`${name} gave no managerEmail`);
     companies.push(await describeCompany(app, name, awaited, password, size.sites));
