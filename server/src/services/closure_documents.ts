@@ -56,6 +56,40 @@ export interface ClosureTotals {
   payCodes: PayCodeTotal[];
 }
 
+// Characters an XML part cannot hold: C0 controls other than tab and line breaks, and U+FFFE/U+FFFF.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const NOT_IN_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g;
+
+/**
+ * A text as a workbook cell holds it: lone surrogates replaced, characters XML cannot hold written
+ * in the workbook's own escape (_xHHHH_, which spreadsheet programs read back), and an underscore
+ * that would start such an escape escaped itself.
+ */
+export function xlsxText(text: string): string {
+  return text
+    .toWellFormed()
+    .replace(/_(?=x[0-9A-Fa-f]{4}_)/g, '_x005F_')
+    .replace(NOT_IN_XML, (char) => `_x${char.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}_`);
+}
+
+/** A text as the PDF prints it: lone surrogates replaced, control characters shown as spaces. */
+export function pdfText(text: string): string {
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
+  return text.toWellFormed().replace(/[\u0000-\u001F\u007F\uFFFE\uFFFF]/g, ' ');
+}
+
+/** The closure with every stored text made printable by `clean`. */
+function printable(data: ClosureData, clean: (text: string) => string): ClosureData {
+  return {
+    ...data,
+    companyName: clean(data.companyName),
+    workerName: clean(data.workerName),
+    generatedByName: clean(data.generatedByName),
+    payCodes: data.payCodes.map((code) => ({ ...code, code: clean(code.code), label: clean(code.label) })),
+    lines: data.lines.map((line) => ({ ...line, siteName: clean(line.siteName) })),
+  };
+}
+
 // Sums of decimal hours: keep them to the hundredth so binary noise never shows.
 const round2 = (value: number): number => Math.round(value * 100) / 100;
 
@@ -160,7 +194,8 @@ const SITE_COLUMNS: readonly Column[] = [
 ];
 
 /** The closure as a PDF: who, which period, the lines by day and site, totals per site and overall, pay codes. */
-export function renderClosurePdf(data: ClosureData): Promise<Buffer> {
+export function renderClosurePdf(stored: ClosureData): Promise<Buffer> {
+  const data = printable(stored, pdfText);
   const totals = closureTotals(data);
   const doc = new PDFDocument({
     size: 'A4',
@@ -256,7 +291,8 @@ export function renderClosurePdf(data: ClosureData): Promise<Buffer> {
 }
 
 /** The same closure as a workbook: a sheet of lines and a sheet of totals, numbers kept as numbers. */
-export async function renderClosureXlsx(data: ClosureData): Promise<Buffer> {
+export async function renderClosureXlsx(stored: ClosureData): Promise<Buffer> {
+  const data = printable(stored, xlsxText);
   const totals = closureTotals(data);
   const workbook = new ExcelJS.Workbook();
   workbook.creator = 'Korv@lo';

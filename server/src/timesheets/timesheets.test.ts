@@ -29,11 +29,12 @@ const payCodes = { panier: 'pc-panier', nuit: 'pc-nuit' };
 
 const WEEK = '2026-03-02';
 
-function insertSite(companyId: string, name: string): string {
+async function insertSite(companyId: string, name: string): Promise<string> {
   const id = newId();
-  t.sqlite
-    .prepare("INSERT INTO sites (id, company_id, name, active, status, created_at) VALUES (?, ?, ?, 1, 'in_progress', ?)")
-    .run(id, companyId, name, new Date().toISOString());
+  await t.db
+    .insertInto('sites')
+    .values({ id, company_id: companyId, name, active: true, status: 'in_progress', created_at: new Date().toISOString() })
+    .execute();
   return id;
 }
 
@@ -57,12 +58,17 @@ beforeEach(async () => {
     nora: await businessTokenFor(t.app, nora.userId, companyId),
     outsider: await businessTokenFor(t.app, outsider.userId, outsider.companyId),
   };
-  siteA = insertSite(companyId, 'Gare Nord');
-  siteB = insertSite(companyId, 'Lycée Sud');
-  foreignSite = insertSite(outsider.companyId, 'Ailleurs');
-  const addCode = t.sqlite.prepare('INSERT INTO pay_codes (id, company_id, code, label, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)');
-  addCode.run(payCodes.panier, companyId, 'P12', 'Panier', 1250, new Date().toISOString());
-  addCode.run(payCodes.nuit, companyId, 'H25', 'Heures de nuit', null, new Date().toISOString());
+  siteA = await insertSite(companyId, 'Gare Nord');
+  siteB = await insertSite(companyId, 'Lycée Sud');
+  foreignSite = await insertSite(outsider.companyId, 'Ailleurs');
+  const created_at = new Date().toISOString();
+  await t.db
+    .insertInto('pay_codes')
+    .values([
+      { id: payCodes.panier, company_id: companyId, code: 'P12', label: 'Panier', amount_cents: 1250, created_at },
+      { id: payCodes.nuit, company_id: companyId, code: 'H25', label: 'Heures de nuit', amount_cents: null, created_at },
+    ])
+    .execute();
 });
 afterEach(() => t.app.close());
 
@@ -91,20 +97,30 @@ async function createEntry(who: Who, extra: Record<string, unknown> = {}): Promi
   return String(response.json().id);
 }
 
-const entryCount = () => (t.sqlite.prepare('SELECT COUNT(*) AS n FROM timesheet_entries').get() as { n: number }).n;
-const statusOf = (id: string) => (t.sqlite.prepare('SELECT status FROM timesheet_entries WHERE id = ?').get(id) as { status: string } | undefined)?.status;
+const countOf = async (table: 'timesheet_entries' | 'push_log') =>
+  Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+const entryCount = () => countOf('timesheet_entries');
+const statusOf = async (id: string) =>
+  (await t.db.selectFrom('timesheet_entries').select('status').where('id', '=', id).executeTakeFirst())?.status;
 
 describe('own week', () => {
   it('answers Monday to Saturday with the entries and the mentions of empty days', async () => {
     const id = await createEntry('lucas', { payCodeHours: { [payCodes.panier]: 1, [payCodes.nuit]: 0 } });
     await createEntry('lucas', { date: '2026-03-08' }); // a Sunday: not part of the answer
     await createEntry('emma', { date: '2026-03-02' });
-    t.sqlite
-      .prepare(
-        `INSERT INTO planning_absences (id, company_id, worker_id, type, note, start_date, end_date, created_at)
-         VALUES (?, ?, ?, 'paid_leave', NULL, '2026-02-27', '2026-03-02', ?)`,
-      )
-      .run(newId(), boss.companyId, lucas.userId, new Date().toISOString());
+    await t.db
+      .insertInto('planning_absences')
+      .values({
+        id: newId(),
+        company_id: boss.companyId,
+        worker_id: lucas.userId,
+        type: 'paid_leave',
+        note: null,
+        start_date: '2026-02-27',
+        end_date: '2026-03-02',
+        created_at: new Date().toISOString(),
+      })
+      .execute();
     const response = await send('GET', `/api/timesheets/weeks/${WEEK}`, 'lucas');
     expect(response.statusCode).toBe(200);
     const days = response.json() as { date: string; entries: Record<string, unknown>[]; mention?: string }[];
@@ -154,7 +170,7 @@ describe('entry writes', () => {
     const response = await send('POST', '/api/timesheets/entries', 'lucas', body);
     expect(response.statusCode, response.body).toBe(400);
     expect(response.json().message).toEqual(expect.any(String));
-    expect(entryCount()).toBe(0);
+    expect((await entryCount())).toBe(0);
   });
 
   it('keeps the hours of one day at 24 at most, across entries and on update', async () => {
@@ -162,7 +178,7 @@ describe('entry writes', () => {
     await createEntry('lucas', { hours: 8, siteId: siteB });
     expect((await send('POST', '/api/timesheets/entries', 'lucas', entryBody({ hours: 0.5 }))).statusCode).toBe(400);
     expect((await send('PUT', `/api/timesheets/entries/${first}`, 'lucas', { ...entryBody({ hours: 17 }), date: undefined })).statusCode).toBe(400);
-    expect(entryCount()).toBe(2);
+    expect((await entryCount())).toBe(2);
     const update = await send('PUT', `/api/timesheets/entries/${first}`, 'lucas', {
       siteId: siteB,
       hours: 15.5,
@@ -178,7 +194,7 @@ describe('entry writes', () => {
   it('deletes an own draft with its pay codes', async () => {
     const id = await createEntry('lucas', { payCodeHours: { [payCodes.panier]: 1 } });
     expect((await send('DELETE', `/api/timesheets/entries/${id}`, 'lucas')).statusCode).toBe(204);
-    expect(entryCount()).toBe(0);
+    expect((await entryCount())).toBe(0);
   });
 
   it.each<[string, (id: string) => Promise<void>, Who, 'PUT' | 'DELETE']>([
@@ -198,13 +214,13 @@ describe('entry writes', () => {
   ])('answers 409 to %s and changes nothing', async (_, before, who, method) => {
     const id = await createEntry('lucas');
     await before(id);
-    const statusBefore = statusOf(id);
+    const statusBefore = (await statusOf(id));
     const body = method === 'PUT' ? { siteId: siteB, hours: 1, travelHours: 0, travelAllowanceAmount: 0, payCodeHours: {} } : undefined;
     const response = await send(method, `/api/timesheets/entries/${id}`, who, body);
     expect(response.statusCode).toBe(409);
     expect(response.json().message).toMatch(/own entries|draft/);
-    expect(statusOf(id)).toBe(statusBefore);
-    expect(t.sqlite.prepare('SELECT site_id, hours FROM timesheet_entries WHERE id = ?').get(id)).toEqual({ site_id: siteA, hours: 8 });
+    expect((await statusOf(id))).toBe(statusBefore);
+    expect(await t.db.selectFrom('timesheet_entries').select(['site_id', 'hours']).where('id', '=', id).executeTakeFirst()).toEqual({ site_id: siteA, hours: 8 });
   });
 });
 
@@ -215,8 +231,8 @@ describe('submitting a week', () => {
     const nextWeek = await createEntry('lucas', { date: '2026-03-09' });
     const response = await send('POST', `/api/timesheets/weeks/${WEEK}/submit`, 'lucas', {});
     expect(response.statusCode).toBe(200);
-    expect([statusOf(inWeek), statusOf(sunday), statusOf(nextWeek)]).toEqual(['submitted', 'submitted', 'draft']);
-    const pushes = t.sqlite.prepare('SELECT user_id, type, body, data FROM push_log').all() as Record<string, string>[];
+    expect([(await statusOf(inWeek)), (await statusOf(sunday)), (await statusOf(nextWeek))]).toEqual(['submitted', 'submitted', 'draft']);
+    const pushes = await t.db.selectFrom('push_log').select(['user_id', 'type', 'body', 'data']).execute();
     expect(pushes).toHaveLength(1);
     expect(pushes[0]).toMatchObject({ user_id: chef.userId, type: 'timesheet_week_submitted' });
     expect(pushes[0]?.body).toContain('Lucas Martin');
@@ -224,13 +240,13 @@ describe('submitting a week', () => {
 
     const again = await send('POST', `/api/timesheets/weeks/${WEEK}/submit`, 'lucas', {});
     expect(again.statusCode).toBe(409);
-    expect(t.sqlite.prepare('SELECT COUNT(*) AS n FROM push_log').get()).toEqual({ n: 1 });
+    expect(await countOf('push_log')).toBe(1);
   });
 
   it('sends no push when nobody is above the worker', async () => {
     await createEntry('boss');
     expect((await send('POST', `/api/timesheets/weeks/${WEEK}/submit`, 'boss', {})).statusCode).toBe(200);
-    expect(t.sqlite.prepare('SELECT COUNT(*) AS n FROM push_log').get()).toEqual({ n: 0 });
+    expect(await countOf('push_log')).toBe(0);
   });
 });
 
@@ -269,7 +285,7 @@ describe('team week and decisions', () => {
     await send('POST', `/api/timesheets/weeks/${WEEK}/submit`, 'emma', {});
     expect((await send('POST', `/api/timesheets/entries/${a}/validate`, 'chef', {})).statusCode).toBe(200);
     expect((await send('POST', `/api/timesheets/entries/${b}/reject`, 'chef', {})).statusCode).toBe(200);
-    expect([statusOf(a), statusOf(b)]).toEqual(['validated', 'draft']);
+    expect([(await statusOf(a)), (await statusOf(b))]).toEqual(['validated', 'draft']);
     expect((await send('PUT', `/api/timesheets/entries/${b}`, 'emma', { siteId: siteA, hours: 7, travelHours: 0, travelAllowanceAmount: 0, payCodeHours: {} })).statusCode).toBe(204);
   });
 
@@ -285,11 +301,11 @@ describe('team week and decisions', () => {
     ['an entry of another company', 'outsider', () => submitted('lucas'), 404],
   ])('refuses to decide on %s', async (_, who, make, status) => {
     const id = await make();
-    const before = statusOf(id);
+    const before = (await statusOf(id));
     for (const action of ['validate', 'reject']) {
       expect((await send('POST', `/api/timesheets/entries/${id}/${action}`, who, {})).statusCode).toBe(status);
     }
-    expect(statusOf(id)).toBe(before);
+    expect((await statusOf(id))).toBe(before);
   });
 });
 
@@ -342,7 +358,10 @@ describe('pay codes', () => {
 describe('closure generation', () => {
   const generate = (who: Who, body: unknown) => send('POST', '/api/timesheets/closures/generate', who, body);
   const closures = () =>
-    t.sqlite.prepare('SELECT id, worker_id, period_start, period_end, file_name, pdf, xlsx, generated_by_user_id, status FROM timesheet_closures').all() as {
+    t.db
+      .selectFrom('timesheet_closures')
+      .select(['id', 'worker_id', 'period_start', 'period_end', 'file_name', 'pdf', 'xlsx', 'generated_by_user_id', 'status'])
+      .execute() as Promise<{
       id: string;
       worker_id: string;
       file_name: string;
@@ -350,7 +369,7 @@ describe('closure generation', () => {
       xlsx: Buffer;
       generated_by_user_id: string;
       status: string;
-    }[];
+    }[]>;
 
   it('makes one closure per chosen worker with a PDF and a workbook of their hours', async () => {
     await createEntry('lucas', { date: '2026-03-03', hours: 8, payCodeHours: { [payCodes.panier]: 1 } });
@@ -361,7 +380,7 @@ describe('closure generation', () => {
     expect(response.statusCode, response.body).toBe(201);
     const ids = response.json().generatedClosureIds as string[];
     expect(ids).toHaveLength(2);
-    const stored = closures();
+    const stored = (await closures());
     const mine = stored.find((c) => c.id === ids[0])!;
     expect(mine).toMatchObject({ worker_id: lucas.userId, generated_by_user_id: boss.userId, status: 'pending' });
     expect(mine.file_name).toBe('cloture_lucas-martin_2026-03-01_2026-03-31.pdf');
@@ -399,7 +418,7 @@ describe('closure generation', () => {
     const body = { periodStart: '2026-03-01', periodEnd: '2026-03-31', workerIds: [lucas.userId], ...extra };
     if ((extra.workerIds ?? []).includes('w')) body.workerIds = [lucas.userId, outsider.userId];
     expect((await generate('boss', body)).statusCode).toBe(400);
-    expect(closures()).toEqual([]);
+    expect((await closures())).toEqual([]);
   });
 });
 
@@ -423,13 +442,13 @@ describe('access', () => {
       payload: JSON.stringify(entryBody()),
     });
     expect(response.statusCode).toBe(403);
-    expect(entryCount()).toBe(0);
+    expect((await entryCount())).toBe(0);
   });
 
   it('an entry of another company does not exist for the caller', async () => {
     const id = await createEntry('lucas');
     expect((await send('DELETE', `/api/timesheets/entries/${id}`, 'outsider')).statusCode).toBe(404);
-    expect(entryCount()).toBe(1);
+    expect((await entryCount())).toBe(1);
   });
 
   it('an admin token or none gets 401', async () => {
@@ -442,7 +461,7 @@ describe('access', () => {
   });
 
   it('a switched-off company gets 403 company_inactive', async () => {
-    t.sqlite.prepare('UPDATE companies SET active = 0 WHERE id = ?').run(boss.companyId);
+    await t.db.updateTable('companies').set({ active: false }).where('id', '=', boss.companyId).execute();
     const response = await send('GET', `/api/timesheets/weeks/${WEEK}`, 'lucas');
     expect(response.statusCode).toBe(403);
     expect(response.json().error).toBe('company_inactive');

@@ -1,0 +1,283 @@
+import type { FastifyBaseLogger } from 'fastify';
+import * as z from 'zod';
+import type { Db } from '../db/database';
+import { addDays, daysOf, frenchDate } from '../http/date_keys';
+import { badRequest, conflict, forbidden, notFound } from '../http/errors';
+import { newId } from '../http/ids';
+import { businessScope, type RouteScope } from '../http/scopes';
+import type { PushTransport } from '../services/push';
+import { daysJsonText, daysWithEntries, type DayJson, type EntryText } from './entry_days';
+import {
+  createdEntry,
+  createEntryBody,
+  decidedEntry,
+  entryParams,
+  MAX_DAY_HOURS,
+  MAX_PERIOD_DAYS,
+  ownWeek,
+  payCodeList,
+  periodQuery,
+  submittedWeek,
+  updateEntryBody,
+  weekParams,
+  workerDays,
+  type EntryFields,
+} from './schemas';
+import {
+  absenceDays,
+  activeManagerOf,
+  companyMembers,
+  decideSubmitted,
+  deleteDraft,
+  entries,
+  entryTexts,
+  findEntry,
+  insertEntry,
+  knownPayCodeCount,
+  otherHoursOfDay,
+  payCodesOf,
+  siteExists,
+  submitDrafts,
+  teamOf,
+  updateDraft,
+  type EntryRow,
+  type MemberRow,
+} from './store';
+
+const collator = new Intl.Collator('fr', { sensitivity: 'base' });
+const byName = (a: MemberRow, b: MemberRow): number => collator.compare(a.full_name, b.full_name);
+const tags = ['timesheets'];
+
+function objectOf(days: Map<string, DayJson>): Record<string, DayJson> {
+  return Object.fromEntries(days);
+}
+
+/** The checks every create and update shares: a site and pay codes of the company, a day of at most 24 hours. */
+async function checkEntry(db: Db, companyId: string, workerId: string, date: string, entryId: string, fields: EntryFields): Promise<void> {
+  if (!(await siteExists(db, companyId, fields.siteId))) {
+    throw badRequest('Invalid body field "siteId": no such site in this company');
+  }
+  const codes = Object.keys(fields.payCodeHours);
+  if (codes.length > 0 && (await knownPayCodeCount(db, companyId, codes)) !== new Set(codes).size) {
+    throw badRequest('Invalid body field "payCodeHours": unknown pay code');
+  }
+  if ((await otherHoursOfDay(db, companyId, workerId, date, entryId)) + fields.hours > MAX_DAY_HOURS) {
+    throw badRequest(`Invalid body field "hours": the hours of one day must not exceed ${MAX_DAY_HOURS}`);
+  }
+}
+
+/** The stored form of the pay code values: only those above 0. */
+function payCodeText(values: Record<string, number>): string {
+  return JSON.stringify(Object.fromEntries(Object.entries(values).filter(([, value]) => value > 0)));
+}
+
+/** The entry, when it is a draft of the caller; another company's entry does not exist. */
+async function ownDraft(db: Db, entryId: string, companyId: string, userId: string): Promise<EntryRow> {
+  const entry = await findEntry(db, companyId, entryId);
+  if (!entry) throw notFound('No such timesheet entry in this company');
+  if (entry.worker_id !== userId) throw conflict('Only your own entries can be changed');
+  if (entry.status !== 'draft') throw conflict('Only draft entries can be changed; this one is already submitted or validated');
+  return entry;
+}
+
+async function notifyManager(
+  push: PushTransport,
+  log: FastifyBaseLogger,
+  managerId: string,
+  companyId: string,
+  worker: { userId: string; fullName: string },
+  weekKey: string,
+): Promise<void> {
+  try {
+    await push.sendToUser(managerId, companyId, {
+      title: 'Heures soumises',
+      body: `${worker.fullName} a soumis ses heures de la semaine du ${frenchDate(weekKey)}.`,
+      data: { type: 'timesheet_week_submitted', weekKey, workerId: worker.userId },
+    });
+  } catch (error) {
+    // The week is submitted whatever happens to the notification.
+    log.warn({ reason: (error as Error).message }, 'timesheet push not sent');
+  }
+}
+
+function readRoutes(app: RouteScope): void {
+  const { db, dialect } = app;
+
+  app.get(
+    '/api/timesheets/weeks/:weekKey',
+    { config: { permission: null }, schema: { tags, params: weekParams, response: { 200: ownWeek } } },
+    async (request) => {
+      const { weekKey } = request.params;
+      const { userId, companyId } = request.business;
+      const keys = daysOf(weekKey, addDays(weekKey, 5), 6);
+      const first = keys[0]!;
+      const last = keys.at(-1)!;
+      const [own, absences] = await Promise.all([
+        entries(db, dialect, companyId, first, last, { workerIds: [userId] }),
+        absenceDays(db, companyId, first, last, 6, [userId]),
+      ]);
+      return [...daysWithEntries(keys, own, absences.get(userId), true)].map(([date, day]) => ({ date, ...day }));
+    },
+  );
+
+  app.get(
+    '/api/timesheets/weeks/:weekKey/team',
+    { config: { permission: 'validate_timesheets' }, schema: { tags, params: weekParams, response: { 200: workerDays } } },
+    async (request) => {
+      const { weekKey } = request.params;
+      const { userId, companyId } = request.business;
+      const members = (await teamOf(db, companyId, userId)).sort(byName);
+      if (members.length === 0) return [];
+      const keys = daysOf(weekKey, addDays(weekKey, 6), 7);
+      const ids = members.map((member) => member.user_id);
+      const [teamEntries, absences] = await Promise.all([
+        entries(db, dialect, companyId, keys[0]!, keys.at(-1)!, { workerIds: ids }),
+        absenceDays(db, companyId, keys[0]!, keys.at(-1)!, 7, ids),
+      ]);
+      return members.map((member) => ({
+        workerId: member.user_id,
+        fullName: member.full_name,
+        days: objectOf(
+          daysWithEntries(
+            keys,
+            teamEntries.filter((entry) => entry.workerId === member.user_id),
+            absences.get(member.user_id),
+            false,
+          ),
+        ),
+      }));
+    },
+  );
+
+  // A month of a large company is a big answer: it is written as JSON text from the entries' own texts.
+  app.get(
+    '/api/timesheets/hours-overview',
+    { config: { permission: 'validate_timesheets' }, schema: { tags, querystring: periodQuery, response: { 200: workerDays } } },
+    async (request, reply) => {
+      const { query } = request;
+      const { companyId } = request.business;
+      const start = query.periodStart;
+      const end = query.periodEnd;
+      const workerIds = query.workerId === undefined ? undefined : [query.workerId];
+      const texts = await entryTexts(db, dialect, companyId, start, end, { workerIds, siteId: query.siteId });
+      // One row per worker with hours in the period, by name.
+      const byWorker = new Map<string, EntryText[]>();
+      for (const entry of texts) {
+        const list = byWorker.get(entry.workerId);
+        if (list) list.push(entry);
+        else byWorker.set(entry.workerId, [entry]);
+      }
+      const members = byWorker.size === 0 ? [] : (await companyMembers(db, companyId)).filter((member) => byWorker.has(member.user_id)).sort(byName);
+      const absences =
+        members.length === 0 ? new Map<string, Map<string, string>>() : await absenceDays(db, companyId, start, end, MAX_PERIOD_DAYS, workerIds);
+      const keys = daysOf(start, end, MAX_PERIOD_DAYS);
+      const rows = members.map(
+        (member) =>
+          `{"workerId":${JSON.stringify(member.user_id)},"fullName":${JSON.stringify(member.full_name)},` +
+          `"days":${daysJsonText(keys, byWorker.get(member.user_id) ?? [], absences.get(member.user_id))}}`,
+      );
+      // The text is the JSON of the response schema, written without building the objects.
+      const text = `[${rows.join(',')}]` as unknown as z.output<typeof workerDays>;
+      return reply.type('application/json; charset=utf-8').send(text);
+    },
+  );
+
+  app.get('/api/timesheets/pay-codes', { config: { permission: null }, schema: { tags, response: { 200: payCodeList } } }, async (request) =>
+    (await payCodesOf(db, dialect, request.business.companyId)).map((row) => ({
+      id: row.id,
+      code: row.code,
+      label: row.label,
+      amountCents: row.amount_cents,
+    })),
+  );
+}
+
+function writeRoutes(app: RouteScope): void {
+  const { db } = app;
+
+  app.post(
+    '/api/timesheets/entries',
+    { config: { permission: 'manage_own_timesheet' }, schema: { tags, body: createEntryBody, response: { 201: createdEntry } } },
+    async (request, reply) => {
+      const { body } = request;
+      const { userId, companyId } = request.business;
+      const entryId = newId();
+      await db.transaction().execute(async (trx) => {
+        await checkEntry(trx, companyId, userId, body.date, entryId, body);
+        await insertEntry(trx, companyId, { ...body, id: entryId, workerId: userId, payCodeHours: payCodeText(body.payCodeHours) });
+      });
+      return reply.code(201).send({ id: entryId });
+    },
+  );
+
+  app.put(
+    '/api/timesheets/entries/:entryId',
+    { config: { permission: 'manage_own_timesheet' }, schema: { tags, params: entryParams, body: updateEntryBody, response: { 204: z.undefined() } } },
+    async (request, reply) => {
+      const { entryId } = request.params;
+      const { body } = request;
+      const { userId, companyId } = request.business;
+      await db.transaction().execute(async (trx) => {
+        const entry = await ownDraft(trx, entryId, companyId, userId);
+        await checkEntry(trx, companyId, userId, entry.date, entryId, body);
+        await updateDraft(trx, companyId, entryId, { ...body, payCodeHours: payCodeText(body.payCodeHours) });
+      });
+      return reply.code(204).send();
+    },
+  );
+
+  app.delete(
+    '/api/timesheets/entries/:entryId',
+    { config: { permission: 'manage_own_timesheet' }, schema: { tags, params: entryParams, response: { 204: z.undefined() } } },
+    async (request, reply) => {
+      const { entryId } = request.params;
+      const { userId, companyId } = request.business;
+      await db.transaction().execute(async (trx) => {
+        await ownDraft(trx, entryId, companyId, userId);
+        await deleteDraft(trx, companyId, entryId);
+      });
+      return reply.code(204).send();
+    },
+  );
+
+  app.post(
+    '/api/timesheets/weeks/:weekKey/submit',
+    { config: { permission: 'manage_own_timesheet' }, schema: { tags, params: weekParams, response: { 200: submittedWeek } } },
+    async (request) => {
+      const { weekKey } = request.params;
+      const { userId, companyId, fullName } = request.business;
+      const submitted = await submitDrafts(db, companyId, userId, weekKey, addDays(weekKey, 6));
+      if (submitted === 0) throw conflict('This week holds no draft entry to submit');
+      const manager = await activeManagerOf(db, companyId, userId);
+      if (manager !== undefined) await notifyManager(app.push, request.log, manager, companyId, { userId, fullName }, weekKey);
+      return { submittedEntries: submitted };
+    },
+  );
+
+  for (const [action, status] of [
+    ['validate', 'validated'],
+    ['reject', 'draft'],
+  ] as const) {
+    app.post(
+      `/api/timesheets/entries/:entryId/${action}`,
+      { config: { permission: 'validate_timesheets' }, schema: { tags, params: entryParams, response: { 200: decidedEntry } } },
+      async (request) => {
+        const { entryId } = request.params;
+        const { userId, companyId } = request.business;
+        const entry = await findEntry(db, companyId, entryId);
+        if (!entry) throw notFound('No such timesheet entry in this company');
+        const inTeam = (await teamOf(db, companyId, userId)).some((member) => member.user_id === entry.worker_id);
+        if (!inTeam) throw forbidden('This entry is not of someone who reports to you');
+        if (!(await decideSubmitted(db, companyId, entryId, status, userId))) {
+          throw conflict('Only submitted entries can be validated or refused');
+        }
+        return { id: entryId, status };
+      },
+    );
+  }
+}
+
+export const timesheetRoutes = businessScope(async (app) => {
+  readRoutes(app);
+  writeRoutes(app);
+});
