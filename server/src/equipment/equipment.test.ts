@@ -260,6 +260,35 @@ describe('closing and moving', () => {
   });
 });
 
+describe('equipment seen from sites and the day', () => {
+  it('a site lists the items placed on it; the day of a worker lists those of his sites', async () => {
+    const saw = await register('Scie', 'SC-2');
+    const mixer = await register('Bétonnière', null);
+    await register('Au dépôt', null);
+    await send('POST', `/api/equipment/${saw}/relocate`, { siteId: siteA });
+    await reserveFor(mixer, addDays(today(), -1), null);
+    const site = (await send('GET', `/api/sites/${siteA}`, undefined, memberToken)).json();
+    expect(site.equipmentOnSite).toEqual([
+      { id: mixer, name: 'Bétonnière' },
+      { id: saw, name: 'Scie' },
+    ]);
+    expect((await send('GET', `/api/sites/${siteB}`, undefined, memberToken)).json().equipmentOnSite).toEqual([]);
+    const stamp = new Date().toISOString();
+    await t.db
+      .insertInto('planning_assignments')
+      .values({ company_id: manager.companyId, worker_id: member.userId, day: today(), site_id: siteA, note: null, created_at: stamp, updated_at: stamp })
+      .execute();
+    const [day] = (await send('GET', '/api/planning/my-day', undefined, memberToken)).json();
+    expect(day.sites[0].equipment).toEqual([
+      { id: mixer, name: 'Bétonnière', reference: null },
+      { id: saw, name: 'Scie', reference: 'SC-2' },
+    ]);
+    // Back at the depot: off the site.
+    await send('POST', `/api/equipment/${saw}/relocate`, { siteId: null });
+    expect((await send('GET', `/api/sites/${siteA}`, undefined, memberToken)).json().equipmentOnSite).toEqual([{ id: mixer, name: 'Bétonnière' }]);
+  });
+});
+
 describe('requests', () => {
   it('a requester asks, a manager sees it pending and approves: the reservation starts today', async () => {
     const id = await register();

@@ -34,6 +34,7 @@ import {
   workerAssignmentsOn,
   type AbsenceRow,
 } from './store';
+import { equipmentBySite } from '../equipment/on_sites';
 
 const collator = new Intl.Collator('fr', { sensitivity: 'base' });
 
@@ -118,14 +119,14 @@ export const planningRoutes = businessScope(async (app) => {
       workerAbsenceOverlapping(db, companyId, userId, today, today),
       workerAssignmentsOn(db, companyId, userId, today),
     ]);
+    const onSites = await equipmentBySite(db, companyId, assignments.map((a) => a.site_id));
     const sites = await Promise.all(
       assignments.map(async (a) => ({
         siteId: a.site_id,
         siteName: a.site_name,
         note: a.note,
         colleagues: (await colleaguesOn(db, companyId, a.site_id, today, userId)).map((c) => ({ workerId: c.worker_id, fullName: c.full_name })),
-        // Equipment placed on sites is not stored yet.
-        equipment: [] as { id: string; name: string; reference: string | null }[],
+        equipment: onSites.get(a.site_id) ?? [],
       })),
     );
     return [{ date: today, sites, absence: absence ? { type: absence.type, note: absence.note } : null }];

@@ -29,6 +29,7 @@ import {
   type SiteRow,
   type StatusFields,
 } from './store';
+import { equipmentBySite } from '../equipment/on_sites';
 
 const collator = new Intl.Collator('fr', { sensitivity: 'base' });
 
@@ -85,9 +86,10 @@ async function requireForeman(db: Db, companyId: string, userId: string | null):
 async function detailJson(db: Db, row: SiteRow): Promise<SiteDetail> {
   // The week's team: everyone the planning puts on the site between this Monday and Sunday.
   const { monday, sunday } = currentWeek(new Date());
-  const [workers, history] = await Promise.all([
+  const [workers, history, onSite] = await Promise.all([
     plannedWorkers(db, row.company_id, row.id, monday, sunday),
     siteStatusHistory(db, row.company_id, row.id),
+    equipmentBySite(db, row.company_id, [row.id]),
   ]);
   return {
     ...summaryJson(row),
@@ -96,8 +98,7 @@ async function detailJson(db: Db, row: SiteRow): Promise<SiteDetail> {
     clientContactPhone: row.client_contact_phone,
     clientContactEmail: row.client_contact_email,
     notes: row.notes,
-    // Filled once equipment can be placed on a site.
-    equipmentOnSite: [],
+    equipmentOnSite: (onSite.get(row.id) ?? []).map((item) => ({ id: item.id, name: item.name })),
     workersThisWeek: workers
       .map((w) => ({ workerId: w.worker_id, fullName: w.full_name }))
       .sort((a, b) => collator.compare(a.fullName, b.fullName) || a.workerId.localeCompare(b.workerId)),
