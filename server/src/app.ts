@@ -11,11 +11,11 @@ import { databaseTarget, openDatabase, type Database, type Db } from './db/datab
 import type { DialectHelpers } from './db/dialect';
 import { featureRoutes } from './features';
 import { installErrorHandler } from './http/errors';
-import { installRouteCatalogue, legacyScope } from './http/scopes';
+import { installRouteCatalogue } from './http/scopes';
 import { installMergePatchParser } from './http/validate';
-import { routePlugins } from './routes/index';
 import { seedDemo } from './seed/index';
 import { createMailTransport, type MailTransport } from './services/mail';
+import { DocumentPool } from './services/document_pool';
 import { createPushTransport, type PushTransport } from './services/push';
 
 declare module 'fastify' {
@@ -28,6 +28,8 @@ declare module 'fastify' {
     config: AppConfig;
     mail: MailTransport;
     push: PushTransport;
+    /** Worker threads for PDF and XLSX documents. */
+    documentPool: DocumentPool;
   }
 }
 
@@ -127,6 +129,9 @@ async function configure(app: FastifyInstance, database: Database, config: AppCo
     },
   });
   app.decorate('config', config);
+  const documentPool = new DocumentPool();
+  app.decorate('documentPool', documentPool);
+  app.addHook('onClose', async () => documentPool.close());
   app.decorate('mail', options.mail ?? createMailTransport(config));
   app.decorate('push', options.push ?? (await createPushTransport(database.db, config, { fetchFn: options.fetchFn, log: app.log })));
   app.decorateRequest('business', null as unknown as BusinessPrincipal);
@@ -149,8 +154,6 @@ async function configure(app: FastifyInstance, database: Database, config: AppCo
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
   for (const plugin of featureRoutes) await app.register(plugin);
-  // The route files of the old shape run on SQLite only, until they move into feature folders.
-  if (database.sqlite) for (const plugin of routePlugins) await app.register(legacyScope(plugin));
 
   const indexFile = path.join(config.appDist, 'index.html');
   const clientBuilt = existsSync(indexFile);

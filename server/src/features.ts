@@ -13,8 +13,10 @@ import { closureFileRoutes } from './closure_files/routes';
 import { documentRoutes } from './documents/routes';
 import { payCodeRoutes } from './pay_codes/routes';
 import { companyRoutes } from './company/routes';
+import { closureGenerationRoutes } from './closures/routes';
 import { planningRoutes } from './planning/routes';
 import { siteRoutes } from './sites/routes';
+import { timesheetRoutes } from './timesheets/routes';
 import { equipmentRoutes } from './equipment/routes';
 import { organizationRoutes } from './organization/routes';
 
@@ -23,6 +25,8 @@ export const featureRoutes: readonly FastifyPluginAsync[] = [
   companyRoutes,
   siteRoutes,
   planningRoutes,
+  timesheetRoutes,
+  closureGenerationRoutes,
   documentRoutes,
   closureFileRoutes,
   payCodeRoutes,
