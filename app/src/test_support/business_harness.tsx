@@ -14,15 +14,18 @@ import { testBaseUrl } from './msw';
 import { businessToken } from './tokens';
 
 /** A container over MSW whose business session is restored from a token with these claims. */
-export async function businessContainer(claims: Record<string, unknown> | null = {}): Promise<AppContainer> {
+export async function businessContainer(
+  claims: Record<string, unknown> | null = {},
+  // No retries by default: a failure shows at once. Tests of the cache rules pass the production client.
+  queryClient: QueryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } }),
+): Promise<AppContainer> {
   const storage = new MemorySecureStorage();
   if (claims !== null) storage.entries.set(storageKeys.businessToken, businessToken(claims));
   const container = new AppContainer({
     secureStorage: storage,
     messaging: undefined,
     baseUrl: testBaseUrl,
-    // No retries: a failure shows at once.
-    queryClient: new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } }),
+    queryClient,
   });
   await container.businessAuth.restored();
   return container;

@@ -1,8 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { useQuery } from '@tanstack/react-query';
+import { describe, expect, it, vi } from 'vitest';
+import { useBusinessApi } from '../../../core/app_context';
+import { createQueryClient } from '../../../core/query_client';
 import { myCompanyProvider } from '../../company/application/company_providers';
 import { CompanyApi } from '../../company/data/company_api';
+import { myCompaniesKey } from '../application/shell_providers';
 import { businessContainer, renderRoutes } from '../../../test_support/business_harness';
 import { record, testBaseUrl, setupMswServer as mswServerForFile, type RecordedRequest } from '../../../test_support/msw';
 import { businessToken } from '../../../test_support/tokens';
@@ -27,10 +31,20 @@ function serve(companies: { id: string; name: string }[], switchAnswer: () => Re
     }),
     http.get(`${testBaseUrl}/api/company`, async ({ request }) => {
       seen.push(await record(request));
-      return HttpResponse.json({ id: 'c2', professionalName: 'Korvalo Rénovation' });
+      // The profile of the company the token names.
+      const switchedAlready = seen.some((r) => r.path === '/api/auth/switch-company');
+      return HttpResponse.json(
+        switchedAlready ? { id: 'c2', professionalName: 'Korvalo Rénovation' } : { id: 'c1', professionalName: 'Korvalo Démo BTP' },
+      );
     }),
   );
   return seen;
+}
+
+/** Another screen of the shell showing the company profile, as the shell's logo does. */
+function ProfileWatcher() {
+  const profile = useQuery(myCompanyProvider(useBusinessApi(CompanyApi)));
+  return <p data-testid="profile">{profile.data?.professionalName ?? ''}</p>;
 }
 
 const switched = () =>
@@ -48,17 +62,19 @@ describe('CompanySwitcher', () => {
     ['empty', { companyName: '' }],
   ])('shows nothing and asks nothing when the company name is %s', async (_case, claims) => {
     const seen = serve(two, switched);
-    await renderSwitcher(claims);
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    const container = await renderSwitcher(claims);
     expect(document.body.textContent).toBe('');
+    // Nothing watches the company list, so nothing can ask for it later either.
+    expect(container.queryClient.getQueryCache().find({ queryKey: myCompaniesKey })).toBeUndefined();
     expect(seen).toEqual([]);
   });
 
   it('shows an inert line with one company', async () => {
     serve([two[0]!], switched);
-    await renderSwitcher({});
+    const container = await renderSwitcher({});
     await waitFor(() => expect(screen.getByText('Korvalo Démo BTP')).toBeInTheDocument());
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    // Once the list has arrived, and it holds one company, the line stays inert.
+    await waitFor(() => expect(container.queryClient.getQueryData(myCompaniesKey)).toHaveLength(1));
     expect(screen.queryByRole('button')).not.toBeInTheDocument();
     expect(screen.queryByTestId('UnfoldMoreIcon')).not.toBeInTheDocument();
   });
@@ -78,28 +94,41 @@ describe('CompanySwitcher', () => {
     expect(seen.map((r) => r.method + ' ' + r.path)).toEqual(['GET /api/auth/companies']);
   });
 
-  it('switches to another company: new name at once, the old profile dropped', async () => {
+  it('switches to another company: new name at once, the profile shown fetched again for it', async () => {
     const seen = serve(two, switched);
-    const container = await renderSwitcher({});
-    // Another screen holds the previous company's profile.
-    container.queryClient.setQueryData(myCompanyProvider(container.businessApi(CompanyApi)).queryKey, {
-      id: 'c1',
-      professionalName: 'Korvalo Démo BTP',
-      address: undefined,
-      contactEmail: undefined,
-      contactPhone: undefined,
-      logo: undefined,
-    });
+    // The production cache rules, with a screen watching the profile the whole time: nothing drops the
+    // previous company's profile but the switch itself.
+    const container = await businessContainer({}, createQueryClient());
+    renderRoutes(
+      container,
+      [
+        {
+          path: '/',
+          element: (
+            <>
+              <CompanySwitcher compact={false} />
+              <ProfileWatcher />
+            </>
+          ),
+        },
+      ],
+      '/',
+    );
+    await waitFor(() => expect(screen.getByTestId('profile')).toHaveTextContent('Korvalo Démo BTP'));
+    const profileReads = () => seen.filter((r) => r.path === '/api/company').length;
+    expect(profileReads()).toBe(1);
     fireEvent.click(await screen.findByRole('button', { name: /Changer de société/ }));
     fireEvent.click(await screen.findByRole('radio', { name: 'Korvalo Rénovation' }));
-    expect(await screen.findByText('Korvalo Rénovation')).toBeInTheDocument();
-    const request = seen.find((r) => r.path === '/api/auth/switch-company');
+    const request = await waitFor(() => {
+      const found = seen.find((r) => r.path === '/api/auth/switch-company');
+      expect(found).toBeDefined();
+      return found;
+    });
     expect(request?.body).toBe('{"companyId":"c2"}');
     expect(request?.headers.get('content-type')).toBe('application/json');
+    await waitFor(() => expect(screen.getByTestId('profile')).toHaveTextContent('Korvalo Rénovation'));
+    expect(profileReads()).toBe(2);
     expect(await container.tokenStorage.readBusinessToken()).toContain('.');
-    await waitFor(() =>
-      expect(container.queryClient.getQueryData(['myCompany'])).toBeUndefined(),
-    );
   });
 
   it('keeps everything as it was when the switch fails', async () => {
@@ -107,9 +136,14 @@ describe('CompanySwitcher', () => {
     const container = await renderSwitcher({});
     const before = await container.tokenStorage.readBusinessToken();
     fireEvent.click(await screen.findByRole('button', { name: /Changer de société/ }));
+    const switching = vi.spyOn(container.businessAuth, 'switchCompany');
     fireEvent.click(await screen.findByRole('radio', { name: 'Korvalo Rénovation' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    await waitFor(() => expect(switching).toHaveBeenCalledTimes(1));
+    // Wait for the refused switch itself to end.
+    await act(async () => {
+      await expect(switching.mock.results[0]!.value).rejects.toBeDefined();
+    });
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByText('Korvalo Démo BTP')).toBeInTheDocument();
     expect(await container.tokenStorage.readBusinessToken()).toBe(before);
   });

@@ -72,11 +72,12 @@ describe('MyCompanyScreen', () => {
     ['an e-mail without @', { 'Email de contact': 'contact.demo.test' }, 'Email invalide'],
   ])('refuses %s and sends nothing', async (_case, changes, message) => {
     const { patches } = serve([profile]);
-    await renderScreen(manager);
+    const container = await renderScreen(manager);
     for (const [label, value] of Object.entries(changes)) type(label, value);
     fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
     expect(await screen.findByText(message)).toBeInTheDocument();
-    await act(async () => new Promise((r) => setTimeout(r, 30)));
+    // A save only ever goes out as a mutation: none was started.
+    expect(container.queryClient.getMutationCache().getAll()).toEqual([]);
     expect(patches).toEqual([]);
   });
 

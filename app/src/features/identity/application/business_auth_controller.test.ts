@@ -145,10 +145,16 @@ describe('login', () => {
 
   it('permission denied: signed in, no device registration', async () => {
     h.messaging.permission = 'denied';
+    const asked = vi.spyOn(h.messaging, 'requestPermission');
+    const tokenRead = vi.spyOn(h.messaging, 'getToken');
     answerLogin(200, { token: businessToken() });
     await h.controller.login('a@b.fr', 'pw', false);
-    await new Promise((r) => setTimeout(r, 20));
+    // Wait on the refusal itself, then let what follows it run to its end.
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+    await asked.mock.results[0]!.value;
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
     expect(h.controller.getSnapshot().state).toBe('data');
+    expect(tokenRead).not.toHaveBeenCalled();
     expect(h.deviceRequests).toHaveLength(0);
   });
 
