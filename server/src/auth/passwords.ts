@@ -11,13 +11,21 @@ export function hashPassword(plain: string): Promise<string> {
 let dummyHash: Promise<string> | undefined;
 
 /**
+ * Computes the throw-away hash of `verifyPassword` ahead of the first unknown e-mail, which would
+ * otherwise pay for it and answer slower than a known one.
+ */
+export function prepareUnknownAccountCheck(): Promise<string> {
+  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  return dummyHash;
+}
+
+/**
  * Checks a password against a stored hash. Without a stored hash (unknown account) the password is
  * still checked against a throw-away hash, so answer times do not tell which accounts exist.
  */
 export async function verifyPassword(storedHash: string | null | undefined, plain: string): Promise<boolean> {
   if (!storedHash) {
-    dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-    await verify(await dummyHash, plain).catch(() => false);
+    await verify(await prepareUnknownAccountCheck(), plain).catch(() => false);
     return false;
   }
   try {

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { verifyPassword } from '../auth/passwords';
+import * as z from 'zod';
+import { prepareUnknownAccountCheck, verifyPassword } from '../auth/passwords';
 import { issueAdminToken, issueBusinessToken, recordLogin } from '../auth/session_tokens';
 import type { Realm } from '../auth/tokens';
 import { forbidden, invalidCredentials } from '../http/errors';
@@ -7,7 +8,6 @@ import { businessScope, publicScope } from '../http/scopes';
 import { credentialsBody, companySummary, switchCompanyBody, tokenAnswer, type Credentials } from './schemas';
 import { SignInLimits, SignInLockedError } from './sign_in_limits';
 import { activeCompanies, canSwitchTo, findAdminByEmail, findUserByEmail, signInCompanyId } from './store';
-import * as z from 'zod';
 
 /**
  * One sign-in attempt of either realm: refused with 429 while the e-mail or the address is locked
@@ -44,6 +44,7 @@ export const signInRoutes = publicScope(async (app) => {
   const { db, dialect } = app;
   const secret = app.config.jwtSecret;
   const limits = new SignInLimits(db, app.config.signIn);
+  await prepareUnknownAccountCheck();
 
   app.post('/api/auth/login', { schema: signInSchema('auth') }, async (request, reply) =>
     signIn(limits, 'business', request, reply, async (email, password) => {
