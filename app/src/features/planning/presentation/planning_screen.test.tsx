@@ -2,6 +2,7 @@ import { blue, green, red } from '@mui/material/colors';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createQueryClient } from '../../../core/query_client';
 import { dialogStack } from '../../../core/ui/dialog_host';
 import { messageArea } from '../../../core/ui/message_area';
 import { setupMswServer as startMswServer } from '../../../test_support/msw';
@@ -219,6 +220,30 @@ describe('week helpers of the screen', () => {
     [new Date(2025, 11, 29), 'Planning — semaine du 29/12 au 03/01'],
   ])('titles the week of %s', (start, title) => {
     expect(weekTitleOf(start)).toBe(title);
+  });
+
+  it('with the production query client, a failing re-fetch shows the failure line while it retries, then the grid', async () => {
+    await renderPlanning(['ROLE_MANAGE_PLANNING'], 'chef@demo.test', createQueryClient());
+    await waitFor(() => expect(cards()).toEqual(['Chef Demo']));
+    await chooseFilter('Tous les utilisateurs');
+    await userEvent.click(cellOf('Alice Martin', '2025-01-13'));
+    const day = await screen.findByRole('dialog', { name: '2025-01-13' });
+    await userEvent.click(within(day).getByRole('button', { name: 'Modifier la note' }));
+    const note = await screen.findByRole('dialog', { name: 'Dépôt Nord' });
+
+    backend.weekStatus = 500;
+    const readsBefore = backend.weekReads().length;
+    await userEvent.click(within(note).getByRole('button', { name: 'Enregistrer' }));
+    // The old week never stays on screen as if the re-fetch had worked.
+    expect(await screen.findByText('Impossible de charger le planning : erreur 500 (serveur)')).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'Alice Martin' })).not.toBeInTheDocument();
+    // Still retrying: the line stays while more reads fail.
+    await waitFor(() => expect(backend.weekReads().length).toBeGreaterThanOrEqual(readsBefore + 2), { timeout: 3000 });
+    expect(screen.getByText('Impossible de charger le planning : erreur 500 (serveur)')).toBeInTheDocument();
+
+    backend.weekStatus = 200;
+    expect(await screen.findByRole('region', { name: 'Alice Martin' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.queryByText(/Impossible de charger le planning/)).not.toBeInTheDocument();
   });
 
   it('lists Monday to Saturday with the holidays of each day', () => {

@@ -1,3 +1,4 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { http, HttpResponse } from 'msw';
 import type { SetupServer } from 'msw/node';
 import { businessContainer, renderRoutes } from '../../../test_support/business_harness';
@@ -87,8 +88,12 @@ export function planningBackend(server: SetupServer): PlanningBackend {
 }
 
 /** The planning screen at /planning for a signed-in user whose token carries these roles. */
-export async function renderPlanning(roles: string[] = ['ROLE_MANAGE_PLANNING'], username = chefEmail) {
-  const container = await businessContainer({ username, roles });
+export async function renderPlanning(
+  roles: string[] = ['ROLE_MANAGE_PLANNING'],
+  username = chefEmail,
+  queryClient?: QueryClient,
+) {
+  const container = await businessContainer({ username, roles }, queryClient);
   const view = renderRoutes(container, [{ path: '/planning', element: <PlanningScreen /> }], '/planning');
   return { ...view, container };
 }
