@@ -344,7 +344,7 @@ describe('access', () => {
     expect((await t.app.inject({ method: 'GET', url: '/api/equipment/reservations' })).statusCode).toBe(401);
   });
 
-  it('ids of another company answer 404 and store nothing', async () => {
+  it('ids of another company are refused and store nothing', async () => {
     const id = await register();
     const reservation = String((await reserveFor(id, addDays(today(), 2), null)).json().id);
     const request = String((await send('POST', '/api/equipment/requests', { equipmentId: id, siteId: siteA, note: null }, requesterToken)).json().id);
@@ -353,20 +353,22 @@ describe('access', () => {
     const strangerSite = await insertSite(stranger.companyId, 'Ailleurs');
     const strangerItem = String((await send('POST', '/api/equipment', { name: 'À eux', reference: null }, strangerToken)).json().id);
     const before = await Promise.all(['equipment_reservations', 'equipment_movements', 'equipment_requests'].map((table) => count(table as 'equipment_requests')));
-    const attempts: [string, string, unknown][] = [
-      ['GET', `/api/equipment/${id}`, undefined],
-      ['POST', `/api/equipment/${id}/relocate`, { siteId: null }],
-      ['POST', `/api/equipment/${strangerItem}/relocate`, { siteId: siteA }],
-      ['POST', `/api/equipment/reservations/${reservation}/close`, { endedOn: today() }],
-      ['POST', '/api/equipment/reservations', { equipmentId: id, siteId: strangerSite, startDate: today(), endDate: null }],
-      ['POST', '/api/equipment/reservations', { equipmentId: strangerItem, siteId: siteA, startDate: today(), endDate: null }],
-      ['POST', '/api/equipment/requests', { equipmentId: id, siteId: strangerSite, note: null }],
-      ['POST', `/api/equipment/requests/${request}/approve`, {}],
-      ['POST', `/api/equipment/requests/${request}/reject`, {}],
+    // An id of another company in the path is not found; one only in the body makes a bad body.
+    const attempts: [string, string, unknown, number][] = [
+      ['GET', `/api/equipment/${id}`, undefined, 404],
+      ['GET', `/api/equipment?siteId=${siteA}`, undefined, 404],
+      ['POST', `/api/equipment/${id}/relocate`, { siteId: null }, 404],
+      ['POST', `/api/equipment/${strangerItem}/relocate`, { siteId: siteA }, 400],
+      ['POST', `/api/equipment/reservations/${reservation}/close`, { endedOn: today() }, 404],
+      ['POST', '/api/equipment/reservations', { equipmentId: id, siteId: strangerSite, startDate: today(), endDate: null }, 400],
+      ['POST', '/api/equipment/reservations', { equipmentId: strangerItem, siteId: siteA, startDate: today(), endDate: null }, 400],
+      ['POST', '/api/equipment/requests', { equipmentId: id, siteId: strangerSite, note: null }, 400],
+      ['POST', `/api/equipment/requests/${request}/approve`, {}, 404],
+      ['POST', `/api/equipment/requests/${request}/reject`, {}, 404],
     ];
-    for (const [method, url, body] of attempts) {
+    for (const [method, url, body, status] of attempts) {
       const response = await send(method as 'GET' | 'POST', url, body, strangerToken);
-      expect(response.statusCode, `${method} ${url}`).toBe(404);
+      expect(response.statusCode, `${method} ${url}`).toBe(status);
     }
     expect(await Promise.all(['equipment_reservations', 'equipment_movements', 'equipment_requests'].map((table) => count(table as 'equipment_requests')))).toEqual(before);
     expect(((await send('GET', '/api/equipment', undefined, strangerToken)).json() as unknown[]).length).toBe(1);

@@ -39,6 +39,7 @@ import {
   relocate,
   reservationsOfItem,
   reserve,
+  siteExists,
   type ItemRow,
   type ReservationRow,
   type ReserveOutcome,
@@ -101,7 +102,9 @@ function overlapConflict(other: Extract<ReserveOutcome, { kind: 'overlap' }>['wi
 }
 
 const noItem = () => notFound('No such equipment in this company');
-const noSite = () => notFound('No such site in this company');
+// Ids in a body that name nothing of the company are a bad body, as for every other field.
+const unknownInBody = (field: 'equipmentId' | 'siteId') =>
+  badRequest(`Invalid body field "${field}": no such ${field === 'siteId' ? 'site' : 'equipment'} in this company`);
 
 export const equipmentRoutes = businessScope(async (app) => {
   const db = app.db;
@@ -124,7 +127,10 @@ export const equipmentRoutes = businessScope(async (app) => {
     '/api/equipment',
     { config: { permission: null }, schema: { tags, querystring: equipmentListQuery, response: { 200: z.array(equipmentSummary) } } },
     async (request) => {
-      const rows = await listEquipment(db, request.business.companyId, request.query.siteId ?? null, todayKey());
+      const { companyId } = request.business;
+      const siteId = request.query.siteId ?? null;
+      if (siteId !== null && !(await siteExists(db, companyId, siteId))) throw notFound('No such site in this company');
+      const rows = await listEquipment(db, companyId, siteId, todayKey());
       return rows.sort((a, b) => collator.compare(a.name, b.name) || a.id.localeCompare(b.id)).map(summaryJson);
     },
   );
@@ -165,8 +171,8 @@ export const equipmentRoutes = businessScope(async (app) => {
         userId,
         today,
       );
-      if (outcome.kind === 'no_item') throw noItem();
-      if (outcome.kind === 'no_site') throw noSite();
+      if (outcome.kind === 'no_item') throw unknownInBody('equipmentId');
+      if (outcome.kind === 'no_site') throw unknownInBody('siteId');
       if (outcome.kind === 'overlap') throw overlapConflict(outcome.with);
       const row = await findReservation(db, companyId, outcome.id);
       if (!row) throw notFound('No such reservation in this company');
@@ -216,8 +222,8 @@ export const equipmentRoutes = businessScope(async (app) => {
       const { companyId, userId } = request.business;
       const { body } = request;
       const outcome = await insertRequest(db, companyId, { equipmentId: body.equipmentId, siteId: body.siteId, note: body.note ?? null }, userId);
-      if (outcome.kind === 'no_item') throw noItem();
-      if (outcome.kind === 'no_site') throw noSite();
+      if (outcome.kind === 'no_item') throw unknownInBody('equipmentId');
+      if (outcome.kind === 'no_site') throw unknownInBody('siteId');
       const row = await findRequest(db, companyId, outcome.id);
       if (!row) throw notFound('No such request in this company');
       return reply.code(201).send(requestJson(row));
@@ -268,7 +274,7 @@ export const equipmentRoutes = businessScope(async (app) => {
       const { companyId, userId } = request.business;
       const outcome = await relocate(db, dialect, companyId, request.params.equipmentId, request.body.siteId, userId);
       if (outcome.kind === 'no_item') throw noItem();
-      if (outcome.kind === 'no_site') throw noSite();
+      if (outcome.kind === 'no_site') throw unknownInBody('siteId');
       return detailJson(companyId, request.params.equipmentId);
     },
   );
