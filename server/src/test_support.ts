@@ -279,3 +279,13 @@ export function readOutbox(config: AppConfig): OutboxMessage[] {
     };
   });
 }
+
+/** The id of the account with this e-mail (seeded data). */
+export async function userIdOf(db: Db, email: string): Promise<string> {
+  return (await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow()).id;
+}
+
+/** The id of the company with this name (seeded data). */
+export async function companyIdOf(db: Db, name: string): Promise<string> {
+  return (await db.selectFrom('companies').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;
+}

@@ -69,11 +69,14 @@ export function demoLogoPng(): Buffer {
 }
 
 /** Profiles of the demo companies; the main one has a logo. */
-export function seedCompanies(context: SeedContext): void {
-  const update = context.sqlite.prepare(
-    'UPDATE companies SET address = ?, contact_email = ?, contact_phone = ?, logo = ? WHERE id = ?',
-  );
+export async function seedCompanies(context: SeedContext): Promise<void> {
+  const update = async (companyId: string, address: string, email: string, phone: string | null, logo: string | null) =>
+    context.db
+      .updateTable('companies')
+      .set({ address, contact_email: email, contact_phone: phone, logo })
+      .where('id', '=', companyId)
+      .execute();
   const logo = `data:image/png;base64,${demoLogoPng().toString('base64')}`;
-  update.run('12 rue des Artisans, 69007 Lyon', 'contact@korvalo-demo.test', '04 72 00 00 00', logo, context.companies.main);
-  update.run('5 avenue du Parc, 38000 Grenoble', 'services@korvalo-demo.test', null, null, context.companies.second);
+  await update(context.companies.main, '12 rue des Artisans, 69007 Lyon', 'contact@korvalo-demo.test', '04 72 00 00 00', logo);
+  await update(context.companies.second, '5 avenue du Parc, 38000 Grenoble', 'services@korvalo-demo.test', null, null);
 }

@@ -1,4 +1,3 @@
-import type BetterSqlite3 from 'better-sqlite3';
 import type { Db } from '../db/database';
 import type { AppConfig } from '../config';
 import type { SeedRandom } from './random';
@@ -7,8 +6,6 @@ import type { SeedRandom } from './random';
 export interface SeedContext {
   /** The seed's transaction: write every demo row through it. */
   db: Db;
-  /** The same transaction through the raw SQLite handle, for seeds not yet on Kysely (SQLite only). */
-  sqlite: BetterSqlite3.Database;
   config: AppConfig;
   companies: { main: string; second: string; inactive: string };
   roles: {

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import type { AppConfig } from '../config';
 import type { Db } from '../db/database';
 import { newId } from '../http/ids';
@@ -91,7 +90,6 @@ const INACTIVE_PEOPLE: readonly Person[] = [
 
 export interface CoreSeedInput {
   db: Db;
-  sqlite: Database;
   config: AppConfig;
   passwordHash: string;
   today: string;
@@ -99,7 +97,7 @@ export interface CoreSeedInput {
 }
 
 /** The demo companies, roles, accounts and org chart. Runs inside the caller's transaction. */
-export async function seedCore({ db, sqlite, config, passwordHash, today, random }: CoreSeedInput): Promise<SeedContext> {
+export async function seedCore({ db, config, passwordHash, today, random }: CoreSeedInput): Promise<SeedContext> {
   const now = new Date().toISOString();
 
   const company = async (name: string, active: boolean): Promise<string> => {
@@ -193,5 +191,5 @@ export async function seedCore({ db, sqlite, config, passwordHash, today, random
     .values({ id: adminId, email: DEMO_ADMIN_EMAIL, password_hash: passwordHash, full_name: 'Super Admin Démo', created_at: now })
     .execute();
 
-  return { db, sqlite, config, companies, roles, userIds, userId, memberIds, adminId, passwordHash, today, random };
+  return { db, config, companies, roles, userIds, userId, memberIds, adminId, passwordHash, today, random };
 }

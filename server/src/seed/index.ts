@@ -37,20 +37,18 @@ export function localDateKey(date: Date): string {
  * data already.
  */
 export async function seedDemo(
-  database: Pick<Database, 'db' | 'sqlite'>,
+  database: Pick<Database, 'db'>,
   config: AppConfig,
   options: { now?: Date; seeds?: readonly FeatureSeed[] } = {},
 ): Promise<boolean> {
   if (await hasCompany(database.db)) return false;
-  const sqlite = database.sqlite;
-  if (!sqlite) throw new Error('The demo seed does not run on PostgreSQL yet');
   // One hash for every demo account: hashing is deliberately slow.
   const passwordHash = await hashPassword(config.demoPassword);
   const today = localDateKey(options.now ?? new Date());
   return database.db.transaction().execute(async (trx) => {
     // Another process may have seeded meanwhile.
     if (await hasCompany(trx)) return false;
-    const context = await seedCore({ db: trx, sqlite, config, passwordHash, today, random: createSeedRandom(20260101) });
+    const context = await seedCore({ db: trx, config, passwordHash, today, random: createSeedRandom(20260101) });
     for (const seed of options.seeds ?? featureSeeds) await seed(context);
     return true;
   });

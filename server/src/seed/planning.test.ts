@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDaysToKey, weekdayOfKey } from '../services/timesheet_calendar';
-import { bearer, businessTokenFor, startTestApp, testPasswordHash, type TestApp } from '../test_support';
+import { bearer, businessTokenFor, companyIdOf, startTestApp, userIdOf, testPasswordHash, type TestApp } from '../test_support';
 import { DEMO_CHEF_EMAIL, DEMO_OUVRIER_EMAIL } from './core';
 import { localDateKey } from './index';
 import { seedLargePlanning } from './planning';
@@ -21,8 +21,8 @@ beforeAll(async () => {
 afterAll(() => t.app.close());
 
 async function tokenOf(email: string, company = 'Korvalo Démo BTP') {
-  const userId = t.sqlite.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email) as string;
-  const companyId = t.sqlite.prepare('SELECT id FROM companies WHERE name = ?').pluck().get(company) as string;
+  const userId = await userIdOf(t.db, email);
+  const companyId = await companyIdOf(t.db, company);
   return businessTokenFor(t.app, userId, companyId);
 }
 async function weekOf(key: string, token: string): Promise<Row[]> {
@@ -47,14 +47,14 @@ describe('demo planning', () => {
     const rows = [...(await weekOf(monday, token)), ...(await weekOf(addDaysToKey(monday, 7), token))];
     const types = new Set(rows.flatMap((row) => Object.values(row.days).flatMap((day) => (day.absence ? [day.absence.type] : []))));
     expect(types).toEqual(new Set(['paid_leave', 'sick_leave', 'other']));
-    const overlaps = t.sqlite
-      .prepare(
-        `SELECT COUNT(*) FROM planning_absences a JOIN planning_absences b
-           ON a.worker_id = b.worker_id AND a.id < b.id AND a.start_date <= b.end_date AND b.start_date <= a.end_date`,
+    const overlaps = await t.db
+      .selectFrom('planning_absences as a')
+      .innerJoin('planning_absences as b', (join) =>
+        join.onRef('a.worker_id', '=', 'b.worker_id').onRef('a.id', '<', 'b.id').onRef('a.start_date', '<=', 'b.end_date').onRef('b.start_date', '<=', 'a.end_date'),
       )
-      .pluck()
-      .get();
-    expect(overlaps).toBe(0);
+      .select('a.id')
+      .execute();
+    expect(overlaps).toEqual([]);
   });
 
   it('gives the demo worker a row of their own this week', async () => {
@@ -65,9 +65,9 @@ describe('demo planning', () => {
 
 describe('large planning tenant', () => {
   it('builds a separate company whose current week lists every person, signed in as its manager', async () => {
-    const tenant = seedLargePlanning({ db: t.sqlite, passwordHash: testPasswordHash(), today }, 120);
+    const tenant = await seedLargePlanning({ db: t.db, passwordHash: testPasswordHash(), today }, 120);
     expect(tenant.weekKey).toBe(monday);
-    const manager = t.sqlite.prepare('SELECT id FROM users WHERE email = ?').pluck().get(tenant.managerEmail) as string;
+    const manager = await userIdOf(t.db, tenant.managerEmail);
     const token = await businessTokenFor(t.app, manager, tenant.companyId);
     const rows = await weekOf(tenant.weekKey, token);
     expect(rows).toHaveLength(120);

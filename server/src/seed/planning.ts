@@ -1,6 +1,9 @@
-import type { Database } from 'better-sqlite3';
+import type { Insertable } from 'kysely';
+import type { Db } from '../db/database';
+import type { PlanningAbsencesTable, PlanningAssignmentsTable } from '../db/tables';
 import { newId } from '../http/ids';
-import { insertLargeCompany } from './large_company';
+import { daysOf } from '../http/date_keys';
+import { createLargeCompany, slices } from './large_company';
 import { addDaysToKey, weekdayOfKey } from '../services/timesheet_calendar';
 import type { SeedContext } from './context';
 import { createSeedRandom, type SeedRandom } from './random';
@@ -17,48 +20,68 @@ function mondayOf(today: string): string {
   return addDaysToKey(today, 1 - weekdayOfKey(today));
 }
 
-interface Inserts {
-  assignment(companyId: string, workerId: string, day: string, siteId: string, note: string | null): void;
-  absence(companyId: string, workerId: string, type: string, note: string | null, start: string, end: string): void;
+type AbsenceType = 'other' | 'sick_leave' | 'paid_leave';
+
+/** Rows gathered while planning, written in a few statements at the end. */
+class PlanningRows {
+  private readonly assignments: Insertable<PlanningAssignmentsTable>[] = [];
+  private readonly absences: Insertable<PlanningAbsencesTable>[] = [];
+  private readonly now = new Date().toISOString();
+
+  assignment(companyId: string, workerId: string, day: string, siteId: string, note: string | null): void {
+    this.assignments.push({ company_id: companyId, worker_id: workerId, day, site_id: siteId, note, created_at: this.now, updated_at: this.now });
+  }
+
+  absence(companyId: string, workerId: string, type: AbsenceType, note: string | null, start: string, end: string): void {
+    this.absences.push({
+      id: newId(),
+      company_id: companyId,
+      worker_id: workerId,
+      type,
+      note,
+      start_date: start,
+      end_date: end,
+      created_by_user_id: null,
+      created_at: this.now,
+    });
+  }
+
+  async write(db: Db): Promise<void> {
+    for (const slice of slices(this.assignments.splice(0))) {
+      await db
+        .insertInto('planning_assignments')
+        .values(slice)
+        .onConflict((oc) => oc.columns(['company_id', 'worker_id', 'day', 'site_id']).doNothing())
+        .execute();
+    }
+    for (const slice of slices(this.absences.splice(0))) await db.insertInto('planning_absences').values(slice).execute();
+  }
 }
 
-function inserts(db: Database): Inserts {
-  const now = new Date().toISOString();
-  const assignment = db.prepare(
-    `INSERT INTO planning_assignments (company_id, worker_id, day, site_id, note, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (company_id, worker_id, day, site_id) DO NOTHING`,
-  );
-  const absence = db.prepare(
-    `INSERT INTO planning_absences (id, company_id, worker_id, type, note, start_date, end_date, created_by_user_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
-  );
-  return {
-    assignment: (companyId, workerId, day, siteId, note) => {
-      assignment.run(companyId, workerId, day, siteId, note, now, now);
-    },
-    absence: (companyId, workerId, type, note, start, end) => {
-      absence.run(newId(), companyId, workerId, type, note, start, end, now);
-    },
-  };
+/** Active members not hidden from the planning, in seeding order. */
+async function plannedMembers(db: Db, companyId: string, inSeedingOrder: readonly string[]): Promise<string[]> {
+  const rows = await db
+    .selectFrom('memberships')
+    .select('user_id')
+    .where('company_id', '=', companyId)
+    .where('active', '=', true)
+    .where('hidden_from_planning', '=', false)
+    .execute();
+  const planned = new Set(rows.map((row) => row.user_id));
+  return inSeedingOrder.filter((id) => planned.has(id));
 }
 
-function plannedMembers(db: Database, companyId: string): string[] {
-  return db
-    .prepare<[string], { user_id: string }>(
-      `SELECT user_id FROM memberships WHERE company_id = ? AND active = 1 AND hidden_from_planning = 0
-        ORDER BY created_at, rowid`,
-    )
-    .all(companyId)
-    .map((row) => row.user_id);
-}
-
-function workingSites(db: Database, companyId: string): string[] {
-  return db
-    .prepare<[string], { id: string }>(
-      "SELECT id FROM sites WHERE company_id = ? AND active = 1 AND status = 'in_progress' ORDER BY name, id",
-    )
-    .all(companyId)
-    .map((row) => row.id);
+async function workingSites(db: Db, companyId: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('sites')
+    .select('id')
+    .where('company_id', '=', companyId)
+    .where('active', '=', true)
+    .where('status', '=', 'in_progress')
+    .orderBy('name')
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => row.id);
 }
 
 /**
@@ -66,7 +89,7 @@ function workingSites(db: Database, companyId: string): string[] {
  * second site or a Saturday, a note now and then. Days inside `absentDays` of a worker stay free.
  */
 function planWeeks(
-  add: Inserts,
+  add: PlanningRows,
   random: SeedRandom,
   companyId: string,
   workers: readonly string[],
@@ -95,20 +118,18 @@ function planWeeks(
 }
 
 function daysBetween(start: string, end: string): string[] {
-  const days: string[] = [];
-  for (let day = start; day <= end; day = addDaysToKey(day, 1)) days.push(day);
-  return days;
+  return daysOf(start, end, 366);
 }
 
 /** This week and the next planned for most people, and a few absences of each kind. */
-export function seedPlanning(context: SeedContext): void {
-  const { sqlite: db, random, today } = context;
-  const add = inserts(db);
+export async function seedPlanning(context: SeedContext): Promise<void> {
+  const { db, random, today } = context;
+  const add = new PlanningRows();
   const monday = mondayOf(today);
   const nextMonday = addDaysToKey(monday, 7);
   const main = context.companies.main;
 
-  const absences: Array<{ email: string; type: string; note: string | null; start: string; end: string }> = [
+  const absences: Array<{ email: string; type: AbsenceType; note: string | null; start: string; end: string }> = [
     { email: 'thomas.petit@demo.test', type: 'paid_leave', note: 'Vacances d’hiver', start: nextMonday, end: addDaysToKey(nextMonday, 4) },
     { email: 'antoine.durand@demo.test', type: 'sick_leave', note: null, start: addDaysToKey(monday, 2), end: addDaysToKey(monday, 3) },
     { email: 'hugo.lambert@demo.test', type: 'other', note: 'Formation CACES', start: addDaysToKey(monday, 4), end: addDaysToKey(monday, 4) },
@@ -127,19 +148,22 @@ export function seedPlanning(context: SeedContext): void {
   // The director plans but is not planned; one worker is left free to show an empty card.
   const director = context.userId('direction@demo.test');
   const unplanned = new Set([director, context.userId('romain.chevalier@demo.test')]);
-  const workers = plannedMembers(db, main).filter((id) => !unplanned.has(id));
-  planWeeks(add, random, main, workers, workingSites(db, main), monday, 2, absentDays);
+  const workers = (await plannedMembers(db, main, context.memberIds.main)).filter((id) => !unplanned.has(id));
+  planWeeks(add, random, main, workers, await workingSites(db, main), monday, 2, absentDays);
 
   const second = context.companies.second;
-  const secondWorkers = plannedMembers(db, second).filter((id) => id !== context.userId('direction@demo.test'));
-  planWeeks(add, random, second, secondWorkers, workingSites(db, second), monday, 2);
+  const secondWorkers = (await plannedMembers(db, second, context.memberIds.second)).filter((id) => id !== director);
+  planWeeks(add, random, second, secondWorkers, await workingSites(db, second), monday, 2);
+  await add.write(db);
   const nadia = context.userId('nadia.saidi@demo.test');
-  db.prepare('DELETE FROM planning_assignments WHERE company_id = ? AND worker_id = ? AND day = ?').run(
-    second,
-    nadia,
-    addDaysToKey(nextMonday, 2),
-  );
+  await db
+    .deleteFrom('planning_assignments')
+    .where('company_id', '=', second)
+    .where('worker_id', '=', nadia)
+    .where('day', '=', addDaysToKey(nextMonday, 2))
+    .execute();
   add.absence(second, nadia, 'other', 'Rendez-vous médical', addDaysToKey(nextMonday, 2), addDaysToKey(nextMonday, 2));
+  await add.write(db);
 }
 
 export interface LargePlanningTenant {
@@ -158,13 +182,13 @@ const LAST_NAMES = ['Martin', 'Bernard', 'Dubois', 'Thomas', 'Robert', 'Richard'
  * with a few notes and absences: the planning screen at scale. Its manager is hidden from the planning,
  * so the screen opens on every card at once.
  */
-export function seedLargePlanning(
-  context: { db: Database; passwordHash: string; today: string },
+export async function seedLargePlanning(
+  context: { db: Db; passwordHash: string; today: string },
   people: number,
   options: { seed?: number } = {},
-): LargePlanningTenant {
+): Promise<LargePlanningTenant> {
   if (!Number.isInteger(people) || people < 1) throw new Error('people must be a whole number of at least 1');
-  const { db, passwordHash, today } = context;
+  const { passwordHash, today } = context;
   const random = createSeedRandom(options.seed ?? people);
   const tag = newId().slice(0, 8);
   const now = new Date().toISOString();
@@ -172,44 +196,51 @@ export function seedLargePlanning(
   const managerEmail = `planning.${people}.${tag}@grande-echelle.test`;
   const monday = mondayOf(today);
 
-  db.transaction(() => {
-    const { managerRole, workerRole } = insertLargeCompany(db, companyId, `Grande Échelle ${people} (${tag})`, now);
-    const insertUser = db.prepare('INSERT INTO users (id, email, password_hash, full_name, created_at) VALUES (?, ?, ?, ?, ?)');
-    const insertMembership = db.prepare(
-      `INSERT INTO memberships (user_id, company_id, role_id, active, hidden_from_planning, title, reports_to_user_id, created_at)
-       VALUES (?, ?, ?, 1, ?, NULL, NULL, ?)`,
-    );
+  await context.db.transaction().execute(async (db) => {
+    const { managerRole, workerRole } = await createLargeCompany(db, companyId, `Grande Échelle ${people} (${tag})`, now);
     const managerId = newId();
-    insertUser.run(managerId, managerEmail, passwordHash, 'Direction Grande Échelle', now);
-    insertMembership.run(managerId, companyId, managerRole, 1, now);
-    const workers: string[] = [];
-    for (let i = 1; i <= people; i++) {
-      const userId = newId();
-      const name = `${FIRST_NAMES[i % FIRST_NAMES.length]} ${LAST_NAMES[Math.floor(i / FIRST_NAMES.length) % LAST_NAMES.length]} ${String(i).padStart(4, '0')}`;
-      insertUser.run(userId, `ouvrier.${i}.${tag}@grande-echelle.test`, passwordHash, name, now);
-      insertMembership.run(userId, companyId, workerRole, 0, now);
-      workers.push(userId);
-    }
-    const insertSite = db.prepare(
-      "INSERT INTO sites (id, company_id, name, active, city, status, created_at) VALUES (?, ?, ?, 1, 'Lyon', 'in_progress', ?)",
-    );
-    const sites = Array.from({ length: 20 }, (_, i) => {
-      const siteId = newId();
-      insertSite.run(siteId, companyId, `Chantier ${String(i + 1).padStart(2, '0')}`, now);
-      return siteId;
-    });
-    const add = inserts(db);
+    const workers = Array.from({ length: people }, () => newId());
+    const users = [
+      { id: managerId, email: managerEmail, password_hash: passwordHash, full_name: 'Direction Grande Échelle', created_at: now },
+      ...workers.map((id, index) => {
+        const i = index + 1;
+        const name = `${FIRST_NAMES[i % FIRST_NAMES.length]} ${LAST_NAMES[Math.floor(i / FIRST_NAMES.length) % LAST_NAMES.length]} ${String(i).padStart(4, '0')}`;
+        return { id, email: `ouvrier.${i}.${tag}@grande-echelle.test`, password_hash: passwordHash, full_name: name, created_at: now };
+      }),
+    ];
+    for (const slice of slices(users)) await db.insertInto('users').values(slice).execute();
+    const memberships = users.map((user) => ({
+      user_id: user.id,
+      company_id: companyId,
+      role_id: user.id === managerId ? managerRole : workerRole,
+      active: true,
+      hidden_from_planning: user.id === managerId,
+      created_at: now,
+    }));
+    for (const slice of slices(memberships)) await db.insertInto('memberships').values(slice).execute();
+    const sites = Array.from({ length: 20 }, (_, i) => ({
+      id: newId(),
+      company_id: companyId,
+      name: `Chantier ${String(i + 1).padStart(2, '0')}`,
+      active: true,
+      city: 'Lyon',
+      status: 'in_progress' as const,
+      created_at: now,
+    }));
+    await db.insertInto('sites').values(sites).execute();
+    const add = new PlanningRows();
     const absentDays = new Map<string, Set<string>>();
     workers.forEach((workerId, i) => {
       if (i % 25 !== 7) return;
-      const type = ['paid_leave', 'sick_leave', 'other'][i % 3]!;
+      const type = (['paid_leave', 'sick_leave', 'other'] as const)[i % 3]!;
       const start = addDaysToKey(monday, i % 4);
       const end = addDaysToKey(start, 1);
       add.absence(companyId, workerId, type, null, start, end);
       absentDays.set(workerId, new Set(daysBetween(start, end)));
     });
-    planWeeks(add, random, companyId, workers, sites, monday, 1, absentDays);
-  })();
+    planWeeks(add, random, companyId, workers, sites.map((site) => site.id), monday, 1, absentDays);
+    await add.write(db);
+  });
 
   return { companyId, managerEmail, people, weekKey: monday };
 }

@@ -38,14 +38,16 @@ describe('demo seed', () => {
     expect(claims.roles).toEqual(expect.arrayContaining(someRoles));
   });
 
-  it('gives the demo roles their permissions', () => {
-    const roles = t.sqlite
-      .prepare('SELECT c.name AS company, r.name, r.permissions FROM roles r JOIN companies c ON c.id = r.company_id ORDER BY c.name, r.name')
-      .all()
-      .map((row) => {
-        const { company, name, permissions } = row as { company: string; name: string; permissions: string };
-        return { company, name, count: (JSON.parse(permissions) as string[]).length };
-      });
+  it('gives the demo roles their permissions', async () => {
+    const roles = (
+      await t.db
+        .selectFrom('roles as r')
+        .innerJoin('companies as c', 'c.id', 'r.company_id')
+        .select(['c.name as company', 'r.name', 'r.permissions'])
+        .orderBy('c.name')
+        .orderBy('r.name')
+        .execute()
+    ).map(({ company, name, permissions }) => ({ company, name, count: (JSON.parse(permissions) as string[]).length }));
     expect(roles).toEqual([
       { company: 'Ancienne Société', name: 'Direction', count: 16 },
       { company: 'Korvalo Démo BTP', name: 'Chef de chantier', count: 7 },
@@ -54,8 +56,8 @@ describe('demo seed', () => {
       { company: 'Korvalo Services', name: 'Direction', count: 16 },
       { company: 'Korvalo Services', name: 'Ouvrier', count: 2 },
     ]);
-    const ouvrier = t.sqlite.prepare("SELECT permissions FROM roles WHERE name = 'Ouvrier' LIMIT 1").pluck().get();
-    expect(JSON.parse(String(ouvrier))).toEqual(['manage_own_timesheet', 'view_org_chart']);
+    const ouvrier = (await t.db.selectFrom('roles').select('permissions').where('name', '=', 'Ouvrier').executeTakeFirstOrThrow()).permissions;
+    expect(JSON.parse(ouvrier)).toEqual(['manage_own_timesheet', 'view_org_chart']);
   });
 
   it('lets direction switch to its second company', async () => {
@@ -96,15 +98,17 @@ describe('demo seed', () => {
     expect(next.json()).toMatchObject({ error: 'company_inactive' });
   });
 
-  it('builds an org chart: direction on top, chefs under it, chef@ with most of the workers', () => {
-    const rows = t.sqlite
-      .prepare(
-        `SELECT u.email, boss.email AS boss, r.name AS role
-           FROM memberships m JOIN users u ON u.id = m.user_id JOIN roles r ON r.id = m.role_id
-           JOIN companies c ON c.id = m.company_id LEFT JOIN users boss ON boss.id = m.reports_to_user_id
-          WHERE c.name = 'Korvalo Démo BTP' AND m.active = 1`,
-      )
-      .all() as { email: string; boss: string | null; role: string }[];
+  it('builds an org chart: direction on top, chefs under it, chef@ with most of the workers', async () => {
+    const rows = await t.db
+      .selectFrom('memberships as m')
+      .innerJoin('users as u', 'u.id', 'm.user_id')
+      .innerJoin('roles as r', 'r.id', 'm.role_id')
+      .innerJoin('companies as c', 'c.id', 'm.company_id')
+      .leftJoin('users as boss', 'boss.id', 'm.reports_to_user_id')
+      .select(['u.email', 'boss.email as boss', 'r.name as role'])
+      .where('c.name', '=', 'Korvalo Démo BTP')
+      .where('m.active', '=', true)
+      .execute();
     expect(rows.length).toBeGreaterThanOrEqual(20);
     expect(rows.filter((row) => row.boss === null).map((row) => row.email)).toEqual([DEMO_DIRECTION_EMAIL]);
     const chefs = rows.filter((row) => row.role === 'Chef de chantier');
@@ -118,9 +122,12 @@ describe('demo seed', () => {
     expect(rows.every((row) => /^[a-z]+(\.[a-z]+)?@demo\.test$/.test(row.email))).toBe(true);
   });
 
-  it('uses one password hash for every demo account', () => {
-    const hashes = t.sqlite.prepare('SELECT password_hash FROM users UNION SELECT password_hash FROM admins').pluck().all();
-    expect(hashes).toHaveLength(1);
+  it('uses one password hash for every demo account', async () => {
+    const hashes = new Set([
+      ...(await t.db.selectFrom('users').select('password_hash').execute()),
+      ...(await t.db.selectFrom('admins').select('password_hash').execute()),
+    ].map((row) => row.password_hash));
+    expect(hashes.size).toBe(1);
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, businessTokenFor, startTestApp, type TestApp } from '../test_support';
+import { bearer, businessTokenFor, companyIdOf, startTestApp, userIdOf, type TestApp } from '../test_support';
 import { logoBytes, MAX_LOGO_BYTES } from '../company/schemas';
 import { DEMO_DIRECTION_EMAIL, DEMO_OUVRIER_EMAIL } from './core';
 
@@ -10,8 +10,8 @@ beforeAll(async () => {
 afterAll(() => t.app.close());
 
 async function get(url: string, email: string, company = 'Korvalo Démo BTP') {
-  const userId = t.sqlite.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email) as string;
-  const companyId = t.sqlite.prepare('SELECT id FROM companies WHERE name = ?').pluck().get(company) as string;
+  const userId = await userIdOf(t.db, email);
+  const companyId = await companyIdOf(t.db, company);
   return (await t.app.inject({ method: 'GET', url, headers: bearer(await businessTokenFor(t.app, userId, companyId)) })).json();
 }
 

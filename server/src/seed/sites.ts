@@ -69,53 +69,50 @@ function dateKey(date: Date): string {
 }
 
 /** A dozen sites in every status for the main company (some hidden), a few for the second one. */
-export function seedSites(context: SeedContext): void {
-  const { sqlite: db, today } = context;
-  const insert = db.prepare(
-    `INSERT INTO sites (id, company_id, name, active, address, city, client_name, client_contact_name,
-                        client_contact_phone, client_contact_email, notes, planned_start_date, planned_end_date,
-                        foreman_user_id, status, started_at, started_by_user_id, ended_at, ended_by_user_id, created_at)
-     VALUES (@id, @companyId, @name, @active, @address, @city, @client, @contactName, @contactPhone, @contactEmail,
-             @notes, @plannedStart, @plannedEnd, @foreman, @status, @startedAt, @startedBy, @endedAt, @endedBy, @createdAt)`,
-  );
-  const change = db.prepare(
-    `INSERT INTO site_status_history (id, site_id, company_id, seq, from_status, to_status, changed_by_user_id, changed_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+export async function seedSites(context: SeedContext): Promise<void> {
+  const { db, today } = context;
   const day = (offset: number | undefined) => (offset === undefined ? null : dateKey(shiftDay(today, offset)));
   const when = (offset: number) => shiftDay(today, offset).toISOString();
 
-  const add = (companyId: string, sites: readonly DemoSite[]) => {
+  const add = async (companyId: string, sites: readonly DemoSite[]) => {
     const director = context.userId(DEMO_DIRECTION_EMAIL);
     for (const site of sites) {
       const id = newId();
       const actor = site.foreman ? context.userId(site.foreman) : director;
-      insert.run({
-        id,
-        companyId,
-        name: site.name,
-        active: site.hidden ? 0 : 1,
-        address: site.address ?? null,
-        city: site.city,
-        client: site.client ?? null,
-        contactName: site.contact?.name ?? null,
-        contactPhone: site.contact?.phone ?? null,
-        contactEmail: site.contact?.email ?? null,
-        notes: site.notes ?? null,
-        plannedStart: day(site.plannedStart),
-        plannedEnd: day(site.plannedEnd),
-        foreman: site.foreman ? context.userId(site.foreman) : null,
-        status: site.status,
-        startedAt: day(site.started),
-        startedBy: site.started === undefined ? null : actor,
-        endedAt: day(site.ended),
-        endedBy: site.ended === undefined ? null : director,
-        createdAt: when(Math.min(site.plannedStart ?? 0, site.started ?? 0) - 7),
-      });
-      if (site.started !== undefined) change.run(newId(), id, companyId, 1, 'not_started', 'in_progress', actor, when(site.started));
-      if (site.ended !== undefined) change.run(newId(), id, companyId, 2, 'in_progress', 'ended', director, when(site.ended));
+      await db
+        .insertInto('sites')
+        .values({
+          id,
+          company_id: companyId,
+          name: site.name,
+          active: !site.hidden,
+          address: site.address ?? null,
+          city: site.city,
+          client_name: site.client ?? null,
+          client_contact_name: site.contact?.name ?? null,
+          client_contact_phone: site.contact?.phone ?? null,
+          client_contact_email: site.contact?.email ?? null,
+          notes: site.notes ?? null,
+          planned_start_date: day(site.plannedStart),
+          planned_end_date: day(site.plannedEnd),
+          foreman_user_id: site.foreman ? context.userId(site.foreman) : null,
+          status: site.status,
+          started_at: day(site.started),
+          started_by_user_id: site.started === undefined ? null : actor,
+          ended_at: day(site.ended),
+          ended_by_user_id: site.ended === undefined ? null : director,
+          created_at: when(Math.min(site.plannedStart ?? 0, site.started ?? 0) - 7),
+        })
+        .execute();
+      const change = (seq: number, from: Status, to: Status, by: string, at: string) =>
+        db
+          .insertInto('site_status_history')
+          .values({ id: newId(), site_id: id, company_id: companyId, seq, from_status: from, to_status: to, changed_by_user_id: by, changed_at: at })
+          .execute();
+      if (site.started !== undefined) await change(1, 'not_started', 'in_progress', actor, when(site.started));
+      if (site.ended !== undefined) await change(2, 'in_progress', 'ended', director, when(site.ended));
     }
   };
-  add(context.companies.main, MAIN_SITES);
-  add(context.companies.second, SECOND_SITES);
+  await add(context.companies.main, MAIN_SITES);
+  await add(context.companies.second, SECOND_SITES);
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDaysToKey, weekdayOfKey } from '../services/timesheet_calendar';
-import { bearer, businessTokenFor, startTestApp, testPasswordHash, type TestApp } from '../test_support';
+import { bearer, businessTokenFor, companyIdOf, startTestApp, userIdOf, testPasswordHash, type TestApp } from '../test_support';
 import { DEMO_CHEF_EMAIL, DEMO_OUVRIER_EMAIL } from './core';
 import { localDateKey } from './index';
 import { monthOf31Days, seedLargeHoursTenant } from './timesheets';
@@ -15,19 +15,19 @@ beforeAll(async () => {
 afterAll(() => t.app.close());
 
 async function tokenOf(email: string, company = 'Korvalo Démo BTP') {
-  const userId = t.sqlite.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email) as string;
-  const companyId = t.sqlite.prepare('SELECT id FROM companies WHERE name = ?').pluck().get(company) as string;
+  const userId = await userIdOf(t.db, email);
+  const companyId = await companyIdOf(t.db, company);
   return businessTokenFor(t.app, userId, companyId);
 }
 const get = async (url: string, token: string) => (await t.app.inject({ method: 'GET', url, headers: bearer(token) })).json();
 
 describe('demo hours', () => {
   it('holds hours of the past weeks in every status and a few pay codes', async () => {
-    const statuses = t.sqlite.prepare('SELECT DISTINCT status FROM timesheet_entries ORDER BY status').pluck().all();
+    const statuses = (await t.db.selectFrom('timesheet_entries').select('status').distinct().orderBy('status').execute()).map((row) => row.status);
     expect(statuses).toEqual(['draft', 'submitted', 'validated']);
     const codes = (await get('/api/timesheets/pay-codes', await tokenOf(DEMO_OUVRIER_EMAIL))) as { code: string }[];
     expect(codes.map((code) => code.code)).toEqual(['GD', 'H25', 'HN', 'P12']);
-    expect(t.sqlite.prepare('SELECT COUNT(*) FROM timesheet_entries WHERE date >= ?').pluck().get(today)).toBe(0);
+    expect(await t.db.selectFrom('timesheet_entries').select('id').where('date', '>=', today).execute()).toEqual([]);
   });
 
   it('gives the chef a team with submitted hours of last week to validate', async () => {
@@ -52,9 +52,9 @@ describe('large hours tenant', () => {
   });
 
   it('fills every day of a 31-day month for every person, read back by the overview', async () => {
-    const tenant = seedLargeHoursTenant({ db: t.sqlite, passwordHash: testPasswordHash(), today }, 40);
+    const tenant = await seedLargeHoursTenant({ db: t.db, passwordHash: testPasswordHash(), today }, 40);
     expect(tenant.periodEnd.endsWith('-31')).toBe(true);
-    const manager = t.sqlite.prepare('SELECT id FROM users WHERE email = ?').pluck().get(tenant.managerEmail) as string;
+    const manager = await userIdOf(t.db, tenant.managerEmail);
     const rows = (await get(
       `/api/timesheets/hours-overview?periodStart=${tenant.periodStart}&periodEnd=${tenant.periodEnd}`,
       await businessTokenFor(t.app, manager, tenant.companyId),

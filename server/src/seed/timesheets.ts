@@ -1,6 +1,8 @@
-import type { Database } from 'better-sqlite3';
+import { sql, type Insertable } from 'kysely';
+import type { Db } from '../db/database';
+import type { TimesheetEntriesTable } from '../db/tables';
 import { newId } from '../http/ids';
-import { insertLargeCompany } from './large_company';
+import { createLargeCompany, slices } from './large_company';
 import { addDaysToKey, holidayOn, keysBetween, weekdayOfKey } from '../services/timesheet_calendar';
 import type { SeedContext } from './context';
 import { createSeedRandom, type SeedRandom } from './random';
@@ -33,72 +35,75 @@ interface EntrySeed {
   payCodes: Readonly<Record<string, number>>;
 }
 
-/** Prepared inserts for entries of one company; `seq` keeps their creation order. */
-function entryWriter(db: Database, companyId: string) {
+/** Entries of one company gathered in creation order (`seq`), written in slices by `flush`. */
+async function entryWriter(db: Db, companyId: string) {
   const now = new Date().toISOString();
-  let seq =
-    (db.prepare<[string], { next: number }>('SELECT COALESCE(MAX(seq), 0) AS next FROM timesheet_entries WHERE company_id = ?').get(companyId)
-      ?.next ?? 0) + 1;
-  const insert = db.prepare(
-    `INSERT INTO timesheet_entries
-       (id, company_id, worker_id, date, site_id, hours, travel_hours, travel_allowance_amount, pay_code_hours,
-        status, seq, created_at, updated_at, submitted_at, decided_by_user_id, decided_at)
-     VALUES (@id, @companyId, @workerId, @date, @siteId, @hours, @travelHours, @travelAllowanceAmount, @payCodeHours,
-             @status, @seq, @now, @now, @submittedAt, @decidedBy, @decidedAt)`,
-  );
-  return (entry: EntrySeed): void => {
-    insert.run({
-      id: newId(),
-      companyId,
-      workerId: entry.workerId,
-      date: entry.date,
-      siteId: entry.siteId,
-      hours: entry.hours,
-      travelHours: entry.travelHours,
-      travelAllowanceAmount: entry.travelAllowanceAmount,
-      payCodeHours: JSON.stringify(Object.fromEntries(Object.entries(entry.payCodes).filter(([, value]) => value > 0))),
-      status: entry.status,
-      seq: seq++,
-      now,
-      submittedAt: entry.status === 'draft' ? null : now,
-      decidedBy: entry.status === 'validated' ? entry.decidedBy : null,
-      decidedAt: entry.status === 'validated' ? now : null,
-    });
+  const last = await db.selectFrom('timesheet_entries').select((eb) => eb.fn.max('seq').as('seq')).where('company_id', '=', companyId).executeTakeFirst();
+  let seq = Number(last?.seq ?? 0) + 1;
+  const rows: Insertable<TimesheetEntriesTable>[] = [];
+  return {
+    write(entry: EntrySeed): void {
+      rows.push({
+        id: newId(),
+        company_id: companyId,
+        worker_id: entry.workerId,
+        date: entry.date,
+        site_id: entry.siteId,
+        hours: entry.hours,
+        travel_hours: entry.travelHours,
+        travel_allowance_amount: entry.travelAllowanceAmount,
+        pay_code_hours: JSON.stringify(Object.fromEntries(Object.entries(entry.payCodes).filter(([, value]) => value > 0))),
+        status: entry.status,
+        seq: seq++,
+        created_at: now,
+        updated_at: now,
+        submitted_at: entry.status === 'draft' ? null : now,
+        decided_by_user_id: entry.status === 'validated' ? entry.decidedBy : null,
+        decided_at: entry.status === 'validated' ? now : null,
+      });
+    },
+    async flush(): Promise<void> {
+      for (const slice of slices(rows.splice(0))) await db.insertInto('timesheet_entries').values(slice).execute();
+    },
   };
 }
 
 /** The company's pay codes, inserted once; gives code → id. */
-function insertPayCodes(db: Database, companyId: string, codes: readonly PayCodeSeed[]): Map<string, string> {
-  const insert = db.prepare(
-    'INSERT INTO pay_codes (id, company_id, code, label, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+async function insertPayCodes(db: Db, companyId: string, codes: readonly PayCodeSeed[]): Promise<Map<string, string>> {
   const ids = new Map<string, string>();
   const now = new Date().toISOString();
-  for (const code of codes) {
+  const rows = codes.map((code) => {
     const id = newId();
-    insert.run(id, companyId, code.code, code.label, code.amountCents, now);
     ids.set(code.code, id);
-  }
+    return { id, company_id: companyId, code: code.code, label: code.label, amount_cents: code.amountCents, created_at: now };
+  });
+  if (rows.length > 0) await db.insertInto('pay_codes').values(rows).execute();
   return ids;
 }
 
-function activeSites(db: Database, companyId: string): string[] {
-  return db
-    .prepare<[string], { id: string }>(
-      "SELECT id FROM sites WHERE company_id = ? AND active = 1 ORDER BY status = 'in_progress' DESC, name, id",
-    )
-    .all(companyId)
-    .map((row) => row.id);
+async function activeSites(db: Db, companyId: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('sites')
+    .select('id')
+    .where('company_id', '=', companyId)
+    .where('active', '=', true)
+    .orderBy(sql`CASE WHEN status = 'in_progress' THEN 0 ELSE 1 END`)
+    .orderBy('name')
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => row.id);
 }
 
-function absentDays(db: Database, companyId: string, workerId: string, start: string, end: string): Set<string> {
+async function absentDays(db: Db, companyId: string, workerId: string, start: string, end: string): Promise<Set<string>> {
   const days = new Set<string>();
-  const rows = db
-    .prepare<[string, string, string, string], { start_date: string; end_date: string }>(
-      `SELECT start_date, end_date FROM planning_absences
-        WHERE company_id = ? AND worker_id = ? AND start_date <= ? AND end_date >= ?`,
-    )
-    .all(companyId, workerId, end, start);
+  const rows = await db
+    .selectFrom('planning_absences')
+    .select(['start_date', 'end_date'])
+    .where('company_id', '=', companyId)
+    .where('worker_id', '=', workerId)
+    .where('start_date', '<=', end)
+    .where('end_date', '>=', start)
+    .execute();
   for (const row of rows) for (const day of keysBetween(row.start_date, row.end_date)) days.add(day);
   return days;
 }
@@ -138,26 +143,26 @@ function statusOf(random: SeedRandom, weeksAgo: number): Status {
   return 'draft';
 }
 
-function managerOf(db: Database, companyId: string, workerId: string): string | null {
-  return (
-    db
-      .prepare<[string, string], { reports_to_user_id: string | null }>(
-        'SELECT reports_to_user_id FROM memberships WHERE user_id = ? AND company_id = ?',
-      )
-      .get(workerId, companyId)?.reports_to_user_id ?? null
-  );
+async function managerOf(db: Db, companyId: string, workerId: string): Promise<string | null> {
+  const row = await db
+    .selectFrom('memberships')
+    .select('reports_to_user_id')
+    .where('user_id', '=', workerId)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+  return row?.reports_to_user_id ?? null;
 }
 
 /** Four past weeks of hours in every status and the current week's first days as drafts. */
-function seedCompanyHours(db: Database, random: SeedRandom, companyId: string, workers: readonly string[], today: string, codes: ReadonlyMap<string, string>): void {
-  const sites = activeSites(db, companyId);
+async function seedCompanyHours(db: Db, random: SeedRandom, companyId: string, workers: readonly string[], today: string, codes: ReadonlyMap<string, string>): Promise<void> {
+  const sites = await activeSites(db, companyId);
   if (sites.length === 0) return;
-  const write = entryWriter(db, companyId);
+  const writer = await entryWriter(db, companyId);
   const monday = addDaysToKey(today, 1 - weekdayOfKey(today));
   const firstMonday = addDaysToKey(monday, -28);
   for (const workerId of workers) {
-    const absent = absentDays(db, companyId, workerId, firstMonday, today);
-    const manager = managerOf(db, companyId, workerId);
+    const absent = await absentDays(db, companyId, workerId, firstMonday, today);
+    const manager = await managerOf(db, companyId, workerId);
     for (let weeksAgo = 4; weeksAgo >= 0; weeksAgo--) {
       const start = addDaysToKey(monday, -7 * weeksAgo);
       const status = statusOf(random, weeksAgo);
@@ -167,32 +172,42 @@ function seedCompanyHours(db: Database, random: SeedRandom, companyId: string, w
         const date = addDaysToKey(start, offset);
         if (date >= today || holidayOn(date) !== undefined || absent.has(date)) continue;
         for (const entry of dayEntries(random, { companyId, workerId, date, status, decidedBy: manager }, home, sites, codes)) {
-          write(entry);
+          writer.write(entry);
         }
       }
     }
   }
+  await writer.flush();
 }
 
-function hoursMembers(db: Database, companyId: string, excluded: ReadonlySet<string>): string[] {
-  return db
-    .prepare<[string], { user_id: string }>(
-      `SELECT user_id FROM memberships WHERE company_id = ? AND active = 1 AND hidden_from_planning = 0
-        ORDER BY created_at, rowid`,
-    )
-    .all(companyId)
-    .map((row) => row.user_id)
-    .filter((id) => !excluded.has(id));
+/** Active members not hidden from the planning: in seeding order when it is given, else by creation. */
+async function hoursMembers(db: Db, companyId: string, excluded: ReadonlySet<string>, inSeedingOrder?: readonly string[]): Promise<string[]> {
+  const rows = await db
+    .selectFrom('memberships')
+    .select('user_id')
+    .where('company_id', '=', companyId)
+    .where('active', '=', true)
+    .where('hidden_from_planning', '=', false)
+    .orderBy('created_at')
+    .orderBy('user_id')
+    .execute();
+  const members = rows.map((row) => row.user_id);
+  const ordered = inSeedingOrder ? inSeedingOrder.filter((id) => members.includes(id)) : members;
+  return ordered.filter((id) => !excluded.has(id));
 }
 
 /** Pay codes, and hours of the past weeks in every status for the demo companies. */
-export function seedTimesheets(context: SeedContext): void {
-  const { sqlite: db, today } = context;
+export async function seedTimesheets(context: SeedContext): Promise<void> {
+  const { db, today } = context;
   const random = createSeedRandom(20260305);
   const director = context.userId('direction@demo.test');
-  for (const companyId of [context.companies.main, context.companies.second]) {
-    const codes = insertPayCodes(db, companyId, DEMO_PAY_CODES);
-    seedCompanyHours(db, random, companyId, hoursMembers(db, companyId, new Set([director])), today, codes);
+  const companies = [
+    [context.companies.main, context.memberIds.main],
+    [context.companies.second, context.memberIds.second],
+  ] as const;
+  for (const [companyId, memberIds] of companies) {
+    const codes = await insertPayCodes(db, companyId, DEMO_PAY_CODES);
+    await seedCompanyHours(db, random, companyId, await hoursMembers(db, companyId, new Set([director]), memberIds), today, codes);
   }
 }
 
@@ -214,35 +229,33 @@ export interface HoursMonth {
  * Fills every day of a month for every active member of a company, on its active sites: one entry a
  * day, two now and then, statuses mixed. `month` is yyyy-MM.
  */
-export function seedHoursMonth(db: Database, companyId: string, month: string, options: { seed?: number } = {}): HoursMonth {
+export async function seedHoursMonth(db: Db, companyId: string, month: string, options: { seed?: number } = {}): Promise<HoursMonth> {
   if (!/^\d{4}-\d{2}$/.test(month)) throw new Error('month must be written yyyy-MM');
   const random = createSeedRandom(options.seed ?? 31);
   const periodStart = `${month}-01`;
   const periodEnd = lastDayOfMonth(month);
-  const sites = activeSites(db, companyId);
+  const sites = await activeSites(db, companyId);
   if (sites.length === 0) throw new Error('the company has no active site to put hours on');
-  const workers = hoursMembers(db, companyId, new Set());
+  const workers = await hoursMembers(db, companyId, new Set());
   let codes = new Map(
-    db
-      .prepare<[string], { code: string; id: string }>('SELECT code, id FROM pay_codes WHERE company_id = ?')
-      .all(companyId)
-      .map((row) => [row.code, row.id] as const),
+    (await db.selectFrom('pay_codes').select(['code', 'id']).where('company_id', '=', companyId).execute()).map((row) => [row.code, row.id] as const),
   );
-  if (codes.size === 0) codes = insertPayCodes(db, companyId, DEMO_PAY_CODES);
-  const write = entryWriter(db, companyId);
   let entries = 0;
-  db.transaction(() => {
+  await db.transaction().execute(async (trx) => {
+    if (codes.size === 0) codes = await insertPayCodes(trx, companyId, DEMO_PAY_CODES);
+    const writer = await entryWriter(trx, companyId);
     workers.forEach((workerId, index) => {
       const home = sites[index % sites.length]!;
       for (const date of keysBetween(periodStart, periodEnd)) {
         const status: Status = random.pick(['validated', 'validated', 'submitted', 'draft']);
         for (const entry of dayEntries(random, { companyId, workerId, date, status, decidedBy: null }, home, sites, codes)) {
-          write(entry);
+          writer.write(entry);
           entries += 1;
         }
       }
     });
-  })();
+    await writer.flush();
+  });
   return { periodStart, periodEnd, entries };
 }
 
@@ -266,35 +279,51 @@ export interface LargeHoursTenant extends HoursMonth {
  * A separate tenant of `people` members (the manager included) on 20 sites with every day of a
  * 31-day month filled: the hours overview at scale (500 × 31 for the benchmark).
  */
-export function seedLargeHoursTenant(
-  context: { db: Database; passwordHash: string; today: string },
+export async function seedLargeHoursTenant(
+  context: { db: Db; passwordHash: string; today: string },
   people = 500,
   options: { seed?: number } = {},
-): LargeHoursTenant {
+): Promise<LargeHoursTenant> {
   if (!Number.isInteger(people) || people < 1) throw new Error('people must be a whole number of at least 1');
   const { db, passwordHash, today } = context;
   const tag = newId().slice(0, 8);
   const now = new Date().toISOString();
   const companyId = newId();
   const managerEmail = `heures.${people}.${tag}@grande-echelle.test`;
-  db.transaction(() => {
-    const { managerRole, workerRole } = insertLargeCompany(db, companyId, `Heures ${people} (${tag})`, now);
-    const insertUser = db.prepare('INSERT INTO users (id, email, password_hash, full_name, created_at) VALUES (?, ?, ?, ?, ?)');
-    const insertMembership = db.prepare(
-      `INSERT INTO memberships (user_id, company_id, role_id, active, hidden_from_planning, title, reports_to_user_id, created_at)
-       VALUES (?, ?, ?, 1, 0, NULL, ?, ?)`,
-    );
-    let managerId = '';
-    for (let i = 0; i < people; i++) {
-      const userId = newId();
-      if (i === 0) managerId = userId;
-      insertUser.run(userId, i === 0 ? managerEmail : `heures.${i}.${tag}@grande-echelle.test`, passwordHash, `Collaborateur ${String(i).padStart(4, '0')}`, now);
-      insertMembership.run(userId, companyId, i === 0 ? managerRole : workerRole, i === 0 ? null : managerId, now);
-    }
-    const insertSite = db.prepare("INSERT INTO sites (id, company_id, name, active, city, status, created_at) VALUES (?, ?, ?, 1, 'Lyon', 'in_progress', ?)");
-    for (let i = 0; i < 20; i++) insertSite.run(newId(), companyId, `Chantier ${String(i + 1).padStart(2, '0')}`, now);
-  })();
+  await db.transaction().execute(async (trx) => {
+    const { managerRole, workerRole } = await createLargeCompany(trx, companyId, `Heures ${people} (${tag})`, now);
+    const ids = Array.from({ length: people }, () => newId());
+    const managerId = ids[0]!;
+    const users = ids.map((id, i) => ({
+      id,
+      email: i === 0 ? managerEmail : `heures.${i}.${tag}@grande-echelle.test`,
+      password_hash: passwordHash,
+      full_name: `Collaborateur ${String(i).padStart(4, '0')}`,
+      created_at: now,
+    }));
+    for (const slice of slices(users)) await trx.insertInto('users').values(slice).execute();
+    const memberships = ids.map((id, i) => ({
+      user_id: id,
+      company_id: companyId,
+      role_id: i === 0 ? managerRole : workerRole,
+      active: true,
+      hidden_from_planning: false,
+      reports_to_user_id: i === 0 ? null : managerId,
+      created_at: now,
+    }));
+    for (const slice of slices(memberships)) await trx.insertInto('memberships').values(slice).execute();
+    const sites = Array.from({ length: 20 }, (_, i) => ({
+      id: newId(),
+      company_id: companyId,
+      name: `Chantier ${String(i + 1).padStart(2, '0')}`,
+      active: true,
+      city: 'Lyon',
+      status: 'in_progress' as const,
+      created_at: now,
+    }));
+    await trx.insertInto('sites').values(sites).execute();
+  });
   const { month, monthsBack } = monthOf31Days(today);
-  const filled = seedHoursMonth(db, companyId, month, options);
+  const filled = await seedHoursMonth(db, companyId, month, options);
   return { companyId, managerEmail, people, monthsBack, ...filled };
 }
