@@ -5,6 +5,7 @@ export {
   addDaysToKey as addDays,
   dateKeyOf,
   dayNumber,
+  frenchDate,
   daysBetween,
   daysOf,
   isDateKey,

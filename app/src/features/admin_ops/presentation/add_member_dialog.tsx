@@ -56,6 +56,7 @@ function AddMemberDialog({ context, companyId, companyName, roles, close }: Prop
       <TextField
         label="Email"
         type="email"
+        autoComplete="off"
         value={email}
         onChange={(e) => setEmail(e.target.value)}
         error={!!shown(errors.email)}

@@ -57,7 +57,7 @@ function CreateUserDialog({ context, companies, close }: Props) {
   return (
     <FormDialog title="Nouvel utilisateur" submitLabel="Créer" busy={save.isPending} onCancel={close} onSubmit={submit}>
       <TextField label="Nom complet" value={fullName} onChange={(e) => setFullName(e.target.value)} error={!!shown(errors.fullName)} helperText={shown(errors.fullName)} fullWidth />
-      <TextField label="Email" type="email" value={email} onChange={(e) => setEmail(e.target.value)} error={!!shown(errors.email)} helperText={shown(errors.email)} fullWidth />
+      <TextField label="Email" type="email" autoComplete="off" value={email} onChange={(e) => setEmail(e.target.value)} error={!!shown(errors.email)} helperText={shown(errors.email)} fullWidth />
       <TextField
         label="Mot de passe provisoire"
         type="password"

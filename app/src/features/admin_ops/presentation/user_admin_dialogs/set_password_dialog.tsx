@@ -30,6 +30,8 @@ function AdminSetPasswordDialog({ context, userId, fullName, close }: Props) {
   };
   return (
     <FormDialog title={`Nouveau mot de passe — ${fullName}`} submitLabel="Changer" busy={save.isPending} onCancel={() => close(false)} onSubmit={submit}>
+      {/* Names the account the new password belongs to, for password managers and assistive tools. */}
+      <input type="text" name="username" autoComplete="username" value={fullName} readOnly hidden />
       <TextField
         label="Mot de passe"
         type="password"
