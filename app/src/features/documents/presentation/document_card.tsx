@@ -18,10 +18,8 @@ interface DocumentCardProps {
   readonly deleting?: boolean;
 }
 
-/** "Site · uploader · size", with "Général" for a document of no site. */
-export function documentDetails(document: DocumentSummary): string {
-  return [document.siteName ?? 'Général', document.uploadedByName, formatSize(document.sizeBytes)].join(' · ');
-}
+// "Site · uploader · size", with "Général" for a document of no site.
+const separator = ' · ';
 
 export function DocumentCard({ document, onOpen, onDelete, deleting }: DocumentCardProps) {
   const Icon = document.isImage ? ImageOutlined : DescriptionOutlined;
@@ -35,7 +33,12 @@ export function DocumentCard({ document, onOpen, onDelete, deleting }: DocumentC
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{document.displayName}</Typography>
           <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
-            {documentDetails(document)}
+            {/* One text node per part: the uploader's name stays findable as it is. */}
+            {document.siteName ?? 'Général'}
+            {separator}
+            {document.uploadedByName}
+            {separator}
+            {formatSize(document.sizeBytes)}
           </Typography>
         </Box>
       </ButtonBase>
