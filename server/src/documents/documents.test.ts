@@ -93,6 +93,12 @@ describe('document deposit and download', () => {
     expect(download.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it('takes a file larger than the JSON body limit', async () => {
+    const big = Buffer.alloc(3 * 1024 * 1024, 7);
+    expect((await upload([file(big, 'scan.tif')])).statusCode).toBe(201);
+    expect((await list())[0]).toMatchObject({ sizeBytes: big.length, mimeType: 'image/tiff' });
+  });
+
   it('takes a general document without name, and keeps only the last segment of a name with folders', async () => {
     expect((await upload([file('a;b', 'C:\\Users\\lucas\\notes.txt')])).statusCode).toBe(201);
     expect((await upload([file('x', 'LISEZMOI')])).statusCode).toBe(201);
