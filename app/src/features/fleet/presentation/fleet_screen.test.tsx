@@ -55,7 +55,7 @@ interface Served {
   readonly detailGets: () => number;
 }
 
-function serve(list: unknown = [calm, dueSoon], details: Record<string, object> = {}, write: () => Response = () => new HttpResponse(null, { status: 204 })): Served {
+function serve(list: readonly object[] = [calm, dueSoon], details: Record<string, object> = {}, write: () => Response = () => new HttpResponse(null, { status: 204 })): Served {
   const writes: RecordedRequest[] = [];
   let listGets = 0;
   let detailGets = 0;
