@@ -18,8 +18,14 @@ import {
   startFrameGaps,
   stopFrameGaps,
 } from './page_probes';
-import { scaleScreens as screens, screenKey, type Interaction, type ScaleScreen } from './scale_screens';
+import { scaleScreens, screenKey, type Interaction, type ScaleScreen } from './scale_screens';
 import { settle, signIn } from './sign_in';
+
+// KORVALO_BENCH_SCREENS=org-chart,org-chart-canvas measures only the screens of those keys (a screen's key is its path when it has none).
+const screens: readonly ScaleScreen[] = (() => {
+  const listed = (process.env.KORVALO_BENCH_SCREENS ?? '').split(',').map((key) => key.trim()).filter(Boolean);
+  return listed.length === 0 ? scaleScreens : scaleScreens.filter((s) => listed.includes(screenKey(s)));
+})();
 
 const longTaskBudgetMs = 50;
 const domBudget = 1400;
@@ -97,10 +103,12 @@ async function measureScreen(page: Page, screen: ScaleScreen, company: LargeComp
     const showAll = await screen.showAll?.(page);
     let domNodes = await page.evaluate(domNodeCount);
 
-    const target = await page.evaluate(scrollTarget);
+    // A screen without a scrolling area (a pan-and-zoom canvas) brings its own gesture instead.
+    const target = screen.gesture ? null : await page.evaluate(scrollTarget);
     const scrollStarted = await page.evaluate(() => performance.now());
     await page.evaluate(startFrameGaps);
-    if (target) {
+    if (screen.gesture) domNodes = Math.max(domNodes, await screen.gesture(page));
+    else if (target) {
       await page.mouse.move(target.x, target.y);
       for (let step = 0; step < scrollSteps; step += 1) {
         await page.mouse.wheel(0, 400);
@@ -145,7 +153,7 @@ async function measureScreen(page: Page, screen: ScaleScreen, company: LargeComp
       domNodes,
       scrolledPx: Math.round(scrolledPx),
       ...(showAll ? { showAll } : {}),
-      ...(target ? {} : { error: 'nothing to scroll' }),
+      ...(target || screen.gesture ? {} : { error: 'nothing to scroll' }),
     };
   } catch (error) {
     return { ...base, ...empty, error: error instanceof Error ? error.message.split('\n')[0] : String(error) };

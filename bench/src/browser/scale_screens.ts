@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { LargeCompany, TenantSize } from '../server/seeded_server_protocol';
 import { round } from '../support/stats';
-import { longestSince } from './page_probes';
+import { domNodeCount, longestSince } from './page_probes';
 import { settle } from './sign_in';
 
 /** A screen that can hold many rows, the text its rows show, and the tenant sizes it is measured at. */
@@ -21,6 +21,11 @@ export interface ScaleScreen {
   readonly seed: RegExp;
   /** Presses of a control after arriving that bring the seeded data into view (the timed step is the last one). */
   readonly presses?: (company: LargeCompany) => { label: string; count: number };
+  /**
+   * Replaces the wheel steps on a screen that does not scroll (a pan-and-zoom canvas); gives the
+   * largest DOM node count it saw.
+   */
+  readonly gesture?: (page: Page) => Promise<number>;
   /** A step that makes every row visible, when the screen starts on fewer. */
   readonly showAll?: (page: Page) => Promise<Interaction | undefined>;
 }
@@ -64,6 +69,27 @@ const tenants = {
   orgChart: { people: 2000, sites: 200 },
 } satisfies Record<string, TenantSize>;
 
+/** Drags the org chart canvas across, then zooms in and out over it, as a user reading the chart would. */
+async function panOrgChart(page: Page): Promise<number> {
+  const box = await page.locator('[data-org-chart-viewport]').boundingBox();
+  if (!box) return 0;
+  let domNodes = 0;
+  const count = () => page.evaluate(domNodeCount);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 30; step += 1) {
+    await page.mouse.move(box.x + box.width / 2 - step * 40, box.y + box.height / 2 - step * 4);
+    await page.waitForTimeout(40);
+    if (step % 10 === 0) domNodes = Math.max(domNodes, await count());
+  }
+  await page.mouse.up();
+  for (const delta of [-300, -300, -300, -300, -300, 300, 300, 300, 300, 300]) {
+    await page.mouse.wheel(0, delta);
+    await page.waitForTimeout(80);
+  }
+  return Math.max(domNodes, await count());
+}
+
 /** The key its figures are kept under. */
 export function screenKey(screen: ScaleScreen): string {
   return screen.key ?? screen.path;
@@ -92,6 +118,18 @@ export const scaleScreens: readonly ScaleScreen[] = [
     presses: (company) => ({ label: 'Période précédente', count: company.monthsBack ?? 0 }),
   },
   { path: '/org-chart', label: 'org chart', rows: 'people', small: tenants.small, large: tenants.orgChart, budgeted: true, seed: /Org/ },
+  {
+    path: '/org-chart',
+    key: 'org-chart-canvas',
+    label: 'org chart, canvas (desktop)',
+    viewport: 'desktop',
+    rows: 'people',
+    small: tenants.small,
+    large: tenants.orgChart,
+    budgeted: true,
+    seed: /Org/,
+    gesture: panOrgChart,
+  },
   { path: '/users', label: 'users', rows: 'people', small: tenants.small, large: tenants.large, budgeted: false, seed: /Planning/ },
   // A van per person, each card showing its driver's name.
   { path: '/fleet', label: 'fleet', rows: 'people', small: tenants.small, large: tenants.large, budgeted: true, seed: /Fleet/ },

@@ -166,7 +166,7 @@ export function OrgChartCanvas({ roots, margin, onOpenPerson }: OrgChartCanvasPr
   };
 
   return (
-    <Box ref={viewportRef} sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+    <Box ref={viewportRef} data-org-chart-viewport="" sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
       <TransformWrapper
         ref={controls}
         minScale={minChartScale}
