@@ -1,5 +1,7 @@
 import type { Db } from '../db/database';
+import { addDays } from '../http/date_keys';
 import { newId } from '../http/ids';
+import { PERMISSION_KEYS } from '../permissions';
 import { MOVE_REASONS } from '../equipment/store';
 import '../equipment/tables';
 import type { SeedContext } from './context';
@@ -193,4 +195,92 @@ async function seedCompany(db: Db, context: SeedContext, companyId: string, item
 export async function seedEquipment(context: SeedContext): Promise<void> {
   await seedCompany(context.db, context, context.companies.main, MAIN_ITEMS, MAIN_REQUESTS);
   await seedCompany(context.db, context, context.companies.second, SECOND_ITEMS, []);
+}
+
+const FIRST_NAMES = ['Camille', 'Lucas', 'Léa', 'Hugo', 'Chloé', 'Nathan', 'Manon', 'Enzo', 'Inès', 'Louis', 'Sarah', 'Jules'];
+const LAST_NAMES = ['Martin', 'Bernard', 'Dubois', 'Thomas', 'Robert', 'Richard', 'Petit', 'Durand', 'Leroy', 'Moreau'];
+const TOOLS = ['Perforateur', 'Meuleuse', 'Bétonnière', 'Niveau laser', 'Groupe électrogène', 'Ponceuse', 'Scie sauteuse', 'Visseuse'];
+const BATCH = 200;
+
+/**
+ * A separate tenant of `people` members, each holding one item on one of the company's sites under a
+ * reservation of his own that began a few days ago: the inventory and the forecast at scale. Its
+ * manager holds every permission.
+ */
+export async function seedLargeEquipment(
+  context: { db: Db; passwordHash: string; today: string },
+  people: number,
+): Promise<{ companyId: string; managerEmail: string }> {
+  if (!Number.isInteger(people) || people < 1) throw new Error('people must be a whole number of at least 1');
+  const { db, passwordHash, today } = context;
+  const tag = newId().slice(0, 8);
+  const now = new Date().toISOString();
+  const companyId = newId();
+  const managerEmail = `materiel.${people}.${tag}@grande-echelle.test`;
+  const siteCount = Math.min(200, Math.max(10, Math.ceil(people / 5)));
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('companies').values({ id: companyId, name: `Grand Parc ${people} (${tag})`, active: true, created_at: now }).execute();
+    const managerRole = newId();
+    const workerRole = newId();
+    await trx
+      .insertInto('roles')
+      .values([
+        { id: managerRole, company_id: companyId, name: 'Direction', permissions: JSON.stringify(PERMISSION_KEYS), created_at: now },
+        { id: workerRole, company_id: companyId, name: 'Ouvrier', permissions: JSON.stringify(['manage_own_timesheet']), created_at: now },
+      ])
+      .execute();
+    const managerId = newId();
+    await trx.insertInto('users').values({ id: managerId, email: managerEmail, password_hash: passwordHash, full_name: 'Direction Grand Parc', created_at: now }).execute();
+    await trx.insertInto('memberships').values({ user_id: managerId, company_id: companyId, role_id: managerRole, active: true, hidden_from_planning: true, created_at: now }).execute();
+    const sites = Array.from({ length: siteCount }, (_, i) => ({
+      id: newId(),
+      company_id: companyId,
+      name: `Chantier ${String(i + 1).padStart(3, '0')} (${tag})`,
+      active: true,
+      status: 'in_progress' as const,
+      created_at: now,
+    }));
+    await trx.insertInto('sites').values(sites).execute();
+    for (let start = 1; start <= people; start += BATCH) {
+      const numbers = Array.from({ length: Math.min(BATCH, people - start + 1) }, (_, i) => start + i);
+      const users = numbers.map((i) => ({
+        id: newId(),
+        email: `equipier.${i}.${tag}@grande-echelle.test`,
+        password_hash: passwordHash,
+        full_name: `${FIRST_NAMES[i % FIRST_NAMES.length]} ${LAST_NAMES[Math.floor(i / FIRST_NAMES.length) % LAST_NAMES.length]} ${String(i).padStart(4, '0')}`,
+        created_at: now,
+      }));
+      await trx.insertInto('users').values(users).execute();
+      await trx
+        .insertInto('memberships')
+        .values(users.map((user) => ({ user_id: user.id, company_id: companyId, role_id: workerRole, active: true, hidden_from_planning: false, created_at: now })))
+        .execute();
+      const items = numbers.map((i) => ({
+        id: newId(),
+        company_id: companyId,
+        name: `${TOOLS[i % TOOLS.length]} n° ${String(i).padStart(4, '0')}`,
+        reference: `GP-${String(i).padStart(4, '0')}`,
+        current_site_id: sites[i % siteCount]!.id,
+        created_at: now,
+      }));
+      await trx.insertInto('equipment').values(items).execute();
+      await trx
+        .insertInto('equipment_reservations')
+        .values(
+          items.map((item, index) => ({
+            id: newId(),
+            equipment_id: item.id,
+            company_id: companyId,
+            site_id: item.current_site_id,
+            reserved_by_user_id: users[index]!.id,
+            start_date: addDays(today, -(index % 20)),
+            end_date: index % 3 === 0 ? null : addDays(today, 10 + (index % 30)),
+            created_at: now,
+            closed: false,
+          })),
+        )
+        .execute();
+    }
+  });
+  return { companyId, managerEmail };
 }

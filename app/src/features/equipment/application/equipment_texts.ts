@@ -14,8 +14,9 @@ export function reservationPeriod(reservation: Pick<EquipmentReservationSummary,
     : `Du ${start} au ${formatDisplayDate(reservation.endDate)}`;
 }
 
-export function reservedByLine(reservation: Pick<EquipmentReservationSummary, 'reservedByName' | 'createdAt'>): string {
-  return `Réservé par ${reservation.reservedByName} le ${formatDisplayDate(reservation.createdAt)}`;
+/** "Réservé par <name> le <creation date>", in its three parts. */
+export function reservedByParts(reservation: Pick<EquipmentReservationSummary, 'reservedByName' | 'createdAt'>): [string, string, string] {
+  return ['Réservé par ', reservation.reservedByName, ` le ${formatDisplayDate(reservation.createdAt)}`];
 }
 
 /** One open reservation in the detail sheet. */

@@ -40,7 +40,7 @@ describe('EquipmentForecastScreen', () => {
     const current = await cardOf('Bétonnière → Gare Nord');
     expect(within(current).getByText('En cours')).toBeInTheDocument();
     expect(within(current).getByText('Du 02/03/2026 (sans fin prévue)')).toBeInTheDocument();
-    expect(within(current).getByText('Réservé par Julien Lefèvre le 27/02/2026')).toBeInTheDocument();
+    expect(within(current).getByText('Julien Lefèvre').parentElement).toHaveTextContent(/^Réservé par Julien Lefèvre le 27\/02\/2026$/);
     const later = await cardOf('Perforateur → École');
     expect(within(later).getByText('Du 20/03/2026 au 27/03/2026')).toBeInTheDocument();
     expect(within(later).queryByText('En cours')).not.toBeInTheDocument();

@@ -11,7 +11,7 @@ import { messageArea, showFailure } from '../../../core/ui/message_area';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
 import { StatusBadge } from '../../../core/ui/status_badge';
 import { endReservationRequests } from '../application/end_reservation_requests';
-import { endMessages, itemToSite, reservationPeriod, reservedByLine } from '../application/equipment_texts';
+import { endMessages, itemToSite, reservationPeriod, reservedByParts } from '../application/equipment_texts';
 import { equipmentInvalidations, invalidateEquipment } from '../application/equipment_providers';
 import { EquipmentApi } from '../data/equipment_api';
 import type { EquipmentReservationSummary } from '../data/equipment_records';
@@ -49,6 +49,7 @@ export function ReservationCard({ reservation, canManage }: { reservation: Equip
     end.mutate({ date, toDepot });
   };
 
+  const [by, name, on] = reservedByParts(reservation);
   return (
     <Paper
       variant="outlined"
@@ -64,7 +65,10 @@ export function ReservationCard({ reservation, canManage }: { reservation: Equip
         {reservationPeriod(reservation)}
       </Typography>
       <Typography variant="caption" component="p" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
-        {reservedByLine(reservation)}
+        {by}
+        {/* The name is a text of its own, so that it can be found as it is written. */}
+        <span>{name}</span>
+        {on}
       </Typography>
       {canManage && (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', minHeight: 48 }}>
