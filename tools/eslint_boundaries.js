@@ -6,13 +6,18 @@ import path from 'node:path';
 
 const srcMarker = `${path.sep}app${path.sep}src${path.sep}`;
 
+// Screen pieces that the design itself shares between features: the hours entry form is opened by the
+// dashboard as well as by the own week.
+const sharedPresentation = new Set(['timesheets/presentation/timesheet_entry_form']);
+
 function locate(file) {
   const at = file.lastIndexOf(srcMarker);
   if (at < 0) return null;
   const parts = file.slice(at + srcMarker.length).split(path.sep);
   if (parts[0] === 'core') return { area: 'core' };
   if (parts[0] === 'features' && parts.length > 2) {
-    return { area: 'feature', feature: parts[1], layer: parts[2] };
+    const module = parts.slice(1).join('/').replace(/\.tsx?$/, '');
+    return { area: 'feature', feature: parts[1], layer: parts[2], shared: sharedPresentation.has(module) };
   }
   return { area: 'root' };
 }
@@ -60,7 +65,8 @@ const rule = {
         target.area === 'feature' &&
         target.feature !== here.feature &&
         target.layer !== 'data' &&
-        target.layer !== 'application'
+        target.layer !== 'application' &&
+        !target.shared
       ) {
         context.report({
           node,
