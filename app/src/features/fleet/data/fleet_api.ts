@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { readJson, type HttpClient } from '../../../core/api/http_client';
-import { vehicleDetailFromJson, vehicleListFromJson, type VehicleDetail, type VehicleSummary } from './vehicle_records';
+import { decodeListInSlices } from '../../../core/api/sliced_decoding';
+import { vehicleDetailFromJson, vehicleSummaryFromJson, type VehicleDetail, type VehicleSummary } from './vehicle_records';
 
 /** The local date and time in ISO 8601 form without an offset, as the backend records a maintenance. */
 export function localDateTimeText(date: Date): string {
@@ -11,8 +12,9 @@ export function localDateTimeText(date: Date): string {
 export class FleetApi {
   constructor(private readonly http: HttpClient) {}
 
+  /** A large fleet is decoded a slice at a time, so the page stays responsive meanwhile. */
   async listVehicles(): Promise<VehicleSummary[]> {
-    return vehicleListFromJson(await readJson(await this.http.get('/api/fleet/vehicles')));
+    return decodeListInSlices(await readJson(await this.http.get('/api/fleet/vehicles')), vehicleSummaryFromJson);
   }
 
   async getVehicle(id: string): Promise<VehicleDetail> {
