@@ -1,7 +1,7 @@
-import { sql, type Kysely } from 'kysely';
-import type { Tables } from '../db/tables';
-import { HttpError } from '../http/errors';
+import { sql } from 'kysely';
 import type { Realm } from '../auth/tokens';
+import type { Db } from '../db/database';
+import { HttpError } from '../http/errors';
 import type { SignInLimitSettings } from './sign_in_settings';
 
 type SubjectKind = 'email' | 'address';
@@ -41,7 +41,7 @@ export class SignInLockedError extends HttpError {
  */
 export class SignInLimits {
   constructor(
-    private readonly db: Kysely<Tables>,
+    private readonly db: Db,
     private readonly settings: SignInLimitSettings,
   ) {}
 
