@@ -27,8 +27,12 @@ export function createQueryClient(): QueryClient {
         retryDelay,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
+        // The first attempt always goes out, so a cut network shows its failure line at once; the retries
+        // then wait for the browser to be online again and go on by themselves.
+        networkMode: 'offlineFirst',
       },
-      mutations: { retry: 0 },
+      // A write never waits silently for the network: it fails, and its dialog stays as it was.
+      mutations: { retry: 0, networkMode: 'always' },
     },
   });
 }

@@ -26,7 +26,7 @@ export const adminLook = {
 /** Outlined text fields readable on the admin background: light labels, white text, teal focus. */
 export const adminTextFieldSx: SxProps<Theme> = {
   '& .MuiInputLabel-root': { color: adminLook.mutedText },
-  '& .MuiInputLabel-root.Mui-focused': { color: adminLook.accent },
+  '& .MuiInputLabel-root.Mui-focused': { color: adminLook.accentText },
   '& .MuiInputLabel-root.Mui-error': { color: adminLook.errorText },
   '& .MuiOutlinedInput-root': {
     color: adminLook.text,

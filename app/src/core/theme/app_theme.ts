@@ -1,7 +1,7 @@
 import { frFR } from '@mui/material/locale';
 import { createTheme, type Components, type Theme } from '@mui/material/styles';
 import { brandColors, themeChangeDurationMs } from './brand_colors';
-import { readableTone } from './readable_tone';
+import { blendOver, readableTone } from './readable_tone';
 import { touchTargetStyles } from './touch_targets';
 import { darkSchemeValues, lightSchemeValues, type ColorSchemeValues } from './schemes.generated';
 
@@ -21,6 +21,8 @@ export interface BrandTokens {
    * 4.5:1 against `against` (the card colour when not given). Fills, borders and icons keep the colour itself.
    */
   readonly readableText: (color: string, against?: string) => string;
+  /** The same for text over a tint of its own colour (a badge: the colour at 12 % over the card). */
+  readonly readableOnTint: (color: string, opacity?: number, surface?: string) => string;
 }
 
 declare module '@mui/material/styles' {
@@ -147,6 +149,8 @@ function buildTheme(look: SchemeLook): Theme {
         },
         scheme,
         readableText: (color, against = look.cardColor) => readableTone(color, against),
+        readableOnTint: (color, opacity = 0.12, surface = look.cardColor) =>
+          readableTone(color, blendOver(color, opacity, surface)),
       },
       components: components(look),
     },

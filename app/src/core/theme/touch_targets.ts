@@ -26,9 +26,13 @@ const enlargedHitArea: CSSObject = {
  */
 export const touchTargetStyles: CSSObject = {
   [coarsePointer]: {
-    '.MuiButtonBase-root:not(.MuiSwitchBase-root), .touch-target': { position: 'relative' },
-    '.MuiButtonBase-root:not(.MuiSwitchBase-root)::after, .touch-target::after': enlargedHitArea,
-    '.MuiSwitchBase-input': {
+    '.MuiButtonBase-root:not(.PrivateSwitchBase-root), .touch-target': { position: 'relative' },
+    // Icons and toggles sit side by side (five on the planning bar): each takes its 48 px of the row,
+    // so that no neighbour covers its touch area.
+    '.MuiIconButton-root, .MuiToggleButton-root': { minWidth: minTouchTargetPx, minHeight: minTouchTargetPx },
+    '.MuiButtonBase-root:not(.PrivateSwitchBase-root)::after, .touch-target::after': enlargedHitArea,
+    // Switches and check boxes are positioned by the toolkit itself: only their hidden input grows.
+    '.PrivateSwitchBase-input': {
       top: '50%',
       left: '50%',
       width: '100%',
@@ -38,6 +42,6 @@ export const touchTargetStyles: CSSObject = {
       transform: 'translate(-50%, -50%)',
     },
     // A dense drop-down (40 high) opens from its inner box: that box grows to 48.
-    '.MuiInputBase-root .MuiSelect-select.MuiInputBase-inputSizeSmall': { paddingTop: 12.5, paddingBottom: 12.5 },
+    '.MuiInputBase-sizeSmall .MuiSelect-select': { paddingTop: 12.5, paddingBottom: 12.5 },
   },
 };

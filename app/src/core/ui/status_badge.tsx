@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
-import { blendOver } from '../theme/readable_tone';
 
 export const meaningColors = {
   green: '#2F8F5B',
@@ -15,7 +14,7 @@ export const meaningColors = {
 export function StatusBadge({ label, color, surface }: { label: string; color: string; surface?: string }) {
   const theme = useTheme();
   const behind = surface ?? theme.palette.background.paper;
-  const textColor = /^#[0-9a-fA-F]{6}$/.test(color) ? theme.brand.readableText(color, blendOver(color, 0.12, behind)) : color;
+  const textColor = /^#[0-9a-fA-F]{6}$/.test(color) ? theme.brand.readableOnTint(color, 0.12, behind) : color;
   return (
     <Box
       component="span"
