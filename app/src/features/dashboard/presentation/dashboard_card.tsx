@@ -1,0 +1,84 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { UseQueryResult } from '@tanstack/react-query';
+import type { ReactElement, ReactNode } from 'react';
+import { shownFailure } from '../../../core/ui/async_view';
+import { meaningColors } from '../../../core/ui/status_badge';
+
+function CardFrame({ label, minHeight, children }: { label: string; minHeight?: number; children: ReactNode }) {
+  return (
+    <Box
+      component="section"
+      aria-label={label}
+      sx={{ height: '100%', minHeight, boxSizing: 'border-box', borderRadius: 4, border: 1, borderColor: 'divider', bgcolor: 'background.paper', p: 2 }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export interface DashboardCardProps {
+  readonly icon: ReactElement<{ sx?: object }>;
+  readonly title: string;
+  readonly value: string;
+  readonly subtitle: string;
+  /** A meaning colour for the icon; the primary colour otherwise. */
+  readonly accent?: string;
+}
+
+/** One summary figure: icon and title on a line, the value large, a subtitle under it. */
+export function DashboardCard({ icon, title, value, subtitle, accent }: DashboardCardProps) {
+  return (
+    <CardFrame label={title}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: accent ?? 'primary.main' }}>
+        {icon}
+        <Typography variant="body2" color="text.secondary" sx={{ fontWeight: 600 }}>
+          {title}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontSize: 32, fontWeight: 800, lineHeight: 1.3, mt: 1 }}>{value}</Typography>
+      <Typography variant="body2" color="text.secondary">
+        {subtitle}
+      </Typography>
+    </CardFrame>
+  );
+}
+
+export function DashboardCardSkeleton({ label }: { label: string }) {
+  return (
+    <CardFrame label={label} minHeight={108}>
+      <Box sx={{ height: '100%', minHeight: 76, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress size={20} aria-label="Chargement" />
+      </Box>
+    </CardFrame>
+  );
+}
+
+export function DashboardCardError({ title }: { title: string }) {
+  const theme = useTheme();
+  return (
+    <CardFrame label={title}>
+      <Typography variant="body2" color="text.secondary" sx={{ fontWeight: 600 }}>
+        {title}
+      </Typography>
+      <Typography sx={{ color: theme.brand.readableText(meaningColors.amber), mt: 1 }}>Indisponible</Typography>
+    </CardFrame>
+  );
+}
+
+/** A card's place: its skeleton while loading, its error card (also while retrying), or the card. */
+export function CardSlot<T>({
+  query,
+  errorTitle,
+  children,
+}: {
+  query: Pick<UseQueryResult<T>, 'data' | 'error' | 'failureReason'>;
+  errorTitle: string;
+  children: (data: T) => ReactNode;
+}) {
+  if (shownFailure(query) !== undefined) return <DashboardCardError title={errorTitle} />;
+  if (query.data === undefined) return <DashboardCardSkeleton label={errorTitle} />;
+  return <>{children(query.data)}</>;
+}

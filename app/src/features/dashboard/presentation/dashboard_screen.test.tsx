@@ -1,0 +1,111 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dialogStack } from '../../../core/ui/dialog_host';
+import { messageArea } from '../../../core/ui/message_area';
+import { businessContainer, renderRoutes } from '../../../test_support/business_harness';
+import { record, setupMswServer, testBaseUrl, type RecordedRequest } from '../../../test_support/msw';
+import { DashboardScreen } from './dashboard_screen';
+
+const server = setupMswServer();
+
+// Monday 21 December 2026, mid-morning.
+const today = '2026-12-21';
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 21, 10, 0) });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  act(() => {
+    dialogStack.closeAll();
+    messageArea.hide();
+  });
+});
+
+const entry = (id: string, siteId: string, hours: number, status: string) => ({
+  id,
+  date: today,
+  siteId,
+  siteName: siteId,
+  hours,
+  travelHours: 0,
+  travelAllowanceAmount: 0,
+  payCodeHours: {},
+  status,
+  workerId: 'u1',
+});
+
+function backend(entries: object[]) {
+  const writes: RecordedRequest[] = [];
+  server.use(
+    http.get(`${testBaseUrl}/api/planning/my-day`, () =>
+      HttpResponse.json([
+        {
+        date: today,
+        sites: [
+          { siteId: 'gare', siteName: 'Gare de Nantes', note: 'Accès par le quai B', colleagues: [{ fullName: 'Léa Martin', workerId: 'w2' }], equipment: [{ id: 'e1', name: 'Nacelle', reference: 'NA-12' }] },
+          { siteId: 'ecole', siteName: 'École Jules Verne', colleagues: [], equipment: [] },
+        ],
+        },
+      ]),
+    ),
+    http.get(`${testBaseUrl}/api/timesheets/weeks/${today}`, () => HttpResponse.json([{ date: today, entries }])),
+    http.get(`${testBaseUrl}/api/sites`, () =>
+      HttpResponse.json([
+        { id: 'gare', name: 'Gare de Nantes', active: true, status: 'in_progress' },
+        { id: 'ecole', name: 'École Jules Verne', active: true, status: 'in_progress' },
+      ]),
+    ),
+    http.get(`${testBaseUrl}/api/timesheets/pay-codes`, () => HttpResponse.json([])),
+    http.put(`${testBaseUrl}/api/timesheets/entries/:id`, async ({ request }) => {
+      writes.push(await record(request));
+      return HttpResponse.json(entry('t1', 'ecole', 7, 'draft'));
+    }),
+    http.patch(`${testBaseUrl}/api/timesheets/entries/:id`, async ({ request }) => {
+      writes.push(await record(request));
+      return HttpResponse.json(entry('t1', 'ecole', 7, 'draft'));
+    }),
+  );
+  return writes;
+}
+
+describe('DashboardScreen', () => {
+  it('shows a worker the greeting, the day with its people and equipment, and only the hours card', async () => {
+    backend([entry('t0', 'gare', 7.5, 'submitted')]);
+    renderRoutes(await businessContainer({ fullName: 'Jean Ouvrier', roles: ['ROLE_MANAGE_OWN_TIMESHEET'] }), [{ path: '/dashboard', element: <DashboardScreen /> }], '/dashboard');
+    expect(await screen.findByText('Bonjour, Jean Ouvrier')).toBeInTheDocument();
+    expect(await screen.findByText('Gare de Nantes')).toBeInTheDocument();
+    expect(screen.getByText('Accès par le quai B')).toBeInTheDocument();
+    expect(screen.getByText('Nacelle · NA-12')).toBeInTheDocument();
+    expect(screen.getByText('Vous êtes seul·e sur ce chantier')).toBeInTheDocument();
+    expect(screen.getByText('Aucun matériel enregistré')).toBeInTheDocument();
+    const hoursCard = await screen.findByRole('region', { name: 'Mes heures — cette semaine' });
+    expect(within(hoursCard).getByText('7.5 h')).toBeInTheDocument();
+    expect(within(hoursCard).getByText('Semaine soumise')).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'Heures à valider' })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Utilisateurs actifs' })).toBeNull();
+  });
+
+  it('refuses to reopen submitted hours, and edits a draft through the locked-site form', async () => {
+    const writes = backend([entry('t0', 'gare', 7.5, 'submitted'), entry('t1', 'ecole', 3, 'draft')]);
+    renderRoutes(await businessContainer({ roles: [] }), [{ path: '/dashboard', element: <DashboardScreen /> }], '/dashboard');
+    await userEvent.click(await screen.findByRole('button', { name: 'Gare de Nantes : heures saisies' }));
+    expect(await screen.findByText('Heures déjà soumises pour ce chantier — modifiez-les dans l’onglet Heures')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getAllByText('3.0 h').length).toBeGreaterThan(0));
+    await userEvent.click(screen.getByRole('button', { name: 'École Jules Verne : heures saisies' }));
+    const form = await screen.findByRole('dialog', { name: `Modifier — ${today}` });
+    await userEvent.click(within(form).getByRole('button', { name: 'Enregistrer' }));
+    expect(await screen.findByText('Heures mises à jour')).toBeInTheDocument();
+    expect(writes).toHaveLength(1);
+    expect(writes[0]?.path).toBe('/api/timesheets/entries/t1');
+  });
+
+  it('shows the day\'s failure and an unavailable card without hiding the rest', async () => {
+    backend([]);
+    server.use(http.get(`${testBaseUrl}/api/planning/my-day`, () => new HttpResponse(null, { status: 500 })));
+    renderRoutes(await businessContainer({ roles: [] }), [{ path: '/dashboard', element: <DashboardScreen /> }], '/dashboard');
+    expect(await screen.findByText('Planning indisponible')).toBeInTheDocument();
+    expect(await screen.findByText('0.0 h')).toBeInTheDocument();
+  });
+});
