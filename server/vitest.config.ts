@@ -5,5 +5,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts'],
     testTimeout: 20000,
+    // A fresh PostgreSQL schema per app takes its migrations: slower than a new SQLite file.
+    hookTimeout: 30000,
   },
 });

@@ -7,6 +7,7 @@ import { hashSync } from '@node-rs/argon2';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import { afterAll } from 'vitest';
 import { buildApp, type BuildOptions } from './app';
 import { ARGON2_OPTIONS } from './auth/passwords';
 import { issueAdminToken, issueBusinessToken } from './auth/session_tokens';
@@ -53,18 +54,74 @@ async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T
   }
 }
 
+// PostgreSQL schemas of this test file: migrated once, emptied between tests, dropped after the file.
+const idleSchemas: string[] = [];
+const fileSchemas: string[] = [];
+if (TEST_DATABASE_URL) {
+  afterAll(async () => {
+    const schemas = fileSchemas.splice(0);
+    idleSchemas.length = 0;
+    if (schemas.length === 0) return;
+    await withClient(TEST_DATABASE_URL, (client) => client.query(`DROP SCHEMA ${schemas.map(quoteIdentifier).join(', ')} CASCADE`));
+  });
+}
+
+/** Deletes every row but the migrations, children before parents (quicker than TRUNCATE for a few rows). */
+async function emptySchema(client: pg.Client, schema: string): Promise<void> {
+  const tables = await client.query<{ table_name: string }>(
+    "SELECT table_name FROM information_schema.tables WHERE table_schema = $1 AND table_type = 'BASE TABLE' AND table_name <> 'migrations'",
+    [schema],
+  );
+  const links = await client.query<{ child: string; parent: string }>(
+    `SELECT c.relname AS child, p.relname AS parent
+       FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid JOIN pg_class p ON p.oid = k.confrelid
+      WHERE k.contype = 'f' AND k.connamespace = $1::regnamespace AND c.oid <> p.oid`,
+    [schema],
+  );
+  const remaining = new Set(tables.rows.map((row) => row.table_name));
+  const order: string[] = [];
+  while (remaining.size > 0) {
+    // A table goes once no remaining table refers to it.
+    const free = [...remaining].filter((table) => !links.rows.some((link) => link.parent === table && remaining.has(link.child) && link.child !== table));
+    const next = free.length > 0 ? free : [...remaining];
+    for (const table of next) {
+      order.push(table);
+      remaining.delete(table);
+    }
+  }
+  if (order.length === 0) return;
+  await client.query(order.map((table) => `DELETE FROM ${quoteIdentifier(schema)}.${quoteIdentifier(table)};`).join('\n'));
+}
+
 /**
- * Where a fresh test database goes: a temporary SQLite file, or on the PostgreSQL run a schema of
- * its own in the test database; `drop` removes the schema (call it after closing).
+ * Where a fresh test database goes: a temporary SQLite file, or on the PostgreSQL run a schema of this
+ * test file, empty (a new one when `ownSchema`, e.g. for other migrations). Call `drop` after closing:
+ * it empties the schema for the next test.
  */
-export async function freshDatabaseTarget(config: AppConfig): Promise<{ target: DatabaseTarget; drop(): Promise<void> }> {
+export async function freshDatabaseTarget(
+  config: AppConfig,
+  options: { ownSchema?: boolean } = {},
+): Promise<{ target: DatabaseTarget; drop(): Promise<void> }> {
   if (!TEST_DATABASE_URL) return { target: { kind: 'sqlite', file: config.databaseFile }, drop: async () => undefined };
   const url = TEST_DATABASE_URL;
-  const schema = `korvalo_test_${randomBytes(6).toString('hex')}`;
-  await withClient(url, (client) => client.query(`CREATE SCHEMA ${quoteIdentifier(schema)}`));
+  const reused = options.ownSchema ? undefined : idleSchemas.pop();
+  const schema = reused ?? `korvalo_test_${randomBytes(6).toString('hex')}`;
+  if (!reused) {
+    await withClient(url, (client) => client.query(`CREATE SCHEMA ${quoteIdentifier(schema)}`));
+    fileSchemas.push(schema);
+  }
   return {
-    target: { kind: 'postgres', url, schema, poolSize: 4 },
-    drop: () => withClient(url, async (client) => void (await client.query(`DROP SCHEMA ${quoteIdentifier(schema)} CASCADE`))),
+    // A test database need not survive a power cut: commits without waiting for the disk.
+    target: { kind: 'postgres', url, schema, poolSize: 4, settings: { synchronous_commit: 'off' } },
+    drop: async () => {
+      if (options.ownSchema) {
+        fileSchemas.splice(fileSchemas.indexOf(schema), 1);
+        await withClient(url, (client) => client.query(`DROP SCHEMA ${quoteIdentifier(schema)} CASCADE`));
+        return;
+      }
+      await withClient(url, (client) => emptySchema(client, schema));
+      idleSchemas.push(schema);
+    },
   };
 }
 
@@ -73,7 +130,8 @@ export async function openTestDatabase(
   config: AppConfig,
   migrations?: readonly Migration[],
 ): Promise<{ database: Database; drop(): Promise<void> }> {
-  const { target, drop } = await freshDatabaseTarget(config);
+  // Other migrations than the app's need a schema of their own.
+  const { target, drop } = await freshDatabaseTarget(config, { ownSchema: migrations !== undefined });
   try {
     return { database: await openDatabase(target, migrations), drop };
   } catch (error) {

@@ -20,6 +20,8 @@ export type DatabaseTarget =
       /** The schema to work in (tests use one each); the default search path otherwise. */
       schema?: string;
       poolSize?: number;
+      /** Session settings for every connection (tests trade durability for speed). */
+      settings?: Readonly<Record<string, string>>;
     };
 
 export interface Database {
@@ -68,11 +70,21 @@ function openPostgres(target: Extract<DatabaseTarget, { kind: 'postgres' }>): Db
     connectionString: target.url,
     max: target.poolSize ?? 10,
     types: pgTypes,
-    ...(target.schema ? { options: `-c search_path=${quoteIdentifier(target.schema)},public` } : {}),
+    ...sessionOptions(target),
   });
   // An idle connection dropped by the server: the pool replaces it on the next query.
   pool.on('error', () => undefined);
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+}
+
+function sessionOptions(target: Extract<DatabaseTarget, { kind: 'postgres' }>): { options?: string } {
+  const settings = { ...(target.schema ? { search_path: `${quoteIdentifier(target.schema)},public` } : {}), ...target.settings };
+  const entries = Object.entries(settings);
+  if (entries.length === 0) return {};
+  for (const [name, value] of entries) {
+    if (!/^[a-z_]+$/.test(name) || !/^[A-Za-z0-9_",]+$/.test(value)) throw new Error(`Not a plain setting: ${name}`);
+  }
+  return { options: entries.map(([name, value]) => `-c ${name}=${value}`).join(' ') };
 }
 
 export function quoteIdentifier(name: string): string {

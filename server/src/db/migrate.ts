@@ -2,8 +2,12 @@ import { sql, type Kysely } from 'kysely';
 import type { DialectName } from './dialect';
 import type { Migration } from './migration';
 
-// Any number that is the same in every process: the lock serialises migrations of processes starting together.
+// Any number that is the same in every process: with the schema's name, the lock serialises the
+// migrations of processes starting together on one schema (and only those).
 const MIGRATION_LOCK = 72_430_001;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const lockMigrations = (db: Kysely<any>) =>
+  sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK}, hashtext(current_schema()))`.execute(db);
 
 /** Applies the migrations not yet recorded, in the order of their names; returns the names applied. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -11,7 +15,7 @@ export async function runMigrations(db: Kysely<any>, dialect: DialectName, migra
   const ordered = inNameOrder(migrations);
   await db.transaction().execute(async (trx) => {
     // Two processes creating the table at once collide even with IF NOT EXISTS on PostgreSQL.
-    if (dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+    if (dialect === 'postgres') await lockMigrations(trx);
     await trx.schema
       .createTable('migrations')
       .ifNotExists()
@@ -27,7 +31,7 @@ export async function runMigrations(db: Kysely<any>, dialect: DialectName, migra
     if (applied.has(migration.name)) continue;
     const done = await db.transaction().execute(async (trx) => {
       if (dialect === 'postgres') {
-        await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+        await lockMigrations(trx);
         // Another process may have applied it while this one waited for the lock.
         if ((await recorded(trx)).has(migration.name)) return false;
       }
