@@ -5,7 +5,7 @@ import { isKnownAbsent, sessionOf, type SessionValue } from './core/auth/session
 import { DialogHost, dialogStack } from './core/ui/dialog_host';
 import { lazyScreen, type ScreenModuleLoader } from './core/ui/lazy_screen';
 import { NotFoundScreen } from './core/ui/not_found_screen';
-import { businessModules, type BusinessRoute } from './features/business_shell/application/business_modules';
+import { businessModuleRoutes, type BusinessRoute } from './features/business_shell/application/business_module_routes';
 import { SplashScreen } from './features/splash/presentation/splash_screen';
 
 export const businessPublicPaths: ReadonlySet<string> = new Set(['/login', '/forgot-password', '/reset-password']);
@@ -95,7 +95,7 @@ const shellScreens: Record<BusinessRoute, ScreenChunk> = {
 };
 
 /** The shell routes, one per module of the module table, in its order. */
-export const shellRoutes: RouteObject[] = businessModules.map((m) => page(m.route, ...shellScreens[m.route]));
+export const shellRoutes: RouteObject[] = businessModuleRoutes.map((m) => page(m.route, ...shellScreens[m.route]));
 
 export const appRoutes: RouteObject[] = [
   {

@@ -14,45 +14,39 @@ import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { AUTHORITIES } from '@korvalo/domain';
+import { businessModuleRoutes, type BusinessRoute } from './business_module_routes';
 
-export interface BusinessModule<Route extends string = string> {
-  readonly route: Route;
+export interface BusinessModule {
+  readonly route: BusinessRoute;
   readonly label: string;
   readonly icon: SvgIconComponent;
   readonly requiredAuthority: string | undefined;
 }
 
-function module<Route extends string>(
-  route: Route,
-  label: string,
-  icon: SvgIconComponent,
-  requiredAuthority?: string,
-): BusinessModule<Route> {
-  return Object.freeze({ route, label, icon, requiredAuthority });
-}
+const icons: Record<BusinessRoute, SvgIconComponent> = {
+  '/dashboard': DashboardOutlined,
+  '/users': ManageAccountsOutlined,
+  '/roles': AdminPanelSettingsOutlined,
+  '/planning': CalendarMonthOutlined,
+  '/timesheets': AccessTimeOutlined,
+  '/timesheets/overview': TableChartOutlined,
+  '/timesheets/closures': PictureAsPdfOutlined,
+  '/sites': LocationCityOutlined,
+  '/equipment': ConstructionOutlined,
+  '/forecast': EventAvailableOutlined,
+  '/fleet': LocalShippingOutlined,
+  '/documents': FolderOutlined,
+  '/org-chart': AccountTreeOutlined,
+  '/company': Business,
+  '/settings/notifications': NotificationsOutlined,
+};
 
-/** Every module of the business realm, in menu order; the shell's routes are made from it. */
-export const businessModules = Object.freeze([
-  module('/dashboard', 'Tableau de bord', DashboardOutlined),
-  module('/users', 'Utilisateurs', ManageAccountsOutlined, AUTHORITIES.manage_users),
-  module('/roles', 'Rôles', AdminPanelSettingsOutlined, AUTHORITIES.manage_roles),
-  module('/planning', 'Planning', CalendarMonthOutlined),
-  module('/timesheets', 'Heures', AccessTimeOutlined),
-  module('/timesheets/overview', 'Clôture des heures', TableChartOutlined, AUTHORITIES.validate_timesheets),
-  module('/timesheets/closures', 'Clôtures', PictureAsPdfOutlined, AUTHORITIES.validate_timesheets),
-  module('/sites', 'Chantiers', LocationCityOutlined),
-  module('/equipment', 'Matériel', ConstructionOutlined),
-  module('/forecast', 'Forecast', EventAvailableOutlined),
-  module('/fleet', 'Flotte', LocalShippingOutlined),
-  module('/documents', 'Documents', FolderOutlined),
-  module('/org-chart', 'Organigramme', AccountTreeOutlined),
-  module('/company', 'Société', Business, AUTHORITIES.manage_company),
-  module('/settings/notifications', 'Notifications', NotificationsOutlined),
-] as const);
+/** Every module of the business realm, in menu order, with its icon. */
+export const businessModules: readonly BusinessModule[] = Object.freeze(
+  businessModuleRoutes.map((m) => Object.freeze({ ...m, icon: icons[m.route] })),
+);
 
-/** The route of a module of the shell. */
-export type BusinessRoute = (typeof businessModules)[number]['route'];
+export type { BusinessRoute };
 
 /** The modules a session may use, in table order. Hiding a module does not block its route. */
 export function visibleModules(roles: readonly string[]): BusinessModule[] {
