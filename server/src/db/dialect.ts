@@ -43,7 +43,16 @@ export function dialectHelpers(name: DialectName): DialectHelpers {
   }
   return {
     name,
-    jsonObject: (pairs) => sql<string>`json_build_object(${pairsSql(pairs)})::text`,
+    // Written by hand rather than by json_build_object, whose text puts spaces around every colon:
+    // the answer stays as compact as on SQLite.
+    jsonObject: (pairs) =>
+      sql<string>`(${sql.join(
+        pairs.map(
+          ([key, value], index) =>
+            sql`${sql.lit(`${index === 0 ? '{' : ','}${JSON.stringify(key)}:`)} || coalesce(to_json(${value})::text, 'null')`,
+        ),
+        sql` || `,
+      )} || '}')`,
     jsonValue: (expression) => sql`(${expression})::json`,
     jsonArrayAgg: (expression) => sql<string>`coalesce(json_agg(${expression})::text, '[]')`,
     jsonObjectAgg: (key, value) => sql<string>`json_object_agg(${key}, ${value})::text`,
