@@ -11,6 +11,7 @@ import { databaseTarget, openDatabase, type Database, type Db } from './db/datab
 import type { DialectHelpers } from './db/dialect';
 import { featureRoutes } from './features';
 import { installErrorHandler } from './http/errors';
+import { installApiDocs } from './http/openapi';
 import { installRouteCatalogue } from './http/scopes';
 import { installMergePatchParser } from './http/validate';
 import { seedDemo } from './seed/index';
@@ -59,6 +60,7 @@ const CONTENT_SECURITY_POLICY = [
   "form-action 'self'",
 ].join('; ');
 
+const API_VERSION = '1.0.0';
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 const NO_CACHE = 'no-cache';
 
@@ -153,6 +155,7 @@ async function configure(app: FastifyInstance, database: Database, config: AppCo
 
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
+  await installApiDocs(app, API_VERSION);
   for (const plugin of featureRoutes) await app.register(plugin);
 
   const indexFile = path.join(config.appDist, 'index.html');
@@ -169,7 +172,7 @@ async function configure(app: FastifyInstance, database: Database, config: AppCo
       },
     });
   } else {
-    app.get('/', async (_request, reply) => clientMissing(reply));
+    app.get('/', { schema: { hide: true } }, async (_request, reply) => clientMissing(reply));
   }
 
   app.setNotFoundHandler(async (request, reply) => {
