@@ -113,7 +113,7 @@ describe('readable meaning colours and touch targets', () => {
 
   it('gives pressable elements a 48 px touch area on touch devices only', () => {
     const coarse = override(AppTheme.light, 'MuiCssBaseline', '@media (pointer: coarse)') as Record<string, CSSObject>;
-    expect(coarse['.MuiButtonBase-root:not(.MuiSwitchBase-root)::after, .touch-target::after']).toMatchObject({
+    expect(coarse['.MuiButtonBase-root:not(.PrivateSwitchBase-root)::after, .touch-target::after']).toMatchObject({
       minWidth: 48,
       minHeight: 48,
     });
