@@ -39,6 +39,20 @@ describe('demo hours', () => {
     const submitted = rows.flatMap((row) => Object.values(row.days).flatMap((day) => day.entries)).filter((e) => e.status === 'submitted');
     expect(submitted.length).toBeGreaterThan(5);
   });
+
+  it('puts the hours of a planned day on the sites the planning gives that day, and only there', async () => {
+    const planned = await t.db.selectFrom('planning_assignments').select(['company_id', 'worker_id', 'day', 'site_id']).execute();
+    const plannedSites = new Map<string, Set<string>>();
+    for (const row of planned) {
+      const key = `${row.company_id}/${row.worker_id}/${row.day}`;
+      plannedSites.set(key, (plannedSites.get(key) ?? new Set()).add(row.site_id));
+    }
+    const entries = await t.db.selectFrom('timesheet_entries').select(['company_id', 'worker_id', 'date', 'site_id']).execute();
+    const onPlannedDays = entries.filter((e) => plannedSites.has(`${e.company_id}/${e.worker_id}/${e.date}`));
+    expect(onPlannedDays.length).toBeGreaterThan(20);
+    const elsewhere = onPlannedDays.filter((e) => !plannedSites.get(`${e.company_id}/${e.worker_id}/${e.date}`)!.has(e.site_id));
+    expect(elsewhere).toEqual([]);
+  });
 });
 
 describe('large hours tenant', () => {

@@ -108,6 +108,24 @@ async function absentDays(db: Db, companyId: string, workerId: string, start: st
   return days;
 }
 
+/** The sites each day of a worker is planned on, by day, in the order of the planning. */
+async function plannedSites(db: Db, companyId: string, workerId: string, start: string, end: string): Promise<Map<string, string[]>> {
+  const days = new Map<string, string[]>();
+  const rows = await db
+    .selectFrom('planning_assignments')
+    .select(['day', 'site_id'])
+    .where('company_id', '=', companyId)
+    .where('worker_id', '=', workerId)
+    .where('day', '>=', start)
+    .where('day', '<=', end)
+    .orderBy('day')
+    .orderBy('created_at')
+    .orderBy('site_id')
+    .execute();
+  for (const row of rows) days.set(row.day, [...(days.get(row.day) ?? []), row.site_id]);
+  return days;
+}
+
 /** A day's work: mostly one site, now and then split over two, with travel, a meal allowance and codes. */
 function dayEntries(
   random: SeedRandom,
@@ -162,6 +180,7 @@ async function seedCompanyHours(db: Db, random: SeedRandom, companyId: string, w
   const firstMonday = addDaysToKey(monday, -28);
   for (const workerId of workers) {
     const absent = await absentDays(db, companyId, workerId, firstMonday, today);
+    const planned = await plannedSites(db, companyId, workerId, firstMonday, today);
     const manager = await managerOf(db, companyId, workerId);
     for (let weeksAgo = 4; weeksAgo >= 0; weeksAgo--) {
       const start = addDaysToKey(monday, -7 * weeksAgo);
@@ -171,7 +190,11 @@ async function seedCompanyHours(db: Db, random: SeedRandom, companyId: string, w
       for (let offset = 0; offset <= lastDay; offset++) {
         const date = addDaysToKey(start, offset);
         if (date >= today || holidayOn(date) !== undefined || absent.has(date)) continue;
-        for (const entry of dayEntries(random, { companyId, workerId, date, status, decidedBy: manager }, home, sites, codes)) {
+        // A planned day is worked where the planning puts the worker, and only there.
+        const plannedToday = planned.get(date);
+        const daySites = plannedToday ?? sites;
+        const dayHome = plannedToday?.[0] ?? home;
+        for (const entry of dayEntries(random, { companyId, workerId, date, status, decidedBy: manager }, dayHome, daySites, codes)) {
           writer.write(entry);
         }
       }
