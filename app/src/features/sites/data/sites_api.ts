@@ -1,6 +1,7 @@
 import { readJson, type HttpClient } from '../../../core/api/http_client';
+import { decodeListInSlices } from '../../../core/api/sliced_decoding';
 import { formatIsoDate } from './site_dates';
-import { siteDetailFromJson, siteListFromJson, type SiteDetail, type SiteSummary } from './site_records';
+import { siteDetailFromJson, siteSummaryFromJson, type SiteDetail, type SiteSummary } from './site_records';
 import { siteStatusToJson, type SiteStatus } from './site_status';
 
 export interface NewSite {
@@ -30,12 +31,12 @@ export interface SiteDetailsUpdate {
 export class SitesApi {
   constructor(private readonly http: HttpClient) {}
 
-  /** Hidden sites are left out unless `includeHidden` is asked for. */
+  /** Hidden sites are left out unless `includeHidden` is asked for. A long list is decoded in slices that yield to the page. */
   async listSites(status?: SiteStatus, includeHidden = false): Promise<SiteSummary[]> {
     const searchParams = new URLSearchParams();
     if (status !== undefined) searchParams.append('status', siteStatusToJson(status));
     if (includeHidden) searchParams.append('includeHidden', 'true');
-    return siteListFromJson(await readJson(await this.http.get('/api/sites', { searchParams })));
+    return decodeListInSlices(await readJson(await this.http.get('/api/sites', { searchParams })), siteSummaryFromJson);
   }
 
   async getSite(id: string): Promise<SiteDetail> {

@@ -2,13 +2,14 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import type { SiteSummary } from '../data/site_records';
 import { HiddenIcon, SiteInfoLines, type SiteRowCallbacks } from './site_row_parts';
 import { SiteStatusBadge } from './site_status_badge';
 import { StatusMenuButton } from './status_menu_button';
 
 /** One site of the narrow layout; a tap opens its detail sheet. */
-export function SiteCard({ site, names, canManage, callbacks }: {
+export const SiteCard = memo(function SiteCard({ site, names, canManage, callbacks }: {
   site: SiteSummary;
   names: ReadonlyMap<string, string>;
   canManage: boolean;
@@ -39,4 +40,4 @@ export function SiteCard({ site, names, canManage, callbacks }: {
       )}
     </Card>
   );
-}
+});

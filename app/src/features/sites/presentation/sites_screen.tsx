@@ -14,9 +14,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
+import { memo, startTransition, useDeferredValue, useMemo, useState } from 'react';
 import { useAppServices, useBusinessApi, useBusinessSession, useHasAuthority } from '../../../core/app_context';
-import { AsyncView, CenteredText } from '../../../core/ui/async_view';
+import { AsyncView, CenteredProgress, CenteredText } from '../../../core/ui/async_view';
 import { openBottomSheet } from '../../../core/ui/bottom_sheet';
 import { messageArea } from '../../../core/ui/message_area';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
@@ -133,7 +133,7 @@ function FilterBar({ filters, foremen, foreman, onChange }: {
   );
 }
 
-function CardsPage({ sites, names, canManage, rowsPerPage, page, onPage, callbacks }: {
+const CardsPage = memo(function CardsPage({ sites, names, canManage, rowsPerPage, page, onPage, callbacks }: {
   sites: readonly SiteSummary[];
   names: ReadonlyMap<string, string>;
   canManage: boolean;
@@ -169,7 +169,7 @@ function CardsPage({ sites, names, canManage, rowsPerPage, page, onPage, callbac
       )}
     </Box>
   );
-}
+});
 
 /** The company's sites: filters, a paginated table on wide content, paged cards below. */
 export function SitesScreen() {
@@ -191,10 +191,13 @@ export function SitesScreen() {
   const names = useMemo(() => nameMapOf(users), [users]);
   const foremen = useMemo(() => foremenOf(users), [users]);
   const foreman = foremanInForce(filters, defaultForemanOf(users, session?.claims.username));
-  const shownSites = useMemo(
+  const filtered = useMemo(
     () => (sites.data ? filterSites(sites.data, filters.activeOnly, foreman) : undefined),
     [sites.data, filters.activeOnly, foreman],
   );
+  // The list redraws in the background, in slices, so a long answer or a filter never blocks the page.
+  const shownSites = useDeferredValue(filtered);
+  const changePage = (next: number) => startTransition(() => setPage(next));
 
   const { mutate: reopenSite } = useMutation({
     mutationFn: (site: SiteSummary) => api.reopenSite(site.id),
@@ -244,7 +247,9 @@ export function SitesScreen() {
       <Box ref={contentRef} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <AsyncView query={sites} errorPrefix="Impossible de charger les chantiers : ">
           {() =>
-            !shownSites || shownSites.length === 0 ? (
+            shownSites === undefined ? (
+              <CenteredProgress />
+            ) : shownSites.length === 0 ? (
               <CenteredText>{emptySitesText(filters, foreman)}</CenteredText>
             ) : (
               <PullToRefresh onRefresh={() => sites.refetch()} sx={{ flex: 1, minHeight: 0 }}>
@@ -256,11 +261,13 @@ export function SitesScreen() {
                     width={contentWidth}
                     rowsPerPage={rowsPerPage}
                     page={page}
-                    onPage={setPage}
-                    onRowsPerPage={(rows) => {
-                      setRowsPerPage(rows);
-                      setPage(0);
-                    }}
+                    onPage={changePage}
+                    onRowsPerPage={(rows) =>
+                      startTransition(() => {
+                        setRowsPerPage(rows);
+                        setPage(0);
+                      })
+                    }
                     callbacks={callbacks}
                   />
                 ) : (
@@ -270,7 +277,7 @@ export function SitesScreen() {
                     canManage={canManage}
                     rowsPerPage={rowsPerPage}
                     page={page}
-                    onPage={setPage}
+                    onPage={changePage}
                     callbacks={callbacks}
                   />
                 )}

@@ -7,7 +7,7 @@ import TablePagination from '@mui/material/TablePagination';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import type { KeyboardEvent } from 'react';
+import { memo, type KeyboardEvent } from 'react';
 import {
   rowsPerPageOptions,
   defaultRowsPerPage,
@@ -41,7 +41,7 @@ function cellSx(width: number) {
   return { width, minWidth: width, maxWidth: width, px: `${half}px`, py: 0, height: rowHeight, boxSizing: 'border-box' } as const;
 }
 
-function SiteTableRow({ site, names, canManage, widths, callbacks }: {
+const SiteTableRow = memo(function SiteTableRow({ site, names, canManage, widths, callbacks }: {
   site: SiteSummary;
   names: ReadonlyMap<string, string>;
   canManage: boolean;
@@ -81,10 +81,10 @@ function SiteTableRow({ site, names, canManage, widths, callbacks }: {
       )}
     </TableRow>
   );
-}
+});
 
 /** The wide layout: one page of the filtered sites, its size chosen under the table. */
-export function SitesTable({ sites, names, canManage, width, rowsPerPage, page, onPage, onRowsPerPage, callbacks }: SitesTableProps) {
+export const SitesTable = memo(function SitesTable({ sites, names, canManage, width, rowsPerPage, page, onPage, onRowsPerPage, callbacks }: SitesTableProps) {
   const widths = sitesColumnWidths(width, canManage);
   const shown = sitesPageOf(sites.length, rowsPerPage, page);
   const tableWidth = Math.max(width, widths.name + widths.status + widths.infos + widths.actions + 48);
@@ -121,4 +121,4 @@ export function SitesTable({ sites, names, canManage, width, rowsPerPage, page, 
       </Box>
     </Box>
   );
-}
+});

@@ -36,9 +36,11 @@ export function StatusMenuButton({ actions, disabled }: { actions: StatusActions
           aria-label="Changer le statut"
         />
       </Tooltip>
+      {/* Mounted only while open: a long list carries one chip per site, not one menu. */}
+      {anchor !== null && (
       <Menu
         anchorEl={anchor}
-        open={anchor !== null}
+        open
         onClose={() => setAnchor(null)}
         onClick={(event) => event.stopPropagation()}
       >
@@ -52,6 +54,7 @@ export function StatusMenuButton({ actions, disabled }: { actions: StatusActions
           Rouvrir (non démarré)
         </MenuItem>
       </Menu>
+      )}
     </>
   );
 }
