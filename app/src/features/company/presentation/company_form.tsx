@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
 import { useBusinessApi } from '../../../core/app_context';
-import { webFilePicker, type FilePicker } from '../../../core/files/file_picker';
+import { platformImagePicker, type FilePicker } from '../../../core/files/file_picker';
 import { messageArea, showFailure } from '../../../core/ui/message_area';
 import { ProgressButton } from '../../../core/ui/progress_button';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
@@ -47,7 +47,7 @@ interface CompanyFormProps {
   readonly company: MyCompany;
   readonly canEdit: boolean;
   readonly onRefresh: () => Promise<unknown>;
-  /** The platform's file picker; tests hand in their own. */
+  /** The platform's image picker (the photo picker on Android); tests hand in their own. */
   readonly pickFile?: FilePicker;
 }
 
@@ -55,7 +55,7 @@ interface CompanyFormProps {
  * The profile form. Its fields are filled once from the profile it is created with; the screen gives
  * it the company id as key so that another company's profile builds a new form.
  */
-export function CompanyForm({ company, canEdit, onRefresh, pickFile = webFilePicker }: CompanyFormProps) {
+export function CompanyForm({ company, canEdit, onRefresh, pickFile = platformImagePicker }: CompanyFormProps) {
   const api = useBusinessApi(CompanyApi);
   const queryClient = useQueryClient();
   const screen = useScreenHandle();

@@ -9,7 +9,7 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useFileServices } from '../../../core/files/file_services';
 import { useBusinessApi, useHasAuthority } from '../../../core/app_context';
-import { webFilePicker, type FilePicker } from '../../../core/files/file_picker';
+import { platformFilePicker, type FilePicker } from '../../../core/files/file_picker';
 import { AsyncView } from '../../../core/ui/async_view';
 import { FilterSelect, type FilterChoice } from '../../../core/ui/filter_select';
 import { Pager } from '../../../core/ui/pager';
@@ -25,7 +25,7 @@ import { openPreview } from './document_preview_dialog';
 import { pickAndUpload } from './document_upload_dialog';
 
 /** The company's documents, a page of 20 at a time, optionally of one site. */
-export function DocumentsScreen({ pickFile = webFilePicker }: { pickFile?: FilePicker }) {
+export function DocumentsScreen({ pickFile = platformFilePicker }: { pickFile?: FilePicker }) {
   const container = useFileServices();
   const api = useBusinessApi(DocumentsApi);
   const sitesApi = useBusinessApi(SitesApi);
