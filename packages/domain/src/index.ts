@@ -2,3 +2,4 @@ export * from './date_keys';
 export * from './french_holidays';
 export * from './periods';
 export * from './permissions';
+export * from './working_time_limits';
