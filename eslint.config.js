@@ -16,6 +16,8 @@ export default tseslint.config(
       '**/playwright-report/**',
       '**/test-results/**',
       'app/src/core/theme/schemes.generated.ts',
+      // The Android project: Gradle's own files and the web build copied into it.
+      'app/android/**',
     ],
   },
   js.configs.recommended,
