@@ -34,7 +34,7 @@ const shown = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.get
 const siteItem = (page: Page, name: string) => page.locator('[data-site]').filter({ has: page.getByText(name, { exact: true }) });
 const shownNames = async (page: Page): Promise<string[]> =>
   page.locator('[data-site]').evaluateAll((items) =>
-    items.map((item) => (item.querySelector('h3, p.MuiTypography-noWrap')?.textContent ?? '').trim()),
+    items.map((item) => (item.querySelector('h2, p.MuiTypography-noWrap')?.textContent ?? '').trim()),
   );
 
 async function statusMenu(page: Page, within: Locator, entry: string): Promise<void> {

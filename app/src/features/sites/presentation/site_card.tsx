@@ -24,7 +24,7 @@ export const SiteCard = memo(function SiteCard({ site, names, canManage, callbac
       }} sx={{ px: 1.5, pt: 1.5, pb: canManage ? 0.5 : 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mb: 0.5 }}>
           {!site.active && <HiddenIcon />}
-          <Typography component="h3" sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
             {site.name}
           </Typography>
           <SiteStatusBadge status={site.status} />
