@@ -15,11 +15,23 @@ import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 import { vehiclesListProvider } from '../application/fleet_providers';
 import { FleetApi } from '../data/fleet_api';
 import type { VehicleSummary } from '../data/vehicle_records';
-import { openRegisterVehicleDialog } from './register_vehicle_dialog';
 import { VehicleCard, vehicleTitle } from './vehicle_card';
-import { openVehicleDetailSheet } from './vehicle_detail_sheet';
 
 export const manageFleetAuthority = 'ROLE_MANAGE_FLEET';
+
+// The sheet and the dialogs (fields, drop-down, drawer) load on first use, keeping the list's own chunk small.
+// A chunk that fails to load opens nothing, like any failed dialog step.
+function openSheet(vehicle: VehicleSummary, canManage: boolean): void {
+  void import('./vehicle_detail_sheet')
+    .then((sheet) => sheet.openVehicleDetailSheet(vehicleTitle(vehicle), { vehicleId: vehicle.id, canManage }))
+    .catch(() => undefined);
+}
+
+function openRegister(): void {
+  void import('./register_vehicle_dialog')
+    .then((dialog) => dialog.openRegisterVehicleDialog())
+    .catch(() => undefined);
+}
 
 interface VehicleListProps {
   readonly vehicles: readonly VehicleSummary[];
@@ -68,7 +80,7 @@ export function FleetScreen() {
   const api = useBusinessApi(FleetApi);
   const canManage = useHasAuthority(manageFleetAuthority);
   const query = useQuery(vehiclesListProvider(api));
-  const open = (vehicle: VehicleSummary) => void openVehicleDetailSheet(vehicleTitle(vehicle), { vehicleId: vehicle.id, canManage });
+  const open = (vehicle: VehicleSummary) => openSheet(vehicle, canManage);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', maxHeight: '100dvh', minHeight: 0 }}>
@@ -79,7 +91,7 @@ export function FleetScreen() {
           </Typography>
           {canManage && (
             <Tooltip title="Ajouter un véhicule">
-              <IconButton color="inherit" aria-label="Ajouter un véhicule" onClick={() => void openRegisterVehicleDialog()}>
+              <IconButton color="inherit" aria-label="Ajouter un véhicule" onClick={openRegister}>
                 <AddRoad />
               </IconButton>
             </Tooltip>
