@@ -216,6 +216,37 @@ describe.each(realms)('password recovery, $name realm', (realm) => {
   });
 });
 
+describe('password recovery under requests that arrive together', () => {
+  const email = 'ensemble@example.test';
+
+  it('admits no more code requests than the limit', async () => {
+    await start({ passwordRecovery: { windowMinutes: 15, maxPerAccount: 2, maxPerAddress: 100 } });
+    await insertMember(t.db, [], { email });
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => post('/api/auth/forgot-password', { email }, `203.0.113.${i + 1}`)),
+    );
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([204, 204, ...Array(8).fill(429)]);
+  });
+
+  it('compares a code at most five times', async () => {
+    await start();
+    const member = await insertMember(t.db, [], { email });
+    await post('/api/auth/forgot-password', { email });
+    const code = lastCode(email);
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => post('/api/auth/reset-password', { email, code: wrongCode(code), newPassword: 'n'.repeat(12) })),
+    );
+    expect(answers.every((answer) => answer.statusCode === 400)).toBe(true);
+    const spent = await t.db
+      .selectFrom('password_reset_codes')
+      .select('failed_attempts')
+      .where('account_id', '=', member.userId)
+      .executeTakeFirstOrThrow();
+    expect(Number(spent.failed_attempts)).toBe(MAX_FAILED_ATTEMPTS);
+    expect((await post('/api/auth/reset-password', { email, code, newPassword: 'n'.repeat(12) })).statusCode).toBe(400);
+  });
+});
+
 describe('password recovery across realms', () => {
   it('keeps the realms apart: a business code does not reset the admin account of the same e-mail', async () => {
     await start();

@@ -5,7 +5,7 @@ import { newId } from '../http/ids';
 import { publicScope, type RouteScope } from '../http/scopes';
 import { MAX_FAILED_ATTEMPTS, REALMS, RESET_CODE_TTL_MS, mailText, type RealmRules, type RecoveryRealm } from './rules';
 import { forgotPasswordBody, resetPasswordBody } from './schemas';
-import { admitRecoveryRequest, countWrongCode, findAccount, openCode, resetWithCode, storeCode, type RequestAction } from './store';
+import { admitRecoveryRequest, findAccount, openCode, resetWithCode, spendCodeAttempt, storeCode, type RequestAction } from './store';
 
 const invalidCode = (): HttpError => new HttpError(400, 'invalid_reset_code', 'The code is wrong, expired or already used');
 
@@ -71,19 +71,16 @@ function realmRoutes(app: RouteScope, rules: RealmRules): void {
       if (!account || !current || current.expires_at <= Date.now() || current.failed_attempts >= MAX_FAILED_ATTEMPTS) {
         throw invalidCode();
       }
+      if (!(await spendCodeAttempt(db, current.id, MAX_FAILED_ATTEMPTS, Date.now()))) throw invalidCode();
       const given = code.trim();
       const matches = /^\d{6}$/.test(given) && timingSafeEqual(hashCode(current.id, given), Buffer.from(current.code_hash, 'hex'));
-      if (!matches) {
-        await countWrongCode(db, current.id);
-        throw invalidCode();
-      }
+      if (!matches) throw invalidCode();
       const passwordHash = await hashPassword(newPassword);
       const changed = await resetWithCode(db, {
         realm: rules.realm,
         accountId: account.id,
         codeId: current.id,
         passwordHash,
-        maxFailedAttempts: MAX_FAILED_ATTEMPTS,
         now: Date.now(),
       });
       if (!changed) throw invalidCode();

@@ -17,6 +17,13 @@ export function findAccount(db: Db, realm: RecoveryRealm, email: string): Promis
 
 export type RequestAction = 'forgot' | 'reset';
 
+/** PostgreSQL's answer when a serializable transaction ran into a concurrent one: it may be run again. */
+function isSerializationFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '40001';
+}
+
+const ADMIT_TRIES = 5;
+
 /**
  * Counts the request against the e-mail and the address within the window, or gives false (counting
  * nothing) when either has reached its limit. Older counts are dropped on the way.
@@ -26,32 +33,42 @@ export async function admitRecoveryRequest(
   request: { realm: RecoveryRealm; action: RequestAction; email: string; address: string },
   limits: { since: number; now: number; maxPerAccount: number; maxPerAddress: number },
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('password_recovery_requests').where('occurred_at', '<=', limits.since).execute();
-    const count = async (kind: 'email' | 'address', subject: string): Promise<number> => {
-      const row = await trx
-        .selectFrom('password_recovery_requests')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('realm', '=', request.realm)
-        .where('action', '=', request.action)
-        .where('subject_kind', '=', kind)
-        .where('subject', '=', subject)
-        .where('occurred_at', '>', limits.since)
-        .executeTakeFirstOrThrow();
-      return Number(row.n);
-    };
-    if ((await count('email', request.email)) >= limits.maxPerAccount) return false;
-    if ((await count('address', request.address)) >= limits.maxPerAddress) return false;
-    const base = { realm: request.realm, action: request.action, occurred_at: limits.now };
-    await trx
-      .insertInto('password_recovery_requests')
-      .values([
-        { ...base, subject_kind: 'email', subject: request.email },
-        { ...base, subject_kind: 'address', subject: request.address },
-      ])
-      .execute();
-    return true;
-  });
+  await db.deleteFrom('password_recovery_requests').where('occurred_at', '<=', limits.since).execute();
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      // Serializable, so that requests arriving together on PostgreSQL cannot all count under the
+      // limit (SQLite transactions take the write lock at their start and are serial anyway).
+      return await db.transaction().setIsolationLevel('serializable').execute(async (trx) => {
+        const count = async (kind: 'email' | 'address', subject: string): Promise<number> => {
+          const row = await trx
+            .selectFrom('password_recovery_requests')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('realm', '=', request.realm)
+            .where('action', '=', request.action)
+            .where('subject_kind', '=', kind)
+            .where('subject', '=', subject)
+            .where('occurred_at', '>', limits.since)
+            .executeTakeFirstOrThrow();
+          return Number(row.n);
+        };
+        if ((await count('email', request.email)) >= limits.maxPerAccount) return false;
+        if ((await count('address', request.address)) >= limits.maxPerAddress) return false;
+        const base = { realm: request.realm, action: request.action, occurred_at: limits.now };
+        await trx
+          .insertInto('password_recovery_requests')
+          .values([
+            { ...base, subject_kind: 'email', subject: request.email },
+            { ...base, subject_kind: 'address', subject: request.address },
+          ])
+          .execute();
+        return true;
+      });
+    } catch (error) {
+      if (!isSerializationFailure(error)) throw error;
+      // Still colliding after a few tries: refused like a request over the limit.
+      if (attempt >= ADMIT_TRIES) return false;
+    }
+  }
 }
 
 /** Stores a new code for the account, retiring any open one; codes a day past their expiry go. */
@@ -108,12 +125,21 @@ export async function openCode(db: Db, realm: RecoveryRealm, accountId: string):
   return row && { ...row, expires_at: Number(row.expires_at), failed_attempts: Number(row.failed_attempts) };
 }
 
-export async function countWrongCode(db: Db, codeId: string): Promise<void> {
-  await db
+/**
+ * Spends one of the code's tries before it is compared, in one conditional update, so that tries
+ * arriving together cannot compare it more than `maxAttempts` times; false when none is left (or the
+ * code was used or has expired meanwhile).
+ */
+export async function spendCodeAttempt(db: Db, codeId: string, maxAttempts: number, now: number): Promise<boolean> {
+  const result = await db
     .updateTable('password_reset_codes')
     .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
     .where('id', '=', codeId)
-    .execute();
+    .where('used_at', 'is', null)
+    .where('failed_attempts', '<', maxAttempts)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 /**
@@ -123,15 +149,15 @@ export async function countWrongCode(db: Db, codeId: string): Promise<void> {
  */
 export async function resetWithCode(
   db: Db,
-  reset: { realm: RecoveryRealm; accountId: string; codeId: string; passwordHash: string; maxFailedAttempts: number; now: number },
+  reset: { realm: RecoveryRealm; accountId: string; codeId: string; passwordHash: string; now: number },
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const claimed = await trx
       .updateTable('password_reset_codes')
       .set({ used_at: reset.now })
       .where('id', '=', reset.codeId)
+      // The try that matched was spent already: only a concurrent use or the expiry stops it now.
       .where('used_at', 'is', null)
-      .where('failed_attempts', '<', reset.maxFailedAttempts)
       .where('expires_at', '>', reset.now)
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) !== 1) return false;
