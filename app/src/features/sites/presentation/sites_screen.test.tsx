@@ -1,6 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -68,23 +68,38 @@ function backend(sites: WireSite[] = demoSites) {
 
 // jsdom lays nothing out: the content box reports the width a test gives it.
 let contentWidth = 412;
+const observed: (() => void)[] = [];
 class FixedResizeObserver {
   constructor(private readonly callback: ResizeObserverCallback) {}
   observe(target: Element) {
-    this.callback([{ target, contentRect: { width: contentWidth } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
+    const report = () =>
+      this.callback([{ target, contentRect: { width: contentWidth } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
+    observed.push(report);
+    report();
   }
   unobserve() {}
   disconnect() {}
 }
+
+/** The content box takes a new width (a rail shown, a window resized) and tells its observers. */
+function resizeContent(width: number) {
+  contentWidth = width;
+  act(() => {
+    for (const report of observed) report();
+  });
+}
 const original = globalThis.ResizeObserver;
+const windowWidth = window.innerWidth;
 beforeEach(() => {
   contentWidth = 412;
+  observed.length = 0;
   globalThis.ResizeObserver = FixedResizeObserver as unknown as typeof ResizeObserver;
   dialogStack.closeAll();
   messageArea.hide();
 });
 afterEach(() => {
   globalThis.ResizeObserver = original;
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: windowWidth });
 });
 
 async function show(claims: Record<string, unknown>) {
@@ -189,6 +204,19 @@ describe('SitesScreen', () => {
     await waitFor(() => expect(screen.getAllByText('Gare Nord').length).toBeGreaterThan(0));
     expect(screen.queryByRole('table') !== null).toBe(layout === 'table');
     expect(cardNames().length > 0).toBe(layout === 'cards');
+  });
+
+  it('follows the width of its content, not of the window', async () => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1280 });
+    contentWidth = 1119;
+    backend();
+    await show(manager);
+    expect(await screen.findByRole('table')).toBeInTheDocument();
+    resizeContent(799);
+    expect(screen.queryByRole('table')).toBeNull();
+    expect(cardNames()).toEqual(['Gare Nord', 'École Est']);
+    resizeContent(800);
+    expect(screen.getByRole('table')).toBeInTheDocument();
   });
 
   it('gives the table its header count, its columns and its page sizes', async () => {
