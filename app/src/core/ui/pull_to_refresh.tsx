@@ -11,8 +11,8 @@ interface PullToRefreshProps extends Omit<BoxProps, 'onRefresh'> {
 }
 
 /**
- * A scroll area that can be pulled down from its top to refresh. The browser's own pull is
- * turned off so that only this one runs.
+ * A scroll area that can be pulled down from its top to refresh, and scrolled from the keyboard.
+ * The browser's own pull is turned off so that only this one runs.
  */
 export function PullToRefresh({ onRefresh, children, sx, ...props }: PullToRefreshProps) {
   const area = useRef<HTMLDivElement>(null);
@@ -45,6 +45,8 @@ export function PullToRefresh({ onRefresh, children, sx, ...props }: PullToRefre
     <Box
       ref={area}
       data-pull-to-refresh=""
+      // A scroll area the keyboard can reach, whether or not it holds anything focusable.
+      tabIndex={0}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
