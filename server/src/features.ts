@@ -19,6 +19,7 @@ import { siteRoutes } from './sites/routes';
 import { timesheetRoutes } from './timesheets/routes';
 import { equipmentRoutes } from './equipment/routes';
 import { organizationRoutes } from './organization/routes';
+import { workingTimeLimitRoutes } from './working_time_limits/routes';
 
 // The routes of every feature folder, each in its scope (business, admin or public); append yours.
 export const featureRoutes: readonly FastifyPluginAsync[] = [
@@ -35,6 +36,7 @@ export const featureRoutes: readonly FastifyPluginAsync[] = [
   planningReminderSchedule,
   equipmentRoutes,
   organizationRoutes,
+  workingTimeLimitRoutes,
   signInRoutes,
   sessionRoutes,
   passwordRecoveryRoutes,

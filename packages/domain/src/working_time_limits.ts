@@ -37,7 +37,7 @@ export interface DayOverLimit {
 
 export interface WeekLimitFacts {
   /** Days of the week (Monday to Sunday) over the daily limit, in day order. */
-  readonly overDays: readonly DayOverLimit[];
+  readonly overDays: DayOverLimit[];
   readonly weekHours: number;
   readonly overWeeklyLimit: boolean;
   /** Average of the 12 weeks ending with this week (weeks without hours count as 0). */
@@ -56,9 +56,9 @@ export interface AverageOverLimit {
 }
 
 export interface PeriodLimitFacts {
-  readonly overDays: readonly DayOverLimit[];
-  readonly overWeeks: readonly WeekOverLimit[];
-  readonly overAverages: readonly AverageOverLimit[];
+  readonly overDays: DayOverLimit[];
+  readonly overWeeks: WeekOverLimit[];
+  readonly overAverages: AverageOverLimit[];
 }
 
 // Sums of decimal hours (7.1 + 2.9) must not cross a limit by a rounding error.

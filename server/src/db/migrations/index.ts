@@ -10,6 +10,7 @@ import * as documents0700 from './0700_documents';
 import * as fleet0600 from './0600_fleet';
 import * as planningReminders1000 from './1000_planning_reminders';
 import * as equipment0500 from './0500_equipment';
+import * as workingTimeLimits1100 from './1100_working_time_limits';
 
 // Every schema migration, one entry each (append yours). They run in the order of their names (NNNN_...).
 export const migrations: readonly Migration[] = [
@@ -24,4 +25,5 @@ export const migrations: readonly Migration[] = [
   { name: '0600_fleet', up: fleet0600.up },
   { name: '1000_planning_reminders', up: planningReminders1000.up },
   { name: '0500_equipment', up: equipment0500.up },
+  { name: '1100_working_time_limits', up: workingTimeLimits1100.up },
 ];
