@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   TransformComponent,
   TransformWrapper,
@@ -24,6 +24,7 @@ import {
   visibleNodes,
   visibleRect,
   type ChartLayout,
+  type PlacedNode,
   type VisibleRect,
   type ViewportSize,
 } from '../application/org_chart_layout';
@@ -52,28 +53,20 @@ function steppedRect(viewport: ViewportSize, transform: Transform, margin: numbe
 const sameRect = (a: VisibleRect, b: VisibleRect) =>
   a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
 
+/** A connector line: plain and positioned inline, so that many of them cost little. */
 function Line({ left, top, width, height }: { left: number; top: number; width: number; height: number }) {
-  return <Box aria-hidden sx={{ position: 'absolute', left, top, width, height, bgcolor: 'divider' }} />;
+  return <div className="org-line" aria-hidden style={{ left, top, width, height }} />;
 }
 
 /** The cards and lines that meet the drawn area; everything else of the chart stays out of the page. */
-function drawnItems(layout: ChartLayout, rect: VisibleRect, onOpen: (node: OrgNode, managerId: string | undefined) => void) {
+function drawnItems(layout: ChartLayout, rect: VisibleRect, onOpen: (placed: PlacedNode) => void) {
   const items: ReactNode[] = [];
   for (const placed of visibleNodes(layout, rect)) {
     const centre = centreOf(placed);
     const key = `${placed.level}:${placed.left}`;
     const cardLeft = centre - cardWidth / 2;
     if (cardLeft < rect.right && cardLeft + cardWidth > rect.left) {
-      items.push(
-        <OrgCard
-          key={`card ${key}`}
-          node={placed.node}
-          isRoot={placed.level === 0}
-          left={cardLeft}
-          top={placed.top}
-          onOpen={() => onOpen(placed.node, placed.managerId)}
-        />,
-      );
+      items.push(<OrgCard key={`card ${key}`} placed={placed} onOpen={onOpen} />);
     }
     const reports = reportsOf(layout, placed);
     const bar = connectorBar(reports);
@@ -120,6 +113,10 @@ export function OrgChartCanvas({ roots, margin, onOpenPerson }: OrgChartCanvasPr
   const viewport = useRef<ViewportSize>({ width: 0, height: 0 });
   const transform = useRef<Transform>({ scale: 1, positionX: 0, positionY: 0 });
   const [rect, setRect] = useState<VisibleRect>({ left: 0, top: 0, right: 0, bottom: 0 });
+  const openPerson = useRef(onOpenPerson);
+  openPerson.current = onOpenPerson;
+  // Stable, so that the cards already drawn are not drawn again as the view moves.
+  const open = useCallback((placed: PlacedNode) => openPerson.current(placed.node, placed.managerId), []);
 
   const follow = () => {
     const next = steppedRect(viewport.current, transform.current, margin);
@@ -187,9 +184,16 @@ export function OrgChartCanvas({ roots, margin, onOpenPerson }: OrgChartCanvasPr
         >
           <Box
             data-org-chart-canvas=""
-            sx={{ position: 'absolute', left: margin, top: margin, width: layout.size.contentWidth, height: layout.drawnHeight }}
+            sx={{
+              position: 'absolute',
+              left: margin,
+              top: margin,
+              width: layout.size.contentWidth,
+              height: layout.drawnHeight,
+              '& .org-line': { position: 'absolute', bgcolor: 'divider' },
+            }}
           >
-            {drawnItems(layout, rect, onOpenPerson)}
+            {drawnItems(layout, rect, open)}
           </Box>
         </TransformComponent>
       </TransformWrapper>

@@ -4,19 +4,19 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { visibleListRows, type OrgListRow } from '../application/org_list_rows';
 import type { OrgNode } from '../data/org_records';
 import { OrgAvatar } from './org_avatar';
 
 interface OrgListNodeProps {
   readonly row: OrgListRow;
-  readonly onToggle: () => void;
-  readonly onOpen: () => void;
+  readonly onToggle: (row: OrgListRow) => void;
+  readonly onOpen: (row: OrgListRow) => void;
 }
 
 /** One person of the narrow view, indented 20 px further per level. */
-export function OrgListNode({ row, onToggle, onOpen }: OrgListNodeProps) {
+export const OrgListNode = memo(function OrgListNode({ row, onToggle, onOpen }: OrgListNodeProps) {
   const { node, level } = row;
   const reports = node.directReports.length;
   const isRoot = level === 0;
@@ -33,7 +33,7 @@ export function OrgListNode({ row, onToggle, onOpen }: OrgListNodeProps) {
   const rowSx = { display: 'flex', alignItems: 'center', gap: 2, minHeight: 64, pl: `${16 + 20 * level}px`, pr: '16px' } as const;
   if (reports === 0) {
     return (
-      <ButtonBase onClick={onOpen} sx={{ ...rowSx, width: '100%', justifyContent: 'flex-start' }}>
+      <ButtonBase onClick={() => onOpen(row)} sx={{ ...rowSx, width: '100%', justifyContent: 'flex-start' }}>
         <OrgAvatar node={node} isRoot={isRoot} />
         {text}
       </ButtonBase>
@@ -42,14 +42,14 @@ export function OrgListNode({ row, onToggle, onOpen }: OrgListNodeProps) {
   return (
     <Box sx={rowSx}>
       <ButtonBase
-        onClick={onOpen}
+        onClick={() => onOpen(row)}
         aria-label={`Fiche de ${node.fullName}`}
         sx={{ borderRadius: '50%', flexShrink: 0 }}
       >
         <OrgAvatar node={node} isRoot={isRoot} />
       </ButtonBase>
       <ButtonBase
-        onClick={onToggle}
+        onClick={() => onToggle(row)}
         aria-expanded={row.expanded}
         sx={{ flex: 1, minWidth: 0, minHeight: 48, display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'flex-start' }}
       >
@@ -61,7 +61,7 @@ export function OrgListNode({ row, onToggle, onOpen }: OrgListNodeProps) {
       </ButtonBase>
     </Box>
   );
-}
+});
 
 interface OrgChartListProps {
   readonly roots: readonly OrgNode[];
@@ -80,8 +80,13 @@ export function OrgChartList({ roots, onOpenPerson }: OrgChartListProps) {
     overscan: 8,
     getItemKey: (index) => rows[index]?.key ?? index,
   });
-  const toggle = (row: OrgListRow) =>
-    setToggled((current) => new Map(current).set(row.key, !row.expanded));
+  const toggle = useCallback(
+    (row: OrgListRow) => setToggled((current) => new Map(current).set(row.key, !row.expanded)),
+    [],
+  );
+  const openPerson = useRef(onOpenPerson);
+  openPerson.current = onOpenPerson;
+  const open = useCallback((row: OrgListRow) => openPerson.current(row.node, row.managerId), []);
 
   return (
     <Box ref={scroller} data-org-chart-list="" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -94,9 +99,10 @@ export function OrgChartList({ roots, onOpenPerson }: OrgChartListProps) {
               role="listitem"
               data-index={item.index}
               ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+              // Placed inline: a style rule per position would grow the page's styles as the list scrolls.
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
             >
-              <OrgListNode row={row} onToggle={() => toggle(row)} onOpen={() => onOpenPerson(row.node, row.managerId)} />
+              <OrgListNode row={row} onToggle={toggle} onOpen={open} />
             </Box>
           );
         })}

@@ -48,7 +48,8 @@ function UsersList({ users, context, onRefresh }: { users: readonly UserSummary[
               role="listitem"
               data-index={item.index}
               ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+              // Placed inline: a style rule per position would grow the page's styles as the list scrolls.
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
             >
               <UserRow user={user} context={context} onEdit={() => void openEditUserDialog(context, user)} />
             </Box>
