@@ -63,18 +63,24 @@ export function AdminUsersScreen() {
   const users = useQuery(adminUsersListProvider(usersApi));
   const roles = useQuery(adminRolesListProvider(usersApi));
   const context: AdminDialogContext = { queryClient: container.queryClient, usersApi, screen };
-  const companies = useQuery(adminCompaniesListProvider(companiesApi));
-  // A new role is created in a company chosen in the dialog.
-  const roleDialog: RoleFormContext = {
+  const roleDialog = (companies: readonly { id: string; professionalName: string }[]): RoleFormContext => ({
     queryClient: container.queryClient,
     catalogue: permissionCatalogue,
     rolesKey: adminRolesListKey,
-    companies: (companies.data ?? []).map((company) => ({ id: company.id, name: company.professionalName })),
+    // A new role is created in a company chosen in the dialog.
+    companies: companies.map((company) => ({ id: company.id, name: company.professionalName })),
     save: (roleId, name, permissions, companyId) =>
       roleId === undefined
         ? usersApi.createRole(name, permissions, companyId ?? '')
         : usersApi.updateRolePermissions(roleId, name, permissions),
+  });
+  // The companies are awaited before the dialog opens, so that its list is never empty for want of time.
+  const openRole = async (role?: RoleSummary) => {
+    const companies = await container.queryClient.fetchQuery(adminCompaniesListProvider(companiesApi)).catch(() => undefined);
+    if (companies === undefined || !screen.isShown()) return;
+    await openRoleFormDialog(roleDialog(companies), role);
   };
+
   const refreshUsers = () => container.queryClient.invalidateQueries({ queryKey: adminUsersListKey });
 
   const runAction = async (user: UserSummary, action: AccountAction) => {
@@ -104,7 +110,7 @@ export function AdminUsersScreen() {
         <SectionHeader
           title="Rôles"
           action={
-            <Button startIcon={<Add />} onClick={() => void openRoleFormDialog(roleDialog)}>
+            <Button startIcon={<Add />} onClick={() => void openRole()}>
               Nouveau rôle
             </Button>
           }
@@ -123,7 +129,7 @@ export function AdminUsersScreen() {
                   label={roleChipLabel(role)}
                   icon={<EditOutlined fontSize="small" />}
                   variant="outlined"
-                  onClick={() => void openRoleFormDialog(roleDialog, role)}
+                  onClick={() => void openRole(role)}
                 />
               ))}
             </Box>

@@ -32,9 +32,11 @@ export interface DashboardCardProps {
 export function DashboardCard({ icon, title, value, subtitle, accent }: DashboardCardProps) {
   return (
     <CardFrame label={title}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: accent ?? 'primary.main' }}>
-        {icon}
-        <Typography variant="body2" color="text.secondary" sx={{ fontWeight: 600 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box component="span" aria-hidden sx={{ display: 'inline-flex', color: accent ?? 'primary.main' }}>
+          {icon}
+        </Box>
+        <Typography variant="body2" sx={{ fontWeight: 600, color: 'text.secondary' }}>
           {title}
         </Typography>
       </Box>

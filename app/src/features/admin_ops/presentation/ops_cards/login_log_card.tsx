@@ -1,30 +1,20 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
 import { brandColors } from '../../../../core/theme/brand_colors';
+import { StatusBadge } from '../../../../core/ui/status_badge';
 import type { LoginLogEntry } from '../../data/admin_ops_records';
 import { loginLogShown, loginTimeText } from '../../application/ops_figures';
 import { AdminCard } from './admin_card';
 
+/** "ADMIN" white on the brand blue; "USER" in the readable teal over its tint. */
 function ActorBadge({ admin }: { admin: boolean }) {
-  const theme = useTheme();
-  const paleTeal = alpha(brandColors.teal, 0.12);
+  if (!admin) return <StatusBadge label="USER" color={brandColors.teal} />;
   return (
     <Box
       component="span"
-      sx={{
-        px: 0.75,
-        borderRadius: 1,
-        fontSize: 11,
-        fontWeight: 700,
-        lineHeight: 1.6,
-        flexShrink: 0,
-        ...(admin
-          ? { color: '#FFFFFF', bgcolor: brandColors.blue }
-          : { color: theme.brand.readableText(brandColors.teal), bgcolor: paleTeal }),
-      }}
+      sx={{ px: 1, borderRadius: 999, fontSize: 12, fontWeight: 600, lineHeight: 1.5, flexShrink: 0, color: 'common.white', bgcolor: brandColors.blue }}
     >
-      {admin ? 'ADMIN' : 'USER'}
+      ADMIN
     </Box>
   );
 }
