@@ -131,7 +131,7 @@ public class BiometricPlugin extends Plugin {
     private void ensureKeyPair() throws Exception {
         if (keyStore().containsAlias(KEY_ALIAS)) return;
         KeyPairGenerator generator = KeyPairGenerator.getInstance(KeyProperties.KEY_ALGORITHM_RSA, KEYSTORE);
-        KeyGenParameterSpec.Builder spec = new KeyGenParameterSpec.Builder(KEY_ALIAS, KeyProperties.PURPOSE_DECRYPT)
+        KeyGenParameterSpec.Builder keyParameters = new KeyGenParameterSpec.Builder(KEY_ALIAS, KeyProperties.PURPOSE_DECRYPT)
             .setKeySize(2048)
             .setDigests(KeyProperties.DIGEST_SHA256)
             .setEncryptionPaddings(KeyProperties.ENCRYPTION_PADDING_RSA_OAEP)
@@ -139,9 +139,9 @@ public class BiometricPlugin extends Plugin {
             .setInvalidatedByBiometricEnrollment(true);
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
             // Every use needs its own strong-biometric match; device credentials never unlock it.
-            spec.setUserAuthenticationParameters(0, KeyProperties.AUTH_BIOMETRIC_STRONG);
+            keyParameters.setUserAuthenticationParameters(0, KeyProperties.AUTH_BIOMETRIC_STRONG);
         }
-        generator.initialize(spec.build());
+        generator.initialize(keyParameters.build());
         generator.generateKeyPair();
     }
 
