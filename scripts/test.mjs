@@ -71,6 +71,7 @@ const suites = {
   lint: () => check('lint', 'npx', ['eslint', '--max-warnings', '0', '.']),
   typecheck: () => check('typecheck', 'npm', ['run', 'typecheck', '--silent']),
   unit: () => vitestIn('app', 'app'),
+  domain: () => vitestIn('domain', 'packages/domain'),
   server: () => vitestIn('server', 'server'),
   size: () => check('size', 'node', ['scripts/size_gate.mjs']),
   e2e: () => (existsSync(path.join(root, 'e2e', 'playwright.config.ts')) ? playwright() : count('e2e', 0, 1)),
