@@ -1,12 +1,12 @@
 import { readJson, type HttpClient } from '../../../core/api/http_client';
-import { orgChartFromJson, type OrgNode } from './org_records';
+import { orgChartFromJsonInSlices, type OrgNode } from './org_records';
 
 /** The chart and its memberships. Failures reach the caller unchanged. */
 export class OrgChartApi {
   constructor(private readonly http: HttpClient) {}
 
   async fetchChart(): Promise<OrgNode[]> {
-    return orgChartFromJson(await readJson(await this.http.get('/api/organization/chart')));
+    return orgChartFromJsonInSlices(await readJson(await this.http.get('/api/organization/chart')));
   }
 
   /** Replaces the whole membership: callers send the current title or manager again to keep it. */

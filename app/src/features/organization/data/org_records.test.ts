@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { orgChartFromJson } from './org_records';
+import { orgChartFromJson, orgChartFromJsonInSlices } from './org_records';
 
 describe('orgChartFromJson', () => {
   it('decodes nested reports in the order received; absent or null reports make a leaf', () => {
@@ -48,5 +48,26 @@ describe('orgChartFromJson', () => {
       node = node.directReports[0];
     }
     expect(levels).toBe(20_000);
+  });
+});
+
+describe('orgChartFromJsonInSlices', () => {
+  it('gives the same chart, pausing between slices', async () => {
+    const json = [
+      { userId: 'a', fullName: 'A', title: '', directReports: [{ userId: 'b', fullName: 'B', title: 'T' }, { userId: 'c', fullName: 'C', title: '' }] },
+      { userId: 'd', fullName: 'D', title: '' },
+    ];
+    let clock = 0;
+    let pauses = 0;
+    const chart = await orgChartFromJsonInSlices(json, {
+      sliceMs: 2,
+      now: () => (clock += 1),
+      pause: async () => {
+        pauses += 1;
+      },
+    });
+    expect(chart).toEqual(orgChartFromJson(json));
+    expect(pauses).toBeGreaterThan(0);
+    await expect(orgChartFromJsonInSlices([{ userId: 'a', fullName: 'A' }])).rejects.toThrow();
   });
 });

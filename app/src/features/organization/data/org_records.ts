@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { listOrEmpty } from '../../../core/api/json_fields';
+import type { SliceOptions } from '../../../core/api/sliced_decoding';
 
 /** One person of the chart; the manager is the parent node. */
 export interface OrgNode {
@@ -19,16 +20,29 @@ export const orgNodeSchema = z.object({
 
 const rootsSchema = z.nullable(z.array(z.unknown()));
 
+/** Lets input and painting go on between two slices of decoding. */
+function yieldToMain(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 interface PendingNode {
   readonly json: unknown;
   readonly into: OrgNode[];
 }
 
 /**
- * The chart as a list of roots, in the order received. Decoded without recursion, so a long chain of
- * managers cannot exhaust the call stack; a bad node anywhere fails the whole chart.
+ * Decodes the chart one node at a time, without recursion (a long chain of managers cannot exhaust the
+ * call stack), yielding after each node so that a caller can give the main thread back now and then.
+ * A bad node anywhere fails the whole chart. Returns the roots, in the order received.
  */
-export function orgChartFromJson(json: unknown): OrgNode[] {
+function* decodeNodes(json: unknown): Generator<void, OrgNode[]> {
   const roots: OrgNode[] = [];
   const pending: PendingNode[] = [];
   const queue = (list: readonly unknown[], into: OrgNode[]) => {
@@ -41,6 +55,26 @@ export function orgChartFromJson(json: unknown): OrgNode[] {
     const directReports: OrgNode[] = [];
     item.into.push({ userId: fields.userId, fullName: fields.fullName, title: fields.title, directReports });
     queue(fields.directReports, directReports);
+    yield;
   }
   return roots;
+}
+
+/** The chart as a list of roots, in the order received. */
+export function orgChartFromJson(json: unknown): OrgNode[] {
+  const steps = decodeNodes(json);
+  for (let step = steps.next(); ; step = steps.next()) if (step.done) return step.value;
+}
+
+/** The same decoding, giving the main thread back every `sliceMs` (a chart of thousands of people). */
+export async function orgChartFromJsonInSlices(json: unknown, { sliceMs = 8, now = () => performance.now(), pause = yieldToMain }: SliceOptions = {}): Promise<OrgNode[]> {
+  const steps = decodeNodes(json);
+  let sliceStart = now();
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) return step.value;
+    if (now() - sliceStart >= sliceMs) {
+      await pause();
+      sliceStart = now();
+    }
+  }
 }
