@@ -1,7 +1,11 @@
 import { buildApp } from './app';
+import { isClusterPrimary, superviseWorkers, workerCount } from './cluster';
 import { loadConfig } from './config';
 
 const config = loadConfig();
+const workers = workerCount();
+// With several workers this process only forks and watches them; each worker runs what follows.
+if (isClusterPrimary(workers)) await superviseWorkers(config, workers);
 const app = await buildApp(config);
 
 let closing = false;
