@@ -33,6 +33,7 @@ import {
   entryTexts,
   findEntry,
   insertEntry,
+  isMember,
   knownPayCodeCount,
   otherHoursOfDay,
   payCodesOf,
@@ -159,6 +160,9 @@ function readRoutes(app: RouteScope): void {
       const start = query.periodStart;
       const end = query.periodEnd;
       const workerIds = query.workerId === undefined ? undefined : [query.workerId];
+      // A filter on another company's worker or site finds nothing to show: it is not there.
+      if (query.workerId !== undefined && !(await isMember(db, companyId, query.workerId))) throw notFound('No such worker in this company');
+      if (query.siteId !== undefined && !(await siteExists(db, companyId, query.siteId))) throw notFound('No such site in this company');
       const texts = await entryTexts(db, dialect, companyId, start, end, { workerIds, siteId: query.siteId });
       // One row per worker with hours in the period, by name.
       const byWorker = new Map<string, EntryText[]>();

@@ -137,6 +137,10 @@ export function findEntry(db: Db, companyId: string, entryId: string): Promise<E
     .executeTakeFirst();
 }
 
+export async function isMember(db: Db, companyId: string, userId: string): Promise<boolean> {
+  return (await db.selectFrom('memberships').select('user_id').where('user_id', '=', userId).where('company_id', '=', companyId).executeTakeFirst()) !== undefined;
+}
+
 export async function siteExists(db: Db, companyId: string, siteId: string): Promise<boolean> {
   return (await db.selectFrom('sites').select('id').where('id', '=', siteId).where('company_id', '=', companyId).executeTakeFirst()) !== undefined;
 }
