@@ -73,7 +73,14 @@ function EquipmentDetailContent({ detail, canRequest, canManage, sheet, closeShe
   });
 
   const endReservation = async (reservation: EquipmentReservationSummary, toDepot: boolean) => {
-    const date = await askReservationEndDate(reservation.startDate);
+    let date: Date | undefined;
+    try {
+      date = await askReservationEndDate(reservation.startDate);
+    } catch (error) {
+      // The calendar's code could not be loaded.
+      showFailure(endMessages.closeFailedPrefix, error);
+      return;
+    }
     if (date === undefined || !sheet.isShown()) return;
     end.mutate({ reservation, date, toDepot });
   };

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogStack } from '../../../core/ui/dialog_host';
 import { messageArea } from '../../../core/ui/message_area';
 import { businessContainer, renderRoutes } from '../../../test_support/business_harness';
@@ -10,6 +10,12 @@ import { EquipmentForecastScreen } from './equipment_forecast_screen';
 import { fakeEquipmentBackend, layOutElements, reservationJson } from './equipment_fake_backend_harness';
 
 const server = setupMswServer();
+
+// The sheet and the calendar load on first use: load them before the clock of the first test runs.
+beforeAll(async () => {
+  await import('./equipment_detail_sheet');
+  await import('../../../core/ui/date_picker_dialog');
+}, 30_000);
 layOutElements();
 
 async function renderForecast(roles: readonly string[]) {

@@ -3,6 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useBusinessApi, useHasAuthority } from '../../../core/app_context';
 import { AsyncView } from '../../../core/ui/async_view';
+import { showFailure } from '../../../core/ui/message_area';
 import { sitesListProvider } from '../../sites/application/sites_providers';
 import { SitesApi } from '../../sites/data/sites_api';
 import { equipmentAuthorities } from '../application/equipment_authorities';
@@ -10,7 +11,6 @@ import { equipmentListProvider } from '../application/equipment_providers';
 import { EquipmentApi } from '../data/equipment_api';
 import type { EquipmentSummary } from '../data/equipment_records';
 import { EquipmentCard } from './equipment_card';
-import { openEquipmentDetailSheet } from './equipment_detail_sheet';
 import { SiteSelect } from './site_select';
 import { VirtualCardList } from './virtual_card_list';
 
@@ -37,8 +37,13 @@ export function EquipmentListView() {
   const shownSites =
     filter !== undefined && !siteChoices.some((site) => site.id === filter.id) ? [filter, ...siteChoices] : siteChoices;
 
+  // The sheet and its dialogs (date pickers) load on the first tap, so the list comes up light.
   const open = (equipment: EquipmentSummary) =>
-    void openEquipmentDetailSheet(equipment.name, { equipmentId: equipment.id, canRequest, canManage });
+    void import('./equipment_detail_sheet')
+      .then(({ openEquipmentDetailSheet }) =>
+        openEquipmentDetailSheet(equipment.name, { equipmentId: equipment.id, canRequest, canManage }),
+      )
+      .catch((error: unknown) => showFailure('Impossible de charger le matériel : ', error));
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>

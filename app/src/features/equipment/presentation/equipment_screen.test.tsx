@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dialogStack } from '../../../core/ui/dialog_host';
 import { messageArea } from '../../../core/ui/message_area';
 import { businessContainer, renderRoutes } from '../../../test_support/business_harness';
@@ -11,6 +11,12 @@ import { fakeEquipmentBackend, layOutElements, type ItemJson } from './equipment
 import { EquipmentScreen } from './equipment_screen';
 
 const server = setupMswServer();
+
+// The sheet and the calendar load on first use: load them before the clock of the first test runs.
+beforeAll(async () => {
+  await import('./equipment_detail_sheet');
+  await import('../../../core/ui/date_picker_dialog');
+}, 30_000);
 layOutElements();
 
 async function renderEquipment(roles: readonly string[]) {

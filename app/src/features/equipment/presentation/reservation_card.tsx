@@ -44,7 +44,14 @@ export function ReservationCard({ reservation, canManage }: { reservation: Equip
   });
 
   const ask = async (toDepot: boolean) => {
-    const date = await askReservationEndDate(reservation.startDate);
+    let date: Date | undefined;
+    try {
+      date = await askReservationEndDate(reservation.startDate);
+    } catch (error) {
+      // The calendar's code could not be loaded.
+      showFailure(toDepot ? endMessages.returnFailedPrefix : endMessages.closeFailedPrefix, error);
+      return;
+    }
     if (date === undefined || !card.isShown()) return;
     end.mutate({ date, toDepot });
   };

@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { useDeferredValue, useRef, type ReactNode } from 'react';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
+
+const noItems: readonly never[] = [];
 
 interface VirtualCardListProps<T> {
   readonly items: readonly T[];
@@ -13,7 +15,9 @@ interface VirtualCardListProps<T> {
 }
 
 /** Cards 8 apart in the order received, inside pull-to-refresh; only those near the view are drawn. */
-export function VirtualCardList<T>({ items, itemKey, estimateSize, label, onRefresh, children }: VirtualCardListProps<T>) {
+export function VirtualCardList<T>({ items: given, itemKey, estimateSize, label, onRefresh, children }: VirtualCardListProps<T>) {
+  // The cards come in a render of their own, after the screen's frame is up: no long first task.
+  const items = useDeferredValue(given, noItems as readonly T[]);
   const content = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: items.length,
