@@ -135,6 +135,10 @@ export const scaleScreens: readonly ScaleScreen[] = [
   { path: '/fleet', label: 'fleet', rows: 'people', small: tenants.small, large: tenants.large, budgeted: true, seed: /Fleet/ },
   // A page of 20 documents of a company with one per person, the uploader's name on each card.
   { path: '/documents', label: 'documents', rows: 'people', small: tenants.small, large: tenants.large, budgeted: true, seed: /Documents/ },
+  // An item per person, spread over the company's sites: the cards name their site.
+  { path: '/equipment', label: 'equipment inventory', rows: 'sites', small: tenants.small, large: tenants.large, budgeted: true, seed: /Equipment/ },
+  // The same items, each under a reservation of its own person, who is named on the card.
+  { path: '/forecast', label: 'equipment forecast', rows: 'people', small: tenants.small, large: tenants.large, budgeted: true, seed: /Equipment/ },
   { path: '/sites', key: 'sites-cards', label: 'sites, cards', rows: 'sites', small: tenants.small, large: tenants.sites, budgeted: true, seed: /Planning/ },
   {
     path: '/sites',
