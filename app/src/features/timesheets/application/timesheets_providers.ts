@@ -1,5 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { TimesheetsApi } from '../data/timesheets_api';
+import type { WorkingTimeLimitsApi } from '../data/working_time_limits_api';
 
 const timesheetWeekKey = ['timesheetWeek'] as const;
 const teamTimesheetWeekKey = ['teamTimesheetWeek'] as const;
@@ -81,4 +82,43 @@ export function invalidateClosuresList(queryClient: QueryClient, key: ClosuresLi
 /** After a pay code is defined or its amount changed. */
 export function invalidatePayCodes(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: payCodesKey });
+}
+
+// The working-time limits of a week sit under the week's own key, so that every change that refreshes the
+// week refreshes its limits too.
+const limitsPart = 'limits';
+const companyLimitsKey = ['workingTimeLimits'] as const;
+const hoursOverviewLimitsKey = ['hoursOverviewLimits'] as const;
+
+export function companyWorkingTimeLimitsProvider(api: WorkingTimeLimitsApi) {
+  return queryOptions({ queryKey: companyLimitsKey, queryFn: () => api.fetchCompanyLimits() });
+}
+
+export function weekLimitsProvider(api: WorkingTimeLimitsApi, weekKey: string) {
+  return queryOptions({
+    queryKey: [...timesheetWeekKey, weekKey, limitsPart] as const,
+    queryFn: () => api.fetchOwnWeekLimits(weekKey),
+  });
+}
+
+export function teamWeekLimitsProvider(api: WorkingTimeLimitsApi, weekKey: string) {
+  return queryOptions({
+    queryKey: [...teamTimesheetWeekKey, weekKey, limitsPart] as const,
+    queryFn: () => api.fetchTeamWeekLimits(weekKey),
+  });
+}
+
+export function hoursOverviewLimitsProvider(api: WorkingTimeLimitsApi, periodStart: string, periodEnd: string, workerId?: string) {
+  return queryOptions({
+    queryKey: [...hoursOverviewLimitsKey, periodStart, periodEnd, workerId ?? null] as const,
+    queryFn: () => api.fetchOverviewLimits(periodStart, periodEnd, workerId),
+  });
+}
+
+/** After the company's limits change: the limits and every breach computed with them. */
+export function invalidateWorkingTimeLimits(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({
+    predicate: (query) =>
+      query.queryKey[0] === companyLimitsKey[0] || query.queryKey[0] === hoursOverviewLimitsKey[0] || query.queryKey[2] === limitsPart,
+  });
 }

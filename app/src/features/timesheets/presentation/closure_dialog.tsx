@@ -22,6 +22,7 @@ import { UsersApi } from '../../users/data/users_api';
 import { TimesheetsApi } from '../data/timesheets_api';
 import type { Period } from '../application/hours_overview_rules';
 import { invalidateClosuresLists } from '../application/timesheets_providers';
+import { ClosureBreaches } from './closure_breaches';
 
 const lineHeight = 40;
 
@@ -128,6 +129,7 @@ function ClosureDialog({ users, period, today, generate, onGenerated, close }: C
           </Button>
         </Box>
         <WorkerChecklist users={users} chosen={chosen} onToggle={(id) => setChosen((ids) => toggleChosen(ids, id))} />
+        <ClosureBreaches periodStart={isoDate(start)} periodEnd={isoDate(end)} />
       </DialogContent>
       <DialogActions>
         <Button onClick={close}>Annuler</Button>

@@ -38,9 +38,11 @@ import {
   shiftAnchor,
   type ViewMode,
 } from '../application/hours_overview_rules';
-import { hoursOverviewProvider } from '../application/timesheets_providers';
+import { hoursOverviewLimitsProvider, hoursOverviewProvider } from '../application/timesheets_providers';
 import { openClosureDialog } from './closure_dialog';
 import { HoursTable } from './hours_table';
+import { WorkingTimeLimitsApi } from '../data/working_time_limits_api';
+import { overLimitDaysByName } from '../application/working_time_rules';
 import { SiteHoursRecap } from './site_hours_recap';
 
 // A value no id takes, so that the "all" entry shows as chosen.
@@ -120,6 +122,7 @@ export function HoursOverviewScreen() {
   const api = useBusinessApi(TimesheetsApi);
   const sitesApi = useBusinessApi(SitesApi);
   const usersApi = useBusinessApi(UsersApi);
+  const limitsApi = useBusinessApi(WorkingTimeLimitsApi);
   const screen = useScreenHandle();
   const narrow = useMediaQuery('(max-width:599.95px)');
   const wide = useMediaQuery('(min-width:800px)');
@@ -145,6 +148,11 @@ export function HoursOverviewScreen() {
   const overviewShown = shownFailure(overview) === undefined ? overview.data : undefined;
   const recap = useMemo(() => (overviewShown ? hoursRecap(overviewShown) : undefined), [overviewShown]);
   const filtersShown = !narrow || showFilters;
+  // The days over the daily limit, from a route of their own: the table shows without them meanwhile.
+  const overviewLimits = useQuery(
+    hoursOverviewLimitsProvider(limitsApi, isoDate(period.start), isoDate(period.end), worker?.id),
+  ).data;
+  const overLimitDays = useMemo(() => overLimitDaysByName(overviewLimits), [overviewLimits]);
 
   const body = () => (
     <AsyncView
@@ -153,7 +161,7 @@ export function HoursOverviewScreen() {
       isEmpty={(rows) => rows.length === 0}
       emptyText="Aucune heure saisie sur cette période."
     >
-      {(rows) => <HoursTable rows={rows} days={days} nameWidth={wide ? 200 : 136} />}
+      {(rows) => <HoursTable rows={rows} days={days} nameWidth={wide ? 200 : 136} overLimitDays={overLimitDays} />}
     </AsyncView>
   );
 

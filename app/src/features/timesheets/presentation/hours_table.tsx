@@ -45,18 +45,23 @@ interface HourCellProps {
   readonly mutedColor: string;
   readonly surfaceColor: string;
   readonly colIndex: number;
+  /** The worker's day is over the daily working-time limit: the cell is outlined. */
+  readonly overLimit?: boolean | undefined;
+  readonly limitColor?: string | undefined;
 }
 
 /** One worker's day: the hours of its entries coloured by status, else the day's mention. */
-export const HourCell = memo(function HourCell({ day, left, mutedColor, surfaceColor, colIndex }: HourCellProps) {
+export const HourCell = memo(function HourCell({ day, left, mutedColor, surfaceColor, colIndex, overLimit, limitColor }: HourCellProps) {
   const summary = day ? cellSummary(day.entries) : undefined;
-  const style: CSSProperties = { ...cellBase, left, width: dayWidth };
+  const outline: CSSProperties = overLimit ? { outline: `2px solid ${limitColor ?? mutedColor}`, outlineOffset: -4, borderRadius: 6 } : {};
+  const style: CSSProperties = { ...cellBase, left, width: dayWidth, ...outline };
   if (summary) {
     return (
       <div
         role="cell"
         aria-colindex={colIndex}
         data-tip={summary.tooltip}
+        data-over-limit={overLimit ? 'true' : undefined}
         tabIndex={0}
         style={{ ...style, fontWeight: 600, fontSize: 14, color: toneColor(summary.tone, mutedColor, surfaceColor), cursor: 'default' }}
       >
@@ -84,6 +89,7 @@ interface HoursRowProps {
   readonly days: readonly PeriodDay[];
   readonly columns: readonly VirtualItem[];
   readonly colors: RowColors;
+  readonly overLimitDays?: ReadonlySet<string> | undefined;
 }
 
 interface RowColors {
@@ -91,9 +97,10 @@ interface RowColors {
   readonly text: string;
   readonly surface: string;
   readonly divider: string;
+  readonly limit: string;
 }
 
-const HoursRow = memo(function HoursRow({ row, index, top, width, nameWidth, days, columns, colors }: HoursRowProps) {
+const HoursRow = memo(function HoursRow({ row, index, top, width, nameWidth, days, columns, colors, overLimitDays }: HoursRowProps) {
   return (
     <div
       role="row"
@@ -129,6 +136,8 @@ const HoursRow = memo(function HoursRow({ row, index, top, width, nameWidth, day
             mutedColor={colors.muted}
             surfaceColor={colors.surface}
             colIndex={column.index + 2}
+            overLimit={overLimitDays?.has(day.key)}
+            limitColor={colors.limit}
           />
         ) : null;
       })}
@@ -140,13 +149,15 @@ export interface HoursTableProps {
   readonly rows: readonly TimesheetTeamWeekRow[];
   readonly days: readonly PeriodDay[];
   readonly nameWidth?: number;
+  /** Worker's full name → the days over the daily working-time limit. */
+  readonly overLimitDays?: ReadonlyMap<string, ReadonlySet<string>> | undefined;
 }
 
 /**
  * Workers by days, scrollable both ways. Only the rows and columns in view are in the page, so a
  * month of hundreds of people stays light; the header and the name column stay in place.
  */
-export function HoursTable({ rows, days, nameWidth = 180 }: HoursTableProps) {
+export function HoursTable({ rows, days, nameWidth = 180, overLimitDays }: HoursTableProps) {
   const theme = useTheme();
   const scroller = useRef<HTMLDivElement>(null);
   const [tip, setTip] = useState<Tip | undefined>();
@@ -177,6 +188,7 @@ export function HoursTable({ rows, days, nameWidth = 180 }: HoursTableProps) {
       text: theme.palette.text.primary,
       surface: theme.palette.background.paper,
       divider: theme.palette.divider,
+      limit: theme.brand.readableText(meaningColors.amber, theme.palette.background.paper),
     }),
     [theme],
   );
@@ -287,6 +299,7 @@ export function HoursTable({ rows, days, nameWidth = 180 }: HoursTableProps) {
               days={days}
               columns={columns}
               colors={colors}
+              overLimitDays={overLimitDays?.get(row.fullName)}
             />
           ) : null;
         })}

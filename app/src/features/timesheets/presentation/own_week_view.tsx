@@ -10,15 +10,21 @@ import { useScreenHandle } from '../../../core/ui/screen_handle';
 import type { TimesheetWeekDay } from '../data/timesheet_records';
 import { TimesheetsApi } from '../data/timesheets_api';
 import { canSubmitWeek, dayLabel } from '../application/own_week_rules';
-import { invalidateTimesheetWeek, timesheetWeekProvider } from '../application/timesheets_providers';
+import { invalidateTimesheetWeek, timesheetWeekProvider, weekLimitsProvider } from '../application/timesheets_providers';
+import { dayOverLimitText, overLimitDates, weekWarnings } from '../application/working_time_rules';
+import { WorkingTimeLimitsApi } from '../data/working_time_limits_api';
 import { TimesheetDayCard } from './timesheet_day_card';
 import { openDayDialog } from './timesheet_day_dialog';
+import { LimitWarnings } from './working_time_marks';
 
 function OwnWeekDays({ weekKey, days, onRefresh }: { weekKey: string; days: TimesheetWeekDay[]; onRefresh: () => Promise<unknown> }) {
   const api = useBusinessApi(TimesheetsApi);
   const { queryClient } = useAppServices();
   const handle = useScreenHandle();
   const [submitting, setSubmitting] = useState(false);
+  // The limits are an extra: while they load or when they fail, the week shows without marks.
+  const limits = useQuery(weekLimitsProvider(useBusinessApi(WorkingTimeLimitsApi), weekKey)).data;
+  const overDates = overLimitDates(limits);
 
   const submit = async () => {
     setSubmitting(true);
@@ -41,8 +47,10 @@ function OwnWeekDays({ weekKey, days, onRefresh }: { weekKey: string; days: Time
             day={day}
             label={dayLabel(position, day.date)}
             onOpen={() => void openDayDialog(weekKey, day, position)}
+            limitMark={limits !== undefined && overDates.has(day.date) ? dayOverLimitText(limits.limits) : undefined}
           />
         ))}
+        {limits !== undefined && <LimitWarnings warnings={weekWarnings(limits, limits.limits)} />}
         <ProgressButton
           busy={submitting}
           variant="contained"

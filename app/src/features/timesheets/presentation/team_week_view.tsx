@@ -11,11 +11,15 @@ import { useScreenHandle } from '../../../core/ui/screen_handle';
 import type { TimesheetEntry, TimesheetTeamWeekRow } from '../data/timesheet_records';
 import { TimesheetsApi } from '../data/timesheets_api';
 import { entriesToValidate, validationLine } from '../application/own_week_rules';
-import { invalidateTeamTimesheetWeek, teamTimesheetWeekProvider } from '../application/timesheets_providers';
+import type { WorkingTimeLimits } from '@korvalo/domain';
+import { invalidateTeamTimesheetWeek, teamTimesheetWeekProvider, teamWeekLimitsProvider } from '../application/timesheets_providers';
+import { dayOverLimitText, weekWarnings } from '../application/working_time_rules';
+import { WorkingTimeLimitsApi, type TeamWeekLimits, type WorkerWeekLimits } from '../data/working_time_limits_api';
+import { DayLimitMark, LimitWarnings } from './working_time_marks';
 
 type Decision = 'validate' | 'reject';
 
-function ValidationLine({ entry, weekKey }: { entry: TimesheetEntry; weekKey: string }) {
+function ValidationLine({ entry, weekKey, limitMark }: { entry: TimesheetEntry; weekKey: string; limitMark?: string | undefined }) {
   const api = useBusinessApi(TimesheetsApi);
   const { queryClient } = useAppServices();
   const handle = useScreenHandle();
@@ -37,6 +41,11 @@ function ValidationLine({ entry, weekKey }: { entry: TimesheetEntry; weekKey: st
     <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, py: 0.5 }}>
       <Typography variant="body2" sx={{ flex: '1 1 180px', minWidth: 0, overflowWrap: 'anywhere' }}>
         {validationLine(entry)}
+        {limitMark !== undefined && (
+          <Box component="span" sx={{ ml: 1 }}>
+            <DayLimitMark text={limitMark} />
+          </Box>
+        )}
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, ml: 'auto' }}>
         <ProgressButton busy={running === 'reject'} disabled={running !== undefined} onClick={() => void decide('reject')}>
@@ -55,17 +64,37 @@ function ValidationLine({ entry, weekKey }: { entry: TimesheetEntry; weekKey: st
   );
 }
 
-function WorkerCard({ row, weekKey }: { row: TimesheetTeamWeekRow; weekKey: string }) {
+/** The limits of the row at `index`: both answers list the team in the same order. */
+function workerLimits(limits: TeamWeekLimits | undefined, index: number, fullName: string): WorkerWeekLimits | undefined {
+  const worker = limits?.workers[index];
+  return worker?.fullName === fullName ? worker : undefined;
+}
+
+interface WorkerCardProps {
+  readonly row: TimesheetTeamWeekRow;
+  readonly weekKey: string;
+  readonly limits?: WorkingTimeLimits | undefined;
+  readonly worker?: WorkerWeekLimits | undefined;
+}
+
+function WorkerCard({ row, weekKey, limits, worker }: WorkerCardProps) {
   const entries = entriesToValidate(row, weekKey);
+  const overDates = new Set(worker?.overDays.map((day) => day.date) ?? []);
+  const markOf = (entry: TimesheetEntry) => (limits !== undefined && overDates.has(entry.date) ? dayOverLimitText(limits) : undefined);
   return (
     <Card variant="outlined" sx={{ borderRadius: 3, p: 2 }}>
       <Typography sx={{ fontWeight: 700, mb: 0.5 }}>{row.fullName}</Typography>
+      {limits !== undefined && worker !== undefined && (
+        <Box sx={{ mb: 0.5 }}>
+          <LimitWarnings warnings={weekWarnings(worker, limits)} />
+        </Box>
+      )}
       {entries.length === 0 ? (
         <Typography variant="body2" color="text.secondary">
           Rien à valider cette semaine.
         </Typography>
       ) : (
-        entries.map((entry) => <ValidationLine key={entry.id} entry={entry} weekKey={weekKey} />)
+        entries.map((entry) => <ValidationLine key={entry.id} entry={entry} weekKey={weekKey} limitMark={markOf(entry)} />)
       )}
     </Card>
   );
@@ -74,6 +103,8 @@ function WorkerCard({ row, weekKey }: { row: TimesheetTeamWeekRow; weekKey: stri
 export function TeamWeekView({ weekKey }: { weekKey: string }) {
   const api = useBusinessApi(TimesheetsApi);
   const team = useQuery(teamTimesheetWeekProvider(api, weekKey));
+  // An extra beside the designed answer: without it the cards show no marks.
+  const limits = useQuery(teamWeekLimitsProvider(useBusinessApi(WorkingTimeLimitsApi), weekKey)).data;
   return (
     <AsyncView
       query={team}
@@ -85,7 +116,13 @@ export function TeamWeekView({ weekKey }: { weekKey: string }) {
         <PullToRefresh onRefresh={() => team.refetch()} sx={{ flex: 1, minHeight: 0 }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, maxWidth: 720, mx: 'auto' }}>
             {rows.map((row, index) => (
-              <WorkerCard key={`${index}-${row.fullName}`} row={row} weekKey={weekKey} />
+              <WorkerCard
+                key={`${index}-${row.fullName}`}
+                row={row}
+                weekKey={weekKey}
+                limits={limits?.limits}
+                worker={workerLimits(limits, index, row.fullName)}
+              />
             ))}
           </Box>
         </PullToRefresh>

@@ -6,6 +6,7 @@ import type { TimesheetWeekDay } from '../data/timesheet_records';
 import { dayBadgeStatus, entrySummaryLine, sumHours } from '../application/own_week_rules';
 import { displayNumber } from '../application/timesheet_numbers';
 import { TimesheetStatusBadge } from './timesheet_status_badge';
+import { DayLimitMark } from './working_time_marks';
 
 /** What a day without entries shows: its mention in italics, else "Aucune saisie". */
 export function EmptyDayText({ mention }: { mention: string | undefined }) {
@@ -16,7 +17,18 @@ export function EmptyDayText({ mention }: { mention: string | undefined }) {
   );
 }
 
-export function TimesheetDayCard({ day, label, onOpen }: { day: TimesheetWeekDay; label: string; onOpen: () => void }) {
+export function TimesheetDayCard({
+  day,
+  label,
+  onOpen,
+  limitMark,
+}: {
+  day: TimesheetWeekDay;
+  label: string;
+  onOpen: () => void;
+  /** The working-time warning of a day over the daily limit. */
+  limitMark?: string | undefined;
+}) {
   const badge = dayBadgeStatus(day.entries);
   return (
     <Card variant="outlined" sx={{ borderRadius: 3 }}>
@@ -38,6 +50,11 @@ export function TimesheetDayCard({ day, label, onOpen }: { day: TimesheetWeekDay
                 </Typography>
               )}
             </>
+          )}
+          {limitMark !== undefined && (
+            <Box sx={{ mt: 0.5 }}>
+              <DayLimitMark text={limitMark} />
+            </Box>
           )}
         </Box>
         {badge !== undefined && <TimesheetStatusBadge status={badge} />}

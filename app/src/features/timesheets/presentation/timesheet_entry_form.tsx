@@ -63,6 +63,7 @@ export async function showTimesheetEntryForm(
       save={save}
       onSaved={onSaved}
       close={close}
+      weekKey={request.weekKey}
     />
   ));
   return saved === true;

@@ -15,6 +15,7 @@ import type { SiteSummary } from '../../sites/data/site_records';
 import type { PayCode, TimesheetEntry } from '../data/timesheet_records';
 import type { PayCodeHours } from '../data/timesheets_api';
 import { displayNumber, invalidNumberText, parseDecimal, parsePayCodeValue } from '../application/timesheet_numbers';
+import { EntryLimitsPreview } from './entry_limits_preview';
 
 /** What a valid form sends; `siteId` is the chosen site, else the locked one. */
 export interface EntryFormValues {
@@ -37,6 +38,8 @@ export interface TimesheetEntryFormProps {
   /** After a save succeeded: the week is fetched again. */
   readonly onSaved?: () => void;
   readonly close: (saved: boolean) => void;
+  /** The week of the entry: with it, the form shows the day's total and the working-time warnings. */
+  readonly weekKey?: string | undefined;
 }
 
 interface SiteOption {
@@ -74,7 +77,7 @@ function payCodeError(text: string): string | undefined {
 }
 
 export function TimesheetEntryFormDialog(props: TimesheetEntryFormProps) {
-  const { date, entry, lockedSiteId, lockedSiteName, payCodes, save, onSaved, close } = props;
+  const { date, entry, lockedSiteId, lockedSiteName, payCodes, save, onSaved, close, weekKey } = props;
   const handle = useScreenHandle();
   const [options] = useState(() => siteOptions(props.sites, entry));
   const [siteId, setSiteId] = useState(() => initialSiteId(props, options));
@@ -203,6 +206,9 @@ export function TimesheetEntryFormDialog(props: TimesheetEntryFormProps) {
                 ))}
               </Box>
             </>
+          )}
+          {weekKey !== undefined && (
+            <EntryLimitsPreview weekKey={weekKey} date={date} entry={entry} hoursText={hours} travelHoursText={travelHours} />
           )}
           <button type="submit" hidden aria-hidden tabIndex={-1} />
         </Box>

@@ -1,0 +1,42 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useQuery } from '@tanstack/react-query';
+import { useBusinessApi } from '../../../core/app_context';
+import type { TimesheetEntry } from '../data/timesheet_records';
+import { TimesheetsApi } from '../data/timesheets_api';
+import { WorkingTimeLimitsApi } from '../data/working_time_limits_api';
+import { timesheetWeekProvider, weekLimitsProvider } from '../application/timesheets_providers';
+import { parseDecimal } from '../application/timesheet_numbers';
+import { entryLimitsContext, entryLimitsPreview } from '../application/working_time_rules';
+import { LimitWarnings } from './working_time_marks';
+
+interface EntryLimitsPreviewProps {
+  readonly weekKey: string;
+  readonly date: string;
+  readonly entry: TimesheetEntry | undefined;
+  readonly hoursText: string;
+  readonly travelHoursText: string;
+}
+
+/**
+ * The day's total with the entry being typed, and the working-time warnings it would bring, before it
+ * is saved. Shows nothing until the week and its limits are known (or when they fail).
+ */
+export function EntryLimitsPreview({ weekKey, date, entry, hoursText, travelHoursText }: EntryLimitsPreviewProps) {
+  const limits = useQuery(weekLimitsProvider(useBusinessApi(WorkingTimeLimitsApi), weekKey)).data;
+  const week = useQuery(timesheetWeekProvider(useBusinessApi(TimesheetsApi), weekKey)).data;
+  if (limits === undefined || week === undefined) return null;
+  const preview = entryLimitsPreview(
+    entryLimitsContext(limits, week, date, entry),
+    parseDecimal(hoursText) ?? 0,
+    parseDecimal(travelHoursText) ?? 0,
+  );
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      <Typography variant="body2" color="text.secondary">
+        {preview.dayTotalText}
+      </Typography>
+      <LimitWarnings warnings={preview.warnings} />
+    </Box>
+  );
+}
