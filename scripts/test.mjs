@@ -37,12 +37,12 @@ function check(name, command, args) {
   count(name, ok ? 1 : 0, ok ? 0 : 1);
 }
 
-function vitestIn(name, workspace) {
+function vitestIn(name, workspace, env = {}) {
   const out = path.join(reports, `${name}.json`);
   spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], {
     cwd: path.join(root, workspace),
     stdio: 'inherit',
-    env: process.env,
+    env: { ...process.env, ...env },
   });
   const report = readJson(out);
   if (!report) return count(name, 0, 1);
@@ -53,18 +53,40 @@ function vitestIn(name, workspace) {
   count(name, report.numPassedTests, report.numFailedTests + brokenFiles);
 }
 
-function playwright() {
-  const out = path.join(reports, 'e2e.json');
-  spawnSync('npx', ['playwright', 'test', '--reporter=list,json'], {
+function playwright(name = 'e2e', args = [], env = {}) {
+  const out = path.join(reports, `${name}.json`);
+  spawnSync('npx', ['playwright', 'test', '--reporter=list,json', ...args], {
     cwd: path.join(root, 'e2e'),
     stdio: 'inherit',
-    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
+    env: { ...process.env, ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
   });
   const report = readJson(out);
-  if (!report) return count('e2e', 0, 1);
+  if (!report) return count(name, 0, 1);
   const stats = report.stats ?? {};
   const errors = (report.errors ?? []).length;
-  count('e2e', (stats.expected ?? 0) + (stats.flaky ?? 0), (stats.unexpected ?? 0) + errors);
+  count(name, (stats.expected ?? 0) + (stats.flaky ?? 0), (stats.unexpected ?? 0) + errors);
+}
+
+// The PostgreSQL runs need a server to test against: KORVALO_TEST_DATABASE_URL (a role that may create
+// schemas and databases). Without it they are reported as not run.
+const pgUrl = process.env.KORVALO_TEST_DATABASE_URL;
+
+function pgSkipped(name) {
+  lines.push(`${name}: not run (set KORVALO_TEST_DATABASE_URL to a PostgreSQL database)`);
+}
+
+/** One journey on a fresh PostgreSQL database, made for the run and dropped after it. */
+function e2eOnPostgres() {
+  const database = `korvalo_e2e_${process.pid}`;
+  const admin = (sql) => run('node', ['scripts/pg_admin.mjs', sql]);
+  if (!admin(`CREATE DATABASE ${database}`)) return count('e2e-pg', 0, 1);
+  try {
+    const url = new URL(pgUrl);
+    url.pathname = `/${database}`;
+    playwright('e2e-pg', ['timesheets.e2e.ts', '--project=phone'], { KORVALO_DATABASE_URL: url.toString() });
+  } finally {
+    admin(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
+  }
 }
 
 const suites = {
@@ -73,8 +95,10 @@ const suites = {
   unit: () => vitestIn('app', 'app'),
   domain: () => vitestIn('domain', 'packages/domain'),
   server: () => vitestIn('server', 'server'),
+  'server-pg': () => (pgUrl ? vitestIn('server-pg', 'server', { KORVALO_TEST_DATABASE_URL: pgUrl }) : pgSkipped('server-pg')),
   size: () => check('size', 'node', ['scripts/size_gate.mjs']),
   e2e: () => (existsSync(path.join(root, 'e2e', 'playwright.config.ts')) ? playwright() : count('e2e', 0, 1)),
+  'e2e-pg': () => (pgUrl ? e2eOnPostgres() : pgSkipped('e2e-pg')),
 };
 
 for (const [name, suite] of Object.entries(suites)) {

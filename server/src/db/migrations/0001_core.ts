@@ -5,7 +5,11 @@ import { oneOf, schemaTypes } from '../schema';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
   const t = schemaTypes(dialect);
-  if (dialect === 'postgres') await sql`CREATE EXTENSION IF NOT EXISTS citext WITH SCHEMA public`.execute(db);
+  if (dialect === 'postgres') {
+    // The extension belongs to the whole database: schemas migrated at once must not both create it.
+    await sql`SELECT pg_advisory_xact_lock(72430002)`.execute(db);
+    await sql`CREATE EXTENSION IF NOT EXISTS citext WITH SCHEMA public`.execute(db);
+  }
 
   await db.schema
     .createTable('companies')
