@@ -11,6 +11,7 @@ import { databaseTarget, openDatabase, type Database, type Db } from './db/datab
 import type { DialectHelpers } from './db/dialect';
 import { featureRoutes } from './features';
 import { installErrorHandler } from './http/errors';
+import { installConditionalGets } from './http/conditional_get';
 import { installApiDocs } from './http/openapi';
 import { installRouteCatalogue } from './http/scopes';
 import { installMergePatchParser } from './http/validate';
@@ -142,6 +143,7 @@ async function configure(app: FastifyInstance, database: Database, config: AppCo
   installErrorHandler(app);
   installMergePatchParser(app);
   installRouteCatalogue(app);
+  installConditionalGets(app);
   // Route schemas are zod schemas; answers are written as the handler built them (key order kept).
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
