@@ -5,7 +5,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useState, type FormEvent } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { useBusinessApi } from '../../../core/app_context';
 import { platformImagePicker, type FilePicker } from '../../../core/files/file_picker';
 import { messageArea, showFailure } from '../../../core/ui/message_area';
@@ -49,13 +49,15 @@ interface CompanyFormProps {
   readonly onRefresh: () => Promise<unknown>;
   /** The platform's image picker (the photo picker on Android); tests hand in their own. */
   readonly pickFile?: FilePicker;
+  /** Shown under the form, in the same scrolling list. */
+  readonly children?: ReactNode;
 }
 
 /**
  * The profile form. Its fields are filled once from the profile it is created with; the screen gives
  * it the company id as key so that another company's profile builds a new form.
  */
-export function CompanyForm({ company, canEdit, onRefresh, pickFile = platformImagePicker }: CompanyFormProps) {
+export function CompanyForm({ company, canEdit, onRefresh, pickFile = platformImagePicker, children }: CompanyFormProps) {
   const api = useBusinessApi(CompanyApi);
   const queryClient = useQueryClient();
   const screen = useScreenHandle();
@@ -161,6 +163,7 @@ export function CompanyForm({ company, canEdit, onRefresh, pickFile = platformIm
           )}
         </Stack>
       </Box>
+      {children}
     </PullToRefresh>
   );
 }

@@ -8,6 +8,7 @@ import { AsyncView } from '../../../core/ui/async_view';
 import { myCompanyProvider } from '../application/company_providers';
 import { CompanyApi } from '../data/company_api';
 import { CompanyForm } from './company_form';
+import { WorkingTimeLimitsSection } from './working_time_limits_section';
 import { AUTHORITIES } from '@korvalo/domain';
 
 /** The company profile: editable with "ROLE_MANAGE_COMPANY", read-only for everyone else. */
@@ -26,7 +27,9 @@ export function MyCompanyScreen() {
       </AppBar>
       <AsyncView query={query} errorPrefix="Impossible de charger la société : ">
         {(company) => (
-          <CompanyForm key={company.id} company={company} canEdit={canEdit} onRefresh={() => query.refetch()} />
+          <CompanyForm key={company.id} company={company} canEdit={canEdit} onRefresh={() => query.refetch()}>
+            <WorkingTimeLimitsSection canEdit={canEdit} />
+          </CompanyForm>
         )}
       </AsyncView>
     </Box>

@@ -1,0 +1,136 @@
+import {
+  MAX_DAILY_LIMIT_HOURS,
+  MAX_WEEKLY_LIMIT_HOURS,
+  type WorkingTimeLimits,
+} from '@korvalo/domain';
+import Box from '@mui/material/Box';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState, type FormEvent } from 'react';
+import { useBusinessApi } from '../../../core/app_context';
+import { AsyncView } from '../../../core/ui/async_view';
+import { messageArea, showFailure } from '../../../core/ui/message_area';
+import { ProgressButton } from '../../../core/ui/progress_button';
+import { useScreenHandle } from '../../../core/ui/screen_handle';
+import {
+  companyWorkingTimeLimitsProvider,
+  invalidateWorkingTimeLimits,
+} from '../../timesheets/application/timesheets_providers';
+import { WorkingTimeLimitsApi } from '../../timesheets/data/working_time_limits_api';
+
+type HoursField = 'dailyHours' | 'weeklyHours' | 'averageWeeklyHours';
+type Texts = Record<HoursField, string>;
+
+const fieldMax: Record<HoursField, number> = {
+  dailyHours: MAX_DAILY_LIMIT_HOURS,
+  weeklyHours: MAX_WEEKLY_LIMIT_HOURS,
+  averageWeeklyHours: MAX_WEEKLY_LIMIT_HOURS,
+};
+
+const frenchNumber = (value: number) => String(value).replace('.', ',');
+
+/** A limit typed with a comma or a point; undefined with its French error otherwise. */
+export function parseLimit(text: string, max: number): { value: number } | { error: string } {
+  const trimmed = text.trim().replace(',', '.');
+  const value = /^\d+(?:\.\d+)?$|^\.\d+$/.test(trimmed) ? Number(trimmed) : Number.NaN;
+  if (!Number.isFinite(value)) return { error: 'Nombre invalide' };
+  if (value <= 0) return { error: 'Doit être supérieur à 0' };
+  if (value > max) return { error: `${max} h au plus` };
+  return { value };
+}
+
+function LimitsForm({ limits, canEdit }: { limits: WorkingTimeLimits; canEdit: boolean }) {
+  const api = useBusinessApi(WorkingTimeLimitsApi);
+  const queryClient = useQueryClient();
+  const screen = useScreenHandle();
+  const [texts, setTexts] = useState<Texts>(() => ({
+    dailyHours: frenchNumber(limits.dailyHours),
+    weeklyHours: frenchNumber(limits.weeklyHours),
+    averageWeeklyHours: frenchNumber(limits.averageWeeklyHours),
+  }));
+  const [countTravelHours, setCountTravelHours] = useState(limits.countTravelHours);
+  const [checked, setChecked] = useState(false);
+  const saving = useMutation({
+    mutationFn: (update: WorkingTimeLimits) => api.updateCompanyLimits(update),
+    onSuccess: () => {
+      void invalidateWorkingTimeLimits(queryClient);
+      if (screen.isShown()) messageArea.show('Limites enregistrées.');
+    },
+    onError: (error) => {
+      if (screen.isShown()) showFailure("Échec de l'enregistrement : ", error);
+    },
+  });
+  const parsed = {
+    dailyHours: parseLimit(texts.dailyHours, fieldMax.dailyHours),
+    weeklyHours: parseLimit(texts.weeklyHours, fieldMax.weeklyHours),
+    averageWeeklyHours: parseLimit(texts.averageWeeklyHours, fieldMax.averageWeeklyHours),
+  };
+  const errorOf = (field: HoursField) => {
+    const result = parsed[field];
+    return checked && 'error' in result ? result.error : undefined;
+  };
+
+  const save = (event: FormEvent) => {
+    event.preventDefault();
+    setChecked(true);
+    const { dailyHours, weeklyHours, averageWeeklyHours } = parsed;
+    if (!('value' in dailyHours) || !('value' in weeklyHours) || !('value' in averageWeeklyHours)) return;
+    saving.mutate({ dailyHours: dailyHours.value, weeklyHours: weeklyHours.value, averageWeeklyHours: averageWeeklyHours.value, countTravelHours });
+  };
+
+  const field = (name: HoursField, label: string) => (
+    <TextField
+      label={label}
+      value={texts[name]}
+      onChange={(event) => setTexts((current) => ({ ...current, [name]: event.target.value }))}
+      error={errorOf(name) !== undefined}
+      helperText={errorOf(name)}
+      fullWidth
+      slotProps={{ input: { readOnly: !canEdit, endAdornment: <Typography color="text.secondary">h</Typography> }, htmlInput: { inputMode: 'decimal' } }}
+    />
+  );
+
+  return (
+    <Box component="form" noValidate onSubmit={save}>
+      <Stack spacing={2}>
+        {field('dailyHours', 'Heures par jour au plus')}
+        {field('weeklyHours', 'Heures par semaine au plus')}
+        {field('averageWeeklyHours', 'Moyenne par semaine sur 12 semaines au plus')}
+        <FormControlLabel
+          control={<Switch checked={countTravelHours} onChange={(event) => setCountTravelHours(event.target.checked)} disabled={!canEdit} />}
+          label="Compter les heures de route comme travail"
+        />
+        {canEdit && (
+          <ProgressButton type="submit" variant="contained" busy={saving.isPending} sx={{ alignSelf: 'flex-start', minWidth: 140 }}>
+            Enregistrer les limites
+          </ProgressButton>
+        )}
+      </Stack>
+    </Box>
+  );
+}
+
+/**
+ * The company's maximum durations of work, checked when hours are entered and validated. Editable
+ * with "ROLE_MANAGE_COMPANY"; everyone else sees them, since their hours are marked against them.
+ */
+export function WorkingTimeLimitsSection({ canEdit }: { canEdit: boolean }) {
+  const limits = useQuery(companyWorkingTimeLimitsProvider(useBusinessApi(WorkingTimeLimitsApi)));
+  return (
+    <Box component="section" aria-labelledby="working-time-limits-title" sx={{ maxWidth: 640, mx: 'auto', px: 2, pb: 3 }}>
+      <Typography id="working-time-limits-title" component="h2" variant="subtitle1" sx={{ fontWeight: 700, mb: 0.5 }}>
+        Durées maximales de travail
+      </Typography>
+      <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
+        Les heures saisies au-delà sont signalées ; leur saisie et leur validation restent possibles.
+      </Typography>
+      <AsyncView query={limits} errorPrefix="Impossible de charger les limites : ">
+        {(data) => <LimitsForm limits={data} canEdit={canEdit} />}
+      </AsyncView>
+    </Box>
+  );
+}
