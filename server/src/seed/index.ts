@@ -1,4 +1,5 @@
 import type { Database, Db } from '../db/database';
+import { sql } from 'kysely';
 import type { AppConfig } from '../config';
 import { hashPassword } from '../auth/passwords';
 import type { FeatureSeed } from './context';
@@ -37,7 +38,7 @@ export function localDateKey(date: Date): string {
  * data already.
  */
 export async function seedDemo(
-  database: Pick<Database, 'db'>,
+  database: Pick<Database, 'db'> & Partial<Pick<Database, 'dialect'>>,
   config: AppConfig,
   options: { now?: Date; seeds?: readonly FeatureSeed[] } = {},
 ): Promise<boolean> {
@@ -46,6 +47,8 @@ export async function seedDemo(
   const passwordHash = await hashPassword(config.demoPassword);
   const today = localDateKey(options.now ?? new Date());
   return database.db.transaction().execute(async (trx) => {
+    // Processes starting together on one PostgreSQL database seed one after the other.
+    if (database.dialect?.name === 'postgres') await sql`SELECT pg_advisory_xact_lock(72430003)`.execute(trx);
     // Another process may have seeded meanwhile.
     if (await hasCompany(trx)) return false;
     const context = await seedCore({ db: trx, config, passwordHash, today, random: createSeedRandom(20260101) });

@@ -1,0 +1,135 @@
+// Two server processes on one PostgreSQL database: nothing is kept in a process, so either one serves
+// what the other wrote, counts the same sign-in failures and refuses the same ended tokens.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { onPostgres } from './test_support';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const adminUrl = process.env.KORVALO_TEST_DATABASE_URL ?? '';
+const database = `korvalo_two_${randomBytes(4).toString('hex')}`;
+const password = 'two-processes-demo-password';
+const processes: ChildProcess[] = [];
+const folders: string[] = [];
+let a = '';
+let b = '';
+
+async function admin(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function startServer(url: string, secret: string): Promise<string> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'korvalo-two-'));
+  folders.push(dataDir);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      KORVALO_DATABASE_URL: url,
+      KORVALO_DATA_DIR: dataDir,
+      KORVALO_JWT_SECRET: secret,
+      KORVALO_DEMO_PASSWORD: password,
+      KORVALO_SEED_DEMO: '1',
+      KORVALO_LOG_LEVEL: 'warn',
+      KORVALO_SIGNIN_MAX_PER_ACCOUNT: '4',
+    },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  processes.push(child);
+  const base = `http://127.0.0.1:${port}`;
+  for (let attempt = 0; attempt < 120; attempt += 1) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(`${base}/api/openapi.json`)).ok) return base;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error('server did not start');
+}
+
+const json = async (base: string, method: string, url: string, body?: unknown, token?: string) => {
+  const response = await fetch(`${base}${url}`, {
+    method,
+    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
+};
+const signIn = async (base: string, realm: 'api' | 'admin', email: string, pass = password) =>
+  json(base, 'POST', `/${realm === 'api' ? 'api' : 'admin'}/auth/login`, { email, password: pass });
+
+describe.runIf(onPostgres)('two server processes on one PostgreSQL database', () => {
+  beforeAll(async () => {
+    await admin(`CREATE DATABASE ${database}`);
+    const url = new URL(adminUrl);
+    url.pathname = `/${database}`;
+    const secret = randomBytes(32).toString('base64url');
+    // Started together: one migrates and seeds while the other waits for it.
+    [a, b] = await Promise.all([startServer(url.toString(), secret), startServer(url.toString(), secret)]);
+  }, 120_000);
+
+  afterAll(async () => {
+    for (const child of processes) child.kill('SIGTERM');
+    await Promise.all(processes.map((child) => (child.exitCode === null ? new Promise((resolve) => child.once('exit', resolve)) : undefined)));
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+    await admin(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
+  }, 60_000);
+
+  it('serves through one what was written through the other', async () => {
+    const token = String((await signIn(a, 'api', 'direction@demo.test')).body.token);
+    const created = await json(a, 'POST', '/api/sites', { name: 'Chantier des deux serveurs' }, token);
+    expect(created.status).toBe(201);
+    const listed = await json(b, 'GET', '/api/sites', undefined, token);
+    expect((listed.body as unknown as { id: string }[]).map((site) => site.id)).toContain(created.body.id);
+  });
+
+  it('counts sign-in failures across both', async () => {
+    for (let attempt = 0; attempt < 4; attempt += 1) {
+      expect((await signIn(attempt % 2 === 0 ? a : b, 'api', 'chef@demo.test', 'wrong-password-0')).status).toBe(401);
+    }
+    // The fifth failure, through either process, is over the limit; so is the right password.
+    expect((await signIn(a, 'api', 'chef@demo.test', 'wrong-password-0')).status).toBe(429);
+    expect((await signIn(b, 'api', 'chef@demo.test')).status).toBe(429);
+  });
+
+  it('refuses through one a token ended through the other', async () => {
+    const userToken = String((await signIn(a, 'api', 'ouvrier@demo.test')).body.token);
+    expect((await json(b, 'GET', '/api/company', undefined, userToken)).status).toBe(200);
+    const adminToken = String((await signIn(a, 'admin', 'admin@demo.test')).body.token);
+    const users = (await json(a, 'GET', '/admin/api/users', undefined, adminToken)).body as unknown as { id: string; email: string }[];
+    const ouvrier = users.find((user) => user.email === 'ouvrier@demo.test');
+    expect(ouvrier).toBeDefined();
+    const set = await json(a, 'PATCH', `/admin/api/users/${ouvrier!.id}/password`, { newPlainPassword: 'un-nouveau-mot-de-passe' }, adminToken);
+    expect(set.status).toBeLessThan(300);
+    expect((await json(b, 'GET', '/api/company', undefined, userToken)).status).toBe(401);
+  });
+});
