@@ -95,6 +95,21 @@ test.describe('org chart @desktop', () => {
     await expect(sheet.getByText('Rôle : Chef de chantier')).toBeVisible();
     await expect(sheet.getByText(/^\d+ collaborateurs directs$/)).toBeVisible();
     await screenshot(page, 'org-chart-sheet');
+    if (isDesktop()) {
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+      const root = page.getByRole('button', { name: 'Julien Lefèvre, Chef de chantier' });
+      // Zoomed in over a team, the cards read well.
+      const top = await root.boundingBox();
+      await page.mouse.move(top!.x + top!.width / 2, top!.y + top!.height / 2);
+      for (let step = 0; step < 3; step += 1) {
+        await page.mouse.wheel(0, -250);
+        await page.waitForTimeout(150);
+      }
+      await page.waitForTimeout(500);
+      await screenshot(page, 'org-chart-canvas-zoomed');
+      await expect(root).toBeVisible();
+    }
   });
 
   test('a manager moves a person under another manager and changes their role', async ({ page, request }) => {
