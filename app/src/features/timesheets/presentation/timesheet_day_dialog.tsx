@@ -11,11 +11,9 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useAppServices, useBusinessApi } from '../../../core/app_context';
 import { openDialog } from '../../../core/ui/dialog_host';
-import { useScreenHandle } from '../../../core/ui/screen_handle';
 import type { TimesheetEntry, TimesheetWeekDay } from '../data/timesheet_records';
 import { TimesheetsApi } from '../data/timesheets_api';
 import { dayLabel, entryDetailLine } from '../application/own_week_rules';
@@ -24,17 +22,18 @@ import { invalidateTimesheetWeek, timesheetWeekProvider } from '../application/t
 import { EmptyDayText } from './timesheet_day_card';
 import { TimesheetStatusBadge } from './timesheet_status_badge';
 
-function EntryLineTile({ entry, onEdit, onDelete }: { entry: TimesheetEntry; onEdit: () => void; onDelete: () => Promise<void> }) {
-  const handle = useScreenHandle();
-  const [deleting, setDeleting] = useState(false);
-  const remove = async () => {
-    setDeleting(true);
-    try {
-      await onDelete();
-    } finally {
-      if (handle.isShown()) setDeleting(false);
-    }
-  };
+interface EntryLineTileProps {
+  readonly entry: TimesheetEntry;
+  readonly onEdit: () => void;
+  /** Deletes the entry; a refusal changes nothing and shows nothing. */
+  readonly remove: () => Promise<void>;
+  /** After the deletion: the week is fetched again. */
+  readonly onRemoved: () => Promise<void>;
+}
+
+function EntryLineTile({ entry, onEdit, remove, onRemoved }: EntryLineTileProps) {
+  const removal = useMutation({ mutationFn: remove, onSuccess: onRemoved });
+  const deleting = removal.isPending;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -53,7 +52,7 @@ function EntryLineTile({ entry, onEdit, onDelete }: { entry: TimesheetEntry; onE
           </Tooltip>
           <Tooltip title="Supprimer">
             <span>
-              <IconButton aria-label="Supprimer" onClick={() => void remove()} disabled={deleting}>
+              <IconButton aria-label="Supprimer" onClick={() => removal.mutate()} disabled={deleting}>
                 {deleting ? <CircularProgress size={20} aria-label="Suppression en cours" /> : <DeleteOutlined />}
               </IconButton>
             </span>
@@ -80,14 +79,6 @@ function TimesheetDayDialog({ weekKey, openedDay, position, close }: DayDialogPr
   const day = week.data?.find((candidate) => candidate.date === openedDay.date) ?? openedDay;
   const label = dayLabel(position, day.date);
 
-  const deleteEntry = async (entry: TimesheetEntry) => {
-    try {
-      await api.deleteEntry(entry.id);
-    } catch {
-      return;
-    }
-    await invalidateTimesheetWeek(queryClient, weekKey);
-  };
 
   return (
     <Dialog open onClose={close} fullWidth maxWidth="sm" aria-labelledby="timesheet-day-title">
@@ -101,7 +92,8 @@ function TimesheetDayDialog({ weekKey, openedDay, position, close }: DayDialogPr
               key={entry.id}
               entry={entry}
               onEdit={() => void openForm({ date: day.date, weekKey, entry })}
-              onDelete={() => deleteEntry(entry)}
+              remove={() => api.deleteEntry(entry.id)}
+              onRemoved={() => invalidateTimesheetWeek(queryClient, weekKey)}
             />
           ))
         )}
