@@ -1,0 +1,164 @@
+import { randomUUID } from 'node:crypto';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { recordConsole } from './support/console';
+import { demoAccounts, e2eEnv } from './support/env';
+import { screenshot } from './support/screenshots';
+
+// Working-time limits: a worker enters 11 h on a day, is warned in the form and on the day card and
+// submits anyway; their foreman sees the mark before validating, and the office sees it in the hours
+// table and the closure dialog. The people are made for this run, so parallel runs never meet.
+
+const PASSWORD = 'Chantier-2026!';
+const pad = (n: number) => String(n).padStart(2, '0');
+const key = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const dayMonth = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}`;
+const plusDays = (d: Date, days: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
+function mondayOf(date: Date): Date {
+  const weekday = date.getDay() === 0 ? 7 : date.getDay();
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - weekday + 1);
+}
+
+const shotsDir = '/work/helpers/shots/worktime';
+async function shot(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize();
+  if (size) await page.mouse.move(size.width - 2, size.height - 2);
+  const file = await screenshot(page, name);
+  mkdirSync(shotsDir, { recursive: true });
+  copyFileSync(file, path.join(shotsDir, path.basename(file)));
+}
+
+interface Person {
+  readonly id: string;
+  readonly email: string;
+  readonly fullName: string;
+}
+
+/** A foreman and a worker who reports to them, new in the demo company. */
+async function foremanAndWorker(request: APIRequestContext): Promise<{ foreman: Person; worker: Person }> {
+  const login = await request.post('/api/auth/login', { data: { email: demoAccounts.direction, password: e2eEnv.demoPassword } });
+  expect(login.status()).toBe(200);
+  const headers = { authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
+  const roles = (await (await request.get('/api/roles', { headers })).json()) as { id: string; name: string }[];
+  const roleId = (name: string) => {
+    const role = roles.find((candidate) => candidate.name === name);
+    if (!role) throw new Error(`no role ${name}`);
+    return role.id;
+  };
+  const suffix = randomUUID().slice(0, 6);
+  const create = async (fullName: string, role: string, reportsToUserId: string | null): Promise<Person> => {
+    const email = `${fullName.split(' ')[0]!.toLowerCase()}.${suffix}@e2e.test`;
+    const created = await request.post('/api/users', {
+      headers,
+      data: { fullName, email, plainPassword: PASSWORD, roleId: roleId(role), reportsToUserId },
+    });
+    expect(created.status()).toBe(201);
+    return { id: ((await created.json()) as { id: string }).id, email, fullName };
+  };
+  const foreman = await create(`Marc Limite ${suffix}`, 'Chef de chantier', null);
+  const worker = await create(`Inès Durée ${suffix}`, 'Ouvrier', foreman.id);
+  return { foreman, worker };
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/login');
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+async function pageOf(browser: Browser, page: Page, consoles: string[][]): Promise<Page> {
+  const mobile = test.info().project.name !== 'desktop';
+  const context = await browser.newContext({
+    baseURL: e2eEnv.baseUrl,
+    viewport: page.viewportSize(),
+    isMobile: mobile,
+    hasTouch: mobile,
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+  });
+  const other = await context.newPage();
+  consoles.push(recordConsole(other));
+  return other;
+}
+
+const dayCard = (page: Page, label: string) => page.getByRole('button').filter({ has: page.getByText(label, { exact: true }) });
+
+test.describe('working-time limits @desktop', () => {
+  test('11 h on a day: the worker is warned and submits; the foreman and the office see the mark', async ({ page, browser, request }) => {
+    const consoles = [recordConsole(page)];
+    const { foreman, worker } = await foremanAndWorker(request);
+    // The own week is Monday to Saturday of the current week, also on a Sunday: its Tuesday is always shown.
+    const tuesday = plusDays(mondayOf(new Date()), 1);
+
+    await signIn(page, worker.email, PASSWORD);
+    await page.goto('/timesheets');
+    await dayCard(page, 'Mardi').click();
+    const dayDialog = page.getByRole('dialog', { name: `Mardi ${key(tuesday)}` });
+    await dayDialog.getByRole('button', { name: 'Ajouter une ligne' }).click();
+    const form = page.getByRole('dialog', { name: `Saisir mes heures — ${key(tuesday)}` });
+    await form.getByRole('textbox', { name: 'Heures', exact: true }).fill('8');
+    await expect(form.getByText('Total du jour avec cette ligne : 8 h')).toBeVisible();
+    await expect(form.getByText('Au-delà de 10 h ce jour')).toHaveCount(0);
+    await form.getByRole('textbox', { name: 'Heures', exact: true }).fill('11');
+    await expect(form.getByText('Total du jour avec cette ligne : 11 h')).toBeVisible();
+    await expect(form.getByText('Au-delà de 10 h ce jour')).toBeVisible();
+    await shot(page, 'working-time-entry-form');
+    await form.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(form).toHaveCount(0);
+    await dayDialog.getByRole('button', { name: 'Fermer' }).click();
+
+    const card = dayCard(page, 'Mardi');
+    await expect(card.getByText('Au-delà de 10 h ce jour')).toBeVisible();
+    await expect(dayCard(page, 'Lundi').getByText('Au-delà de 10 h ce jour')).toHaveCount(0);
+    await shot(page, 'working-time-own-week');
+    // Submitting stays possible.
+    const submit = page.getByRole('button', { name: 'Soumettre la semaine' });
+    await expect(submit).toBeEnabled();
+    await submit.click();
+    await expect(submit).toBeDisabled();
+    await expect(card.getByText('Au-delà de 10 h ce jour')).toBeVisible();
+
+    // The foreman sees the mark on the line to validate.
+    const chef = await pageOf(browser, page, consoles);
+    await signIn(chef, foreman.email, PASSWORD);
+    await chef.goto('/timesheets');
+    await chef.getByRole('tab', { name: 'Équipe' }).click();
+    const workerCard = chef.locator('.MuiCard-root').filter({ has: chef.getByText(worker.fullName, { exact: true }) });
+    const line = workerCard.locator('div').filter({ hasText: `${key(tuesday)} · ` }).filter({ has: chef.getByRole('button', { name: 'Valider' }) }).last();
+    await expect(line.getByText('Au-delà de 10 h ce jour')).toBeVisible();
+    await shot(chef, 'working-time-team-week');
+    await line.getByRole('button', { name: 'Valider' }).click();
+    await expect(workerCard.getByText('Rien à valider cette semaine.')).toBeVisible();
+
+    // The office: the cell outlined in the week's table, the worker listed in the closure dialog.
+    const office = await pageOf(browser, page, consoles);
+    await signIn(office, demoAccounts.direction, e2eEnv.demoPassword);
+    await office.goto('/timesheets/overview');
+    await office.getByRole('button', { name: 'Semaine', exact: true }).click();
+    await office.getByRole('combobox', { name: 'Collaborateur' }).click();
+    await office.getByRole('option', { name: worker.fullName, exact: true }).click();
+    const row = office.getByRole('row').filter({ has: office.getByRole('rowheader', { name: worker.fullName }) });
+    const outlined = row.locator('[data-over-limit="true"]');
+    await expect(outlined).toHaveCount(1);
+    await expect(outlined).toHaveText('11.0h');
+    await shot(office, 'working-time-hours-overview');
+    await office.getByRole('button', { name: 'Clôturer' }).click();
+    const closure = office.getByRole('dialog', { name: 'Clôture des heures' });
+    await expect(closure.getByText('Dépassements des durées maximales de travail :')).toBeVisible();
+    await expect(closure.getByText(`${worker.fullName} : 1 jour au-delà de 10 h`)).toBeVisible();
+    await shot(office, 'working-time-closure-dialog');
+    await closure.getByRole('button', { name: 'Annuler' }).click();
+
+    // The limits on the company profile, as the director sees them (not changed: the demo is shared).
+    await office.goto('/company');
+    await expect(office.getByRole('heading', { name: 'Durées maximales de travail' })).toBeVisible();
+    await expect(office.getByRole('textbox', { name: 'Heures par jour au plus' })).toHaveValue('10');
+    await office.getByRole('heading', { name: 'Durées maximales de travail' }).scrollIntoViewIfNeeded();
+    await shot(office, 'working-time-company-limits');
+
+    for (const lines of consoles) expect(lines).toEqual([]);
+  });
+});
