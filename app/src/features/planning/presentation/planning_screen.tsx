@@ -13,7 +13,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useAppServices, useBusinessApi, useBusinessSession, useHasAuthority } from '../../../core/app_context';
 import { AsyncView, CenteredText } from '../../../core/ui/async_view';
@@ -96,7 +96,6 @@ export function PlanningScreen() {
   const [selectionMode, setSelectionMode] = useState(false);
   const [selection, setSelection] = useState<DaySelection>(emptySelection);
   const [filter, setFilter] = useState<UserFilter>(notChosen);
-  const [duplicating, setDuplicating] = useState(false);
 
   const weekKey = isoDate(weekStart);
   const week = useQuery(planningWeekProvider(api, weekKey));
@@ -137,11 +136,10 @@ export function PlanningScreen() {
     setSelectionMode((on) => !on);
     setSelection(emptySelection);
   };
-  const duplicate = async () => {
-    setDuplicating(true);
-    await withDialogs(screen, (d) => d.duplicateToNextWeek(dialogContext, weekStart));
-    if (screen.isShown()) setDuplicating(false);
-  };
+  // Copies the shown week onto the next; the button waits while it runs.
+  const duplication = useMutation({
+    mutationFn: (start: Date) => withDialogs(screen, (d) => d.duplicateToNextWeek(dialogContext, start)),
+  });
   const addAbsence = () => {
     const selectedDays = selection.days.size > 0 ? selection.days : undefined;
     const proposed = selection.workerId ?? defaultFilter;
@@ -171,8 +169,8 @@ export function PlanningScreen() {
             <>
               <BarAction
                 label="Dupliquer cette semaine sur la semaine suivante"
-                onClick={() => void duplicate()}
-                disabled={duplicating}
+                onClick={() => duplication.mutate(weekStart)}
+                disabled={duplication.isPending}
               >
                 <ContentCopy />
               </BarAction>
