@@ -103,6 +103,9 @@ export async function copyDatabase(source: Database, target: Database): Promise<
   return counts;
 }
 
+const print = (line: string): void => void process.stdout.write(`${line}\n`);
+const printError = (line: string): void => void process.stderr.write(`${line}\n`);
+
 function argument(args: readonly string[], name: string): string | undefined {
   const index = args.indexOf(name);
   return index >= 0 ? args[index + 1] : undefined;
@@ -111,14 +114,14 @@ function argument(args: readonly string[], name: string): string | undefined {
 async function main(args: readonly string[]): Promise<number> {
   const to = argument(args, '--to');
   if (!to || !/^postgres(ql)?:\/\//.test(to)) {
-    console.error('usage: npm run db:copy -- --to postgres://user:password@host:5432/database [--from data/korvalo.sqlite]');
+    printError('usage: npm run db:copy -- --to postgres://user:password@host:5432/database [--from data/korvalo.sqlite]');
     return 2;
   }
   // Paths as the caller wrote them: npm runs the script in the server folder, INIT_CWD is where it was typed.
   const base = process.env.INIT_CWD ?? process.cwd();
   const from = path.resolve(base, argument(args, '--from') ?? path.join(process.env.KORVALO_DATA_DIR ?? './data', 'korvalo.sqlite'));
   if (!existsSync(from)) {
-    console.error(`No SQLite database at ${from} (give it with --from)`);
+    printError(`No SQLite database at ${from} (give it with --from)`);
     return 2;
   }
   const source = await openDatabase({ kind: 'sqlite', file: from });
@@ -127,17 +130,17 @@ async function main(args: readonly string[]): Promise<number> {
     const counts = await copyDatabase(source, target);
     const width = Math.max(...counts.map((count) => count.table.length));
     for (const count of counts) {
-      console.log(`${count.table.padEnd(width)}  ${String(count.source).padStart(8)} → ${String(count.target).padStart(8)}${count.source === count.target ? '' : '  DIFFERS'}`);
+      print(`${count.table.padEnd(width)}  ${String(count.source).padStart(8)} → ${String(count.target).padStart(8)}${count.source === count.target ? '' : '  DIFFERS'}`);
     }
     const differing = counts.filter((count) => count.source !== count.target);
     if (differing.length > 0) {
-      console.error(`Row counts differ in ${differing.length} table(s)`);
+      printError(`Row counts differ in ${differing.length} table(s)`);
       return 1;
     }
-    console.log(`Copied ${counts.reduce((sum, count) => sum + count.source, 0)} rows of ${counts.length} tables from ${from}`);
+    print(`Copied ${counts.reduce((sum, count) => sum + count.source, 0)} rows of ${counts.length} tables from ${from}`);
     return 0;
   } catch (error) {
-    console.error(`Copy failed, nothing stored: ${(error as Error).message}`);
+    printError(`Copy failed, nothing stored: ${(error as Error).message}`);
     return 1;
   } finally {
     await source.close();
