@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -119,6 +119,16 @@ describe('HoursOverviewScreen', () => {
     const tooltip = await screen.findByRole('tooltip');
     expect(tooltip.textContent).toBe('Gare · 4.0h · validated\nDépôt · 5.5h · submitted');
     cell.blur();
+    await waitFor(() => expect(screen.queryByRole('tooltip')).not.toBeInTheDocument());
+  });
+
+  it('a tooltip opened by a long touch closes when the finger lifts', async () => {
+    backend();
+    await renderSignedIn(<HoursOverviewScreen />, validator);
+    const cell = await screen.findByText('9.5h ×2');
+    fireEvent.pointerDown(cell, { pointerType: 'touch' });
+    expect(await screen.findByRole('tooltip', {}, { timeout: 2000 })).toHaveTextContent('Gare · 4.0h · validated');
+    fireEvent.pointerUp(cell, { pointerType: 'touch' });
     await waitFor(() => expect(screen.queryByRole('tooltip')).not.toBeInTheDocument());
   });
 
