@@ -61,6 +61,20 @@ async function foremanAndWorker(request: APIRequestContext): Promise<{ foreman: 
   return { foreman, worker };
 }
 
+/** 10 h on Monday, Wednesday, Thursday and Friday of the week, entered through the API as the worker. */
+async function fourLongDays(request: APIRequestContext, worker: Person, monday: Date): Promise<void> {
+  const login = await request.post('/api/auth/login', { data: { email: worker.email, password: PASSWORD } });
+  const headers = { authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
+  const sites = (await (await request.get('/api/sites', { headers })).json()) as { id: string }[];
+  for (const offset of [0, 2, 3, 4]) {
+    const created = await request.post('/api/timesheets/entries', {
+      headers,
+      data: { date: key(plusDays(monday, offset)), siteId: sites[0]!.id, hours: 10, travelHours: 0, travelAllowanceAmount: 0, payCodeHours: {} },
+    });
+    expect(created.status()).toBe(201);
+  }
+}
+
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.goto('/login');
   await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
@@ -92,6 +106,7 @@ test.describe('working-time limits @desktop', () => {
     const { foreman, worker } = await foremanAndWorker(request);
     // The own week is Monday to Saturday of the current week, also on a Sunday: its Tuesday is always shown.
     const tuesday = plusDays(mondayOf(new Date()), 1);
+    await fourLongDays(request, worker, mondayOf(new Date()));
 
     await signIn(page, worker.email, PASSWORD);
     await page.goto('/timesheets');
@@ -102,9 +117,12 @@ test.describe('working-time limits @desktop', () => {
     await form.getByRole('textbox', { name: 'Heures', exact: true }).fill('8');
     await expect(form.getByText('Total du jour avec cette ligne : 8 h')).toBeVisible();
     await expect(form.getByText('Au-delà de 10 h ce jour')).toHaveCount(0);
+    // 40 h already in the week: 8 more is the limit, not over it.
+    await expect(form.getByText('48 h dépassées cette semaine')).toHaveCount(0);
     await form.getByRole('textbox', { name: 'Heures', exact: true }).fill('11');
     await expect(form.getByText('Total du jour avec cette ligne : 11 h')).toBeVisible();
     await expect(form.getByText('Au-delà de 10 h ce jour')).toBeVisible();
+    await expect(form.getByText('48 h dépassées cette semaine')).toBeVisible();
     await shot(page, 'working-time-entry-form');
     await form.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(form).toHaveCount(0);
@@ -113,6 +131,7 @@ test.describe('working-time limits @desktop', () => {
     const card = dayCard(page, 'Mardi');
     await expect(card.getByText('Au-delà de 10 h ce jour')).toBeVisible();
     await expect(dayCard(page, 'Lundi').getByText('Au-delà de 10 h ce jour')).toHaveCount(0);
+    await expect(page.getByRole('status').getByText('48 h dépassées cette semaine')).toBeVisible();
     await shot(page, 'working-time-own-week');
     // Submitting stays possible.
     const submit = page.getByRole('button', { name: 'Soumettre la semaine' });
@@ -129,9 +148,10 @@ test.describe('working-time limits @desktop', () => {
     const workerCard = chef.locator('.MuiCard-root').filter({ has: chef.getByText(worker.fullName, { exact: true }) });
     const line = workerCard.locator('div').filter({ hasText: `${key(tuesday)} · ` }).filter({ has: chef.getByRole('button', { name: 'Valider' }) }).last();
     await expect(line.getByText('Au-delà de 10 h ce jour')).toBeVisible();
+    await expect(workerCard.getByText('48 h dépassées cette semaine')).toBeVisible();
     await shot(chef, 'working-time-team-week');
     await line.getByRole('button', { name: 'Valider' }).click();
-    await expect(workerCard.getByText('Rien à valider cette semaine.')).toBeVisible();
+    await expect(workerCard.getByText(new RegExp(`^${key(tuesday)} · `))).toHaveCount(0);
 
     // The office: the cell outlined in the week's table, the worker listed in the closure dialog.
     const office = await pageOf(browser, page, consoles);
@@ -140,6 +160,7 @@ test.describe('working-time limits @desktop', () => {
     await office.getByRole('button', { name: 'Semaine', exact: true }).click();
     await office.getByRole('combobox', { name: 'Collaborateur' }).click();
     await office.getByRole('option', { name: worker.fullName, exact: true }).click();
+    await expect(office.getByRole('listbox')).toHaveCount(0);
     const row = office.getByRole('row').filter({ has: office.getByRole('rowheader', { name: worker.fullName }) });
     const outlined = row.locator('[data-over-limit="true"]');
     await expect(outlined).toHaveCount(1);
@@ -148,7 +169,7 @@ test.describe('working-time limits @desktop', () => {
     await office.getByRole('button', { name: 'Clôturer' }).click();
     const closure = office.getByRole('dialog', { name: 'Clôture des heures' });
     await expect(closure.getByText('Dépassements des durées maximales de travail :')).toBeVisible();
-    await expect(closure.getByText(`${worker.fullName} : 1 jour au-delà de 10 h`)).toBeVisible();
+    await expect(closure.getByText(`${worker.fullName} : 1 jour au-delà de 10 h, 1 semaine au-delà de 48 h`)).toBeVisible();
     await shot(office, 'working-time-closure-dialog');
     await closure.getByRole('button', { name: 'Annuler' }).click();
 
@@ -156,7 +177,7 @@ test.describe('working-time limits @desktop', () => {
     await office.goto('/company');
     await expect(office.getByRole('heading', { name: 'Durées maximales de travail' })).toBeVisible();
     await expect(office.getByRole('textbox', { name: 'Heures par jour au plus' })).toHaveValue('10');
-    await office.getByRole('heading', { name: 'Durées maximales de travail' }).scrollIntoViewIfNeeded();
+    await office.getByRole('button', { name: 'Enregistrer les limites' }).scrollIntoViewIfNeeded();
     await shot(office, 'working-time-company-limits');
 
     for (const lines of consoles) expect(lines).toEqual([]);
