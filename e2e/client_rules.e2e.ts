@@ -148,6 +148,13 @@ test.describe('touch targets on the phone', () => {
   }) => {
     test.skip(test.info().project.name !== 'phone', 'touch areas are a phone rule');
     expect(await page.evaluate(() => matchMedia('(pointer: coarse)').matches)).toBe(true);
+    // The larger touch areas move nothing: the sign-in's admin dot stays in its corner.
+    await page.goto('/login');
+    const dot = page.getByRole('button', { name: 'Espace administrateur' });
+    const box = await dot.boundingBox();
+    expect(box && box.x + box.width).toBeGreaterThan(400 - 16);
+    expect(box && box.y).toBeLessThan(24);
+    await expectTouchAreas(dot, 'sign-in');
     await signIn(page, demoAccounts.direction);
 
     await page.goto('/planning');

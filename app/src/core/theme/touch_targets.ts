@@ -26,7 +26,9 @@ const enlargedHitArea: CSSObject = {
  */
 export const touchTargetStyles: CSSObject = {
   [coarsePointer]: {
-    '.MuiButtonBase-root:not(.PrivateSwitchBase-root), .touch-target': { position: 'relative' },
+    // The toolkit's buttons are positioned already (relative, or absolute where a screen places one, as the
+    // sign-in's admin dot): forcing them relative would move them. Only the app's own marked elements need it.
+    '.touch-target': { position: 'relative' },
     // Icons and toggles sit side by side (five on the planning bar): each takes its 48 px of the row,
     // so that no neighbour covers its touch area.
     '.MuiIconButton-root, .MuiToggleButton-root': { minWidth: minTouchTargetPx, minHeight: minTouchTargetPx },
