@@ -13,7 +13,6 @@ import { screenshot } from './support/screenshots';
 const PASSWORD = 'Chantier-2026!';
 const pad = (n: number) => String(n).padStart(2, '0');
 const key = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const dayMonth = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}`;
 const plusDays = (d: Date, days: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
 function mondayOf(date: Date): Date {
   const weekday = date.getDay() === 0 ? 7 : date.getDay();
@@ -161,6 +160,8 @@ test.describe('working-time limits @desktop', () => {
     await office.getByRole('combobox', { name: 'Collaborateur' }).click();
     await office.getByRole('option', { name: worker.fullName, exact: true }).click();
     await expect(office.getByRole('listbox')).toHaveCount(0);
+    // The menu fades out.
+    await office.waitForTimeout(500);
     const row = office.getByRole('row').filter({ has: office.getByRole('rowheader', { name: worker.fullName }) });
     const outlined = row.locator('[data-over-limit="true"]');
     await expect(outlined).toHaveCount(1);

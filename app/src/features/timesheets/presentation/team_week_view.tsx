@@ -41,12 +41,8 @@ function ValidationLine({ entry, weekKey, limitMark }: { entry: TimesheetEntry; 
     <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, py: 0.5 }}>
       <Typography variant="body2" sx={{ flex: '1 1 180px', minWidth: 0, overflowWrap: 'anywhere' }}>
         {validationLine(entry)}
-        {limitMark !== undefined && (
-          <Box component="span" sx={{ ml: 1 }}>
-            <DayLimitMark text={limitMark} />
-          </Box>
-        )}
       </Typography>
+      {limitMark !== undefined && <DayLimitMark text={limitMark} />}
       <Box sx={{ display: 'flex', gap: 1, ml: 'auto' }}>
         <ProgressButton busy={running === 'reject'} disabled={running !== undefined} onClick={() => void decide('reject')}>
           Refuser
