@@ -91,6 +91,8 @@ export interface PushLogTable {
   data: JsonWithDefault;
   sent_at: string;
   delivered: BoolWithDefault;
+  /** Set for a push that goes once: unique per user and company. */
+  dedupe_key: Nullable<string>;
 }
 
 export interface PasswordResetCodesTable {

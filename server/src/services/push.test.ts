@@ -141,6 +141,25 @@ describe('push through the cloud messaging service', () => {
     expect(await pushLog()).toHaveLength(1);
   });
 
+  it('sends a push with a key once, however many processes send it together', async () => {
+    const member = await insertMember(db, []);
+    await addDevice(member.userId, member.companyId, 'phone');
+    const { push, calls } = await setUp(() => Response.json({ name: 'projects/korvalo-test/messages/1' }));
+    const once = { ...message, dedupeKey: 'planning:2026-03-02' };
+    const results = await Promise.all([
+      push.sendToUser(member.userId, member.companyId, once),
+      push.sendToUser(member.userId, member.companyId, once),
+    ]);
+    expect(results.filter((result) => result.duplicate === true)).toHaveLength(1);
+    expect(results.filter((result) => result.delivered)).toHaveLength(1);
+    expect(calls.filter((call) => call.url.includes('messages:send'))).toHaveLength(1);
+    expect(await pushLog()).toEqual([expect.objectContaining({ type: 'daily_planning_reminder', delivered: true })]);
+    // Another key, or none, goes again.
+    expect((await push.sendToUser(member.userId, member.companyId, { ...message, dedupeKey: 'planning:2026-03-03' })).delivered).toBe(true);
+    expect((await push.sendToUser(member.userId, member.companyId, message)).delivered).toBe(true);
+    expect(await pushLog()).toHaveLength(3);
+  });
+
   it('refuses a file that is not a service account', () => {
     const config = testConfig();
     const file = path.join(config.dataDir, 'bad.json');

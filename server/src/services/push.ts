@@ -10,12 +10,19 @@ export interface PushMessage {
   body: string;
   /** Texts only (the messaging service's data map); `type` tells the client which screen to open. */
   data: { type: string } & Record<string, string>;
+  /**
+   * Names a push that must go at most once to this user in this company, whatever the number of
+   * processes or retries: a second one with the same key is not sent.
+   */
+  dedupeKey?: string;
 }
 
 export interface PushResult {
   /** At least one device accepted the message. */
   delivered: boolean;
   devices: number;
+  /** True when a push with the same key had gone already, so nothing was sent. */
+  duplicate?: boolean;
 }
 
 export interface PushTransport {
@@ -143,6 +150,27 @@ export class PushService implements PushTransport {
   ) {}
 
   async sendToUser(userId: string, companyId: string, message: PushMessage): Promise<PushResult> {
+    const logId = newId();
+    const record = {
+      id: logId,
+      user_id: userId,
+      company_id: companyId,
+      type: message.data.type,
+      title: message.title,
+      body: message.body,
+      data: JSON.stringify(message.data),
+      sent_at: new Date().toISOString(),
+      dedupe_key: message.dedupeKey ?? null,
+    };
+    if (message.dedupeKey !== undefined) {
+      // The row is the claim: the process that stores it sends, any other stops here.
+      const claimed = await this.db
+        .insertInto('push_log')
+        .values({ ...record, delivered: false })
+        .onConflict((oc) => oc.columns(['company_id', 'user_id', 'dedupe_key']).doNothing())
+        .executeTakeFirst();
+      if (Number(claimed.numInsertedOrUpdatedRows ?? 0n) === 0) return { delivered: false, devices: 0, duplicate: true };
+    }
     const rows = await this.db
       .selectFrom('device_tokens')
       .select('token')
@@ -160,20 +188,11 @@ export class PushService implements PushTransport {
         }
       }
     }
-    await this.db
-      .insertInto('push_log')
-      .values({
-        id: newId(),
-        user_id: userId,
-        company_id: companyId,
-        type: message.data.type,
-        title: message.title,
-        body: message.body,
-        data: JSON.stringify(message.data),
-        sent_at: new Date().toISOString(),
-        delivered,
-      })
-      .execute();
+    if (message.dedupeKey !== undefined) {
+      await this.db.updateTable('push_log').set({ delivered }).where('id', '=', logId).where('company_id', '=', companyId).execute();
+    } else {
+      await this.db.insertInto('push_log').values({ ...record, delivered }).execute();
+    }
     return { delivered, devices: tokens.length };
   }
 }

@@ -1,4 +1,5 @@
 import type { Migration } from '../migration';
+import * as pushDedupe1200 from './1200_push_dedupe';
 import * as core0001 from './0001_core';
 import * as passwordRecovery0050 from './0050_password_recovery';
 import * as companyProfileAndSites0100 from './0100_company_profile_and_sites';
@@ -26,4 +27,5 @@ export const migrations: readonly Migration[] = [
   { name: '1000_planning_reminders', up: planningReminders1000.up },
   { name: '0500_equipment', up: equipment0500.up },
   { name: '1100_working_time_limits', up: workingTimeLimits1100.up },
+  { name: '1200_push_dedupe', up: pushDedupe1200.up },
 ];
