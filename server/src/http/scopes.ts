@@ -4,7 +4,7 @@ import { guardAdmin, guardBusiness } from '../auth/guards';
 import { isPermissionKey, type PermissionKey } from '../permissions';
 
 /** Who may call a route: decided by the scope it is registered in. */
-export type RouteAccess = 'business' | 'admin' | 'public' | 'legacy';
+export type RouteAccess = 'business' | 'admin' | 'public';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -82,13 +82,5 @@ export function publicScope(routes: FastifyPluginAsyncZod): FastifyPluginAsync {
   return async (app) => {
     app.addHook('onRoute', (options) => marked(options, 'public'));
     await routes(app.withTypeProvider<ZodTypeProvider>(), {});
-  };
-}
-
-/** Route files of the old shape, which guard each route themselves; goes once every feature has moved. */
-export function legacyScope(routes: FastifyPluginAsync): FastifyPluginAsync {
-  return async (app) => {
-    app.addHook('onRoute', (options) => marked(options, 'legacy'));
-    await routes(app, {});
   };
 }
