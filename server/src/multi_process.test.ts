@@ -58,6 +58,8 @@ async function startServer(url: string, secret: string): Promise<string> {
       KORVALO_SEED_DEMO: '1',
       KORVALO_LOG_LEVEL: 'warn',
       KORVALO_SIGNIN_MAX_PER_ACCOUNT: '4',
+      // One process each: the test is about two processes, not about the workers of one start.
+      KORVALO_WORKERS: '1',
     },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
