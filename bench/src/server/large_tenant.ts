@@ -117,9 +117,23 @@ export async function seedLargeCompanies(
   const passwordHash = await helpers.hashPassword(password);
   const today = helpers.localDateKey(new Date());
   const companies: LargeCompany[] = [];
+  // On PostgreSQL there is no SQLite handle (reading it throws): seeds still written on better-sqlite3 are left out.
+  let sqlite: unknown;
+  try {
+    sqlite = app.sqlite;
+  } catch {
+    sqlite = undefined;
+  }
   for (const [name, seed] of seeds) {
-    const result = seed({ db: seedDatabase(app.db, app.sqlite), passwordHash, today }, size.people);
-    const awaited = result instanceof Promise ? ((await result) as unknown) : result;
+    let awaited: unknown;
+    try {
+      const result = seed({ db: seedDatabase(app.db, sqlite), passwordHash, today }, size.people);
+      awaited = result instanceof Promise ? ((await result) as unknown) : result;
+    } catch (error) {
+      if (sqlite !== undefined) throw error;
+      process.stderr.write(`${name} left out on PostgreSQL: ${(error as Error).message}\n`);
+      continue;
+    }
     if (!isSeedResult(awaited)) throw new Error(`${name} gave no managerEmail`);
     companies.push(await describeCompany(app, name, awaited, password, size.sites));
   }

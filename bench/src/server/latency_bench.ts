@@ -4,7 +4,8 @@ import { progress } from '../support/log';
 import { percentile, ratio, round } from '../support/stats';
 import { startBareServer } from './bare_server';
 import { isMissingRoute, keepAliveAgent, timedRequest } from './http_timing';
-import { largeTenant, sharedLargeServer } from './shared_large_server';
+import type { ReferenceServer } from './reference_server';
+import { largeTenant, sharedLargeServer, sharedLargeServerOnPostgres } from './shared_large_server';
 import { businessToken, mainReadRoutes, type ReadRoute } from './tenant_routes';
 
 const warmup = 20;
@@ -33,8 +34,8 @@ function quantiles(values: number[]) {
   return { p50: round(percentile(values, 50), 3), p99: round(percentile(values, 99), 3) };
 }
 
-export async function runLatencyBench(): Promise<SectionReport> {
-  const server = await sharedLargeServer();
+/** The main read routes of one server, each against the bare route serving the same body. */
+async function measureRoutes(server: ReferenceServer): Promise<RouteLatency[]> {
   const routes = mainReadRoutes(server.large);
   if (routes.length === 0) throw new NotBuiltYet('the server makes no large company');
   const tokens = new Map<string, string>();
@@ -115,7 +116,26 @@ export async function runLatencyBench(): Promise<SectionReport> {
     await bare.stop();
   }
 
-  const ordered = routes.map((route) => results.find((r) => r.path === route.path)!);
+  return routes.map((route) => results.find((r) => r.path === route.path)!);
+}
+
+const tableOf = (ordered: readonly RouteLatency[]) => [
+  '| Route | company of | body | samples | p50 | p99 | bare p50 | bare p99 | p50 ratio | p99 ratio | p50 with br/gzip |',
+  '|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
+  ...ordered.map((r) =>
+    r.status !== 'measured'
+      ? `| ${r.name} | ${r.company} | ${r.status}${r.detail ? `: ${r.detail}` : ''} | | | | | | | | |`
+      : `| ${r.name} | ${r.company} | ${((r.bodyBytes ?? 0) / 1000).toFixed(1)} kB | ${r.samples} | ${r.route!.p50} ms | ${r.route!.p99} ms | ` +
+        `${r.bare!.p50} ms | ${r.bare!.p99} ms | ${r.p50Ratio ?? '—'} | ${r.p99Ratio ?? '—'} | ${r.compressedP50} ms |`,
+  ),
+];
+
+export async function runLatencyBench(): Promise<SectionReport> {
+  const server = await sharedLargeServer();
+  const ordered = await measureRoutes(server);
+  // The same tenant on PostgreSQL, in the same run, when a PostgreSQL server is given.
+  const postgresServer = sharedLargeServerOnPostgres();
+  const onPostgres = postgresServer ? await measureRoutes(await postgresServer) : undefined;
   const checks: Check[] = [];
   for (const r of ordered) {
     if (r.status !== 'measured') continue;
@@ -123,23 +143,27 @@ export async function runLatencyBench(): Promise<SectionReport> {
     checks.push(check(`${r.name}: p99 ÷ bare`, r.p99Ratio ?? null, '×', '≤ 2', (v) => v <= 2));
   }
   checks.push(figure('main read routes not built yet', ordered.filter((r) => r.status !== 'measured').length, ''));
+  for (const r of onPostgres ?? []) {
+    if (r.status !== 'measured') continue;
+    checks.push(figure(`PostgreSQL, ${r.name}: p50 ÷ bare`, r.p50Ratio ?? null, '×'));
+    checks.push(figure(`PostgreSQL, ${r.name}: p99 ÷ bare`, r.p99Ratio ?? null, '×'));
+  }
   const lines = [
     `Large companies of ${largeTenant.people} people and ${largeTenant.sites} sites, one per large-tenant seed of the server ` +
       `(${server.large.map((c) => `${c.seed}: ${c.peopleNames.length} people, ${c.siteIds.length} sites`).join('; ')}). One keep-alive connection, ` +
       `requests one after the other, the route and the bare Fastify route (same JSON body, own process) alternated; ` +
       `up to ${maxSamples} samples or ${secondsPerRoute} s per route (at least ${minSamples}) after up to ${warmup} warm-up requests; no compression asked.`,
     '',
-    '| Route | company of | body | samples | p50 | p99 | bare p50 | bare p99 | p50 ratio | p99 ratio | p50 with br/gzip |',
-    '|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
-    ...ordered.map((r) =>
-      r.status !== 'measured'
-        ? `| ${r.name} | ${r.company} | ${r.status}${r.detail ? `: ${r.detail}` : ''} | | | | | | | | |`
-        : `| ${r.name} | ${r.company} | ${((r.bodyBytes ?? 0) / 1000).toFixed(1)} kB | ${r.samples} | ${r.route!.p50} ms | ${r.route!.p99} ms | ` +
-          `${r.bare!.p50} ms | ${r.bare!.p99} ms | ${r.p50Ratio ?? '—'} | ${r.p99Ratio ?? '—'} | ${r.compressedP50} ms |`,
-    ),
+    'SQLite (the data folder):',
+    '',
+    ...tableOf(ordered),
+    '',
+    ...(onPostgres
+      ? ['PostgreSQL (a database of its own on KORVALO_BENCH_DATABASE_URL or KORVALO_TEST_DATABASE_URL), same tenant, same bare route:', '', ...tableOf(onPostgres)]
+      : ['PostgreSQL: not measured (set KORVALO_BENCH_DATABASE_URL to a server where the bench may create a database).']),
   ];
-  const differing = ordered.filter((r) => r.detail && r.status === 'measured');
+  const differing = [...ordered, ...(onPostgres ?? [])].filter((r) => r.detail && r.status === 'measured');
   if (differing.length > 0) lines.push('', ...differing.map((r) => `${r.name}: ${r.detail}.`));
   const companies = server.large.map((c) => ({ seed: c.seed, people: c.peopleNames.length, sites: c.siteIds.length }));
-  return { data: { tenant: largeTenant, companies, routes: ordered }, checks, lines };
+  return { data: { tenant: largeTenant, companies, routes: ordered, ...(onPostgres ? { postgresRoutes: onPostgres } : {}) }, checks, lines };
 }

@@ -1,10 +1,29 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { NotBuiltYet } from '../report/section';
 import { benchDir, serverDir } from '../support/paths';
 import { startService, type ServiceProcess } from '../support/processes';
 import type { SeededServerOptions, SeededServerReady } from './seeded_server_protocol';
+
+async function adminStatement(adminUrl: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+async function createBenchDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `korvalo_bench_${process.pid}_${Date.now().toString(36)}`;
+  await adminStatement(adminUrl, `CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => adminStatement(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
 
 const childScript = path.join(benchDir, 'src', 'server', 'seeded_server_main.ts');
 
@@ -17,6 +36,8 @@ export function assertReferenceServerBuilt(): void {
 
 export interface ReferenceServer extends SeededServerReady {
   readonly service: ServiceProcess;
+  /** Its data folder (the SQLite database), which a clustered server may serve too. */
+  readonly dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -24,10 +45,13 @@ export interface ReferenceServer extends SeededServerReady {
  * Starts the reference server in a child process of its own, on a fresh data folder, seeded as asked,
  * listening on a free loopback port. The child answers "not built yet" for a seed that does not exist.
  */
-export async function startReferenceServer(options: SeededServerOptions): Promise<ReferenceServer> {
+export async function startReferenceServer(options: SeededServerOptions & { postgresAdminUrl?: string }): Promise<ReferenceServer> {
   assertReferenceServerBuilt();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvalo-bench-data-'));
-  const env = { ...process.env, BENCH_SERVER_OPTIONS: JSON.stringify({ ...options, dataDir }) };
+  const { postgresAdminUrl, ...childOptions } = options;
+  // On PostgreSQL, a database of its own for this server, dropped when it stops.
+  const database = postgresAdminUrl ? await createBenchDatabase(postgresAdminUrl) : undefined;
+  const env = { ...process.env, BENCH_SERVER_OPTIONS: JSON.stringify({ ...childOptions, dataDir, databaseUrl: database?.url }) };
   let service: ServiceProcess;
   try {
     service = await startService(process.execPath, ['--import', 'tsx', childScript], {
@@ -37,6 +61,7 @@ export async function startReferenceServer(options: SeededServerOptions): Promis
     });
   } catch (error) {
     rmSync(dataDir, { recursive: true, force: true });
+    await database?.drop();
     const text = error instanceof Error ? error.message : String(error);
     const missing = /NOT_BUILT (.*)/.exec(text)?.[1];
     if (missing) throw new NotBuiltYet(missing);
@@ -46,9 +71,11 @@ export async function startReferenceServer(options: SeededServerOptions): Promis
   return {
     ...ready,
     service,
+    dataDir,
     stop: async () => {
       await service.stop();
       rmSync(dataDir, { recursive: true, force: true });
+      await database?.drop();
     },
   };
 }

@@ -67,6 +67,8 @@ async function main(): Promise<void> {
   const config = modules.testConfig({
     dataDir: options.dataDir,
     databaseFile: path.join(options.dataDir, 'korvalo.sqlite'),
+    databaseUrl: options.databaseUrl ?? null,
+    databasePoolSize: 10,
     appDist: options.appDist ?? path.join(serverDir, '..', 'app', 'dist'),
     seedDemo: options.seed === 'demo',
     // Request logs would measure the logger; warnings and errors still show.

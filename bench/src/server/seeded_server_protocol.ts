@@ -13,6 +13,8 @@ export interface SeededServerOptions {
   /** The built client to serve; the app's own build when absent. */
   readonly appDist?: string;
   readonly dataDir?: string;
+  /** A PostgreSQL database to serve (made for the run, dropped after it); the data folder's SQLite file when absent. */
+  readonly databaseUrl?: string;
 }
 
 export interface Account {

@@ -5,6 +5,12 @@ import type { TenantSize } from './seeded_server_protocol';
 export const largeTenant: TenantSize = { people: 1000, sites: 200 };
 
 let started: Promise<ReferenceServer> | undefined;
+let startedOnPostgres: Promise<ReferenceServer> | undefined;
+
+/** The PostgreSQL server the bench may create databases on (KORVALO_BENCH_DATABASE_URL, else KORVALO_TEST_DATABASE_URL). */
+export function benchPostgresUrl(): string | undefined {
+  return process.env.KORVALO_BENCH_DATABASE_URL || process.env.KORVALO_TEST_DATABASE_URL || undefined;
+}
 
 /** Seeds and starts it on first use; later callers get the same server. */
 export function sharedLargeServer(): Promise<ReferenceServer> {
@@ -13,8 +19,18 @@ export function sharedLargeServer(): Promise<ReferenceServer> {
   return started;
 }
 
+/** The same tenant on a PostgreSQL database of its own, when a PostgreSQL server is given. */
+export function sharedLargeServerOnPostgres(): Promise<ReferenceServer> | undefined {
+  const adminUrl = benchPostgresUrl();
+  if (!adminUrl) return undefined;
+  startedOnPostgres ??= startReferenceServer({ seed: largeTenant, postgresAdminUrl: adminUrl });
+  startedOnPostgres.catch(() => (startedOnPostgres = undefined));
+  return startedOnPostgres;
+}
+
 export async function stopSharedLargeServer(): Promise<void> {
-  const server = await started?.catch(() => undefined);
+  const servers = await Promise.all([started, startedOnPostgres].map((one) => one?.catch(() => undefined)));
   started = undefined;
-  await server?.stop();
+  startedOnPostgres = undefined;
+  for (const server of servers) await server?.stop();
 }
