@@ -24,6 +24,9 @@ export function trimmedOrAbsent(text: string): string | undefined {
   return trimmed === '' ? undefined : trimmed;
 }
 
+/** @deprecated The former name, kept until every caller uses `trimmedOrAbsent`. */
+export const trimToNull = trimmedOrAbsent;
+
 interface Fields {
   readonly professionalName: string;
   readonly address: string;
