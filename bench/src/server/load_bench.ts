@@ -3,6 +3,7 @@ import { check, figure, NotBuiltYet, type SectionReport } from '../report/sectio
 import { progress } from '../support/log';
 import { ratio, round } from '../support/stats';
 import { startBareServer } from './bare_server';
+import { defaultWorkers, startClusteredServer } from './clustered_server';
 import { isMissingRoute, keepAliveAgent, timedRequest } from './http_timing';
 import { sharedLargeServer } from './shared_large_server';
 import { businessToken, mainReadRoutes, mondayKey } from './tenant_routes';
@@ -113,45 +114,65 @@ export async function runLoadBench(): Promise<SectionReport> {
   const bodies: Record<string, unknown> = { read: JSON.parse(probeRead.body) as unknown };
   if (lightProbe?.status === 200) bodies['light'] = JSON.parse(lightProbe.body) as unknown;
 
+  const days = dayKeys(weekKey);
   const bare = await startBareServer(bodies);
-  const pairs: { route: LoadRun; bare: LoadRun }[] = [];
+  const bareRuns = new Map<string, LoadRun>();
+  const pairs: { route: LoadRun; bare: LoadRun; workers: number }[] = [];
   try {
-    pairs.push({
-      route: await cannon({ label: `GET ${read.name}`, url: `${server.origin}${read.path}`, method: 'GET', headers: auth }),
-      bare: await cannon({ label: `GET bare route, ${read.name} body`, url: `${bare.origin}${bare.pathOf('read')}`, method: 'GET', headers: auth }),
-    });
+    bareRuns.set('read', await cannon({ label: `GET bare route, ${read.name} body`, url: `${bare.origin}${bare.pathOf('read')}`, method: 'GET', headers: auth }));
     if (light && bodies['light'] !== undefined) {
-      pairs.push({
-        route: await cannon({ label: `GET ${light.name}`, url: `${server.origin}${light.path}`, method: 'GET', headers: auth }),
-        bare: await cannon({ label: `GET bare route, ${light.name} body`, url: `${bare.origin}${bare.pathOf('light')}`, method: 'GET', headers: auth }),
-      });
+      bareRuns.set('light', await cannon({ label: `GET bare route, ${light.name} body`, url: `${bare.origin}${bare.pathOf('light')}`, method: 'GET', headers: auth }));
     }
-    const days = dayKeys(weekKey);
-    pairs.push({
-      route: await cannon({
-        label: 'PUT planning assignment',
-        url: server.origin,
-        method: 'PUT',
-        headers: json,
-        body,
-        nextPath: assignmentPaths(writePrefix, sample.workerIds, sample.siteIds, days),
-      }),
-      bare: await cannon({
-        label: 'PUT bare route, same body, stores nothing',
-        url: bare.origin,
-        method: 'PUT',
-        headers: json,
-        body,
-        nextPath: assignmentPaths('/bare/write', sample.workerIds, sample.siteIds, days),
-      }),
-    });
+    bareRuns.set('write', await cannon({
+      label: 'PUT bare route, same body, stores nothing',
+      url: bare.origin,
+      method: 'PUT',
+      headers: json,
+      body,
+      nextPath: assignmentPaths('/bare/write', sample.workerIds, sample.siteIds, days),
+    }));
   } finally {
     await bare.stop();
   }
-  const runs = pairs.flatMap((p) => [p.route, p.bare]);
+  // The same data folder served as `npm start` serves it: one process, then the default worker count.
+  for (const workers of [...new Set([1, defaultWorkers()])]) {
+    const served = await startClusteredServer(server.dataDir, workers);
+    try {
+      const of = `${workers} worker${workers === 1 ? '' : 's'}`;
+      const workerAuth = { Authorization: `Bearer ${await businessToken(served.origin, sample.manager)}` };
+      pairs.push({
+        workers,
+        route: await cannon({ label: `GET ${read.name}, ${of}`, url: `${served.origin}${read.path}`, method: 'GET', headers: workerAuth }),
+        bare: bareRuns.get('read')!,
+      });
+      if (light && bareRuns.has('light')) {
+        pairs.push({
+          workers,
+          route: await cannon({ label: `GET ${light.name}, ${of}`, url: `${served.origin}${light.path}`, method: 'GET', headers: workerAuth }),
+          bare: bareRuns.get('light')!,
+        });
+      }
+      pairs.push({
+        workers,
+        route: await cannon({
+          label: `PUT planning assignment, ${of}`,
+          url: served.origin,
+          method: 'PUT',
+          headers: { ...workerAuth, 'Content-Type': 'application/json' },
+          body,
+          nextPath: assignmentPaths(writePrefix, sample.workerIds, sample.siteIds, days),
+        }),
+        bare: bareRuns.get('write')!,
+      });
+    } finally {
+      await served.stop();
+    }
+  }
+  const runs = [...bareRuns.values(), ...pairs.map((p) => p.route)];
   const lines = [
     `Large company of ${sample.peopleNames.length} people (${sample.seed}). autocannon, ${connections} connections for ${durationSeconds} s per run on loopback; ` +
-      'each route is followed by a bare Fastify route in its own process under the same load, for the ratio.',
+      `the server started as \`npm start\` starts it, with 1 and with ${defaultWorkers()} workers (KORVALO_WORKERS) on one SQLite database; ` +
+      'each route is set against a bare Fastify route (one process) under the same load, for the ratio.',
     '',
     '| Run | req/s | p50 | p99 | requests | errors | timeouts | non-2xx |',
     '|---|---:|---:|---:|---:|---:|---:|---:|',
@@ -160,7 +181,7 @@ export async function runLoadBench(): Promise<SectionReport> {
     ...pairs.map((p) => `${p.route.target}: throughput ÷ bare ${ratio(p.route.requestsPerSecond, p.bare.requestsPerSecond) ?? '—'}.`),
   ];
   return {
-    data: { connections, durationSeconds, runs, readPath: read.path, writePath: `${writePrefix}/{workerId}/{date}/{siteId}` },
+    data: { connections, durationSeconds, workers: [...new Set(pairs.map((p) => p.workers))], runs, readPath: read.path, writePath: `${writePrefix}/{workerId}/{date}/{siteId}` },
     checks: pairs.flatMap((p) => [
       check(`${p.route.target}: errors + timeouts`, p.route.errors + p.route.timeouts, '', '0', (v) => v === 0),
       check(`${p.route.target}: non-2xx`, p.route.non2xx, '', '0', (v) => v === 0),
