@@ -10,8 +10,11 @@ export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url))
 export const appDir = path.join(rootDir, 'app');
 export const appDistDir = path.join(appDir, 'dist');
 
-/** 180 kB, counted as Vite counts it (1 kB = 1000 bytes). */
-export const firstLoadBudgetBytes = 180_000;
+/**
+ * 178 kB, counted as Vite counts it (1 kB = 1000 bytes): what the first load weighs today plus a small
+ * margin, under the 180 kB ceiling, so that growth shows here before it reaches the ceiling.
+ */
+export const firstLoadBudgetBytes = 178_000;
 
 /** The lazy chunk of the /login route, as Vite's manifest names its source. */
 export const loginRouteSource = 'src/features/identity/presentation/login_screen.tsx';

@@ -68,7 +68,8 @@ describe('listenForMessages', () => {
       act(() => messaging.deliverForeground(reminder('Premier rappel', 'timesheet_week_submitted')));
       act(() => messaging.deliverForeground(reminder('Demain : chantier Les Tilleuls')));
       expect(screen.queryByText('Premier rappel')).not.toBeInTheDocument();
-      expect(screen.getAllByText('Demain : chantier Les Tilleuls')).toHaveLength(1);
+      // The bar's code comes with the first message.
+      expect(await screen.findAllByText('Demain : chantier Les Tilleuls')).toHaveLength(1);
 
       await act(() => vi.advanceTimersByTimeAsync(30_000));
       expect(screen.getByText('Demain : chantier Les Tilleuls')).toBeInTheDocument();

@@ -58,7 +58,8 @@ describe('the app-shell worker and the new-version prompt', () => {
     const next = new FakeWorker();
     registration.startInstall(next);
     act(() => next.moveTo('installed'));
-    expect(screen.getByText('Une nouvelle version est disponible.')).toBeInTheDocument();
+    // The prompt's code comes when a new version is there.
+    expect(await screen.findByText('Une nouvelle version est disponible.')).toBeInTheDocument();
     expect(env.reload).not.toHaveBeenCalled();
 
     await userEvent.click(screen.getByRole('button', { name: 'Recharger' }));

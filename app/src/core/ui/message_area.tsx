@@ -1,7 +1,6 @@
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { describeFailure } from '../api/failure_text';
+import { deferredModule, useDeferredModule } from './deferred_module';
 
 export interface MessageAction {
   readonly label: string;
@@ -14,7 +13,7 @@ export interface MessageOptions {
   readonly action?: MessageAction;
 }
 
-interface ShownMessage {
+export interface ShownMessage {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number | null;
@@ -71,36 +70,18 @@ class MessageArea {
 
 export const messageArea = new MessageArea();
 
-/** Rendered once at the root. */
+const snackbarModule = deferredModule(() => import('./message_snackbar'));
+
+/** Rendered once at the root; the bar's code comes with the first input or the first message. */
 export function MessageAreaHost() {
   const message = useSyncExternalStore(messageArea.subscribe, messageArea.snapshot);
   useEffect(() => messageArea.attach(), []);
-  return (
-    <Snackbar
-      key={message?.id}
-      open={message !== null}
-      message={message?.text}
-      autoHideDuration={message?.durationMs ?? null}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') messageArea.hide();
-      }}
-      action={
-        message?.action ? (
-          <Button
-            color="secondary"
-            size="small"
-            onClick={() => {
-              const action = message.action;
-              messageArea.hide();
-              action?.onPress();
-            }}
-          >
-            {message.action.label}
-          </Button>
-        ) : undefined
-      }
-    />
-  );
+  // Kept once a message came, so that the bar can animate out.
+  const [needed, setNeeded] = useState(false);
+  if (message !== null && !needed) setNeeded(true);
+  const loaded = useDeferredModule(snackbarModule, needed);
+  if (!loaded || !needed) return null;
+  return <loaded.MessageSnackbar message={message} onHide={() => messageArea.hide()} />;
 }
 
 /** "prefix + failure text" for an action that reports its failure. */
