@@ -57,7 +57,8 @@ export function UserRow({ user, context, onEdit }: UserRowProps) {
         <Typography sx={{ fontWeight: 700 }} noWrap>
           {user.fullName}
         </Typography>
-        <Typography variant="body2" color="text.secondary" noWrap>
+        {/* Wraps rather than cutting: on a phone the role and the planning mark would be lost. */}
+        <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'break-word' }}>
           {userSubtitle(user)}
         </Typography>
       </Box>
