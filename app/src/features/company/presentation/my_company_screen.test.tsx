@@ -1,14 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PickedFile } from '../../../core/files/file_picker';
 import { businessContainer, renderRoutes } from '../../../test_support/business_harness';
 import { record, testBaseUrl, setupMswServer as mswServerForFile, type RecordedRequest } from '../../../test_support/msw';
+import { noBreachHandlers } from '../../../test_support/working_time_limits';
 import { myCompanyKey } from '../application/company_providers';
 import { CompanyForm } from './company_form';
 import { MyCompanyScreen } from './my_company_screen';
 
 const server = mswServerForFile();
+// The working-time limits are fetched beside the designed requests.
+beforeEach(() => server.use(...noBreachHandlers()));
 const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 const profile = {
   id: 'c1',

@@ -45,8 +45,8 @@ describe('warning texts', () => {
 
 describe('entry form preview', () => {
   const week: TimesheetWeekDay[] = [
-    { date: '2026-12-14', entries: [entry('a', '2026-12-14', 6, 2), entry('b', '2026-12-14', 3)] },
-    { date: '2026-12-15', entries: [] },
+    { date: '2026-12-14', entries: [entry('a', '2026-12-14', 6, 2), entry('b', '2026-12-14', 3)], mention: undefined },
+    { date: '2026-12-15', entries: [], mention: undefined },
   ];
 
   it('adds a new line to the day, the week and the 12-week average', () => {

@@ -20,11 +20,13 @@ interface EntryLimitsPreviewProps {
 
 /**
  * The day's total with the entry being typed, and the working-time warnings it would bring, before it
- * is saved. Shows nothing until the week and its limits are known (or when they fail).
+ * is saved. Shows nothing until the week and its limits are known (or when they fail); the week is
+ * the one the opener shows (the day dialog's), so a form opened elsewhere shows no preview.
  */
 export function EntryLimitsPreview({ weekKey, date, entry, hoursText, travelHoursText }: EntryLimitsPreviewProps) {
   const limits = useQuery(weekLimitsProvider(useBusinessApi(WorkingTimeLimitsApi), weekKey)).data;
-  const week = useQuery(timesheetWeekProvider(useBusinessApi(TimesheetsApi), weekKey)).data;
+  // The week as the opening screen holds it: the form never fetches it a second time.
+  const week = useQuery({ ...timesheetWeekProvider(useBusinessApi(TimesheetsApi), weekKey), enabled: false }).data;
   if (limits === undefined || week === undefined) return null;
   const preview = entryLimitsPreview(
     entryLimitsContext(limits, week, date, entry),

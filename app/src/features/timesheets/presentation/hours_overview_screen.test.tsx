@@ -4,10 +4,13 @@ import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { record, testBaseUrl, setupMswServer, type RecordedRequest } from '../../../test_support/msw';
+import { noBreachHandlers } from '../../../test_support/working_time_limits';
 import { HoursOverviewScreen } from './hours_overview_screen';
 import { renderSignedIn } from './timesheets_test_app';
 
 const server = setupMswServer();
+// The working-time limits are fetched beside the designed requests.
+beforeEach(() => server.use(...noBreachHandlers()));
 const url = (path: string) => `${testBaseUrl}${path}`;
 
 function entry(id: string, date: string, siteName: string, hours: number, status: string) {

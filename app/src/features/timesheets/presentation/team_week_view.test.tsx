@@ -1,12 +1,15 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { record, testBaseUrl, setupMswServer, type RecordedRequest } from '../../../test_support/msw';
+import { noBreachHandlers } from '../../../test_support/working_time_limits';
 import { renderSignedIn } from './timesheets_test_app';
 import { TeamWeekView } from './team_week_view';
 
 const server = setupMswServer();
+// The working-time limits are fetched beside the designed requests.
+beforeEach(() => server.use(...noBreachHandlers()));
 const url = (path: string) => `${testBaseUrl}${path}`;
 
 function entry(id: string, date: string, status: string, siteName = 'Dépôt') {

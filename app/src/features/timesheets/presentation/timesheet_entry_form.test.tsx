@@ -2,13 +2,16 @@ import Button from '@mui/material/Button';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { record, testBaseUrl, setupMswServer, type RecordedRequest } from '../../../test_support/msw';
+import { noBreachHandlers } from '../../../test_support/working_time_limits';
 import { timesheetEntryFromJson } from '../data/timesheet_records';
 import { useTimesheetEntryForm, type TimesheetEntryFormRequest } from './timesheet_entry_form';
 import { renderSignedIn } from './timesheets_test_app';
 
 const server = setupMswServer();
+// The working-time limits are fetched beside the designed requests.
+beforeEach(() => server.use(...noBreachHandlers()));
 const url = (path: string) => `${testBaseUrl}${path}`;
 
 function backend({ writeStatus = 201, sitesStatus = 200 } = {}) {

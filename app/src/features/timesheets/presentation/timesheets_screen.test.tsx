@@ -4,10 +4,13 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle, installAppLifecycle } from '../../../core/utils/app_lifecycle';
 import { record, testBaseUrl, setupMswServer, type RecordedRequest } from '../../../test_support/msw';
+import { noBreachHandlers } from '../../../test_support/working_time_limits';
 import { renderSignedIn } from './timesheets_test_app';
 import { TimesheetsScreen } from './timesheets_screen';
 
 const server = setupMswServer();
+// The working-time limits are fetched beside the designed requests.
+beforeEach(() => server.use(...noBreachHandlers()));
 const url = (path: string) => `${testBaseUrl}${path}`;
 
 interface EntryJson {
