@@ -38,7 +38,7 @@ export function EntryLimitsPreview({ weekKey, date, entry, hoursText, travelHour
       <Typography variant="body2" color="text.secondary">
         {preview.dayTotalText}
       </Typography>
-      <LimitWarnings warnings={preview.warnings} />
+      <LimitWarnings warnings={preview.warnings} onPaper />
     </Box>
   );
 }

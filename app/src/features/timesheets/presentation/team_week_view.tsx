@@ -82,7 +82,7 @@ function WorkerCard({ row, weekKey, limits, worker }: WorkerCardProps) {
       <Typography sx={{ fontWeight: 700, mb: 0.5 }}>{row.fullName}</Typography>
       {limits !== undefined && worker !== undefined && (
         <Box sx={{ mb: 0.5 }}>
-          <LimitWarnings warnings={weekWarnings(worker, limits)} />
+          <LimitWarnings warnings={weekWarnings(worker, limits)} onPaper />
         </Box>
       )}
       {entries.length === 0 ? (

@@ -9,11 +9,11 @@ export function DayLimitMark({ text }: { text: string }) {
   return <StatusBadge label={text} color={meaningColors.amber} />;
 }
 
-/** The week's warnings, one amber line each; nothing when there is none. */
-export function LimitWarnings({ warnings }: { warnings: readonly string[] }) {
+/** The week's warnings, one amber line each; nothing when there is none. `onPaper` inside a card or dialog. */
+export function LimitWarnings({ warnings, onPaper = false }: { warnings: readonly string[]; onPaper?: boolean }) {
   const theme = useTheme();
   if (warnings.length === 0) return null;
-  const color = theme.brand.readableText(meaningColors.amber, theme.palette.background.default);
+  const color = theme.brand.readableText(meaningColors.amber, onPaper ? theme.palette.background.paper : theme.palette.background.default);
   return (
     <Box role="status" sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       {warnings.map((warning) => (
