@@ -23,9 +23,16 @@ const shotsDir = '/work/helpers/shots/worktime';
 async function shot(page: Page, name: string): Promise<void> {
   const size = page.viewportSize();
   if (size) await page.mouse.move(size.width - 2, size.height - 2);
-  const file = await screenshot(page, name);
   mkdirSync(shotsDir, { recursive: true });
-  copyFileSync(file, path.join(shotsDir, path.basename(file)));
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    // The theme change is animated.
+    await page.waitForTimeout(scheme === 'dark' ? 800 : 350);
+    const file = await screenshot(page, `${name}-${scheme}`);
+    copyFileSync(file, path.join(shotsDir, path.basename(file)));
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.waitForTimeout(350);
 }
 
 interface Person {
