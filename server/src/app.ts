@@ -11,6 +11,7 @@ import { databaseTarget, openDatabase, type Database, type Db } from './db/datab
 import type { DialectHelpers } from './db/dialect';
 import { featureRoutes } from './features';
 import { installErrorHandler } from './http/errors';
+import { installAnswerCache } from './http/answer_cache';
 import { installConditionalGets } from './http/conditional_get';
 import { installApiDocs } from './http/openapi';
 import { installRouteCatalogue } from './http/scopes';
@@ -143,6 +144,8 @@ async function configure(app: FastifyInstance, database: Database, config: AppCo
   installErrorHandler(app);
   installMergePatchParser(app);
   installRouteCatalogue(app);
+  // The answer cache keeps the plain JSON, before the ETag and compression see it.
+  installAnswerCache(app);
   installConditionalGets(app);
   // Route schemas are zod schemas; answers are written as the handler built them (key order kept).
   app.setValidatorCompiler(validatorCompiler);

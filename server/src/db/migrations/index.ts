@@ -12,6 +12,7 @@ import * as fleet0600 from './0600_fleet';
 import * as planningReminders1000 from './1000_planning_reminders';
 import * as equipment0500 from './0500_equipment';
 import * as workingTimeLimits1100 from './1100_working_time_limits';
+import * as answerVersions1210 from './1210_answer_versions';
 
 // Every schema migration, one entry each (append yours). They run in the order of their names (NNNN_...).
 export const migrations: readonly Migration[] = [
@@ -28,4 +29,5 @@ export const migrations: readonly Migration[] = [
   { name: '0500_equipment', up: equipment0500.up },
   { name: '1100_working_time_limits', up: workingTimeLimits1100.up },
   { name: '1200_push_dedupe', up: pushDedupe1200.up },
+  { name: '1210_answer_versions', up: answerVersions1210.up },
 ];

@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import {
+  adminTokenFor,
+  bearer,
+  businessTokenFor,
+  injectJson,
+  insertAdmin,
+  insertMember,
+  onPostgres,
+  startTestApp,
+  type TestApp,
+  type TestMember,
+} from '../test_support';
+import { answerVersion, GLOBAL_SCOPE } from './answer_cache';
+
+let t: TestApp;
+let alpha: TestMember;
+let alphaToken: string;
+let betaToken: string;
+
+beforeEach(async () => {
+  t = await startTestApp();
+  alpha = await insertMember(t.db, ['manage_sites']);
+  const beta = await insertMember(t.db, ['manage_sites']);
+  alphaToken = await businessTokenFor(t.app, alpha.userId, alpha.companyId);
+  betaToken = await businessTokenFor(t.app, beta.userId, beta.companyId);
+});
+afterEach(() => t.app.close());
+
+const siteBody = (name: string) => ({ name, city: null, clientName: null, plannedStartDate: null, plannedEndDate: null, foremanUserId: null });
+
+async function siteNames(app: FastifyInstance, token: string): Promise<string[]> {
+  const answer = await app.inject({ method: 'GET', url: '/api/sites', headers: bearer(token) });
+  expect(answer.statusCode).toBe(200);
+  return (answer.json() as { name: string }[]).map((site) => site.name).sort();
+}
+
+/** Renames every site of a company behind the server's back: only a kept answer still shows the old name. */
+async function renameBehindTheServer(companyId: string, name: string): Promise<void> {
+  await t.db.updateTable('sites').set({ name }).where('company_id', '=', companyId).execute();
+}
+
+describe('the answer cache', () => {
+  it('serves a repeat read from the cache until a write of the company', async () => {
+    expect((await injectJson(t.app, 'POST', '/api/sites', siteBody('Gare Nord'), alphaToken)).statusCode).toBe(201);
+    expect(await siteNames(t.app, alphaToken)).toEqual(['Gare Nord']);
+    await renameBehindTheServer(alpha.companyId, 'Renommé');
+    expect(await siteNames(t.app, alphaToken)).toEqual(['Gare Nord']);
+
+    expect((await injectJson(t.app, 'POST', '/api/sites', siteBody('Lycée Sud'), alphaToken)).statusCode).toBe(201);
+    expect(await siteNames(t.app, alphaToken)).toEqual(['Lycée Sud', 'Renommé']);
+  });
+
+  it('never answers one company with what another was answered', async () => {
+    await injectJson(t.app, 'POST', '/api/sites', siteBody('Chantier Alpha'), alphaToken);
+    await injectJson(t.app, 'POST', '/api/sites', siteBody('Chantier Bêta'), betaToken);
+    expect(await siteNames(t.app, alphaToken)).toEqual(['Chantier Alpha']);
+    expect(await siteNames(t.app, betaToken)).toEqual(['Chantier Bêta']);
+    expect(await siteNames(t.app, alphaToken)).toEqual(['Chantier Alpha']);
+  });
+
+  it('keeps the answer of one company when another one writes', async () => {
+    await injectJson(t.app, 'POST', '/api/sites', siteBody('Chantier Alpha'), alphaToken);
+    expect(await siteNames(t.app, alphaToken)).toEqual(['Chantier Alpha']);
+    await renameBehindTheServer(alpha.companyId, 'Renommé');
+    await injectJson(t.app, 'POST', '/api/sites', siteBody('Chantier Bêta'), betaToken);
+    expect(await siteNames(t.app, alphaToken)).toEqual(['Chantier Alpha']);
+  });
+
+  it('is stale for every process once one of them has written', async () => {
+    const database = { db: t.app.db, dialect: t.app.dialect, sqlite: onPostgres ? null : t.app.sqlite, close: async () => undefined };
+    const other = await buildApp(t.config, { database });
+    try {
+      await injectJson(t.app, 'POST', '/api/sites', siteBody('Gare Nord'), alphaToken);
+      expect(await siteNames(t.app, alphaToken)).toEqual(['Gare Nord']);
+      await renameBehindTheServer(alpha.companyId, 'Renommé');
+      expect((await injectJson(other, 'POST', '/api/sites', siteBody('Lycée Sud'), alphaToken)).statusCode).toBe(201);
+      expect(await siteNames(t.app, alphaToken)).toEqual(['Lycée Sud', 'Renommé']);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('moves the counter on for successful writes only, the admin realm moving every company', async () => {
+    const before = await answerVersion(t.db, alpha.companyId);
+    expect((await injectJson(t.app, 'POST', '/api/sites', { ...siteBody(' ') }, alphaToken)).statusCode).toBe(400);
+    expect(await answerVersion(t.db, alpha.companyId)).toBe(before);
+    expect((await injectJson(t.app, 'POST', '/api/sites', siteBody('Gare Nord'), alphaToken)).statusCode).toBe(201);
+    const afterWrite = await answerVersion(t.db, alpha.companyId);
+    expect(afterWrite).not.toBe(before);
+
+    const admin = await insertAdmin(t.db);
+    const adminToken = await adminTokenFor(t.app, admin.id);
+    const companyName = { professionalName: 'Société Gamma' };
+    const created = await injectJson(t.app, 'POST', '/admin/api/companies', companyName, adminToken);
+    expect(created.statusCode).toBeLessThan(300);
+    expect(await answerVersion(t.db, alpha.companyId)).not.toBe(afterWrite);
+    expect((await t.db.selectFrom('answer_versions').select('scope').where('scope', '=', GLOBAL_SCOPE).execute()).length).toBe(1);
+  });
+});

@@ -1,0 +1,148 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { BusinessPrincipal } from '../auth/guards';
+import type { Db } from '../db/database';
+
+export interface AnswerVersionsTable {
+  scope: string;
+  version: number | string;
+}
+declare module '../db/tables' {
+  interface Tables {
+    answer_versions: AnswerVersionsTable;
+  }
+}
+
+/** The big reads kept between writes (route patterns as registered). */
+export const cachedRoutes: ReadonlySet<string> = new Set([
+  '/api/planning/weeks/:weekKey',
+  '/api/sites',
+  '/api/users',
+  '/api/timesheets/weeks/:weekKey',
+  '/api/timesheets/hours-overview',
+]);
+
+/** Writes outside any company (the admin realm, sign-in, recovery) move this one on. */
+export const GLOBAL_SCOPE = '*';
+const MAX_BYTES = 64 * 1024 * 1024;
+const MAX_ENTRY_BYTES = 16 * 1024 * 1024;
+
+interface Entry {
+  readonly version: string;
+  readonly body: string;
+}
+
+/**
+ * What a cached answer depends on: the caller (company, user, permissions), the day (answers name
+ * "today") and the whole URL with its query. Two companies never share a key.
+ */
+function answerKey(principal: BusinessPrincipal, url: string): string {
+  const permissions = [...principal.permissions].sort().join(',');
+  const now = new Date();
+  const today = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
+  return JSON.stringify([principal.companyId, principal.userId, permissions, today, url]);
+}
+
+/** Null outside the business scope. */
+function principalOf(request: FastifyRequest): BusinessPrincipal | null {
+  return (request.business as BusinessPrincipal | null) ?? null;
+}
+
+/** The company's and the global counters, as one text: any write to either makes it differ. */
+export async function answerVersion(db: Db, companyId: string): Promise<string> {
+  const rows = await db
+    .selectFrom('answer_versions')
+    .select(['scope', 'version'])
+    .where('scope', 'in', [companyId, GLOBAL_SCOPE])
+    .execute();
+  const of = (scope: string) => String(rows.find((row) => row.scope === scope)?.version ?? 0);
+  return `${of(companyId)}.${of(GLOBAL_SCOPE)}`;
+}
+
+export async function bumpAnswerVersion(db: Db, scope: string): Promise<void> {
+  await db
+    .insertInto('answer_versions')
+    .values({ scope, version: 1 })
+    .onConflict((oc) => oc.column('scope').doUpdateSet((eb) => ({ version: eb('answer_versions.version', '+', 1) })))
+    .execute();
+}
+
+/** Least recently used first; bounded in bytes. */
+class AnswerStore {
+  private readonly entries = new Map<string, Entry>();
+  private bytes = 0;
+
+  get(key: string): Entry | undefined {
+    const entry = this.entries.get(key);
+    if (entry) {
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+    }
+    return entry;
+  }
+
+  set(key: string, entry: Entry): void {
+    const size = entry.body.length * 2;
+    if (size > MAX_ENTRY_BYTES) return;
+    this.delete(key);
+    this.entries.set(key, entry);
+    this.bytes += size;
+    for (const [oldest, old] of this.entries) {
+      if (this.bytes <= MAX_BYTES) break;
+      this.entries.delete(oldest);
+      this.bytes -= old.body.length * 2;
+    }
+  }
+
+  private delete(key: string): void {
+    const old = this.entries.get(key);
+    if (!old) return;
+    this.entries.delete(key);
+    this.bytes -= old.body.length * 2;
+  }
+}
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set on a cached read that missed: where and under which version to keep its answer. */
+    answerSlot: { key: string; version: string } | null;
+  }
+}
+
+/**
+ * Keeps the answers of the big reads per caller, in this process, under the version counter of the
+ * caller's company read from the database before the answer is built; every successful write moves the
+ * counter on before its answer leaves, so no process serves an answer older than a write it reported.
+ * Installed on the root before compression.
+ */
+export function installAnswerCache(app: FastifyInstance): void {
+  const store = new AnswerStore();
+  app.decorateRequest('answerSlot', null);
+
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.method !== 'GET' || !cachedRoutes.has(request.routeOptions.url ?? '')) return;
+    const principal = principalOf(request);
+    if (!principal) return;
+    const key = answerKey(principal, request.url);
+    const version = await answerVersion(app.db, principal.companyId);
+    const kept = store.get(key);
+    if (kept && kept.version === version) {
+      return reply.type('application/json; charset=utf-8').send(kept.body);
+    }
+    request.answerSlot = { key, version };
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (READS.has(request.method)) {
+      const slot = request.answerSlot;
+      if (slot && reply.statusCode === 200 && typeof payload === 'string') store.set(slot.key, { version: slot.version, body: payload });
+      return payload;
+    }
+    // A refusal (4xx) stores nothing; anything else may have.
+    if (reply.statusCode < 400 || reply.statusCode >= 500) {
+      await bumpAnswerVersion(app.db, principalOf(request)?.companyId ?? GLOBAL_SCOPE);
+    }
+    return payload;
+  });
+}
