@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { TimesheetStatus } from '../db/tables';
 import { newId } from '../http/ids';
 import { adminTokenFor, businessTokenFor, injectJson, insertAdmin, insertMember, startTestApp, type TestApp, type TestMember } from '../test_support';
 
@@ -42,7 +43,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.app.close());
 
-async function entry(worker: TestMember, date: string, hours: number, status = 'draft', travelHours = 0): Promise<void> {
+async function entry(worker: TestMember, date: string, hours: number, status: TimesheetStatus = 'draft', travelHours = 0): Promise<void> {
   seq += 1;
   const now = new Date().toISOString();
   await t.db
