@@ -57,6 +57,8 @@ function openSqlite(file: string): { db: Db; raw: BetterSqlite3.Database } {
     raw.pragma('journal_mode = WAL');
     raw.pragma('foreign_keys = ON');
     raw.pragma('busy_timeout = 5000');
+    // 64 MiB of page cache instead of 2: the reads of a large tenant stay in memory.
+    raw.pragma('cache_size = -65536');
   } catch (error) {
     raw.close();
     throw error;

@@ -52,8 +52,15 @@ export async function entryTexts(
     .where('e.date', '>=', start)
     .where('e.date', '<=', end);
   if (filter.siteId !== undefined) query = query.where('e.site_id', '=', filter.siteId);
-  if (filter.workerIds !== undefined) query = query.where('e.worker_id', 'in', filter.workerIds);
-  const rows = await query.orderBy('e.date').orderBy('e.seq').execute();
+  if (filter.workerIds === undefined) {
+    // The day index gives the rows in day and creation order: no sort.
+    const rows = await query.orderBy('e.date').orderBy('e.seq').execute();
+    return rows.map((row) => ({ workerId: row.worker_id, date: row.date, json: row.json }));
+  }
+  // Chosen workers come through their own index; asking the database for the day order would make it
+  // prefer the day index and read the whole company's period. A few rows are sorted here instead.
+  const rows = await query.select('e.seq').where('e.worker_id', 'in', filter.workerIds).execute();
+  rows.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.seq - b.seq));
   return rows.map((row) => ({ workerId: row.worker_id, date: row.date, json: row.json }));
 }
 
