@@ -43,6 +43,8 @@ export interface WeekLimitFacts {
   /** Average of the 12 weeks ending with this week (weeks without hours count as 0). */
   readonly averageWeeklyHours: number;
   readonly overAverageLimit: boolean;
+  /** The worked hours of each day of the week, Monday to Sunday. */
+  readonly dayHours: DayOverLimit[];
 }
 
 export interface WeekOverLimit {
@@ -102,8 +104,10 @@ function weekTotal(byDay: ReadonlyMap<string, number>, weekKey: string): number 
 export function weekLimitFacts(weekKey: string, byDay: ReadonlyMap<string, number>, limits: WorkingTimeLimits): WeekLimitFacts {
   const monday = mondayKeyOf(weekKey);
   const overDays: DayOverLimit[] = [];
+  const dayHours: DayOverLimit[] = [];
   for (const date of daysOf(monday, addDaysToKey(monday, 6), 7)) {
     const hours = byDay.get(date) ?? 0;
+    dayHours.push({ date, hours });
     if (hours > limits.dailyHours) overDays.push({ date, hours });
   }
   const weekHours = weekTotal(byDay, monday);
@@ -116,6 +120,7 @@ export function weekLimitFacts(weekKey: string, byDay: ReadonlyMap<string, numbe
     overWeeklyLimit: weekHours > limits.weeklyHours,
     averageWeeklyHours,
     overAverageLimit: averageWeeklyHours > limits.averageWeeklyHours,
+    dayHours,
   };
 }
 

@@ -28,6 +28,7 @@ const weekFacts = {
   overWeeklyLimit: z.boolean(),
   averageWeeklyHours: z.number().describe('average of the 12 weeks ending with this one'),
   overAverageLimit: z.boolean(),
+  dayHours: z.array(overDay).describe('worked hours of each day, Monday to Sunday'),
 };
 
 export const ownWeekLimits = z.object({ limits: workingTimeLimits, ...weekFacts });

@@ -129,6 +129,7 @@ describe('own week limits', () => {
       overWeeklyLimit: true,
       averageWeeklyHours: 4.083,
       overAverageLimit: false,
+      dayHours: [10.5, 10, 10, 10, 8.5, 0, 0].map((hours, day) => ({ date: `2026-03-0${day + 2}`, hours })),
     });
   });
 

@@ -1,6 +1,6 @@
 import { DEFAULT_WORKING_TIME_LIMITS as LIMITS } from '@korvalo/domain';
 import { describe, expect, it } from 'vitest';
-import type { TimesheetEntry, TimesheetWeekDay } from '../data/timesheet_records';
+import type { TimesheetEntry } from '../data/timesheet_records';
 import type { WeekLimits } from '../data/working_time_limits_api';
 import { dayOverLimitText, entryLimitsContext, entryLimitsPreview, overLimitDaysByName, periodBreachText, weekWarnings } from './working_time_rules';
 
@@ -16,13 +16,17 @@ const entry = (id: string, date: string, hours: number, travelHours = 0): Timesh
   status: 'draft',
   isDraft: true,
 });
-const facts = (weekHours: number, averageWeeklyHours: number, limits = LIMITS): WeekLimits => ({
+const facts = (weekHours: number, averageWeeklyHours: number, limits = LIMITS, mondayHours = 9): WeekLimits => ({
   limits,
   overDays: [],
   weekHours,
   overWeeklyLimit: weekHours > limits.weeklyHours,
   averageWeeklyHours,
   overAverageLimit: averageWeeklyHours > limits.averageWeeklyHours,
+  dayHours: [
+    { date: '2026-12-14', hours: mondayHours },
+    { date: '2026-12-15', hours: 0 },
+  ],
 });
 
 describe('warning texts', () => {
@@ -44,13 +48,11 @@ describe('warning texts', () => {
 });
 
 describe('entry form preview', () => {
-  const week: TimesheetWeekDay[] = [
-    { date: '2026-12-14', entries: [entry('a', '2026-12-14', 6, 2), entry('b', '2026-12-14', 3)], mention: undefined },
-    { date: '2026-12-15', entries: [], mention: undefined },
-  ];
+  // Monday holds 6 h (and 2 h of travel) and 3 h: 9 h as the server counts them, 11 h with travel.
+  const edited = entry('a', '2026-12-14', 6, 2);
 
   it('adds a new line to the day, the week and the 12-week average', () => {
-    const context = entryLimitsContext(facts(47, 43.5), week, '2026-12-14', undefined);
+    const context = entryLimitsContext(facts(47, 43.5), '2026-12-14', undefined);
     expect(entryLimitsPreview(context, 2, 0)).toEqual({
       dayTotalText: 'Total du jour avec cette ligne : 11 h',
       warnings: ['Au-delà de 10 h ce jour', '48 h dépassées cette semaine'],
@@ -61,16 +63,16 @@ describe('entry form preview', () => {
   });
 
   it('replaces the edited line instead of adding it again', () => {
-    const context = entryLimitsContext(facts(45, 43), week, '2026-12-14', week[0]!.entries[0]);
+    const context = entryLimitsContext(facts(45, 43), '2026-12-14', edited);
     expect(entryLimitsPreview(context, 7.5, 2)).toEqual({ dayTotalText: 'Total du jour avec cette ligne : 10,5 h', warnings: ['Au-delà de 10 h ce jour'] });
   });
 
   it('counts travel hours only when the company does', () => {
     const counted = { ...LIMITS, countTravelHours: true };
-    const context = entryLimitsContext(facts(11, 1, counted), week, '2026-12-14', undefined);
+    const context = entryLimitsContext(facts(11, 1, counted, 11), '2026-12-14', undefined);
     // The day holds 6 + 2 + 3 = 11 h counted; 1 h with 1 h of travel makes 13 h.
     expect(entryLimitsPreview(context, 1, 1).dayTotalText).toBe('Total du jour avec cette ligne : 13 h');
-    expect(entryLimitsPreview(entryLimitsContext(facts(9, 1), week, '2026-12-15', undefined), 8, 4).dayTotalText).toBe(
+    expect(entryLimitsPreview(entryLimitsContext(facts(9, 1), '2026-12-15', undefined), 8, 4).dayTotalText).toBe(
       'Total du jour avec cette ligne : 8 h',
     );
   });

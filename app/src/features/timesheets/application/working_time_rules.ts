@@ -1,5 +1,5 @@
 import { AVERAGE_WEEKS, frenchHours, workedHours, type WorkingTimeLimits } from '@korvalo/domain';
-import type { TimesheetEntry, TimesheetWeekDay } from '../data/timesheet_records';
+import type { TimesheetEntry } from '../data/timesheet_records';
 import type { OverviewLimits, WeekLimits, WorkerPeriodLimits } from '../data/working_time_limits_api';
 
 // The warnings of the working-time limits, with hours written the French way (10,5 h).
@@ -40,19 +40,14 @@ export interface EntryLimitsContext {
   readonly averageWithout: number;
 }
 
-export function entryLimitsContext(
-  facts: WeekLimits,
-  days: readonly TimesheetWeekDay[] | undefined,
-  date: string,
-  entry: TimesheetEntry | undefined,
-): EntryLimitsContext {
+/** From the week's facts as the server counts them (every entry of the day), without the edited entry. */
+export function entryLimitsContext(facts: WeekLimits, date: string, entry: TimesheetEntry | undefined): EntryLimitsContext {
   const { limits } = facts;
-  const dayEntries = days?.find((day) => day.date === date)?.entries ?? [];
-  const otherDayHours = dayEntries.filter((other) => other.id !== entry?.id).reduce((total, other) => total + workedHours(other, limits), 0);
   const edited = entry === undefined ? 0 : workedHours(entry, limits);
+  const dayHours = facts.dayHours.find((day) => day.date === date)?.hours ?? 0;
   return {
     limits,
-    otherDayHours,
+    otherDayHours: Math.max(0, dayHours - edited),
     weekHoursWithout: facts.weekHours - edited,
     averageWithout: facts.averageWeeklyHours - edited / AVERAGE_WEEKS,
   };

@@ -15,6 +15,7 @@ const weekFactsShape = {
   overWeeklyLimit: z.boolean(),
   averageWeeklyHours: z.number(),
   overAverageLimit: z.boolean(),
+  dayHours: z.array(overDaySchema),
 };
 const ownWeekLimitsSchema = z.object({ limits: limitsSchema, ...weekFactsShape });
 const teamWeekLimitsSchema = z.object({

@@ -3,9 +3,8 @@ import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { useBusinessApi } from '../../../core/app_context';
 import type { TimesheetEntry } from '../data/timesheet_records';
-import { TimesheetsApi } from '../data/timesheets_api';
 import { WorkingTimeLimitsApi } from '../data/working_time_limits_api';
-import { timesheetWeekProvider, weekLimitsProvider } from '../application/timesheets_providers';
+import { weekLimitsProvider } from '../application/timesheets_providers';
 import { parseDecimal } from '../application/timesheet_numbers';
 import { entryLimitsContext, entryLimitsPreview } from '../application/working_time_rules';
 import { LimitWarnings } from './working_time_marks';
@@ -20,16 +19,13 @@ interface EntryLimitsPreviewProps {
 
 /**
  * The day's total with the entry being typed, and the working-time warnings it would bring, before it
- * is saved. Shows nothing until the week and its limits are known (or when they fail); the week is
- * the one the opener shows (the day dialog's), so a form opened elsewhere shows no preview.
+ * is saved. Shows nothing until the week's limits are known (or when they fail).
  */
 export function EntryLimitsPreview({ weekKey, date, entry, hoursText, travelHoursText }: EntryLimitsPreviewProps) {
   const limits = useQuery(weekLimitsProvider(useBusinessApi(WorkingTimeLimitsApi), weekKey)).data;
-  // The week as the opening screen holds it: the form never fetches it a second time.
-  const week = useQuery({ ...timesheetWeekProvider(useBusinessApi(TimesheetsApi), weekKey), enabled: false }).data;
-  if (limits === undefined || week === undefined) return null;
+  if (limits === undefined) return null;
   const preview = entryLimitsPreview(
-    entryLimitsContext(limits, week, date, entry),
+    entryLimitsContext(limits, date, entry),
     parseDecimal(hoursText) ?? 0,
     parseDecimal(travelHoursText) ?? 0,
   );

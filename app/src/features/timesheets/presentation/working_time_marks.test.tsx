@@ -22,7 +22,14 @@ const entry = (id: string, date: string, hours: number, status = 'draft') => ({
   status,
   workerId: 'w1',
 });
-const weekFacts = { overDays: [{ date: '2026-03-03', hours: 11 }], weekHours: 49, overWeeklyLimit: true, averageWeeklyHours: 45.5, overAverageLimit: true };
+const weekFacts = {
+  overDays: [{ date: '2026-03-03', hours: 11 }],
+  weekHours: 49,
+  overWeeklyLimit: true,
+  averageWeeklyHours: 45.5,
+  overAverageLimit: true,
+  dayHours: [{ date: '2026-03-03', hours: 11 }],
+};
 
 describe('working-time marks', () => {
   it('marks the own week: the day over the limit as set, both week warnings above the submit button', async () => {
@@ -73,7 +80,7 @@ describe('working-time marks', () => {
           limits: LIMITS,
           workers: [
             { workerId: 'w1', fullName: 'Léa Martin', ...weekFacts, overWeeklyLimit: false, overAverageLimit: false, weekHours: 11, averageWeeklyHours: 1 },
-            { workerId: 'w2', fullName: 'Max Petit', overDays: [], weekHours: 11, overWeeklyLimit: false, averageWeeklyHours: 1, overAverageLimit: false },
+            { workerId: 'w2', fullName: 'Max Petit', overDays: [], weekHours: 11, overWeeklyLimit: false, averageWeeklyHours: 1, overAverageLimit: false, dayHours: [] },
           ],
         }),
       ),
