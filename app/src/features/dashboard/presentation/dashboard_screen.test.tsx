@@ -6,6 +6,7 @@ import { dialogStack } from '../../../core/ui/dialog_host';
 import { messageArea } from '../../../core/ui/message_area';
 import { businessContainer, renderRoutes } from '../../../test_support/business_harness';
 import { record, setupMswServer, testBaseUrl, type RecordedRequest } from '../../../test_support/msw';
+import { noBreachHandlers } from '../../../test_support/working_time_limits';
 import { DashboardScreen } from './dashboard_screen';
 
 const server = setupMswServer();
@@ -39,6 +40,7 @@ const entry = (id: string, siteId: string, hours: number, status: string) => ({
 function backend(entries: object[]) {
   const writes: RecordedRequest[] = [];
   server.use(
+    ...noBreachHandlers(),
     http.get(`${testBaseUrl}/api/planning/my-day`, () =>
       HttpResponse.json([
         {
