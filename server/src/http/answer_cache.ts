@@ -23,8 +23,9 @@ export const cachedRoutes: ReadonlySet<string> = new Set([
 
 /** Writes outside any company (the admin realm, sign-in, recovery) move this one on. */
 export const GLOBAL_SCOPE = '*';
-const MAX_BYTES = 64 * 1024 * 1024;
-const MAX_ENTRY_BYTES = 16 * 1024 * 1024;
+// Per process, counted as two bytes a character; an hours overview of 500 people × a month is 12 MB.
+const MAX_BYTES = 96 * 1024 * 1024;
+const MAX_ENTRY_BYTES = 32 * 1024 * 1024;
 
 interface Entry {
   readonly version: string;
