@@ -14,15 +14,28 @@ const firstOf =
     return result.rows[0]?.id;
   };
 
-/** An active member of the company. */
+/**
+ * An active member of the company who works for no other company: the demo account of two companies
+ * belongs to the attacker's company too, where acting on it is allowed.
+ */
 const member: IdSource = async (db, companyId) =>
   (
     await db
-      .selectFrom('memberships')
-      .select('user_id')
-      .where('company_id', '=', companyId)
-      .where('active', '=', true)
-      .orderBy('user_id')
+      .selectFrom('memberships as m')
+      .select('m.user_id')
+      .where('m.company_id', '=', companyId)
+      .where('m.active', '=', true)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('memberships as other')
+              .select('other.user_id')
+              .whereRef('other.user_id', '=', 'm.user_id')
+              .where('other.company_id', '<>', companyId),
+          ),
+        ),
+      )
+      .orderBy('m.user_id')
       .executeTakeFirst()
   )?.user_id;
 
