@@ -149,14 +149,34 @@ const send = (method: string, path: string, headers: Record<string, string>, bod
 
 let companyTables: { name: string; columns: { name: string; bytes: boolean }[] }[] | undefined;
 
-async function companyTablesOf() {
-  // PostgreSQL lists the tables of every schema: the app's are those of its current schema.
+interface ColumnRow {
+  table_name: string;
+  column_name: string;
+  data_type: string;
+}
+
+/** The columns of the app's own tables; on PostgreSQL only its current schema (other test files drop theirs meanwhile). */
+async function columnsOf(): Promise<ColumnRow[]> {
+  if (t.app.dialect.name === 'postgres') {
+    return (
+      await sql<ColumnRow>`SELECT table_name, column_name, data_type FROM information_schema.columns
+        WHERE table_schema = current_schema() ORDER BY table_name, ordinal_position`.execute(t.db)
+    ).rows;
+  }
   const tables = await t.db.introspection.getTables();
-  const own =
-    t.app.dialect.name === 'postgres' ? (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(t.db)).rows[0]?.name : undefined;
-  return tables
-    .filter((table) => table.schema === own && table.columns.some((column) => column.name === 'company_id'))
-    .map((table) => ({ name: table.name, columns: table.columns.map((column) => ({ name: column.name, bytes: /blob|bytea/i.test(column.dataType) })) }))
+  return tables.flatMap((table) => table.columns.map((column) => ({ table_name: table.name, column_name: column.name, data_type: column.dataType })));
+}
+
+async function companyTablesOf() {
+  const byTable = new Map<string, { name: string; bytes: boolean }[]>();
+  for (const column of await columnsOf()) {
+    const columns = byTable.get(column.table_name) ?? [];
+    columns.push({ name: column.column_name, bytes: /blob|bytea/i.test(column.data_type) });
+    byTable.set(column.table_name, columns);
+  }
+  return [...byTable]
+    .filter(([, columns]) => columns.some((column) => column.name === 'company_id'))
+    .map(([name, columns]) => ({ name, columns }))
     .sort((a, b) => a.name.localeCompare(b.name));
 }
 
@@ -214,6 +234,8 @@ describe('every business route', () => {
     }
     expect(faults).toEqual([]);
     expect(checked).toBeGreaterThan(0);
+    // The "stores nothing" check looked at the company's tables, not at an empty list.
+    expect(companyTables?.map((table) => table.name)).toEqual(expect.arrayContaining(['sites', 'memberships', 'documents']));
   }, 120_000);
 });
 

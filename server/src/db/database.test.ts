@@ -100,8 +100,8 @@ describe('runMigrations', () => {
     };
     await expect(runMigrations(database.db, database.dialect.name, [table('0001_fine'), failing])).rejects.toThrow('boom');
     expect(await names(database)).toEqual(['0001_fine']);
-    const tables = await database.db.introspection.getTables();
-    expect(tables.map((t) => t.name)).not.toContain('half_done');
+    // Asked of the table itself: listing every schema's tables races with other test files dropping theirs.
+    await expect(sql`SELECT 1 FROM half_done`.execute(database.db)).rejects.toThrow();
   });
 
   it('refuses a migration listed twice', async () => {
