@@ -66,6 +66,8 @@ test.describe('business shell layouts @desktop', () => {
     // The current module follows the location by its longest route.
     await modules(nav).filter({ hasText: 'Clôtures' }).click();
     await expect(page).toHaveURL(/\/timesheets\/closures$/);
+    // The drawer closes on its own after a choice: wait until it has, then open it again.
+    if (!isDesktop()) await expect(page.locator('.MuiDrawer-root')).toHaveCount(0);
     const after = await moduleNav(page);
     await expect(after.locator('[aria-current="page"]')).toHaveText(/^Clôtures$/);
     expect(console).toEqual([]);
@@ -77,7 +79,7 @@ test.describe('business shell layouts @desktop', () => {
       await signIn(manager, demoAccounts.direction);
       await manager.goto('/company');
       await expect(manager.getByLabel('Raison sociale')).toHaveValue(mainCompany);
-      await expect(manager.getByRole('button', { name: 'Enregistrer' })).toBeVisible();
+      await expect(manager.getByRole('button', { name: 'Enregistrer', exact: true })).toBeVisible();
       await expect(manager.getByRole('button', { name: 'Changer', exact: true })).toBeVisible();
       await screenshot(manager, `company-form-editable-${scheme}`);
       await manager.close();
@@ -90,7 +92,7 @@ test.describe('business shell layouts @desktop', () => {
       await expect(
         worker.getByText('Lecture seule — la permission « Modifier les informations de la société » est requise.'),
       ).toBeVisible();
-      await expect(worker.getByRole('button', { name: 'Enregistrer' })).toHaveCount(0);
+      await expect(worker.getByRole('button', { name: 'Enregistrer', exact: true })).toHaveCount(0);
       await screenshot(worker, `company-form-readonly-${scheme}`);
       await worker.close();
     }
@@ -153,7 +155,7 @@ test.describe('business shell journeys', () => {
     await (await chooser).setFiles({ name: 'nouveau-logo.PNG', mimeType: 'image/png', buffer: logoPng });
     const preview = page.getByTestId('logo-preview').getByRole('img', { name: 'Logo de la société' });
     await expect(preview).toHaveAttribute('src', `data:image/png;base64,${logoPng.toString('base64')}`);
-    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
     await expect(page.getByText('Société enregistrée.')).toBeVisible();
 
     const shellLogo = (await moduleNav(page)).getByRole('img', { name: 'Logo de la société' });
@@ -162,7 +164,7 @@ test.describe('business shell journeys', () => {
     await closeDrawer(page);
 
     await page.getByRole('button', { name: 'Retirer' }).click();
-    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
     await expect(page.getByText('Société enregistrée.')).toBeVisible();
     await expect((await moduleNav(page)).getByRole('img', { name: 'Logo de la société' })).toHaveCount(0);
   });
