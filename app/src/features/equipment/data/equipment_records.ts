@@ -1,26 +1,6 @@
 import * as z from 'zod/mini';
 import { flagOrFalse, listAnswer, listOrEmpty, optionalText } from '../../../core/api/json_fields';
-import { parseIsoDateValue } from '../../sites/data/site_dates';
-
-function dateFrom(text: string, ctx: z.core.ParsePayload): Date {
-  const date = parseIsoDateValue(text);
-  if (date === undefined) {
-    ctx.issues.push({ code: 'custom', message: `Date invalide : ${text}`, input: text });
-    return new Date(Number.NaN);
-  }
-  return date;
-}
-
-/** A required ISO date or timestamp; one that does not parse fails the decoding. */
-const isoDateValue = z.pipe(z.string(), z.transform(dateFrom));
-
-/** Missing or null is absent; a present value must parse. */
-const optionalDate = z.pipe(
-  optionalText,
-  z.transform((text: string | undefined, ctx: z.core.ParsePayload) =>
-    text === undefined ? undefined : dateFrom(text, ctx),
-  ),
-);
+import { isoDateValue, optionalIsoDate } from '../../sites/data/date_fields';
 
 export const equipmentSummarySchema = z.object({
   id: z.string(),
@@ -66,11 +46,11 @@ export const equipmentReservationSummarySchema = z.object({
   reservedByUserId: z.string(),
   reservedByName: z.string(),
   startDate: isoDateValue,
-  endDate: optionalDate,
+  endDate: optionalIsoDate,
   createdAt: isoDateValue,
   current: flagOrFalse,
   closed: flagOrFalse,
-  closedAt: optionalDate,
+  closedAt: optionalIsoDate,
 });
 
 /** One reservation of an item for a site; no end date means no planned end. */

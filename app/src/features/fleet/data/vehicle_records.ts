@@ -1,26 +1,6 @@
 import * as z from 'zod/mini';
 import { listAnswer, listOrEmpty, optionalText } from '../../../core/api/json_fields';
-import { parseIsoDateValue } from '../../sites/data/site_dates';
-
-function dateFrom(text: string, ctx: z.core.ParsePayload): Date {
-  const date = parseIsoDateValue(text);
-  if (date === undefined) {
-    ctx.issues.push({ code: 'custom', message: `Date invalide : ${text}`, input: text });
-    return new Date(Number.NaN);
-  }
-  return date;
-}
-
-/** A required date or timestamp; one that does not parse fails the decoding. */
-const requiredDate = z.pipe(z.string(), z.transform(dateFrom));
-
-/** Missing or null is absent; when present it must parse. */
-const optionalDate = z.pipe(
-  optionalText,
-  z.transform((text: string | undefined, ctx: z.core.ParsePayload) =>
-    text === undefined ? undefined : dateFrom(text, ctx),
-  ),
-);
+import { isoDateValue, optionalIsoDate } from '../../sites/data/date_fields';
 
 const optionalNumber = z.pipe(
   z.optional(z.nullable(z.number())),
@@ -36,8 +16,8 @@ export const vehicleSummarySchema = z.object({
   driverName: optionalText,
   odometerKm: z.number(),
   tireSize: optionalText,
-  controleTechniqueExpiry: optionalDate,
-  assuranceExpiry: optionalDate,
+  controleTechniqueExpiry: optionalIsoDate,
+  assuranceExpiry: optionalIsoDate,
   controleTechniqueDueSoon: z.boolean(),
   assuranceDueSoon: z.boolean(),
 });
@@ -59,23 +39,23 @@ export function needsAttention(vehicle: VehicleSummary): boolean {
 export const vehiclePositionSchema = z.object({
   latitude: z.number(),
   longitude: z.number(),
-  recordedAt: requiredDate,
+  recordedAt: isoDateValue,
 });
 export type VehiclePosition = Readonly<z.output<typeof vehiclePositionSchema>>;
 
 export const vehicleMileageEntrySchema = z.object({
   id: z.string(),
   odometerKm: z.number(),
-  recordedAt: requiredDate,
+  recordedAt: isoDateValue,
 });
 export type VehicleMileageEntry = Readonly<z.output<typeof vehicleMileageEntrySchema>>;
 
 export const vehicleMaintenanceRecordSchema = z.object({
   id: z.string(),
   description: z.string(),
-  performedAt: requiredDate,
+  performedAt: isoDateValue,
   costEuros: optionalNumber,
-  nextDueAt: optionalDate,
+  nextDueAt: optionalIsoDate,
 });
 export type VehicleMaintenanceRecord = Readonly<z.output<typeof vehicleMaintenanceRecordSchema>>;
 

@@ -1,27 +1,7 @@
 import * as z from 'zod/mini';
 import { listAnswer, listOrEmpty, optionalText } from '../../../core/api/json_fields';
-import { parseIsoDateValue } from './site_dates';
 import { siteStatusFromJson } from './site_status';
-
-function dateFrom(text: string, ctx: z.core.ParsePayload): Date {
-  const date = parseIsoDateValue(text);
-  if (date === undefined) {
-    ctx.issues.push({ code: 'custom', message: `Date invalide : ${text}`, input: text });
-    return new Date(Number.NaN);
-  }
-  return date;
-}
-
-/** A required ISO date or timestamp; one that does not parse fails the decoding. */
-const isoDateValue = z.pipe(z.string(), z.transform(dateFrom));
-
-/** An optional ISO date: missing or null is absent; when present it must parse. */
-const optionalDate = z.pipe(
-  optionalText,
-  z.transform((text: string | undefined, ctx: z.core.ParsePayload) =>
-    text === undefined ? undefined : dateFrom(text, ctx),
-  ),
-);
+import { isoDateValue, optionalIsoDate } from './date_fields';
 
 /** A status text; absent, null or unknown reads as not started. */
 const siteStatusField = z.pipe(optionalText, z.transform((wire: string | undefined) => siteStatusFromJson(wire)));
@@ -32,12 +12,12 @@ export const siteSummarySchema = z.object({
   active: z.boolean(),
   city: optionalText,
   clientName: optionalText,
-  plannedStartDate: optionalDate,
+  plannedStartDate: optionalIsoDate,
   foremanUserId: optionalText,
   status: siteStatusField,
-  startedAt: optionalDate,
-  endedAt: optionalDate,
-  plannedEndDate: optionalDate,
+  startedAt: optionalIsoDate,
+  endedAt: optionalIsoDate,
+  plannedEndDate: optionalIsoDate,
   startedByUserId: optionalText,
   endedByUserId: optionalText,
 });
@@ -89,13 +69,13 @@ export const siteDetailSchema = z.object({
   clientContactEmail: optionalText,
   notes: optionalText,
   city: optionalText,
-  plannedStartDate: optionalDate,
-  plannedEndDate: optionalDate,
+  plannedStartDate: optionalIsoDate,
+  plannedEndDate: optionalIsoDate,
   foremanUserId: optionalText,
   status: siteStatusField,
-  startedAt: optionalDate,
+  startedAt: optionalIsoDate,
   startedByUserId: optionalText,
-  endedAt: optionalDate,
+  endedAt: optionalIsoDate,
   endedByUserId: optionalText,
   equipmentOnSite: listOrEmpty(siteEquipmentSummarySchema),
   workersThisWeek: listOrEmpty(siteWorkerSummarySchema),
