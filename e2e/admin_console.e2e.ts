@@ -1,17 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { signInAsAdmin } from './support/admin';
+import { signIn } from './support/business';
 import { recordConsole } from './support/console';
 import { screenshot } from './support/screenshots';
-
-
-async function signInBusiness(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/login');
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
 
 test.describe('admin console @desktop', () => {
   test('the home shows its three cards', async ({ page }) => {
@@ -73,7 +65,7 @@ test.describe('admin console @desktop', () => {
     // The employee works in the company…
     const workerContext = await browser.newContext();
     const worker = await workerContext.newPage();
-    await signInBusiness(worker, employee.email, employee.password);
+    await signIn(worker, employee.email, employee.password);
 
     // …which is switched off: the employee's next business request signs them out.
     await page.goto('/admin/societes');
@@ -86,7 +78,7 @@ test.describe('admin console @desktop', () => {
 
     await companySwitch.click();
     await expect(companySwitch).toBeChecked();
-    await signInBusiness(worker, employee.email, employee.password);
+    await signIn(worker, employee.email, employee.password);
 
     // A new password from the console: the old one no longer opens the account.
     await page.getByRole('button', { name: `Membres : ${companyName}` }).click();
@@ -110,7 +102,7 @@ test.describe('admin console @desktop', () => {
     await later.getByLabel('Mot de passe', { exact: true }).fill(employee.password);
     await later.getByRole('button', { name: 'Se connecter', exact: true }).click();
     await expect(later.getByRole('alert')).toBeVisible();
-    await signInBusiness(later, employee.email, 'nouveau-mot-2026');
+    await signIn(later, employee.email, 'nouveau-mot-2026');
     await laterContext.close();
 
     expect(consoleLines).toEqual([]);

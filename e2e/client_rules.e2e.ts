@@ -6,8 +6,9 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createWorker, mailedCode } from './identity_fixtures';
 import { signInAsAdmin } from './support/admin';
 import { recordConsole } from './support/console';
-import { demoAccounts, e2eEnv } from './support/env';
+import { demoAccounts } from './support/env';
 import { screenshot } from './support/screenshots';
+import { signIn } from './support/business';
 
 let consoleLines: string[] = [];
 test.beforeEach(({ page }) => {
@@ -16,14 +17,6 @@ test.beforeEach(({ page }) => {
 test.afterEach(() => {
   expect(consoleLines).toEqual([]);
 });
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/login');
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(e2eEnv.demoPassword);
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
 
 /** Waits until the screen has its data: no request running and no progress indicator left. */
 async function settle(page: Page): Promise<void> {

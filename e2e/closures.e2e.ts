@@ -3,6 +3,7 @@ import { expect, test, type Browser, type Download, type Locator, type Page } fr
 import { recordConsole } from './support/console';
 import { demoAccounts, e2eEnv } from './support/env';
 import { screenshot } from './support/screenshots';
+import { signIn } from './support/business';
 
 let consoles: string[][] = [];
 test.beforeEach(({ page }) => {
@@ -13,14 +14,6 @@ test.afterEach(() => {
 });
 
 const isDesktop = () => test.info().project.name === 'desktop';
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/login');
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(e2eEnv.demoPassword);
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
 
 /** Another person on the same screen size, in a browser context of their own. */
 async function secondPage(browser: Browser, page: Page): Promise<Page> {

@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
 import { recordConsole } from './support/console';
-import { demoAccounts, e2eEnv } from './support/env';
+import { demoAccounts } from './support/env';
 import { screenshot } from './support/screenshots';
+import { signIn } from './support/business';
 
 let consoleLines: string[] = [];
 test.beforeEach(({ page }) => {
@@ -17,14 +18,6 @@ const planPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAABgAAAAQCAIAAACDRijCAAAAIUlEQVR4nGOQ8S+lCmIYIQZ9+f6DJDRq0KhBQyNlDwqDAOTXUZ/BtKzDAAAAAElFTkSuQmCC',
   'base64',
 );
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/login');
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(e2eEnv.demoPassword);
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
 
 async function shots(page: Page, name: string): Promise<void> {
   const size = page.viewportSize();

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { recordConsole } from './support/console';
 import { demoAccounts, e2eEnv } from './support/env';
 import { screenshot } from './support/screenshots';
+import { signIn } from './support/business';
 
 let consoleLines: string[] = [];
 test.beforeEach(({ page }) => {
@@ -12,14 +13,6 @@ test.afterEach(() => {
 });
 
 const isDesktop = () => test.info().project.name === 'desktop';
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/login');
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(e2eEnv.demoPassword);
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
 
 async function openChart(page: Page): Promise<void> {
   await page.goto('/org-chart');

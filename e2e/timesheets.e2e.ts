@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Locator, type Page } from '@playwright
 import { recordConsole } from './support/console';
 import { demoAccounts, e2eEnv } from './support/env';
 import { screenshot } from './support/screenshots';
+import { signIn } from './support/business';
 
 let consoleLines: string[] = [];
 test.beforeEach(({ page }) => {
@@ -22,14 +23,6 @@ function mondayOf(date: Date): Date {
 }
 const weekTitle = (monday: Date) => `Heures — semaine du ${dayMonth(monday)} au ${dayMonth(plusDays(monday, 5))}`;
 const months = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/login');
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(e2eEnv.demoPassword);
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
 
 /** A second person on the same screen size, in a browser context of their own. */
 async function secondPage(browser: Browser, page: Page): Promise<Page> {

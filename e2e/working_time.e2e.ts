@@ -5,6 +5,7 @@ import { expect, test, type APIRequestContext, type Browser, type Page } from '@
 import { recordConsole } from './support/console';
 import { demoAccounts, e2eEnv } from './support/env';
 import { screenshot } from './support/screenshots';
+import { signIn } from './support/business';
 
 // Working-time limits: a worker enters 11 h on a day, is warned in the form and on the day card and
 // submits anyway; their foreman sees the mark before validating, and the office sees it in the hours
@@ -79,14 +80,6 @@ async function fourLongDays(request: APIRequestContext, worker: Person, monday: 
     });
     expect(created.status()).toBe(201);
   }
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/login');
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
 }
 
 async function pageOf(browser: Browser, page: Page, consoles: string[][]): Promise<Page> {
