@@ -11,7 +11,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 900,
   },
   server: {
-    proxy: { '/api': 'http://127.0.0.1:8080', '/admin/auth': 'http://127.0.0.1:8080', '/admin/api': 'http://127.0.0.1:8080' },
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/admin/auth': 'http://127.0.0.1:8080',
+      '/admin/api': 'http://127.0.0.1:8080',
+    },
   },
   test: {
     globals: true,

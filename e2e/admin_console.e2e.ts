@@ -10,13 +10,18 @@ test.describe('admin console @desktop', () => {
     const consoleLines = recordConsole(page);
     await signInAsAdmin(page);
     await expect(page.getByRole('region', { name: 'Espace disque' })).toContainText('% utilisé');
-    await expect(page.getByRole('region', { name: 'Connexions par jour (7 derniers jours)' }).getByRole('listitem')).toHaveCount(7);
+    await expect(
+      page.getByRole('region', { name: 'Connexions par jour (7 derniers jours)' }).getByRole('listitem'),
+    ).toHaveCount(7);
     await expect(page.getByRole('region', { name: 'Dernières connexions' })).toContainText('admin@demo.test');
     await screenshot(page, 'admin-home');
     expect(consoleLines).toEqual([]);
   });
 
-  test('a company is created, staffed, switched off and on; a member gets a new password', async ({ page, browser }) => {
+  test('a company is created, staffed, switched off and on; a member gets a new password', async ({
+    page,
+    browser,
+  }) => {
     const consoleLines = recordConsole(page);
     const suffix = randomUUID().slice(0, 6);
     const companyName = `Échafaudages & Fils ${suffix}`;

@@ -124,7 +124,9 @@ test.describe('closures @desktop', () => {
     await card.getByRole('button', { name: 'Supprimer' }).click();
     const ask = page.getByRole('dialog', { name: 'Supprimer cette clôture ?' });
     await expect(ask).toContainText(`La fiche de clôture de ${worker} (`);
-    await expect(ask).toContainText(') est déjà comptabilisée. La supprimer effacera un enregistrement utilisé par la comptabilité. Cette action est irréversible.');
+    await expect(ask).toContainText(
+      ') est déjà comptabilisée. La supprimer effacera un enregistrement utilisé par la comptabilité. Cette action est irréversible.',
+    );
     await shots(page, 'closures-delete-accounted');
     await ask.getByRole('button', { name: 'Annuler' }).click();
     await expect(ask).toHaveCount(0);
@@ -140,7 +142,10 @@ test.describe('closures @desktop', () => {
 
     // Back with the direction: deleting for good.
     await card.getByRole('button', { name: 'Supprimer' }).click();
-    await page.getByRole('dialog', { name: 'Supprimer cette clôture ?' }).getByRole('button', { name: 'Supprimer' }).click();
+    await page
+      .getByRole('dialog', { name: 'Supprimer cette clôture ?' })
+      .getByRole('button', { name: 'Supprimer' })
+      .click();
     await expect(page.getByText('Aucune clôture générée pour le moment.')).toBeVisible();
   });
 

@@ -14,7 +14,9 @@ function todayKey(): string {
 const isSunday = new Date().getDay() === 0;
 
 async function directorHeaders(request: APIRequestContext): Promise<Record<string, string>> {
-  const login = await request.post('/api/auth/login', { data: { email: demoAccounts.direction, password: e2eEnv.demoPassword } });
+  const login = await request.post('/api/auth/login', {
+    data: { email: demoAccounts.direction, password: e2eEnv.demoPassword },
+  });
   expect(login.status()).toBe(200);
   return { authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
 }
@@ -29,7 +31,10 @@ async function planToday(request: APIRequestContext, emails: readonly string[]):
   for (const email of emails) {
     const worker = users.find((user) => user.email === email);
     if (!worker) throw new Error(`no account ${email}`);
-    const planned = await request.put(`/api/planning/assignments/${worker.id}/${todayKey()}/${site.id}`, { headers, data: { note: null } });
+    const planned = await request.put(`/api/planning/assignments/${worker.id}/${todayKey()}/${site.id}`, {
+      headers,
+      data: { note: null },
+    });
     expect(planned.ok()).toBe(true);
   }
   return site.name;
@@ -44,7 +49,10 @@ async function signIn(page: Page, account: Account): Promise<void> {
 }
 
 test.describe('dashboard', () => {
-  test('a worker sees today\'s site and colleague, enters the day\'s hours, then edits them', async ({ page, request }) => {
+  test("a worker sees today's site and colleague, enters the day's hours, then edits them", async ({
+    page,
+    request,
+  }) => {
     test.skip(isSunday, 'a Sunday holds no working day');
     const consoleLines = recordConsole(page);
     const worker = await createWorker(request);
@@ -78,10 +86,20 @@ test.describe('dashboard', () => {
     const consoleLines = recordConsole(page);
     await signIn(page, { email: demoAccounts.direction, password: e2eEnv.demoPassword });
     const planningTitle = isSunday ? 'Planning — équipe' : "Non affectés aujourd'hui";
-    for (const title of ['Mes heures — cette semaine', 'Heures à valider', planningTitle, 'Chantiers en cours', 'Véhicules à surveiller', 'Documents ajoutés', 'Utilisateurs actifs']) {
+    for (const title of [
+      'Mes heures — cette semaine',
+      'Heures à valider',
+      planningTitle,
+      'Chantiers en cours',
+      'Véhicules à surveiller',
+      'Documents ajoutés',
+      'Utilisateurs actifs',
+    ]) {
       await expect(page.getByRole('region', { name: title })).toBeVisible();
     }
-    await expect(page.getByRole('region', { name: 'Véhicules à surveiller' })).toContainText('CT ou assurance à échéance proche');
+    await expect(page.getByRole('region', { name: 'Véhicules à surveiller' })).toContainText(
+      'CT ou assurance à échéance proche',
+    );
     await screenshot(page, 'dashboard-direction');
     expect(consoleLines).toEqual([]);
   });

@@ -37,7 +37,12 @@ async function choose(scope: Locator, page: Page, field: string, option: string)
   await expect(page.getByRole('listbox')).toHaveCount(0);
 }
 
-async function deposit(page: Page, file: { name: string; mimeType: string; buffer: Buffer }, site: string, label?: string): Promise<void> {
+async function deposit(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer },
+  site: string,
+  label?: string,
+): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Déposer un document' }).click();
   await (await chooser).setFiles(file);
@@ -49,11 +54,14 @@ async function deposit(page: Page, file: { name: string; mimeType: string; buffe
   await expect(dialog).toHaveCount(0);
 }
 
-const card = (page: Page, name: string) => page.getByRole('listitem').filter({ has: page.getByText(name, { exact: true }) });
+const card = (page: Page, name: string) =>
+  page.getByRole('listitem').filter({ has: page.getByText(name, { exact: true }) });
 const bytesOf = async (download: Download) => readFile(await download.path());
 
 test.describe('documents @desktop', () => {
-  test('a chef deposits an image and a text for a site, previews both, downloads one and deletes one', async ({ page }) => {
+  test('a chef deposits an image and a text for a site, previews both, downloads one and deletes one', async ({
+    page,
+  }) => {
     const project = test.info().project.name;
     const textName = `Consignes ${project} ${Date.now()}.txt`;
     const text = Buffer.from(`Accès chantier par la rue Émile-Zola.\nCasque obligatoire — « zone rouge ».\n`);
@@ -80,7 +88,9 @@ test.describe('documents @desktop', () => {
     await card(page, imageLabel).getByRole('button').first().click();
     const imagePreview = page.getByRole('dialog', { name: imageLabel });
     await expect(imagePreview.getByRole('img', { name: imageLabel })).toBeVisible();
-    await expect.poll(() => imagePreview.getByRole('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(24);
+    await expect
+      .poll(() => imagePreview.getByRole('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(24);
     await shots(page, 'documents-preview-image');
     const imageDownload = page.waitForEvent('download');
     await imagePreview.getByRole('button', { name: 'Télécharger' }).click();
@@ -109,7 +119,10 @@ test.describe('documents @desktop', () => {
     await ask.getByRole('button', { name: 'Annuler' }).click();
     await expect(card(page, textName)).toBeVisible();
     await card(page, textName).getByRole('button', { name: 'Supprimer' }).click();
-    await page.getByRole('dialog', { name: 'Supprimer ce document ?' }).getByRole('button', { name: 'Supprimer' }).click();
+    await page
+      .getByRole('dialog', { name: 'Supprimer ce document ?' })
+      .getByRole('button', { name: 'Supprimer' })
+      .click();
     await expect(card(page, textName)).toHaveCount(0);
     await expect(card(page, imageLabel)).toBeVisible();
   });
@@ -121,10 +134,16 @@ test.describe('documents @desktop', () => {
     await page.goto('/documents');
     await expect(page.getByRole('listitem').first()).toBeVisible();
     await expect(page.getByRole('button', { name: 'Supprimer' })).toHaveCount(0);
-    await deposit(page, { name: pdfName, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 devis') }, 'Aucun (général)');
+    await deposit(
+      page,
+      { name: pdfName, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 devis') },
+      'Aucun (général)',
+    );
     await expect(card(page, pdfName)).toContainText('Général · Lucas Martin · 14 o');
     await card(page, pdfName).getByRole('button').first().click();
-    await expect(page.getByRole('dialog', { name: pdfName })).toContainText('Aperçu non disponible pour ce type de fichier (14 o).');
+    await expect(page.getByRole('dialog', { name: pdfName })).toContainText(
+      'Aperçu non disponible pour ce type de fichier (14 o).',
+    );
     await shots(page, 'documents-preview-pdf');
   });
 });

@@ -38,7 +38,9 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 test.describe('equipment @desktop', () => {
-  test('a manager registers an item, reserves it for a site, sees it in the forecast and returns it to the depot', async ({ page }) => {
+  test('a manager registers an item, reserves it for a site, sees it in the forecast and returns it to the depot', async ({
+    page,
+  }) => {
     // Each screen size works on an item of its own: both run against one server.
     const name = isDesktop() ? 'Scie carrelette' : 'Carotteuse diamant';
     await signIn(page, demoAccounts.direction);
@@ -77,7 +79,9 @@ test.describe('equipment @desktop', () => {
     const reserve = page.getByRole('dialog', { name: `Réserver « ${name} »` });
     await choose(reserve, page, 'Maison Dupont');
     await expect(reserve.getByRole('textbox', { name: 'Date de réservation' })).toHaveValue(shown(new Date()));
-    await expect(reserve.getByRole('textbox', { name: 'Date de fin prévisionnelle (optionnel)' })).toHaveValue('Non définie');
+    await expect(reserve.getByRole('textbox', { name: 'Date de fin prévisionnelle (optionnel)' })).toHaveValue(
+      'Non définie',
+    );
     await shot(page, 'reserve-dialog');
     await reserve.getByRole('textbox', { name: 'Date de fin prévisionnelle (optionnel)' }).click();
     const endPicker = page.getByRole('dialog').filter({ has: page.getByRole('grid') });
@@ -91,7 +95,9 @@ test.describe('equipment @desktop', () => {
     // The reservation begins today: the item is on the site, under it.
     await expect(sheet.getByText('Emplacement actuel : Maison Dupont')).toBeVisible();
     await expect(sheet.getByText('Dépôt → Maison Dupont · Réservation')).toBeVisible();
-    await expect(sheet.getByText(`Maison Dupont · du ${shown(new Date())} (sans fin prévue) · réservé par Claire Moreau`)).toBeVisible();
+    await expect(
+      sheet.getByText(`Maison Dupont · du ${shown(new Date())} (sans fin prévue) · réservé par Claire Moreau`),
+    ).toBeVisible();
     await shot(page, 'sheet-reserved');
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
@@ -116,7 +122,9 @@ test.describe('equipment @desktop', () => {
     await expect(question).toContainText(shown(new Date()));
     await shot(page, 'end-date-question');
     await question.getByRole('button', { name: 'Clôturer' }).click();
-    await expect(page.getByText(`${name} de retour au dépôt — réservation clôturée au ${shown(new Date())}.`)).toBeVisible();
+    await expect(
+      page.getByText(`${name} de retour au dépôt — réservation clôturée au ${shown(new Date())}.`),
+    ).toBeVisible();
     await expect(page.getByRole('listitem').filter({ hasText: `${name} → Maison Dupont` })).toHaveCount(0);
     await shot(page, 'forecast-returned');
 
@@ -126,7 +134,9 @@ test.describe('equipment @desktop', () => {
   });
 
   test('a user who may only request asks for an item and a manager approves it', async ({ page, browser }) => {
-    const [item, site] = isDesktop() ? ['Marteau-piqueur électrique', 'Maison Dupont'] : ['Laser rotatif', 'École Jean Moulin'];
+    const [item, site] = isDesktop()
+      ? ['Marteau-piqueur électrique', 'Maison Dupont']
+      : ['Laser rotatif', 'École Jean Moulin'];
     await signIn(page, demoAccounts.chef);
     await openInventory(page);
     await expect(page.getByRole('tab')).toHaveCount(0);

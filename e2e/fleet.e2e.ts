@@ -73,7 +73,12 @@ test.describe('fleet @desktop', () => {
     const inspectionRow = dueSheet.getByText(/^Contrôle technique : \d{1,2}\/\d{1,2}\/\d{4}$/);
     await expect(inspectionRow).toBeVisible();
     await expect(inspectionRow.locator('xpath=..').getByRole('img', { name: 'Échéance proche' })).toBeVisible();
-    await expect(dueSheet.getByText(/^Assurance : /).locator('xpath=..').getByRole('img', { name: 'Échéance proche' })).toHaveCount(0);
+    await expect(
+      dueSheet
+        .getByText(/^Assurance : /)
+        .locator('xpath=..')
+        .getByRole('img', { name: 'Échéance proche' }),
+    ).toHaveCount(0);
     await picture(page, 'fleet-sheet-due-soon');
     await closeSheet(page, dueSheet);
 
@@ -154,7 +159,12 @@ test.describe('fleet @desktop', () => {
     await expect(card(page, insurancePast).getByRole('img', { name: 'Échéance proche' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Ajouter un véhicule' })).toHaveCount(0);
     const sheet = await openSheet(page, insurancePast);
-    await expect(sheet.getByText(/^Assurance : \d{1,2}\/\d{1,2}\/\d{4}$/).locator('xpath=..').getByRole('img', { name: 'Échéance proche' })).toBeVisible();
+    await expect(
+      sheet
+        .getByText(/^Assurance : \d{1,2}\/\d{1,2}\/\d{4}$/)
+        .locator('xpath=..')
+        .getByRole('img', { name: 'Échéance proche' }),
+    ).toBeVisible();
     await expect(sheet.getByRole('button')).toHaveCount(0);
     await picture(page, 'fleet-sheet-worker');
   });

@@ -2,8 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { signInAsAdmin } from './support/admin';
 import { screenshot } from './support/screenshots';
 
-const bodyBackground = (page: Page) =>
-  page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
 test.describe('how the start-up screens look @desktop', () => {
   test('splash mid-animation and at its end', async ({ page }) => {

@@ -112,7 +112,8 @@ test.describe('business sign-in @desktop', () => {
         automaticPresenceSimulation: true,
       },
     });
-    const verified = (isUserVerified: boolean) => cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified });
+    const verified = (isUserVerified: boolean) =>
+      cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified });
     const panel = page.getByText('Content de vous revoir');
     const biometricButton = page.getByRole('button', { name: 'Se connecter avec biométrie' });
     const failure = page.getByText('Authentification échouée. Réessayez.');
@@ -248,7 +249,8 @@ test.describe('push notifications @desktop', () => {
 
     const deliver = (body: string, type: string) =>
       page.evaluate(
-        ([text, kind]) => window.korvaloTestMessaging?.deliverForeground({ notification: { body: text }, data: { type: kind } }),
+        ([text, kind]) =>
+          window.korvaloTestMessaging?.deliverForeground({ notification: { body: text }, data: { type: kind } }),
         [body, type] as const,
       );
     await deliver('Rappel : chantier Les Tilleuls demain à 7 h 30', 'daily_planning_reminder');
@@ -266,7 +268,9 @@ test.describe('push notifications @desktop', () => {
     await signOutBusiness(page);
     await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
     await expect(page).toHaveURL(/\/forgot-password$/);
-    await page.evaluate(() => window.korvaloTestMessaging?.deliverOpened({ data: { type: 'timesheet_week_submitted' } }));
+    await page.evaluate(() =>
+      window.korvaloTestMessaging?.deliverOpened({ data: { type: 'timesheet_week_submitted' } }),
+    );
     await expect(page).toHaveURL(/\/login$/);
   });
 
@@ -276,7 +280,9 @@ test.describe('push notifications @desktop', () => {
     await cdp.send('ServiceWorker.enable');
     const registrationId = new Promise<string>((resolve) => {
       cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
-        const active = versions.find((version) => version.runningStatus === 'running' && version.status === 'activated');
+        const active = versions.find(
+          (version) => version.runningStatus === 'running' && version.status === 'activated',
+        );
         if (active) resolve(active.registrationId);
       });
     });
@@ -289,7 +295,10 @@ test.describe('push notifications @desktop', () => {
       await navigator.serviceWorker.register('/firebase-messaging-sw.js?projectId=e2e&messagingSenderId=1', { scope });
       return message;
     });
-    const payload = { notification: { title: 'Korv@lo', body: 'Rappel du planning' }, data: { type: 'daily_planning_reminder' } };
+    const payload = {
+      notification: { title: 'Korv@lo', body: 'Rappel du planning' },
+      data: { type: 'daily_planning_reminder' },
+    };
     await cdp.send('ServiceWorker.deliverPushMessage', {
       origin: new URL(e2eEnv.baseUrl).origin,
       registrationId: await registrationId,

@@ -81,7 +81,12 @@ export async function mailedCode(email: string): Promise<string> {
   let code: string | undefined;
   await expect
     .poll(() => {
-      code = /\b(\d{6})\b/.exec(latestMailTo(email)?.text.split(/\r?\n\r?\n/).slice(1).join('\n') ?? '')?.[1];
+      code = /\b(\d{6})\b/.exec(
+        latestMailTo(email)
+          ?.text.split(/\r?\n\r?\n/)
+          .slice(1)
+          .join('\n') ?? '',
+      )?.[1];
       return code;
     })
     .toMatch(/^\d{6}$/);
@@ -116,7 +121,7 @@ export async function storedTexts(page: Page): Promise<{ keys: string[]; texts: 
       else if (value instanceof CryptoKey) return;
       else if (value !== null && typeof value === 'object') Object.values(value).forEach(walk);
     };
-    const result = <T,>(request: IDBRequest<T>) =>
+    const result = <T>(request: IDBRequest<T>) =>
       new Promise<T>((resolve, reject) => {
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);

@@ -27,7 +27,9 @@ interface Listed {
 
 /** A person of their own for this run, so that both window sizes (and other suites) stay apart. */
 async function createPerson(request: APIRequestContext, fullName: string, managerName: string): Promise<void> {
-  const login = await request.post('/api/auth/login', { data: { email: demoAccounts.direction, password: e2eEnv.demoPassword } });
+  const login = await request.post('/api/auth/login', {
+    data: { email: demoAccounts.direction, password: e2eEnv.demoPassword },
+  });
   expect(login.ok()).toBe(true);
   const { token } = (await login.json()) as { token: string };
   const headers = { authorization: `Bearer ${token}` };
@@ -51,7 +53,9 @@ async function createPerson(request: APIRequestContext, fullName: string, manage
 }
 
 test.describe('org chart @desktop', () => {
-  test('the chart shows who reports to whom: a canvas of cards on a desktop, nested rows on a phone', async ({ page }) => {
+  test('the chart shows who reports to whom: a canvas of cards on a desktop, nested rows on a phone', async ({
+    page,
+  }) => {
     await signIn(page, demoAccounts.direction);
     await openChart(page);
     if (isDesktop()) {

@@ -30,7 +30,8 @@ const plusDays = (d: Date, days: number) => new Date(d.getFullYear(), d.getMonth
 
 const card = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 const cell = (page: Page, name: string, date: Date) => card(page, name).locator(`[data-date="${key(date)}"]`);
-const cardNames = (page: Page) => page.locator('section[aria-label]').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
+const cardNames = (page: Page) =>
+  page.locator('section[aria-label]').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
 
 async function chooseFilter(page: Page, name: string): Promise<void> {
   await page.getByRole('combobox', { name: 'Utilisateur' }).click();

@@ -30,7 +30,11 @@ test.describe('roles @desktop', () => {
 
     const card = page.getByRole('listitem', { name });
     await card.scrollIntoViewIfNeeded();
-    await expect(card.locator('.MuiChip-root')).toHaveText(['Gérer les chantiers', 'Demander du matériel', 'Gérer la flotte de véhicules']);
+    await expect(card.locator('.MuiChip-root')).toHaveText([
+      'Gérer les chantiers',
+      'Demander du matériel',
+      'Gérer la flotte de véhicules',
+    ]);
     await screenshot(page, 'roles-list');
   });
 });

@@ -75,7 +75,10 @@ test.describe('business shell layouts @desktop', () => {
 
   test('the company profile, editable for a manager and read-only for a worker', async ({ browser }) => {
     for (const scheme of ['light', 'dark'] as const) {
-      const manager = await browser.newPage({ colorScheme: scheme, viewport: isDesktop() ? { width: 1280, height: 800 } : { width: 412, height: 915 } });
+      const manager = await browser.newPage({
+        colorScheme: scheme,
+        viewport: isDesktop() ? { width: 1280, height: 800 } : { width: 412, height: 915 },
+      });
       await signIn(manager, demoAccounts.direction);
       await manager.goto('/company');
       await expect(manager.getByLabel('Raison sociale')).toHaveValue(mainCompany);
@@ -84,7 +87,10 @@ test.describe('business shell layouts @desktop', () => {
       await screenshot(manager, `company-form-editable-${scheme}`);
       await manager.close();
 
-      const worker = await browser.newPage({ colorScheme: scheme, viewport: isDesktop() ? { width: 1280, height: 800 } : { width: 412, height: 915 } });
+      const worker = await browser.newPage({
+        colorScheme: scheme,
+        viewport: isDesktop() ? { width: 1280, height: 800 } : { width: 412, height: 915 },
+      });
       await signIn(worker, demoAccounts.ouvrier);
       await worker.goto('/company');
       await expect(worker.getByLabel('Raison sociale')).toHaveValue(mainCompany);

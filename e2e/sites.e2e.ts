@@ -24,11 +24,14 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const shown = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
 
 /** A table row or a card: both carry the site's id. */
-const siteItem = (page: Page, name: string) => page.locator('[data-site]').filter({ has: page.getByText(name, { exact: true }) });
+const siteItem = (page: Page, name: string) =>
+  page.locator('[data-site]').filter({ has: page.getByText(name, { exact: true }) });
 const shownNames = async (page: Page): Promise<string[]> =>
-  page.locator('[data-site]').evaluateAll((items) =>
-    items.map((item) => (item.querySelector('h2, p.MuiTypography-noWrap')?.textContent ?? '').trim()),
-  );
+  page
+    .locator('[data-site]')
+    .evaluateAll((items) =>
+      items.map((item) => (item.querySelector('h2, p.MuiTypography-noWrap')?.textContent ?? '').trim()),
+    );
 
 async function statusMenu(page: Page, within: Locator, entry: string): Promise<void> {
   await within.getByRole('button', { name: 'Changer le statut' }).click();
@@ -43,7 +46,8 @@ async function seriousFindings(page: Page): Promise<string[]> {
     await page.waitForTimeout(700);
     const result = await new AxeBuilder({ page }).analyze();
     for (const v of result.violations) {
-      if (v.impact === 'serious' || v.impact === 'critical') findings.push(`${scheme} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      if (v.impact === 'serious' || v.impact === 'critical')
+        findings.push(`${scheme} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
     }
   }
   await page.emulateMedia({ colorScheme: 'light' });
@@ -69,9 +73,15 @@ test.describe('sites @desktop', () => {
     const selector = page.getByRole('combobox', { name: 'Chef de chantier' });
     await expect(selector).toHaveText('Julien Lefèvre');
     await expect(siteItem(page, 'Résidence Les Tilleuls')).toBeVisible();
-    for (const his of ['École Jean Moulin', 'Maison Dupont', 'Médiathèque de Bron']) await expect(siteItem(page, his)).toBeVisible();
+    for (const his of ['École Jean Moulin', 'Maison Dupont', 'Médiathèque de Bron'])
+      await expect(siteItem(page, his)).toBeVisible();
     // Other foremen's sites, his ended and his hidden ones stay out.
-    for (const other of ['Gare Part-Dieu, quai K', 'Immeuble Confluence', 'Pont de la Guillotière', 'Villa Monplaisir']) {
+    for (const other of [
+      'Gare Part-Dieu, quai K',
+      'Immeuble Confluence',
+      'Pont de la Guillotière',
+      'Villa Monplaisir',
+    ]) {
       await expect(siteItem(page, other)).toHaveCount(0);
     }
     if (isDesktop()) await expect(page.getByRole('table', { name: 'Chantiers' })).toBeVisible();
@@ -91,7 +101,9 @@ test.describe('sites @desktop', () => {
     await bothThemes(page, isDesktop() ? 'table-all' : 'cards-all');
   });
 
-  test('a manager creates a site, starts it on a picked date, ends, hides, shows, reopens and edits it', async ({ page }) => {
+  test('a manager creates a site, starts it on a picked date, ends, hides, shows, reopens and edits it', async ({
+    page,
+  }) => {
     const name = `Chantier essai ${test.info().project.name} ${Date.now()}`;
     const today = new Date();
     const pickedDay = today.getDate() === 1 ? 2 : 1;

@@ -22,7 +22,20 @@ function mondayOf(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() - weekday + 1);
 }
 const weekTitle = (monday: Date) => `Heures — semaine du ${dayMonth(monday)} au ${dayMonth(plusDays(monday, 5))}`;
-const months = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
+const months = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
 
 /** A second person on the same screen size, in a browser context of their own. */
 async function secondPage(browser: Browser, page: Page): Promise<Page> {
@@ -67,22 +80,35 @@ async function choose(dialog: Locator, page: Page, field: string, option: string
   await expect(page.getByRole('listbox')).toHaveCount(0);
 }
 
-const dayCard = (page: Page, label: string) => page.getByRole('button').filter({ has: page.getByText(label, { exact: true }) });
+const dayCard = (page: Page, label: string) =>
+  page.getByRole('button').filter({ has: page.getByText(label, { exact: true }) });
 
-async function addLine(page: Page, dayDialog: Locator, date: Date, site: string, hours: string, extra: Record<string, string> = {}, shots?: string) {
+async function addLine(
+  page: Page,
+  dayDialog: Locator,
+  date: Date,
+  site: string,
+  hours: string,
+  extra: Record<string, string> = {},
+  shots?: string,
+) {
   await dayDialog.getByRole('button', { name: 'Ajouter une ligne' }).click();
   const form = page.getByRole('dialog', { name: `Saisir mes heures — ${key(date)}` });
   await expect(form).toBeVisible();
   await choose(form, page, 'Chantier', site);
   await form.getByRole('textbox', { name: 'Heures', exact: true }).fill(hours);
-  for (const [field, value] of Object.entries(extra)) await form.getByRole('textbox', { name: field, exact: true }).fill(value);
+  for (const [field, value] of Object.entries(extra))
+    await form.getByRole('textbox', { name: field, exact: true }).fill(value);
   if (shots) await bothThemes(page, shots);
   await form.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(form).toHaveCount(0);
 }
 
 test.describe('timesheets @desktop', () => {
-  test('a worker enters, edits, deletes and submits; the chef validates one line and refuses another', async ({ page, browser }) => {
+  test('a worker enters, edits, deletes and submits; the chef validates one line and refuses another', async ({
+    page,
+    browser,
+  }) => {
     await signIn(page, demoAccounts.ouvrier);
     await page.goto('/timesheets');
     const thisMonday = mondayOf(new Date());
@@ -101,7 +127,15 @@ test.describe('timesheets @desktop', () => {
     await dayCard(page, 'Lundi').click();
     const mondayDialog = page.getByRole('dialog', { name: `Lundi ${key(monday)}` });
     await expect(mondayDialog).toBeVisible();
-    await addLine(page, mondayDialog, monday, 'Maison Dupont', '8', { 'Heures de route': '1.5', 'Déplacement/panier (€)': '12', P12: '1' }, 'timesheets-entry-form');
+    await addLine(
+      page,
+      mondayDialog,
+      monday,
+      'Maison Dupont',
+      '8',
+      { 'Heures de route': '1.5', 'Déplacement/panier (€)': '12', P12: '1' },
+      'timesheets-entry-form',
+    );
     await expect(mondayDialog.getByText('8.0h · route 1.5h · 12.0€')).toBeVisible();
 
     // A second line, then a typing slip refused, then the first line edited and the second deleted.
@@ -116,7 +150,12 @@ test.describe('timesheets @desktop', () => {
     await expect(slip).toHaveCount(0);
     await expect(mondayDialog.getByText('2.5h · route 0.0h')).toBeVisible();
 
-    const line = (site: string) => mondayDialog.locator('div').filter({ has: page.getByText(site, { exact: true }) }).filter({ has: page.getByRole('button', { name: 'Modifier' }) }).last();
+    const line = (site: string) =>
+      mondayDialog
+        .locator('div')
+        .filter({ has: page.getByText(site, { exact: true }) })
+        .filter({ has: page.getByRole('button', { name: 'Modifier' }) })
+        .last();
     await line('Maison Dupont').getByRole('button', { name: 'Modifier' }).click();
     const edit = page.getByRole('dialog', { name: `Modifier — ${key(monday)}` });
     await expect(edit.getByRole('textbox', { name: 'Heures', exact: true })).toHaveValue('8.0');
@@ -151,8 +190,14 @@ test.describe('timesheets @desktop', () => {
     for (let i = 0; i < weeks; i++) await chef.getByRole('button', { name: 'Semaine suivante' }).click();
     await expect(chef.getByRole('heading', { level: 1 })).toHaveText(weekTitle(monday));
     const lucas = chef.locator('.MuiCard-root').filter({ has: chef.getByText('Lucas Martin', { exact: true }) });
-    const first = lucas.locator('div').filter({ has: chef.getByText(`${key(monday)} · Maison Dupont · 7.5h`) }).last();
-    const second = lucas.locator('div').filter({ has: chef.getByText(`${key(tuesday)} · École Jean Moulin · 8.0h`) }).last();
+    const first = lucas
+      .locator('div')
+      .filter({ has: chef.getByText(`${key(monday)} · Maison Dupont · 7.5h`) })
+      .last();
+    const second = lucas
+      .locator('div')
+      .filter({ has: chef.getByText(`${key(tuesday)} · École Jean Moulin · 8.0h`) })
+      .last();
     await expect(first).toBeVisible();
     await expect(second).toBeVisible();
     await bothThemes(chef, 'timesheets-team');
@@ -173,12 +218,16 @@ test.describe('timesheets @desktop', () => {
     await signIn(page, demoAccounts.direction);
     await page.goto('/timesheets/overview');
     let month = new Date();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(`Heures — ${months[month.getMonth()]} ${month.getFullYear()}`);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(
+      `Heures — ${months[month.getMonth()]} ${month.getFullYear()}`,
+    );
     // Early in a month the demo hours are still in the month before.
     if (month.getDate() <= 7) {
       await page.getByRole('button', { name: 'Période précédente' }).click();
       month = new Date(month.getFullYear(), month.getMonth() - 1, 1);
-      await expect(page.getByRole('heading', { level: 1 })).toHaveText(`Heures — ${months[month.getMonth()]} ${month.getFullYear()}`);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(
+        `Heures — ${months[month.getMonth()]} ${month.getFullYear()}`,
+      );
     }
     const recap = page.getByRole('region', { name: 'Récap heures par chantier' });
     await expect(recap).toContainText(/Total : [\d.]+h/);

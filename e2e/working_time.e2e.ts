@@ -44,7 +44,9 @@ interface Person {
 
 /** A foreman and a worker who reports to them, new in the demo company. */
 async function foremanAndWorker(request: APIRequestContext): Promise<{ foreman: Person; worker: Person }> {
-  const login = await request.post('/api/auth/login', { data: { email: demoAccounts.direction, password: e2eEnv.demoPassword } });
+  const login = await request.post('/api/auth/login', {
+    data: { email: demoAccounts.direction, password: e2eEnv.demoPassword },
+  });
   expect(login.status()).toBe(200);
   const headers = { authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
   const roles = (await (await request.get('/api/roles', { headers })).json()) as { id: string; name: string }[];
@@ -76,7 +78,14 @@ async function fourLongDays(request: APIRequestContext, worker: Person, monday: 
   for (const offset of [0, 2, 3, 4]) {
     const created = await request.post('/api/timesheets/entries', {
       headers,
-      data: { date: key(plusDays(monday, offset)), siteId: sites[0]!.id, hours: 10, travelHours: 0, travelAllowanceAmount: 0, payCodeHours: {} },
+      data: {
+        date: key(plusDays(monday, offset)),
+        siteId: sites[0]!.id,
+        hours: 10,
+        travelHours: 0,
+        travelAllowanceAmount: 0,
+        payCodeHours: {},
+      },
     });
     expect(created.status()).toBe(201);
   }
@@ -97,10 +106,15 @@ async function pageOf(browser: Browser, page: Page, consoles: string[][]): Promi
   return other;
 }
 
-const dayCard = (page: Page, label: string) => page.getByRole('button').filter({ has: page.getByText(label, { exact: true }) });
+const dayCard = (page: Page, label: string) =>
+  page.getByRole('button').filter({ has: page.getByText(label, { exact: true }) });
 
 test.describe('working-time limits @desktop', () => {
-  test('11 h on a day: the worker is warned and submits; the foreman and the office see the mark', async ({ page, browser, request }) => {
+  test('11 h on a day: the worker is warned and submits; the foreman and the office see the mark', async ({
+    page,
+    browser,
+    request,
+  }) => {
     const consoles = [recordConsole(page)];
     const { foreman, worker } = await foremanAndWorker(request);
     // The own week is Monday to Saturday of the current week, also on a Sunday: its Tuesday is always shown.
@@ -145,7 +159,11 @@ test.describe('working-time limits @desktop', () => {
     await chef.goto('/timesheets');
     await chef.getByRole('tab', { name: 'Équipe' }).click();
     const workerCard = chef.locator('.MuiCard-root').filter({ has: chef.getByText(worker.fullName, { exact: true }) });
-    const line = workerCard.locator('div').filter({ hasText: `${key(tuesday)} · ` }).filter({ has: chef.getByRole('button', { name: 'Valider' }) }).last();
+    const line = workerCard
+      .locator('div')
+      .filter({ hasText: `${key(tuesday)} · ` })
+      .filter({ has: chef.getByRole('button', { name: 'Valider' }) })
+      .last();
     await expect(line.getByText('Au-delà de 10 h ce jour')).toBeVisible();
     await expect(workerCard.getByText('48 h dépassées cette semaine')).toBeVisible();
     await shot(chef, 'working-time-team-week');
@@ -170,7 +188,9 @@ test.describe('working-time limits @desktop', () => {
     await office.getByRole('button', { name: 'Clôturer' }).click();
     const closure = office.getByRole('dialog', { name: 'Clôture des heures' });
     await expect(closure.getByText('Dépassements des durées maximales de travail :')).toBeVisible();
-    await expect(closure.getByText(`${worker.fullName} : 1 jour au-delà de 10 h, 1 semaine au-delà de 48 h`)).toBeVisible();
+    await expect(
+      closure.getByText(`${worker.fullName} : 1 jour au-delà de 10 h, 1 semaine au-delà de 48 h`),
+    ).toBeVisible();
     await shot(office, 'working-time-closure-dialog');
     await closure.getByRole('button', { name: 'Annuler' }).click();
 

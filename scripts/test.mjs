@@ -91,11 +91,13 @@ function e2eOnPostgres() {
 
 const suites = {
   lint: () => check('lint', 'npx', ['eslint', '--max-warnings', '0', '.']),
+  format: () => check('format', 'npx', ['prettier', '--check', '.']),
   typecheck: () => check('typecheck', 'npm', ['run', 'typecheck', '--silent']),
   unit: () => vitestIn('app', 'app'),
   domain: () => vitestIn('domain', 'packages/domain'),
   server: () => vitestIn('server', 'server'),
-  'server-pg': () => (pgUrl ? vitestIn('server-pg', 'server', { KORVALO_TEST_DATABASE_URL: pgUrl }) : pgSkipped('server-pg')),
+  'server-pg': () =>
+    pgUrl ? vitestIn('server-pg', 'server', { KORVALO_TEST_DATABASE_URL: pgUrl }) : pgSkipped('server-pg'),
   size: () => check('size', 'node', ['scripts/size_gate.mjs']),
   e2e: () => (existsSync(path.join(root, 'e2e', 'playwright.config.ts')) ? playwright() : count('e2e', 0, 1)),
   'e2e-pg': () => (pgUrl ? e2eOnPostgres() : pgSkipped('e2e-pg')),

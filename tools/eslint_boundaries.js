@@ -16,7 +16,10 @@ function locate(file) {
   const parts = file.slice(at + srcMarker.length).split(path.sep);
   if (parts[0] === 'core') return { area: 'core' };
   if (parts[0] === 'features' && parts.length > 2) {
-    const module = parts.slice(1).join('/').replace(/\.tsx?$/, '');
+    const module = parts
+      .slice(1)
+      .join('/')
+      .replace(/\.tsx?$/, '');
     return { area: 'feature', feature: parts[1], layer: parts[2], shared: sharedPresentation.has(module) };
   }
   return { area: 'root' };
@@ -29,8 +32,7 @@ const rule = {
     schema: [],
     messages: {
       coreImportsFeature: 'core must not import a feature ({{target}}).',
-      crossFeature:
-        'feature "{{from}}" may import feature "{{to}}" only through its data or application layer.',
+      crossFeature: 'feature "{{from}}" may import feature "{{to}}" only through its data or application layer.',
       featureImportsRoot: 'a feature reaches the app root ({{target}}) only through core.',
       applicationImportsPresentation: 'the application layer must not import the presentation layer ({{target}}).',
     },

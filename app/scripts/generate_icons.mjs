@@ -26,7 +26,11 @@ const icons = [
   { file: 'public/icons/icon-maskable-512.png', size: 512, svg: maskable },
   ...Object.entries(densities).flatMap(([density, scale]) => [
     { file: `${res}/mipmap-${density}/ic_launcher.png`, size: 48 * scale, svg: mark },
-    { file: `${res}/mipmap-${density}/ic_launcher_round.png`, size: 48 * scale, svg: mark.replace('rx="219"', 'rx="512"') },
+    {
+      file: `${res}/mipmap-${density}/ic_launcher_round.png`,
+      size: 48 * scale,
+      svg: mark.replace('rx="219"', 'rx="512"'),
+    },
     { file: `${res}/mipmap-${density}/ic_launcher_foreground.png`, size: 108 * scale, svg: foreground },
   ]),
 ];

@@ -30,11 +30,17 @@ function LeavingDialog({ close }: { close: (result?: string) => void }) {
 
 describe('the app root', () => {
   it('shows each dialog once, inside the router so it can navigate', async () => {
-    const container = new AppContainer({ secureStorage: new MemorySecureStorage(), messaging: undefined, baseUrl: testBaseUrl });
+    const container = new AppContainer({
+      secureStorage: new MemorySecureStorage(),
+      messaging: undefined,
+      baseUrl: testBaseUrl,
+    });
     const router = createMemoryRouter(appRoutes, { initialEntries: ['/admin/login'] });
-    render(<AppFrame container={container}>
+    render(
+      <AppFrame container={container}>
         <RouterProvider router={router} />
-      </AppFrame>);
+      </AppFrame>,
+    );
     await screen.findByText('ESPACE ADMINISTRATEUR');
 
     let result: Promise<string | undefined> | undefined;

@@ -81,10 +81,7 @@ const shellScreens: Record<BusinessRoute, ScreenChunk> = {
   ],
   '/sites': [() => import('./features/sites/presentation/sites_screen'), 'SitesScreen'],
   '/equipment': [() => import('./features/equipment/presentation/equipment_screen'), 'EquipmentScreen'],
-  '/forecast': [
-    () => import('./features/equipment/presentation/equipment_forecast_screen'),
-    'EquipmentForecastScreen',
-  ],
+  '/forecast': [() => import('./features/equipment/presentation/equipment_forecast_screen'), 'EquipmentForecastScreen'],
   '/fleet': [() => import('./features/fleet/presentation/fleet_screen'), 'FleetScreen'],
   '/documents': [() => import('./features/documents/presentation/documents_screen'), 'DocumentsScreen'],
   '/company': [() => import('./features/company/presentation/my_company_screen'), 'MyCompanyScreen'],

@@ -7,7 +7,13 @@ import type { Plugin } from 'vite';
 const template = readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'app_shell_worker.js'), 'utf8');
 
 // Copied from public/ as they are: kept beside the built code so the installed app starts offline.
-const staticShellFiles = ['/index.html', '/manifest.webmanifest', '/icon.svg', '/icons/icon-192.png', '/icons/icon-512.png'];
+const staticShellFiles = [
+  '/index.html',
+  '/manifest.webmanifest',
+  '/icon.svg',
+  '/icons/icon-192.png',
+  '/icons/icon-512.png',
+];
 
 /** Emits `sw.js`, listing this build's code and styles; its version changes whenever one of them does. */
 export function appShellWorker(): Plugin {

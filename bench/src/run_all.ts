@@ -93,7 +93,11 @@ async function main(): Promise<void> {
       outcomes.push(selected ? { ...outcome, measuredAt: machine.date } : (kept.get(section.name) ?? outcome));
     }
     await stopSharedLargeServer();
-    const files = writeResults(resultsDir, { machine, seconds: (performance.now() - started) / 1000, sections: outcomes });
+    const files = writeResults(resultsDir, {
+      machine,
+      seconds: (performance.now() - started) / 1000,
+      sections: outcomes,
+    });
     process.stdout.write(`${files.json}\n${files.md}\n`);
     if (outcomes.some((o) => o.status === 'failed' && o.measuredAt === machine.date)) process.exitCode = 1;
   } finally {

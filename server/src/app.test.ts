@@ -27,7 +27,11 @@ describe('client and fallbacks', () => {
     'answers the client page for %s with the security headers',
     async (url) => {
       t = await startTestApp({ appDist: clientDist() });
-      const response = await t.app.inject({ method: 'GET', url, headers: { accept: 'text/html,application/xhtml+xml' } });
+      const response = await t.app.inject({
+        method: 'GET',
+        url,
+        headers: { accept: 'text/html,application/xhtml+xml' },
+      });
       expect(response.statusCode).toBe(200);
       expect(response.body).toBe(INDEX);
       expect(response.headers['content-type']).toMatch(/^text\/html/);
@@ -44,7 +48,11 @@ describe('client and fallbacks', () => {
 
   it('serves hashed assets for a year, other files revalidated, compressed with brotli or gzip', async () => {
     t = await startTestApp({ appDist: clientDist() });
-    const asset = await t.app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br' } });
+    const asset = await t.app.inject({
+      method: 'GET',
+      url: '/assets/index-abc123.js',
+      headers: { 'accept-encoding': 'br' },
+    });
     expect(asset.statusCode).toBe(200);
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(asset.headers['content-encoding']).toBe('br');
@@ -103,7 +111,16 @@ describe('logging', () => {
     const log = lines.join('');
     expect(log).toContain('request details');
     expect(log).toContain('request failed');
-    for (const secret of ['secret-bearer-value', 'body-password', 'new-password', 'device-token-value', '654321', 'p-value', 't-value', '123456']) {
+    for (const secret of [
+      'secret-bearer-value',
+      'body-password',
+      'new-password',
+      'device-token-value',
+      '654321',
+      'p-value',
+      't-value',
+      '123456',
+    ]) {
       expect(log).not.toContain(secret);
     }
   });
@@ -118,8 +135,12 @@ describe('errors', () => {
     started.app.get('/api/test/conflict', async () => {
       throw conflict('Already there');
     });
-    started.app.patch('/api/test/patch', async (request) => parseBody(z.object({ name: z.string().nullable() }), request.body));
-    started.app.post('/api/test/echo', async (request) => parseBody(z.object({ items: z.array(z.object({ n: z.number() })) }), request.body));
+    started.app.patch('/api/test/patch', async (request) =>
+      parseBody(z.object({ name: z.string().nullable() }), request.body),
+    );
+    started.app.post('/api/test/echo', async (request) =>
+      parseBody(z.object({ items: z.array(z.object({ n: z.number() })) }), request.body),
+    );
     return started;
   }
 
@@ -153,9 +174,21 @@ describe('errors', () => {
 
   it.each<[string, string, string, number, string]>([
     ['malformed merge patch', 'application/merge-patch+json', '{"name": ', 400, 'bad_request'],
-    ['prototype pollution attempt', 'application/json', '{"items": [], "__proto__": {"admin": true}}', 400, 'bad_request'],
+    [
+      'prototype pollution attempt',
+      'application/json',
+      '{"items": [], "__proto__": {"admin": true}}',
+      400,
+      'bad_request',
+    ],
     ['unsupported content type', 'text/csv', 'a,b', 415, 'unsupported_media_type'],
-    ['body over the limit', 'application/json', `{"items": [${'{"n": 1},'.repeat(150_000)}{"n": 1}]}`, 413, 'payload_too_large'],
+    [
+      'body over the limit',
+      'application/json',
+      `{"items": [${'{"n": 1},'.repeat(150_000)}{"n": 1}]}`,
+      413,
+      'payload_too_large',
+    ],
   ])('answers a %s with %i', async (_label, contentType, payload, status, code) => {
     t = await appWithRoutes();
     const url = contentType === 'application/merge-patch+json' ? '/api/test/patch' : '/api/test/echo';
@@ -171,7 +204,11 @@ describe('errors', () => {
 
   it('names the faulty nested field', async () => {
     t = await appWithRoutes();
-    const response = await t.app.inject({ method: 'POST', url: '/api/test/echo', payload: { items: [{ n: 1 }, { n: 'two' }] } });
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/test/echo',
+      payload: { items: [{ n: 1 }, { n: 'two' }] },
+    });
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toContain('"items.1.n"');
   });

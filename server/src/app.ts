@@ -137,7 +137,10 @@ async function configure(app: FastifyInstance, database: Database, config: AppCo
   app.decorate('documentPool', documentPool);
   app.addHook('onClose', async () => documentPool.close());
   app.decorate('mail', options.mail ?? createMailTransport(config));
-  app.decorate('push', options.push ?? (await createPushTransport(database.db, config, { fetchFn: options.fetchFn, log: app.log })));
+  app.decorate(
+    'push',
+    options.push ?? (await createPushTransport(database.db, config, { fetchFn: options.fetchFn, log: app.log })),
+  );
   app.decorateRequest('business', null as unknown as BusinessPrincipal);
   app.decorateRequest('admin', null as unknown as AdminPrincipal);
 
@@ -186,7 +189,9 @@ async function configure(app: FastifyInstance, database: Database, config: AppCo
       if (!clientBuilt) return clientMissing(reply);
       return reply.header('cache-control', NO_CACHE).sendFile('index.html');
     }
-    return reply.code(404).send({ error: 'not_found', message: `No route for ${request.method} ${request.url.split('?', 1)[0]}` });
+    return reply
+      .code(404)
+      .send({ error: 'not_found', message: `No route for ${request.method} ${request.url.split('?', 1)[0]}` });
   });
 }
 

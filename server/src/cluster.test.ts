@@ -77,7 +77,11 @@ describe.runIf(process.platform === 'linux' && !process.env['KORVALO_TEST_DATABA
 
     process.kill(workers[0]!, 'SIGKILL');
     await waitFor(() => output, /ended \(SIGKILL\); starting another/, 10_000);
-    await waitFor(() => (childrenOf(primaryPid).length === 2 && !childrenOf(primaryPid).includes(workers[0]!) ? 'ok' : ''), /ok/, 30_000);
+    await waitFor(
+      () => (childrenOf(primaryPid).length === 2 && !childrenOf(primaryPid).includes(workers[0]!) ? 'ok' : ''),
+      /ok/,
+      30_000,
+    );
     const answer = await fetch(`${origin}/api/openapi.json`);
     expect(answer.status).toBe(200);
     const again = new Database(path.join(dataDir, 'korvalo.sqlite'), { readonly: true });

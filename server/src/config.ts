@@ -3,10 +3,22 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_DOCUMENT_SETTINGS, documentSettingsFromEnv, type DocumentSettings } from './documents/document_settings';
-import { DEFAULT_SIGN_IN_LIMITS, signInLimitSettingsFromEnv, type SignInLimitSettings } from './identity/sign_in_settings';
+import {
+  DEFAULT_DOCUMENT_SETTINGS,
+  documentSettingsFromEnv,
+  type DocumentSettings,
+} from './documents/document_settings';
+import {
+  DEFAULT_SIGN_IN_LIMITS,
+  signInLimitSettingsFromEnv,
+  type SignInLimitSettings,
+} from './identity/sign_in_settings';
 import { DEFAULT_FLEET_SETTINGS, fleetSettingsFromEnv, type FleetSettings } from './fleet/fleet_settings';
-import { DEFAULT_PLANNING_REMINDER_SETTINGS, planningReminderSettingsFromEnv, type PlanningReminderSettings } from './notifications/reminder_settings';
+import {
+  DEFAULT_PLANNING_REMINDER_SETTINGS,
+  planningReminderSettingsFromEnv,
+  type PlanningReminderSettings,
+} from './notifications/reminder_settings';
 import { ensurePrivateDir, restrictExistingFiles, writeNewPrivateFile } from './fs_modes';
 import {
   DEFAULT_PASSWORD_RECOVERY,

@@ -22,7 +22,11 @@ describe('files kept by the server', () => {
     const app = await buildApp(config);
     try {
       const member = await insertMember(app.db, [], { email: 'modes@example.test' });
-      const asked = await app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email: member.email } });
+      const asked = await app.inject({
+        method: 'POST',
+        url: '/api/auth/forgot-password',
+        payload: { email: member.email },
+      });
       expect(asked.statusCode).toBe(204);
       // The mail is sent without being waited for.
       const outbox = path.join(dataDir, 'outbox');

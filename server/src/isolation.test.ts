@@ -10,7 +10,15 @@ import { isolationExamples, isolationIds } from './isolation_ids';
 import { PERMISSION_KEYS, type PermissionKey } from './permissions';
 import { DEMO_ADMIN_EMAIL, DEMO_MAIN_COMPANY, DEMO_SECOND_COMPANY } from './seed/core';
 import { localDateKey } from './seed/index';
-import { adminTokenFor, bearer, businessTokenFor, companyIdOf, insertMember, startTestApp, type TestApp } from './test_support';
+import {
+  adminTokenFor,
+  bearer,
+  businessTokenFor,
+  companyIdOf,
+  insertMember,
+  startTestApp,
+  type TestApp,
+} from './test_support';
 
 let t: TestApp;
 let victim: string;
@@ -23,21 +31,28 @@ beforeAll(async () => {
   t = await startTestApp({ seedDemo: true, demoPassword: 'demo-password-for-tests' });
   await t.app.ready();
   victim = await companyIdOf(t.db, DEMO_MAIN_COMPANY);
-  const attacker = await insertMember(t.db, [...PERMISSION_KEYS], { companyId: await companyIdOf(t.db, DEMO_SECOND_COMPANY) });
+  const attacker = await insertMember(t.db, [...PERMISSION_KEYS], {
+    companyId: await companyIdOf(t.db, DEMO_SECOND_COMPANY),
+  });
   attackerToken = await businessTokenFor(t.app, attacker.userId, attacker.companyId);
   adminToken = await adminTokenFor(t.app, await userIdOfAdmin());
 });
 afterAll(() => t.app.close());
 
 async function userIdOfAdmin(): Promise<string> {
-  return (await t.db.selectFrom('admins').select('id').where('email', '=', DEMO_ADMIN_EMAIL).executeTakeFirstOrThrow()).id;
+  return (await t.db.selectFrom('admins').select('id').where('email', '=', DEMO_ADMIN_EMAIL).executeTakeFirstOrThrow())
+    .id;
 }
 
 /** A member of the demo company holding every permission but this one. */
 async function tokenWithout(permission: PermissionKey): Promise<string> {
   let token = tokensWithout.get(permission);
   if (!token) {
-    const member = await insertMember(t.db, PERMISSION_KEYS.filter((key) => key !== permission), { companyId: victim });
+    const member = await insertMember(
+      t.db,
+      PERMISSION_KEYS.filter((key) => key !== permission),
+      { companyId: victim },
+    );
     token = await businessTokenFor(t.app, member.userId, victim);
     tokensWithout.set(permission, token);
   }
@@ -53,7 +68,11 @@ interface Case {
 async function catalogue(access: 'business' | 'admin'): Promise<Case[]> {
   return t.app.routeCatalogue
     .filter((route) => route.config?.access === access)
-    .flatMap((route) => (Array.isArray(route.method) ? route.method : [route.method]).filter((m) => m !== 'HEAD').map((method) => ({ method, url: route.url, route })));
+    .flatMap((route) =>
+      (Array.isArray(route.method) ? route.method : [route.method])
+        .filter((m) => m !== 'HEAD')
+        .map((method) => ({ method, url: route.url, route })),
+    );
 }
 
 /** An id of the demo company for a name, or a value for the names that are not ids. */
@@ -69,7 +88,19 @@ async function valueFor(name: string): Promise<string | undefined> {
 
 const isIdName = (name: string) => /Ids?$/.test(name) || name === 'weekKey' || name === 'date';
 
-type Json = { type?: string | string[]; properties?: Record<string, Json>; items?: Json; anyOf?: Json[]; enum?: unknown[]; minimum?: number; maximum?: number; minItems?: number; minLength?: number; format?: string; default?: unknown };
+type Json = {
+  type?: string | string[];
+  properties?: Record<string, Json>;
+  items?: Json;
+  anyOf?: Json[];
+  enum?: unknown[];
+  minimum?: number;
+  maximum?: number;
+  minItems?: number;
+  minLength?: number;
+  format?: string;
+  default?: unknown;
+};
 
 /** A plausible value for a body field: the demo company's ids for id fields, simple valid values otherwise. */
 async function sample(schema: Json, name: string): Promise<unknown> {
@@ -106,7 +137,10 @@ async function sample(schema: Json, name: string): Promise<unknown> {
   }
 }
 
-async function requestOf(route: RouteOptions, url: string): Promise<{ path: string; body: unknown; hasPathId: boolean; hasIds: boolean }> {
+async function requestOf(
+  route: RouteOptions,
+  url: string,
+): Promise<{ path: string; body: unknown; hasPathId: boolean; hasIds: boolean }> {
   let path = url;
   let hasPathId = false;
   let hasIds = false;
@@ -143,7 +177,12 @@ const send = (method: string, path: string, headers: Record<string, string>, bod
   t.app.inject({
     method: method as 'GET',
     url: path,
-    headers: { ...headers, ...(body === undefined ? {} : { 'content-type': method === 'PATCH' ? 'application/merge-patch+json' : 'application/json' }) },
+    headers: {
+      ...headers,
+      ...(body === undefined
+        ? {}
+        : { 'content-type': method === 'PATCH' ? 'application/merge-patch+json' : 'application/json' }),
+    },
     ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
   });
 
@@ -164,7 +203,9 @@ async function columnsOf(): Promise<ColumnRow[]> {
     ).rows;
   }
   const tables = await t.db.introspection.getTables();
-  return tables.flatMap((table) => table.columns.map((column) => ({ table_name: table.name, column_name: column.name, data_type: column.dataType })));
+  return tables.flatMap((table) =>
+    table.columns.map((column) => ({ table_name: table.name, column_name: column.name, data_type: column.dataType })),
+  );
 }
 
 async function companyTablesOf() {
@@ -185,8 +226,11 @@ async function holdings(): Promise<string> {
   companyTables ??= await companyTablesOf();
   const rows = await Promise.all(
     companyTables.map(async (table) => {
-      const columns = table.columns.map((column) => (column.bytes ? sql`length(${sql.ref(column.name)})` : sql.ref(column.name)));
-      const result = await sql`SELECT ${sql.join(columns)} FROM ${sql.table(table.name)} WHERE company_id = ${victim}`.execute(t.db);
+      const columns = table.columns.map((column) =>
+        column.bytes ? sql`length(${sql.ref(column.name)})` : sql.ref(column.name),
+      );
+      const result =
+        await sql`SELECT ${sql.join(columns)} FROM ${sql.table(table.name)} WHERE company_id = ${victim}`.execute(t.db);
       return [table.name, result.rows.map((row) => JSON.stringify(row)).sort()];
     }),
   );
@@ -205,7 +249,10 @@ describe('every business route', () => {
     const faults: string[] = [];
     for (const { method, url, route } of await catalogue('business')) {
       const { path, body } = await requestOf(route, url);
-      for (const [label, headers] of [['no token', {}], ['an admin token', bearer(adminToken)]] as const) {
+      for (const [label, headers] of [
+        ['no token', {}],
+        ['an admin token', bearer(adminToken)],
+      ] as const) {
         const response = await send(method, path, headers, body);
         if (response.statusCode !== 401) faults.push(`${method} ${url} with ${label}: ${response.statusCode}`);
       }
@@ -229,13 +276,16 @@ describe('every business route', () => {
       checked += 1;
       // An id only in the body or the query may also be refused as a bad field or a forbidden target.
       const allowed = hasPathId ? [404] : [400, 403, 404];
-      if (!allowed.includes(response.statusCode)) faults.push(`${method} ${url}: ${response.statusCode} ${response.body.slice(0, 160)}`);
+      if (!allowed.includes(response.statusCode))
+        faults.push(`${method} ${url}: ${response.statusCode} ${response.body.slice(0, 160)}`);
       if ((await holdings()) !== before) faults.push(`${method} ${url}: changed the other company's data`);
     }
     expect(faults).toEqual([]);
     expect(checked).toBeGreaterThan(0);
     // The "stores nothing" check looked at the company's tables, not at an empty list.
-    expect(companyTables?.map((table) => table.name)).toEqual(expect.arrayContaining(['sites', 'memberships', 'documents']));
+    expect(companyTables?.map((table) => table.name)).toEqual(
+      expect.arrayContaining(['sites', 'memberships', 'documents']),
+    );
   }, 120_000);
 });
 
@@ -244,7 +294,10 @@ describe('every admin route', () => {
     const faults: string[] = [];
     for (const { method, url, route } of await catalogue('admin')) {
       const { path, body } = await requestOf(route, url);
-      for (const [label, headers] of [['no token', {}], ['a business token', bearer(attackerToken)]] as const) {
+      for (const [label, headers] of [
+        ['no token', {}],
+        ['a business token', bearer(attackerToken)],
+      ] as const) {
         const response = await send(method, path, headers, body);
         if (response.statusCode !== 401) faults.push(`${method} ${url} with ${label}: ${response.statusCode}`);
       }
@@ -256,9 +309,13 @@ describe('every admin route', () => {
 describe('the route catalogue', () => {
   it('puts every API route in a scope: business, admin or public', () => {
     const unscoped = t.app.routeCatalogue
-      .filter((route) => /^\/(api|admin)\//.test(route.url) && !route.url.startsWith('/api/docs') && route.config?.access === undefined)
+      .filter(
+        (route) =>
+          /^\/(api|admin)\//.test(route.url) &&
+          !route.url.startsWith('/api/docs') &&
+          route.config?.access === undefined,
+      )
       .map((route) => `${String(route.method)} ${route.url}`);
     expect(unscoped).toEqual([]);
   });
 });
-

@@ -10,7 +10,9 @@ type IdSource = (db: Db, companyId: string) => Promise<string | undefined>;
 const firstOf =
   (table: string): IdSource =>
   async (db, companyId) => {
-    const result = await sql<{ id: string }>`SELECT id FROM ${sql.table(table)} WHERE company_id = ${companyId} ORDER BY id LIMIT 1`.execute(db);
+    const result = await sql<{
+      id: string;
+    }>`SELECT id FROM ${sql.table(table)} WHERE company_id = ${companyId} ORDER BY id LIMIT 1`.execute(db);
     return result.rows[0]?.id;
   };
 

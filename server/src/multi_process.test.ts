@@ -80,7 +80,10 @@ async function startServer(url: string, secret: string): Promise<string> {
 const json = async (base: string, method: string, url: string, body?: unknown, token?: string) => {
   const response = await fetch(`${base}${url}`, {
     method,
-    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    headers: {
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
   const text = await response.text();
@@ -101,7 +104,11 @@ describe.runIf(onPostgres)('two server processes on one PostgreSQL database', ()
 
   afterAll(async () => {
     for (const child of processes) child.kill('SIGTERM');
-    await Promise.all(processes.map((child) => (child.exitCode === null ? new Promise((resolve) => child.once('exit', resolve)) : undefined)));
+    await Promise.all(
+      processes.map((child) =>
+        child.exitCode === null ? new Promise((resolve) => child.once('exit', resolve)) : undefined,
+      ),
+    );
     for (const folder of folders) rmSync(folder, { recursive: true, force: true });
     await admin(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
   }, 60_000);
@@ -127,10 +134,19 @@ describe.runIf(onPostgres)('two server processes on one PostgreSQL database', ()
     const userToken = String((await signIn(a, 'api', 'ouvrier@demo.test')).body.token);
     expect((await json(b, 'GET', '/api/company', undefined, userToken)).status).toBe(200);
     const adminToken = String((await signIn(a, 'admin', 'admin@demo.test')).body.token);
-    const users = (await json(a, 'GET', '/admin/api/users', undefined, adminToken)).body as unknown as { id: string; email: string }[];
+    const users = (await json(a, 'GET', '/admin/api/users', undefined, adminToken)).body as unknown as {
+      id: string;
+      email: string;
+    }[];
     const ouvrier = users.find((user) => user.email === 'ouvrier@demo.test');
     expect(ouvrier).toBeDefined();
-    const set = await json(a, 'PATCH', `/admin/api/users/${ouvrier!.id}/password`, { newPlainPassword: 'un-nouveau-mot-de-passe' }, adminToken);
+    const set = await json(
+      a,
+      'PATCH',
+      `/admin/api/users/${ouvrier!.id}/password`,
+      { newPlainPassword: 'un-nouveau-mot-de-passe' },
+      adminToken,
+    );
     expect(set.status).toBeLessThan(300);
     expect((await json(b, 'GET', '/api/company', undefined, userToken)).status).toBe(401);
   });

@@ -62,7 +62,9 @@ if (TEST_DATABASE_URL) {
     const schemas = fileSchemas.splice(0);
     idleSchemas.length = 0;
     if (schemas.length === 0) return;
-    await withClient(TEST_DATABASE_URL, (client) => client.query(`DROP SCHEMA ${schemas.map(quoteIdentifier).join(', ')} CASCADE`));
+    await withClient(TEST_DATABASE_URL, (client) =>
+      client.query(`DROP SCHEMA ${schemas.map(quoteIdentifier).join(', ')} CASCADE`),
+    );
   });
 }
 
@@ -82,7 +84,9 @@ async function emptySchema(client: pg.Client, schema: string): Promise<void> {
   const order: string[] = [];
   while (remaining.size > 0) {
     // A table goes once no remaining table refers to it.
-    const free = [...remaining].filter((table) => !links.rows.some((link) => link.parent === table && remaining.has(link.child) && link.child !== table));
+    const free = [...remaining].filter(
+      (table) => !links.rows.some((link) => link.parent === table && remaining.has(link.child) && link.child !== table),
+    );
     const next = free.length > 0 ? free : [...remaining];
     for (const table of next) {
       order.push(table);
@@ -90,7 +94,9 @@ async function emptySchema(client: pg.Client, schema: string): Promise<void> {
     }
   }
   if (order.length === 0) return;
-  await client.query(order.map((table) => `DELETE FROM ${quoteIdentifier(schema)}.${quoteIdentifier(table)};`).join('\n'));
+  await client.query(
+    order.map((table) => `DELETE FROM ${quoteIdentifier(schema)}.${quoteIdentifier(table)};`).join('\n'),
+  );
 }
 
 /**
@@ -176,7 +182,12 @@ export async function insertCompany(db: Db, options: { name?: string; active?: b
   const id = newId();
   await db
     .insertInto('companies')
-    .values({ id, name: options.name ?? `Société ${id.slice(0, 8)}`, active: options.active !== false, created_at: now() })
+    .values({
+      id,
+      name: options.name ?? `Société ${id.slice(0, 8)}`,
+      active: options.active !== false,
+      created_at: now(),
+    })
     .execute();
   return id;
 }
@@ -196,12 +207,21 @@ export async function insertRole(
 }
 
 /** An account with TEST_PASSWORD; its e-mail is unique unless given. */
-export async function insertUser(db: Db, options: { email?: string; fullName?: string } = {}): Promise<{ id: string; email: string }> {
+export async function insertUser(
+  db: Db,
+  options: { email?: string; fullName?: string } = {},
+): Promise<{ id: string; email: string }> {
   const id = newId();
   const email = options.email ?? `user-${id.slice(0, 8)}@example.test`;
   await db
     .insertInto('users')
-    .values({ id, email, password_hash: testPasswordHash(), full_name: options.fullName ?? 'Utilisateur Test', created_at: now() })
+    .values({
+      id,
+      email,
+      password_hash: testPasswordHash(),
+      full_name: options.fullName ?? 'Utilisateur Test',
+      created_at: now(),
+    })
     .execute();
   return { id, email };
 }
@@ -255,12 +275,21 @@ export async function insertMember(
   return { userId: user.id, email: user.email, companyId, roleId };
 }
 
-export async function insertAdmin(db: Db, options: { email?: string; fullName?: string } = {}): Promise<{ id: string; email: string }> {
+export async function insertAdmin(
+  db: Db,
+  options: { email?: string; fullName?: string } = {},
+): Promise<{ id: string; email: string }> {
   const id = newId();
   const email = options.email ?? `admin-${id.slice(0, 8)}@example.test`;
   await db
     .insertInto('admins')
-    .values({ id, email, password_hash: testPasswordHash(), full_name: options.fullName ?? 'Admin Test', created_at: now() })
+    .values({
+      id,
+      email,
+      password_hash: testPasswordHash(),
+      full_name: options.fullName ?? 'Admin Test',
+      created_at: now(),
+    })
     .execute();
   return { id, email };
 }
@@ -295,7 +324,9 @@ export function injectJson(
     url,
     headers: {
       ...bearer(token),
-      ...(body === undefined ? {} : { 'content-type': method === 'PATCH' ? 'application/merge-patch+json' : 'application/json' }),
+      ...(body === undefined
+        ? {}
+        : { 'content-type': method === 'PATCH' ? 'application/merge-patch+json' : 'application/json' }),
     },
     ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
   });
@@ -309,7 +340,9 @@ export interface OutboxMessage {
 }
 
 function decodeHeader(value: string): string {
-  return value.replace(/=\?UTF-8\?B\?([^?]*)\?=/gi, (_match, base64: string) => Buffer.from(base64, 'base64').toString('utf8'));
+  return value.replace(/=\?UTF-8\?B\?([^?]*)\?=/gi, (_match, base64: string) =>
+    Buffer.from(base64, 'base64').toString('utf8'),
+  );
 }
 
 /** The mails written to the outbox, oldest first. */
@@ -317,7 +350,9 @@ export function readOutbox(config: AppConfig): OutboxMessage[] {
   const directory = outboxDir(config.dataDir);
   let files: string[];
   try {
-    files = readdirSync(directory).filter((name) => name.endsWith('.eml')).sort();
+    files = readdirSync(directory)
+      .filter((name) => name.endsWith('.eml'))
+      .sort();
   } catch {
     return [];
   }
@@ -333,7 +368,10 @@ export function readOutbox(config: AppConfig): OutboxMessage[] {
       file,
       to: headers.get('to') ?? '',
       subject: decodeHeader(headers.get('subject') ?? ''),
-      text: raw.slice(split + 4).replace(/\r\n/g, '\n').replace(/\n$/, ''),
+      text: raw
+        .slice(split + 4)
+        .replace(/\r\n/g, '\n')
+        .replace(/\n$/, ''),
     };
   });
 }

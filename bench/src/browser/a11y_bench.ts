@@ -9,7 +9,6 @@ import { progress } from '../support/log';
 import { phone } from './phone';
 import { settle, signIn } from './sign_in';
 
-
 interface Finding {
   readonly id: string;
   readonly impact: string;
@@ -49,7 +48,14 @@ async function audit(page: Page, origin: string, path: string, account: string):
       findings,
     };
   } catch (error) {
-    return { path, account, shownPath: '', seriousOrCritical: 0, findings: [], error: error instanceof Error ? error.message.split('\n')[0] : String(error) };
+    return {
+      path,
+      account,
+      shownPath: '',
+      seriousOrCritical: 0,
+      findings: [],
+      error: error instanceof Error ? error.message.split('\n')[0] : String(error),
+    };
   }
 }
 
@@ -105,9 +111,25 @@ export async function runA11yBench(): Promise<SectionReport> {
   const notes: string[] = [];
   try {
     const admin = server.accounts.find((a) => a.realm === 'admin');
-    const publicRoutes = built.filter((r) => ['/login', '/forgot-password', '/reset-password', '/admin/login', '/admin/forgot-password', '/admin/reset-password'].includes(r.path));
+    const publicRoutes = built.filter((r) =>
+      [
+        '/login',
+        '/forgot-password',
+        '/reset-password',
+        '/admin/login',
+        '/admin/forgot-password',
+        '/admin/reset-password',
+      ].includes(r.path),
+    );
     progress(`axe: ${publicRoutes.length} public screens`);
-    results.push(...(await auditAs(browser, server.origin, undefined, publicRoutes.map((r) => r.path))));
+    results.push(
+      ...(await auditAs(
+        browser,
+        server.origin,
+        undefined,
+        publicRoutes.map((r) => r.path),
+      )),
+    );
 
     const loginBuilt = routes.some((r) => r.path === '/login' && r.built);
     const adminLoginBuilt = routes.some((r) => r.path === '/admin/login' && r.built);
@@ -119,7 +141,14 @@ export async function runA11yBench(): Promise<SectionReport> {
         break;
       }
       progress(`axe: ${shell.length} business screens as ${account.email}`);
-      results.push(...(await auditAs(browser, server.origin, account, shell.map((r) => r.path))));
+      results.push(
+        ...(await auditAs(
+          browser,
+          server.origin,
+          account,
+          shell.map((r) => r.path),
+        )),
+      );
     }
     if (admin && adminScreens.length > 0) {
       if (!adminLoginBuilt) notes.push('Admin screens not audited: the admin login screen is not built yet.');
@@ -141,7 +170,11 @@ export async function runA11yBench(): Promise<SectionReport> {
 
   const notBuilt = routes.filter((r) => !r.built).map((r) => r.path);
   const serious = results.reduce((sum, r) => sum + r.seriousOrCritical, 0);
-  const others = results.flatMap((r) => r.findings.filter((f) => f.impact !== 'serious' && f.impact !== 'critical').map((f) => ({ ...f, path: r.path, account: r.account })));
+  const others = results.flatMap((r) =>
+    r.findings
+      .filter((f) => f.impact !== 'serious' && f.impact !== 'critical')
+      .map((f) => ({ ...f, path: r.path, account: r.account })),
+  );
   const errors = results.filter((r) => r.error);
   const lines = [
     `axe-core through Playwright, phone viewport ${phone.viewport.width} × ${phone.viewport.height}, demo accounts: ` +
@@ -154,7 +187,11 @@ export async function runA11yBench(): Promise<SectionReport> {
         `| ${r.path} | ${r.account} | ${r.error ? `error: ${r.error}` : r.shownPath} | ${r.seriousOrCritical} | ${r.findings.length - r.seriousOrCritical} |`,
     ),
   ];
-  const seriousList = results.flatMap((r) => r.findings.filter((f) => f.impact === 'serious' || f.impact === 'critical').map((f) => `- ${describe(r.path, r.account, f)}`));
+  const seriousList = results.flatMap((r) =>
+    r.findings
+      .filter((f) => f.impact === 'serious' || f.impact === 'critical')
+      .map((f) => `- ${describe(r.path, r.account, f)}`),
+  );
   if (seriousList.length > 0) lines.push('', 'Serious and critical:', '', ...seriousList);
   if (others.length > 0) lines.push('', 'The rest:', '', ...others.map((f) => `- ${describe(f.path, f.account, f)}`));
   if (notBuilt.length > 0) lines.push('', `Not built yet (still the placeholder): ${notBuilt.join(', ')}.`);

@@ -33,7 +33,9 @@ function freePort(): Promise<number> {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -45,11 +47,17 @@ async function audit(url: string, port: number): Promise<PageRun> {
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
   const scores: Record<string, number | null> = {};
-  for (const c of categories) scores[c] = lhr.categories[c]?.score == null ? null : Math.round((lhr.categories[c]?.score ?? 0) * 100);
+  for (const c of categories)
+    scores[c] = lhr.categories[c]?.score == null ? null : Math.round((lhr.categories[c]?.score ?? 0) * 100);
   const values: Record<string, number | null> = {};
   for (const m of metrics) values[m] = lhr.audits[m]?.numericValue ?? null;
   const failedAudits = Object.values(lhr.audits)
-    .filter((a) => a.score !== null && a.score < 0.9 && (a.scoreDisplayMode === 'binary' || a.scoreDisplayMode === 'metricSavings'))
+    .filter(
+      (a) =>
+        a.score !== null &&
+        a.score < 0.9 &&
+        (a.scoreDisplayMode === 'binary' || a.scoreDisplayMode === 'metricSavings'),
+    )
     .map((a) => `${a.id}: ${a.title}`);
   return { scores, metrics: values, failedAudits };
 }
@@ -109,9 +117,16 @@ export async function runLighthouseBench(): Promise<SectionReport> {
           : `| ${m} | ${ms(login.metrics[m])} | ${ms(bare.metrics[m])} | ${ratio(login.metrics[m], bare.metrics[m]) ?? '—'} |`,
       ),
     ];
-    if (login.failedAudits.length > 0) lines.push('', 'Audits of /login below 90:', '', ...login.failedAudits.map((a) => `- ${a}`));
+    if (login.failedAudits.length > 0)
+      lines.push('', 'Audits of /login below 90:', '', ...login.failedAudits.map((a) => `- ${a}`));
     return {
-      data: { runsPerPage, login, floor: bare, largestContentfulPaintOverFloor: lcpRatio, loginScreenBuilt: loginBuilt },
+      data: {
+        runsPerPage,
+        login,
+        floor: bare,
+        largestContentfulPaintOverFloor: lcpRatio,
+        loginScreenBuilt: loginBuilt,
+      },
       checks: [
         figure('performance score', login.scores['performance'] ?? null, ''),
         figure('accessibility score', login.scores['accessibility'] ?? null, ''),

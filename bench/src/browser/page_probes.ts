@@ -14,7 +14,8 @@ export function installLongTaskObservers(): void {
   for (const type of ['longtask', 'long-animation-frame']) {
     try {
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) window.__benchLong?.push({ type, start: entry.startTime, duration: entry.duration });
+        for (const entry of list.getEntries())
+          window.__benchLong?.push({ type, start: entry.startTime, duration: entry.duration });
       }).observe({ type, buffered: true });
     } catch {
       // This browser does not know the entry type.
@@ -31,13 +32,19 @@ export interface NavigationTiming {
  * Navigates inside the app (no reload) to `path`, or presses the control labelled `press`, and resolves
  * at the first frame after a text node holding one of `texts` exactly appears, or with null after `timeoutMs`.
  */
-export function navigateAndWaitForText(args: { path?: string; press?: string; texts: string[]; timeoutMs: number }): Promise<NavigationTiming> {
+export function navigateAndWaitForText(args: {
+  path?: string;
+  press?: string;
+  texts: string[];
+  timeoutMs: number;
+}): Promise<NavigationTiming> {
   const wanted = new Set(args.texts);
   const holds = (node: Node): boolean => {
     if (node.nodeType === Node.TEXT_NODE) return wanted.has((node.textContent ?? '').trim());
     if (node.nodeType !== Node.ELEMENT_NODE) return false;
     const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-    for (let text = walker.nextNode(); text; text = walker.nextNode()) if (wanted.has((text.textContent ?? '').trim())) return true;
+    for (let text = walker.nextNode(); text; text = walker.nextNode())
+      if (wanted.has((text.textContent ?? '').trim())) return true;
     return false;
   };
   return new Promise((resolve) => {
@@ -49,7 +56,9 @@ export function navigateAndWaitForText(args: { path?: string; press?: string; te
       observer.disconnect();
       if (!found) return resolve({ started, firstRenderMs: null });
       // The frame that paints the new nodes: after the next animation frame's work.
-      requestAnimationFrame(() => setTimeout(() => resolve({ started, firstRenderMs: performance.now() - started }), 0));
+      requestAnimationFrame(() =>
+        setTimeout(() => resolve({ started, firstRenderMs: performance.now() - started }), 0),
+      );
     };
     const observer = new MutationObserver((records) => {
       for (const record of records) {

@@ -23,7 +23,10 @@ import { settle, signIn } from './sign_in';
 
 // KORVALO_BENCH_SCREENS=org-chart,org-chart-canvas measures only the screens of those keys (a screen's key is its path when it has none).
 const screens: readonly ScaleScreen[] = (() => {
-  const listed = (process.env.KORVALO_BENCH_SCREENS ?? '').split(',').map((key) => key.trim()).filter(Boolean);
+  const listed = (process.env.KORVALO_BENCH_SCREENS ?? '')
+    .split(',')
+    .map((key) => key.trim())
+    .filter(Boolean);
   return listed.length === 0 ? scaleScreens : scaleScreens.filter((s) => listed.includes(screenKey(s)));
 })();
 
@@ -69,7 +72,8 @@ function goInApp(page: Page, path: string): Promise<void> {
 /** Opens the screen from the landing screen, timed to the first frame that shows a seeded row. */
 async function arrive(page: Page, screen: ScaleScreen, company: LargeCompany, texts: string[]) {
   const presses = screen.presses?.(company) ?? { label: '', count: 0 };
-  if (presses.count === 0) return page.evaluate(navigateAndWaitForText, { path: screen.path, texts, timeoutMs: 60_000 });
+  if (presses.count === 0)
+    return page.evaluate(navigateAndWaitForText, { path: screen.path, texts, timeoutMs: 60_000 });
   // The seeded data is a few periods back: arrive untimed, then time the press that shows it.
   await goInApp(page, screen.path);
   await settle(page, 30_000);
@@ -161,7 +165,13 @@ async function measureScreen(page: Page, screen: ScaleScreen, company: LargeComp
 }
 
 /** One company's screens on one signed-in page of one size, each measured in turn. */
-async function measureCompany(browser: Browser, origin: string, company: LargeCompany, wanted: readonly ScaleScreen[], results: Map<string, Measure>) {
+async function measureCompany(
+  browser: Browser,
+  origin: string,
+  company: LargeCompany,
+  wanted: readonly ScaleScreen[],
+  results: Map<string, Measure>,
+) {
   const context = await browser.newContext(wanted[0]?.viewport === 'desktop' ? desktop : phone);
   try {
     await context.addInitScript(nameShim);
@@ -182,7 +192,11 @@ async function measureCompany(browser: Browser, origin: string, company: LargeCo
 }
 
 /** One size: a server with the large companies at that size, every wanted screen on its company. */
-async function measureTenant(browser: Browser, size: TenantSize, wanted: readonly ScaleScreen[]): Promise<Map<string, Measure>> {
+async function measureTenant(
+  browser: Browser,
+  size: TenantSize,
+  wanted: readonly ScaleScreen[],
+): Promise<Map<string, Measure>> {
   progress(`rendering: seeding ${size.people} people, ${size.sites} sites per large company`);
   const server = await startReferenceServer({ seed: size });
   const results = new Map<string, Measure>();
@@ -195,7 +209,8 @@ async function measureTenant(browser: Browser, size: TenantSize, wanted: readonl
       const group = `${company.seed}|${screen.viewport ?? 'phone'}`;
       groups.set(group, { company, screens: [...(groups.get(group)?.screens ?? []), screen] });
     }
-    for (const { company, screens } of groups.values()) await measureCompany(browser, server.origin, company, screens, results);
+    for (const { company, screens } of groups.values())
+      await measureCompany(browser, server.origin, company, screens, results);
   } finally {
     await server.stop();
   }
@@ -262,19 +277,41 @@ export async function runRenderBench(): Promise<SectionReport> {
     );
     const who = `${screen.label} at ${screen.rows === 'people' ? `${screen.large.people} people` : `${screen.large.sites} sites`}`;
     if (screen.budgeted) {
-      const longest = large && !large.error ? Math.max(large.longestTaskRenderMs, large.longestTaskWarmRenderMs, large.longestTaskScrollMs) : null;
-      checks.push(check(`${who}: longest task`, longest, 'ms', `≤ ${longTaskBudgetMs} ms`, (v) => v <= longTaskBudgetMs));
-      checks.push(check(`${who}: DOM nodes`, large && !large.error ? large.domNodes : null, '', `< ${domBudget}`, (v) => v < domBudget));
+      const longest =
+        large && !large.error
+          ? Math.max(large.longestTaskRenderMs, large.longestTaskWarmRenderMs, large.longestTaskScrollMs)
+          : null;
+      checks.push(
+        check(`${who}: longest task`, longest, 'ms', `≤ ${longTaskBudgetMs} ms`, (v) => v <= longTaskBudgetMs),
+      );
+      checks.push(
+        check(
+          `${who}: DOM nodes`,
+          large && !large.error ? large.domNodes : null,
+          '',
+          `< ${domBudget}`,
+          (v) => v < domBudget,
+        ),
+      );
     } else {
       checks.push(figure(`${who}: DOM nodes`, large && !large.error ? large.domNodes : null, ''));
     }
     checks.push(figure(`${screen.label}: first render, large ÷ small`, ratios.firstRender, '×'));
     checks.push(figure(`${screen.label}: later-visit render, large ÷ small`, ratios.warmFirstRender, '×'));
-    return { path: screen.path, key: screenKey(screen), viewport: screen.viewport ?? 'phone', label: screen.label, small, large, ratios, budgeted: screen.budgeted };
+    return {
+      path: screen.path,
+      key: screenKey(screen),
+      viewport: screen.viewport ?? 'phone',
+      label: screen.label,
+      small,
+      large,
+      ratios,
+      budgeted: screen.budgeted,
+    };
   });
   const lines = [
     `Chromium, phone viewport ${phone.viewport.width} × ${phone.viewport.height} (desktop ${desktop.viewport.width} × ${desktop.viewport.height} where a screen says so), signed in as the company's manager. First render: from an ` +
-      'in-app navigation to the first frame that shows a seeded row, on the first visit (the screen\'s code is fetched and compiled too) ' +
+      "in-app navigation to the first frame that shows a seeded row, on the first visit (the screen's code is fetched and compiled too) " +
       `and on ${warmVisits} later visits (median; the data alone, which gcTime 0 fetches again each time). Long tasks and long animation frames from PerformanceObserver ` +
       `(reported from 50 ms); ${scrollSteps} wheel steps of 400 px (and sideways where the table scrolls sideways).`,
     '',
@@ -284,10 +321,16 @@ export async function runRenderBench(): Promise<SectionReport> {
   ];
   const steps = data.flatMap((d) =>
     [d.small, d.large].flatMap((m) =>
-      m?.showAll ? [`- ${d.label}, ${m.people} people, ${m.sites} sites: ${m.showAll.action} took ${m.showAll.ms} ms, longest task ${task(m.showAll.longestTaskMs)}.`] : [],
+      m?.showAll
+        ? [
+            `- ${d.label}, ${m.people} people, ${m.sites} sites: ${m.showAll.action} took ${m.showAll.ms} ms, longest task ${task(m.showAll.longestTaskMs)}.`,
+          ]
+        : [],
     ),
   );
-  if (steps.length > 0) lines.push('', 'Steps taken to show every row before scrolling (timed through the test driver):', '', ...steps);
-  if (notBuilt.length > 0) lines.push('', `Not built yet: ${notBuilt.map((s) => `${s.label} (${s.path})`).join(', ')}.`);
+  if (steps.length > 0)
+    lines.push('', 'Steps taken to show every row before scrolling (timed through the test driver):', '', ...steps);
+  if (notBuilt.length > 0)
+    lines.push('', `Not built yet: ${notBuilt.map((s) => `${s.label} (${s.path})`).join(', ')}.`);
   return { data: { viewport: phone.viewport, screens: data, notBuiltYet: notBuilt.map((s) => s.path) }, checks, lines };
 }

@@ -40,13 +40,18 @@ export interface Interaction {
 /** The planning starts on the signed-in user's own card when they are planned: ask for everyone. */
 async function planningEveryone(page: Page): Promise<Interaction | undefined> {
   const filter = page.getByRole('combobox', { name: 'Utilisateur', exact: true });
-  if ((await filter.count()) === 0 || ((await filter.textContent()) ?? '').includes('Tous les utilisateurs')) return undefined;
+  if ((await filter.count()) === 0 || ((await filter.textContent()) ?? '').includes('Tous les utilisateurs'))
+    return undefined;
   const since = await page.evaluate(() => performance.now());
   await filter.click();
   await page.getByRole('option', { name: 'Tous les utilisateurs', exact: true }).click();
   await settle(page);
   const ms = (await page.evaluate(() => performance.now())) - since;
-  return { action: 'Utilisateur → Tous les utilisateurs', ms: round(ms, 1), longestTaskMs: round((await page.evaluate(longestSince, since)).task, 1) };
+  return {
+    action: 'Utilisateur → Tous les utilisateurs',
+    ms: round(ms, 1),
+    longestTaskMs: round((await page.evaluate(longestSince, since)).task, 1),
+  };
 }
 
 /** The sites table shows its largest page before scrolling. */
@@ -58,7 +63,11 @@ async function sitesLargestPage(page: Page): Promise<Interaction | undefined> {
   await page.getByRole('option', { name: '50', exact: true }).click();
   await settle(page);
   const ms = (await page.evaluate(() => performance.now())) - since;
-  return { action: 'Lignes par page → 50', ms: round(ms, 1), longestTaskMs: round((await page.evaluate(longestSince, since)).task, 1) };
+  return {
+    action: 'Lignes par page → 50',
+    ms: round(ms, 1),
+    longestTaskMs: round((await page.evaluate(longestSince, since)).task, 1),
+  };
 }
 
 const tenants = {
@@ -117,7 +126,15 @@ export const scaleScreens: readonly ScaleScreen[] = [
     // The seeded month is the latest one of 31 days, which may be the month before.
     presses: (company) => ({ label: 'Période précédente', count: company.monthsBack ?? 0 }),
   },
-  { path: '/org-chart', label: 'org chart', rows: 'people', small: tenants.small, large: tenants.orgChart, budgeted: true, seed: /Org/ },
+  {
+    path: '/org-chart',
+    label: 'org chart',
+    rows: 'people',
+    small: tenants.small,
+    large: tenants.orgChart,
+    budgeted: true,
+    seed: /Org/,
+  },
   {
     path: '/org-chart',
     key: 'org-chart-canvas',
@@ -130,16 +147,65 @@ export const scaleScreens: readonly ScaleScreen[] = [
     seed: /Org/,
     gesture: panOrgChart,
   },
-  { path: '/users', label: 'users', rows: 'people', small: tenants.small, large: tenants.large, budgeted: false, seed: /Planning/ },
+  {
+    path: '/users',
+    label: 'users',
+    rows: 'people',
+    small: tenants.small,
+    large: tenants.large,
+    budgeted: false,
+    seed: /Planning/,
+  },
   // A van per person, each card showing its driver's name.
-  { path: '/fleet', label: 'fleet', rows: 'people', small: tenants.small, large: tenants.large, budgeted: true, seed: /Fleet/ },
+  {
+    path: '/fleet',
+    label: 'fleet',
+    rows: 'people',
+    small: tenants.small,
+    large: tenants.large,
+    budgeted: true,
+    seed: /Fleet/,
+  },
   // A page of 20 documents of a company with one per person, the uploader's name on each card.
-  { path: '/documents', label: 'documents', rows: 'people', small: tenants.small, large: tenants.large, budgeted: true, seed: /Documents/ },
+  {
+    path: '/documents',
+    label: 'documents',
+    rows: 'people',
+    small: tenants.small,
+    large: tenants.large,
+    budgeted: true,
+    seed: /Documents/,
+  },
   // An item per person, spread over the company's sites: the cards name their site.
-  { path: '/equipment', label: 'equipment inventory', rows: 'sites', small: tenants.small, large: tenants.large, budgeted: true, seed: /Equipment/ },
+  {
+    path: '/equipment',
+    label: 'equipment inventory',
+    rows: 'sites',
+    small: tenants.small,
+    large: tenants.large,
+    budgeted: true,
+    seed: /Equipment/,
+  },
   // The same items, each under a reservation of its own person, who is named on the card.
-  { path: '/forecast', label: 'equipment forecast', rows: 'people', small: tenants.small, large: tenants.large, budgeted: true, seed: /Equipment/ },
-  { path: '/sites', key: 'sites-cards', label: 'sites, cards', rows: 'sites', small: tenants.small, large: tenants.sites, budgeted: true, seed: /Planning/ },
+  {
+    path: '/forecast',
+    label: 'equipment forecast',
+    rows: 'people',
+    small: tenants.small,
+    large: tenants.large,
+    budgeted: true,
+    seed: /Equipment/,
+  },
+  {
+    path: '/sites',
+    key: 'sites-cards',
+    label: 'sites, cards',
+    rows: 'sites',
+    small: tenants.small,
+    large: tenants.sites,
+    budgeted: true,
+    seed: /Planning/,
+  },
   {
     path: '/sites',
     key: 'sites-table',

@@ -21,6 +21,9 @@ export async function signIn(page: Page, origin: string, account: Account): Prom
 export async function settle(page: Page, timeoutMs = 15_000): Promise<void> {
   await page.waitForLoadState('networkidle', { timeout: timeoutMs }).catch(() => undefined);
   await page
-    .waitForFunction(() => document.querySelector('[role="progressbar"]') === null, undefined, { timeout: timeoutMs, polling: 100 })
+    .waitForFunction(() => document.querySelector('[role="progressbar"]') === null, undefined, {
+      timeout: timeoutMs,
+      polling: 100,
+    })
     .catch(() => undefined);
 }

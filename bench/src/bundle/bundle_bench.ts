@@ -31,7 +31,8 @@ interface LazyChunk {
 function lazyChunks(firstLoad: ReadonlySet<string>): LazyChunk[] {
   const manifest = readManifest(appDistDir);
   const routesBySource = new Map<string, string[]>();
-  for (const route of readAppRoutes()) routesBySource.set(route.source, [...(routesBySource.get(route.source) ?? []), route.path]);
+  for (const route of readAppRoutes())
+    routesBySource.set(route.source, [...(routesBySource.get(route.source) ?? []), route.path]);
   const chunks: LazyChunk[] = [];
   for (const [key, chunk] of Object.entries(manifest)) {
     if (!chunk.isDynamicEntry) continue;
@@ -119,7 +120,9 @@ export async function runBundleBench(): Promise<SectionReport> {
     `First load of /login: **${kB(firstLoad.gzipBytes)}** gzip (budget ${kB(firstLoadBudgetBytes)}), ` +
       `bare React + ReactDOM floor ${kB(floor.gzipBytes)}: **${overFloor ?? 'n/a'} × the floor**.`,
     `Fetched by Chromium when it opens /login: ${kB(browserLoad.gzipBytes)} in ${browserFiles.length} files` +
-      (browserLoad.gzipBytes === firstLoad.gzipBytes ? ' (same as the build manifest says).' : ` (the build manifest says ${kB(firstLoad.gzipBytes)}).`),
+      (browserLoad.gzipBytes === firstLoad.gzipBytes
+        ? ' (same as the build manifest says).'
+        : ` (the build manifest says ${kB(firstLoad.gzipBytes)}).`),
     '',
     '| First-load file | raw | gzip |',
     '|---|---:|---:|',
@@ -131,7 +134,9 @@ export async function runBundleBench(): Promise<SectionReport> {
     '',
     '| Lazy chunk | route | own gzip | added on first visit |',
     '|---|---|---:|---:|',
-    ...chunks.map((c) => `| ${c.source} | ${c.routes.join(', ') || '—'} | ${kB(c.ownGzipBytes)} | ${kB(c.addedGzipBytes)} |`),
+    ...chunks.map(
+      (c) => `| ${c.source} | ${c.routes.join(', ') || '—'} | ${kB(c.ownGzipBytes)} | ${kB(c.addedGzipBytes)} |`,
+    ),
   ];
   if (eager.length > 0) lines.push('', `Routes without a lazy chunk of their own: ${eager.join(', ')}.`);
 
@@ -146,8 +151,20 @@ export async function runBundleBench(): Promise<SectionReport> {
       routesWithoutLazyChunk: eager,
     },
     checks: [
-      check('first load of /login, gzip', firstLoad.gzipBytes / 1000, 'kB', `≤ ${firstLoadBudgetBytes / 1000} kB`, (v) => v * 1000 <= firstLoadBudgetBytes),
-      check('first load fetched by Chromium, gzip', browserLoad.gzipBytes / 1000, 'kB', `≤ ${firstLoadBudgetBytes / 1000} kB`, (v) => v * 1000 <= firstLoadBudgetBytes),
+      check(
+        'first load of /login, gzip',
+        firstLoad.gzipBytes / 1000,
+        'kB',
+        `≤ ${firstLoadBudgetBytes / 1000} kB`,
+        (v) => v * 1000 <= firstLoadBudgetBytes,
+      ),
+      check(
+        'first load fetched by Chromium, gzip',
+        browserLoad.gzipBytes / 1000,
+        'kB',
+        `≤ ${firstLoadBudgetBytes / 1000} kB`,
+        (v) => v * 1000 <= firstLoadBudgetBytes,
+      ),
       check('routes without a lazy chunk', eager.length, '', '0', (v) => v === 0),
       figure('first load ÷ bare React floor', overFloor, '×'),
     ],

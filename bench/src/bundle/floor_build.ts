@@ -11,7 +11,20 @@ async function viteBuild(root: string, prefix: string, extra: string[] = []): Pr
   const outDir = mkdtempSync(path.join(os.tmpdir(), prefix));
   const run = await runCommand(
     'npx',
-    ['--no-install', 'vite', 'build', root, '--config', path.join(appDir, 'vite.config.ts'), '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...extra],
+    [
+      '--no-install',
+      'vite',
+      'build',
+      root,
+      '--config',
+      path.join(appDir, 'vite.config.ts'),
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+      ...extra,
+    ],
     { cwd: appDir, timeoutMs: 180_000 },
   );
   if (run.code !== 0) throw new Error(`The build of ${root} failed:\n${run.stdout}${run.stderr}`);

@@ -30,7 +30,8 @@ export async function acquireRunLock(file: string, waitMs: number): Promise<() =
       rmSync(file, { force: true });
       continue;
     }
-    if (Date.now() > deadline) throw new Error(`another bench run (pid ${owner}) is still going; try again once it has ended`);
+    if (Date.now() > deadline)
+      throw new Error(`another bench run (pid ${owner}) is still going; try again once it has ended`);
     if (!said) progress(`waiting for the bench run of pid ${owner} to end`);
     said = true;
     await sleep(5_000);

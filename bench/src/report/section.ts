@@ -42,6 +42,12 @@ export function figure(name: string, value: number | null, unit: string): Check 
   return { name, value, unit, budget: '—', pass: null };
 }
 
-export function check(name: string, value: number | null, unit: string, budget: string, within: (v: number) => boolean): Check {
+export function check(
+  name: string,
+  value: number | null,
+  unit: string,
+  budget: string,
+  within: (v: number) => boolean,
+): Check {
   return { name, value, unit, budget, pass: value === null ? null : within(value) };
 }

@@ -38,13 +38,17 @@ export function markdown(run: BenchRun): string {
   ];
   for (const section of run.sections) {
     if (section.status !== 'ok') {
-      out.push(`| ${section.title} | — | — | — | ${section.status}${section.reason ? `: ${section.reason.split('\n')[0]}` : ''} |`);
+      out.push(
+        `| ${section.title} | — | — | — | ${section.status}${section.reason ? `: ${section.reason.split('\n')[0]}` : ''} |`,
+      );
       continue;
     }
-    for (const c of section.checks) out.push(`| ${section.title} | ${c.name} | ${figure(c)} | ${c.budget} | ${verdict(c)} |`);
+    for (const c of section.checks)
+      out.push(`| ${section.title} | ${c.name} | ${figure(c)} | ${c.budget} | ${verdict(c)} |`);
   }
   for (const section of run.sections) {
-    const when = section.measuredAt && section.measuredAt !== m.date ? `, kept from the run of ${section.measuredAt}` : '';
+    const when =
+      section.measuredAt && section.measuredAt !== m.date ? `, kept from the run of ${section.measuredAt}` : '';
     out.push('', `## ${section.title}`, '', `Status: ${section.status} (${Math.round(section.seconds)} s${when}).`);
     if (section.reason) out.push('', '```', section.reason.trim(), '```');
     if (section.lines.length > 0) out.push('', ...section.lines);
@@ -60,7 +64,8 @@ export function previousOutcomes(dir: string): Map<string, SectionOutcome> {
   try {
     const previous = JSON.parse(readFileSync(file, 'utf8')) as Partial<BenchRun>;
     for (const outcome of previous.sections ?? []) {
-      if (outcome.status !== 'skipped') kept.set(outcome.name, { ...outcome, measuredAt: outcome.measuredAt ?? previous.machine?.date });
+      if (outcome.status !== 'skipped')
+        kept.set(outcome.name, { ...outcome, measuredAt: outcome.measuredAt ?? previous.machine?.date });
     }
   } catch {
     // An unreadable file keeps nothing.

@@ -55,7 +55,8 @@ export function startClusteredServer(dataDir: string, workers: number, timeoutMs
       void stop().then(() => reject(new Error(`${message}\n${log.slice(-4000)}`)));
     };
     const timer = setTimeout(() => fail(`the server of ${workers} workers did not get ready in time`), timeoutMs);
-    const ready = workers === 1 ? /Korv@lo is running on (http:\/\/\S+)/ : new RegExp(`${workers} workers serve (http://\\S+)`);
+    const ready =
+      workers === 1 ? /Korv@lo is running on (http:\/\/\S+)/ : new RegExp(`${workers} workers serve (http://\\S+)`);
     const watch = (chunk: Buffer) => {
       log += chunk.toString();
       const match = ready.exec(log);

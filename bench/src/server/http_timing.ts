@@ -19,20 +19,24 @@ export function timedRequest(
 ): Promise<Timed> {
   return new Promise((resolve, reject) => {
     const started = process.hrtime.bigint();
-    const request = http.request(url, { agent, method: options.method ?? 'GET', headers: options.headers, timeout: 30_000 }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => {
-        if (options.keepBody) chunks.push(chunk);
-      });
-      response.on('end', () =>
-        resolve({
-          ms: Number(process.hrtime.bigint() - started) / 1e6,
-          status: response.statusCode ?? 0,
-          body: options.keepBody ? Buffer.concat(chunks).toString('utf8') : '',
-        }),
-      );
-      response.on('error', reject);
-    });
+    const request = http.request(
+      url,
+      { agent, method: options.method ?? 'GET', headers: options.headers, timeout: 30_000 },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => {
+          if (options.keepBody) chunks.push(chunk);
+        });
+        response.on('end', () =>
+          resolve({
+            ms: Number(process.hrtime.bigint() - started) / 1e6,
+            status: response.statusCode ?? 0,
+            body: options.keepBody ? Buffer.concat(chunks).toString('utf8') : '',
+          }),
+        );
+        response.on('error', reject);
+      },
+    );
     request.on('timeout', () => request.destroy(new Error(`${url} timed out`)));
     request.on('error', reject);
     request.end(options.body);

@@ -27,7 +27,9 @@ function isSeedResult(value: unknown): value is SeedResult {
 export async function largeSeeds(): Promise<Map<string, LargeSeed>> {
   const dir = path.join(serverDir, 'src', 'seed');
   const seeds = new Map<string, LargeSeed>();
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort()) {
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .sort()) {
     const module = (await import(pathToFileURL(path.join(dir, file)).href)) as Record<string, unknown>;
     for (const [name, value] of Object.entries(module)) {
       if (/^seedLarge[A-Z]/.test(name) && typeof value === 'function') seeds.set(name, value as LargeSeed);
@@ -36,14 +38,21 @@ export async function largeSeeds(): Promise<Map<string, LargeSeed>> {
   return seeds;
 }
 
-async function inject(app: FastifyInstance, method: 'GET' | 'POST', url: string, token: string | null, payload?: unknown) {
+async function inject(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  token: string | null,
+  payload?: unknown,
+) {
   const response = await app.inject({
     method,
     url,
     headers: token ? { authorization: `Bearer ${token}` } : {},
     ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
   });
-  if (response.statusCode >= 300) throw new Error(`${method} ${url} answered ${response.statusCode}: ${response.body.slice(0, 200)}`);
+  if (response.statusCode >= 300)
+    throw new Error(`${method} ${url} answered ${response.statusCode}: ${response.body.slice(0, 200)}`);
   return response.body ? (JSON.parse(response.body) as unknown) : null;
 }
 
@@ -52,7 +61,13 @@ const rows = (value: unknown): Row[] => (Array.isArray(value) ? (value as Row[])
 const texts = (list: Row[], key: string) => list.map((r) => r[key]).filter((v): v is string => typeof v === 'string');
 
 /** Tops the company's sites up to `wanted` through the sites API, then reads people and sites back. */
-async function describeCompany(app: FastifyInstance, seed: string, result: SeedResult, password: string, wanted: number): Promise<LargeCompany> {
+async function describeCompany(
+  app: FastifyInstance,
+  seed: string,
+  result: SeedResult,
+  password: string,
+  wanted: number,
+): Promise<LargeCompany> {
   const login = await inject(app, 'POST', '/api/auth/login', null, { email: result.managerEmail, password });
   const token = (login as { token: string }).token;
   const existing = rows(await inject(app, 'GET', '/api/sites', token)).length;
@@ -99,7 +114,9 @@ function seedDatabase(kysely: unknown, sqlite: unknown): unknown {
     get(_target, prop) {
       if (prop === 'transaction') {
         return (...args: unknown[]) =>
-          typeof args[0] === 'function' ? (s.transaction as (f: unknown) => unknown).call(s, args[0]) : (k.transaction as () => unknown).call(k);
+          typeof args[0] === 'function'
+            ? (s.transaction as (f: unknown) => unknown).call(s, args[0])
+            : (k.transaction as () => unknown).call(k);
       }
       return prop in k ? bound(k, prop) : bound(s, prop);
     },

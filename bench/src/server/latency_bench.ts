@@ -49,11 +49,20 @@ async function measureRoutes(server: ReferenceServer): Promise<RouteLatency[]> {
   const probed: { route: ReadRoute; key: string; bytes: number }[] = [];
   const results: RouteLatency[] = [];
   for (const [index, route] of routes.entries()) {
-    const first = await timedRequest(agent, `${server.origin}${route.path}`, { headers: authFor(route), keepBody: true });
+    const first = await timedRequest(agent, `${server.origin}${route.path}`, {
+      headers: authFor(route),
+      keepBody: true,
+    });
     if (isMissingRoute(first)) {
       results.push({ name: route.name, path: route.path, company: route.company.seed, status: 'not built yet' });
     } else if (first.status !== 200) {
-      results.push({ name: route.name, path: route.path, company: route.company.seed, status: 'failed', detail: `answered ${first.status}` });
+      results.push({
+        name: route.name,
+        path: route.path,
+        company: route.company.seed,
+        status: 'failed',
+        detail: `answered ${first.status}`,
+      });
     } else {
       const key = String(index);
       bodies[key] = JSON.parse(first.body) as unknown;
@@ -84,7 +93,8 @@ async function measureRoutes(server: ReferenceServer): Promise<RouteLatency[]> {
       while (routeTimes.length < maxSamples && (routeTimes.length < minSamples || performance.now() < deadline)) {
         const a = await timedRequest(agent, url, { headers: auth });
         const b = await timedRequest(bareAgent, bareUrl);
-        if (a.status !== 200 || b.status !== 200) throw new Error(`${route.path} answered ${a.status}, bare ${b.status}`);
+        if (a.status !== 200 || b.status !== 200)
+          throw new Error(`${route.path} answered ${a.status}, bare ${b.status}`);
         routeTimes.push(a.ms);
         bareTimes.push(b.ms);
       }
@@ -159,11 +169,21 @@ export async function runLatencyBench(): Promise<SectionReport> {
     ...tableOf(ordered),
     '',
     ...(onPostgres
-      ? ['PostgreSQL (a database of its own on KORVALO_BENCH_DATABASE_URL or KORVALO_TEST_DATABASE_URL), same tenant, same bare route:', '', ...tableOf(onPostgres)]
-      : ['PostgreSQL: not measured (set KORVALO_BENCH_DATABASE_URL to a server where the bench may create a database).']),
+      ? [
+          'PostgreSQL (a database of its own on KORVALO_BENCH_DATABASE_URL or KORVALO_TEST_DATABASE_URL), same tenant, same bare route:',
+          '',
+          ...tableOf(onPostgres),
+        ]
+      : [
+          'PostgreSQL: not measured (set KORVALO_BENCH_DATABASE_URL to a server where the bench may create a database).',
+        ]),
   ];
   const differing = [...ordered, ...(onPostgres ?? [])].filter((r) => r.detail && r.status === 'measured');
   if (differing.length > 0) lines.push('', ...differing.map((r) => `${r.name}: ${r.detail}.`));
   const companies = server.large.map((c) => ({ seed: c.seed, people: c.peopleNames.length, sites: c.siteIds.length }));
-  return { data: { tenant: largeTenant, companies, routes: ordered, ...(onPostgres ? { postgresRoutes: onPostgres } : {}) }, checks, lines };
+  return {
+    data: { tenant: largeTenant, companies, routes: ordered, ...(onPostgres ? { postgresRoutes: onPostgres } : {}) },
+    checks,
+    lines,
+  };
 }

@@ -43,9 +43,7 @@ async function cannon(target: LoadTarget): Promise<LoadRun> {
     method: target.method,
     headers: target.headers,
     body: target.body,
-    requests: target.nextPath
-      ? [{ setupRequest: (request) => ({ ...request, path: target.nextPath!() }) }]
-      : undefined,
+    requests: target.nextPath ? [{ setupRequest: (request) => ({ ...request, path: target.nextPath!() }) }] : undefined,
   });
   return {
     target: target.label,
@@ -68,7 +66,12 @@ function dayKeys(weekKey: string): string[] {
 }
 
 /** Cycles through (person, day, site) so that the writes land on many rows, not one. */
-function assignmentPaths(prefix: string, workerIds: readonly string[], siteIds: readonly string[], days: readonly string[]) {
+function assignmentPaths(
+  prefix: string,
+  workerIds: readonly string[],
+  siteIds: readonly string[],
+  days: readonly string[],
+) {
   let n = 0;
   return () => {
     const worker = workerIds[n % workerIds.length]!;
@@ -96,17 +99,24 @@ export async function runLoadBench(): Promise<SectionReport> {
   // Both routes must exist and succeed once before the bench leans on them.
   const agent = keepAliveAgent();
   const probeRead = await timedRequest(agent, `${server.origin}${read.path}`, { headers: auth, keepBody: true });
-  const probeWrite = await timedRequest(agent, `${server.origin}${assignmentPaths(writePrefix, sample.workerIds, sample.siteIds, dayKeys(weekKey))()}`, {
-    method: 'PUT',
-    headers: json,
-    body,
-    keepBody: true,
-  });
+  const probeWrite = await timedRequest(
+    agent,
+    `${server.origin}${assignmentPaths(writePrefix, sample.workerIds, sample.siteIds, dayKeys(weekKey))()}`,
+    {
+      method: 'PUT',
+      headers: json,
+      body,
+      keepBody: true,
+    },
+  );
   // A light read beside the heavy one: the sites list of the same company.
   const light = mainReadRoutes(server.large).find((r) => r.name === 'sites list');
-  const lightProbe = light ? await timedRequest(agent, `${server.origin}${light.path}`, { headers: auth, keepBody: true }) : undefined;
+  const lightProbe = light
+    ? await timedRequest(agent, `${server.origin}${light.path}`, { headers: auth, keepBody: true })
+    : undefined;
   agent.destroy();
-  if (isMissingRoute(probeRead) || isMissingRoute(probeWrite)) throw new NotBuiltYet('the planning routes are not there yet');
+  if (isMissingRoute(probeRead) || isMissingRoute(probeWrite))
+    throw new NotBuiltYet('the planning routes are not there yet');
   if (probeRead.status !== 200 || probeWrite.status >= 300) {
     throw new Error(`probe answered ${probeRead.status} (read) and ${probeWrite.status} (write)`);
   }
@@ -119,18 +129,37 @@ export async function runLoadBench(): Promise<SectionReport> {
   const bareRuns = new Map<string, LoadRun>();
   const pairs: { route: LoadRun; bare: LoadRun; workers: number }[] = [];
   try {
-    bareRuns.set('read', await cannon({ label: `GET bare route, ${read.name} body`, url: `${bare.origin}${bare.pathOf('read')}`, method: 'GET', headers: auth }));
+    bareRuns.set(
+      'read',
+      await cannon({
+        label: `GET bare route, ${read.name} body`,
+        url: `${bare.origin}${bare.pathOf('read')}`,
+        method: 'GET',
+        headers: auth,
+      }),
+    );
     if (light && bodies['light'] !== undefined) {
-      bareRuns.set('light', await cannon({ label: `GET bare route, ${light.name} body`, url: `${bare.origin}${bare.pathOf('light')}`, method: 'GET', headers: auth }));
+      bareRuns.set(
+        'light',
+        await cannon({
+          label: `GET bare route, ${light.name} body`,
+          url: `${bare.origin}${bare.pathOf('light')}`,
+          method: 'GET',
+          headers: auth,
+        }),
+      );
     }
-    bareRuns.set('write', await cannon({
-      label: 'PUT bare route, same body, stores nothing',
-      url: bare.origin,
-      method: 'PUT',
-      headers: json,
-      body,
-      nextPath: assignmentPaths('/bare/write', sample.workerIds, sample.siteIds, days),
-    }));
+    bareRuns.set(
+      'write',
+      await cannon({
+        label: 'PUT bare route, same body, stores nothing',
+        url: bare.origin,
+        method: 'PUT',
+        headers: json,
+        body,
+        nextPath: assignmentPaths('/bare/write', sample.workerIds, sample.siteIds, days),
+      }),
+    );
   } finally {
     await bare.stop();
   }
@@ -142,13 +171,23 @@ export async function runLoadBench(): Promise<SectionReport> {
       const workerAuth = { Authorization: `Bearer ${await businessToken(served.origin, sample.manager)}` };
       pairs.push({
         workers,
-        route: await cannon({ label: `GET ${read.name}, ${of}`, url: `${served.origin}${read.path}`, method: 'GET', headers: workerAuth }),
+        route: await cannon({
+          label: `GET ${read.name}, ${of}`,
+          url: `${served.origin}${read.path}`,
+          method: 'GET',
+          headers: workerAuth,
+        }),
         bare: bareRuns.get('read')!,
       });
       if (light && bareRuns.has('light')) {
         pairs.push({
           workers,
-          route: await cannon({ label: `GET ${light.name}, ${of}`, url: `${served.origin}${light.path}`, method: 'GET', headers: workerAuth }),
+          route: await cannon({
+            label: `GET ${light.name}, ${of}`,
+            url: `${served.origin}${light.path}`,
+            method: 'GET',
+            headers: workerAuth,
+          }),
           bare: bareRuns.get('light')!,
         });
       }
@@ -176,12 +215,25 @@ export async function runLoadBench(): Promise<SectionReport> {
     '',
     '| Run | req/s | p50 | p99 | requests | errors | timeouts | non-2xx |',
     '|---|---:|---:|---:|---:|---:|---:|---:|',
-    ...runs.map((r) => `| ${r.target} | ${r.requestsPerSecond} | ${r.p50Ms} ms | ${r.p99Ms} ms | ${r.requests} | ${r.errors} | ${r.timeouts} | ${r.non2xx} |`),
+    ...runs.map(
+      (r) =>
+        `| ${r.target} | ${r.requestsPerSecond} | ${r.p50Ms} ms | ${r.p99Ms} ms | ${r.requests} | ${r.errors} | ${r.timeouts} | ${r.non2xx} |`,
+    ),
     '',
-    ...pairs.map((p) => `${p.route.target}: throughput ÷ bare ${ratio(p.route.requestsPerSecond, p.bare.requestsPerSecond) ?? '—'}.`),
+    ...pairs.map(
+      (p) =>
+        `${p.route.target}: throughput ÷ bare ${ratio(p.route.requestsPerSecond, p.bare.requestsPerSecond) ?? '—'}.`,
+    ),
   ];
   return {
-    data: { connections, durationSeconds, workers: [...new Set(pairs.map((p) => p.workers))], runs, readPath: read.path, writePath: `${writePrefix}/{workerId}/{date}/{siteId}` },
+    data: {
+      connections,
+      durationSeconds,
+      workers: [...new Set(pairs.map((p) => p.workers))],
+      runs,
+      readPath: read.path,
+      writePath: `${writePrefix}/{workerId}/{date}/{siteId}`,
+    },
     checks: pairs.flatMap((p) => [
       check(`${p.route.target}: errors + timeouts`, p.route.errors + p.route.timeouts, '', '0', (v) => v === 0),
       check(`${p.route.target}: non-2xx`, p.route.non2xx, '', '0', (v) => v === 0),

@@ -45,13 +45,18 @@ export interface ReferenceServer extends SeededServerReady {
  * Starts the reference server in a child process of its own, on a fresh data folder, seeded as asked,
  * listening on a free loopback port. The child answers "not built yet" for a seed that does not exist.
  */
-export async function startReferenceServer(options: SeededServerOptions & { postgresAdminUrl?: string }): Promise<ReferenceServer> {
+export async function startReferenceServer(
+  options: SeededServerOptions & { postgresAdminUrl?: string },
+): Promise<ReferenceServer> {
   assertReferenceServerBuilt();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvalo-bench-data-'));
   const { postgresAdminUrl, ...childOptions } = options;
   // On PostgreSQL, a database of its own for this server, dropped when it stops.
   const database = postgresAdminUrl ? await createBenchDatabase(postgresAdminUrl) : undefined;
-  const env = { ...process.env, BENCH_SERVER_OPTIONS: JSON.stringify({ ...childOptions, dataDir, databaseUrl: database?.url }) };
+  const env = {
+    ...process.env,
+    BENCH_SERVER_OPTIONS: JSON.stringify({ ...childOptions, dataDir, databaseUrl: database?.url }),
+  };
   let service: ServiceProcess;
   try {
     service = await startService(process.execPath, ['--import', 'tsx', childScript], {

@@ -42,8 +42,15 @@ async function serverModules(): Promise<ServerModules> {
   const core = await load('seed/core.ts');
   const seed = await load('seed/index.ts');
   const passwords = await load('auth/passwords.ts');
-  const functions = { buildApp: app['buildApp'], testConfig: config['testConfig'], hashPassword: passwords['hashPassword'], localDateKey: seed['localDateKey'] };
-  const missing = Object.entries(functions).filter(([, f]) => typeof f !== 'function').map(([name]) => name);
+  const functions = {
+    buildApp: app['buildApp'],
+    testConfig: config['testConfig'],
+    hashPassword: passwords['hashPassword'],
+    localDateKey: seed['localDateKey'],
+  };
+  const missing = Object.entries(functions)
+    .filter(([, f]) => typeof f !== 'function')
+    .map(([name]) => name);
   if (missing.length > 0) notBuilt(`the server does not export ${missing.join(', ')}`);
   return { ...(functions as Omit<ServerModules, 'demoEmails'>), demoEmails: core };
 }

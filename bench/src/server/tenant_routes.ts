@@ -48,7 +48,11 @@ export function mainReadRoutes(companies: readonly LargeCompany[]): ReadRoute[] 
     { name: 'sites list', path: '/api/sites', company: planning },
     { name: 'users list', path: '/api/users', company: planning },
     { name: 'own week', path: `/api/timesheets/weeks/${hours.weekKey ?? mondayKey()}`, company: hours },
-    { name: 'hours overview of a month', path: `/api/timesheets/hours-overview?periodStart=${start}&periodEnd=${end}`, company: hours },
+    {
+      name: 'hours overview of a month',
+      path: `/api/timesheets/hours-overview?periodStart=${start}&periodEnd=${end}`,
+      company: hours,
+    },
   ];
 }
 

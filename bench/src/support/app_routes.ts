@@ -31,7 +31,8 @@ function isBuilt(source: string): boolean {
 export function readAppRoutes(): AppRoute[] {
   const text = readFileSync(routerFile, 'utf8');
   const loaders = new Map<string, string>();
-  for (const m of text.matchAll(/const\s+(\w+)\s*=\s*\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)/g)) loaders.set(m[1]!, m[2]!);
+  for (const m of text.matchAll(/const\s+(\w+)\s*=\s*\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)/g))
+    loaders.set(m[1]!, m[2]!);
   const shellStart = text.indexOf('shellRoutes');
   const shellEnd = shellStart < 0 ? -1 : text.indexOf('];', shellStart);
   const pattern = /page\(\s*'([^']+)'\s*,\s*(?:\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)|(\w+))\s*,\s*'(\w+)'\s*,?\s*\)/g;

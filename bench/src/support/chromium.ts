@@ -13,6 +13,7 @@ export function chromiumAvailable(): boolean {
 /** Headless Chromium; `debuggingPort` opens the DevTools port that Lighthouse drives. */
 export async function launchChromium(debuggingPort?: number): Promise<Browser> {
   const args = ['--disable-dev-shm-usage', '--no-first-run', '--no-default-browser-check'];
-  if (debuggingPort !== undefined) args.push(`--remote-debugging-port=${debuggingPort}`, '--remote-debugging-address=127.0.0.1');
+  if (debuggingPort !== undefined)
+    args.push(`--remote-debugging-port=${debuggingPort}`, '--remote-debugging-address=127.0.0.1');
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args, timeout: 60_000 });
 }

@@ -7,7 +7,11 @@ export interface RunResult {
 }
 
 /** Runs a command to its end, killing it (by its own pid) after `timeoutMs`. */
-export function runCommand(command: string, args: string[], options: SpawnOptions & { timeoutMs: number }): Promise<RunResult> {
+export function runCommand(
+  command: string,
+  args: string[],
+  options: SpawnOptions & { timeoutMs: number },
+): Promise<RunResult> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
     let stdout = '';
@@ -45,7 +49,11 @@ export interface ServiceProcess {
  * Starts a long-running child that announces itself with one line `READY {json}` on stdout,
  * within `readyTimeoutMs`. `stop` ends that child only, by its pid.
  */
-export function startService(command: string, args: string[], options: SpawnOptions & { readyTimeoutMs: number }): Promise<ServiceProcess> {
+export function startService(
+  command: string,
+  args: string[],
+  options: SpawnOptions & { readyTimeoutMs: number },
+): Promise<ServiceProcess> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
     let log = '';
@@ -69,7 +77,10 @@ export function startService(command: string, args: string[], options: SpawnOpti
       clearTimeout(timer);
       void stop().then(() => reject(new Error(`${error.message}\n${log.slice(-4000)}`)));
     };
-    const timer = setTimeout(() => fail(new Error(`${args.join(' ')} did not get ready in time`)), options.readyTimeoutMs);
+    const timer = setTimeout(
+      () => fail(new Error(`${args.join(' ')} did not get ready in time`)),
+      options.readyTimeoutMs,
+    );
     child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
     child.stdout?.on('data', (chunk: Buffer) => {
       const text = chunk.toString();
@@ -77,7 +88,10 @@ export function startService(command: string, args: string[], options: SpawnOpti
       if (settled) return;
       buffered += text;
       // Only whole lines: a long READY line arrives in several chunks.
-      const line = buffered.split('\n').slice(0, -1).find((l) => l.startsWith('READY '));
+      const line = buffered
+        .split('\n')
+        .slice(0, -1)
+        .find((l) => l.startsWith('READY '));
       if (!line) return;
       settled = true;
       clearTimeout(timer);

@@ -40,7 +40,10 @@ export async function serveStatic(root: string): Promise<StaticServer> {
       const body = await readFile(file);
       const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
       response.setHeader('Content-Type', types[path.extname(file)] ?? 'application/octet-stream');
-      response.setHeader('Cache-Control', file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable');
+      response.setHeader(
+        'Cache-Control',
+        file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+      );
       if (gzip) response.setHeader('Content-Encoding', 'gzip');
       response.end(gzip ? gzipSync(body) : body);
     })().catch(() => {

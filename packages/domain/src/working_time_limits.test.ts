@@ -126,7 +126,9 @@ describe('period limit facts', () => {
     expect(facts.overWeeks).toEqual([{ weekKey: '2026-12-14', hours: 50 }]);
     expect(facts.overAverages).toEqual([]);
     expect(hasBreach(facts)).toBe(true);
-    expect(hasBreach(periodLimitFacts('2026-12-02', '2026-12-05', hoursByDay(entries, LIMITS), LIMITS, 366))).toBe(false);
+    expect(hasBreach(periodLimitFacts('2026-12-02', '2026-12-05', hoursByDay(entries, LIMITS), LIMITS, 366))).toBe(
+      false,
+    );
   });
 
   it('refuses a period longer than its bound', () => {

@@ -101,7 +101,11 @@ function weekTotal(byDay: ReadonlyMap<string, number>, weekKey: string): number 
  * The facts of one week from the worker's day totals (`hoursByDay`), which should cover the 12 weeks
  * ending with it (from `limitsHistoryStart(weekKey)`); days outside are ignored.
  */
-export function weekLimitFacts(weekKey: string, byDay: ReadonlyMap<string, number>, limits: WorkingTimeLimits): WeekLimitFacts {
+export function weekLimitFacts(
+  weekKey: string,
+  byDay: ReadonlyMap<string, number>,
+  limits: WorkingTimeLimits,
+): WeekLimitFacts {
   const monday = mondayKeyOf(weekKey);
   const overDays: DayOverLimit[] = [];
   const dayHours: DayOverLimit[] = [];

@@ -54,7 +54,8 @@ function roleJson(row: RoleRow): RoleSummary {
   return { id: row.id, name: row.name, permissions: parsePermissions(row.permissions) };
 }
 
-const byName = <T extends { name: string; id: string }>(a: T, b: T) => collator.compare(a.name, b.name) || a.id.localeCompare(b.id);
+const byName = <T extends { name: string; id: string }>(a: T, b: T) =>
+  collator.compare(a.name, b.name) || a.id.localeCompare(b.id);
 
 /** Accounts and roles of every company. A role only ever goes to a membership of its own company. */
 export const adminAccountRoutes = adminScope(async (app) => {
@@ -63,7 +64,12 @@ export const adminAccountRoutes = adminScope(async (app) => {
 
   app.get('/admin/api/users', { schema: { tags, response: { 200: z.array(adminUserSummary) } } }, async () =>
     (await listAccounts(db))
-      .sort((a, b) => collator.compare(a.full_name, b.full_name) || a.id.localeCompare(b.id) || a.company_name.localeCompare(b.company_name))
+      .sort(
+        (a, b) =>
+          collator.compare(a.full_name, b.full_name) ||
+          a.id.localeCompare(b.id) ||
+          a.company_name.localeCompare(b.company_name),
+      )
       .map(accountJson),
   );
 
@@ -78,7 +84,8 @@ export const adminAccountRoutes = adminScope(async (app) => {
     }
     const existing = await accountWithEmail(db, body.email);
     if (existing !== undefined) {
-      if (await membershipExists(db, body.companyId, existing)) throw conflict('Ce compte fait déjà partie de cette société.');
+      if (await membershipExists(db, body.companyId, existing))
+        throw conflict('Ce compte fait déjà partie de cette société.');
       await addMembership(db, body.companyId, existing, body.roleId);
       return reply.code(201).send({ id: existing });
     }
@@ -96,49 +103,69 @@ export const adminAccountRoutes = adminScope(async (app) => {
     return reply.code(201).send({ id: userId });
   });
 
-  app.patch('/admin/api/users/:userId', { schema: { tags, params: accountParams, body: accountProfileBody } }, async (request, reply) => {
-    const { userId } = request.params;
-    const account = await db.selectFrom('users').select(['id', 'email', 'full_name']).where('id', '=', userId).executeTakeFirst();
-    if (!account) throw notFound('No such user');
-    const email = request.body.email ?? account.email;
-    const owner = await accountWithEmail(db, email);
-    if (owner !== undefined && owner !== userId) throw conflict(EMAIL_TAKEN_MESSAGE);
-    await updateDetails(db, userId, request.body.fullName ?? account.full_name, email);
-    return reply.code(204).send();
-  });
+  app.patch(
+    '/admin/api/users/:userId',
+    { schema: { tags, params: accountParams, body: accountProfileBody } },
+    async (request, reply) => {
+      const { userId } = request.params;
+      const account = await db
+        .selectFrom('users')
+        .select(['id', 'email', 'full_name'])
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      if (!account) throw notFound('No such user');
+      const email = request.body.email ?? account.email;
+      const owner = await accountWithEmail(db, email);
+      if (owner !== undefined && owner !== userId) throw conflict(EMAIL_TAKEN_MESSAGE);
+      await updateDetails(db, userId, request.body.fullName ?? account.full_name, email);
+      return reply.code(204).send();
+    },
+  );
 
   app.patch(
     '/admin/api/users/:userId/planning-visibility',
     { schema: { tags, params: accountParams, body: accountVisibilityBody } },
     async (request, reply) => {
-      if (!(await setAccountHiddenFromPlanning(db, request.params.userId, request.body.hidden))) throw notFound('No such user');
+      if (!(await setAccountHiddenFromPlanning(db, request.params.userId, request.body.hidden)))
+        throw notFound('No such user');
       return reply.code(204).send();
     },
   );
 
   // The role names its company: the membership of the account in that company takes it.
-  app.patch('/admin/api/users/:userId/role', { schema: { tags, params: accountParams, body: accountRoleBody } }, async (request, reply) => {
-    const { userId } = request.params;
-    if ((await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()) === undefined) {
-      throw notFound('No such user');
-    }
-    const role = await findRole(db, request.body.roleId);
-    if (!role || !(await membershipExists(db, role.company_id, userId))) {
-      throw badRequest('Invalid body field "roleId": the role belongs to a company this account is not a member of');
-    }
-    await setMemberRole(db, role.company_id, userId, role.id);
-    return reply.code(204).send();
-  });
-
-  app.get('/admin/api/roles', { schema: { tags, querystring: rolesQuery, response: { 200: z.array(roleSummary) } } }, async (request) =>
-    (await listRoles(db, request.query.companyId)).sort(byName).map(roleJson),
+  app.patch(
+    '/admin/api/users/:userId/role',
+    { schema: { tags, params: accountParams, body: accountRoleBody } },
+    async (request, reply) => {
+      const { userId } = request.params;
+      if ((await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()) === undefined) {
+        throw notFound('No such user');
+      }
+      const role = await findRole(db, request.body.roleId);
+      if (!role || !(await membershipExists(db, role.company_id, userId))) {
+        throw badRequest('Invalid body field "roleId": the role belongs to a company this account is not a member of');
+      }
+      await setMemberRole(db, role.company_id, userId, role.id);
+      return reply.code(204).send();
+    },
   );
 
-  app.post('/admin/api/roles', { schema: { tags, body: createAdminRoleBody, response: { 201: roleSummary } } }, async (request, reply) => {
-    const { body } = request;
-    if (!(await companyExists(db, body.companyId))) throw badRequest('Invalid body field "companyId": no such company');
-    return reply.code(201).send(roleJson(await insertRole(db, body.companyId, body.name, body.permissions)));
-  });
+  app.get(
+    '/admin/api/roles',
+    { schema: { tags, querystring: rolesQuery, response: { 200: z.array(roleSummary) } } },
+    async (request) => (await listRoles(db, request.query.companyId)).sort(byName).map(roleJson),
+  );
+
+  app.post(
+    '/admin/api/roles',
+    { schema: { tags, body: createAdminRoleBody, response: { 201: roleSummary } } },
+    async (request, reply) => {
+      const { body } = request;
+      if (!(await companyExists(db, body.companyId)))
+        throw badRequest('Invalid body field "companyId": no such company');
+      return reply.code(201).send(roleJson(await insertRole(db, body.companyId, body.name, body.permissions)));
+    },
+  );
 
   app.patch(
     '/admin/api/roles/:roleId',
@@ -149,7 +176,8 @@ export const adminAccountRoutes = adminScope(async (app) => {
       const merged: RoleRow = {
         ...row,
         name: request.body.name ?? row.name,
-        permissions: request.body.permissions === undefined ? row.permissions : JSON.stringify(request.body.permissions),
+        permissions:
+          request.body.permissions === undefined ? row.permissions : JSON.stringify(request.body.permissions),
       };
       await updateRole(db, merged);
       return roleJson(merged);

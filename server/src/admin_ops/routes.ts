@@ -70,8 +70,13 @@ export const adminConsoleRoutes = adminScope(async (app) => {
   const { db } = app;
   const noSuchCompany = () => notFound('No such company');
 
-  app.get('/admin/api/companies', { schema: { tags: ['admin companies'], response: { 200: z.array(companySummary) } } }, async () =>
-    (await listCompanies(db)).sort((a, b) => collator.compare(a.name, b.name) || a.id.localeCompare(b.id)).map(companyJson),
+  app.get(
+    '/admin/api/companies',
+    { schema: { tags: ['admin companies'], response: { 200: z.array(companySummary) } } },
+    async () =>
+      (await listCompanies(db))
+        .sort((a, b) => collator.compare(a.name, b.name) || a.id.localeCompare(b.id))
+        .map(companyJson),
   );
 
   app.post(
@@ -93,7 +98,14 @@ export const adminConsoleRoutes = adminScope(async (app) => {
 
   app.patch(
     '/admin/api/companies/:companyId',
-    { schema: { tags: ['admin companies'], params: companyParams, body: updateCompanyBody, response: { 200: companySummary } } },
+    {
+      schema: {
+        tags: ['admin companies'],
+        params: companyParams,
+        body: updateCompanyBody,
+        response: { 200: companySummary },
+      },
+    },
     async (request) => {
       const { companyId } = request.params;
       const row = await findCompany(db, companyId);
@@ -133,13 +145,17 @@ export const adminConsoleRoutes = adminScope(async (app) => {
     },
   );
 
-  app.get('/admin/api/disk-usage', { schema: { tags: ['admin operations'], response: { 200: diskUsage } } }, async () => {
-    // The file system that holds the data folder (database, stored files).
-    const stats = await statfs(app.config.dataDir);
-    const totalBytes = stats.blocks * stats.bsize;
-    const freeBytes = stats.bavail * stats.bsize;
-    return { totalBytes, usedBytes: (stats.blocks - stats.bfree) * stats.bsize, freeBytes };
-  });
+  app.get(
+    '/admin/api/disk-usage',
+    { schema: { tags: ['admin operations'], response: { 200: diskUsage } } },
+    async () => {
+      // The file system that holds the data folder (database, stored files).
+      const stats = await statfs(app.config.dataDir);
+      const totalBytes = stats.blocks * stats.bsize;
+      const freeBytes = stats.bavail * stats.bsize;
+      return { totalBytes, usedBytes: (stats.blocks - stats.bfree) * stats.bsize, freeBytes };
+    },
+  );
 
   app.get(
     '/admin/api/login-log',
@@ -153,18 +169,22 @@ export const adminConsoleRoutes = adminScope(async (app) => {
   );
 
   // The last seven days of the server's calendar, today last; each day from local midnight to the next.
-  app.get('/admin/api/usage-weekly', { schema: { tags: ['admin operations'], response: { 200: z.array(dailyUsage) } } }, async () => {
-    const now = new Date();
-    const days = Array.from({ length: usageDays }, (_, index) => {
-      const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (usageDays - 1 - index));
-      const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1);
-      return { start, end };
-    });
-    return Promise.all(
-      days.map(async ({ start, end }) => ({
-        date: localDateKey(start),
-        count: await countLogins(db, start.toISOString(), end.toISOString()),
-      })),
-    );
-  });
+  app.get(
+    '/admin/api/usage-weekly',
+    { schema: { tags: ['admin operations'], response: { 200: z.array(dailyUsage) } } },
+    async () => {
+      const now = new Date();
+      const days = Array.from({ length: usageDays }, (_, index) => {
+        const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (usageDays - 1 - index));
+        const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1);
+        return { start, end };
+      });
+      return Promise.all(
+        days.map(async ({ start, end }) => ({
+          date: localDateKey(start),
+          count: await countLogins(db, start.toISOString(), end.toISOString()),
+        })),
+      );
+    },
+  );
 });

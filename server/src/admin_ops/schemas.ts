@@ -63,9 +63,11 @@ export const adminUserSummary = z.object({
 export type AdminUserSummary = z.output<typeof adminUserSummary>;
 
 /** The business account body, plus the company the account joins (job title and manager are not set here). */
-export const registerAccountBody = createUserBody.pick({ fullName: true, email: true, plainPassword: true, roleId: true }).extend({
-  companyId: id,
-});
+export const registerAccountBody = createUserBody
+  .pick({ fullName: true, email: true, plainPassword: true, roleId: true })
+  .extend({
+    companyId: id,
+  });
 
 export const accountProfileBody = userDetailsBody;
 export const accountVisibilityBody = planningVisibilityBody;

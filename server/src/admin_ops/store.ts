@@ -27,7 +27,11 @@ function companies(db: Db) {
       'c.address',
       'c.contact_email',
       'c.contact_phone',
-      eb.selectFrom('memberships as m').select(eb.fn.countAll().as('n')).whereRef('m.company_id', '=', 'c.id').as('member_count'),
+      eb
+        .selectFrom('memberships as m')
+        .select(eb.fn.countAll().as('n'))
+        .whereRef('m.company_id', '=', 'c.id')
+        .as('member_count'),
     ]);
 }
 
@@ -70,7 +74,12 @@ export async function insertCompany(db: Db, fields: CompanyFields): Promise<stri
 export async function updateCompany(db: Db, companyId: string, fields: CompanyFields): Promise<void> {
   await db
     .updateTable('companies')
-    .set({ name: fields.name, address: fields.address, contact_email: fields.contactEmail, contact_phone: fields.contactPhone })
+    .set({
+      name: fields.name,
+      address: fields.address,
+      contact_email: fields.contactEmail,
+      contact_phone: fields.contactPhone,
+    })
     .where('id', '=', companyId)
     .execute();
 }
@@ -152,7 +161,11 @@ export async function addMembership(db: Db, companyId: string, userId: string, r
 
 /** Every company the account belongs to hides it from (or shows it in) the planning. False without such an account. */
 export async function setAccountHiddenFromPlanning(db: Db, userId: string, hidden: boolean): Promise<boolean> {
-  const result = await db.updateTable('memberships').set({ hidden_from_planning: hidden }).where('user_id', '=', userId).executeTakeFirst();
+  const result = await db
+    .updateTable('memberships')
+    .set({ hidden_from_planning: hidden })
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }
 
@@ -169,10 +182,19 @@ export function listRoles(db: Db, companyId?: string): Promise<RoleRow[]> {
 }
 
 export function findRole(db: Db, roleId: string): Promise<RoleRow | undefined> {
-  return db.selectFrom('roles').select(['id', 'company_id', 'name', 'permissions']).where('id', '=', roleId).executeTakeFirst();
+  return db
+    .selectFrom('roles')
+    .select(['id', 'company_id', 'name', 'permissions'])
+    .where('id', '=', roleId)
+    .executeTakeFirst();
 }
 
-export async function insertRole(db: Db, companyId: string, name: string, permissions: readonly string[]): Promise<RoleRow> {
+export async function insertRole(
+  db: Db,
+  companyId: string,
+  name: string,
+  permissions: readonly string[],
+): Promise<RoleRow> {
   const row = { id: newId(), company_id: companyId, name, permissions: JSON.stringify(permissions) };
   await db
     .insertInto('roles')

@@ -31,11 +31,17 @@ beforeEach(async () => {
 afterEach(() => t.app.close());
 
 const storedHash = async () =>
-  (await t.db.selectFrom('users').select('password_hash').where('id', '=', member.userId).executeTakeFirstOrThrow()).password_hash;
+  (await t.db.selectFrom('users').select('password_hash').where('id', '=', member.userId).executeTakeFirstOrThrow())
+    .password_hash;
 const memberships = async () =>
-  (await t.db.selectFrom('memberships').select(['company_id', 'active']).where('user_id', '=', member.userId).orderBy('company_id').execute()).map(
-    (row) => ({ company_id: row.company_id, active: isTrue(row.active) }),
-  );
+  (
+    await t.db
+      .selectFrom('memberships')
+      .select(['company_id', 'active'])
+      .where('user_id', '=', member.userId)
+      .orderBy('company_id')
+      .execute()
+  ).map((row) => ({ company_id: row.company_id, active: isTrue(row.active) }));
 const patch = (path: string, body: unknown, token = adminToken) =>
   injectJson(t.app, 'PATCH', `/admin/api/users/${member.userId}/${path}`, body, token);
 
@@ -60,7 +66,10 @@ describe('PATCH /admin/api/users/{userId}/password', () => {
     const before = await storedHash();
     const response = await patch('password', body);
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toMatchObject({ error: 'bad_request', message: expect.stringContaining('newPlainPassword') });
+    expect(response.json()).toMatchObject({
+      error: 'bad_request',
+      message: expect.stringContaining('newPlainPassword'),
+    });
     expect(await storedHash()).toBe(before);
   });
 });
@@ -71,7 +80,15 @@ describe('PATCH /admin/api/users/{userId}/active', () => {
     expect(await memberships()).toEqual(
       [member.companyId, otherCompany].sort().map((company_id) => ({ company_id, active: false })),
     );
-    expect((await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: member.email, password: TEST_PASSWORD } })).statusCode).toBe(401);
+    expect(
+      (
+        await t.app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: { email: member.email, password: TEST_PASSWORD },
+        })
+      ).statusCode,
+    ).toBe(401);
     expect((await patch('active', { active: true })).statusCode).toBe(204);
     expect(await memberships()).toEqual(
       [member.companyId, otherCompany].sort().map((company_id) => ({ company_id, active: true })),

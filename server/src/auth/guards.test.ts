@@ -27,7 +27,10 @@ beforeEach(async () => {
   }));
   t.app.get('/api/test/open', { preHandler: requireBusiness() }, async () => ({ ok: true }));
   t.app.get('/admin/api/test', { preHandler: requireAdmin() }, async (request) => request.admin);
-  member = await insertMember(t.db, ['manage_sites', 'view_org_chart'], { email: 'chef@example.test', fullName: 'Julien Lefèvre' });
+  member = await insertMember(t.db, ['manage_sites', 'view_org_chart'], {
+    email: 'chef@example.test',
+    fullName: 'Julien Lefèvre',
+  });
 });
 afterEach(() => t.app.close());
 
@@ -35,7 +38,10 @@ const get = (url: string, headers: Record<string, string> = {}) => t.app.inject(
 
 describe('requireBusiness', () => {
   it('lets a member holding the permission through and describes them', async () => {
-    const response = await get('/api/test/sites', bearer(await businessTokenFor(t.app, member.userId, member.companyId)));
+    const response = await get(
+      '/api/test/sites',
+      bearer(await businessTokenFor(t.app, member.userId, member.companyId)),
+    );
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({
       userId: member.userId,
@@ -51,32 +57,83 @@ describe('requireBusiness', () => {
   const claims = () => ({ sub: member.userId, companyId: member.companyId, username: member.email, roles: [], ver: 0 });
   it.each<[string, () => Promise<Record<string, string>>]>([
     ['no authorization header', async () => ({})],
-    ['a header without Bearer', async () => ({ authorization: await businessTokenFor(t.app, member.userId, member.companyId) })],
+    [
+      'a header without Bearer',
+      async () => ({ authorization: await businessTokenFor(t.app, member.userId, member.companyId) }),
+    ],
     ['a malformed token', async () => bearer('abc.def')],
-    ['an alg none token', async () =>
-      bearer(new UnsecuredJWT(claims()).setIssuer('korvalo').setAudience('business').setExpirationTime('1h').encode())],
-    ['a token signed with another secret', async () =>
-      bearer(await signBusinessToken('some-other-secret-some-other-secret', { ...claims(), fullName: '', companyName: '', tokenVersion: 0 }))],
-    ['an expired token', async () =>
-      bearer(await new SignJWT(claims()).setProtectedHeader({ alg: 'HS256' }).setIssuer('korvalo').setAudience('business')
-        .setExpirationTime(Math.floor(Date.now() / 1000) - 10).sign(secret()))],
+    [
+      'an alg none token',
+      async () =>
+        bearer(
+          new UnsecuredJWT(claims()).setIssuer('korvalo').setAudience('business').setExpirationTime('1h').encode(),
+        ),
+    ],
+    [
+      'a token signed with another secret',
+      async () =>
+        bearer(
+          await signBusinessToken('some-other-secret-some-other-secret', {
+            ...claims(),
+            fullName: '',
+            companyName: '',
+            tokenVersion: 0,
+          }),
+        ),
+    ],
+    [
+      'an expired token',
+      async () =>
+        bearer(
+          await new SignJWT(claims())
+            .setProtectedHeader({ alg: 'HS256' })
+            .setIssuer('korvalo')
+            .setAudience('business')
+            .setExpirationTime(Math.floor(Date.now() / 1000) - 10)
+            .sign(secret()),
+        ),
+    ],
     ['an admin token', async () => bearer(await adminTokenFor(t.app, (await insertAdmin(t.db)).id))],
-    ['a token for a company the user does not belong to', async () =>
-      bearer(await new SignJWT({ ...claims(), companyId: await insertCompany(t.db) }).setProtectedHeader({ alg: 'HS256' })
-        .setIssuer('korvalo').setAudience('business').setExpirationTime('1h').sign(secret()))],
-    ['a token issued before the account’s sessions were ended', async () => {
-      const token = await businessTokenFor(t.app, member.userId, member.companyId);
-      await endUserSessions(t.db, member.userId);
-      return bearer(token);
-    }],
-    ['a token of a later token version than the account’s', async () =>
-      bearer(await new SignJWT({ ...claims(), ver: 1 }).setProtectedHeader({ alg: 'HS256' })
-        .setIssuer('korvalo').setAudience('business').setExpirationTime('1h').sign(secret()))],
-    ['a switched-off membership', async () => {
-      const token = await businessTokenFor(t.app, member.userId, member.companyId);
-      await t.db.updateTable('memberships').set({ active: false }).where('user_id', '=', member.userId).execute();
-      return bearer(token);
-    }],
+    [
+      'a token for a company the user does not belong to',
+      async () =>
+        bearer(
+          await new SignJWT({ ...claims(), companyId: await insertCompany(t.db) })
+            .setProtectedHeader({ alg: 'HS256' })
+            .setIssuer('korvalo')
+            .setAudience('business')
+            .setExpirationTime('1h')
+            .sign(secret()),
+        ),
+    ],
+    [
+      'a token issued before the account’s sessions were ended',
+      async () => {
+        const token = await businessTokenFor(t.app, member.userId, member.companyId);
+        await endUserSessions(t.db, member.userId);
+        return bearer(token);
+      },
+    ],
+    [
+      'a token of a later token version than the account’s',
+      async () =>
+        bearer(
+          await new SignJWT({ ...claims(), ver: 1 })
+            .setProtectedHeader({ alg: 'HS256' })
+            .setIssuer('korvalo')
+            .setAudience('business')
+            .setExpirationTime('1h')
+            .sign(secret()),
+        ),
+    ],
+    [
+      'a switched-off membership',
+      async () => {
+        const token = await businessTokenFor(t.app, member.userId, member.companyId);
+        await t.db.updateTable('memberships').set({ active: false }).where('user_id', '=', member.userId).execute();
+        return bearer(token);
+      },
+    ],
   ])('answers 401 for %s', async (_label, headers) => {
     const response = await get('/api/test/open', await headers());
     expect(response.statusCode).toBe(401);
@@ -119,7 +176,12 @@ describe('requireAdmin', () => {
     const other = await insertAdmin(t.db);
     const endedToken = await adminTokenFor(t.app, other.id);
     await endAdminSessions(t.db, other.id);
-    const headerSets = [bearer(await businessTokenFor(t.app, member.userId, member.companyId)), {}, bearer(adminToken), bearer(endedToken)];
+    const headerSets = [
+      bearer(await businessTokenFor(t.app, member.userId, member.companyId)),
+      {},
+      bearer(adminToken),
+      bearer(endedToken),
+    ];
     for (const headers of headerSets) {
       const response = await get('/admin/api/test', headers);
       expect(response.statusCode).toBe(401);

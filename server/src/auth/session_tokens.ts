@@ -41,7 +41,12 @@ export async function issueAdminToken(db: Db, secret: string, adminId: string): 
     .where('id', '=', adminId)
     .executeTakeFirst();
   if (!row) return null;
-  return signAdminToken(secret, { sub: adminId, username: row.email, fullName: row.full_name, tokenVersion: Number(row.token_version) });
+  return signAdminToken(secret, {
+    sub: adminId,
+    username: row.email,
+    fullName: row.full_name,
+    tokenVersion: Number(row.token_version),
+  });
 }
 
 /** One row per successful sign-in of either realm (read by the admin console). */

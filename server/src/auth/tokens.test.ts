@@ -37,33 +37,68 @@ describe('tokens', () => {
   });
 
   it('signs admin tokens with the super admin authority', async () => {
-    const token = await signAdminToken(SECRET, { sub: 'admin-1', username: 'a@example.test', fullName: 'Admin', tokenVersion: 0 });
+    const token = await signAdminToken(SECRET, {
+      sub: 'admin-1',
+      username: 'a@example.test',
+      fullName: 'Admin',
+      tokenVersion: 0,
+    });
     expect(decodeJwt(token)).toMatchObject({ sub: 'admin-1', aud: 'admin', roles: ['ROLE_SUPER_ADMIN'], ver: 0 });
     expect(await verifyToken(SECRET, token, 'admin')).toEqual({ sub: 'admin-1', companyId: null, tokenVersion: 0 });
   });
 
   it('verifies a business token of its realm', async () => {
     const token = await signBusinessToken(SECRET, business);
-    expect(await verifyToken(SECRET, token, 'business')).toEqual({ sub: 'user-1', companyId: 'company-1', tokenVersion: 3 });
+    expect(await verifyToken(SECRET, token, 'business')).toEqual({
+      sub: 'user-1',
+      companyId: 'company-1',
+      tokenVersion: 3,
+    });
   });
 
   it.each<[string, () => Promise<string>]>([
     ['the other realm', () => signAdminToken(SECRET, { sub: 'a', username: 'a', fullName: 'A', tokenVersion: 0 })],
     ['another secret', () => signBusinessToken('another-secret-another-secret-0123', business)],
     ['an expired token', () => signBusinessToken(SECRET, business, new Date(Date.now() - 13 * 3600 * 1000))],
-    ['alg none', async () => new UnsecuredJWT({ ...business }).setIssuer('korvalo').setAudience('business').setExpirationTime('1h').encode()],
-    ['no expiry', () => new SignJWT({ ...business }).setProtectedHeader({ alg: 'HS256' }).setIssuer('korvalo').setAudience('business').sign(new TextEncoder().encode(SECRET))],
-    ['another issuer', () => new SignJWT({ ...business }).setProtectedHeader({ alg: 'HS256' }).setIssuer('x').setAudience('business').setExpirationTime('1h').sign(new TextEncoder().encode(SECRET))],
+    [
+      'alg none',
+      async () =>
+        new UnsecuredJWT({ ...business }).setIssuer('korvalo').setAudience('business').setExpirationTime('1h').encode(),
+    ],
+    [
+      'no expiry',
+      () =>
+        new SignJWT({ ...business })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setIssuer('korvalo')
+          .setAudience('business')
+          .sign(new TextEncoder().encode(SECRET)),
+    ],
+    [
+      'another issuer',
+      () =>
+        new SignJWT({ ...business })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setIssuer('x')
+          .setAudience('business')
+          .setExpirationTime('1h')
+          .sign(new TextEncoder().encode(SECRET)),
+    ],
     ['no company', () => forged({ sub: 'user-1', ver: 0 })],
     ['no subject', () => forged({ companyId: 'company-1', ver: 0 })],
     ['no token version', () => forged({ sub: 'user-1', companyId: 'company-1' })],
     ['a token version that is not a whole number', () => forged({ sub: 'user-1', companyId: 'company-1', ver: '1' })],
     ['a negative token version', () => forged({ sub: 'user-1', companyId: 'company-1', ver: -1 })],
-    ['a tampered payload', async () => {
-      const [header, , signature] = (await signBusinessToken(SECRET, business)).split('.');
-      const payload = Buffer.from(JSON.stringify({ ...business, sub: 'someone-else', exp: 4e9, iss: 'korvalo', aud: 'business' })).toString('base64url');
-      return `${header}.${payload}.${signature}`;
-    }],
+    [
+      'a tampered payload',
+      async () => {
+        const [header, , signature] = (await signBusinessToken(SECRET, business)).split('.');
+        const payload = Buffer.from(
+          JSON.stringify({ ...business, sub: 'someone-else', exp: 4e9, iss: 'korvalo', aud: 'business' }),
+        ).toString('base64url');
+        return `${header}.${payload}.${signature}`;
+      },
+    ],
     ['garbage', async () => 'not.a.token'],
   ])('rejects %s', async (_label, make) => {
     expect(await verifyToken(SECRET, await make(), 'business')).toBeNull();

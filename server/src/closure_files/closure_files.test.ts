@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PermissionKey } from '../permissions';
 import { newId } from '../http/ids';
-import { businessTokenFor, injectJson, insertMember, startTestApp, type TestApp, type TestMember } from '../test_support';
+import {
+  businessTokenFor,
+  injectJson,
+  insertMember,
+  startTestApp,
+  type TestApp,
+  type TestMember,
+} from '../test_support';
 import { workbookName } from './routes';
 
 let t: TestApp;
@@ -11,7 +18,15 @@ let worker: TestMember;
 const PDF = Buffer.from('%PDF-1.7 closure');
 const XLSX = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
 
-async function insertClosure(options: { workerId?: string; status?: 'pending' | 'accounted'; xlsx?: Buffer | null; generatedAt?: string; fileName?: string } = {}) {
+async function insertClosure(
+  options: {
+    workerId?: string;
+    status?: 'pending' | 'accounted';
+    xlsx?: Buffer | null;
+    generatedAt?: string;
+    fileName?: string;
+  } = {},
+) {
   const id = newId();
   await t.db
     .insertInto('timesheet_closures')
@@ -43,7 +58,10 @@ const statusOf = async (id: string) =>
 beforeEach(async () => {
   t = await startTestApp();
   office = await insertMember(t.db, ['validate_timesheets'], { fullName: 'Claire Moreau' });
-  worker = await insertMember(t.db, ['manage_own_timesheet'], { companyId: office.companyId, fullName: 'Lucas Martin' });
+  worker = await insertMember(t.db, ['manage_own_timesheet'], {
+    companyId: office.companyId,
+    fullName: 'Lucas Martin',
+  });
 });
 afterEach(() => t.app.close());
 
@@ -52,7 +70,11 @@ describe('closure list and files', () => {
     const token = await tokenWith(['validate_timesheets']);
     const other = await insertMember(t.db, [], { companyId: office.companyId, fullName: 'Émilie Lemoine' });
     const old = await insertClosure({ generatedAt: '2026-04-01T08:00:00.000Z', xlsx: null });
-    const recent = await insertClosure({ generatedAt: '2026-04-02T08:00:00.000Z', workerId: other.userId, status: 'accounted' });
+    const recent = await insertClosure({
+      generatedAt: '2026-04-02T08:00:00.000Z',
+      workerId: other.userId,
+      status: 'accounted',
+    });
     const all = (await injectJson(t.app, 'GET', '/api/timesheets/closures', undefined, token)).json();
     expect(all).toEqual([
       {
@@ -71,9 +93,13 @@ describe('closure list and files', () => {
     ]);
     const page2 = (await injectJson(t.app, 'GET', '/api/timesheets/closures?page=2&limit=1', undefined, token)).json();
     expect(page2.map((c: { id: string }) => c.id)).toEqual([old]);
-    const byWorker = (await injectJson(t.app, 'GET', `/api/timesheets/closures?workerId=${worker.userId}`, undefined, token)).json();
+    const byWorker = (
+      await injectJson(t.app, 'GET', `/api/timesheets/closures?workerId=${worker.userId}`, undefined, token)
+    ).json();
     expect(byWorker.map((c: { id: string }) => c.id)).toEqual([old]);
-    expect((await injectJson(t.app, 'GET', '/api/timesheets/closures?limit=101', undefined, token)).statusCode).toBe(400);
+    expect((await injectJson(t.app, 'GET', '/api/timesheets/closures?limit=101', undefined, token)).statusCode).toBe(
+      400,
+    );
   });
 
   it('downloads the PDF and the workbook under safely encoded names, 404 without a workbook', async () => {
@@ -89,13 +115,22 @@ describe('closure list and files', () => {
     const xlsx = await injectJson(t.app, 'GET', `/api/timesheets/closures/${id}/download.xlsx`, undefined, token);
     expect(xlsx.headers['content-type']).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
     expect(xlsx.rawPayload.equals(XLSX)).toBe(true);
-    expect(xlsx.headers['content-disposition']).toContain(`filename*=UTF-8''Cl%C3%B4ture%20Lucas%20Martin%202026-03-01%202026-03-31.xlsx`);
+    expect(xlsx.headers['content-disposition']).toContain(
+      `filename*=UTF-8''Cl%C3%B4ture%20Lucas%20Martin%202026-03-01%202026-03-31.xlsx`,
+    );
     const without = await insertClosure({ xlsx: null });
-    expect((await injectJson(t.app, 'GET', `/api/timesheets/closures/${without}/download.xlsx`, undefined, token)).statusCode).toBe(404);
+    expect(
+      (await injectJson(t.app, 'GET', `/api/timesheets/closures/${without}/download.xlsx`, undefined, token))
+        .statusCode,
+    ).toBe(404);
   });
 
   it('names the workbook from the closure name', () => {
-    expect([workbookName('a.pdf'), workbookName('a.PDF'), workbookName('a')]).toEqual(['a.xlsx', 'a.PDF.xlsx', 'a.xlsx']);
+    expect([workbookName('a.pdf'), workbookName('a.PDF'), workbookName('a')]).toEqual([
+      'a.xlsx',
+      'a.PDF.xlsx',
+      'a.xlsx',
+    ]);
   });
 });
 
@@ -115,8 +150,14 @@ describe('accounted mark', () => {
     expect(await statusOf(id)).toBe('pending');
     // Un-marking a pending closure changes nothing and is allowed.
     expect((await mark(false, validator)).statusCode).toBe(204);
-    expect((await injectJson(t.app, 'PATCH', `/api/timesheets/closures/${id}/accounted`, { accounted: 'yes' }, full)).statusCode).toBe(400);
-    expect((await injectJson(t.app, 'PATCH', '/api/timesheets/closures/nope/accounted', { accounted: true }, full)).statusCode).toBe(404);
+    expect(
+      (await injectJson(t.app, 'PATCH', `/api/timesheets/closures/${id}/accounted`, { accounted: 'yes' }, full))
+        .statusCode,
+    ).toBe(400);
+    expect(
+      (await injectJson(t.app, 'PATCH', '/api/timesheets/closures/nope/accounted', { accounted: true }, full))
+        .statusCode,
+    ).toBe(404);
   });
 });
 
@@ -130,13 +171,19 @@ describe('closure deletion', () => {
   ] as const)('%s → %i', async (_, permissions, status, expected) => {
     const token = await tokenWith(permissions);
     const id = await insertClosure({ status });
-    expect((await injectJson(t.app, 'DELETE', `/api/timesheets/closures/${id}`, undefined, token)).statusCode).toBe(expected);
+    expect((await injectJson(t.app, 'DELETE', `/api/timesheets/closures/${id}`, undefined, token)).statusCode).toBe(
+      expected,
+    );
     expect(await statusOf(id)).toBe(expected === 204 ? undefined : status);
   });
 
   it("leaves another company's closures alone", async () => {
     const id = await insertClosure();
-    const stranger = await insertMember(t.db, ['validate_timesheets', 'manage_timesheet_closures', 'delete_accounted_timesheet_closures']);
+    const stranger = await insertMember(t.db, [
+      'validate_timesheets',
+      'manage_timesheet_closures',
+      'delete_accounted_timesheet_closures',
+    ]);
     const token = await businessTokenFor(t.app, stranger.userId, stranger.companyId);
     for (const [method, url, body] of [
       ['GET', `/api/timesheets/closures/${id}/download`, undefined],

@@ -50,15 +50,22 @@ export const closureFileRoutes = businessScope(async (app) => {
     async (request) => {
       const { companyId } = request.business;
       const workerId = request.query.workerId ?? null;
-      if (workerId !== null && !(await isCompanyMember(db, companyId, workerId))) throw notFound('No such worker in this company');
-      const rows = await listClosures(db, companyId, { workerId, page: request.query.page, limit: request.query.limit });
+      if (workerId !== null && !(await isCompanyMember(db, companyId, workerId)))
+        throw notFound('No such worker in this company');
+      const rows = await listClosures(db, companyId, {
+        workerId,
+        page: request.query.page,
+        limit: request.query.limit,
+      });
       return rows.map(summaryJson);
     },
   );
 
   const download = (kind: 'pdf' | 'xlsx') =>
     app.get(
-      kind === 'pdf' ? '/api/timesheets/closures/:closureId/download' : '/api/timesheets/closures/:closureId/download.xlsx',
+      kind === 'pdf'
+        ? '/api/timesheets/closures/:closureId/download'
+        : '/api/timesheets/closures/:closureId/download.xlsx',
       {
         config: { permission: 'validate_timesheets' },
         schema: { tags: ['closures'], params: closureParams, produces: [kind === 'pdf' ? PDF : XLSX] },
@@ -69,7 +76,10 @@ export const closureFileRoutes = businessScope(async (app) => {
         if (file.content === null) throw notFound('This closure has no workbook');
         return reply
           .header('Content-Type', kind === 'pdf' ? PDF : XLSX)
-          .header('Content-Disposition', attachmentDisposition(kind === 'pdf' ? file.file_name : workbookName(file.file_name)))
+          .header(
+            'Content-Disposition',
+            attachmentDisposition(kind === 'pdf' ? file.file_name : workbookName(file.file_name)),
+          )
           .header('X-Content-Type-Options', 'nosniff')
           .header('Cache-Control', 'private, no-store')
           .send(Buffer.from(file.content));
@@ -89,7 +99,13 @@ export const closureFileRoutes = businessScope(async (app) => {
       const { closureId } = request.params;
       // Un-marking would let a closure that accounting has taken in be deleted by anyone who may
       // delete pending ones: it takes the right to delete accounted closures.
-      const changed = await setClosureStatus(db, companyId, closureId, request.body.accounted ? 'accounted' : 'pending', permissions.has(DELETE_ACCOUNTED));
+      const changed = await setClosureStatus(
+        db,
+        companyId,
+        closureId,
+        request.body.accounted ? 'accounted' : 'pending',
+        permissions.has(DELETE_ACCOUNTED),
+      );
       if (changed === 0) {
         if (!(await findClosureStatus(db, companyId, closureId))) throw notFound('No such closure in this company');
         throw forbidden('Un-marking an accounted closure takes the right to delete accounted closures');

@@ -60,7 +60,11 @@ export async function isCompanyMember(db: Db, companyId: string, userId: string)
   return row !== undefined;
 }
 
-export function findClosureStatus(db: Db, companyId: string, closureId: string): Promise<{ status: 'pending' | 'accounted' } | undefined> {
+export function findClosureStatus(
+  db: Db,
+  companyId: string,
+  closureId: string,
+): Promise<{ status: 'pending' | 'accounted' } | undefined> {
   return db
     .selectFrom('timesheet_closures')
     .select('status')
@@ -94,13 +98,22 @@ export async function setClosureStatus(
   status: 'pending' | 'accounted',
   mayUnmark: boolean,
 ): Promise<number> {
-  let query = db.updateTable('timesheet_closures').set({ status }).where('id', '=', closureId).where('company_id', '=', companyId);
+  let query = db
+    .updateTable('timesheet_closures')
+    .set({ status })
+    .where('id', '=', closureId)
+    .where('company_id', '=', companyId);
   if (status === 'pending' && !mayUnmark) query = query.where('status', '<>', 'accounted');
   return affected(await query.executeTakeFirst());
 }
 
 /** Deletes in one statement; an accounted closure only when `mayDeleteAccounted`. Gives the rows deleted. */
-export async function deleteClosure(db: Db, companyId: string, closureId: string, mayDeleteAccounted: boolean): Promise<number> {
+export async function deleteClosure(
+  db: Db,
+  companyId: string,
+  closureId: string,
+  mayDeleteAccounted: boolean,
+): Promise<number> {
   let query = db.deleteFrom('timesheet_closures').where('id', '=', closureId).where('company_id', '=', companyId);
   if (!mayDeleteAccounted) query = query.where('status', '<>', 'accounted');
   return affected(await query.executeTakeFirst());

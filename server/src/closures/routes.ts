@@ -36,7 +36,9 @@ export function closureLines(dayEntries: readonly EntryJson[]): ClosureLine[] {
       status: line.status === entry.status ? line.status : 'mixed',
     });
   }
-  return [...lines.values()].sort((a, b) => (a.date === b.date ? a.siteName.localeCompare(b.siteName, 'fr') : a.date < b.date ? -1 : 1));
+  return [...lines.values()].sort((a, b) =>
+    a.date === b.date ? a.siteName.localeCompare(b.siteName, 'fr') : a.date < b.date ? -1 : 1,
+  );
 }
 
 export const closureGenerationRoutes = businessScope(async (app) => {
@@ -58,7 +60,12 @@ export const closureGenerationRoutes = businessScope(async (app) => {
       }
       const generatedAt = new Date();
       const [codes, company] = await Promise.all([payCodesOf(db, dialect, companyId), companyName(db, companyId)]);
-      const payCodes = codes.map((row) => ({ id: row.id, code: row.code, label: row.label, amountCents: row.amount_cents }));
+      const payCodes = codes.map((row) => ({
+        id: row.id,
+        code: row.code,
+        label: row.label,
+        amountCents: row.amount_cents,
+      }));
       // Each worker's documents are made in the pool's threads while this one serves other requests.
       const closures = await Promise.all(
         workerIds.map(async (workerId): Promise<NewClosure> => {
@@ -71,7 +78,9 @@ export const closureGenerationRoutes = businessScope(async (app) => {
             generatedByName: fullName,
             generatedAt,
             payCodes,
-            lines: closureLines(await entries(db, dialect, companyId, body.periodStart, body.periodEnd, { workerIds: [workerId] })),
+            lines: closureLines(
+              await entries(db, dialect, companyId, body.periodStart, body.periodEnd, { workerIds: [workerId] }),
+            ),
           };
           const { pdf, xlsx } = await app.documentPool.renderClosure(data);
           return {

@@ -33,7 +33,8 @@ const patch = (body: unknown, token = managerToken) =>
     payload: JSON.stringify(body),
     headers: { ...bearer(token), 'content-type': 'application/merge-patch+json' },
   });
-const logoOf = (bytes: number, mime = 'image/png') => `data:${mime};base64,${Buffer.alloc(bytes, 7).toString('base64')}`;
+const logoOf = (bytes: number, mime = 'image/png') =>
+  `data:${mime};base64,${Buffer.alloc(bytes, 7).toString('base64')}`;
 
 describe('GET /api/company', () => {
   it('gives the profile of the token’s company to every member', async () => {
@@ -60,7 +61,14 @@ describe('PATCH /api/company', () => {
   it('applies merge-patch rules: given members change, null clears, missing ones stay', async () => {
     const logo = logoOf(10);
     expect(
-      (await patch({ professionalName: '  Alpha Bâtiment  ', address: '1 rue Haute', contactEmail: 'a@alpha.test', logo })).statusCode,
+      (
+        await patch({
+          professionalName: '  Alpha Bâtiment  ',
+          address: '1 rue Haute',
+          contactEmail: 'a@alpha.test',
+          logo,
+        })
+      ).statusCode,
     ).toBe(200);
     const response = await patch({ address: null, contactPhone: '  04 00 ' });
     expect(response.statusCode).toBe(200);

@@ -21,8 +21,10 @@ export const companyRoutes = businessScope(async (app) => {
     return row;
   };
 
-  app.get('/api/company', { config: { permission: null }, schema: { tags: ['company'], response: { 200: companyProfile } } }, async (request) =>
-    toJson(await current(request.business.companyId)),
+  app.get(
+    '/api/company',
+    { config: { permission: null }, schema: { tags: ['company'], response: { 200: companyProfile } } },
+    async (request) => toJson(await current(request.business.companyId)),
   );
 
   // A logo of 700 KiB is about 956 KB of base64 text.

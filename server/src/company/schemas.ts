@@ -21,7 +21,10 @@ const logoField = z
   .superRefine((value, ctx) => {
     const bytes = logoBytes(value);
     if (bytes === null) {
-      ctx.addIssue({ code: 'custom', message: 'logo must be a base64 data URL of an image/png, image/jpeg, image/webp or image/gif' });
+      ctx.addIssue({
+        code: 'custom',
+        message: 'logo must be a base64 data URL of an image/png, image/jpeg, image/webp or image/gif',
+      });
     } else if (bytes > MAX_LOGO_BYTES) {
       ctx.addIssue({ code: 'custom', message: `logo must hold at most ${MAX_LOGO_BYTES} bytes of image` });
     }

@@ -20,7 +20,13 @@ export function findCompanyProfile(db: Db, companyId: string): Promise<CompanyPr
 export async function updateCompanyProfile(db: Db, row: CompanyProfileRow): Promise<void> {
   await db
     .updateTable('companies')
-    .set({ name: row.name, address: row.address, contact_email: row.contact_email, contact_phone: row.contact_phone, logo: row.logo })
+    .set({
+      name: row.name,
+      address: row.address,
+      contact_email: row.contact_email,
+      contact_phone: row.contact_phone,
+      logo: row.logo,
+    })
     .where('id', '=', row.id)
     .execute();
 }

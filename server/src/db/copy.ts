@@ -36,7 +36,9 @@ async function copyOrder(target: AnyDb, tables: readonly string[]): Promise<stri
   const remaining = new Set(tables);
   const order: string[] = [];
   while (remaining.size > 0) {
-    const ready = [...remaining].filter((table) => !links.rows.some((link) => link.child === table && remaining.has(link.parent)));
+    const ready = [...remaining].filter(
+      (table) => !links.rows.some((link) => link.child === table && remaining.has(link.parent)),
+    );
     for (const table of ready.length > 0 ? ready : [...remaining]) {
       order.push(table);
       remaining.delete(table);
@@ -48,7 +50,9 @@ async function copyOrder(target: AnyDb, tables: readonly string[]): Promise<stri
 /** Booleans of the target, by table: SQLite keeps them as 0/1. */
 async function booleanColumns(target: AnyDb, schema: string): Promise<Map<string, Set<string>>> {
   const result = await sql<{ table_name: string; column_name: string }>`
-    SELECT table_name, column_name FROM information_schema.columns WHERE table_schema = ${schema} AND data_type = 'boolean'`.execute(target);
+    SELECT table_name, column_name FROM information_schema.columns WHERE table_schema = ${schema} AND data_type = 'boolean'`.execute(
+    target,
+  );
   const byTable = new Map<string, Set<string>>();
   for (const row of result.rows) {
     const columns = byTable.get(row.table_name) ?? new Set<string>();
@@ -63,7 +67,8 @@ async function booleanColumns(target: AnyDb, schema: string): Promise<Map<string
  * transaction, and gives the row counts of both. The schemas are brought up to date first.
  */
 export async function copyDatabase(source: Database, target: Database): Promise<TableCount[]> {
-  if (source.dialect.name !== 'sqlite' || target.dialect.name !== 'postgres') throw new Error('The copy goes from SQLite to PostgreSQL');
+  if (source.dialect.name !== 'sqlite' || target.dialect.name !== 'postgres')
+    throw new Error('The copy goes from SQLite to PostgreSQL');
   const src = source.db as AnyDb;
   const dst = target.db as AnyDb;
   const schema = (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(dst)).rows[0]!.name;
@@ -80,11 +85,14 @@ export async function copyDatabase(source: Database, target: Database): Promise<
     for (const table of order) {
       const flags = booleans.get(table) ?? new Set<string>();
       // rowid order is insertion order: rows that refer to rows of their own table come after them.
-      const rows = (await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(table)} ORDER BY rowid`.execute(src)).rows;
+      const rows = (await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(table)} ORDER BY rowid`.execute(src))
+        .rows;
       for (let start = 0; start < rows.length; start += SLICE) {
         const slice = rows.slice(start, start + SLICE).map((row) => {
           const copy: Record<string, unknown> = { ...row };
-          for (const column of flags) if (copy[column] !== null && copy[column] !== undefined) copy[column] = copy[column] === 1 || copy[column] === true;
+          for (const column of flags)
+            if (copy[column] !== null && copy[column] !== undefined)
+              copy[column] = copy[column] === 1 || copy[column] === true;
           return copy;
         });
         await trx.insertInto(table).values(slice).execute();
@@ -95,11 +103,14 @@ export async function copyDatabase(source: Database, target: Database): Promise<
       SELECT table_name, column_name FROM information_schema.columns
        WHERE table_schema = ${schema} AND is_identity = 'YES'`.execute(trx);
     for (const { table_name: table, column_name: column } of sequences.rows) {
-      await sql`SELECT setval(pg_get_serial_sequence(${`${schema}.${table}`}, ${column}), COALESCE((SELECT MAX(${sql.ref(column)}) FROM ${sql.table(table)}), 0) + 1, false)`.execute(trx);
+      await sql`SELECT setval(pg_get_serial_sequence(${`${schema}.${table}`}, ${column}), COALESCE((SELECT MAX(${sql.ref(column)}) FROM ${sql.table(table)}), 0) + 1, false)`.execute(
+        trx,
+      );
     }
   });
   const counts: TableCount[] = [];
-  for (const table of [...tables].sort()) counts.push({ table, source: await countOf(src, table), target: await countOf(dst, table) });
+  for (const table of [...tables].sort())
+    counts.push({ table, source: await countOf(src, table), target: await countOf(dst, table) });
   return counts;
 }
 
@@ -114,12 +125,17 @@ function argument(args: readonly string[], name: string): string | undefined {
 async function main(args: readonly string[]): Promise<number> {
   const to = argument(args, '--to');
   if (!to || !/^postgres(ql)?:\/\//.test(to)) {
-    printError('usage: npm run db:copy -- --to postgres://user:password@host:5432/database [--from data/korvalo.sqlite]');
+    printError(
+      'usage: npm run db:copy -- --to postgres://user:password@host:5432/database [--from data/korvalo.sqlite]',
+    );
     return 2;
   }
   // Paths as the caller wrote them: npm runs the script in the server folder, INIT_CWD is where it was typed.
   const base = process.env.INIT_CWD ?? process.cwd();
-  const from = path.resolve(base, argument(args, '--from') ?? path.join(process.env.KORVALO_DATA_DIR ?? './data', 'korvalo.sqlite'));
+  const from = path.resolve(
+    base,
+    argument(args, '--from') ?? path.join(process.env.KORVALO_DATA_DIR ?? './data', 'korvalo.sqlite'),
+  );
   if (!existsSync(from)) {
     printError(`No SQLite database at ${from} (give it with --from)`);
     return 2;
@@ -130,14 +146,18 @@ async function main(args: readonly string[]): Promise<number> {
     const counts = await copyDatabase(source, target);
     const width = Math.max(...counts.map((count) => count.table.length));
     for (const count of counts) {
-      print(`${count.table.padEnd(width)}  ${String(count.source).padStart(8)} → ${String(count.target).padStart(8)}${count.source === count.target ? '' : '  DIFFERS'}`);
+      print(
+        `${count.table.padEnd(width)}  ${String(count.source).padStart(8)} → ${String(count.target).padStart(8)}${count.source === count.target ? '' : '  DIFFERS'}`,
+      );
     }
     const differing = counts.filter((count) => count.source !== count.target);
     if (differing.length > 0) {
       printError(`Row counts differ in ${differing.length} table(s)`);
       return 1;
     }
-    print(`Copied ${counts.reduce((sum, count) => sum + count.source, 0)} rows of ${counts.length} tables from ${from}`);
+    print(
+      `Copied ${counts.reduce((sum, count) => sum + count.source, 0)} rows of ${counts.length} tables from ${from}`,
+    );
     return 0;
   } catch (error) {
     printError(`Copy failed, nothing stored: ${(error as Error).message}`);

@@ -80,7 +80,10 @@ function openPostgres(target: Extract<DatabaseTarget, { kind: 'postgres' }>): Db
 }
 
 function sessionOptions(target: Extract<DatabaseTarget, { kind: 'postgres' }>): { options?: string } {
-  const settings = { ...(target.schema ? { search_path: `${quoteIdentifier(target.schema)},public` } : {}), ...target.settings };
+  const settings = {
+    ...(target.schema ? { search_path: `${quoteIdentifier(target.schema)},public` } : {}),
+    ...target.settings,
+  };
   const entries = Object.entries(settings);
   if (entries.length === 0) return {};
   for (const [name, value] of entries) {
@@ -95,11 +98,11 @@ export function quoteIdentifier(name: string): string {
 }
 
 /** Opens (or creates) the database and brings its schema up to date. */
-export async function openDatabase(target: DatabaseTarget, migrations: readonly Migration[] = allMigrations): Promise<Database> {
-  const opened =
-    target.kind === 'sqlite'
-      ? openSqlite(target.file)
-      : { db: openPostgres(target), raw: null };
+export async function openDatabase(
+  target: DatabaseTarget,
+  migrations: readonly Migration[] = allMigrations,
+): Promise<Database> {
+  const opened = target.kind === 'sqlite' ? openSqlite(target.file) : { db: openPostgres(target), raw: null };
   const dialect = dialectHelpers(target.kind);
   try {
     await runMigrations(opened.db, dialect.name, migrations);
@@ -111,7 +114,11 @@ export async function openDatabase(target: DatabaseTarget, migrations: readonly 
 }
 
 /** The target named by the settings: PostgreSQL when a URL is given, else the SQLite file. */
-export function databaseTarget(settings: { databaseUrl: string | null; databaseFile: string; databasePoolSize?: number }): DatabaseTarget {
+export function databaseTarget(settings: {
+  databaseUrl: string | null;
+  databaseFile: string;
+  databasePoolSize?: number;
+}): DatabaseTarget {
   return settings.databaseUrl
     ? { kind: 'postgres', url: settings.databaseUrl, poolSize: settings.databasePoolSize }
     : { kind: 'sqlite', file: settings.databaseFile };

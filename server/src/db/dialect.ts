@@ -17,7 +17,10 @@ export interface DialectHelpers {
   /** A JSON array of the rows' values, as text ("[]" when there is none). */
   jsonArrayAgg(expression: Expression<unknown> | RawBuilder<unknown>): RawBuilder<string>;
   /** A JSON object of key → value over the rows, as text. */
-  jsonObjectAgg(key: Expression<unknown> | RawBuilder<unknown>, value: Expression<unknown> | RawBuilder<unknown>): RawBuilder<string>;
+  jsonObjectAgg(
+    key: Expression<unknown> | RawBuilder<unknown>,
+    value: Expression<unknown> | RawBuilder<unknown>,
+  ): RawBuilder<string>;
   /** ASCII case folding for sort orders ("NOCASE" on SQLite). */
   caseless(expression: Expression<string> | RawBuilder<string>): RawBuilder<string>;
   /**
@@ -69,7 +72,11 @@ export function isTrue(value: SqlBool | null | undefined): boolean {
 }
 
 /** Rows changed by an update or delete, as a number. */
-export function affected(result: { numUpdatedRows?: bigint; numDeletedRows?: bigint } | readonly { numUpdatedRows?: bigint; numDeletedRows?: bigint }[]): number {
+export function affected(
+  result:
+    | { numUpdatedRows?: bigint; numDeletedRows?: bigint }
+    | readonly { numUpdatedRows?: bigint; numDeletedRows?: bigint }[],
+): number {
   const list = Array.isArray(result) ? result : [result];
   return list.reduce((sum, one) => sum + Number(one.numUpdatedRows ?? one.numDeletedRows ?? 0n), 0);
 }

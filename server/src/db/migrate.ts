@@ -10,8 +10,12 @@ const lockMigrations = (db: Kysely<any>) =>
   sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK}, hashtext(current_schema()))`.execute(db);
 
 /** Applies the migrations not yet recorded, in the order of their names; returns the names applied. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function runMigrations(db: Kysely<any>, dialect: DialectName, migrations: readonly Migration[]): Promise<string[]> {
+export async function runMigrations(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  db: Kysely<any>,
+  dialect: DialectName,
+  migrations: readonly Migration[],
+): Promise<string[]> {
   const ordered = inNameOrder(migrations);
   await db.transaction().execute(async (trx) => {
     // Two processes creating the table at once collide even with IF NOT EXISTS on PostgreSQL.
@@ -36,7 +40,10 @@ export async function runMigrations(db: Kysely<any>, dialect: DialectName, migra
         if ((await recorded(trx)).has(migration.name)) return false;
       }
       await migration.up(trx, dialect);
-      await trx.insertInto('migrations').values({ name: migration.name, applied_at: new Date().toISOString() }).execute();
+      await trx
+        .insertInto('migrations')
+        .values({ name: migration.name, applied_at: new Date().toISOString() })
+        .execute();
       return true;
     });
     if (done) ran.push(migration.name);

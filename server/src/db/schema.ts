@@ -30,15 +30,39 @@ export function schemaTypes(dialect: DialectName) {
     bool(name: string, defaultValue: boolean): ColumnArgs {
       return pg
         ? [name, sql`boolean`, (column) => column.notNull().defaultTo(sql.raw(String(defaultValue)))]
-        : [name, sql`integer`, (column) => column.notNull().defaultTo(defaultValue ? 1 : 0).check(sql`${sql.ref(name)} IN (0, 1)`)];
+        : [
+            name,
+            sql`integer`,
+            (column) =>
+              column
+                .notNull()
+                .defaultTo(defaultValue ? 1 : 0)
+                .check(sql`${sql.ref(name)} IN (0, 1)`),
+          ];
     },
     /** A JSON text of one kind, with its default ("[]" or "{}"). */
     json(name: string, kind: 'array' | 'object'): ColumnArgs {
       const empty = kind === 'array' ? '[]' : '{}';
       const ref = sql.ref(name);
       return pg
-        ? [name, sql`json`, (column) => column.notNull().defaultTo(sql.lit(empty)).check(sql`json_typeof(${ref}) = ${sql.lit(kind)}`)]
-        : [name, sql`text`, (column) => column.notNull().defaultTo(empty).check(sql`json_valid(${ref}) AND json_type(${ref}) = ${sql.lit(kind)}`)];
+        ? [
+            name,
+            sql`json`,
+            (column) =>
+              column
+                .notNull()
+                .defaultTo(sql.lit(empty))
+                .check(sql`json_typeof(${ref}) = ${sql.lit(kind)}`),
+          ]
+        : [
+            name,
+            sql`text`,
+            (column) =>
+              column
+                .notNull()
+                .defaultTo(empty)
+                .check(sql`json_valid(${ref}) AND json_type(${ref}) = ${sql.lit(kind)}`),
+          ];
     },
   };
 }

@@ -15,7 +15,8 @@ const STATEMENT_CACHE_SIZE = 2000;
 function bindable(parameters: readonly unknown[]): readonly unknown[] {
   // SQLite has no boolean: bind true/false as 1/0 so queries are written once for both dialects.
   for (let i = 0; i < parameters.length; i += 1) {
-    if (typeof parameters[i] === 'boolean') return parameters.map((value) => (typeof value === 'boolean' ? (value ? 1 : 0) : value));
+    if (typeof parameters[i] === 'boolean')
+      return parameters.map((value) => (typeof value === 'boolean' ? (value ? 1 : 0) : value));
   }
   return parameters;
 }

@@ -25,14 +25,21 @@ afterEach(() => t.app.close());
 const post = (url: string, payload: unknown, auth = token) =>
   t.app.inject({ method: 'POST', url, payload: payload as object, headers: bearer(auth) });
 const stored = () =>
-  t.db.selectFrom('device_tokens').select(['user_id', 'token', 'platform', 'company_id']).orderBy('user_id').orderBy('token').execute();
+  t.db
+    .selectFrom('device_tokens')
+    .select(['user_id', 'token', 'platform', 'company_id'])
+    .orderBy('user_id')
+    .orderBy('token')
+    .execute();
 
 describe('device tokens', () => {
   it('registers a device for the user and the company of the token', async () => {
     const response = await post('/api/device-tokens', { token: 'device-1', platform: 'android' });
     expect(response.statusCode).toBe(204);
     expect(response.body).toBe('');
-    expect(await stored()).toEqual([{ user_id: member.userId, token: 'device-1', platform: 'android', company_id: member.companyId }]);
+    expect(await stored()).toEqual([
+      { user_id: member.userId, token: 'device-1', platform: 'android', company_id: member.companyId },
+    ]);
   });
 
   it('registering again moves the device to the company signed in now, keeping one row', async () => {
@@ -40,8 +47,12 @@ describe('device tokens', () => {
     const other = await insertCompany(t.db);
     await insertMembership(t.db, member.userId, other, await insertRole(t.db, other, []));
     const otherToken = await businessTokenFor(t.app, member.userId, other);
-    expect((await post('/api/device-tokens', { token: 'device-1', platform: 'android' }, otherToken)).statusCode).toBe(204);
-    expect(await stored()).toEqual([{ user_id: member.userId, token: 'device-1', platform: 'android', company_id: other }]);
+    expect((await post('/api/device-tokens', { token: 'device-1', platform: 'android' }, otherToken)).statusCode).toBe(
+      204,
+    );
+    expect(await stored()).toEqual([
+      { user_id: member.userId, token: 'device-1', platform: 'android', company_id: other },
+    ]);
   });
 
   it('takes the device away from an account that registered it earlier', async () => {
@@ -60,11 +71,17 @@ describe('device tokens', () => {
   it('unregisters only this user’s device; an unknown token is fine', async () => {
     const colleague = await insertMember(t.db, [], { companyId: member.companyId });
     await post('/api/device-tokens', { token: 'mine', platform: 'android' });
-    await post('/api/device-tokens', { token: 'theirs', platform: 'android' }, await businessTokenFor(t.app, colleague.userId, member.companyId));
+    await post(
+      '/api/device-tokens',
+      { token: 'theirs', platform: 'android' },
+      await businessTokenFor(t.app, colleague.userId, member.companyId),
+    );
     expect((await post('/api/device-tokens/unregister', { token: 'theirs' })).statusCode).toBe(204);
     expect((await post('/api/device-tokens/unregister', { token: 'mine' })).statusCode).toBe(204);
     expect((await post('/api/device-tokens/unregister', { token: 'never-seen' })).statusCode).toBe(204);
-    expect((await t.db.selectFrom('device_tokens').select('token').execute()).map((row) => row.token)).toEqual(['theirs']);
+    expect((await t.db.selectFrom('device_tokens').select('token').execute()).map((row) => row.token)).toEqual([
+      'theirs',
+    ]);
   });
 
   it.each<[string, string, unknown]>([
@@ -81,7 +98,11 @@ describe('device tokens', () => {
   });
 
   it('needs a business session of an active company', async () => {
-    const anonymous = await t.app.inject({ method: 'POST', url: '/api/device-tokens', payload: { token: 'd', platform: 'android' } });
+    const anonymous = await t.app.inject({
+      method: 'POST',
+      url: '/api/device-tokens',
+      payload: { token: 'd', platform: 'android' },
+    });
     expect(anonymous.statusCode).toBe(401);
     await t.db.updateTable('companies').set({ active: false }).where('id', '=', member.companyId).execute();
     for (const url of ['/api/device-tokens', '/api/device-tokens/unregister']) {

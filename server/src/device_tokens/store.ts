@@ -5,13 +5,27 @@ import type { Db } from '../db/database';
  * account registered it before (its sign-out did not reach us), that account stops receiving this
  * device's notifications.
  */
-export async function registerDevice(db: Db, device: { userId: string; companyId: string; token: string; platform: string }): Promise<void> {
+export async function registerDevice(
+  db: Db,
+  device: { userId: string; companyId: string; token: string; platform: string },
+): Promise<void> {
   const now = new Date().toISOString();
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('device_tokens').where('token', '=', device.token).where('user_id', '<>', device.userId).execute();
+    await trx
+      .deleteFrom('device_tokens')
+      .where('token', '=', device.token)
+      .where('user_id', '<>', device.userId)
+      .execute();
     await trx
       .insertInto('device_tokens')
-      .values({ user_id: device.userId, token: device.token, platform: device.platform, company_id: device.companyId, created_at: now, updated_at: now })
+      .values({
+        user_id: device.userId,
+        token: device.token,
+        platform: device.platform,
+        company_id: device.companyId,
+        created_at: now,
+        updated_at: now,
+      })
       .onConflict((conflict) =>
         conflict.columns(['user_id', 'token']).doUpdateSet((eb) => ({
           platform: eb.ref('excluded.platform'),

@@ -16,7 +16,9 @@ export function documentSettingsFromEnv(env: Env): DocumentSettings {
   if (text === undefined || text === '') return DEFAULT_DOCUMENT_SETTINGS;
   const bytes = Number(text);
   if (!/^\d{1,9}$/.test(text) || bytes < 1 || bytes > LARGEST_SETTING) {
-    throw new Error(`KORVALO_DOCUMENT_MAX_BYTES must be a whole number of bytes from 1 to ${LARGEST_SETTING}, got "${text}"`);
+    throw new Error(
+      `KORVALO_DOCUMENT_MAX_BYTES must be a whole number of bytes from 1 to ${LARGEST_SETTING}, got "${text}"`,
+    );
   }
   return { maxBytes: bytes };
 }

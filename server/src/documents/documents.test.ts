@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { asciiFileName, attachmentDisposition } from '../http/content_disposition';
 import { newId } from '../http/ids';
-import { bearer, businessTokenFor, injectJson, insertMember, startTestApp, type TestApp, type TestMember } from '../test_support';
+import {
+  bearer,
+  businessTokenFor,
+  injectJson,
+  insertMember,
+  startTestApp,
+  type TestApp,
+  type TestMember,
+} from '../test_support';
 import { documentSettingsFromEnv } from './document_settings';
 import { mimeTypeOf } from './routes';
 
@@ -19,7 +27,9 @@ function multipart(parts: readonly Part[]): { payload: Buffer; contentType: stri
   for (const part of parts) {
     const file = part.fileName === undefined ? '' : `; filename="${part.fileName}"`;
     const type = part.fileName === undefined ? '' : `\r\nContent-Type: ${part.type ?? 'application/octet-stream'}`;
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${file}${type}\r\n\r\n`));
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${file}${type}\r\n\r\n`),
+    );
     chunks.push(Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value));
     chunks.push(Buffer.from('\r\n'));
   }
@@ -38,7 +48,14 @@ async function insertSite(companyId: string, name: string): Promise<string> {
   const id = newId();
   await t.db
     .insertInto('sites')
-    .values({ id, company_id: companyId, name, active: true, status: 'not_started', created_at: new Date().toISOString() })
+    .values({
+      id,
+      company_id: companyId,
+      name,
+      active: true,
+      status: 'not_started',
+      created_at: new Date().toISOString(),
+    })
     .execute();
   return id;
 }
@@ -62,16 +79,34 @@ function upload(parts: readonly Part[], token = workerToken) {
     payload: body.payload,
   });
 }
-const file = (value: string | Buffer, fileName: string, type?: string): Part => ({ name: 'file', value, fileName, type });
-const documentCount = async () => Number((await t.db.selectFrom('documents').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
-const list = async (query = '', token = workerToken) => (await injectJson(t.app, 'GET', `/api/documents${query}`, undefined, token)).json() as Record<string, unknown>[];
+const file = (value: string | Buffer, fileName: string, type?: string): Part => ({
+  name: 'file',
+  value,
+  fileName,
+  type,
+});
+const documentCount = async () =>
+  Number(
+    (
+      await t.db
+        .selectFrom('documents')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+const list = async (query = '', token = workerToken) =>
+  (await injectJson(t.app, 'GET', `/api/documents${query}`, undefined, token)).json() as Record<string, unknown>[];
 
 describe('document deposit and download', () => {
   beforeEach(() => start());
 
   it('keeps the bytes, the name, the site and the uploader, and gives them back exactly', async () => {
     const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 255, 13, 10]);
-    const deposit = await upload([file(bytes, 'façade.PNG', 'text/plain'), { name: 'siteId', value: siteId }, { name: 'name', value: '  Façade nord ' }]);
+    const deposit = await upload([
+      file(bytes, 'façade.PNG', 'text/plain'),
+      { name: 'siteId', value: siteId },
+      { name: 'name', value: '  Façade nord ' },
+    ]);
     expect(deposit.statusCode).toBe(201);
     const [listed] = await list();
     expect(listed).toMatchObject({
@@ -85,11 +120,17 @@ describe('document deposit and download', () => {
       uploadedByName: 'Lucas Martin',
     });
     expect(Date.parse(String(listed?.uploadedAt))).not.toBeNaN();
-    const download = await t.app.inject({ method: 'GET', url: `/api/documents/${String(listed?.id)}/download`, headers: bearer(workerToken) });
+    const download = await t.app.inject({
+      method: 'GET',
+      url: `/api/documents/${String(listed?.id)}/download`,
+      headers: bearer(workerToken),
+    });
     expect(download.statusCode).toBe(200);
     expect(download.rawPayload.equals(bytes)).toBe(true);
     expect(download.headers['content-type']).toBe('image/png');
-    expect(download.headers['content-disposition']).toBe(`attachment; filename="facade.PNG"; filename*=UTF-8''fa%C3%A7ade.PNG`);
+    expect(download.headers['content-disposition']).toBe(
+      `attachment; filename="facade.PNG"; filename*=UTF-8''fa%C3%A7ade.PNG`,
+    );
     expect(download.headers['x-content-type-options']).toBe('nosniff');
   });
 
@@ -103,7 +144,13 @@ describe('document deposit and download', () => {
     expect((await upload([file('a;b', 'C:\\Users\\lucas\\notes.txt')])).statusCode).toBe(201);
     expect((await upload([file('x', 'LISEZMOI')])).statusCode).toBe(201);
     const [readme, notes] = await list();
-    expect(notes).toMatchObject({ fileName: 'notes.txt', name: null, siteId: null, siteName: null, mimeType: 'text/plain' });
+    expect(notes).toMatchObject({
+      fileName: 'notes.txt',
+      name: null,
+      siteId: null,
+      siteName: null,
+      mimeType: 'text/plain',
+    });
     expect(readme).toMatchObject({ fileName: 'LISEZMOI', mimeType: 'application/octet-stream' });
   });
 
@@ -113,7 +160,11 @@ describe('document deposit and download', () => {
     ['two files', async () => upload([file('a', 'a.txt'), file('b', 'b.txt')]), 400],
     ['a file under another part name', async () => upload([{ name: 'document', value: 'a', fileName: 'a.txt' }]), 400],
     ['an unknown field', async () => upload([file('a', 'a.txt'), { name: 'owner', value: 'x' }]), 400],
-    ['a name with a control character', async () => upload([file('a', 'a.txt'), { name: 'name', value: 'a\u0007b' }]), 400],
+    [
+      'a name with a control character',
+      async () => upload([file('a', 'a.txt'), { name: 'name', value: 'a\u0007b' }]),
+      400,
+    ],
     ['a file name with a control character', async () => upload([file('a', 'a\u0001.txt')]), 400],
     ['a site of no company', async () => upload([file('a', 'a.txt'), { name: 'siteId', value: 'nope' }]), 404],
   ])('refuses %s and stores nothing', async (_, send, status) => {
@@ -131,8 +182,12 @@ describe('document deposit and download', () => {
     const id = String(mine?.id);
     expect((await upload([file('a', 'a.txt'), { name: 'siteId', value: siteId }], otherToken)).statusCode).toBe(404);
     expect(await list('', otherToken)).toEqual([]);
-    expect((await injectJson(t.app, 'GET', `/api/documents?siteId=${siteId}`, undefined, otherToken)).statusCode).toBe(404);
-    expect((await injectJson(t.app, 'GET', `/api/documents/${id}/download`, undefined, otherToken)).statusCode).toBe(404);
+    expect((await injectJson(t.app, 'GET', `/api/documents?siteId=${siteId}`, undefined, otherToken)).statusCode).toBe(
+      404,
+    );
+    expect((await injectJson(t.app, 'GET', `/api/documents/${id}/download`, undefined, otherToken)).statusCode).toBe(
+      404,
+    );
     expect((await injectJson(t.app, 'DELETE', `/api/documents/${id}`, undefined, otherToken)).statusCode).toBe(404);
     expect(await documentCount()).toBe(1);
   });
@@ -152,7 +207,7 @@ describe('document list', () => {
     const times = (await list()).map((d) => String(d.uploadedAt));
     expect([...times].sort().reverse()).toEqual(times);
     expect((await list('?page=2&limit=2')).map((d) => d.fileName)).toEqual(ids.slice(2, 4));
-    expect((await list('?page=9&limit=2'))).toEqual([]);
+    expect(await list('?page=9&limit=2')).toEqual([]);
     expect((await list(`?siteId=${otherSite}`)).map((d) => d.siteName)).toEqual(['Gare Nord', 'Gare Nord']);
   });
 
@@ -182,7 +237,10 @@ describe('document size limit', () => {
     expect((await upload([file(Buffer.alloc(1000, 1), 'a.bin')])).statusCode).toBe(201);
     const refused = await upload([file(Buffer.alloc(1001, 1), 'b.bin')]);
     expect(refused.statusCode).toBe(413);
-    expect(refused.json()).toEqual({ error: 'payload_too_large', message: 'The file is larger than the limit of 1000 bytes' });
+    expect(refused.json()).toEqual({
+      error: 'payload_too_large',
+      message: 'The file is larger than the limit of 1000 bytes',
+    });
     expect(await documentCount()).toBe(1);
   });
 });
@@ -201,7 +259,10 @@ describe('document helpers', () => {
   });
 
   it.each([
-    ['Devis « été » "final".pdf', `attachment; filename="Devis _ ete _ _final_.pdf"; filename*=UTF-8''Devis%20%C2%AB%20%C3%A9t%C3%A9%20%C2%BB%20%22final%22.pdf`],
+    [
+      'Devis « été » "final".pdf',
+      `attachment; filename="Devis _ ete _ _final_.pdf"; filename*=UTF-8''Devis%20%C2%AB%20%C3%A9t%C3%A9%20%C2%BB%20%22final%22.pdf`,
+    ],
     ["l'offre (v2)*.txt", `attachment; filename="l'offre (v2)*.txt"; filename*=UTF-8''l%27offre%20%28v2%29%2A.txt`],
     ['back\\slash\r\n.txt', `attachment; filename="back_slash.txt"; filename*=UTF-8''back%5Cslash.txt`],
     ['日本.pdf', `attachment; filename="__.pdf"; filename*=UTF-8''%E6%97%A5%E6%9C%AC.pdf`],
@@ -230,8 +291,13 @@ describe('large documents tenant', () => {
 
   it('gives every member one document, listed newest first by pages of 20', async () => {
     const { seedLargeDocuments } = await import('../seed/documents');
-    const { companyId, managerEmail } = await seedLargeDocuments({ db: t.db, passwordHash: 'x', today: '2026-03-02' }, 25);
-    const managerId = (await t.db.selectFrom('users').select('id').where('email', '=', managerEmail).executeTakeFirstOrThrow()).id;
+    const { companyId, managerEmail } = await seedLargeDocuments(
+      { db: t.db, passwordHash: 'x', today: '2026-03-02' },
+      25,
+    );
+    const managerId = (
+      await t.db.selectFrom('users').select('id').where('email', '=', managerEmail).executeTakeFirstOrThrow()
+    ).id;
     const token = await businessTokenFor(t.app, managerId, companyId);
     const first = await list('', token);
     expect(first).toHaveLength(20);

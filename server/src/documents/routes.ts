@@ -16,7 +16,15 @@ import {
   MAX_DISPLAY_NAME,
   type DocumentSummary,
 } from './schemas';
-import { deleteDocument, findDocumentFile, findDocumentSummary, insertDocument, listDocuments, siteExists, type DocumentListRow } from './store';
+import {
+  deleteDocument,
+  findDocumentFile,
+  findDocumentSummary,
+  insertDocument,
+  listDocuments,
+  siteExists,
+  type DocumentListRow,
+} from './store';
 
 const OCTET_STREAM = 'application/octet-stream';
 
@@ -46,7 +54,8 @@ const nameField = nullableText(MAX_DISPLAY_NAME);
 
 function field<T>(schema: z.ZodType<T>, fieldName: string, value: unknown): T {
   const parsed = schema.safeParse(value);
-  if (!parsed.success) throw badRequest(`Invalid body field "${fieldName}": ${parsed.error.issues[0]?.message ?? 'invalid'}`);
+  if (!parsed.success)
+    throw badRequest(`Invalid body field "${fieldName}": ${parsed.error.issues[0]?.message ?? 'invalid'}`);
   return parsed.data;
 }
 
@@ -62,7 +71,9 @@ export const documentRoutes = businessScope(async (app) => {
   const maxBytes = app.config.documents.maxBytes;
   const tooLarge = () =>
     new HttpError(413, 'payload_too_large', `The file is larger than the limit of ${describeLimit(maxBytes)}`);
-  await app.register(fastifyMultipart, { limits: { fileSize: maxBytes, files: 1, fields: 4, parts: 6, fieldSize: 4096 } });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: maxBytes, files: 1, fields: 4, parts: 6, fieldSize: 4096 },
+  });
 
   /** Reads the parts in any order: one "file", then optional "siteId" and "name". */
   const readDeposit = async (parts: AsyncIterableIterator<Multipart>): Promise<Deposit> => {
@@ -88,7 +99,10 @@ export const documentRoutes = businessScope(async (app) => {
     } catch (error) {
       if (error instanceof app.multipartErrors.RequestFileTooLargeError) throw tooLarge();
       if (error instanceof app.multipartErrors.FilesLimitError) throw badRequest('A deposit holds one file');
-      if (error instanceof app.multipartErrors.FieldsLimitError || error instanceof app.multipartErrors.PartsLimitError) {
+      if (
+        error instanceof app.multipartErrors.FieldsLimitError ||
+        error instanceof app.multipartErrors.PartsLimitError
+      ) {
         throw badRequest('Too many parts: send "file", "siteId" and "name" only');
       }
       throw error;
@@ -151,24 +165,32 @@ export const documentRoutes = businessScope(async (app) => {
 
   app.get(
     '/api/documents/:documentId/download',
-    { config: { permission: null }, schema: { tags: ['documents'], params: documentParams, produces: ['application/octet-stream'] } },
+    {
+      config: { permission: null },
+      schema: { tags: ['documents'], params: documentParams, produces: ['application/octet-stream'] },
+    },
     async (request, reply) => {
       const file = await findDocumentFile(db, request.business.companyId, request.params.documentId);
       if (!file) throw notFound('No such document in this company');
-      return reply
-        .header('Content-Type', file.mime_type)
-        .header('Content-Disposition', attachmentDisposition(file.file_name))
-        .header('X-Content-Type-Options', 'nosniff')
-        // A stored page never runs as one of ours, even if opened directly.
-        .header('Content-Security-Policy', "default-src 'none'; sandbox")
-        .header('Cache-Control', 'private, no-store')
-        .send(Buffer.from(file.content));
+      return (
+        reply
+          .header('Content-Type', file.mime_type)
+          .header('Content-Disposition', attachmentDisposition(file.file_name))
+          .header('X-Content-Type-Options', 'nosniff')
+          // A stored page never runs as one of ours, even if opened directly.
+          .header('Content-Security-Policy', "default-src 'none'; sandbox")
+          .header('Cache-Control', 'private, no-store')
+          .send(Buffer.from(file.content))
+      );
     },
   );
 
   app.delete(
     '/api/documents/:documentId',
-    { config: { permission: 'manage_documents' }, schema: { tags: ['documents'], params: documentParams, response: { 204: z.undefined() } } },
+    {
+      config: { permission: 'manage_documents' },
+      schema: { tags: ['documents'], params: documentParams, response: { 204: z.undefined() } },
+    },
     async (request, reply) => {
       if (!(await deleteDocument(db, request.business.companyId, request.params.documentId))) {
         throw notFound('No such document in this company');

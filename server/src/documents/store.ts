@@ -50,12 +50,21 @@ export function listDocuments(
     .execute();
 }
 
-export function findDocumentSummary(db: Db, companyId: string, documentId: string): Promise<DocumentListRow | undefined> {
+export function findDocumentSummary(
+  db: Db,
+  companyId: string,
+  documentId: string,
+): Promise<DocumentListRow | undefined> {
   return summaries(db, companyId).where('d.id', '=', documentId).executeTakeFirst();
 }
 
 export async function siteExists(db: Db, companyId: string, siteId: string): Promise<boolean> {
-  const row = await db.selectFrom('sites').select('id').where('id', '=', siteId).where('company_id', '=', companyId).executeTakeFirst();
+  const row = await db
+    .selectFrom('sites')
+    .select('id')
+    .where('id', '=', siteId)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
   return row !== undefined;
 }
 
@@ -103,6 +112,10 @@ export function findDocumentFile(
 
 /** Gives false when the company holds no such document. */
 export async function deleteDocument(db: Db, companyId: string, documentId: string): Promise<boolean> {
-  const result = await db.deleteFrom('documents').where('id', '=', documentId).where('company_id', '=', companyId).executeTakeFirst();
+  const result = await db
+    .deleteFrom('documents')
+    .where('id', '=', documentId)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
   return affected(result) > 0;
 }

@@ -30,7 +30,14 @@ async function insertSite(companyId: string, name: string): Promise<string> {
   const id = `site-${name}-${companyId.slice(0, 6)}`;
   await t.db
     .insertInto('sites')
-    .values({ id, company_id: companyId, name, active: true, status: 'in_progress', created_at: new Date().toISOString() })
+    .values({
+      id,
+      company_id: companyId,
+      name,
+      active: true,
+      status: 'in_progress',
+      created_at: new Date().toISOString(),
+    })
     .execute();
   return id;
 }
@@ -38,7 +45,10 @@ async function insertSite(companyId: string, name: string): Promise<string> {
 beforeEach(async () => {
   t = await startTestApp();
   manager = await insertMember(t.db, ['manage_equipment'], { fullName: 'Claire Moreau' });
-  requester = await insertMember(t.db, ['request_equipment'], { companyId: manager.companyId, fullName: 'Julien Lefèvre' });
+  requester = await insertMember(t.db, ['request_equipment'], {
+    companyId: manager.companyId,
+    fullName: 'Julien Lefèvre',
+  });
   member = await insertMember(t.db, ['view_org_chart'], { companyId: manager.companyId, fullName: 'Lucas Martin' });
   token = await businessTokenFor(t.app, manager.userId, manager.companyId);
   requesterToken = await businessTokenFor(t.app, requester.userId, requester.companyId);
@@ -48,7 +58,8 @@ beforeEach(async () => {
 });
 afterEach(() => t.app.close());
 
-const send = (method: 'GET' | 'POST', url: string, body?: unknown, auth = token) => injectJson(t.app, method, url, body, auth);
+const send = (method: 'GET' | 'POST', url: string, body?: unknown, auth = token) =>
+  injectJson(t.app, method, url, body, auth);
 
 async function register(name = 'Bétonnière', reference: string | null = 'BT-1'): Promise<string> {
   const response = await send('POST', '/api/equipment', { name, reference });
@@ -56,13 +67,26 @@ async function register(name = 'Bétonnière', reference: string | null = 'BT-1'
   return String(response.json().id);
 }
 
-async function reserveFor(equipmentId: string, startDate: string, endDate: string | null, siteId = siteA, auth = memberToken) {
+async function reserveFor(
+  equipmentId: string,
+  startDate: string,
+  endDate: string | null,
+  siteId = siteA,
+  auth = memberToken,
+) {
   return send('POST', '/api/equipment/reservations', { equipmentId, siteId, startDate, endDate }, auth);
 }
 
 const detail = async (id: string) => (await send('GET', `/api/equipment/${id}`)).json();
 const count = async (table: 'equipment' | 'equipment_reservations' | 'equipment_movements' | 'equipment_requests') =>
-  Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await t.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('inventory', () => {
   it('registers an item at the depot, lists it by name and filters by site', async () => {
@@ -79,7 +103,9 @@ describe('inventory', () => {
     const other = await register('Aspirateur');
     await send('POST', `/api/equipment/${other}/relocate`, { siteId: siteA });
     const names = async (query: string) =>
-      ((await send('GET', `/api/equipment${query}`, undefined, memberToken)).json() as { name: string }[]).map((item) => item.name);
+      ((await send('GET', `/api/equipment${query}`, undefined, memberToken)).json() as { name: string }[]).map(
+        (item) => item.name,
+      );
     expect(await names('')).toEqual(['Aspirateur', 'Scie circulaire']);
     expect(await names(`?siteId=${siteA}`)).toEqual(['Aspirateur']);
     expect(await names(`?siteId=${siteB}`)).toEqual([]);
@@ -156,14 +182,18 @@ describe('reservations', () => {
     expect((await reserveFor(id, addDays(today(), 6), addDays(today(), 9))).statusCode).toBe(201);
     const past = await reserveFor(id, addDays(today(), -9), addDays(today(), -5));
     expect(past.statusCode).toBe(201);
-    await send('POST', `/api/equipment/reservations/${String(past.json().id)}/close`, { endedOn: addDays(today(), -5) });
+    await send('POST', `/api/equipment/reservations/${String(past.json().id)}/close`, {
+      endedOn: addDays(today(), -5),
+    });
     expect((await reserveFor(id, addDays(today(), -7), addDays(today(), -6))).statusCode).toBe(201);
   });
 
   it('keeps a single reservation when overlapping ones arrive together', async () => {
     const id = await register();
     const answers = await Promise.all(
-      Array.from({ length: 6 }, (_, i) => reserveFor(id, addDays(today(), i), addDays(today(), i + 10), i % 2 ? siteA : siteB)),
+      Array.from({ length: 6 }, (_, i) =>
+        reserveFor(id, addDays(today(), i), addDays(today(), i + 10), i % 2 ? siteA : siteB),
+      ),
     );
     expect(answers.map((a) => a.statusCode).sort()).toEqual([201, 409, 409, 409, 409, 409]);
     expect(await count('equipment_reservations')).toBe(1);
@@ -223,12 +253,25 @@ describe('closing and moving', () => {
     const id = await register();
     const reservation = (await reserveFor(id, addDays(today(), -3), null)).json();
     expect((await send('POST', `/api/equipment/${id}/relocate`, { siteId: null })).statusCode).toBe(200);
-    const closed = await send('POST', `/api/equipment/reservations/${String(reservation.id)}/close`, { endedOn: today() });
+    const closed = await send('POST', `/api/equipment/reservations/${String(reservation.id)}/close`, {
+      endedOn: today(),
+    });
     expect(closed.statusCode).toBe(200);
-    expect(closed.json()).toMatchObject({ closed: true, endDate: today(), current: false, closedAt: expect.any(String) });
+    expect(closed.json()).toMatchObject({
+      closed: true,
+      endDate: today(),
+      current: false,
+      closedAt: expect.any(String),
+    });
     const item = await detail(id);
     expect(item).toMatchObject({ currentSiteId: null, current: false });
-    expect(item.movements.map((m: { fromSiteName: string | null; toSiteName: string | null; reason: string }) => [m.fromSiteName, m.toSiteName, m.reason])).toEqual([
+    expect(
+      item.movements.map((m: { fromSiteName: string | null; toSiteName: string | null; reason: string }) => [
+        m.fromSiteName,
+        m.toSiteName,
+        m.reason,
+      ]),
+    ).toEqual([
       ['Gare Nord', null, 'Fin de réservation'],
       ['Gare Nord', null, 'Retour au dépôt'],
       [null, 'Gare Nord', 'Réservation'],
@@ -236,7 +279,10 @@ describe('closing and moving', () => {
     expect((await send('GET', '/api/equipment/reservations')).json()).toEqual([]);
     // Closed twice: a conflict, nothing more written.
     const moves = await count('equipment_movements');
-    expect((await send('POST', `/api/equipment/reservations/${String(reservation.id)}/close`, { endedOn: today() })).statusCode).toBe(409);
+    expect(
+      (await send('POST', `/api/equipment/reservations/${String(reservation.id)}/close`, { endedOn: today() }))
+        .statusCode,
+    ).toBe(409);
     expect(await count('equipment_movements')).toBe(moves);
   });
 
@@ -254,9 +300,17 @@ describe('closing and moving', () => {
     await send('POST', `/api/equipment/${id}/relocate`, { siteId: null });
     expect(await count('equipment_movements')).toBe(0);
     const moved = await send('POST', `/api/equipment/${id}/relocate`, { siteId: siteB });
-    expect(moved.json()).toMatchObject({ currentSiteName: 'École', current: false, movements: [{ fromSiteName: null, toSiteName: 'École', reason: 'Déplacement' }] });
+    expect(moved.json()).toMatchObject({
+      currentSiteName: 'École',
+      current: false,
+      movements: [{ fromSiteName: null, toSiteName: 'École', reason: 'Déplacement' }],
+    });
     const back = await send('POST', `/api/equipment/${id}/relocate`, { siteId: null });
-    expect(back.json().movements[0]).toMatchObject({ fromSiteName: 'École', toSiteName: null, reason: 'Retour au dépôt' });
+    expect(back.json().movements[0]).toMatchObject({
+      fromSiteName: 'École',
+      toSiteName: null,
+      reason: 'Retour au dépôt',
+    });
   });
 });
 
@@ -276,7 +330,15 @@ describe('equipment seen from sites and the day', () => {
     const stamp = new Date().toISOString();
     await t.db
       .insertInto('planning_assignments')
-      .values({ company_id: manager.companyId, worker_id: member.userId, day: today(), site_id: siteA, note: null, created_at: stamp, updated_at: stamp })
+      .values({
+        company_id: manager.companyId,
+        worker_id: member.userId,
+        day: today(),
+        site_id: siteA,
+        note: null,
+        created_at: stamp,
+        updated_at: stamp,
+      })
       .execute();
     const [day] = (await send('GET', '/api/planning/my-day', undefined, memberToken)).json();
     expect(day.sites[0].equipment).toEqual([
@@ -285,16 +347,29 @@ describe('equipment seen from sites and the day', () => {
     ]);
     // Back at the depot: off the site.
     await send('POST', `/api/equipment/${saw}/relocate`, { siteId: null });
-    expect((await send('GET', `/api/sites/${siteA}`, undefined, memberToken)).json().equipmentOnSite).toEqual([{ id: mixer, name: 'Bétonnière' }]);
+    expect((await send('GET', `/api/sites/${siteA}`, undefined, memberToken)).json().equipmentOnSite).toEqual([
+      { id: mixer, name: 'Bétonnière' },
+    ]);
   });
 });
 
 describe('requests', () => {
   it('a requester asks, a manager sees it pending and approves: the reservation starts today', async () => {
     const id = await register();
-    const asked = await send('POST', '/api/equipment/requests', { equipmentId: id, siteId: siteB, note: '  Pour lundi\nmatin ' }, requesterToken);
+    const asked = await send(
+      'POST',
+      '/api/equipment/requests',
+      { equipmentId: id, siteId: siteB, note: '  Pour lundi\nmatin ' },
+      requesterToken,
+    );
     expect(asked.statusCode).toBe(201);
-    expect(asked.json()).toMatchObject({ equipmentName: 'Bétonnière', siteName: 'École', requestedByName: 'Julien Lefèvre', note: 'Pour lundi\nmatin', status: 'pending' });
+    expect(asked.json()).toMatchObject({
+      equipmentName: 'Bétonnière',
+      siteName: 'École',
+      requestedByName: 'Julien Lefèvre',
+      note: 'Pour lundi\nmatin',
+      status: 'pending',
+    });
     const pending = (await send('GET', '/api/equipment/requests?status=pending')).json();
     expect(pending.map((r: { id: string }) => r.id)).toEqual([asked.json().id]);
     const approved = await send('POST', `/api/equipment/requests/${String(asked.json().id)}/approve`, {});
@@ -304,7 +379,9 @@ describe('requests', () => {
     expect(await detail(id)).toMatchObject({
       currentSiteName: 'École',
       current: true,
-      reservations: [{ siteName: 'École', startDate: today(), endDate: null, reservedByUserId: manager.userId, current: true }],
+      reservations: [
+        { siteName: 'École', startDate: today(), endDate: null, reservedByUserId: manager.userId, current: true },
+      ],
     });
     // A decided request stays decided.
     expect((await send('POST', `/api/equipment/requests/${String(asked.json().id)}/reject`, {})).statusCode).toBe(409);
@@ -313,7 +390,12 @@ describe('requests', () => {
   it('an approval that would overlap answers 409 and leaves the request pending; a rejection reserves nothing', async () => {
     const id = await register();
     await reserveFor(id, addDays(today(), -1), null);
-    const ask = async () => String((await send('POST', '/api/equipment/requests', { equipmentId: id, siteId: siteB, note: null }, requesterToken)).json().id);
+    const ask = async () =>
+      String(
+        (
+          await send('POST', '/api/equipment/requests', { equipmentId: id, siteId: siteB, note: null }, requesterToken)
+        ).json().id,
+      );
     const first = await ask();
     expect((await send('POST', `/api/equipment/requests/${first}/approve`, {})).statusCode).toBe(409);
     expect((await send('GET', '/api/equipment/requests')).json()).toHaveLength(1);
@@ -347,12 +429,22 @@ describe('access', () => {
   it('ids of another company are refused and store nothing', async () => {
     const id = await register();
     const reservation = String((await reserveFor(id, addDays(today(), 2), null)).json().id);
-    const request = String((await send('POST', '/api/equipment/requests', { equipmentId: id, siteId: siteA, note: null }, requesterToken)).json().id);
+    const request = String(
+      (
+        await send('POST', '/api/equipment/requests', { equipmentId: id, siteId: siteA, note: null }, requesterToken)
+      ).json().id,
+    );
     const stranger = await insertMember(t.db, ['manage_equipment', 'request_equipment']);
     const strangerToken = await businessTokenFor(t.app, stranger.userId, stranger.companyId);
     const strangerSite = await insertSite(stranger.companyId, 'Ailleurs');
-    const strangerItem = String((await send('POST', '/api/equipment', { name: 'À eux', reference: null }, strangerToken)).json().id);
-    const before = await Promise.all(['equipment_reservations', 'equipment_movements', 'equipment_requests'].map((table) => count(table as 'equipment_requests')));
+    const strangerItem = String(
+      (await send('POST', '/api/equipment', { name: 'À eux', reference: null }, strangerToken)).json().id,
+    );
+    const before = await Promise.all(
+      ['equipment_reservations', 'equipment_movements', 'equipment_requests'].map((table) =>
+        count(table as 'equipment_requests'),
+      ),
+    );
     // An id of another company in the path is not found; one only in the body makes a bad body.
     const attempts: [string, string, unknown, number][] = [
       ['GET', `/api/equipment/${id}`, undefined, 404],
@@ -360,8 +452,18 @@ describe('access', () => {
       ['POST', `/api/equipment/${id}/relocate`, { siteId: null }, 404],
       ['POST', `/api/equipment/${strangerItem}/relocate`, { siteId: siteA }, 400],
       ['POST', `/api/equipment/reservations/${reservation}/close`, { endedOn: today() }, 404],
-      ['POST', '/api/equipment/reservations', { equipmentId: id, siteId: strangerSite, startDate: today(), endDate: null }, 400],
-      ['POST', '/api/equipment/reservations', { equipmentId: strangerItem, siteId: siteA, startDate: today(), endDate: null }, 400],
+      [
+        'POST',
+        '/api/equipment/reservations',
+        { equipmentId: id, siteId: strangerSite, startDate: today(), endDate: null },
+        400,
+      ],
+      [
+        'POST',
+        '/api/equipment/reservations',
+        { equipmentId: strangerItem, siteId: siteA, startDate: today(), endDate: null },
+        400,
+      ],
       ['POST', '/api/equipment/requests', { equipmentId: id, siteId: strangerSite, note: null }, 400],
       ['POST', `/api/equipment/requests/${request}/approve`, {}, 404],
       ['POST', `/api/equipment/requests/${request}/reject`, {}, 404],
@@ -370,9 +472,19 @@ describe('access', () => {
       const response = await send(method as 'GET' | 'POST', url, body, strangerToken);
       expect(response.statusCode, `${method} ${url}`).toBe(status);
     }
-    expect(await Promise.all(['equipment_reservations', 'equipment_movements', 'equipment_requests'].map((table) => count(table as 'equipment_requests')))).toEqual(before);
+    expect(
+      await Promise.all(
+        ['equipment_reservations', 'equipment_movements', 'equipment_requests'].map((table) =>
+          count(table as 'equipment_requests'),
+        ),
+      ),
+    ).toEqual(before);
     expect(((await send('GET', '/api/equipment', undefined, strangerToken)).json() as unknown[]).length).toBe(1);
-    const stored = await t.db.selectFrom('equipment_reservations').select(['closed']).where('id', '=', reservation).executeTakeFirstOrThrow();
+    const stored = await t.db
+      .selectFrom('equipment_reservations')
+      .select(['closed'])
+      .where('id', '=', reservation)
+      .executeTakeFirstOrThrow();
     expect(isTrue(stored.closed)).toBe(false);
   });
 });

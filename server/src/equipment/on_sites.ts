@@ -10,7 +10,11 @@ export interface ItemOnSite {
 const collator = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
 
 /** The items placed on each of these sites (by the items' current site), by name. */
-export async function equipmentBySite(db: Db, companyId: string, siteIds: readonly string[]): Promise<Map<string, ItemOnSite[]>> {
+export async function equipmentBySite(
+  db: Db,
+  companyId: string,
+  siteIds: readonly string[],
+): Promise<Map<string, ItemOnSite[]>> {
   const bySite = new Map<string, ItemOnSite[]>();
   const unique = [...new Set(siteIds)];
   for (const row of await equipmentOnSites(db, companyId, unique)) {

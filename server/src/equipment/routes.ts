@@ -97,7 +97,10 @@ function requestJson(row: RequestRow): EquipmentRequestJson {
 }
 
 function overlapConflict(other: Extract<ReserveOutcome, { kind: 'overlap' }>['with']): Error {
-  const period = other.endDate === null ? `from ${other.startDate} without a planned end` : `from ${other.startDate} to ${other.endDate}`;
+  const period =
+    other.endDate === null
+      ? `from ${other.startDate} without a planned end`
+      : `from ${other.startDate} to ${other.endDate}`;
   return conflict(`The item is already reserved ${period}`);
 }
 
@@ -115,17 +118,29 @@ export const equipmentRoutes = businessScope(async (app) => {
     const today = todayKey();
     const item = await findEquipment(db, companyId, itemId, today);
     if (!item) throw noItem();
-    const [moves, reservations] = await Promise.all([movements(db, companyId, itemId), reservationsOfItem(db, companyId, itemId)]);
+    const [moves, reservations] = await Promise.all([
+      movements(db, companyId, itemId),
+      reservationsOfItem(db, companyId, itemId),
+    ]);
     return {
       ...summaryJson(item),
-      movements: moves.map((m) => ({ id: m.id, fromSiteName: m.from_site_name, toSiteName: m.to_site_name, reason: m.reason, movedAt: m.moved_at })),
+      movements: moves.map((m) => ({
+        id: m.id,
+        fromSiteName: m.from_site_name,
+        toSiteName: m.to_site_name,
+        reason: m.reason,
+        movedAt: m.moved_at,
+      })),
       reservations: reservations.map((r) => reservationJson(r, today)),
     };
   };
 
   app.get(
     '/api/equipment',
-    { config: { permission: null }, schema: { tags, querystring: equipmentListQuery, response: { 200: z.array(equipmentSummary) } } },
+    {
+      config: { permission: null },
+      schema: { tags, querystring: equipmentListQuery, response: { 200: z.array(equipmentSummary) } },
+    },
     async (request) => {
       const { companyId } = request.business;
       const siteId = request.query.siteId ?? null;
@@ -137,10 +152,16 @@ export const equipmentRoutes = businessScope(async (app) => {
 
   app.post(
     '/api/equipment',
-    { config: { permission: 'manage_equipment' }, schema: { tags, body: registerEquipmentBody, response: { 201: equipmentSummary } } },
+    {
+      config: { permission: 'manage_equipment' },
+      schema: { tags, body: registerEquipmentBody, response: { 201: equipmentSummary } },
+    },
     async (request, reply) => {
       const { companyId } = request.business;
-      const id = await insertEquipment(db, companyId, { name: request.body.name, reference: request.body.reference ?? null });
+      const id = await insertEquipment(db, companyId, {
+        name: request.body.name,
+        reference: request.body.reference ?? null,
+      });
       const item = await findEquipment(db, companyId, id, todayKey());
       if (!item) throw noItem();
       return reply.code(201).send(summaryJson(item));
@@ -158,7 +179,10 @@ export const equipmentRoutes = businessScope(async (app) => {
 
   app.post(
     '/api/equipment/reservations',
-    { config: { permission: null }, schema: { tags, body: reserveEquipmentBody, response: { 201: equipmentReservation } } },
+    {
+      config: { permission: null },
+      schema: { tags, body: reserveEquipmentBody, response: { 201: equipmentReservation } },
+    },
     async (request, reply) => {
       const { companyId, userId } = request.business;
       const { body } = request;
@@ -167,7 +191,12 @@ export const equipmentRoutes = businessScope(async (app) => {
         db,
         dialect,
         companyId,
-        { equipmentId: body.equipmentId, siteId: body.siteId, startDate: body.startDate, endDate: body.endDate ?? null },
+        {
+          equipmentId: body.equipmentId,
+          siteId: body.siteId,
+          startDate: body.startDate,
+          endDate: body.endDate ?? null,
+        },
         userId,
         today,
       );
@@ -217,11 +246,19 @@ export const equipmentRoutes = businessScope(async (app) => {
 
   app.post(
     '/api/equipment/requests',
-    { config: { permission: 'request_equipment' }, schema: { tags, body: requestEquipmentBody, response: { 201: equipmentRequest } } },
+    {
+      config: { permission: 'request_equipment' },
+      schema: { tags, body: requestEquipmentBody, response: { 201: equipmentRequest } },
+    },
     async (request, reply) => {
       const { companyId, userId } = request.business;
       const { body } = request;
-      const outcome = await insertRequest(db, companyId, { equipmentId: body.equipmentId, siteId: body.siteId, note: body.note ?? null }, userId);
+      const outcome = await insertRequest(
+        db,
+        companyId,
+        { equipmentId: body.equipmentId, siteId: body.siteId, note: body.note ?? null },
+        userId,
+      );
       if (outcome.kind === 'no_item') throw unknownInBody('equipmentId');
       if (outcome.kind === 'no_site') throw unknownInBody('siteId');
       const row = await findRequest(db, companyId, outcome.id);

@@ -36,7 +36,9 @@ export interface ItemRow {
 function items(db: Executor, companyId: string, today: string) {
   return db
     .selectFrom('equipment as e')
-    .leftJoin('sites as s', (join) => join.onRef('s.id', '=', 'e.current_site_id').onRef('s.company_id', '=', 'e.company_id'))
+    .leftJoin('sites as s', (join) =>
+      join.onRef('s.id', '=', 'e.current_site_id').onRef('s.company_id', '=', 'e.company_id'),
+    )
     .select(['e.id', 'e.name', 'e.reference', 'e.current_site_id', 's.name as current_site_name'])
     .select((eb) =>
       eb
@@ -60,13 +62,23 @@ const asItem = (row: Omit<ItemRow, 'current'> & { current: unknown }): ItemRow =
   current: row.current === true || row.current === 1,
 });
 
-export async function listEquipment(db: Db, companyId: string, siteId: string | null, today: string): Promise<ItemRow[]> {
+export async function listEquipment(
+  db: Db,
+  companyId: string,
+  siteId: string | null,
+  today: string,
+): Promise<ItemRow[]> {
   let query = items(db, companyId, today);
   if (siteId !== null) query = query.where('e.current_site_id', '=', siteId);
   return (await query.execute()).map(asItem);
 }
 
-export async function findEquipment(db: Executor, companyId: string, itemId: string, today: string): Promise<ItemRow | undefined> {
+export async function findEquipment(
+  db: Executor,
+  companyId: string,
+  itemId: string,
+  today: string,
+): Promise<ItemRow | undefined> {
   const row = await items(db, companyId, today).where('e.id', '=', itemId).executeTakeFirst();
   return row && asItem(row);
 }
@@ -94,11 +106,22 @@ export function siteExists(db: Executor, companyId: string, siteId: string): Pro
     .then((row) => row !== undefined);
 }
 
-export async function insertEquipment(db: Db, companyId: string, item: { name: string; reference: string | null }): Promise<string> {
+export async function insertEquipment(
+  db: Db,
+  companyId: string,
+  item: { name: string; reference: string | null },
+): Promise<string> {
   const id = newId();
   await db
     .insertInto('equipment')
-    .values({ id, company_id: companyId, name: item.name, reference: item.reference, current_site_id: null, created_at: new Date().toISOString() })
+    .values({
+      id,
+      company_id: companyId,
+      name: item.name,
+      reference: item.reference,
+      current_site_id: null,
+      created_at: new Date().toISOString(),
+    })
     .execute();
   return id;
 }
@@ -106,8 +129,12 @@ export async function insertEquipment(db: Db, companyId: string, item: { name: s
 export function movements(db: Db, companyId: string, itemId: string) {
   return db
     .selectFrom('equipment_movements as m')
-    .leftJoin('sites as f', (join) => join.onRef('f.id', '=', 'm.from_site_id').onRef('f.company_id', '=', 'm.company_id'))
-    .leftJoin('sites as t', (join) => join.onRef('t.id', '=', 'm.to_site_id').onRef('t.company_id', '=', 'm.company_id'))
+    .leftJoin('sites as f', (join) =>
+      join.onRef('f.id', '=', 'm.from_site_id').onRef('f.company_id', '=', 'm.company_id'),
+    )
+    .leftJoin('sites as t', (join) =>
+      join.onRef('t.id', '=', 'm.to_site_id').onRef('t.company_id', '=', 'm.company_id'),
+    )
     .select(['m.id', 'f.name as from_site_name', 't.name as to_site_name', 'm.reason', 'm.moved_at'])
     .where('m.company_id', '=', companyId)
     .where('m.equipment_id', '=', itemId)
@@ -135,7 +162,9 @@ export interface ReservationRow {
 function reservations(db: Executor, companyId: string) {
   return db
     .selectFrom('equipment_reservations as r')
-    .innerJoin('equipment as e', (join) => join.onRef('e.id', '=', 'r.equipment_id').onRef('e.company_id', '=', 'r.company_id'))
+    .innerJoin('equipment as e', (join) =>
+      join.onRef('e.id', '=', 'r.equipment_id').onRef('e.company_id', '=', 'r.company_id'),
+    )
     .innerJoin('sites as s', (join) => join.onRef('s.id', '=', 'r.site_id').onRef('s.company_id', '=', 'r.company_id'))
     .innerJoin('users as u', 'u.id', 'r.reserved_by_user_id')
     .select([
@@ -188,7 +217,11 @@ export async function reservationsOfItem(db: Db, companyId: string, itemId: stri
   return [...open, ...closed];
 }
 
-export function findReservation(db: Executor, companyId: string, reservationId: string): Promise<ReservationRow | undefined> {
+export function findReservation(
+  db: Executor,
+  companyId: string,
+  reservationId: string,
+): Promise<ReservationRow | undefined> {
   return reservations(db, companyId).where('r.id', '=', reservationId).executeTakeFirst();
 }
 
@@ -244,7 +277,12 @@ async function moveItem(
   userId: string,
 ): Promise<void> {
   if (item.current_site_id === to) return;
-  await trx.updateTable('equipment').set({ current_site_id: to }).where('id', '=', item.id).where('company_id', '=', companyId).execute();
+  await trx
+    .updateTable('equipment')
+    .set({ current_site_id: to })
+    .where('id', '=', item.id)
+    .where('company_id', '=', companyId)
+    .execute();
   await recordMove(trx, companyId, item.id, { from: item.current_site_id, to, reason, userId });
 }
 
@@ -373,7 +411,14 @@ export function relocate(
     const item = await lockItem(trx, dialect, companyId, itemId);
     if (!item) return { kind: 'no_item' };
     if (siteId !== null && !(await siteExists(trx, companyId, siteId))) return { kind: 'no_site' };
-    await moveItem(trx, companyId, item, siteId, siteId === null ? MOVE_REASONS.backToDepot : MOVE_REASONS.relocation, userId);
+    await moveItem(
+      trx,
+      companyId,
+      item,
+      siteId,
+      siteId === null ? MOVE_REASONS.backToDepot : MOVE_REASONS.relocation,
+      userId,
+    );
     return { kind: 'relocated' };
   });
 }
@@ -381,7 +426,9 @@ export function relocate(
 function requests(db: Executor, companyId: string) {
   return db
     .selectFrom('equipment_requests as q')
-    .innerJoin('equipment as e', (join) => join.onRef('e.id', '=', 'q.equipment_id').onRef('e.company_id', '=', 'q.company_id'))
+    .innerJoin('equipment as e', (join) =>
+      join.onRef('e.id', '=', 'q.equipment_id').onRef('e.company_id', '=', 'q.company_id'),
+    )
     .innerJoin('sites as s', (join) => join.onRef('s.id', '=', 'q.site_id').onRef('s.company_id', '=', 'q.company_id'))
     .innerJoin('users as u', 'u.id', 'q.requested_by_user_id')
     .select([
@@ -401,7 +448,12 @@ function requests(db: Executor, companyId: string) {
 
 /** Oldest first: the longest waiting come first. */
 export function listRequests(db: Db, companyId: string, status: EquipmentRequestStatus) {
-  return requests(db, companyId).where('q.status', '=', status).orderBy('q.created_at').orderBy('q.id').limit(LIST_LIMIT).execute();
+  return requests(db, companyId)
+    .where('q.status', '=', status)
+    .orderBy('q.created_at')
+    .orderBy('q.id')
+    .limit(LIST_LIMIT)
+    .execute();
 }
 
 export function findRequest(db: Executor, companyId: string, requestId: string) {
@@ -416,7 +468,12 @@ export async function insertRequest(
   wanted: { equipmentId: string; siteId: string; note: string | null },
   userId: string,
 ): Promise<RequestOutcome> {
-  const item = await db.selectFrom('equipment').select('id').where('id', '=', wanted.equipmentId).where('company_id', '=', companyId).executeTakeFirst();
+  const item = await db
+    .selectFrom('equipment')
+    .select('id')
+    .where('id', '=', wanted.equipmentId)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
   if (!item) return { kind: 'no_item' };
   if (!(await siteExists(db, companyId, wanted.siteId))) return { kind: 'no_site' };
   const id = newId();
@@ -482,11 +539,15 @@ export function decideRequest(
     }
     await trx
       .updateTable('equipment_requests')
-      .set({ status: decision, decided_by_user_id: userId, decided_at: new Date().toISOString(), reservation_id: reservationId })
+      .set({
+        status: decision,
+        decided_by_user_id: userId,
+        decided_at: new Date().toISOString(),
+        reservation_id: reservationId,
+      })
       .where('id', '=', requestId)
       .where('company_id', '=', companyId)
       .execute();
     return { kind: 'decided' };
   });
 }
-

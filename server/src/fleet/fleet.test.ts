@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addDays } from '../http/date_keys';
-import { businessTokenFor, injectJson, insertMember, startTestApp, type TestApp, type TestMember } from '../test_support';
+import {
+  businessTokenFor,
+  injectJson,
+  insertMember,
+  startTestApp,
+  type TestApp,
+  type TestMember,
+} from '../test_support';
 import { localDateKey } from './due_soon';
 
 let t: TestApp;
@@ -12,7 +19,10 @@ let workerToken: string;
 beforeEach(async () => {
   t = await startTestApp();
   manager = await insertMember(t.db, ['manage_fleet'], { fullName: 'Gérant Flotte' });
-  worker = await insertMember(t.db, ['manage_own_timesheet'], { companyId: manager.companyId, fullName: 'Lucas Martin' });
+  worker = await insertMember(t.db, ['manage_own_timesheet'], {
+    companyId: manager.companyId,
+    fullName: 'Lucas Martin',
+  });
   token = await businessTokenFor(t.app, manager.userId, manager.companyId);
   workerToken = await businessTokenFor(t.app, worker.userId, worker.companyId);
 });
@@ -30,7 +40,11 @@ async function register(registration = 'AB-123-CD', auth = token): Promise<Recor
 const vehicleRows = () => t.db.selectFrom('vehicles').selectAll().orderBy('id').execute();
 const mileageRows = () => t.db.selectFrom('vehicle_mileage').selectAll().orderBy('id').execute();
 const maintenanceRows = () => t.db.selectFrom('vehicle_maintenance').selectAll().orderBy('id').execute();
-const storedState = async () => ({ vehicles: await vehicleRows(), mileage: await mileageRows(), maintenance: await maintenanceRows() });
+const storedState = async () => ({
+  vehicles: await vehicleRows(),
+  mileage: await mileageRows(),
+  maintenance: await maintenanceRows(),
+});
 
 describe('vehicle records', () => {
   it('registers a vehicle with trimmed texts and answers its whole record, keys in order', async () => {
@@ -66,13 +80,23 @@ describe('vehicle records', () => {
     });
     const list = await send('GET', '/api/fleet/vehicles', undefined, workerToken);
     expect(list.statusCode).toBe(200);
-    expect(list.json()).toEqual([Object.fromEntries(Object.entries(vehicle).filter(([key]) => !['mileageHistory', 'maintenanceHistory', 'lastKnownPosition'].includes(key)))]);
+    expect(list.json()).toEqual([
+      Object.fromEntries(
+        Object.entries(vehicle).filter(
+          ([key]) => !['mileageHistory', 'maintenanceHistory', 'lastKnownPosition'].includes(key),
+        ),
+      ),
+    ]);
   });
 
   it('refuses a registration already in the company, whatever its case, and stores nothing; another company may use it', async () => {
     await register('AB-123-CD');
     const before = await vehicleRows();
-    const again = await send('POST', '/api/fleet/vehicles', { registration: 'ab-123-cd', brand: 'Peugeot', model: 'Partner' });
+    const again = await send('POST', '/api/fleet/vehicles', {
+      registration: 'ab-123-cd',
+      brand: 'Peugeot',
+      model: 'Partner',
+    });
     expect(again.statusCode).toBe(409);
     expect(again.json()).toMatchObject({ error: 'conflict' });
     expect(await vehicleRows()).toEqual(before);
@@ -95,7 +119,11 @@ describe('vehicle records', () => {
 
   it('edits brand, model and tyre size as a merge patch; null clears the tyre size', async () => {
     const id = String((await register()).id);
-    const edited = await send('PATCH', `/api/fleet/vehicles/${id}/details`, { brand: 'Renault', model: ' Trafic ', tireSize: '205/55 R16' });
+    const edited = await send('PATCH', `/api/fleet/vehicles/${id}/details`, {
+      brand: 'Renault',
+      model: ' Trafic ',
+      tireSize: '205/55 R16',
+    });
     expect(edited.json()).toMatchObject({ brand: 'Renault', model: 'Trafic', tireSize: '205/55 R16' });
     const cleared = await send('PATCH', `/api/fleet/vehicles/${id}/details`, { tireSize: null });
     expect(cleared.json()).toMatchObject({ model: 'Trafic', tireSize: null });
@@ -117,10 +145,21 @@ describe('due-soon flags', () => {
     const id = String((await register()).id);
     const expiry = offset === null ? null : addDays(today(), offset);
     const inspection = await send('PATCH', `/api/fleet/vehicles/${id}/details`, { controleTechniqueExpiry: expiry });
-    expect(inspection.json()).toMatchObject({ controleTechniqueExpiry: expiry, controleTechniqueDueSoon: dueSoon, assuranceDueSoon: false });
-    await send('PATCH', `/api/fleet/vehicles/${id}/details`, { controleTechniqueExpiry: null, assuranceExpiry: expiry });
+    expect(inspection.json()).toMatchObject({
+      controleTechniqueExpiry: expiry,
+      controleTechniqueDueSoon: dueSoon,
+      assuranceDueSoon: false,
+    });
+    await send('PATCH', `/api/fleet/vehicles/${id}/details`, {
+      controleTechniqueExpiry: null,
+      assuranceExpiry: expiry,
+    });
     const [listed] = (await send('GET', '/api/fleet/vehicles')).json() as Record<string, unknown>[];
-    expect(listed).toMatchObject({ assuranceExpiry: expiry, assuranceDueSoon: dueSoon, controleTechniqueDueSoon: false });
+    expect(listed).toMatchObject({
+      assuranceExpiry: expiry,
+      assuranceDueSoon: dueSoon,
+      controleTechniqueDueSoon: false,
+    });
   });
 
   it('follows the setting of how many days ahead counts as soon', async () => {
@@ -129,7 +168,8 @@ describe('due-soon flags', () => {
     const member = await insertMember(t.db, ['manage_fleet']);
     token = await businessTokenFor(t.app, member.userId, member.companyId);
     const id = String((await register()).id);
-    const at = (days: number) => send('PATCH', `/api/fleet/vehicles/${id}/details`, { assuranceExpiry: addDays(today(), days) });
+    const at = (days: number) =>
+      send('PATCH', `/api/fleet/vehicles/${id}/details`, { assuranceExpiry: addDays(today(), days) });
     expect((await at(7)).json()).toMatchObject({ assuranceDueSoon: true });
     expect((await at(8)).json()).toMatchObject({ assuranceDueSoon: false });
   });
@@ -152,7 +192,10 @@ describe('mileage readings', () => {
     const before = await storedState();
     const below = await send('POST', `/api/fleet/vehicles/${id}/mileage`, { odometerKm: 11999 });
     expect(below.statusCode).toBe(422);
-    expect(below.json()).toEqual({ error: 'unprocessable', message: "The reading 11999 km is below the vehicle's last reading of 12000.4 km" });
+    expect(below.json()).toEqual({
+      error: 'unprocessable',
+      message: "The reading 11999 km is below the vehicle's last reading of 12000.4 km",
+    });
     expect(await storedState()).toEqual(before);
     const detail = (await send('GET', `/api/fleet/vehicles/${id}`, undefined, workerToken)).json();
     expect(detail.odometerKm).toBe(12000.4);
@@ -174,10 +217,14 @@ describe('mileage readings', () => {
 
   it('never moves the odometer back when two readings arrive at once', async () => {
     const id = String((await register()).id);
-    const answers = await Promise.all([20000, 15000, 18000].map((odometerKm) => send('POST', `/api/fleet/vehicles/${id}/mileage`, { odometerKm })));
+    const answers = await Promise.all(
+      [20000, 15000, 18000].map((odometerKm) => send('POST', `/api/fleet/vehicles/${id}/mileage`, { odometerKm })),
+    );
     const stored = (await mileageRows()).map((row) => Number(row.odometer_km));
     expect(answers.filter((a) => a.statusCode === 201)).toHaveLength(stored.length);
-    const ordered = (await t.db.selectFrom('vehicle_mileage').select('odometer_km').orderBy('seq').execute()).map((r) => Number(r.odometer_km));
+    const ordered = (await t.db.selectFrom('vehicle_mileage').select('odometer_km').orderBy('seq').execute()).map((r) =>
+      Number(r.odometer_km),
+    );
     expect(ordered).toEqual([...ordered].sort((a, b) => a - b));
     expect(Number((await vehicleRows())[0]?.odometer_km)).toBe(Math.max(...stored));
   });
@@ -214,7 +261,12 @@ describe('drivers and maintenance', () => {
       nextDueAt: null,
     });
     expect(first.statusCode).toBe(201);
-    await send('POST', `/api/fleet/vehicles/${id}/maintenance`, { description: 'Pneus', performedAt: '2026-02-01T14:00:00', costEuros: 480.5, nextDueAt: '2027-02-01' });
+    await send('POST', `/api/fleet/vehicles/${id}/maintenance`, {
+      description: 'Pneus',
+      performedAt: '2026-02-01T14:00:00',
+      costEuros: 480.5,
+      nextDueAt: '2027-02-01',
+    });
     const detail = (await send('GET', `/api/fleet/vehicles/${id}`)).json();
     expect(detail.maintenanceHistory).toMatchObject([
       { description: 'Pneus', performedAt: '2026-02-01T14:00:00', costEuros: 480.5, nextDueAt: '2027-02-01' },
@@ -242,7 +294,11 @@ describe('access', () => {
     ['PATCH', `/api/fleet/vehicles/${id}/details`, { brand: 'Autre', model: 'Autre', tireSize: null }],
     ['PATCH', `/api/fleet/vehicles/${id}/driver`, { driverUserId: null }],
     ['POST', `/api/fleet/vehicles/${id}/mileage`, { odometerKm: 5000 }],
-    ['POST', `/api/fleet/vehicles/${id}/maintenance`, { description: 'Vidange', performedAt: '2026-01-10T09:30:00', costEuros: null, nextDueAt: null }],
+    [
+      'POST',
+      `/api/fleet/vehicles/${id}/maintenance`,
+      { description: 'Vidange', performedAt: '2026-01-10T09:30:00', costEuros: null, nextDueAt: null },
+    ],
   ];
 
   it('lets every member read, but only a fleet manager write (403, nothing stored)', async () => {

@@ -104,7 +104,11 @@ export const fleetRoutes = businessScope(async (app) => {
       const today = localDateKey(new Date());
       const rows = await listVehicles(db, request.business.companyId);
       return rows
-        .sort((a, b) => collator.compare(`${a.brand} ${a.model}`, `${b.brand} ${b.model}`) || collator.compare(a.registration, b.registration))
+        .sort(
+          (a, b) =>
+            collator.compare(`${a.brand} ${a.model}`, `${b.brand} ${b.model}`) ||
+            collator.compare(a.registration, b.registration),
+        )
         .map((row) => summaryJson(row, today, dueSoonDays));
     },
   );
@@ -115,7 +119,10 @@ export const fleetRoutes = businessScope(async (app) => {
 
   app.post(
     '/api/fleet/vehicles',
-    { config: { permission: 'manage_fleet' }, schema: { tags, body: registerVehicleBody, response: { 201: vehicleDetail } } },
+    {
+      config: { permission: 'manage_fleet' },
+      schema: { tags, body: registerVehicleBody, response: { 201: vehicleDetail } },
+    },
     async (request, reply) => {
       const { companyId } = request.business;
       await ensureRegistrationFree(db, companyId, request.body.registration);
@@ -166,7 +173,10 @@ export const fleetRoutes = businessScope(async (app) => {
 
   app.post(
     '/api/fleet/vehicles/:vehicleId/mileage',
-    { config: { permission: 'manage_fleet' }, schema: { tags, params: vehicleParams, body: recordMileageBody, response: { 201: vehicleDetail } } },
+    {
+      config: { permission: 'manage_fleet' },
+      schema: { tags, params: vehicleParams, body: recordMileageBody, response: { 201: vehicleDetail } },
+    },
     async (request, reply) => {
       const { companyId, userId } = request.business;
       const { odometerKm } = request.body;
@@ -193,7 +203,12 @@ export const fleetRoutes = businessScope(async (app) => {
         db,
         companyId,
         row.id,
-        { description: body.description, performedAt: body.performedAt, costEuros: body.costEuros ?? null, nextDueAt: body.nextDueAt ?? null },
+        {
+          description: body.description,
+          performedAt: body.performedAt,
+          costEuros: body.costEuros ?? null,
+          nextDueAt: body.nextDueAt ?? null,
+        },
         userId,
       );
       return reply.code(201).send(await detailJson(companyId, row.id));

@@ -32,7 +32,12 @@ export function registrationKey(registration: string): string {
   return registration.toUpperCase();
 }
 
-export async function registrationTaken(db: Db, companyId: string, registration: string, exceptId?: string): Promise<boolean> {
+export async function registrationTaken(
+  db: Db,
+  companyId: string,
+  registration: string,
+  exceptId?: string,
+): Promise<boolean> {
   let query = db
     .selectFrom('vehicles')
     .select('id')
@@ -77,13 +82,31 @@ export async function insertVehicle(db: Db, companyId: string, vehicle: NewVehic
   return id;
 }
 
-export type DetailFields = Pick<VehicleRow, 'brand' | 'model' | 'tire_size' | 'controle_technique_expiry' | 'assurance_expiry'>;
+export type DetailFields = Pick<
+  VehicleRow,
+  'brand' | 'model' | 'tire_size' | 'controle_technique_expiry' | 'assurance_expiry'
+>;
 
-export async function updateVehicleDetails(db: Db, companyId: string, vehicleId: string, fields: DetailFields): Promise<void> {
-  await db.updateTable('vehicles').set(fields).where('id', '=', vehicleId).where('company_id', '=', companyId).execute();
+export async function updateVehicleDetails(
+  db: Db,
+  companyId: string,
+  vehicleId: string,
+  fields: DetailFields,
+): Promise<void> {
+  await db
+    .updateTable('vehicles')
+    .set(fields)
+    .where('id', '=', vehicleId)
+    .where('company_id', '=', companyId)
+    .execute();
 }
 
-export async function setDriver(db: Db, companyId: string, vehicleId: string, driverUserId: string | null): Promise<void> {
+export async function setDriver(
+  db: Db,
+  companyId: string,
+  vehicleId: string,
+  driverUserId: string | null,
+): Promise<void> {
   await db
     .updateTable('vehicles')
     .set({ driver_user_id: driverUserId })
@@ -106,7 +129,13 @@ async function nextSeq(db: Db, table: 'vehicle_mileage' | 'vehicle_maintenance',
  * when the reading is not below the odometer, so two readings sent at once cannot go backwards:
  * gives false (nothing stored) when the reading is below it.
  */
-export async function recordMileage(db: Db, companyId: string, vehicleId: string, odometerKm: number, userId: string): Promise<boolean> {
+export async function recordMileage(
+  db: Db,
+  companyId: string,
+  vehicleId: string,
+  odometerKm: number,
+  userId: string,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const moved = await trx
       .updateTable('vehicles')
@@ -139,7 +168,13 @@ export interface NewMaintenance {
   nextDueAt: string | null;
 }
 
-export async function insertMaintenance(db: Db, companyId: string, vehicleId: string, record: NewMaintenance, userId: string): Promise<void> {
+export async function insertMaintenance(
+  db: Db,
+  companyId: string,
+  vehicleId: string,
+  record: NewMaintenance,
+  userId: string,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('vehicle_maintenance')

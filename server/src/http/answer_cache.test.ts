@@ -29,7 +29,14 @@ beforeEach(async () => {
 });
 afterEach(() => t.app.close());
 
-const siteBody = (name: string) => ({ name, city: null, clientName: null, plannedStartDate: null, plannedEndDate: null, foremanUserId: null });
+const siteBody = (name: string) => ({
+  name,
+  city: null,
+  clientName: null,
+  plannedStartDate: null,
+  plannedEndDate: null,
+  foremanUserId: null,
+});
 
 async function siteNames(app: FastifyInstance, token: string): Promise<string[]> {
   const answer = await app.inject({ method: 'GET', url: '/api/sites', headers: bearer(token) });
@@ -70,7 +77,12 @@ describe('the answer cache', () => {
   });
 
   it('is stale for every process once one of them has written', async () => {
-    const database = { db: t.app.db, dialect: t.app.dialect, sqlite: onPostgres ? null : t.app.sqlite, close: async () => undefined };
+    const database = {
+      db: t.app.db,
+      dialect: t.app.dialect,
+      sqlite: onPostgres ? null : t.app.sqlite,
+      close: async () => undefined,
+    };
     const other = await buildApp(t.config, { database });
     try {
       await injectJson(t.app, 'POST', '/api/sites', siteBody('Gare Nord'), alphaToken);
@@ -97,6 +109,8 @@ describe('the answer cache', () => {
     const created = await injectJson(t.app, 'POST', '/admin/api/companies', companyName, adminToken);
     expect(created.statusCode).toBeLessThan(300);
     expect(await answerVersion(t.db, alpha.companyId)).not.toBe(afterWrite);
-    expect((await t.db.selectFrom('answer_versions').select('scope').where('scope', '=', GLOBAL_SCOPE).execute()).length).toBe(1);
+    expect(
+      (await t.db.selectFrom('answer_versions').select('scope').where('scope', '=', GLOBAL_SCOPE).execute()).length,
+    ).toBe(1);
   });
 });

@@ -137,7 +137,8 @@ export function installAnswerCache(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (READS.has(request.method)) {
       const slot = request.answerSlot;
-      if (slot && reply.statusCode === 200 && typeof payload === 'string') store.set(slot.key, { version: slot.version, body: payload });
+      if (slot && reply.statusCode === 200 && typeof payload === 'string')
+        store.set(slot.key, { version: slot.version, body: payload });
       return payload;
     }
     // A refusal (4xx) stores nothing; anything else may have.

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, businessTokenFor, injectJson, insertMember, startTestApp, type TestApp, type TestMember } from '../test_support';
+import {
+  bearer,
+  businessTokenFor,
+  injectJson,
+  insertMember,
+  startTestApp,
+  type TestApp,
+  type TestMember,
+} from '../test_support';
 import { matchesIfNoneMatch } from './conditional_get';
 
 let t: TestApp;
@@ -20,7 +28,14 @@ const listSites = (token: string, headers: Record<string, string> = {}) =>
   t.app.inject({ method: 'GET', url: '/api/sites', headers: { ...bearer(token), ...headers } });
 
 async function createSite(name: string, token: string): Promise<void> {
-  const body = { name, city: null, clientName: null, plannedStartDate: null, plannedEndDate: null, foremanUserId: null };
+  const body = {
+    name,
+    city: null,
+    clientName: null,
+    plannedStartDate: null,
+    plannedEndDate: null,
+    foremanUserId: null,
+  };
   expect((await injectJson(t.app, 'POST', '/api/sites', body, token)).statusCode).toBe(201);
 }
 
@@ -70,13 +85,24 @@ describe('conditional GETs of the API', () => {
   });
 
   it('leaves writes, refusals and errors without a tag', async () => {
-    const body = { name: 'Gare Nord', city: null, clientName: null, plannedStartDate: null, plannedEndDate: null, foremanUserId: null };
+    const body = {
+      name: 'Gare Nord',
+      city: null,
+      clientName: null,
+      plannedStartDate: null,
+      plannedEndDate: null,
+      foremanUserId: null,
+    };
     const created = await injectJson(t.app, 'POST', '/api/sites', body, alphaToken);
     expect(created.headers.etag).toBeUndefined();
     const refused = await t.app.inject({ method: 'GET', url: '/api/sites', headers: { 'if-none-match': '*' } });
     expect(refused.statusCode).toBe(401);
     expect(refused.headers.etag).toBeUndefined();
-    const missing = await t.app.inject({ method: 'GET', url: '/api/sites/no-such-site', headers: { ...bearer(alphaToken), 'if-none-match': '*' } });
+    const missing = await t.app.inject({
+      method: 'GET',
+      url: '/api/sites/no-such-site',
+      headers: { ...bearer(alphaToken), 'if-none-match': '*' },
+    });
     expect(missing.statusCode).toBe(404);
     expect(missing.headers.etag).toBeUndefined();
   });

@@ -23,7 +23,11 @@ function isApiPath(url: string): boolean {
   return url.startsWith('/api/') || url.startsWith('/admin/api/');
 }
 
-function isConditionalCandidate(request: FastifyRequest, reply: FastifyReply, payload: unknown): payload is string | Buffer {
+function isConditionalCandidate(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+): payload is string | Buffer {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   if (reply.statusCode !== 200 || !isApiPath(request.url)) return false;
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return false;

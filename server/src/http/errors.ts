@@ -41,7 +41,12 @@ const CODES: Readonly<Record<number, string>> = {
   429: 'too_many_requests',
 };
 
-const PARTS: Readonly<Record<string, string>> = { body: 'body', querystring: 'query', params: 'path', headers: 'header' };
+const PARTS: Readonly<Record<string, string>> = {
+  body: 'body',
+  querystring: 'query',
+  params: 'path',
+  headers: 'header',
+};
 
 /** The first fault of a route schema, worded as the hand-written checks word it: the field named. */
 function schemaFault(error: FastifyError, request: FastifyRequest): HttpError {
@@ -52,7 +57,9 @@ function schemaFault(error: FastifyError, request: FastifyRequest): HttpError {
   }
   const path = (issue?.instancePath ?? '').split('/').filter((segment) => segment !== '');
   const message = issue?.message ?? 'invalid value';
-  return badRequest(path.length === 0 ? `Invalid ${part}: ${message}` : `Invalid ${part} field "${path.join('.')}": ${message}`);
+  return badRequest(
+    path.length === 0 ? `Invalid ${part}: ${message}` : `Invalid ${part} field "${path.join('.')}": ${message}`,
+  );
 }
 
 function clientErrorOf(error: FastifyError, request: FastifyRequest): HttpError | null {

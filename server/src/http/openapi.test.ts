@@ -23,7 +23,13 @@ const openapiPath = (url: string) => url.replace(/:([A-Za-z0-9_]+)/g, '{$1}');
 const apiRoutes = () =>
   t.app.routeCatalogue
     .filter((route) => /^\/(api|admin\/api|admin\/auth)\//.test(route.url) && !route.url.startsWith('/api/docs'))
-    .flatMap((route) => (Array.isArray(route.method) ? route.method : [route.method]).map((method) => ({ method: method.toLowerCase(), url: route.url, route })));
+    .flatMap((route) =>
+      (Array.isArray(route.method) ? route.method : [route.method]).map((method) => ({
+        method: method.toLowerCase(),
+        url: route.url,
+        route,
+      })),
+    );
 
 describe('GET /api/openapi.json', () => {
   it('is an OpenAPI 3.1 document', () => {
@@ -47,7 +53,9 @@ describe('GET /api/openapi.json', () => {
 
   it('documents no route that does not exist', () => {
     const registered = new Set(apiRoutes().map(({ method, url }) => `${method} ${openapiPath(url)}`));
-    const documented = Object.entries(doc.paths).flatMap(([path, operations]) => Object.keys(operations).map((method) => `${method} ${path}`));
+    const documented = Object.entries(doc.paths).flatMap(([path, operations]) =>
+      Object.keys(operations).map((method) => `${method} ${path}`),
+    );
     expect(documented.filter((operation) => !registered.has(operation))).toEqual([]);
   });
 

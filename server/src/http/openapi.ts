@@ -11,7 +11,10 @@ const errorBody = (description: string): JsonSchema => ({
   description,
   type: 'object',
   properties: {
-    error: { type: 'string', description: 'bad_request, unauthorized, forbidden, company_inactive, not_found, conflict …' },
+    error: {
+      type: 'string',
+      description: 'bad_request, unauthorized, forbidden, company_inactive, not_found, conflict …',
+    },
     message: { type: 'string' },
   },
   required: ['error', 'message'],
@@ -24,10 +27,15 @@ function errorResponses(route: RouteOptions, url: string): Record<string, JsonSc
   const access = route.config?.access;
   const schema = route.schema ?? {};
   const responses: Record<string, JsonSchema> = {};
-  if (schema.body || schema.querystring || schema.params) responses['400'] = errorBody('The request is malformed; the message names the field');
+  if (schema.body || schema.querystring || schema.params)
+    responses['400'] = errorBody('The request is malformed; the message names the field');
   if (access === 'business' || access === 'admin') responses['401'] = errorBody('No valid token of this realm');
-  if (access === 'business') responses['403'] = errorBody('The role lacks the permission (forbidden) or the company is switched off (company_inactive)');
-  if ((access === 'business' || access === 'admin') && url.includes(':')) responses['404'] = errorBody('No such record in this company');
+  if (access === 'business')
+    responses['403'] = errorBody(
+      'The role lacks the permission (forbidden) or the company is switched off (company_inactive)',
+    );
+  if ((access === 'business' || access === 'admin') && url.includes(':'))
+    responses['404'] = errorBody('No such record in this company');
   responses['500'] = errorBody('Internal server error');
   return responses;
 }
@@ -37,7 +45,11 @@ function documentRoute(input: TransformInput) {
   const { schema, url } = input;
   const route = (input as TransformInput & { route: RouteOptions }).route;
   const parts = schema ?? {};
-  const zodOnly = Object.fromEntries(Object.entries(parts).filter(([key, value]) => !['body', 'querystring', 'params', 'headers'].includes(key) || isZod(value)));
+  const zodOnly = Object.fromEntries(
+    Object.entries(parts).filter(
+      ([key, value]) => !['body', 'querystring', 'params', 'headers'].includes(key) || isZod(value),
+    ),
+  );
   const transformed = jsonSchemaTransform({ ...input, schema: zodOnly as typeof schema });
   const out = { ...(transformed.schema as JsonSchema) };
   for (const key of ['body', 'querystring', 'params', 'headers']) {
@@ -68,12 +80,23 @@ export async function installApiDocs(app: FastifyInstance, version: string): Pro
       info: {
         title: 'Korv@lo API',
         version,
-        description: 'Business routes take a business token, admin routes an admin token (Authorization: Bearer …). Errors are {"error", "message"}.',
+        description:
+          'Business routes take a business token, admin routes an admin token (Authorization: Bearer …). Errors are {"error", "message"}.',
       },
       components: {
         securitySchemes: {
-          business: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT', description: 'Token of POST /api/auth/login' },
-          admin: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT', description: 'Token of POST /admin/auth/login' },
+          business: {
+            type: 'http',
+            scheme: 'bearer',
+            bearerFormat: 'JWT',
+            description: 'Token of POST /api/auth/login',
+          },
+          admin: {
+            type: 'http',
+            scheme: 'bearer',
+            bearerFormat: 'JWT',
+            description: 'Token of POST /admin/auth/login',
+          },
         },
       },
     },
@@ -82,7 +105,9 @@ export async function installApiDocs(app: FastifyInstance, version: string): Pro
   await app.register(fastifySwaggerUi, { routePrefix: '/api/docs', uiConfig: { deepLinking: true } });
   await app.register(
     publicScope(async (scope) => {
-      scope.get('/api/openapi.json', { schema: { tags: ['api'], description: 'This document' } }, async () => scope.swagger());
+      scope.get('/api/openapi.json', { schema: { tags: ['api'], description: 'This document' } }, async () =>
+        scope.swagger(),
+      );
     }),
   );
 }

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import * as z from 'zod';
-import { boundedPeriod, dateKey, isBlank, nullableMultilineText, nullableText, requiredMultilineText, requiredText } from './schemas';
+import {
+  boundedPeriod,
+  dateKey,
+  isBlank,
+  nullableMultilineText,
+  nullableText,
+  requiredMultilineText,
+  requiredText,
+} from './schemas';
 
 const firstIssue = (schema: z.ZodType, value: unknown): string | null => {
   const result = schema.safeParse(value);
@@ -14,10 +22,20 @@ describe('text rules', () => {
     ['a tab', 'A\tB', null, null],
     ['a line break', 'Ligne 1\nLigne 2', 'must be on one line', null],
     ['a carriage return and line break', 'Ligne 1\r\nLigne 2', 'must be on one line', null],
-    ['a start-of-heading control', 'R\u0001X', 'must not contain control characters', 'must not contain control characters'],
+    [
+      'a start-of-heading control',
+      'R\u0001X',
+      'must not contain control characters',
+      'must not contain control characters',
+    ],
     ['a NUL', 'R\u0000X', 'must not contain control characters', 'must not contain control characters'],
     ['an escape', 'R\u001bX', 'must not contain control characters', 'must not contain control characters'],
-    ['the noncharacter U+FFFE', 'R\uFFFEX', 'must not contain control characters', 'must not contain control characters'],
+    [
+      'the noncharacter U+FFFE',
+      'R\uFFFEX',
+      'must not contain control characters',
+      'must not contain control characters',
+    ],
     ['a lone high surrogate', 'R\ud800X', 'must be well-formed Unicode text', 'must be well-formed Unicode text'],
     ['a lone low surrogate', 'R\udc00', 'must be well-formed Unicode text', 'must be well-formed Unicode text'],
     ['only a zero-width space', '\u200b', 'must not be blank', 'must not be blank'],
@@ -60,6 +78,8 @@ describe('date keys', () => {
     expect(period.safeParse({ from: '2024-01-01', to: '2024-12-31' }).success).toBe(true);
     const tooLong = period.safeParse({ from: '2024-01-01', to: '2025-01-01' });
     expect(tooLong.error?.issues[0]).toMatchObject({ path: ['to'], message: 'the period may cover at most 366 days' });
-    expect(period.safeParse({ from: '2024-01-02', to: '2024-01-01' }).error?.issues[0]?.message).toBe('must not be before from');
+    expect(period.safeParse({ from: '2024-01-02', to: '2024-01-01' }).error?.issues[0]?.message).toBe(
+      'must not be before from',
+    );
   });
 });

@@ -82,9 +82,14 @@ export const id = z
 /** A calendar date written yyyy-MM-dd, in years 1900 to 2199. */
 export const dateKey = z.string().superRefine((value, context) => {
   // Not continuable: checks of the enclosing object (periods) only ever see valid date keys.
-  if (!isDateKey(value)) context.addIssue({ code: 'custom', message: 'must be a date written yyyy-MM-dd', continue: false });
+  if (!isDateKey(value))
+    context.addIssue({ code: 'custom', message: 'must be a date written yyyy-MM-dd', continue: false });
   else if (!isDateKeyInRange(value)) {
-    context.addIssue({ code: 'custom', message: `must be a date between ${FIRST_DATE_KEY} and ${LAST_DATE_KEY}`, continue: false });
+    context.addIssue({
+      code: 'custom',
+      message: `must be a date between ${FIRST_DATE_KEY} and ${LAST_DATE_KEY}`,
+      continue: false,
+    });
   }
 });
 
@@ -92,14 +97,20 @@ export const dateKey = z.string().superRefine((value, context) => {
  * Refines an object holding a period: the end not before the start, and at most `maxDays` days
  * (first and last day included). The fault names the end field.
  */
-export function boundedPeriod<T extends Record<string, unknown>>(start: keyof T & string, end: keyof T & string, maxDays: number) {
+export function boundedPeriod<T extends Record<string, unknown>>(
+  start: keyof T & string,
+  end: keyof T & string,
+  maxDays: number,
+) {
   return (value: T, context: z.RefinementCtx): void => {
     const first = value[start];
     const last = value[end];
-    if (typeof first !== 'string' || typeof last !== 'string' || !isDateKeyInRange(first) || !isDateKeyInRange(last)) return;
+    if (typeof first !== 'string' || typeof last !== 'string' || !isDateKeyInRange(first) || !isDateKeyInRange(last))
+      return;
     const days = daysBetween(first, last) + 1;
     if (days < 1) context.addIssue({ code: 'custom', path: [end], message: `must not be before ${start}` });
-    else if (days > maxDays) context.addIssue({ code: 'custom', path: [end], message: `the period may cover at most ${maxDays} days` });
+    else if (days > maxDays)
+      context.addIssue({ code: 'custom', path: [end], message: `the period may cover at most ${maxDays} days` });
   };
 }
 

@@ -48,12 +48,15 @@ export function businessScope(routes: FastifyPluginAsyncZod): FastifyPluginAsync
     app.addHook('onRoute', (options) => {
       const permission = options.config?.permission;
       if (permission === undefined) {
-        throw new Error(`${describeRoute(options)}: a business route declares config.permission (a permission key, or null for any member)`);
+        throw new Error(
+          `${describeRoute(options)}: a business route declares config.permission (a permission key, or null for any member)`,
+        );
       }
       if (permission !== null && !isPermissionKey(permission)) {
         throw new Error(`${describeRoute(options)}: unknown permission "${String(permission)}"`);
       }
-      if (!options.url.startsWith('/api/')) throw new Error(`${describeRoute(options)}: business routes live under /api/`);
+      if (!options.url.startsWith('/api/'))
+        throw new Error(`${describeRoute(options)}: business routes live under /api/`);
       marked(options, 'business');
     });
     app.addHook('onRequest', async (request) => {
@@ -67,7 +70,8 @@ export function businessScope(routes: FastifyPluginAsyncZod): FastifyPluginAsync
 export function adminScope(routes: FastifyPluginAsyncZod): FastifyPluginAsync {
   return async (app) => {
     app.addHook('onRoute', (options) => {
-      if (!options.url.startsWith('/admin/api/')) throw new Error(`${describeRoute(options)}: admin routes live under /admin/api/`);
+      if (!options.url.startsWith('/admin/api/'))
+        throw new Error(`${describeRoute(options)}: admin routes live under /admin/api/`);
       marked(options, 'admin');
     });
     app.addHook('onRequest', async (request) => {

@@ -17,7 +17,10 @@ const sendRaw = (method: 'POST' | 'PATCH', url: string, json: string) =>
   t.app.inject({
     method,
     url,
-    headers: { ...bearer(token), 'content-type': method === 'PATCH' ? 'application/merge-patch+json' : 'application/json' },
+    headers: {
+      ...bearer(token),
+      'content-type': method === 'PATCH' ? 'application/merge-patch+json' : 'application/json',
+    },
     payload: json,
   });
 const siteCount = async () => (await t.db.selectFrom('sites').select('id').execute()).length;
@@ -38,14 +41,29 @@ describe('text fields of the routes', () => {
   });
 
   it('keeps accents, emoji and a multi-line address exactly', async () => {
-    const created = await sendRaw('POST', '/api/sites', JSON.stringify({ name: 'Église Saint-Étienne 🏗️', city: 'Besançon' }));
+    const created = await sendRaw(
+      'POST',
+      '/api/sites',
+      JSON.stringify({ name: 'Église Saint-Étienne 🏗️', city: 'Besançon' }),
+    );
     expect(created.statusCode).toBe(201);
     expect(created.json()).toMatchObject({ name: 'Église Saint-Étienne 🏗️', city: 'Besançon' });
     const site = created.json().id as string;
-    const details = await sendRaw('PATCH', `/api/sites/${site}/details`, JSON.stringify({ address: '2 rue Haute\n25000 Besançon', notes: 'Accès\tportail B\r\nClés au bureau' }));
+    const details = await sendRaw(
+      'PATCH',
+      `/api/sites/${site}/details`,
+      JSON.stringify({ address: '2 rue Haute\n25000 Besançon', notes: 'Accès\tportail B\r\nClés au bureau' }),
+    );
     expect(details.statusCode).toBe(200);
-    expect(details.json()).toMatchObject({ address: '2 rue Haute\n25000 Besançon', notes: 'Accès\tportail B\r\nClés au bureau' });
-    const company = await sendRaw('PATCH', '/api/company', JSON.stringify({ address: '12 rue des Artisans\n69007 Lyon' }));
+    expect(details.json()).toMatchObject({
+      address: '2 rue Haute\n25000 Besançon',
+      notes: 'Accès\tportail B\r\nClés au bureau',
+    });
+    const company = await sendRaw(
+      'PATCH',
+      '/api/company',
+      JSON.stringify({ address: '12 rue des Artisans\n69007 Lyon' }),
+    );
     expect(company.json().address).toBe('12 rue des Artisans\n69007 Lyon');
   });
 

@@ -49,9 +49,7 @@ describe('POST /api/auth/login', () => {
       companyName: 'beta Services',
       aud: 'business',
     });
-    expect(await loginLog()).toEqual([
-      { actor_type: 'user', actor_identifier: 'Alice.Martin@example.test' },
-    ]);
+    expect(await loginLog()).toEqual([{ actor_type: 'user', actor_identifier: 'Alice.Martin@example.test' }]);
   });
 
   it('skips a switched-off membership and prefers an active company', async () => {
@@ -208,9 +206,7 @@ describe('POST /admin/auth/login', () => {
       roles: ['ROLE_SUPER_ADMIN'],
       aud: 'admin',
     });
-    expect(await loginLog()).toEqual([
-      { actor_type: 'admin', actor_identifier: 'root@example.test' },
-    ]);
+    expect(await loginLog()).toEqual([{ actor_type: 'admin', actor_identifier: 'root@example.test' }]);
   });
 
   it('refuses a business account, a wrong password and an unknown e-mail alike', async () => {

@@ -82,7 +82,10 @@ export const sessionRoutes = businessScope(async (app) => {
 
   app.post(
     '/api/auth/switch-company',
-    { config: { permission: null }, schema: { tags: ['auth'], body: switchCompanyBody, response: { 200: tokenAnswer } } },
+    {
+      config: { permission: null },
+      schema: { tags: ['auth'], body: switchCompanyBody, response: { 200: tokenAnswer } },
+    },
     async (request) => {
       const { companyId } = request.body;
       const { userId } = request.business;

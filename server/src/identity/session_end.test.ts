@@ -25,7 +25,10 @@ let admin: { id: string; email: string };
 beforeEach(async () => {
   t = await startTestApp();
   manager = await insertMember(t.db, ['manage_users'], { email: 'chef@example.test' });
-  worker = await insertMember(t.db, ['view_org_chart'], { companyId: manager.companyId, email: 'ouvrier@example.test' });
+  worker = await insertMember(t.db, ['view_org_chart'], {
+    companyId: manager.companyId,
+    email: 'ouvrier@example.test',
+  });
   secondCompany = await insertCompany(t.db);
   await insertMembership(t.db, worker.userId, secondCompany, await insertRole(t.db, secondCompany, []));
   admin = await insertAdmin(t.db, { email: 'root@example.test' });
@@ -33,7 +36,8 @@ beforeEach(async () => {
 afterEach(() => t.app.close());
 
 /** A guarded business read: 200 while the token is good, 401 once it is not. */
-const businessRead = (token: string) => t.app.inject({ method: 'GET', url: '/api/auth/companies', headers: bearer(token) });
+const businessRead = (token: string) =>
+  t.app.inject({ method: 'GET', url: '/api/auth/companies', headers: bearer(token) });
 const signIn = (url: string, email: string, password: string) =>
   t.app.inject({ method: 'POST', url, payload: { email, password } });
 const tokenOf = async (answer: Promise<{ statusCode: number; json(): unknown }>): Promise<string> => {
@@ -43,11 +47,19 @@ const tokenOf = async (answer: Promise<{ statusCode: number; json(): unknown }>)
 };
 
 async function resetPassword(prefix: '/api/auth' | '/admin/auth', email: string, newPassword: string) {
-  expect((await t.app.inject({ method: 'POST', url: `${prefix}/forgot-password`, payload: { email } })).statusCode).toBe(204);
-  const mail = readOutbox(t.config).filter((message) => message.to === email).at(-1);
+  expect(
+    (await t.app.inject({ method: 'POST', url: `${prefix}/forgot-password`, payload: { email } })).statusCode,
+  ).toBe(204);
+  const mail = readOutbox(t.config)
+    .filter((message) => message.to === email)
+    .at(-1);
   const code = /\b(\d{6})\b/.exec(mail?.text ?? '')?.[1];
   expect(code).toBeDefined();
-  const done = await t.app.inject({ method: 'POST', url: `${prefix}/reset-password`, payload: { email, code, newPassword } });
+  const done = await t.app.inject({
+    method: 'POST',
+    url: `${prefix}/reset-password`,
+    payload: { email, code, newPassword },
+  });
   expect(done.statusCode).toBe(204);
 }
 
@@ -96,7 +108,13 @@ describe('events that end the sessions opened before them', () => {
   it('a password set by an administrator ends the user’s older tokens', async () => {
     const stale = await businessTokenFor(t.app, worker.userId, worker.companyId);
     const adminToken = await adminTokenFor(t.app, admin.id);
-    const set = await injectJson(t.app, 'PATCH', `/admin/api/users/${worker.userId}/password`, { newPlainPassword: 'posé par admin' }, adminToken);
+    const set = await injectJson(
+      t.app,
+      'PATCH',
+      `/admin/api/users/${worker.userId}/password`,
+      { newPlainPassword: 'posé par admin' },
+      adminToken,
+    );
     expect(set.statusCode).toBe(204);
 
     expect((await businessRead(stale)).statusCode).toBe(401);
@@ -106,36 +124,58 @@ describe('events that end the sessions opened before them', () => {
   });
 
   it.each<[string, () => Promise<(active: boolean) => Promise<number>>]>([
-    ['a manager of the company', async () => {
-      const token = await businessTokenFor(t.app, manager.userId, manager.companyId);
-      return async (active) =>
-        (await injectJson(t.app, 'PATCH', `/api/users/${worker.userId}/active`, { active }, token)).statusCode;
-    }],
-    ['an administrator', async () => {
-      const token = await adminTokenFor(t.app, admin.id);
-      return async (active) =>
-        (await injectJson(t.app, 'PATCH', `/admin/api/users/${worker.userId}/active`, { active }, token)).statusCode;
-    }],
-  ])('a deactivation by %s ends the older tokens, which stay refused after reactivation', async (_label, makeSetActive) => {
-    const setActive = await makeSetActive();
-    const stale = await businessTokenFor(t.app, worker.userId, worker.companyId);
-    expect((await businessRead(stale)).statusCode).toBe(200);
+    [
+      'a manager of the company',
+      async () => {
+        const token = await businessTokenFor(t.app, manager.userId, manager.companyId);
+        return async (active) =>
+          (await injectJson(t.app, 'PATCH', `/api/users/${worker.userId}/active`, { active }, token)).statusCode;
+      },
+    ],
+    [
+      'an administrator',
+      async () => {
+        const token = await adminTokenFor(t.app, admin.id);
+        return async (active) =>
+          (await injectJson(t.app, 'PATCH', `/admin/api/users/${worker.userId}/active`, { active }, token)).statusCode;
+      },
+    ],
+  ])(
+    'a deactivation by %s ends the older tokens, which stay refused after reactivation',
+    async (_label, makeSetActive) => {
+      const setActive = await makeSetActive();
+      const stale = await businessTokenFor(t.app, worker.userId, worker.companyId);
+      expect((await businessRead(stale)).statusCode).toBe(200);
 
-    expect(await setActive(false)).toBe(204);
-    expect((await businessRead(stale)).statusCode).toBe(401);
-    expect(await setActive(true)).toBe(204);
-    expect((await businessRead(stale)).statusCode).toBe(401);
+      expect(await setActive(false)).toBe(204);
+      expect((await businessRead(stale)).statusCode).toBe(401);
+      expect(await setActive(true)).toBe(204);
+      expect((await businessRead(stale)).statusCode).toBe(401);
 
-    const fresh = await tokenOf(signIn('/api/auth/login', worker.email, TEST_PASSWORD));
-    expect((await businessRead(fresh)).statusCode).toBe(200);
-  });
+      const fresh = await tokenOf(signIn('/api/auth/login', worker.email, TEST_PASSWORD));
+      expect((await businessRead(fresh)).statusCode).toBe(200);
+    },
+  );
 
   it('a reactivation alone, or another account’s change, ends nothing', async () => {
     const token = await businessTokenFor(t.app, worker.userId, worker.companyId);
     const managerToken = await businessTokenFor(t.app, manager.userId, manager.companyId);
-    expect((await injectJson(t.app, 'PATCH', `/api/users/${worker.userId}/active`, { active: true }, managerToken)).statusCode).toBe(204);
+    expect(
+      (await injectJson(t.app, 'PATCH', `/api/users/${worker.userId}/active`, { active: true }, managerToken))
+        .statusCode,
+    ).toBe(204);
     const adminToken = await adminTokenFor(t.app, admin.id);
-    expect((await injectJson(t.app, 'PATCH', `/admin/api/users/${manager.userId}/password`, { newPlainPassword: 'x'.repeat(10) }, adminToken)).statusCode).toBe(204);
+    expect(
+      (
+        await injectJson(
+          t.app,
+          'PATCH',
+          `/admin/api/users/${manager.userId}/password`,
+          { newPlainPassword: 'x'.repeat(10) },
+          adminToken,
+        )
+      ).statusCode,
+    ).toBe(204);
     expect((await businessRead(token)).statusCode).toBe(200);
   });
 });

@@ -53,10 +53,17 @@ describe('servers sharing one database', () => {
 
   it('refuse on one a token whose sessions were ended through the other', async () => {
     const token = await businessTokenFor(first, member.userId, member.companyId);
-    const read = (app: FastifyInstance) => app.inject({ method: 'GET', url: '/api/auth/companies', headers: bearer(token) });
+    const read = (app: FastifyInstance) =>
+      app.inject({ method: 'GET', url: '/api/auth/companies', headers: bearer(token) });
     expect((await read(second)).statusCode).toBe(200);
     const admin = await adminTokenFor(first, (await insertAdmin(first.db)).id);
-    const set = await injectJson(first, 'PATCH', `/admin/api/users/${member.userId}/password`, { newPlainPassword: 'autre mot de passe' }, admin);
+    const set = await injectJson(
+      first,
+      'PATCH',
+      `/admin/api/users/${member.userId}/password`,
+      { newPlainPassword: 'autre mot de passe' },
+      admin,
+    );
     expect(set.statusCode).toBe(204);
     expect((await read(second)).statusCode).toBe(401);
     expect((await read(first)).statusCode).toBe(401);

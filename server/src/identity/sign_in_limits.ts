@@ -88,12 +88,25 @@ export class SignInLimits {
     const now = Date.now();
     await this.db
       .insertInto('sign_in_failures')
-      .values({ realm: attempt.realm, identifier: identifier.trim(), address, occurred_at: new Date(now).toISOString() })
+      .values({
+        realm: attempt.realm,
+        identifier: identifier.trim(),
+        address,
+        occurred_at: new Date(now).toISOString(),
+      })
       .execute();
-    await this.db.deleteFrom('sign_in_counters').where('window_started_at', '<=', now - this.windowMs).execute();
+    await this.db
+      .deleteFrom('sign_in_counters')
+      .where('window_started_at', '<=', now - this.windowMs)
+      .execute();
   }
 
-  private async count(realm: Realm, kind: SubjectKind, subject: string, now: number): Promise<Hold & { attempts: number }> {
+  private async count(
+    realm: Realm,
+    kind: SubjectKind,
+    subject: string,
+    now: number,
+  ): Promise<Hold & { attempts: number }> {
     const expired = now - this.windowMs;
     const row = await this.db
       .insertInto('sign_in_counters')

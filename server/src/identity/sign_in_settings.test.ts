@@ -14,6 +14,8 @@ describe('sign-in limit settings', () => {
   });
 
   it.each(['0', '-1', '2.5', 'dix'])('refuses "%s" with the variable named', (text) => {
-    expect(() => signInLimitSettingsFromEnv({ KORVALO_SIGNIN_MAX_PER_ADDRESS: text })).toThrow(/KORVALO_SIGNIN_MAX_PER_ADDRESS/);
+    expect(() => signInLimitSettingsFromEnv({ KORVALO_SIGNIN_MAX_PER_ADDRESS: text })).toThrow(
+      /KORVALO_SIGNIN_MAX_PER_ADDRESS/,
+    );
   });
 });

@@ -36,7 +36,11 @@ export async function signInCompanyId(db: Db, dialect: DialectHelpers, userId: s
 }
 
 /** The active companies the user is an active member of, by name. */
-export function activeCompanies(db: Db, dialect: DialectHelpers, userId: string): Promise<{ id: string; name: string }[]> {
+export function activeCompanies(
+  db: Db,
+  dialect: DialectHelpers,
+  userId: string,
+): Promise<{ id: string; name: string }[]> {
   return db
     .selectFrom('memberships as m')
     .innerJoin('companies as c', 'c.id', 'm.company_id')

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addDays } from '../http/date_keys';
 import { newId } from '../http/ids';
-import { businessTokenFor, injectJson, insertMember, startTestApp, type TestApp, type TestMember } from '../test_support';
+import {
+  businessTokenFor,
+  injectJson,
+  insertMember,
+  startTestApp,
+  type TestApp,
+  type TestMember,
+} from '../test_support';
 import { dayLabel, planningReminderMessage } from './reminder_message';
 import { localClock, nextWorkingDay, PlanningReminderScheduler, reminderDayFor } from './scheduler';
 import { savePreference } from './store';
@@ -17,51 +24,83 @@ beforeEach(async () => {
 });
 afterEach(() => t.app.close());
 
-const send = (method: 'GET' | 'POST' | 'PATCH', url: string, body?: unknown, auth = token) => injectJson(t.app, method, url, body, auth);
+const send = (method: 'GET' | 'POST' | 'PATCH', url: string, body?: unknown, auth = token) =>
+  injectJson(t.app, method, url, body, auth);
 
 // 2026-12-21 is a Monday.
 const MONDAY = '2026-12-21';
 const at = (day: string, time: string) => new Date(`${day}T${time}:00`);
 
-async function plan(userId: string, companyId: string, day: string, siteName: string, city: string | null = 'Lyon'): Promise<void> {
+async function plan(
+  userId: string,
+  companyId: string,
+  day: string,
+  siteName: string,
+  city: string | null = 'Lyon',
+): Promise<void> {
   const siteId = newId();
   const now = new Date().toISOString();
-  await t.db.insertInto('sites').values({ id: siteId, company_id: companyId, name: siteName, city, status: 'in_progress', created_at: now }).execute();
+  await t.db
+    .insertInto('sites')
+    .values({ id: siteId, company_id: companyId, name: siteName, city, status: 'in_progress', created_at: now })
+    .execute();
   await t.db
     .insertInto('planning_assignments')
-    .values({ company_id: companyId, worker_id: userId, day, site_id: siteId, note: null, created_at: now, updated_at: now })
+    .values({
+      company_id: companyId,
+      worker_id: userId,
+      day,
+      site_id: siteId,
+      note: null,
+      created_at: now,
+      updated_at: now,
+    })
     .execute();
 }
 
 async function enable(time: string, auth = token): Promise<void> {
-  expect((await send('PATCH', '/api/planning-reminder-preference', { enabled: true, time }, auth)).statusCode).toBe(200);
+  expect((await send('PATCH', '/api/planning-reminder-preference', { enabled: true, time }, auth)).statusCode).toBe(
+    200,
+  );
 }
 
-const pushes = () => t.db.selectFrom('push_log').select(['user_id', 'type', 'title', 'body', 'data']).orderBy('sent_at').execute();
+const pushes = () =>
+  t.db.selectFrom('push_log').select(['user_id', 'type', 'title', 'body', 'data']).orderBy('sent_at').execute();
 const scheduler = (claimant = 'test', now?: () => Date) =>
   new PlanningReminderScheduler(t.db, t.app.push, { intervalMs: 60_000, claimant, ...(now ? { now } : {}) });
 
 describe('reminder preference', () => {
   it('is off at 19:00 until changed, and a merge patch keeps the member left out', async () => {
     expect((await send('GET', '/api/planning-reminder-preference')).json()).toEqual({ enabled: false, time: '19:00' });
-    expect((await send('PATCH', '/api/planning-reminder-preference', { enabled: true, time: '07:30' })).json()).toEqual({ enabled: true, time: '07:30' });
-    expect((await send('PATCH', '/api/planning-reminder-preference', { enabled: false })).json()).toEqual({ enabled: false, time: '07:30' });
+    expect((await send('PATCH', '/api/planning-reminder-preference', { enabled: true, time: '07:30' })).json()).toEqual(
+      { enabled: true, time: '07:30' },
+    );
+    expect((await send('PATCH', '/api/planning-reminder-preference', { enabled: false })).json()).toEqual({
+      enabled: false,
+      time: '07:30',
+    });
     expect((await send('GET', '/api/planning-reminder-preference')).json()).toEqual({ enabled: false, time: '07:30' });
   });
 
-  it.each(['7:30', '24:00', '07:60', '0730', '07:30:00', ''])('refuses the time %j with 400 and keeps the stored one', async (time) => {
-    await enable('20:15');
-    const response = await send('PATCH', '/api/planning-reminder-preference', { enabled: true, time });
-    expect(response.statusCode).toBe(400);
-    expect(response.json().message).toContain('"time"');
-    expect((await send('GET', '/api/planning-reminder-preference')).json()).toEqual({ enabled: true, time: '20:15' });
-  });
+  it.each(['7:30', '24:00', '07:60', '0730', '07:30:00', ''])(
+    'refuses the time %j with 400 and keeps the stored one',
+    async (time) => {
+      await enable('20:15');
+      const response = await send('PATCH', '/api/planning-reminder-preference', { enabled: true, time });
+      expect(response.statusCode).toBe(400);
+      expect(response.json().message).toContain('"time"');
+      expect((await send('GET', '/api/planning-reminder-preference')).json()).toEqual({ enabled: true, time: '20:15' });
+    },
+  );
 
   it('belongs to each member: another member of the company keeps the default', async () => {
     await enable('06:45');
     const other = await insertMember(t.db, [], { companyId: member.companyId });
     const otherToken = await businessTokenFor(t.app, other.userId, other.companyId);
-    expect((await send('GET', '/api/planning-reminder-preference', undefined, otherToken)).json()).toEqual({ enabled: false, time: '19:00' });
+    expect((await send('GET', '/api/planning-reminder-preference', undefined, otherToken)).json()).toEqual({
+      enabled: false,
+      time: '19:00',
+    });
   });
 });
 
@@ -72,13 +111,24 @@ describe('test reminder', () => {
     const response = await send('POST', '/api/notifications/test-planning-reminder', {});
     expect(response.statusCode).toBe(204);
     expect(await pushes()).toEqual([
-      { user_id: member.userId, type: 'daily_planning_reminder', title: 'Rappel de planning', body: planningReminderMessage(day, [{ name: 'Maison Dupont', city: 'Lyon' }]).body, data: JSON.stringify({ type: 'daily_planning_reminder', date: day }) },
+      {
+        user_id: member.userId,
+        type: 'daily_planning_reminder',
+        title: 'Rappel de planning',
+        body: planningReminderMessage(day, [{ name: 'Maison Dupont', city: 'Lyon' }]).body,
+        data: JSON.stringify({ type: 'daily_planning_reminder', date: day }),
+      },
     ]);
   });
 
   it('needs the permission to manage notifications', async () => {
     const plain = await insertMember(t.db, ['manage_own_timesheet'], { companyId: member.companyId });
-    const response = await send('POST', '/api/notifications/test-planning-reminder', {}, await businessTokenFor(t.app, plain.userId, plain.companyId));
+    const response = await send(
+      'POST',
+      '/api/notifications/test-planning-reminder',
+      {},
+      await businessTokenFor(t.app, plain.userId, plain.companyId),
+    );
     expect(response.statusCode).toBe(403);
     expect(await pushes()).toEqual([]);
   });
@@ -86,10 +136,20 @@ describe('test reminder', () => {
 
 describe('reminder message', () => {
   it.each([
-    [[{ name: 'Maison Dupont', city: 'Lyon' }, { name: 'Gare Nord', city: null }], 'Mardi 22/12 : Maison Dupont (Lyon), Gare Nord'],
+    [
+      [
+        { name: 'Maison Dupont', city: 'Lyon' },
+        { name: 'Gare Nord', city: null },
+      ],
+      'Mardi 22/12 : Maison Dupont (Lyon), Gare Nord',
+    ],
     [[], 'Aucun chantier prévu mardi 22/12.'],
   ])('sums up the sites of the day', (sites, body) => {
-    expect(planningReminderMessage('2026-12-22', sites)).toEqual({ title: 'Rappel de planning', body, data: { type: 'daily_planning_reminder', date: '2026-12-22' } });
+    expect(planningReminderMessage('2026-12-22', sites)).toEqual({
+      title: 'Rappel de planning',
+      body,
+      data: { type: 'daily_planning_reminder', date: '2026-12-22' },
+    });
   });
 
   it.each([
@@ -142,7 +202,10 @@ describe('reminder scheduler', () => {
   it('sends once when two processes run at the same moment on one database', async () => {
     await enable('19:00');
     await plan(member.userId, member.companyId, tuesday, 'Maison Dupont');
-    const counts = await Promise.all([scheduler('a').runOnce(at(MONDAY, '19:00')), scheduler('b').runOnce(at(MONDAY, '19:00'))]);
+    const counts = await Promise.all([
+      scheduler('a').runOnce(at(MONDAY, '19:00')),
+      scheduler('b').runOnce(at(MONDAY, '19:00')),
+    ]);
     expect(counts.reduce((sum, n) => sum + n, 0)).toBe(1);
     expect(await pushes()).toHaveLength(1);
   });

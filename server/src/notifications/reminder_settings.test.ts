@@ -11,6 +11,8 @@ describe('KORVALO_PLANNING_REMINDERS', () => {
   });
 
   it('refuses anything else at start', () => {
-    expect(() => planningReminderSettingsFromEnv({ KORVALO_PLANNING_REMINDERS: 'yes' })).toThrow(/KORVALO_PLANNING_REMINDERS/);
+    expect(() => planningReminderSettingsFromEnv({ KORVALO_PLANNING_REMINDERS: 'yes' })).toThrow(
+      /KORVALO_PLANNING_REMINDERS/,
+    );
   });
 });

@@ -20,7 +20,10 @@ export const notificationRoutes = businessScope(async (app) => {
 
   app.patch(
     '/api/planning-reminder-preference',
-    { config: { permission: null }, schema: { tags, body: reminderPreferenceBody, response: { 200: reminderPreference } } },
+    {
+      config: { permission: null },
+      schema: { tags, body: reminderPreferenceBody, response: { 200: reminderPreference } },
+    },
     async (request) => {
       const { companyId, userId } = request.business;
       const stored = await findPreference(db, companyId, userId);

@@ -16,13 +16,26 @@ export async function findPreference(db: Db, companyId: string, userId: string):
   return row ? { enabled: isTrue(row.enabled), time: row.time } : DEFAULT_REMINDER_PREFERENCE;
 }
 
-export async function savePreference(db: Db, companyId: string, userId: string, preference: ReminderPreference): Promise<void> {
+export async function savePreference(
+  db: Db,
+  companyId: string,
+  userId: string,
+  preference: ReminderPreference,
+): Promise<void> {
   const updatedAt = new Date().toISOString();
   await db
     .insertInto('planning_reminder_preferences')
-    .values({ company_id: companyId, user_id: userId, enabled: preference.enabled, time: preference.time, updated_at: updatedAt })
+    .values({
+      company_id: companyId,
+      user_id: userId,
+      enabled: preference.enabled,
+      time: preference.time,
+      updated_at: updatedAt,
+    })
     .onConflict((oc) =>
-      oc.columns(['company_id', 'user_id']).doUpdateSet({ enabled: preference.enabled, time: preference.time, updated_at: updatedAt }),
+      oc
+        .columns(['company_id', 'user_id'])
+        .doUpdateSet({ enabled: preference.enabled, time: preference.time, updated_at: updatedAt }),
     )
     .execute();
 }
@@ -36,10 +49,18 @@ export interface DueReminder {
  * Who enabled the reminder with a time at or before `time`, is an active member of an active company,
  * and has no claim yet for `day`: at most `limit` of them, in a stable order after `after`.
  */
-export function dueReminders(db: Db, day: string, time: string, limit: number, after?: DueReminder): Promise<DueReminder[]> {
+export function dueReminders(
+  db: Db,
+  day: string,
+  time: string,
+  limit: number,
+  after?: DueReminder,
+): Promise<DueReminder[]> {
   let query = db
     .selectFrom('planning_reminder_preferences as p')
-    .innerJoin('memberships as m', (join) => join.onRef('m.user_id', '=', 'p.user_id').onRef('m.company_id', '=', 'p.company_id'))
+    .innerJoin('memberships as m', (join) =>
+      join.onRef('m.user_id', '=', 'p.user_id').onRef('m.company_id', '=', 'p.company_id'),
+    )
     .innerJoin('companies as c', 'c.id', 'p.company_id')
     .select(['p.company_id as companyId', 'p.user_id as userId'])
     .where('p.enabled', '=', true)
@@ -59,7 +80,10 @@ export function dueReminders(db: Db, day: string, time: string, limit: number, a
     );
   if (after) {
     query = query.where((eb) =>
-      eb.or([eb('p.company_id', '>', after.companyId), eb.and([eb('p.company_id', '=', after.companyId), eb('p.user_id', '>', after.userId)])]),
+      eb.or([
+        eb('p.company_id', '>', after.companyId),
+        eb.and([eb('p.company_id', '=', after.companyId), eb('p.user_id', '>', after.userId)]),
+      ]),
     );
   }
   return query.orderBy('p.company_id').orderBy('p.user_id').limit(limit).execute();
@@ -72,7 +96,13 @@ export function dueReminders(db: Db, day: string, time: string, limit: number, a
 export async function claimReminder(db: Db, reminder: DueReminder, day: string, claimant: string): Promise<boolean> {
   const result = await db
     .insertInto('planning_reminder_claims')
-    .values({ company_id: reminder.companyId, user_id: reminder.userId, day, claimed_by: claimant, claimed_at: new Date().toISOString() })
+    .values({
+      company_id: reminder.companyId,
+      user_id: reminder.userId,
+      day,
+      claimed_by: claimant,
+      claimed_at: new Date().toISOString(),
+    })
     .onConflict((oc) => oc.columns(['company_id', 'user_id', 'day']).doNothing())
     .executeTakeFirst();
   return Number(result.numInsertedOrUpdatedRows ?? 0n) === 1;
@@ -81,7 +111,13 @@ export async function claimReminder(db: Db, reminder: DueReminder, day: string, 
 export type ReminderOutcome = 'sent' | 'nothing_planned';
 
 /** What became of a claimed reminder, for the record. */
-export async function recordOutcome(db: Db, reminder: DueReminder, day: string, outcome: ReminderOutcome, devices: number): Promise<void> {
+export async function recordOutcome(
+  db: Db,
+  reminder: DueReminder,
+  day: string,
+  outcome: ReminderOutcome,
+  devices: number,
+): Promise<void> {
   await db
     .updateTable('planning_reminder_claims')
     .set({ outcome, devices, done_at: new Date().toISOString() })

@@ -8,11 +8,18 @@ const member = (userId: string, reportsToUserId: string | null, fullName = userI
   reportsToUserId,
 });
 
-const shape = (nodes: ChartNode[]): unknown[] => nodes.map((n) => (n.directReports.length ? [n.userId, shape(n.directReports)] : n.userId));
+const shape = (nodes: ChartNode[]): unknown[] =>
+  nodes.map((n) => (n.directReports.length ? [n.userId, shape(n.directReports)] : n.userId));
 
 describe('buildChart', () => {
   it('nests reports under their manager, sorted by name at every level; a missing title is empty', () => {
-    const chart = buildChart([member('c', 'a'), member('b', 'a'), member('a', null), member('d', 'b'), member('z', null)]);
+    const chart = buildChart([
+      member('c', 'a'),
+      member('b', 'a'),
+      member('a', null),
+      member('d', 'b'),
+      member('z', null),
+    ]);
     expect(shape(chart)).toEqual([['a', [['b', ['d']], 'c']], 'z']);
     expect(chart[0]!.title).toBe('');
   });

@@ -14,7 +14,8 @@ export interface ChartNode {
 }
 
 const collator = new Intl.Collator('fr', { sensitivity: 'base' });
-const byName = (a: ChartMember, b: ChartMember) => collator.compare(a.fullName, b.fullName) || (a.userId < b.userId ? -1 : a.userId > b.userId ? 1 : 0);
+const byName = (a: ChartMember, b: ChartMember) =>
+  collator.compare(a.fullName, b.fullName) || (a.userId < b.userId ? -1 : a.userId > b.userId ? 1 : 0);
 
 /**
  * The forest of the company's memberships, people sorted by name at every level. A manager who is not

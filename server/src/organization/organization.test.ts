@@ -30,7 +30,14 @@ beforeEach(async () => {
   token = await businessTokenFor(t.app, boss.userId, boss.companyId);
   people.claire = boss.userId;
   const add = async (key: string, fullName: string, manager: string, title: string | null) => {
-    people[key] = (await insertMember(t.db, ['view_org_chart'], { companyId: boss.companyId, fullName, title, reportsToUserId: people[manager] })).userId;
+    people[key] = (
+      await insertMember(t.db, ['view_org_chart'], {
+        companyId: boss.companyId,
+        fullName,
+        title,
+        reportsToUserId: people[manager],
+      })
+    ).userId;
   };
   await add('julien', 'Julien Lefèvre', 'claire', 'Chef de chantier');
   await add('sophie', 'Sophie Bernard', 'claire', 'Conductrice de travaux');
@@ -44,23 +51,35 @@ const chart = async (auth = token) => {
   expect(response.statusCode).toBe(200);
   return response.json<Node[]>();
 };
-const shape = (nodes: Node[]): unknown[] => nodes.map((n) => (n.directReports.length ? [n.fullName, shape(n.directReports)] : n.fullName));
+const shape = (nodes: Node[]): unknown[] =>
+  nodes.map((n) => (n.directReports.length ? [n.fullName, shape(n.directReports)] : n.fullName));
 const define = (userId: string, body: unknown, auth = token) =>
   injectJson(t.app, 'PUT', `/api/organization/memberships/${userId}`, body, auth);
 const memberships = () =>
-  t.db.selectFrom('memberships').select(['user_id', 'title', 'reports_to_user_id']).where('company_id', '=', boss.companyId).orderBy('user_id').execute();
+  t.db
+    .selectFrom('memberships')
+    .select(['user_id', 'title', 'reports_to_user_id'])
+    .where('company_id', '=', boss.companyId)
+    .orderBy('user_id')
+    .execute();
 
 describe('org chart', () => {
   it('nests the members under their managers, names sorted, a missing title as empty', async () => {
     const roots = await chart();
-    expect(shape(roots)).toEqual([['Claire Moreau', [['Julien Lefèvre', [['Lucas Martin', ['Tom Petit']]]], 'Sophie Bernard']]]);
+    expect(shape(roots)).toEqual([
+      ['Claire Moreau', [['Julien Lefèvre', [['Lucas Martin', ['Tom Petit']]]], 'Sophie Bernard']],
+    ]);
     expect(Object.keys(roots[0]!)).toEqual(['userId', 'fullName', 'title', 'directReports']);
     expect(roots[0]!.directReports[0]!.directReports[0]!.title).toBe('');
   });
 
   it('moves a person with their team, stores the title, and a null manager makes a root', async () => {
-    expect((await define(people.julien!, { title: '  Conducteur  ', reportsToUserId: people.sophie })).statusCode).toBe(204);
-    expect(shape(await chart())).toEqual([['Claire Moreau', [['Sophie Bernard', [['Julien Lefèvre', [['Lucas Martin', ['Tom Petit']]]]]]]]]);
+    expect((await define(people.julien!, { title: '  Conducteur  ', reportsToUserId: people.sophie })).statusCode).toBe(
+      204,
+    );
+    expect(shape(await chart())).toEqual([
+      ['Claire Moreau', [['Sophie Bernard', [['Julien Lefèvre', [['Lucas Martin', ['Tom Petit']]]]]]]],
+    ]);
     expect((await chart())[0]!.directReports[0]!.directReports[0]!.title).toBe('Conducteur');
     expect((await define(people.tom!, { title: '', reportsToUserId: null })).statusCode).toBe(204);
     const roots = await chart();
@@ -110,7 +129,9 @@ describe('org chart', () => {
     expect(shape(await chart(otherToken))).toEqual(['Autre Patron']);
     const before = await memberships();
     expect((await define(people.lucas!, { title: 'X', reportsToUserId: null }, otherToken)).statusCode).toBe(404);
-    expect((await define(other.userId, { title: 'X', reportsToUserId: people.claire }, otherToken)).statusCode).toBe(400);
+    expect((await define(other.userId, { title: 'X', reportsToUserId: people.claire }, otherToken)).statusCode).toBe(
+      400,
+    );
     expect(await memberships()).toEqual(before);
   });
 

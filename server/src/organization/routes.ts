@@ -16,11 +16,23 @@ export const organizationRoutes = businessScope(async (app) => {
     '/api/organization/memberships/:userId',
     {
       config: { permission: 'manage_org_chart' },
-      schema: { tags: ['organization'], params: membershipParams, body: membershipBody, response: { 204: z.undefined() } },
+      schema: {
+        tags: ['organization'],
+        params: membershipParams,
+        body: membershipBody,
+        response: { 204: z.undefined() },
+      },
     },
     async (request, reply) => {
       const { userId } = request.params;
-      const result = await defineMembership(app.db, app.dialect, request.business.companyId, userId, request.body, wouldLoop);
+      const result = await defineMembership(
+        app.db,
+        app.dialect,
+        request.business.companyId,
+        userId,
+        request.body,
+        wouldLoop,
+      );
       switch (result.outcome) {
         case 'no_member':
           throw notFound('No such user in this company');

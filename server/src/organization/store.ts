@@ -19,10 +19,7 @@ export async function listChartMembers(db: Db, companyId: string): Promise<Chart
 }
 
 export type MembershipChange =
-  | { outcome: 'saved' }
-  | { outcome: 'no_member' }
-  | { outcome: 'no_manager' }
-  | { outcome: 'loop' };
+  { outcome: 'saved' } | { outcome: 'no_member' } | { outcome: 'no_manager' } | { outcome: 'loop' };
 
 /**
  * Sets a member's title and manager, unless the manager is not a member of the company or the change

@@ -1,14 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../config';
 import type { MailMessage } from '../services/mail';
-import {
-  TEST_PASSWORD,
-  insertAdmin,
-  insertMember,
-  readOutbox,
-  startTestApp,
-  type TestApp,
-} from '../test_support';
+import { TEST_PASSWORD, insertAdmin, insertMember, readOutbox, startTestApp, type TestApp } from '../test_support';
 import { MAX_FAILED_ATTEMPTS, RESET_CODE_TTL_MS } from './rules';
 
 interface Realm {
@@ -51,7 +44,11 @@ function post(url: string, payload?: unknown, remoteAddress = '192.0.2.10') {
     method: 'POST',
     url,
     remoteAddress,
-    ...(payload === undefined ? {} : typeof payload === 'string' ? { payload, headers: { 'content-type': 'application/json' } } : { payload: payload as object }),
+    ...(payload === undefined
+      ? {}
+      : typeof payload === 'string'
+        ? { payload, headers: { 'content-type': 'application/json' } }
+        : { payload: payload as object }),
   });
 }
 
@@ -65,7 +62,14 @@ function lastCode(to: string): string {
 
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 const tableCount = async (table: 'password_reset_codes' | 'password_recovery_requests') =>
-  Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await t.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe.each(realms)('password recovery, $name realm', (realm) => {
   const email = `marie.durand.${realm.name}@example.test`;
@@ -234,7 +238,9 @@ describe('password recovery under requests that arrive together', () => {
     await post('/api/auth/forgot-password', { email });
     const code = lastCode(email);
     const answers = await Promise.all(
-      Array.from({ length: 10 }, () => post('/api/auth/reset-password', { email, code: wrongCode(code), newPassword: 'n'.repeat(12) })),
+      Array.from({ length: 10 }, () =>
+        post('/api/auth/reset-password', { email, code: wrongCode(code), newPassword: 'n'.repeat(12) }),
+      ),
     );
     expect(answers.every((answer) => answer.statusCode === 400)).toBe(true);
     const spent = await t.db
@@ -255,7 +261,9 @@ describe('password recovery across realms', () => {
     await insertAdmin(t.db, { email });
     await post('/api/auth/forgot-password', { email });
     const code = lastCode(email);
-    expect((await post('/admin/auth/reset-password', { email, code, newPassword: 'a'.repeat(14) })).statusCode).toBe(400);
+    expect((await post('/admin/auth/reset-password', { email, code, newPassword: 'a'.repeat(14) })).statusCode).toBe(
+      400,
+    );
     expect((await post('/api/auth/reset-password', { email, code, newPassword: 'b'.repeat(14) })).statusCode).toBe(204);
     expect((await post('/admin/auth/login', { email, password: TEST_PASSWORD })).statusCode).toBe(200);
   });
@@ -269,7 +277,10 @@ describe('password recovery across realms', () => {
         throw new Error('SMTP refused');
       },
     };
-    t = await startTestApp({ passwordRecovery: roomy, logLevel: 'info' }, { mail: failing, logStream: { write: (line) => lines.push(line) } });
+    t = await startTestApp(
+      { passwordRecovery: roomy, logLevel: 'info' },
+      { mail: failing, logStream: { write: (line) => lines.push(line) } },
+    );
     await insertMember(t.db, [], { email: 'chef@example.test' });
     const response = await post('/api/auth/forgot-password', { email: 'chef@example.test' });
     expect(response.statusCode).toBe(204);

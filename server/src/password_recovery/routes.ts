@@ -5,9 +5,18 @@ import { newId } from '../http/ids';
 import { publicScope, type RouteScope } from '../http/scopes';
 import { MAX_FAILED_ATTEMPTS, REALMS, RESET_CODE_TTL_MS, mailText, type RealmRules, type RecoveryRealm } from './rules';
 import { forgotPasswordBody, resetPasswordBody } from './schemas';
-import { admitRecoveryRequest, findAccount, openCode, resetWithCode, spendCodeAttempt, storeCode, type RequestAction } from './store';
+import {
+  admitRecoveryRequest,
+  findAccount,
+  openCode,
+  resetWithCode,
+  spendCodeAttempt,
+  storeCode,
+  type RequestAction,
+} from './store';
 
-const invalidCode = (): HttpError => new HttpError(400, 'invalid_reset_code', 'The code is wrong, expired or already used');
+const invalidCode = (): HttpError =>
+  new HttpError(400, 'invalid_reset_code', 'The code is wrong, expired or already used');
 
 /** Codes are kept as an HMAC under a key derived from the server secret, bound to the code's own id. */
 function codeHasher(secret: string): (codeId: string, code: string) => Buffer {
@@ -26,7 +35,12 @@ function realmRoutes(app: RouteScope, rules: RealmRules): void {
     const admitted = await admitRecoveryRequest(
       db,
       { realm, action, email: email.toLowerCase(), address },
-      { now, since: now - settings.windowMinutes * 60 * 1000, maxPerAccount: settings.maxPerAccount, maxPerAddress: settings.maxPerAddress },
+      {
+        now,
+        since: now - settings.windowMinutes * 60 * 1000,
+        maxPerAccount: settings.maxPerAccount,
+        maxPerAddress: settings.maxPerAddress,
+      },
     );
     if (!admitted) throw tooManyRequests();
   };
@@ -43,12 +57,22 @@ function realmRoutes(app: RouteScope, rules: RealmRules): void {
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         const id = newId();
         const now = Date.now();
-        await storeCode(db, { id, realm: rules.realm, accountId: account.id, hash: hashCode(id, code).toString('hex'), now, expiresAt: now + RESET_CODE_TTL_MS });
+        await storeCode(db, {
+          id,
+          realm: rules.realm,
+          accountId: account.id,
+          hash: hashCode(id, code).toString('hex'),
+          now,
+          expiresAt: now + RESET_CODE_TTL_MS,
+        });
         // Not awaited, so that known and unknown e-mails answer alike; a failure is logged, never the code.
         app.mail
           .send({ to: account.email, subject: rules.mailSubject, text: mailText(rules.mailWhat, code) })
           .catch((error: unknown) => {
-            request.log.error({ realm: rules.realm, reason: error instanceof Error ? error.message : 'unknown' }, 'reset code mail failed');
+            request.log.error(
+              { realm: rules.realm, reason: error instanceof Error ? error.message : 'unknown' },
+              'reset code mail failed',
+            );
           });
       }
       return reply.code(204).send();
@@ -73,7 +97,8 @@ function realmRoutes(app: RouteScope, rules: RealmRules): void {
       }
       if (!(await spendCodeAttempt(db, current.id, MAX_FAILED_ATTEMPTS, Date.now()))) throw invalidCode();
       const given = code.trim();
-      const matches = /^\d{6}$/.test(given) && timingSafeEqual(hashCode(current.id, given), Buffer.from(current.code_hash, 'hex'));
+      const matches =
+        /^\d{6}$/.test(given) && timingSafeEqual(hashCode(current.id, given), Buffer.from(current.code_hash, 'hex'));
       if (!matches) throw invalidCode();
       const passwordHash = await hashPassword(newPassword);
       const changed = await resetWithCode(db, {

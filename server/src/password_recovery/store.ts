@@ -38,31 +38,34 @@ export async function admitRecoveryRequest(
     try {
       // Serializable, so that requests arriving together on PostgreSQL cannot all count under the
       // limit (SQLite transactions take the write lock at their start and are serial anyway).
-      return await db.transaction().setIsolationLevel('serializable').execute(async (trx) => {
-        const count = async (kind: 'email' | 'address', subject: string): Promise<number> => {
-          const row = await trx
-            .selectFrom('password_recovery_requests')
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .where('realm', '=', request.realm)
-            .where('action', '=', request.action)
-            .where('subject_kind', '=', kind)
-            .where('subject', '=', subject)
-            .where('occurred_at', '>', limits.since)
-            .executeTakeFirstOrThrow();
-          return Number(row.n);
-        };
-        if ((await count('email', request.email)) >= limits.maxPerAccount) return false;
-        if ((await count('address', request.address)) >= limits.maxPerAddress) return false;
-        const base = { realm: request.realm, action: request.action, occurred_at: limits.now };
-        await trx
-          .insertInto('password_recovery_requests')
-          .values([
-            { ...base, subject_kind: 'email', subject: request.email },
-            { ...base, subject_kind: 'address', subject: request.address },
-          ])
-          .execute();
-        return true;
-      });
+      return await db
+        .transaction()
+        .setIsolationLevel('serializable')
+        .execute(async (trx) => {
+          const count = async (kind: 'email' | 'address', subject: string): Promise<number> => {
+            const row = await trx
+              .selectFrom('password_recovery_requests')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .where('realm', '=', request.realm)
+              .where('action', '=', request.action)
+              .where('subject_kind', '=', kind)
+              .where('subject', '=', subject)
+              .where('occurred_at', '>', limits.since)
+              .executeTakeFirstOrThrow();
+            return Number(row.n);
+          };
+          if ((await count('email', request.email)) >= limits.maxPerAccount) return false;
+          if ((await count('address', request.address)) >= limits.maxPerAddress) return false;
+          const base = { realm: request.realm, action: request.action, occurred_at: limits.now };
+          await trx
+            .insertInto('password_recovery_requests')
+            .values([
+              { ...base, subject_kind: 'email', subject: request.email },
+              { ...base, subject_kind: 'address', subject: request.address },
+            ])
+            .execute();
+          return true;
+        });
     } catch (error) {
       if (!isSerializationFailure(error)) throw error;
       // Still colliding after a few tries: refused like a request over the limit.
@@ -77,7 +80,10 @@ export async function storeCode(
   code: { id: string; realm: RecoveryRealm; accountId: string; hash: string; now: number; expiresAt: number },
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('password_reset_codes').where('expires_at', '<', code.now - 24 * 60 * 60 * 1000).execute();
+    await trx
+      .deleteFrom('password_reset_codes')
+      .where('expires_at', '<', code.now - 24 * 60 * 60 * 1000)
+      .execute();
     await retireOpenCodes(trx, code.realm, code.accountId, code.now);
     await trx
       .insertInto('password_reset_codes')

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { businessTokenFor, injectJson, insertMember, startTestApp, type TestApp, type TestMember } from '../test_support';
+import {
+  businessTokenFor,
+  injectJson,
+  insertMember,
+  startTestApp,
+  type TestApp,
+  type TestMember,
+} from '../test_support';
 
 let t: TestApp;
 let office: TestMember;
@@ -13,7 +20,13 @@ beforeEach(async () => {
 afterEach(() => t.app.close());
 
 const define = (body: unknown, auth = token) => injectJson(t.app, 'POST', '/api/timesheets/pay-codes', body, auth);
-const stored = () => t.db.selectFrom('pay_codes').select(['code', 'label', 'amount_cents']).where('company_id', '=', office.companyId).orderBy('code').execute();
+const stored = () =>
+  t.db
+    .selectFrom('pay_codes')
+    .select(['code', 'label', 'amount_cents'])
+    .where('company_id', '=', office.companyId)
+    .orderBy('code')
+    .execute();
 
 describe('pay codes', () => {
   it('defines codes with and without amount; a code is unique in its company', async () => {
@@ -29,7 +42,14 @@ describe('pay codes', () => {
     ]);
     // Another company may use the same code.
     const other = await insertMember(t.db, ['validate_timesheets']);
-    expect((await define({ code: 'P12', label: 'Panier', amountCents: 900 }, await businessTokenFor(t.app, other.userId, other.companyId))).statusCode).toBe(201);
+    expect(
+      (
+        await define(
+          { code: 'P12', label: 'Panier', amountCents: 900 },
+          await businessTokenFor(t.app, other.userId, other.companyId),
+        )
+      ).statusCode,
+    ).toBe(201);
   });
 
   it.each([
@@ -47,14 +67,17 @@ describe('pay codes', () => {
 
   it('changes and removes an amount by merge patch, in its company only', async () => {
     const id = String((await define({ code: 'P12', label: 'Panier', amountCents: 1200 })).json().id);
-    const amount = (body: unknown, auth = token) => injectJson(t.app, 'PATCH', `/api/timesheets/pay-codes/${id}/amount`, body, auth);
+    const amount = (body: unknown, auth = token) =>
+      injectJson(t.app, 'PATCH', `/api/timesheets/pay-codes/${id}/amount`, body, auth);
     expect((await amount({ amountCents: 1250 })).statusCode).toBe(204);
     expect((await stored())[0]?.amount_cents).toBe(1250);
     expect((await amount({ amountCents: null })).statusCode).toBe(204);
     expect((await stored())[0]?.amount_cents).toBeNull();
     expect((await amount({ amountCents: 0.5 })).statusCode).toBe(400);
     const other = await insertMember(t.db, ['validate_timesheets']);
-    expect((await amount({ amountCents: 1 }, await businessTokenFor(t.app, other.userId, other.companyId))).statusCode).toBe(404);
+    expect(
+      (await amount({ amountCents: 1 }, await businessTokenFor(t.app, other.userId, other.companyId))).statusCode,
+    ).toBe(404);
     expect((await stored())[0]?.amount_cents).toBeNull();
   });
 

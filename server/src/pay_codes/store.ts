@@ -4,7 +4,12 @@ import { affected } from '../db/dialect';
 // Every query of the pay codes; each one is scoped by the company it is given.
 
 export async function codeTaken(db: Db, companyId: string, code: string): Promise<boolean> {
-  const row = await db.selectFrom('pay_codes').select('id').where('company_id', '=', companyId).where('code', '=', code).executeTakeFirst();
+  const row = await db
+    .selectFrom('pay_codes')
+    .select('id')
+    .where('company_id', '=', companyId)
+    .where('code', '=', code)
+    .executeTakeFirst();
   return row !== undefined;
 }
 
@@ -27,7 +32,12 @@ export async function insertPayCode(
 }
 
 /** Gives false when the company holds no such pay code. */
-export async function setPayCodeAmount(db: Db, companyId: string, payCodeId: string, amountCents: number | null): Promise<boolean> {
+export async function setPayCodeAmount(
+  db: Db,
+  companyId: string,
+  payCodeId: string,
+  amountCents: number | null,
+): Promise<boolean> {
   const result = await db
     .updateTable('pay_codes')
     .set({ amount_cents: amountCents })

@@ -70,8 +70,16 @@ const week = async (key: string, auth = aliceToken) => {
   return response.json() as { workerId: string; fullName: string; days: Record<string, unknown> }[];
 };
 const stored = async () => ({
-  assignments: await t.db.selectFrom('planning_assignments').select(['worker_id', 'day', 'site_id', 'note']).orderBy('id').execute(),
-  absences: await t.db.selectFrom('planning_absences').select(['worker_id', 'type', 'start_date', 'end_date']).orderBy('start_date').execute(),
+  assignments: await t.db
+    .selectFrom('planning_assignments')
+    .select(['worker_id', 'day', 'site_id', 'note'])
+    .orderBy('id')
+    .execute(),
+  absences: await t.db
+    .selectFrom('planning_absences')
+    .select(['worker_id', 'type', 'start_date', 'end_date'])
+    .orderBy('start_date')
+    .execute(),
 });
 
 describe('planning week', () => {
@@ -93,7 +101,13 @@ describe('planning week', () => {
       },
       '2025-01-19': { assignments: [{ siteId: depot, siteName: 'Dépôt Nord', note: null }] },
     });
-    const sick = { id: expect.any(String), type: 'sick_leave', note: null, startDate: '2025-01-10', endDate: '2025-01-15' };
+    const sick = {
+      id: expect.any(String),
+      type: 'sick_leave',
+      note: null,
+      startDate: '2025-01-10',
+      endDate: '2025-01-15',
+    };
     expect(rows[1]!.days).toEqual({
       '2025-01-13': { assignments: [], absence: sick },
       '2025-01-14': { assignments: [], absence: sick },
@@ -101,9 +115,11 @@ describe('planning week', () => {
     });
     expect(rows[2]!.days).toEqual({});
     // Another company sees only its own people.
-    expect((await week('2025-01-13', await businessTokenFor(t.app, outsider.userId, outsider.companyId))).map((r) => r.fullName)).toEqual([
-      'Autre Société',
-    ]);
+    expect(
+      (await week('2025-01-13', await businessTokenFor(t.app, outsider.userId, outsider.companyId))).map(
+        (r) => r.fullName,
+      ),
+    ).toEqual(['Autre Société']);
   });
 
   it.each(['2025-01-14', '2025-01-19', '2025-02-30', '13-01-2025', 'lundi'])('refuses the week key %s', async (key) => {
@@ -115,13 +131,19 @@ describe('assignments', () => {
   it('replaces the note of the same worker, day and site, and removes the line', async () => {
     await assign(alice.userId, '2025-01-14', depot, 'Premier');
     await assign(alice.userId, '2025-01-14', depot, 'Second');
-    expect((await stored()).assignments).toEqual([{ worker_id: alice.userId, day: '2025-01-14', site_id: depot, note: 'Second' }]);
+    expect((await stored()).assignments).toEqual([
+      { worker_id: alice.userId, day: '2025-01-14', site_id: depot, note: 'Second' },
+    ]);
     await assign(alice.userId, '2025-01-14', depot, '   ');
     expect((await stored()).assignments).toMatchObject([{ note: null }]);
 
-    expect((await send('DELETE', `/api/planning/assignments/${alice.userId}/2025-01-14/${depot}`)).statusCode).toBe(204);
+    expect((await send('DELETE', `/api/planning/assignments/${alice.userId}/2025-01-14/${depot}`)).statusCode).toBe(
+      204,
+    );
     expect((await stored()).assignments).toEqual([]);
-    expect((await send('DELETE', `/api/planning/assignments/${alice.userId}/2025-01-14/${depot}`)).statusCode).toBe(404);
+    expect((await send('DELETE', `/api/planning/assignments/${alice.userId}/2025-01-14/${depot}`)).statusCode).toBe(
+      404,
+    );
   });
 
   it('assigns several workers at once, and nobody when one of them is not of the company', async () => {
@@ -223,9 +245,19 @@ describe('my day', () => {
 describe('access and validation', () => {
   const writes = (): Array<[string, Method, () => string, unknown]> => [
     ['assign', 'PUT', () => `/api/planning/assignments/${alice.userId}/2025-01-14/${depot}`, { note: null }],
-    ['bulk', 'POST', () => '/api/planning/assignments/bulk', { workerIds: [alice.userId], date: '2025-01-14', siteId: depot, note: null }],
+    [
+      'bulk',
+      'POST',
+      () => '/api/planning/assignments/bulk',
+      { workerIds: [alice.userId], date: '2025-01-14', siteId: depot, note: null },
+    ],
     ['unassign', 'DELETE', () => `/api/planning/assignments/${alice.userId}/2025-01-14/${depot}`, undefined],
-    ['absence', 'POST', () => '/api/planning/absences', { workerId: alice.userId, type: 'other', note: null, startDate: '2025-01-14', endDate: '2025-01-14' }],
+    [
+      'absence',
+      'POST',
+      () => '/api/planning/absences',
+      { workerId: alice.userId, type: 'other', note: null, startDate: '2025-01-14', endDate: '2025-01-14' },
+    ],
     ['duplicate', 'POST', () => '/api/planning/weeks/2025-01-13/duplicate', { toWeekStart: '2025-01-20' }],
   ];
 
@@ -240,43 +272,98 @@ describe('access and validation', () => {
       expect((await send('GET', url, undefined, admin)).statusCode).toBe(401);
       expect((await send('GET', url, undefined, null)).statusCode).toBe(401);
     }
-    expect((await stored())).toEqual({ assignments: [], absences: [] });
+    expect(await stored()).toEqual({ assignments: [], absences: [] });
   });
 
   it('answers 404 for workers, sites and absences of another company, storing nothing', async () => {
-    const foreignAbsence = await absence(outsider.userId, '2025-01-14', '2025-01-14', 'other', await businessTokenFor(t.app, outsider.userId, outsider.companyId));
+    const foreignAbsence = await absence(
+      outsider.userId,
+      '2025-01-14',
+      '2025-01-14',
+      'other',
+      await businessTokenFor(t.app, outsider.userId, outsider.companyId),
+    );
     const cases: Array<[Method, string, unknown]> = [
       ['PUT', `/api/planning/assignments/${outsider.userId}/2025-01-14/${depot}`, { note: null }],
       ['PUT', `/api/planning/assignments/${alice.userId}/2025-01-14/${outsiderSite}`, { note: null }],
-      ['POST', '/api/planning/assignments/bulk', { workerIds: [alice.userId], date: '2025-01-14', siteId: outsiderSite, note: null }],
-      ['POST', '/api/planning/absences', { workerId: outsider.userId, type: 'other', note: null, startDate: '2025-01-14', endDate: '2025-01-14' }],
+      [
+        'POST',
+        '/api/planning/assignments/bulk',
+        { workerIds: [alice.userId], date: '2025-01-14', siteId: outsiderSite, note: null },
+      ],
+      [
+        'POST',
+        '/api/planning/absences',
+        { workerId: outsider.userId, type: 'other', note: null, startDate: '2025-01-14', endDate: '2025-01-14' },
+      ],
       ['DELETE', `/api/planning/absences/${(foreignAbsence.json() as { id: string }).id}`, undefined],
       ['PUT', `/api/planning/assignments/no-such-user/2025-01-14/${depot}`, { note: null }],
     ];
-    for (const [method, url, body] of cases) expect([url, (await send(method, url, body)).statusCode]).toEqual([url, 404]);
-    expect((await stored())).toEqual({
+    for (const [method, url, body] of cases)
+      expect([url, (await send(method, url, body)).statusCode]).toEqual([url, 404]);
+    expect(await stored()).toEqual({
       assignments: [],
       absences: [{ worker_id: outsider.userId, type: 'other', start_date: '2025-01-14', end_date: '2025-01-14' }],
     });
   });
 
   it.each<[string, Method, () => string, () => unknown]>([
-    ['a note that is a number', 'PUT', () => `/api/planning/assignments/${alice.userId}/2025-01-14/${depot}`, () => ({ note: 3 })],
-    ['a date that does not exist', 'PUT', () => `/api/planning/assignments/${alice.userId}/2025-02-30/${depot}`, () => ({ note: null })],
+    [
+      'a note that is a number',
+      'PUT',
+      () => `/api/planning/assignments/${alice.userId}/2025-01-14/${depot}`,
+      () => ({ note: 3 }),
+    ],
+    [
+      'a date that does not exist',
+      'PUT',
+      () => `/api/planning/assignments/${alice.userId}/2025-02-30/${depot}`,
+      () => ({ note: null }),
+    ],
     ['no body', 'PUT', () => `/api/planning/assignments/${alice.userId}/2025-01-14/${depot}`, () => undefined],
-    ['broken JSON', 'POST', () => '/api/planning/assignments/bulk', () => ('{"workerIds": [')],
-    ['an empty worker list', 'POST', () => '/api/planning/assignments/bulk', () => ({ workerIds: [], date: '2025-01-14', siteId: depot, note: null })],
-    ['an unknown absence type', 'POST', () => '/api/planning/absences', () => ({ workerId: alice.userId, type: 'rtt', note: null, startDate: '2025-01-14', endDate: '2025-01-14' })],
-    ['an end before the start', 'POST', () => '/api/planning/absences', () => ({ workerId: alice.userId, type: 'other', note: null, startDate: '2025-01-15', endDate: '2025-01-14' })],
-    ['a missing start date', 'POST', () => '/api/planning/absences', () => ({ workerId: alice.userId, type: 'other', note: null, endDate: '2025-01-14' })],
-    ['a target that is not a Monday', 'POST', () => '/api/planning/weeks/2025-01-13/duplicate', () => ({ toWeekStart: '2025-01-21' })],
-    ['a source that is not a Monday', 'POST', () => '/api/planning/weeks/2025-01-14/duplicate', () => ({ toWeekStart: '2025-01-20' })],
+    ['broken JSON', 'POST', () => '/api/planning/assignments/bulk', () => '{"workerIds": ['],
+    [
+      'an empty worker list',
+      'POST',
+      () => '/api/planning/assignments/bulk',
+      () => ({ workerIds: [], date: '2025-01-14', siteId: depot, note: null }),
+    ],
+    [
+      'an unknown absence type',
+      'POST',
+      () => '/api/planning/absences',
+      () => ({ workerId: alice.userId, type: 'rtt', note: null, startDate: '2025-01-14', endDate: '2025-01-14' }),
+    ],
+    [
+      'an end before the start',
+      'POST',
+      () => '/api/planning/absences',
+      () => ({ workerId: alice.userId, type: 'other', note: null, startDate: '2025-01-15', endDate: '2025-01-14' }),
+    ],
+    [
+      'a missing start date',
+      'POST',
+      () => '/api/planning/absences',
+      () => ({ workerId: alice.userId, type: 'other', note: null, endDate: '2025-01-14' }),
+    ],
+    [
+      'a target that is not a Monday',
+      'POST',
+      () => '/api/planning/weeks/2025-01-13/duplicate',
+      () => ({ toWeekStart: '2025-01-21' }),
+    ],
+    [
+      'a source that is not a Monday',
+      'POST',
+      () => '/api/planning/weeks/2025-01-14/duplicate',
+      () => ({ toWeekStart: '2025-01-20' }),
+    ],
   ])('answers 400 for %s and stores nothing', async (_, method, url, body) => {
     await assign(alice.userId, '2025-01-13', depot);
-    const before = (await stored());
+    const before = await stored();
     const response = await send(method, url(), body());
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ error: 'bad_request', message: expect.any(String) });
-    expect((await stored())).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 });

@@ -77,7 +77,9 @@ export const planningRoutes = businessScope(async (app) => {
         assignmentsBetween(db, companyId, monday, sunday),
         absencesOverlapping(db, companyId, monday, sunday),
       ]);
-      const members = memberRows.sort((a, b) => collator.compare(a.full_name, b.full_name) || a.user_id.localeCompare(b.user_id));
+      const members = memberRows.sort(
+        (a, b) => collator.compare(a.full_name, b.full_name) || a.user_id.localeCompare(b.user_id),
+      );
       const byWorker = new Map<string, Map<string, DayJson>>(members.map((m) => [m.user_id, new Map()]));
       const dayOf = (workerId: string, day: string): DayJson | undefined => {
         const worker = byWorker.get(workerId);
@@ -91,7 +93,11 @@ export const planningRoutes = businessScope(async (app) => {
       };
       const siteName = new Map(names.map((site) => [site.id, site.name]));
       for (const a of assignments) {
-        dayOf(a.worker_id, a.day)?.assignments.push({ siteId: a.site_id, siteName: siteName.get(a.site_id) ?? '', note: a.note });
+        dayOf(a.worker_id, a.day)?.assignments.push({
+          siteId: a.site_id,
+          siteName: siteName.get(a.site_id) ?? '',
+          note: a.note,
+        });
       }
       for (const absence of absences) {
         for (const day of days) {
@@ -112,29 +118,43 @@ export const planningRoutes = businessScope(async (app) => {
     },
   );
 
-  app.get('/api/planning/my-day', { config: { permission: null }, schema: { tags, response: { 200: myDay } } }, async (request) => {
-    const { companyId, userId } = request.business;
-    const today = todayKey();
-    const [absence, assignments] = await Promise.all([
-      workerAbsenceOverlapping(db, companyId, userId, today, today),
-      workerAssignmentsOn(db, companyId, userId, today),
-    ]);
-    const onSites = await equipmentBySite(db, companyId, assignments.map((a) => a.site_id));
-    const sites = await Promise.all(
-      assignments.map(async (a) => ({
-        siteId: a.site_id,
-        siteName: a.site_name,
-        note: a.note,
-        colleagues: (await colleaguesOn(db, companyId, a.site_id, today, userId)).map((c) => ({ workerId: c.worker_id, fullName: c.full_name })),
-        equipment: onSites.get(a.site_id) ?? [],
-      })),
-    );
-    return [{ date: today, sites, absence: absence ? { type: absence.type, note: absence.note } : null }];
-  });
+  app.get(
+    '/api/planning/my-day',
+    { config: { permission: null }, schema: { tags, response: { 200: myDay } } },
+    async (request) => {
+      const { companyId, userId } = request.business;
+      const today = todayKey();
+      const [absence, assignments] = await Promise.all([
+        workerAbsenceOverlapping(db, companyId, userId, today, today),
+        workerAssignmentsOn(db, companyId, userId, today),
+      ]);
+      const onSites = await equipmentBySite(
+        db,
+        companyId,
+        assignments.map((a) => a.site_id),
+      );
+      const sites = await Promise.all(
+        assignments.map(async (a) => ({
+          siteId: a.site_id,
+          siteName: a.site_name,
+          note: a.note,
+          colleagues: (await colleaguesOn(db, companyId, a.site_id, today, userId)).map((c) => ({
+            workerId: c.worker_id,
+            fullName: c.full_name,
+          })),
+          equipment: onSites.get(a.site_id) ?? [],
+        })),
+      );
+      return [{ date: today, sites, absence: absence ? { type: absence.type, note: absence.note } : null }];
+    },
+  );
 
   app.put(
     '/api/planning/assignments/:workerId/:date/:siteId',
-    { config: { permission: 'manage_planning' }, schema: { tags, params: assignmentParams, body: assignBody, response: noContent } },
+    {
+      config: { permission: 'manage_planning' },
+      schema: { tags, params: assignmentParams, body: assignBody, response: noContent },
+    },
     async (request, reply) => {
       const { workerId, date, siteId } = request.params;
       const { companyId } = request.business;
@@ -154,7 +174,11 @@ export const planningRoutes = businessScope(async (app) => {
       const workerIds = [...new Set(body.workerIds)];
       await requireWorkers(companyId, workerIds);
       await requireSite(companyId, body.siteId);
-      await upsertAssignments(db, companyId, workerIds, { day: body.date, siteId: body.siteId, note: body.note ?? null });
+      await upsertAssignments(db, companyId, workerIds, {
+        day: body.date,
+        siteId: body.siteId,
+        note: body.note ?? null,
+      });
       return reply.code(204).send();
     },
   );
@@ -173,7 +197,10 @@ export const planningRoutes = businessScope(async (app) => {
 
   app.post(
     '/api/planning/absences',
-    { config: { permission: 'manage_planning' }, schema: { tags, body: absenceBody, response: { 201: createdAbsence } } },
+    {
+      config: { permission: 'manage_planning' },
+      schema: { tags, body: absenceBody, response: { 201: createdAbsence } },
+    },
     async (request, reply) => {
       const { body } = request;
       const { companyId, userId } = request.business;
@@ -190,7 +217,9 @@ export const planningRoutes = businessScope(async (app) => {
       };
       const clash = await insertAbsenceWithoutOverlap(db, app.dialect, companyId, absence);
       if (clash) {
-        throw conflict(`This worker is already absent from ${clash.start_date} to ${clash.end_date}; absences may not overlap`);
+        throw conflict(
+          `This worker is already absent from ${clash.start_date} to ${clash.end_date}; absences may not overlap`,
+        );
       }
       return reply.code(201).send({
         id: absence.id,
@@ -216,12 +245,17 @@ export const planningRoutes = businessScope(async (app) => {
 
   app.post(
     '/api/planning/weeks/:weekKey/duplicate',
-    { config: { permission: 'manage_planning' }, schema: { tags, params: weekParams, body: duplicateWeekBody, response: { 200: duplicatedWeek } } },
+    {
+      config: { permission: 'manage_planning' },
+      schema: { tags, params: weekParams, body: duplicateWeekBody, response: { 200: duplicatedWeek } },
+    },
     async (request) => {
       const from = request.params.weekKey;
       const shift = daysBetween(from, request.body.toWeekStart);
       // What the target already holds stays; a copy onto an existing line adds nothing.
-      const copied = await copyWeek(db, request.business.companyId, from, addDays(from, 6), (day) => addDays(day, shift));
+      const copied = await copyWeek(db, request.business.companyId, from, addDays(from, 6), (day) =>
+        addDays(day, shift),
+      );
       return { copied };
     },
   );

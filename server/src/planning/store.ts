@@ -41,7 +41,14 @@ export async function activeMemberIds(db: Db, companyId: string, userIds: readon
 }
 
 export async function siteExists(db: Db, companyId: string, siteId: string): Promise<boolean> {
-  return (await db.selectFrom('sites').select('id').where('id', '=', siteId).where('company_id', '=', companyId).executeTakeFirst()) !== undefined;
+  return (
+    (await db
+      .selectFrom('sites')
+      .select('id')
+      .where('id', '=', siteId)
+      .where('company_id', '=', companyId)
+      .executeTakeFirst()) !== undefined
+  );
 }
 
 /** The week read: plain rows in index order (day, then insertion). */
@@ -75,7 +82,13 @@ export function absencesOverlapping(db: Db, companyId: string, first: string, la
 }
 
 /** The first absence of the worker covering a day from `first` to `last`. */
-export function workerAbsenceOverlapping(db: Db, companyId: string, workerId: string, first: string, last: string): Promise<AbsenceRow | undefined> {
+export function workerAbsenceOverlapping(
+  db: Db,
+  companyId: string,
+  workerId: string,
+  first: string,
+  last: string,
+): Promise<AbsenceRow | undefined> {
   return db
     .selectFrom('planning_absences')
     .select(ABSENCE_COLUMNS)
@@ -125,7 +138,13 @@ export function upsertAssignments(
   });
 }
 
-export async function deleteAssignment(db: Db, companyId: string, workerId: string, day: string, siteId: string): Promise<boolean> {
+export async function deleteAssignment(
+  db: Db,
+  companyId: string,
+  workerId: string,
+  day: string,
+  siteId: string,
+): Promise<boolean> {
   const result = await db
     .deleteFrom('planning_assignments')
     .where('company_id', '=', companyId)
@@ -150,10 +169,21 @@ export interface NewAbsence {
  * Stores the absence unless the worker is already absent on one of its days; gives the clashing
  * absence then. The worker's membership is locked meanwhile, so two requests cannot both pass.
  */
-export function insertAbsenceWithoutOverlap(db: Db, dialect: DialectHelpers, companyId: string, absence: NewAbsence): Promise<AbsenceRow | null> {
+export function insertAbsenceWithoutOverlap(
+  db: Db,
+  dialect: DialectHelpers,
+  companyId: string,
+  absence: NewAbsence,
+): Promise<AbsenceRow | null> {
   return db.transaction().execute(async (trx) => {
     await dialect
-      .forUpdate(trx.selectFrom('memberships').select('user_id').where('user_id', '=', absence.workerId).where('company_id', '=', companyId))
+      .forUpdate(
+        trx
+          .selectFrom('memberships')
+          .select('user_id')
+          .where('user_id', '=', absence.workerId)
+          .where('company_id', '=', companyId),
+      )
       .execute();
     const clash = await workerAbsenceOverlapping(trx, companyId, absence.workerId, absence.startDate, absence.endDate);
     if (clash) return clash;
@@ -176,7 +206,11 @@ export function insertAbsenceWithoutOverlap(db: Db, dialect: DialectHelpers, com
 }
 
 export async function deleteAbsence(db: Db, companyId: string, absenceId: string): Promise<boolean> {
-  const result = await db.deleteFrom('planning_absences').where('id', '=', absenceId).where('company_id', '=', companyId).executeTakeFirst();
+  const result = await db
+    .deleteFrom('planning_absences')
+    .where('id', '=', absenceId)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
 
@@ -197,7 +231,9 @@ export function workerAssignmentsOn(db: Db, companyId: string, workerId: string,
 export function colleaguesOn(db: Db, companyId: string, siteId: string, day: string, exceptUserId: string) {
   return db
     .selectFrom('planning_assignments as a')
-    .innerJoin('memberships as m', (join) => join.onRef('m.user_id', '=', 'a.worker_id').onRef('m.company_id', '=', 'a.company_id'))
+    .innerJoin('memberships as m', (join) =>
+      join.onRef('m.user_id', '=', 'a.worker_id').onRef('m.company_id', '=', 'a.company_id'),
+    )
     .innerJoin('users as u', 'u.id', 'a.worker_id')
     .select(['a.worker_id', 'u.full_name'])
     .where('a.company_id', '=', companyId)
@@ -210,7 +246,13 @@ export function colleaguesOn(db: Db, companyId: string, siteId: string, day: str
 }
 
 /** Copies the lines of 7 days from `from` onto the days `shift` later; lines already there stay. Gives how many were added. */
-export function copyWeek(db: Db, companyId: string, from: string, to: string, shift: (day: string) => string): Promise<number> {
+export function copyWeek(
+  db: Db,
+  companyId: string,
+  from: string,
+  to: string,
+  shift: (day: string) => string,
+): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const lines = await trx
       .selectFrom('planning_assignments')

@@ -27,13 +27,17 @@ afterEach(() => t.app.close());
 
 const send = (method: 'GET' | 'POST' | 'PATCH', url: string, body?: unknown, auth = token) =>
   injectJson(t.app, method, url, body, auth);
-const roleNames = async () => ((await send('GET', '/api/roles', undefined, workerToken)).json() as { name: string }[]).map((r) => r.name);
+const roleNames = async () =>
+  ((await send('GET', '/api/roles', undefined, workerToken)).json() as { name: string }[]).map((r) => r.name);
 
 const allRoles = () => t.db.selectFrom('roles').select(['id', 'name', 'permissions']).orderBy('id').execute();
 
 describe('roles', () => {
   it('creates a role with catalogue keys in the order sent, and lists roles by name to every member', async () => {
-    const created = await send('POST', '/api/roles', { name: '  Équipe  ', permissions: ['manage_fleet', 'manage_users', 'manage_fleet'] });
+    const created = await send('POST', '/api/roles', {
+      name: '  Équipe  ',
+      permissions: ['manage_fleet', 'manage_users', 'manage_fleet'],
+    });
     expect(created.statusCode).toBe(201);
     expect(created.json()).toMatchObject({ name: 'Équipe', permissions: ['manage_fleet', 'manage_users'] });
     await send('POST', '/api/roles', { name: 'Aucune', permissions: [] });
@@ -81,7 +85,9 @@ describe('roles', () => {
   it('a role of another company is a 404', async () => {
     const other = await insertMember(t.db, ['manage_roles']);
     expect((await send('PATCH', `/api/roles/${other.roleId}`, { name: 'Pris' })).statusCode).toBe(404);
-    expect((await t.db.selectFrom('roles').select('name').where('id', '=', other.roleId).executeTakeFirstOrThrow()).name).toBe('Rôle de test');
+    expect(
+      (await t.db.selectFrom('roles').select('name').where('id', '=', other.roleId).executeTakeFirstOrThrow()).name,
+    ).toBe('Rôle de test');
     const otherToken = await businessTokenFor(t.app, other.userId, other.companyId);
     expect(((await send('GET', '/api/roles', undefined, otherToken)).json() as unknown[]).length).toBe(1);
   });

@@ -25,7 +25,10 @@ export const roleRoutes = businessScope(async (app) => {
 
   app.post(
     '/api/roles',
-    { config: { permission: 'manage_roles' }, schema: { tags: ['roles'], body: createRoleBody, response: { 201: roleSummary } } },
+    {
+      config: { permission: 'manage_roles' },
+      schema: { tags: ['roles'], body: createRoleBody, response: { 201: roleSummary } },
+    },
     async (request, reply) => {
       const role = await insertRole(db, request.business.companyId, request.body.name, request.body.permissions);
       return reply.code(201).send(toJson(role));
@@ -45,7 +48,8 @@ export const roleRoutes = businessScope(async (app) => {
       const merged: RoleRow = {
         id: row.id,
         name: request.body.name ?? row.name,
-        permissions: request.body.permissions === undefined ? row.permissions : JSON.stringify(request.body.permissions),
+        permissions:
+          request.body.permissions === undefined ? row.permissions : JSON.stringify(request.body.permissions),
       };
       await updateRole(db, companyId, merged);
       return toJson(merged);

@@ -23,9 +23,17 @@ export function findRole(db: Db, companyId: string, roleId: string): Promise<Rol
     .executeTakeFirst();
 }
 
-export async function insertRole(db: Db, companyId: string, name: string, permissions: readonly string[]): Promise<RoleRow> {
+export async function insertRole(
+  db: Db,
+  companyId: string,
+  name: string,
+  permissions: readonly string[],
+): Promise<RoleRow> {
   const role: RoleRow = { id: newId(), name, permissions: JSON.stringify(permissions) };
-  await db.insertInto('roles').values({ ...role, company_id: companyId, created_at: new Date().toISOString() }).execute();
+  await db
+    .insertInto('roles')
+    .values({ ...role, company_id: companyId, created_at: new Date().toISOString() })
+    .execute();
   return role;
 }
 

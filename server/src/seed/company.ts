@@ -77,6 +77,12 @@ export async function seedCompanies(context: SeedContext): Promise<void> {
       .where('id', '=', companyId)
       .execute();
   const logo = `data:image/png;base64,${demoLogoPng().toString('base64')}`;
-  await update(context.companies.main, '12 rue des Artisans, 69007 Lyon', 'contact@korvalo-demo.test', '04 72 00 00 00', logo);
+  await update(
+    context.companies.main,
+    '12 rue des Artisans, 69007 Lyon',
+    'contact@korvalo-demo.test',
+    '04 72 00 00 00',
+    logo,
+  );
   await update(context.companies.second, '5 avenue du Parc, 38000 Grenoble', 'services@korvalo-demo.test', null, null);
 }

@@ -46,25 +46,121 @@ const SOPHIE = 'sophie.bernard@demo.test';
 const KARIM = 'karim.benali@demo.test';
 
 const MAIN_PEOPLE: readonly Person[] = [
-  { email: DEMO_DIRECTION_EMAIL, fullName: 'Claire Moreau', title: 'Directrice générale', role: 'direction', reportsTo: null },
-  { email: DEMO_CHEF_EMAIL, fullName: 'Julien Lefèvre', title: 'Chef de chantier', role: 'chef', reportsTo: DEMO_DIRECTION_EMAIL },
-  { email: SOPHIE, fullName: 'Sophie Bernard', title: 'Conductrice de travaux', role: 'chef', reportsTo: DEMO_DIRECTION_EMAIL },
+  {
+    email: DEMO_DIRECTION_EMAIL,
+    fullName: 'Claire Moreau',
+    title: 'Directrice générale',
+    role: 'direction',
+    reportsTo: null,
+  },
+  {
+    email: DEMO_CHEF_EMAIL,
+    fullName: 'Julien Lefèvre',
+    title: 'Chef de chantier',
+    role: 'chef',
+    reportsTo: DEMO_DIRECTION_EMAIL,
+  },
+  {
+    email: SOPHIE,
+    fullName: 'Sophie Bernard',
+    title: 'Conductrice de travaux',
+    role: 'chef',
+    reportsTo: DEMO_DIRECTION_EMAIL,
+  },
   { email: KARIM, fullName: 'Karim Benali', title: 'Chef de chantier', role: 'chef', reportsTo: DEMO_DIRECTION_EMAIL },
   { email: DEMO_OUVRIER_EMAIL, fullName: 'Lucas Martin', title: 'Maçon', role: 'ouvrier', reportsTo: DEMO_CHEF_EMAIL },
-  { email: 'thomas.petit@demo.test', fullName: 'Thomas Petit', title: 'Maçon', role: 'ouvrier', reportsTo: DEMO_CHEF_EMAIL },
-  { email: 'antoine.durand@demo.test', fullName: 'Antoine Durand', title: 'Électricien', role: 'ouvrier', reportsTo: DEMO_CHEF_EMAIL },
-  { email: 'emilie.lemoine@demo.test', fullName: 'Émilie Lemoine', title: 'Électricienne', role: 'ouvrier', reportsTo: DEMO_CHEF_EMAIL },
-  { email: 'nicolas.leroy@demo.test', fullName: 'Nicolas Leroy', title: 'Plombier', role: 'ouvrier', reportsTo: DEMO_CHEF_EMAIL },
-  { email: 'mathieu.girard@demo.test', fullName: 'Mathieu Girard', title: 'Charpentier', role: 'ouvrier', reportsTo: DEMO_CHEF_EMAIL },
-  { email: 'kevin.bonnet@demo.test', fullName: 'Kévin Bonnet', title: 'Manœuvre', role: 'ouvrier', reportsTo: DEMO_CHEF_EMAIL },
-  { email: 'hugo.lambert@demo.test', fullName: 'Hugo Lambert', title: 'Couvreur', role: 'ouvrier', reportsTo: DEMO_CHEF_EMAIL },
-  { email: 'maxime.fontaine@demo.test', fullName: 'Maxime Fontaine', title: 'Carreleur', role: 'ouvrier', reportsTo: DEMO_CHEF_EMAIL },
-  { email: 'romain.chevalier@demo.test', fullName: 'Romain Chevalier', title: 'Peintre', role: 'ouvrier', reportsTo: DEMO_CHEF_EMAIL },
-  { email: 'david.garnier@demo.test', fullName: 'David Garnier', title: 'Plaquiste', role: 'ouvrier', reportsTo: SOPHIE },
-  { email: 'alexandre.faure@demo.test', fullName: 'Alexandre Faure', title: 'Menuisier', role: 'ouvrier', reportsTo: SOPHIE },
-  { email: 'sebastien.mercier@demo.test', fullName: 'Sébastien Mercier', title: "Conducteur d'engins", role: 'ouvrier', reportsTo: SOPHIE },
+  {
+    email: 'thomas.petit@demo.test',
+    fullName: 'Thomas Petit',
+    title: 'Maçon',
+    role: 'ouvrier',
+    reportsTo: DEMO_CHEF_EMAIL,
+  },
+  {
+    email: 'antoine.durand@demo.test',
+    fullName: 'Antoine Durand',
+    title: 'Électricien',
+    role: 'ouvrier',
+    reportsTo: DEMO_CHEF_EMAIL,
+  },
+  {
+    email: 'emilie.lemoine@demo.test',
+    fullName: 'Émilie Lemoine',
+    title: 'Électricienne',
+    role: 'ouvrier',
+    reportsTo: DEMO_CHEF_EMAIL,
+  },
+  {
+    email: 'nicolas.leroy@demo.test',
+    fullName: 'Nicolas Leroy',
+    title: 'Plombier',
+    role: 'ouvrier',
+    reportsTo: DEMO_CHEF_EMAIL,
+  },
+  {
+    email: 'mathieu.girard@demo.test',
+    fullName: 'Mathieu Girard',
+    title: 'Charpentier',
+    role: 'ouvrier',
+    reportsTo: DEMO_CHEF_EMAIL,
+  },
+  {
+    email: 'kevin.bonnet@demo.test',
+    fullName: 'Kévin Bonnet',
+    title: 'Manœuvre',
+    role: 'ouvrier',
+    reportsTo: DEMO_CHEF_EMAIL,
+  },
+  {
+    email: 'hugo.lambert@demo.test',
+    fullName: 'Hugo Lambert',
+    title: 'Couvreur',
+    role: 'ouvrier',
+    reportsTo: DEMO_CHEF_EMAIL,
+  },
+  {
+    email: 'maxime.fontaine@demo.test',
+    fullName: 'Maxime Fontaine',
+    title: 'Carreleur',
+    role: 'ouvrier',
+    reportsTo: DEMO_CHEF_EMAIL,
+  },
+  {
+    email: 'romain.chevalier@demo.test',
+    fullName: 'Romain Chevalier',
+    title: 'Peintre',
+    role: 'ouvrier',
+    reportsTo: DEMO_CHEF_EMAIL,
+  },
+  {
+    email: 'david.garnier@demo.test',
+    fullName: 'David Garnier',
+    title: 'Plaquiste',
+    role: 'ouvrier',
+    reportsTo: SOPHIE,
+  },
+  {
+    email: 'alexandre.faure@demo.test',
+    fullName: 'Alexandre Faure',
+    title: 'Menuisier',
+    role: 'ouvrier',
+    reportsTo: SOPHIE,
+  },
+  {
+    email: 'sebastien.mercier@demo.test',
+    fullName: 'Sébastien Mercier',
+    title: "Conducteur d'engins",
+    role: 'ouvrier',
+    reportsTo: SOPHIE,
+  },
   { email: 'mehdi.haddad@demo.test', fullName: 'Mehdi Haddad', title: 'Grutier', role: 'ouvrier', reportsTo: KARIM },
-  { email: 'pierre.blanc@demo.test', fullName: 'Pierre Blanc', title: 'Électricien', role: 'ouvrier', reportsTo: KARIM },
+  {
+    email: 'pierre.blanc@demo.test',
+    fullName: 'Pierre Blanc',
+    title: 'Électricien',
+    role: 'ouvrier',
+    reportsTo: KARIM,
+  },
   { email: 'julie.guerin@demo.test', fullName: 'Julie Guérin', title: 'Peintre', role: 'ouvrier', reportsTo: KARIM },
   {
     email: 'isabelle.roux@demo.test',
@@ -74,18 +170,49 @@ const MAIN_PEOPLE: readonly Person[] = [
     reportsTo: DEMO_DIRECTION_EMAIL,
     hiddenFromPlanning: true,
   },
-  { email: DEMO_FORMER_EMPLOYEE_EMAIL, fullName: 'Thierry Morel', title: 'Maçon', role: 'ouvrier', reportsTo: DEMO_CHEF_EMAIL, active: false },
+  {
+    email: DEMO_FORMER_EMPLOYEE_EMAIL,
+    fullName: 'Thierry Morel',
+    title: 'Maçon',
+    role: 'ouvrier',
+    reportsTo: DEMO_CHEF_EMAIL,
+    active: false,
+  },
 ];
 
 const SECOND_PEOPLE: readonly Person[] = [
   { email: DEMO_DIRECTION_EMAIL, fullName: 'Claire Moreau', title: 'Gérante', role: 'direction', reportsTo: null },
-  { email: 'nadia.saidi@demo.test', fullName: 'Nadia Saïdi', title: 'Technicienne de maintenance', role: 'ouvrier', reportsTo: DEMO_DIRECTION_EMAIL },
-  { email: 'olivier.marchand@demo.test', fullName: 'Olivier Marchand', title: 'Technicien frigoriste', role: 'ouvrier', reportsTo: DEMO_DIRECTION_EMAIL },
-  { email: 'laura.perrin@demo.test', fullName: 'Laura Perrin', title: "Agent d'entretien", role: 'ouvrier', reportsTo: DEMO_DIRECTION_EMAIL },
+  {
+    email: 'nadia.saidi@demo.test',
+    fullName: 'Nadia Saïdi',
+    title: 'Technicienne de maintenance',
+    role: 'ouvrier',
+    reportsTo: DEMO_DIRECTION_EMAIL,
+  },
+  {
+    email: 'olivier.marchand@demo.test',
+    fullName: 'Olivier Marchand',
+    title: 'Technicien frigoriste',
+    role: 'ouvrier',
+    reportsTo: DEMO_DIRECTION_EMAIL,
+  },
+  {
+    email: 'laura.perrin@demo.test',
+    fullName: 'Laura Perrin',
+    title: "Agent d'entretien",
+    role: 'ouvrier',
+    reportsTo: DEMO_DIRECTION_EMAIL,
+  },
 ];
 
 const INACTIVE_PEOPLE: readonly Person[] = [
-  { email: DEMO_INACTIVE_COMPANY_EMAIL, fullName: 'Bernard Lemaire', title: 'Gérant', role: 'direction', reportsTo: null },
+  {
+    email: DEMO_INACTIVE_COMPANY_EMAIL,
+    fullName: 'Bernard Lemaire',
+    title: 'Gérant',
+    role: 'direction',
+    reportsTo: null,
+  },
 ];
 
 export interface CoreSeedInput {
@@ -188,7 +315,13 @@ export async function seedCore({ db, config, passwordHash, today, random }: Core
   const adminId = newId();
   await db
     .insertInto('admins')
-    .values({ id: adminId, email: DEMO_ADMIN_EMAIL, password_hash: passwordHash, full_name: 'Super Admin Démo', created_at: now })
+    .values({
+      id: adminId,
+      email: DEMO_ADMIN_EMAIL,
+      password_hash: passwordHash,
+      full_name: 'Super Admin Démo',
+      created_at: now,
+    })
     .execute();
 
   return { db, config, companies, roles, userIds, userId, memberIds, adminId, passwordHash, today, random };

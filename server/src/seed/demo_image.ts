@@ -30,7 +30,13 @@ export function demoPlanPng(width = 160, height = 100): Buffer {
   for (let y = 0; y < height; y++) {
     const row = Buffer.alloc(1 + width * 3);
     for (let x = 0; x < width; x++) {
-      const wall = x < 4 || y < 4 || x >= width - 4 || y >= height - 4 || (x >= 78 && x < 82 && y < 70) || (y >= 48 && y < 52 && x < 80);
+      const wall =
+        x < 4 ||
+        y < 4 ||
+        x >= width - 4 ||
+        y >= height - 4 ||
+        (x >= 78 && x < 82 && y < 70) ||
+        (y >= 48 && y < 52 && x < 80);
       const room = !wall && x > 82 && y > 52;
       const [r, g, b] = wall ? [0x1c, 0x4f, 0x75] : room ? [0xb5, 0xe3, 0xe4] : [0xf4, 0xf7, 0xf8];
       row.writeUInt8(r, 1 + x * 3);

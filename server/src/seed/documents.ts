@@ -15,7 +15,13 @@ const SAFETY_NOTES = [
   '',
 ].join('\n');
 
-const MEASUREMENTS = ['Pièce;Surface (m²);Hauteur (m)', 'Séjour;32,5;2,50', 'Cuisine;12,0;2,50', 'Chambre 1;11,2;2,50', ''].join('\n');
+const MEASUREMENTS = [
+  'Pièce;Surface (m²);Hauteur (m)',
+  'Séjour;32,5;2,50',
+  'Cuisine;12,0;2,50',
+  'Chambre 1;11,2;2,50',
+  '',
+].join('\n');
 
 /** yyyy-MM-01 and the last day of the month before `today`. */
 function previousMonth(today: string): { start: string; end: string } {
@@ -29,15 +35,50 @@ function previousMonth(today: string): { start: string; end: string } {
 export async function seedDocuments(context: SeedContext): Promise<void> {
   const { db } = context;
   const companyId = context.companies.main;
-  const sites = await db.selectFrom('sites').select(['id', 'name']).where('company_id', '=', companyId).where('active', '=', true).orderBy('name').limit(2).execute();
+  const sites = await db
+    .selectFrom('sites')
+    .select(['id', 'name'])
+    .where('company_id', '=', companyId)
+    .where('active', '=', true)
+    .orderBy('name')
+    .limit(2)
+    .execute();
   const chef = context.userId('chef@demo.test');
   const director = context.userId('direction@demo.test');
   const base = Date.parse(`${context.today}T08:00:00Z`);
   const files = [
-    { name: 'Plan du rez-de-chaussée', fileName: 'plan_rdc.png', mimeType: 'image/png', content: demoPlanPng(), siteId: sites[0]?.id ?? null, by: chef },
-    { name: null, fileName: 'Consignes sécurité.txt', mimeType: 'text/plain', content: Buffer.from(SAFETY_NOTES), siteId: sites[1]?.id ?? null, by: chef },
-    { name: 'Métrés séjour et cuisine', fileName: 'metres.csv', mimeType: 'text/csv', content: Buffer.from(MEASUREMENTS), siteId: sites[0]?.id ?? null, by: director },
-    { name: 'Règlement intérieur', fileName: 'reglement-interieur.txt', mimeType: 'text/plain', content: Buffer.from('Règlement intérieur de la société.\n'), siteId: null, by: director },
+    {
+      name: 'Plan du rez-de-chaussée',
+      fileName: 'plan_rdc.png',
+      mimeType: 'image/png',
+      content: demoPlanPng(),
+      siteId: sites[0]?.id ?? null,
+      by: chef,
+    },
+    {
+      name: null,
+      fileName: 'Consignes sécurité.txt',
+      mimeType: 'text/plain',
+      content: Buffer.from(SAFETY_NOTES),
+      siteId: sites[1]?.id ?? null,
+      by: chef,
+    },
+    {
+      name: 'Métrés séjour et cuisine',
+      fileName: 'metres.csv',
+      mimeType: 'text/csv',
+      content: Buffer.from(MEASUREMENTS),
+      siteId: sites[0]?.id ?? null,
+      by: director,
+    },
+    {
+      name: 'Règlement intérieur',
+      fileName: 'reglement-interieur.txt',
+      mimeType: 'text/plain',
+      content: Buffer.from('Règlement intérieur de la société.\n'),
+      siteId: null,
+      by: director,
+    },
   ];
   for (const [index, file] of files.entries()) {
     await db
@@ -65,7 +106,12 @@ async function seedClosures(context: SeedContext, director: string): Promise<voi
   const companyId = context.companies.main;
   const period = previousMonth(context.today);
   const company = await db.selectFrom('companies').select('name').where('id', '=', companyId).executeTakeFirstOrThrow();
-  const payCodes = await db.selectFrom('pay_codes').select(['id', 'code', 'label', 'amount_cents']).where('company_id', '=', companyId).orderBy('code').execute();
+  const payCodes = await db
+    .selectFrom('pay_codes')
+    .select(['id', 'code', 'label', 'amount_cents'])
+    .where('company_id', '=', companyId)
+    .orderBy('code')
+    .execute();
   const workers = [
     { email: 'ouvrier@demo.test', status: 'pending' as const },
     { email: 'thomas.petit@demo.test', status: 'accounted' as const },
@@ -73,11 +119,25 @@ async function seedClosures(context: SeedContext, director: string): Promise<voi
   const generatedAt = new Date(Date.parse(`${context.today}T07:30:00Z`));
   for (const worker of workers) {
     const workerId = context.userId(worker.email);
-    const person = await db.selectFrom('users').select('full_name').where('id', '=', workerId).executeTakeFirstOrThrow();
+    const person = await db
+      .selectFrom('users')
+      .select('full_name')
+      .where('id', '=', workerId)
+      .executeTakeFirstOrThrow();
     const entries = await db
       .selectFrom('timesheet_entries as e')
-      .innerJoin('sites as s', (join) => join.onRef('s.id', '=', 'e.site_id').onRef('s.company_id', '=', 'e.company_id'))
-      .select(['e.date', 's.name as site_name', 'e.hours', 'e.travel_hours', 'e.travel_allowance_amount', 'e.pay_code_hours', 'e.status'])
+      .innerJoin('sites as s', (join) =>
+        join.onRef('s.id', '=', 'e.site_id').onRef('s.company_id', '=', 'e.company_id'),
+      )
+      .select([
+        'e.date',
+        's.name as site_name',
+        'e.hours',
+        'e.travel_hours',
+        'e.travel_allowance_amount',
+        'e.pay_code_hours',
+        'e.status',
+      ])
       .where('e.company_id', '=', companyId)
       .where('e.worker_id', '=', workerId)
       .where('e.date', '>=', period.start)
@@ -90,7 +150,9 @@ async function seedClosures(context: SeedContext, director: string): Promise<voi
       hours: entry.hours,
       travelHours: entry.travel_hours,
       travelAllowanceAmount: entry.travel_allowance_amount,
-      payCodes: (typeof entry.pay_code_hours === 'string' ? JSON.parse(entry.pay_code_hours) : entry.pay_code_hours) as Record<string, number>,
+      payCodes: (typeof entry.pay_code_hours === 'string'
+        ? JSON.parse(entry.pay_code_hours)
+        : entry.pay_code_hours) as Record<string, number>,
       status: entry.status,
     }));
     const data = {
@@ -100,7 +162,12 @@ async function seedClosures(context: SeedContext, director: string): Promise<voi
       periodEnd: period.end,
       generatedByName: 'Claire Moreau',
       generatedAt,
-      payCodes: payCodes.map((code) => ({ id: code.id, code: code.code, label: code.label, amountCents: code.amount_cents })),
+      payCodes: payCodes.map((code) => ({
+        id: code.id,
+        code: code.code,
+        label: code.label,
+        amountCents: code.amount_cents,
+      })),
       lines,
     };
     const [pdf, xlsx] = await Promise.all([renderClosurePdf(data), renderClosureXlsx(data)]);
@@ -123,7 +190,20 @@ async function seedClosures(context: SeedContext, director: string): Promise<voi
   }
 }
 
-const FIRST_NAMES = ['Camille', 'Lucas', 'Léa', 'Hugo', 'Chloé', 'Nathan', 'Manon', 'Enzo', 'Inès', 'Louis', 'Sarah', 'Jules'];
+const FIRST_NAMES = [
+  'Camille',
+  'Lucas',
+  'Léa',
+  'Hugo',
+  'Chloé',
+  'Nathan',
+  'Manon',
+  'Enzo',
+  'Inès',
+  'Louis',
+  'Sarah',
+  'Jules',
+];
 const LAST_NAMES = ['Martin', 'Bernard', 'Dubois', 'Thomas', 'Robert', 'Richard', 'Petit', 'Durand', 'Leroy', 'Moreau'];
 const BATCH = 200;
 
@@ -143,19 +223,53 @@ export async function seedLargeDocuments(
   const companyId = newId();
   const managerEmail = `documents.${people}.${tag}@grande-echelle.test`;
   await db.transaction().execute(async (trx) => {
-    await trx.insertInto('companies').values({ id: companyId, name: `Grands Documents ${people} (${tag})`, active: true, created_at: now }).execute();
+    await trx
+      .insertInto('companies')
+      .values({ id: companyId, name: `Grands Documents ${people} (${tag})`, active: true, created_at: now })
+      .execute();
     const managerRole = newId();
     const workerRole = newId();
     await trx
       .insertInto('roles')
       .values([
-        { id: managerRole, company_id: companyId, name: 'Direction', permissions: JSON.stringify(PERMISSION_KEYS), created_at: now },
-        { id: workerRole, company_id: companyId, name: 'Ouvrier', permissions: JSON.stringify(['manage_own_timesheet']), created_at: now },
+        {
+          id: managerRole,
+          company_id: companyId,
+          name: 'Direction',
+          permissions: JSON.stringify(PERMISSION_KEYS),
+          created_at: now,
+        },
+        {
+          id: workerRole,
+          company_id: companyId,
+          name: 'Ouvrier',
+          permissions: JSON.stringify(['manage_own_timesheet']),
+          created_at: now,
+        },
       ])
       .execute();
     const managerId = newId();
-    await trx.insertInto('users').values({ id: managerId, email: managerEmail, password_hash: passwordHash, full_name: 'Direction Grands Documents', created_at: now }).execute();
-    await trx.insertInto('memberships').values({ user_id: managerId, company_id: companyId, role_id: managerRole, active: true, hidden_from_planning: true, created_at: now }).execute();
+    await trx
+      .insertInto('users')
+      .values({
+        id: managerId,
+        email: managerEmail,
+        password_hash: passwordHash,
+        full_name: 'Direction Grands Documents',
+        created_at: now,
+      })
+      .execute();
+    await trx
+      .insertInto('memberships')
+      .values({
+        user_id: managerId,
+        company_id: companyId,
+        role_id: managerRole,
+        active: true,
+        hidden_from_planning: true,
+        created_at: now,
+      })
+      .execute();
     for (let start = 1; start <= people; start += BATCH) {
       const numbers = Array.from({ length: Math.min(BATCH, people - start + 1) }, (_, i) => start + i);
       const users = numbers.map((i) => ({
@@ -168,7 +282,16 @@ export async function seedLargeDocuments(
       await trx.insertInto('users').values(users).execute();
       await trx
         .insertInto('memberships')
-        .values(users.map((user) => ({ user_id: user.id, company_id: companyId, role_id: workerRole, active: true, hidden_from_planning: false, created_at: now })))
+        .values(
+          users.map((user) => ({
+            user_id: user.id,
+            company_id: companyId,
+            role_id: workerRole,
+            active: true,
+            hidden_from_planning: false,
+            created_at: now,
+          })),
+        )
         .execute();
       await trx
         .insertInto('documents')

@@ -38,25 +38,61 @@ const MAIN_ITEMS: readonly DemoItem[] = [
       { site: 'Résidence Les Tilleuls', start: -20, by: DEMO_CHEF_EMAIL },
     ],
   },
-  { name: 'Échafaudage roulant 6 m', reference: 'ECH-R6-02', site: 'École Jean Moulin', reservations: [{ site: 'École Jean Moulin', start: -15, end: 20, by: DEMO_CHEF_EMAIL }] },
-  { name: 'Mini-pelle 1,8 t', reference: 'MP18-01', site: 'Gare Part-Dieu, quai K', reservations: [{ site: 'Gare Part-Dieu, quai K', start: -50, end: 60, by: KARIM }] },
-  { name: 'Nacelle ciseaux 8 m', reference: 'NAC-8', site: 'Maison Dupont', reservations: [{ site: 'Maison Dupont', start: -3, by: DEMO_CHEF_EMAIL }] },
-  { name: 'Groupe électrogène 6 kVA', reference: 'GE6-03', reservations: [{ site: 'Maison Dupont', start: 3, end: 10, by: DEMO_CHEF_EMAIL }] },
-  { name: 'Compacteur à plaque', reference: 'CP-90', reservations: [{ site: 'Entrepôt Vénissieux', start: 14, end: 40, by: KARIM }] },
-  { name: 'Chariot télescopique', reference: 'TEL-14', reservations: [{ site: 'Médiathèque de Bron', start: 30, end: 75, by: DEMO_DIRECTION_EMAIL }] },
+  {
+    name: 'Échafaudage roulant 6 m',
+    reference: 'ECH-R6-02',
+    site: 'École Jean Moulin',
+    reservations: [{ site: 'École Jean Moulin', start: -15, end: 20, by: DEMO_CHEF_EMAIL }],
+  },
+  {
+    name: 'Mini-pelle 1,8 t',
+    reference: 'MP18-01',
+    site: 'Gare Part-Dieu, quai K',
+    reservations: [{ site: 'Gare Part-Dieu, quai K', start: -50, end: 60, by: KARIM }],
+  },
+  {
+    name: 'Nacelle ciseaux 8 m',
+    reference: 'NAC-8',
+    site: 'Maison Dupont',
+    reservations: [{ site: 'Maison Dupont', start: -3, by: DEMO_CHEF_EMAIL }],
+  },
+  {
+    name: 'Groupe électrogène 6 kVA',
+    reference: 'GE6-03',
+    reservations: [{ site: 'Maison Dupont', start: 3, end: 10, by: DEMO_CHEF_EMAIL }],
+  },
+  {
+    name: 'Compacteur à plaque',
+    reference: 'CP-90',
+    reservations: [{ site: 'Entrepôt Vénissieux', start: 14, end: 40, by: KARIM }],
+  },
+  {
+    name: 'Chariot télescopique',
+    reference: 'TEL-14',
+    reservations: [{ site: 'Médiathèque de Bron', start: 30, end: 75, by: DEMO_DIRECTION_EMAIL }],
+  },
   { name: 'Laser rotatif', reference: 'LAS-01', site: 'Immeuble Confluence' },
   {
     name: 'Perforateur SDS-Max',
     reference: 'PERF-07',
     reservations: [{ site: 'Clinique du Parc', start: -150, end: -70, by: SOPHIE, closed: -66 }],
   },
-  { name: 'Scie à sol thermique', reference: 'SCIE-450', reservations: [{ site: 'Pont de la Guillotière', start: -90, end: -60, by: DEMO_CHEF_EMAIL, closed: -58 }] },
+  {
+    name: 'Scie à sol thermique',
+    reference: 'SCIE-450',
+    reservations: [{ site: 'Pont de la Guillotière', start: -90, end: -60, by: DEMO_CHEF_EMAIL, closed: -58 }],
+  },
   { name: 'Marteau-piqueur électrique', reference: 'MP-11' },
   { name: 'Aspirateur de chantier' },
 ];
 
 const SECOND_ITEMS: readonly DemoItem[] = [
-  { name: 'Station de récupération de fluide', reference: 'FRIGO-02', site: 'Maintenance CHU Nord', reservations: [{ site: 'Maintenance CHU Nord', start: -10, by: DEMO_DIRECTION_EMAIL }] },
+  {
+    name: 'Station de récupération de fluide',
+    reference: 'FRIGO-02',
+    site: 'Maintenance CHU Nord',
+    reservations: [{ site: 'Maintenance CHU Nord', start: -10, by: DEMO_DIRECTION_EMAIL }],
+  },
   { name: 'Détecteur de fuites', reference: 'DET-5' },
 ];
 
@@ -71,7 +107,13 @@ interface DemoRequest {
 }
 
 const MAIN_REQUESTS: readonly DemoRequest[] = [
-  { item: 'Perforateur SDS-Max', site: 'Résidence Les Tilleuls', by: DEMO_CHEF_EMAIL, note: 'Pour les saignées du 2e étage', at: -1 },
+  {
+    item: 'Perforateur SDS-Max',
+    site: 'Résidence Les Tilleuls',
+    by: DEMO_CHEF_EMAIL,
+    note: 'Pour les saignées du 2e étage',
+    at: -1,
+  },
   { item: 'Marteau-piqueur électrique', site: 'Immeuble Confluence', by: SOPHIE, at: -2 },
   { item: 'Aspirateur de chantier', site: 'École Jean Moulin', by: KARIM, note: 'Nettoyage avant la réception', at: 0 },
   { item: 'Scie à sol thermique', site: 'Gare Part-Dieu, quai K', by: KARIM, status: 'rejected', at: -12 },
@@ -89,7 +131,13 @@ function morningOf(key: string): string {
   return new Date(year, month - 1, day, 8, 0, 0).toISOString();
 }
 
-async function seedCompany(db: Db, context: SeedContext, companyId: string, items: readonly DemoItem[], requests: readonly DemoRequest[]) {
+async function seedCompany(
+  db: Db,
+  context: SeedContext,
+  companyId: string,
+  items: readonly DemoItem[],
+  requests: readonly DemoRequest[],
+) {
   const { today } = context;
   const siteRows = await db.selectFrom('sites').select(['id', 'name']).where('company_id', '=', companyId).execute();
   const siteId = (name: string): string => {
@@ -138,7 +186,8 @@ async function seedCompany(db: Db, context: SeedContext, companyId: string, item
           closed_by_user_id: closed ? director : null,
         })
         .execute();
-      if (reservation.start <= 0) moves.push({ from: null, to: site, reason: MOVE_REASONS.reservation, at: morningOf(startKey), by });
+      if (reservation.start <= 0)
+        moves.push({ from: null, to: site, reason: MOVE_REASONS.reservation, at: morningOf(startKey), by });
       if (closed) {
         const at = morningOf(dayFrom(today, reservation.closed!));
         moves.push({ from: site, to: null, reason: MOVE_REASONS.backToDepot, at, by: director });
@@ -147,7 +196,13 @@ async function seedCompany(db: Db, context: SeedContext, companyId: string, item
     }
     // An item on a site without a reservation was taken there by hand.
     if (item.site !== undefined && !reservations.some((r) => r.site === item.site && r.closed === undefined)) {
-      moves.push({ from: null, to: siteId(item.site), reason: MOVE_REASONS.relocation, at: morningOf(dayFrom(today, -6)), by: director });
+      moves.push({
+        from: null,
+        to: siteId(item.site),
+        reason: MOVE_REASONS.relocation,
+        at: morningOf(dayFrom(today, -6)),
+        by: director,
+      });
     }
     for (const [index, move] of moves.entries()) {
       await db
@@ -197,9 +252,31 @@ export async function seedEquipment(context: SeedContext): Promise<void> {
   await seedCompany(context.db, context, context.companies.second, SECOND_ITEMS, []);
 }
 
-const FIRST_NAMES = ['Camille', 'Lucas', 'Léa', 'Hugo', 'Chloé', 'Nathan', 'Manon', 'Enzo', 'Inès', 'Louis', 'Sarah', 'Jules'];
+const FIRST_NAMES = [
+  'Camille',
+  'Lucas',
+  'Léa',
+  'Hugo',
+  'Chloé',
+  'Nathan',
+  'Manon',
+  'Enzo',
+  'Inès',
+  'Louis',
+  'Sarah',
+  'Jules',
+];
 const LAST_NAMES = ['Martin', 'Bernard', 'Dubois', 'Thomas', 'Robert', 'Richard', 'Petit', 'Durand', 'Leroy', 'Moreau'];
-const TOOLS = ['Perforateur', 'Meuleuse', 'Bétonnière', 'Niveau laser', 'Groupe électrogène', 'Ponceuse', 'Scie sauteuse', 'Visseuse'];
+const TOOLS = [
+  'Perforateur',
+  'Meuleuse',
+  'Bétonnière',
+  'Niveau laser',
+  'Groupe électrogène',
+  'Ponceuse',
+  'Scie sauteuse',
+  'Visseuse',
+];
 const BATCH = 200;
 
 /**
@@ -219,19 +296,53 @@ export async function seedLargeEquipment(
   const managerEmail = `materiel.${people}.${tag}@grande-echelle.test`;
   const siteCount = Math.min(200, Math.max(10, Math.ceil(people / 5)));
   await db.transaction().execute(async (trx) => {
-    await trx.insertInto('companies').values({ id: companyId, name: `Grand Parc ${people} (${tag})`, active: true, created_at: now }).execute();
+    await trx
+      .insertInto('companies')
+      .values({ id: companyId, name: `Grand Parc ${people} (${tag})`, active: true, created_at: now })
+      .execute();
     const managerRole = newId();
     const workerRole = newId();
     await trx
       .insertInto('roles')
       .values([
-        { id: managerRole, company_id: companyId, name: 'Direction', permissions: JSON.stringify(PERMISSION_KEYS), created_at: now },
-        { id: workerRole, company_id: companyId, name: 'Ouvrier', permissions: JSON.stringify(['manage_own_timesheet']), created_at: now },
+        {
+          id: managerRole,
+          company_id: companyId,
+          name: 'Direction',
+          permissions: JSON.stringify(PERMISSION_KEYS),
+          created_at: now,
+        },
+        {
+          id: workerRole,
+          company_id: companyId,
+          name: 'Ouvrier',
+          permissions: JSON.stringify(['manage_own_timesheet']),
+          created_at: now,
+        },
       ])
       .execute();
     const managerId = newId();
-    await trx.insertInto('users').values({ id: managerId, email: managerEmail, password_hash: passwordHash, full_name: 'Direction Grand Parc', created_at: now }).execute();
-    await trx.insertInto('memberships').values({ user_id: managerId, company_id: companyId, role_id: managerRole, active: true, hidden_from_planning: true, created_at: now }).execute();
+    await trx
+      .insertInto('users')
+      .values({
+        id: managerId,
+        email: managerEmail,
+        password_hash: passwordHash,
+        full_name: 'Direction Grand Parc',
+        created_at: now,
+      })
+      .execute();
+    await trx
+      .insertInto('memberships')
+      .values({
+        user_id: managerId,
+        company_id: companyId,
+        role_id: managerRole,
+        active: true,
+        hidden_from_planning: true,
+        created_at: now,
+      })
+      .execute();
     const sites = Array.from({ length: siteCount }, (_, i) => ({
       id: newId(),
       company_id: companyId,
@@ -253,7 +364,16 @@ export async function seedLargeEquipment(
       await trx.insertInto('users').values(users).execute();
       await trx
         .insertInto('memberships')
-        .values(users.map((user) => ({ user_id: user.id, company_id: companyId, role_id: workerRole, active: true, hidden_from_planning: false, created_at: now })))
+        .values(
+          users.map((user) => ({
+            user_id: user.id,
+            company_id: companyId,
+            role_id: workerRole,
+            active: true,
+            hidden_from_planning: false,
+            created_at: now,
+          })),
+        )
         .execute();
       const items = numbers.map((i) => ({
         id: newId(),

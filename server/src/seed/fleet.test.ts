@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { businessTokenFor, injectJson, onPostgres, startTestApp, testPasswordHash, type TestApp } from '../test_support';
+import {
+  businessTokenFor,
+  injectJson,
+  onPostgres,
+  startTestApp,
+  testPasswordHash,
+  type TestApp,
+} from '../test_support';
 import { DEMO_DIRECTION_EMAIL, DEMO_MAIN_COMPANY } from './core';
 import { seedLargeFleet } from './fleet';
 import { localDateKey } from './index';
@@ -19,7 +26,11 @@ afterEach(() => t.app.close());
 
 async function tokenOf(email: string): Promise<string> {
   const user = await t.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow();
-  const company = await t.db.selectFrom('companies').select('id').where('name', '=', DEMO_MAIN_COMPANY).executeTakeFirstOrThrow();
+  const company = await t.db
+    .selectFrom('companies')
+    .select('id')
+    .where('name', '=', DEMO_MAIN_COMPANY)
+    .executeTakeFirstOrThrow();
   return businessTokenFor(t.app, user.id, company.id);
 }
 
@@ -51,9 +62,24 @@ describe('large fleet', () => {
   });
 
   it('gives each of its people a van of their own, one in seven due soon', async () => {
-    const { companyId, managerEmail } = await seedLargeFleet({ db: t.db, passwordHash: testPasswordHash(), today: localDateKey(new Date()) }, 30);
-    const manager = await t.db.selectFrom('users').select('id').where('email', '=', managerEmail).executeTakeFirstOrThrow();
-    const listed = (await injectJson(t.app, 'GET', '/api/fleet/vehicles', undefined, await businessTokenFor(t.app, manager.id, companyId))).json() as Listed[];
+    const { companyId, managerEmail } = await seedLargeFleet(
+      { db: t.db, passwordHash: testPasswordHash(), today: localDateKey(new Date()) },
+      30,
+    );
+    const manager = await t.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', managerEmail)
+      .executeTakeFirstOrThrow();
+    const listed = (
+      await injectJson(
+        t.app,
+        'GET',
+        '/api/fleet/vehicles',
+        undefined,
+        await businessTokenFor(t.app, manager.id, companyId),
+      )
+    ).json() as Listed[];
     expect(listed).toHaveLength(30);
     expect(new Set(listed.map((v) => v.driverName)).size).toBe(30);
     expect(listed.filter((v) => v.controleTechniqueDueSoon)).toHaveLength(4);

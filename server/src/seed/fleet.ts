@@ -72,7 +72,14 @@ const MAIN_VEHICLES: readonly DemoVehicle[] = [
 ];
 
 const SECOND_VEHICLES: readonly DemoVehicle[] = [
-  { registration: 'TU-678-VW', brand: 'Ford', model: 'Transit Custom', inspection: 140, insurance: 200, readings: [35210] },
+  {
+    registration: 'TU-678-VW',
+    brand: 'Ford',
+    model: 'Transit Custom',
+    inspection: 140,
+    insurance: 200,
+    readings: [35210],
+  },
 ];
 
 /** Midday UTC of a date key, as a recording time. */
@@ -142,7 +149,20 @@ export async function seedFleet(context: SeedContext): Promise<void> {
   await add(context.companies.second, SECOND_VEHICLES);
 }
 
-const FIRST_NAMES = ['Camille', 'Lucas', 'Léa', 'Hugo', 'Chloé', 'Nathan', 'Manon', 'Enzo', 'Inès', 'Louis', 'Sarah', 'Jules'];
+const FIRST_NAMES = [
+  'Camille',
+  'Lucas',
+  'Léa',
+  'Hugo',
+  'Chloé',
+  'Nathan',
+  'Manon',
+  'Enzo',
+  'Inès',
+  'Louis',
+  'Sarah',
+  'Jules',
+];
 const LAST_NAMES = ['Martin', 'Bernard', 'Dubois', 'Thomas', 'Robert', 'Richard', 'Petit', 'Durand', 'Leroy', 'Moreau'];
 const MODELS = [
   ['Renault', 'Master'],
@@ -157,7 +177,10 @@ const BATCH = 200;
  * A separate tenant of `people` drivers, each with a van of their own (one in seven due soon): the
  * fleet screen at scale. Its manager holds every permission.
  */
-export async function seedLargeFleet(context: { db: Db; passwordHash: string; today: string }, people: number): Promise<{ companyId: string; managerEmail: string }> {
+export async function seedLargeFleet(
+  context: { db: Db; passwordHash: string; today: string },
+  people: number,
+): Promise<{ companyId: string; managerEmail: string }> {
   if (!Number.isInteger(people) || people < 1) throw new Error('people must be a whole number of at least 1');
   const { db, passwordHash, today } = context;
   const tag = newId().slice(0, 8);
@@ -165,19 +188,53 @@ export async function seedLargeFleet(context: { db: Db; passwordHash: string; to
   const companyId = newId();
   const managerEmail = `flotte.${people}.${tag}@grande-echelle.test`;
   await db.transaction().execute(async (trx) => {
-    await trx.insertInto('companies').values({ id: companyId, name: `Grande Flotte ${people} (${tag})`, active: true, created_at: now }).execute();
+    await trx
+      .insertInto('companies')
+      .values({ id: companyId, name: `Grande Flotte ${people} (${tag})`, active: true, created_at: now })
+      .execute();
     const managerRole = newId();
     const workerRole = newId();
     await trx
       .insertInto('roles')
       .values([
-        { id: managerRole, company_id: companyId, name: 'Direction', permissions: JSON.stringify(PERMISSION_KEYS), created_at: now },
-        { id: workerRole, company_id: companyId, name: 'Ouvrier', permissions: JSON.stringify(['manage_own_timesheet']), created_at: now },
+        {
+          id: managerRole,
+          company_id: companyId,
+          name: 'Direction',
+          permissions: JSON.stringify(PERMISSION_KEYS),
+          created_at: now,
+        },
+        {
+          id: workerRole,
+          company_id: companyId,
+          name: 'Ouvrier',
+          permissions: JSON.stringify(['manage_own_timesheet']),
+          created_at: now,
+        },
       ])
       .execute();
     const managerId = newId();
-    await trx.insertInto('users').values({ id: managerId, email: managerEmail, password_hash: passwordHash, full_name: 'Direction Grande Flotte', created_at: now }).execute();
-    await trx.insertInto('memberships').values({ user_id: managerId, company_id: companyId, role_id: managerRole, active: true, hidden_from_planning: true, created_at: now }).execute();
+    await trx
+      .insertInto('users')
+      .values({
+        id: managerId,
+        email: managerEmail,
+        password_hash: passwordHash,
+        full_name: 'Direction Grande Flotte',
+        created_at: now,
+      })
+      .execute();
+    await trx
+      .insertInto('memberships')
+      .values({
+        user_id: managerId,
+        company_id: companyId,
+        role_id: managerRole,
+        active: true,
+        hidden_from_planning: true,
+        created_at: now,
+      })
+      .execute();
     for (let start = 1; start <= people; start += BATCH) {
       const numbers = Array.from({ length: Math.min(BATCH, people - start + 1) }, (_, i) => start + i);
       const users = numbers.map((i) => ({
@@ -190,7 +247,16 @@ export async function seedLargeFleet(context: { db: Db; passwordHash: string; to
       await trx.insertInto('users').values(users).execute();
       await trx
         .insertInto('memberships')
-        .values(users.map((user) => ({ user_id: user.id, company_id: companyId, role_id: workerRole, active: true, hidden_from_planning: false, created_at: now })))
+        .values(
+          users.map((user) => ({
+            user_id: user.id,
+            company_id: companyId,
+            role_id: workerRole,
+            active: true,
+            hidden_from_planning: false,
+            created_at: now,
+          })),
+        )
         .execute();
       await trx
         .insertInto('vehicles')

@@ -13,22 +13,41 @@ export function insertLargeCompany(db: Database, companyId: string, name: string
   db.prepare('INSERT INTO companies (id, name, active, created_at) VALUES (?, ?, 1, ?)').run(companyId, name, now);
   const managerRole = newId();
   const workerRole = newId();
-  const insertRole = db.prepare('INSERT INTO roles (id, company_id, name, permissions, created_at) VALUES (?, ?, ?, ?, ?)');
+  const insertRole = db.prepare(
+    'INSERT INTO roles (id, company_id, name, permissions, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
   insertRole.run(managerRole, companyId, 'Direction', JSON.stringify(PERMISSION_KEYS), now);
   insertRole.run(workerRole, companyId, 'Ouvrier', JSON.stringify(['manage_own_timesheet']), now);
   return { managerRole, workerRole };
 }
 
 /** The same company on Kysely, for seeds written on it. */
-export async function createLargeCompany(db: Db, companyId: string, name: string, now: string): Promise<LargeCompanyRoles> {
+export async function createLargeCompany(
+  db: Db,
+  companyId: string,
+  name: string,
+  now: string,
+): Promise<LargeCompanyRoles> {
   await db.insertInto('companies').values({ id: companyId, name, active: true, created_at: now }).execute();
   const managerRole = newId();
   const workerRole = newId();
   await db
     .insertInto('roles')
     .values([
-      { id: managerRole, company_id: companyId, name: 'Direction', permissions: JSON.stringify(PERMISSION_KEYS), created_at: now },
-      { id: workerRole, company_id: companyId, name: 'Ouvrier', permissions: JSON.stringify(['manage_own_timesheet']), created_at: now },
+      {
+        id: managerRole,
+        company_id: companyId,
+        name: 'Direction',
+        permissions: JSON.stringify(PERMISSION_KEYS),
+        created_at: now,
+      },
+      {
+        id: workerRole,
+        company_id: companyId,
+        name: 'Ouvrier',
+        permissions: JSON.stringify(['manage_own_timesheet']),
+        created_at: now,
+      },
     ])
     .execute();
   return { managerRole, workerRole };

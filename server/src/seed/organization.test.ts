@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { businessTokenFor, injectJson, onPostgres, startTestApp, testPasswordHash, type TestApp } from '../test_support';
+import {
+  businessTokenFor,
+  injectJson,
+  onPostgres,
+  startTestApp,
+  testPasswordHash,
+  type TestApp,
+} from '../test_support';
 import { seedLargeOrgChart } from './organization';
 
 interface Node {

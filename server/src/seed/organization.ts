@@ -8,7 +8,20 @@ export interface LargeOrgChartTenant {
   people: number;
 }
 
-const FIRST_NAMES = ['Camille', 'Lucas', 'Léa', 'Hugo', 'Chloé', 'Nathan', 'Manon', 'Enzo', 'Inès', 'Louis', 'Sarah', 'Jules'];
+const FIRST_NAMES = [
+  'Camille',
+  'Lucas',
+  'Léa',
+  'Hugo',
+  'Chloé',
+  'Nathan',
+  'Manon',
+  'Enzo',
+  'Inès',
+  'Louis',
+  'Sarah',
+  'Jules',
+];
 const LAST_NAMES = ['Martin', 'Bernard', 'Dubois', 'Thomas', 'Robert', 'Richard', 'Petit', 'Durand', 'Leroy', 'Moreau'];
 const TITLES = ['Maçon', 'Coffreur', 'Électricien', 'Plombier', 'Charpentier', 'Carreleur', 'Peintre', 'Grutier'];
 
@@ -16,7 +29,10 @@ const TITLES = ['Maçon', 'Coffreur', 'Électricien', 'Plombier', 'Charpentier',
  * A separate tenant of `people` in one org chart: its manager at the top, 40 team leads under them
  * (fewer for a small tenant) and everyone else shared out among the leads: the org chart at scale.
  */
-export function seedLargeOrgChart(context: { db: Database; passwordHash: string; today: string }, people: number): LargeOrgChartTenant {
+export function seedLargeOrgChart(
+  context: { db: Database; passwordHash: string; today: string },
+  people: number,
+): LargeOrgChartTenant {
   if (!Number.isInteger(people) || people < 1) throw new Error('people must be a whole number of at least 1');
   const { db, passwordHash } = context;
   const tag = newId().slice(0, 8);
@@ -26,7 +42,9 @@ export function seedLargeOrgChart(context: { db: Database; passwordHash: string;
 
   db.transaction(() => {
     const { managerRole, workerRole } = insertLargeCompany(db, companyId, `Organigramme ${people} (${tag})`, now);
-    const insertUser = db.prepare('INSERT INTO users (id, email, password_hash, full_name, created_at) VALUES (?, ?, ?, ?, ?)');
+    const insertUser = db.prepare(
+      'INSERT INTO users (id, email, password_hash, full_name, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
     const insertMembership = db.prepare(
       `INSERT INTO memberships (user_id, company_id, role_id, active, hidden_from_planning, title, reports_to_user_id, created_at)
        VALUES (?, ?, ?, 1, 0, ?, ?, ?)`,

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDaysToKey, weekdayOfKey } from '../services/timesheet_calendar';
-import { bearer, businessTokenFor, companyIdOf, startTestApp, userIdOf, testPasswordHash, type TestApp } from '../test_support';
+import {
+  bearer,
+  businessTokenFor,
+  companyIdOf,
+  startTestApp,
+  userIdOf,
+  testPasswordHash,
+  type TestApp,
+} from '../test_support';
 import { DEMO_CHEF_EMAIL, DEMO_OUVRIER_EMAIL } from './core';
 import { localDateKey } from './index';
 import { seedLargePlanning } from './planning';
@@ -45,12 +53,18 @@ describe('demo planning', () => {
   it('holds absences of every kind over these two weeks, without overlaps', async () => {
     const token = await tokenOf(DEMO_CHEF_EMAIL);
     const rows = [...(await weekOf(monday, token)), ...(await weekOf(addDaysToKey(monday, 7), token))];
-    const types = new Set(rows.flatMap((row) => Object.values(row.days).flatMap((day) => (day.absence ? [day.absence.type] : []))));
+    const types = new Set(
+      rows.flatMap((row) => Object.values(row.days).flatMap((day) => (day.absence ? [day.absence.type] : []))),
+    );
     expect(types).toEqual(new Set(['paid_leave', 'sick_leave', 'other']));
     const overlaps = await t.db
       .selectFrom('planning_absences as a')
       .innerJoin('planning_absences as b', (join) =>
-        join.onRef('a.worker_id', '=', 'b.worker_id').onRef('a.id', '<', 'b.id').onRef('a.start_date', '<=', 'b.end_date').onRef('b.start_date', '<=', 'a.end_date'),
+        join
+          .onRef('a.worker_id', '=', 'b.worker_id')
+          .onRef('a.id', '<', 'b.id')
+          .onRef('a.start_date', '<=', 'b.end_date')
+          .onRef('b.start_date', '<=', 'a.end_date'),
       )
       .select('a.id')
       .execute();

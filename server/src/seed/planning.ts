@@ -29,10 +29,25 @@ class PlanningRows {
   private readonly now = new Date().toISOString();
 
   assignment(companyId: string, workerId: string, day: string, siteId: string, note: string | null): void {
-    this.assignments.push({ company_id: companyId, worker_id: workerId, day, site_id: siteId, note, created_at: this.now, updated_at: this.now });
+    this.assignments.push({
+      company_id: companyId,
+      worker_id: workerId,
+      day,
+      site_id: siteId,
+      note,
+      created_at: this.now,
+      updated_at: this.now,
+    });
   }
 
-  absence(companyId: string, workerId: string, type: AbsenceType, note: string | null, start: string, end: string): void {
+  absence(
+    companyId: string,
+    workerId: string,
+    type: AbsenceType,
+    note: string | null,
+    start: string,
+    end: string,
+  ): void {
     this.absences.push({
       id: newId(),
       company_id: companyId,
@@ -54,7 +69,8 @@ class PlanningRows {
         .onConflict((oc) => oc.columns(['company_id', 'worker_id', 'day', 'site_id']).doNothing())
         .execute();
     }
-    for (const slice of slices(this.absences.splice(0))) await db.insertInto('planning_absences').values(slice).execute();
+    for (const slice of slices(this.absences.splice(0)))
+      await db.insertInto('planning_absences').values(slice).execute();
   }
 }
 
@@ -130,11 +146,41 @@ export async function seedPlanning(context: SeedContext): Promise<void> {
   const main = context.companies.main;
 
   const absences: Array<{ email: string; type: AbsenceType; note: string | null; start: string; end: string }> = [
-    { email: 'thomas.petit@demo.test', type: 'paid_leave', note: 'Vacances d’hiver', start: nextMonday, end: addDaysToKey(nextMonday, 4) },
-    { email: 'antoine.durand@demo.test', type: 'sick_leave', note: null, start: addDaysToKey(monday, 2), end: addDaysToKey(monday, 3) },
-    { email: 'hugo.lambert@demo.test', type: 'other', note: 'Formation CACES', start: addDaysToKey(monday, 4), end: addDaysToKey(monday, 4) },
-    { email: 'julie.guerin@demo.test', type: 'paid_leave', note: null, start: addDaysToKey(monday, 0), end: addDaysToKey(monday, 1) },
-    { email: 'mehdi.haddad@demo.test', type: 'sick_leave', note: 'Arrêt prolongé', start: addDaysToKey(nextMonday, 1), end: addDaysToKey(nextMonday, 3) },
+    {
+      email: 'thomas.petit@demo.test',
+      type: 'paid_leave',
+      note: 'Vacances d’hiver',
+      start: nextMonday,
+      end: addDaysToKey(nextMonday, 4),
+    },
+    {
+      email: 'antoine.durand@demo.test',
+      type: 'sick_leave',
+      note: null,
+      start: addDaysToKey(monday, 2),
+      end: addDaysToKey(monday, 3),
+    },
+    {
+      email: 'hugo.lambert@demo.test',
+      type: 'other',
+      note: 'Formation CACES',
+      start: addDaysToKey(monday, 4),
+      end: addDaysToKey(monday, 4),
+    },
+    {
+      email: 'julie.guerin@demo.test',
+      type: 'paid_leave',
+      note: null,
+      start: addDaysToKey(monday, 0),
+      end: addDaysToKey(monday, 1),
+    },
+    {
+      email: 'mehdi.haddad@demo.test',
+      type: 'sick_leave',
+      note: 'Arrêt prolongé',
+      start: addDaysToKey(nextMonday, 1),
+      end: addDaysToKey(nextMonday, 3),
+    },
   ];
   const absentDays = new Map<string, Set<string>>();
   for (const absence of absences) {
@@ -174,7 +220,20 @@ export interface LargePlanningTenant {
   weekKey: string;
 }
 
-const FIRST_NAMES = ['Camille', 'Lucas', 'Léa', 'Hugo', 'Chloé', 'Nathan', 'Manon', 'Enzo', 'Inès', 'Louis', 'Sarah', 'Jules'];
+const FIRST_NAMES = [
+  'Camille',
+  'Lucas',
+  'Léa',
+  'Hugo',
+  'Chloé',
+  'Nathan',
+  'Manon',
+  'Enzo',
+  'Inès',
+  'Louis',
+  'Sarah',
+  'Jules',
+];
 const LAST_NAMES = ['Martin', 'Bernard', 'Dubois', 'Thomas', 'Robert', 'Richard', 'Petit', 'Durand', 'Leroy', 'Moreau'];
 
 /**
@@ -197,15 +256,32 @@ export async function seedLargePlanning(
   const monday = mondayOf(today);
 
   await context.db.transaction().execute(async (db) => {
-    const { managerRole, workerRole } = await createLargeCompany(db, companyId, `Grande Échelle ${people} (${tag})`, now);
+    const { managerRole, workerRole } = await createLargeCompany(
+      db,
+      companyId,
+      `Grande Échelle ${people} (${tag})`,
+      now,
+    );
     const managerId = newId();
     const workers = Array.from({ length: people }, () => newId());
     const users = [
-      { id: managerId, email: managerEmail, password_hash: passwordHash, full_name: 'Direction Grande Échelle', created_at: now },
+      {
+        id: managerId,
+        email: managerEmail,
+        password_hash: passwordHash,
+        full_name: 'Direction Grande Échelle',
+        created_at: now,
+      },
       ...workers.map((id, index) => {
         const i = index + 1;
         const name = `${FIRST_NAMES[i % FIRST_NAMES.length]} ${LAST_NAMES[Math.floor(i / FIRST_NAMES.length) % LAST_NAMES.length]} ${String(i).padStart(4, '0')}`;
-        return { id, email: `ouvrier.${i}.${tag}@grande-echelle.test`, password_hash: passwordHash, full_name: name, created_at: now };
+        return {
+          id,
+          email: `ouvrier.${i}.${tag}@grande-echelle.test`,
+          password_hash: passwordHash,
+          full_name: name,
+          created_at: now,
+        };
       }),
     ];
     for (const slice of slices(users)) await db.insertInto('users').values(slice).execute();
@@ -238,7 +314,16 @@ export async function seedLargePlanning(
       add.absence(companyId, workerId, type, null, start, end);
       absentDays.set(workerId, new Set(daysBetween(start, end)));
     });
-    planWeeks(add, random, companyId, workers, sites.map((site) => site.id), monday, 1, absentDays);
+    planWeeks(
+      add,
+      random,
+      companyId,
+      workers,
+      sites.map((site) => site.id),
+      monday,
+      1,
+      absentDays,
+    );
     await add.write(db);
   });
 

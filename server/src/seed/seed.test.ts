@@ -30,7 +30,11 @@ describe('demo seed', () => {
 
   it.each<[string, string, string[]]>([
     [DEMO_DIRECTION_EMAIL, 'Korvalo Démo BTP', ['ROLE_MANAGE_USERS', 'ROLE_MANAGE_NOTIFICATIONS']],
-    [DEMO_CHEF_EMAIL, 'Korvalo Démo BTP', ['ROLE_MANAGE_PLANNING', 'ROLE_VALIDATE_TIMESHEETS', 'ROLE_MANAGE_DOCUMENTS']],
+    [
+      DEMO_CHEF_EMAIL,
+      'Korvalo Démo BTP',
+      ['ROLE_MANAGE_PLANNING', 'ROLE_VALIDATE_TIMESHEETS', 'ROLE_MANAGE_DOCUMENTS'],
+    ],
     [DEMO_OUVRIER_EMAIL, 'Korvalo Démo BTP', ['ROLE_MANAGE_OWN_TIMESHEET', 'ROLE_VIEW_ORG_CHART']],
   ])('lets %s sign in with the demo password', async (email, companyName, someRoles) => {
     const claims = decodeJwt(await login('/api/auth/login', email));
@@ -56,13 +60,19 @@ describe('demo seed', () => {
       { company: 'Korvalo Services', name: 'Direction', count: 16 },
       { company: 'Korvalo Services', name: 'Ouvrier', count: 2 },
     ]);
-    const ouvrier = (await t.db.selectFrom('roles').select('permissions').where('name', '=', 'Ouvrier').executeTakeFirstOrThrow()).permissions;
+    const ouvrier = (
+      await t.db.selectFrom('roles').select('permissions').where('name', '=', 'Ouvrier').executeTakeFirstOrThrow()
+    ).permissions;
     expect(JSON.parse(ouvrier)).toEqual(['manage_own_timesheet', 'view_org_chart']);
   });
 
   it('lets direction switch to its second company', async () => {
     const token = await login('/api/auth/login', DEMO_DIRECTION_EMAIL);
-    const companies = await t.app.inject({ method: 'GET', url: '/api/auth/companies', headers: { authorization: `Bearer ${token}` } });
+    const companies = await t.app.inject({
+      method: 'GET',
+      url: '/api/auth/companies',
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(companies.json().map((c: { name: string }) => c.name)).toEqual(['Korvalo Démo BTP', 'Korvalo Services']);
   });
 
@@ -70,7 +80,11 @@ describe('demo seed', () => {
     const memberships = await t.db.selectFrom('memberships').select('user_id').execute();
     const counts = new Map<string, number>();
     for (const { user_id } of memberships) counts.set(user_id, (counts.get(user_id) ?? 0) + 1);
-    const direction = await t.db.selectFrom('users').select('id').where('email', '=', DEMO_DIRECTION_EMAIL).executeTakeFirstOrThrow();
+    const direction = await t.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', DEMO_DIRECTION_EMAIL)
+      .executeTakeFirstOrThrow();
     expect([...counts].filter(([, count]) => count > 1)).toEqual([[direction.id, 2]]);
 
     const token = await login('/api/auth/login', DEMO_DIRECTION_EMAIL);
@@ -80,21 +94,38 @@ describe('demo seed', () => {
       method: 'POST',
       url: '/api/users',
       headers,
-      payload: { fullName: 'Nadia', email: 'nadia.saidi@demo.test', plainPassword: 'provisoire', roleId: roles[0]!.id, title: null, reportsToUserId: null },
+      payload: {
+        fullName: 'Nadia',
+        email: 'nadia.saidi@demo.test',
+        plainPassword: 'provisoire',
+        roleId: roles[0]!.id,
+        title: null,
+        reportsToUserId: null,
+      },
     });
     expect(added.statusCode).toBe(409);
     expect((await t.db.selectFrom('memberships').select('user_id').execute()).length).toBe(memberships.length);
   });
 
   it('keeps the administrator in the admin realm only', async () => {
-    expect(decodeJwt(await login('/admin/auth/login', DEMO_ADMIN_EMAIL))).toMatchObject({ fullName: 'Super Admin Démo' });
-    const asBusiness = await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: DEMO_ADMIN_EMAIL, password: PASSWORD } });
+    expect(decodeJwt(await login('/admin/auth/login', DEMO_ADMIN_EMAIL))).toMatchObject({
+      fullName: 'Super Admin Démo',
+    });
+    const asBusiness = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: DEMO_ADMIN_EMAIL, password: PASSWORD },
+    });
     expect(asBusiness.statusCode).toBe(401);
   });
 
   it('signs the member of the switched-off company in, then refuses the next call', async () => {
     const token = await login('/api/auth/login', DEMO_INACTIVE_COMPANY_EMAIL);
-    const next = await t.app.inject({ method: 'GET', url: '/api/auth/companies', headers: { authorization: `Bearer ${token}` } });
+    const next = await t.app.inject({
+      method: 'GET',
+      url: '/api/auth/companies',
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(next.json()).toMatchObject({ error: 'company_inactive' });
   });
 
@@ -118,15 +149,18 @@ describe('demo seed', () => {
     for (const row of rows) if (row.boss) teams.set(row.boss, (teams.get(row.boss) ?? 0) + 1);
     expect(rows.find((row) => row.email === DEMO_OUVRIER_EMAIL)?.boss).toBe(DEMO_CHEF_EMAIL);
     const chefTeam = teams.get(DEMO_CHEF_EMAIL) ?? 0;
-    for (const chef of chefs) if (chef.email !== DEMO_CHEF_EMAIL) expect(teams.get(chef.email) ?? 0).toBeLessThan(chefTeam);
+    for (const chef of chefs)
+      if (chef.email !== DEMO_CHEF_EMAIL) expect(teams.get(chef.email) ?? 0).toBeLessThan(chefTeam);
     expect(rows.every((row) => /^[a-z]+(\.[a-z]+)?@demo\.test$/.test(row.email))).toBe(true);
   });
 
   it('uses one password hash for every demo account', async () => {
-    const hashes = new Set([
-      ...(await t.db.selectFrom('users').select('password_hash').execute()),
-      ...(await t.db.selectFrom('admins').select('password_hash').execute()),
-    ].map((row) => row.password_hash));
+    const hashes = new Set(
+      [
+        ...(await t.db.selectFrom('users').select('password_hash').execute()),
+        ...(await t.db.selectFrom('admins').select('password_hash').execute()),
+      ].map((row) => row.password_hash),
+    );
     expect(hashes.size).toBe(1);
   });
 });

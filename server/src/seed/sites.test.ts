@@ -12,7 +12,9 @@ afterAll(() => t.app.close());
 async function get(url: string, email: string, company = 'Korvalo Démo BTP') {
   const userId = await userIdOf(t.db, email);
   const companyId = await companyIdOf(t.db, company);
-  return (await t.app.inject({ method: 'GET', url, headers: bearer(await businessTokenFor(t.app, userId, companyId)) })).json();
+  return (
+    await t.app.inject({ method: 'GET', url, headers: bearer(await businessTokenFor(t.app, userId, companyId)) })
+  ).json();
 }
 
 describe('demo companies and sites', () => {
@@ -29,7 +31,10 @@ describe('demo companies and sites', () => {
 
   it('seeds a dozen sites in every status, some hidden, with their history', async () => {
     const visible = (await get('/api/sites', DEMO_OUVRIER_EMAIL)) as { id: string; status: string }[];
-    const all = (await get('/api/sites?includeHidden=true', DEMO_OUVRIER_EMAIL)) as { status: string; active: boolean }[];
+    const all = (await get('/api/sites?includeHidden=true', DEMO_OUVRIER_EMAIL)) as {
+      status: string;
+      active: boolean;
+    }[];
     expect(all.length).toBeGreaterThanOrEqual(12);
     expect(new Set(visible.map((s) => s.status))).toEqual(new Set(['not_started', 'in_progress', 'ended']));
     expect(all.filter((s) => !s.active).length).toBeGreaterThanOrEqual(2);

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDaysToKey, weekdayOfKey } from '../services/timesheet_calendar';
-import { bearer, businessTokenFor, companyIdOf, startTestApp, userIdOf, testPasswordHash, type TestApp } from '../test_support';
+import {
+  bearer,
+  businessTokenFor,
+  companyIdOf,
+  startTestApp,
+  userIdOf,
+  testPasswordHash,
+  type TestApp,
+} from '../test_support';
 import { DEMO_CHEF_EMAIL, DEMO_OUVRIER_EMAIL } from './core';
 import { localDateKey } from './index';
 import { monthOf31Days, seedLargeHoursTenant } from './timesheets';
@@ -19,11 +27,14 @@ async function tokenOf(email: string, company = 'Korvalo Démo BTP') {
   const companyId = await companyIdOf(t.db, company);
   return businessTokenFor(t.app, userId, companyId);
 }
-const get = async (url: string, token: string) => (await t.app.inject({ method: 'GET', url, headers: bearer(token) })).json();
+const get = async (url: string, token: string) =>
+  (await t.app.inject({ method: 'GET', url, headers: bearer(token) })).json();
 
 describe('demo hours', () => {
   it('holds hours of the past weeks in every status and a few pay codes', async () => {
-    const statuses = (await t.db.selectFrom('timesheet_entries').select('status').distinct().orderBy('status').execute()).map((row) => row.status);
+    const statuses = (
+      await t.db.selectFrom('timesheet_entries').select('status').distinct().orderBy('status').execute()
+    ).map((row) => row.status);
     expect(statuses).toEqual(['draft', 'submitted', 'validated']);
     const codes = (await get('/api/timesheets/pay-codes', await tokenOf(DEMO_OUVRIER_EMAIL))) as { code: string }[];
     expect(codes.map((code) => code.code)).toEqual(['GD', 'H25', 'HN', 'P12']);
@@ -31,26 +42,39 @@ describe('demo hours', () => {
   });
 
   it('gives the chef a team with submitted hours of last week to validate', async () => {
-    const rows = (await get(`/api/timesheets/weeks/${addDaysToKey(monday, -7)}/team`, await tokenOf(DEMO_CHEF_EMAIL))) as {
+    const rows = (await get(
+      `/api/timesheets/weeks/${addDaysToKey(monday, -7)}/team`,
+      await tokenOf(DEMO_CHEF_EMAIL),
+    )) as {
       fullName: string;
       days: Record<string, { entries: { status: string }[] }>;
     }[];
     expect(rows.map((row) => row.fullName)).toContain('Lucas Martin');
-    const submitted = rows.flatMap((row) => Object.values(row.days).flatMap((day) => day.entries)).filter((e) => e.status === 'submitted');
+    const submitted = rows
+      .flatMap((row) => Object.values(row.days).flatMap((day) => day.entries))
+      .filter((e) => e.status === 'submitted');
     expect(submitted.length).toBeGreaterThan(5);
   });
 
   it('puts the hours of a planned day on the sites the planning gives that day, and only there', async () => {
-    const planned = await t.db.selectFrom('planning_assignments').select(['company_id', 'worker_id', 'day', 'site_id']).execute();
+    const planned = await t.db
+      .selectFrom('planning_assignments')
+      .select(['company_id', 'worker_id', 'day', 'site_id'])
+      .execute();
     const plannedSites = new Map<string, Set<string>>();
     for (const row of planned) {
       const key = `${row.company_id}/${row.worker_id}/${row.day}`;
       plannedSites.set(key, (plannedSites.get(key) ?? new Set()).add(row.site_id));
     }
-    const entries = await t.db.selectFrom('timesheet_entries').select(['company_id', 'worker_id', 'date', 'site_id']).execute();
+    const entries = await t.db
+      .selectFrom('timesheet_entries')
+      .select(['company_id', 'worker_id', 'date', 'site_id'])
+      .execute();
     const onPlannedDays = entries.filter((e) => plannedSites.has(`${e.company_id}/${e.worker_id}/${e.date}`));
     expect(onPlannedDays.length).toBeGreaterThan(20);
-    const elsewhere = onPlannedDays.filter((e) => !plannedSites.get(`${e.company_id}/${e.worker_id}/${e.date}`)!.has(e.site_id));
+    const elsewhere = onPlannedDays.filter(
+      (e) => !plannedSites.get(`${e.company_id}/${e.worker_id}/${e.date}`)!.has(e.site_id),
+    );
     expect(elsewhere).toEqual([]);
   });
 });

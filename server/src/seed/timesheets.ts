@@ -38,7 +38,11 @@ interface EntrySeed {
 /** Entries of one company gathered in creation order (`seq`), written in slices by `flush`. */
 async function entryWriter(db: Db, companyId: string) {
   const now = new Date().toISOString();
-  const last = await db.selectFrom('timesheet_entries').select((eb) => eb.fn.max('seq').as('seq')).where('company_id', '=', companyId).executeTakeFirst();
+  const last = await db
+    .selectFrom('timesheet_entries')
+    .select((eb) => eb.fn.max('seq').as('seq'))
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
   let seq = Number(last?.seq ?? 0) + 1;
   const rows: Insertable<TimesheetEntriesTable>[] = [];
   return {
@@ -52,7 +56,9 @@ async function entryWriter(db: Db, companyId: string) {
         hours: entry.hours,
         travel_hours: entry.travelHours,
         travel_allowance_amount: entry.travelAllowanceAmount,
-        pay_code_hours: JSON.stringify(Object.fromEntries(Object.entries(entry.payCodes).filter(([, value]) => value > 0))),
+        pay_code_hours: JSON.stringify(
+          Object.fromEntries(Object.entries(entry.payCodes).filter(([, value]) => value > 0)),
+        ),
         status: entry.status,
         seq: seq++,
         created_at: now,
@@ -75,7 +81,14 @@ async function insertPayCodes(db: Db, companyId: string, codes: readonly PayCode
   const rows = codes.map((code) => {
     const id = newId();
     ids.set(code.code, id);
-    return { id, company_id: companyId, code: code.code, label: code.label, amount_cents: code.amountCents, created_at: now };
+    return {
+      id,
+      company_id: companyId,
+      code: code.code,
+      label: code.label,
+      amount_cents: code.amountCents,
+      created_at: now,
+    };
   });
   if (rows.length > 0) await db.insertInto('pay_codes').values(rows).execute();
   return ids;
@@ -94,7 +107,13 @@ async function activeSites(db: Db, companyId: string): Promise<string[]> {
   return rows.map((row) => row.id);
 }
 
-async function absentDays(db: Db, companyId: string, workerId: string, start: string, end: string): Promise<Set<string>> {
+async function absentDays(
+  db: Db,
+  companyId: string,
+  workerId: string,
+  start: string,
+  end: string,
+): Promise<Set<string>> {
   const days = new Set<string>();
   const rows = await db
     .selectFrom('planning_absences')
@@ -109,7 +128,13 @@ async function absentDays(db: Db, companyId: string, workerId: string, start: st
 }
 
 /** The sites each day of a worker is planned on, by day, in the order of the planning. */
-async function plannedSites(db: Db, companyId: string, workerId: string, start: string, end: string): Promise<Map<string, string[]>> {
+async function plannedSites(
+  db: Db,
+  companyId: string,
+  workerId: string,
+  start: string,
+  end: string,
+): Promise<Map<string, string[]>> {
   const days = new Map<string, string[]>();
   const rows = await db
     .selectFrom('planning_assignments')
@@ -144,7 +169,14 @@ function dayEntries(
   if (meal && panier) payCodes[panier] = 1;
   if (hours > 8 && overtime) payCodes[overtime] = hours - 8;
   if (travelHours >= 1.5 && far) payCodes[far] = 1;
-  const first: EntrySeed = { ...base, siteId: home, hours, travelHours, travelAllowanceAmount: meal ? 12.5 : 0, payCodes };
+  const first: EntrySeed = {
+    ...base,
+    siteId: home,
+    hours,
+    travelHours,
+    travelAllowanceAmount: meal ? 12.5 : 0,
+    payCodes,
+  };
   if (sites.length < 2 || !random.chance(0.12)) return [first];
   const other = random.pick(sites.filter((site) => site !== home));
   return [
@@ -172,7 +204,14 @@ async function managerOf(db: Db, companyId: string, workerId: string): Promise<s
 }
 
 /** Four past weeks of hours in every status and the current week's first days as drafts. */
-async function seedCompanyHours(db: Db, random: SeedRandom, companyId: string, workers: readonly string[], today: string, codes: ReadonlyMap<string, string>): Promise<void> {
+async function seedCompanyHours(
+  db: Db,
+  random: SeedRandom,
+  companyId: string,
+  workers: readonly string[],
+  today: string,
+  codes: ReadonlyMap<string, string>,
+): Promise<void> {
   const sites = await activeSites(db, companyId);
   if (sites.length === 0) return;
   const writer = await entryWriter(db, companyId);
@@ -194,7 +233,13 @@ async function seedCompanyHours(db: Db, random: SeedRandom, companyId: string, w
         const plannedToday = planned.get(date);
         const daySites = plannedToday ?? sites;
         const dayHome = plannedToday?.[0] ?? home;
-        for (const entry of dayEntries(random, { companyId, workerId, date, status, decidedBy: manager }, dayHome, daySites, codes)) {
+        for (const entry of dayEntries(
+          random,
+          { companyId, workerId, date, status, decidedBy: manager },
+          dayHome,
+          daySites,
+          codes,
+        )) {
           writer.write(entry);
         }
       }
@@ -204,7 +249,12 @@ async function seedCompanyHours(db: Db, random: SeedRandom, companyId: string, w
 }
 
 /** Active members not hidden from the planning: in seeding order when it is given, else by creation. */
-async function hoursMembers(db: Db, companyId: string, excluded: ReadonlySet<string>, inSeedingOrder?: readonly string[]): Promise<string[]> {
+async function hoursMembers(
+  db: Db,
+  companyId: string,
+  excluded: ReadonlySet<string>,
+  inSeedingOrder?: readonly string[],
+): Promise<string[]> {
   const rows = await db
     .selectFrom('memberships')
     .select('user_id')
@@ -230,7 +280,14 @@ export async function seedTimesheets(context: SeedContext): Promise<void> {
   ] as const;
   for (const [companyId, memberIds] of companies) {
     const codes = await insertPayCodes(db, companyId, DEMO_PAY_CODES);
-    await seedCompanyHours(db, random, companyId, await hoursMembers(db, companyId, new Set([director]), memberIds), today, codes);
+    await seedCompanyHours(
+      db,
+      random,
+      companyId,
+      await hoursMembers(db, companyId, new Set([director]), memberIds),
+      today,
+      codes,
+    );
   }
 }
 
@@ -252,7 +309,12 @@ export interface HoursMonth {
  * Fills every day of a month for every active member of a company, on its active sites: one entry a
  * day, two now and then, statuses mixed. `month` is yyyy-MM.
  */
-export async function seedHoursMonth(db: Db, companyId: string, month: string, options: { seed?: number } = {}): Promise<HoursMonth> {
+export async function seedHoursMonth(
+  db: Db,
+  companyId: string,
+  month: string,
+  options: { seed?: number } = {},
+): Promise<HoursMonth> {
   if (!/^\d{4}-\d{2}$/.test(month)) throw new Error('month must be written yyyy-MM');
   const random = createSeedRandom(options.seed ?? 31);
   const periodStart = `${month}-01`;
@@ -261,7 +323,9 @@ export async function seedHoursMonth(db: Db, companyId: string, month: string, o
   if (sites.length === 0) throw new Error('the company has no active site to put hours on');
   const workers = await hoursMembers(db, companyId, new Set());
   let codes = new Map(
-    (await db.selectFrom('pay_codes').select(['code', 'id']).where('company_id', '=', companyId).execute()).map((row) => [row.code, row.id] as const),
+    (await db.selectFrom('pay_codes').select(['code', 'id']).where('company_id', '=', companyId).execute()).map(
+      (row) => [row.code, row.id] as const,
+    ),
   );
   let entries = 0;
   await db.transaction().execute(async (trx) => {
@@ -271,7 +335,13 @@ export async function seedHoursMonth(db: Db, companyId: string, month: string, o
       const home = sites[index % sites.length]!;
       for (const date of keysBetween(periodStart, periodEnd)) {
         const status: Status = random.pick(['validated', 'validated', 'submitted', 'draft']);
-        for (const entry of dayEntries(random, { companyId, workerId, date, status, decidedBy: null }, home, sites, codes)) {
+        for (const entry of dayEntries(
+          random,
+          { companyId, workerId, date, status, decidedBy: null },
+          home,
+          sites,
+          codes,
+        )) {
           writer.write(entry);
           entries += 1;
         }

@@ -44,7 +44,10 @@ export function pdfTextLines(pdf: Buffer): string[] {
     }
     const content = bytes.toString('latin1');
     for (const operation of content.matchAll(/\[((?:<[0-9a-fA-F]*>|\s|-?[\d.]+)*)\]\s*TJ|<([0-9a-fA-F]*)>\s*Tj/g)) {
-      const pieces = operation[1] !== undefined ? [...operation[1].matchAll(/<([0-9a-fA-F]*)>/g)].map((p) => p[1] ?? '') : [operation[2] ?? ''];
+      const pieces =
+        operation[1] !== undefined
+          ? [...operation[1].matchAll(/<([0-9a-fA-F]*)>/g)].map((p) => p[1] ?? '')
+          : [operation[2] ?? ''];
       lines.push(pieces.map(decodeHex).join(''));
     }
   }
@@ -64,7 +67,13 @@ export async function xlsxSheets(xlsx: Buffer): Promise<Map<string, SheetRows>> 
       const values: (string | number | null)[] = [];
       for (let column = 1; column <= row.cellCount; column += 1) {
         const value = row.getCell(column).value;
-        values.push(typeof value === 'number' || typeof value === 'string' ? value : value === null || value === undefined ? null : String(value));
+        values.push(
+          typeof value === 'number' || typeof value === 'string'
+            ? value
+            : value === null || value === undefined
+              ? null
+              : String(value),
+        );
       }
       rows.push(values);
     });

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { pdfTextLines, xlsxSheets } from './closure_document_reader';
-import { closureFileName, closureTotals, renderClosurePdf, renderClosureXlsx, type ClosureData } from './closure_documents';
+import {
+  closureFileName,
+  closureTotals,
+  renderClosurePdf,
+  renderClosureXlsx,
+  type ClosureData,
+} from './closure_documents';
 
 const data: ClosureData = {
   companyName: 'Korvalo Démo BTP',
@@ -15,10 +21,42 @@ const data: ClosureData = {
     { id: 'p3', code: 'X1', label: 'Jamais utilisé', amountCents: null },
   ],
   lines: [
-    { date: '2026-03-02', siteName: 'Gare Nord', hours: 8, travelHours: 1.5, travelAllowanceAmount: 12, payCodes: { p1: 1 }, status: 'validated' },
-    { date: '2026-03-03', siteName: 'Gare Nord', hours: 7.25, travelHours: 0.5, travelAllowanceAmount: 0, payCodes: { p2: 2 }, status: 'submitted' },
-    { date: '2026-03-03', siteName: 'Lycée Sud', hours: 0.1, travelHours: 0.2, travelAllowanceAmount: 3.5, payCodes: { p1: 1, p2: 0.5 }, status: 'mixed' },
-    { date: '2026-03-04', siteName: 'Lycée Sud', hours: 0.2, travelHours: 0, travelAllowanceAmount: 0, payCodes: {}, status: 'draft' },
+    {
+      date: '2026-03-02',
+      siteName: 'Gare Nord',
+      hours: 8,
+      travelHours: 1.5,
+      travelAllowanceAmount: 12,
+      payCodes: { p1: 1 },
+      status: 'validated',
+    },
+    {
+      date: '2026-03-03',
+      siteName: 'Gare Nord',
+      hours: 7.25,
+      travelHours: 0.5,
+      travelAllowanceAmount: 0,
+      payCodes: { p2: 2 },
+      status: 'submitted',
+    },
+    {
+      date: '2026-03-03',
+      siteName: 'Lycée Sud',
+      hours: 0.1,
+      travelHours: 0.2,
+      travelAllowanceAmount: 3.5,
+      payCodes: { p1: 1, p2: 0.5 },
+      status: 'mixed',
+    },
+    {
+      date: '2026-03-04',
+      siteName: 'Lycée Sud',
+      hours: 0.2,
+      travelHours: 0,
+      travelAllowanceAmount: 0,
+      payCodes: {},
+      status: 'draft',
+    },
   ],
 };
 
@@ -68,7 +106,17 @@ describe('closure files', () => {
     const sheets = await xlsxSheets(await renderClosureXlsx(data));
     const lines = sheets.get('Heures')!;
     expect(lines[1]).toEqual(['Collaborateur', 'Lucas Martin']);
-    expect(lines[5]).toEqual(['Date', 'Chantier', 'Heures', 'Heures de route', 'Déplacement/panier (€)', 'P12', 'H25', 'X1', 'Statut']);
+    expect(lines[5]).toEqual([
+      'Date',
+      'Chantier',
+      'Heures',
+      'Heures de route',
+      'Déplacement/panier (€)',
+      'P12',
+      'H25',
+      'X1',
+      'Statut',
+    ]);
     expect(lines[6]).toEqual(['2026-03-02', 'Gare Nord', 8, 1.5, 12, 1, 0, 0, 'Validée']);
     expect(lines.slice(6).map((row) => row[8])).toEqual(['Validée', 'Soumise', 'Mixte', 'Brouillon']);
     const totals = sheets.get('Totaux')!;

@@ -97,7 +97,12 @@ export function closureTotals(data: ClosureData): ClosureTotals {
   const sites = new Map<string, SiteTotal>();
   const codes = new Map<string, number>();
   for (const line of data.lines) {
-    const site = sites.get(line.siteName) ?? { siteName: line.siteName, hours: 0, travelHours: 0, travelAllowanceAmount: 0 };
+    const site = sites.get(line.siteName) ?? {
+      siteName: line.siteName,
+      hours: 0,
+      travelHours: 0,
+      travelAllowanceAmount: 0,
+    };
     site.hours += line.hours;
     site.travelHours += line.travelHours;
     site.travelAllowanceAmount += line.travelAllowanceAmount;
@@ -112,7 +117,8 @@ export function closureTotals(data: ClosureData): ClosureTotals {
       travelAllowanceAmount: round2(site.travelAllowanceAmount),
     }))
     .sort((a, b) => b.hours - a.hours || a.siteName.localeCompare(b.siteName, 'fr'));
-  const sum = (pick: (site: SiteTotal) => number): number => round2(siteTotals.reduce((total, site) => total + pick(site), 0));
+  const sum = (pick: (site: SiteTotal) => number): number =>
+    round2(siteTotals.reduce((total, site) => total + pick(site), 0));
   return {
     sites: siteTotals,
     hours: sum((site) => site.hours),
@@ -141,7 +147,11 @@ const STATUS_LABELS: Readonly<Record<string, string>> = {
 export const statusLabel = (status: string): string => STATUS_LABELS[status] ?? 'Brouillon';
 
 const numberFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2, useGrouping: false });
-const moneyFormat = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: false });
+const moneyFormat = new Intl.NumberFormat('fr-FR', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: false,
+});
 /** French decimals (7,5), without the narrow spaces that the standard PDF fonts cannot draw. */
 export const frenchNumber = (value: number): string => numberFormat.format(value);
 export const frenchMoney = (value: number): string => `${moneyFormat.format(value)} €`;
@@ -220,16 +230,33 @@ export function renderClosurePdf(stored: ClosureData): Promise<Buffer> {
     columns.forEach((column, index) => {
       // Left-aligned texts keep clear of a right-aligned neighbour.
       const pad = column.align === 'left' && index > 0 ? 8 : 2;
-      doc.text(cells[index] ?? '', x + pad, y + 3, { width: column.width - pad - 2, align: column.align, lineBreak: false, ellipsis: true });
+      doc.text(cells[index] ?? '', x + pad, y + 3, {
+        width: column.width - pad - 2,
+        align: column.align,
+        lineBreak: false,
+        ellipsis: true,
+      });
       x += column.width;
     });
-    doc.moveTo(left, y + height).lineTo(x, y + height).lineWidth(0.3).strokeColor('#B0B8C0').stroke();
+    doc
+      .moveTo(left, y + height)
+      .lineTo(x, y + height)
+      .lineWidth(0.3)
+      .strokeColor('#B0B8C0')
+      .stroke();
     doc.x = left;
     doc.y = y + height;
   };
   const heading = (text: string) => {
     if (doc.y + 40 > bottom()) doc.addPage();
-    doc.moveDown(0.8).font('Helvetica-Bold').fontSize(12).fillColor('#1C4F75').text(text, left).fillColor('black').moveDown(0.3);
+    doc
+      .moveDown(0.8)
+      .font('Helvetica-Bold')
+      .fontSize(12)
+      .fillColor('#1C4F75')
+      .text(text, left)
+      .fillColor('black')
+      .moveDown(0.3);
   };
 
   doc.font('Helvetica-Bold').fontSize(18).fillColor('#1C4F75').text('Clôture des heures', left);
@@ -240,9 +267,17 @@ export function renderClosurePdf(stored: ClosureData): Promise<Buffer> {
   doc.text(`Généré par ${data.generatedByName} le ${frenchTimestamp(data.generatedAt)}`);
 
   heading('Heures par jour et par chantier');
-  row(LINE_COLUMNS, LINE_COLUMNS.map((column) => column.title), true);
+  row(
+    LINE_COLUMNS,
+    LINE_COLUMNS.map((column) => column.title),
+    true,
+  );
   if (data.lines.length === 0) {
-    doc.font('Helvetica-Oblique').fontSize(9).text('Aucune heure saisie sur cette période.', left, doc.y + 4).moveDown(0.5);
+    doc
+      .font('Helvetica-Oblique')
+      .fontSize(9)
+      .text('Aucune heure saisie sur cette période.', left, doc.y + 4)
+      .moveDown(0.5);
   }
   for (const line of data.lines) {
     row(LINE_COLUMNS, [
@@ -257,7 +292,11 @@ export function renderClosurePdf(stored: ClosureData): Promise<Buffer> {
   }
 
   heading('Totaux par chantier');
-  row(SITE_COLUMNS, SITE_COLUMNS.map((column) => column.title), true);
+  row(
+    SITE_COLUMNS,
+    SITE_COLUMNS.map((column) => column.title),
+    true,
+  );
   for (const site of totals.sites) {
     row(SITE_COLUMNS, [
       site.siteName,
@@ -332,7 +371,8 @@ export async function renderClosureXlsx(stored: ClosureData): Promise<Buffer> {
 
   const sums = workbook.addWorksheet('Totaux');
   sums.addRow(['Chantier', 'Heures', 'Heures de route', 'Déplacement/panier (€)']).font = { bold: true };
-  for (const site of totals.sites) sums.addRow([site.siteName, site.hours, site.travelHours, site.travelAllowanceAmount]);
+  for (const site of totals.sites)
+    sums.addRow([site.siteName, site.hours, site.travelHours, site.travelAllowanceAmount]);
   sums.addRow(['Total', totals.hours, totals.travelHours, totals.travelAllowanceAmount]).font = { bold: true };
   sums.addRow([]);
   sums.addRow(['Code de paie', 'Libellé', 'Total', 'Montant (€)']).font = { bold: true };

@@ -10,7 +10,11 @@ describe('outbox mail', () => {
     const config = testConfig();
     const mail = createMailTransport(config);
     expect(mail).toBeInstanceOf(OutboxMailTransport);
-    await mail.send({ to: 'claire@example.test', subject: 'Code de réinitialisation', text: 'Votre code : 123456\nÀ bientôt' });
+    await mail.send({
+      to: 'claire@example.test',
+      subject: 'Code de réinitialisation',
+      text: 'Votre code : 123456\nÀ bientôt',
+    });
     await mail.send({ to: '../../etc/passwd', subject: 'Deuxième', text: 'x' });
 
     const files = readdirSync(outboxDir(config.dataDir));
@@ -19,7 +23,9 @@ describe('outbox mail', () => {
       expect(file).toMatch(/^\d{8}T\d{9}Z-[0-9a-f]{12}\.eml$/);
       expect(statSync(path.join(outboxDir(config.dataDir), file)).mode & 0o777).toBe(0o600);
     }
-    const first = files.map((file) => readFileSync(path.join(outboxDir(config.dataDir), file), 'utf8')).find((raw) => raw.includes('claire'))!;
+    const first = files
+      .map((file) => readFileSync(path.join(outboxDir(config.dataDir), file), 'utf8'))
+      .find((raw) => raw.includes('claire'))!;
     expect(first).toContain('From: "Korv@lo" <no-reply@korvalo.local>\r\n');
     expect(first).toContain('To: claire@example.test\r\n');
     expect(first).toContain(`Subject: =?UTF-8?B?${Buffer.from('Code de réinitialisation').toString('base64')}?=\r\n`);

@@ -29,9 +29,12 @@ async function addDevice(userId: string, companyId: string, token: string): Prom
 }
 
 const pushLog = async () =>
-  (await db.selectFrom('push_log').select(['user_id', 'company_id', 'type', 'title', 'body', 'data', 'delivered']).execute()).map(
-    (row) => ({ ...row, delivered: isTrue(row.delivered) }),
-  );
+  (
+    await db
+      .selectFrom('push_log')
+      .select(['user_id', 'company_id', 'type', 'title', 'body', 'data', 'delivered'])
+      .execute()
+  ).map((row) => ({ ...row, delivered: isTrue(row.delivered) }));
 
 describe('push without messaging credentials', () => {
   it('records the push as not delivered', async () => {
@@ -123,7 +126,12 @@ describe('push through the cloud messaging service', () => {
         android: { priority: 'high' },
       },
     });
-    expect(sends.map((call) => JSON.parse(call.body).message.token).sort()).toEqual(['phone', 'phone', 'tablet', 'tablet']);
+    expect(sends.map((call) => JSON.parse(call.body).message.token).sort()).toEqual([
+      'phone',
+      'phone',
+      'tablet',
+      'tablet',
+    ]);
     expect((await pushLog()).map((row) => row.delivered)).toEqual([true, true]);
   });
 
@@ -137,7 +145,9 @@ describe('push through the cloud messaging service', () => {
         : Response.json({ error: { status: 'INTERNAL' } }, { status: 500 }),
     );
     expect(await push.sendToUser(member.userId, member.companyId, message)).toEqual({ delivered: false, devices: 2 });
-    expect((await db.selectFrom('device_tokens').select('token').execute()).map((row) => row.token)).toEqual(['broken']);
+    expect((await db.selectFrom('device_tokens').select('token').execute()).map((row) => row.token)).toEqual([
+      'broken',
+    ]);
     expect(await pushLog()).toHaveLength(1);
   });
 
@@ -155,7 +165,10 @@ describe('push through the cloud messaging service', () => {
     expect(calls.filter((call) => call.url.includes('messages:send'))).toHaveLength(1);
     expect(await pushLog()).toEqual([expect.objectContaining({ type: 'daily_planning_reminder', delivered: true })]);
     // Another key, or none, goes again.
-    expect((await push.sendToUser(member.userId, member.companyId, { ...message, dedupeKey: 'planning:2026-03-03' })).delivered).toBe(true);
+    expect(
+      (await push.sendToUser(member.userId, member.companyId, { ...message, dedupeKey: 'planning:2026-03-03' }))
+        .delivered,
+    ).toBe(true);
     expect((await push.sendToUser(member.userId, member.companyId, message)).delivered).toBe(true);
     expect(await pushLog()).toHaveLength(3);
   });

@@ -78,7 +78,11 @@ export class FcmDeviceSender implements DeviceSender {
     private readonly log?: PushLogger,
   ) {}
 
-  static async create(account: ServiceAccount, fetchFn: typeof fetch = fetch, log?: PushLogger): Promise<FcmDeviceSender> {
+  static async create(
+    account: ServiceAccount,
+    fetchFn: typeof fetch = fetch,
+    log?: PushLogger,
+  ): Promise<FcmDeviceSender> {
     let key: SigningKey;
     try {
       key = await importPKCS8(account.private_key, 'RS256');
@@ -93,7 +97,11 @@ export class FcmDeviceSender implements DeviceSender {
     if (this.accessToken && this.accessToken.expiresAt > now + 60_000) return this.accessToken.value;
     const issuedAt = Math.floor(now / 1000);
     const assertion = await new SignJWT({ scope: MESSAGING_SCOPE })
-      .setProtectedHeader({ alg: 'RS256', typ: 'JWT', ...(this.account.private_key_id ? { kid: this.account.private_key_id } : {}) })
+      .setProtectedHeader({
+        alg: 'RS256',
+        typ: 'JWT',
+        ...(this.account.private_key_id ? { kid: this.account.private_key_id } : {}),
+      })
       .setIssuer(this.account.client_email)
       .setAudience(this.account.token_uri)
       .setIssuedAt(issuedAt)
@@ -169,7 +177,8 @@ export class PushService implements PushTransport {
         .values({ ...record, delivered: false })
         .onConflict((oc) => oc.columns(['company_id', 'user_id', 'dedupe_key']).doNothing())
         .executeTakeFirst();
-      if (Number(claimed.numInsertedOrUpdatedRows ?? 0n) === 0) return { delivered: false, devices: 0, duplicate: true };
+      if (Number(claimed.numInsertedOrUpdatedRows ?? 0n) === 0)
+        return { delivered: false, devices: 0, duplicate: true };
     }
     const rows = await this.db
       .selectFrom('device_tokens')
@@ -189,9 +198,17 @@ export class PushService implements PushTransport {
       }
     }
     if (message.dedupeKey !== undefined) {
-      await this.db.updateTable('push_log').set({ delivered }).where('id', '=', logId).where('company_id', '=', companyId).execute();
+      await this.db
+        .updateTable('push_log')
+        .set({ delivered })
+        .where('id', '=', logId)
+        .where('company_id', '=', companyId)
+        .execute();
     } else {
-      await this.db.insertInto('push_log').values({ ...record, delivered }).execute();
+      await this.db
+        .insertInto('push_log')
+        .values({ ...record, delivered })
+        .execute();
     }
     return { delivered, devices: tokens.length };
   }

@@ -1,6 +1,15 @@
 // Calendar arithmetic on date keys (yyyy-MM-dd) and the French public holidays, shared with the app:
 // keys are counted as UTC calendar days so that no time zone or clock change can move a day.
-import { addDaysToKey, daysBetween, daysOf, frenchDate, frenchPublicHolidays, holidayOn, isMondayKey, isoWeekday } from '@korvalo/domain';
+import {
+  addDaysToKey,
+  daysBetween,
+  daysOf,
+  frenchDate,
+  frenchPublicHolidays,
+  holidayOn,
+  isMondayKey,
+  isoWeekday,
+} from '@korvalo/domain';
 
 export { addDaysToKey, daysBetween, frenchDate, frenchPublicHolidays, holidayOn, isMondayKey };
 

@@ -122,7 +122,10 @@ export const siteRoutes = businessScope(async (app) => {
 
   app.get(
     '/api/sites',
-    { config: { permission: null }, schema: { tags: ['sites'], querystring: siteListQuery, response: { 200: z.array(siteSummary) } } },
+    {
+      config: { permission: null },
+      schema: { tags: ['sites'], querystring: siteListQuery, response: { 200: z.array(siteSummary) } },
+    },
     async (request) => {
       const rows = await listSites(db, request.business.companyId, {
         includeHidden: request.query.includeHidden ?? false,
@@ -138,7 +141,10 @@ export const siteRoutes = businessScope(async (app) => {
 
   app.post(
     '/api/sites',
-    { config: { permission: 'manage_sites' }, schema: { tags: ['sites'], body: createSiteBody, response: { 201: siteDetail } } },
+    {
+      config: { permission: 'manage_sites' },
+      schema: { tags: ['sites'], body: createSiteBody, response: { 201: siteDetail } },
+    },
     async (request, reply) => {
       const { body } = request;
       const companyId = request.business.companyId;
@@ -165,7 +171,13 @@ export const siteRoutes = businessScope(async (app) => {
       const row = await siteOrNotFound(db, companyId, request.params.siteId);
       return changeStatus(
         row,
-        { status: 'in_progress', started_at: request.body.startedAt, started_by_user_id: userId, ended_at: null, ended_by_user_id: null },
+        {
+          status: 'in_progress',
+          started_at: request.body.startedAt,
+          started_by_user_id: userId,
+          ended_at: null,
+          ended_by_user_id: null,
+        },
         userId,
       );
     },
@@ -183,7 +195,13 @@ export const siteRoutes = businessScope(async (app) => {
       }
       return changeStatus(
         row,
-        { status: 'ended', started_at: row.started_at, started_by_user_id: row.started_by_user_id, ended_at: endedAt, ended_by_user_id: userId },
+        {
+          status: 'ended',
+          started_at: row.started_at,
+          started_by_user_id: row.started_by_user_id,
+          ended_at: endedAt,
+          ended_by_user_id: userId,
+        },
         userId,
       );
     },

@@ -1,5 +1,13 @@
 import * as z from 'zod';
-import { dateKey, id, nullableEmail, nullableMultilineText, nullableText, queryFlag, requiredText } from '../http/schemas';
+import {
+  dateKey,
+  id,
+  nullableEmail,
+  nullableMultilineText,
+  nullableText,
+  queryFlag,
+  requiredText,
+} from '../http/schemas';
 
 export const SITE_STATUSES = ['not_started', 'in_progress', 'ended'] as const;
 export type SiteStatus = (typeof SITE_STATUSES)[number];

@@ -33,7 +33,15 @@ async function createSite(body: Record<string, unknown> = {}, auth = token): Pro
   const response = await send(
     'POST',
     '/api/sites',
-    { name: 'Gare Nord', city: null, clientName: null, plannedStartDate: null, plannedEndDate: null, foremanUserId: null, ...body },
+    {
+      name: 'Gare Nord',
+      city: null,
+      clientName: null,
+      plannedStartDate: null,
+      plannedEndDate: null,
+      foremanUserId: null,
+      ...body,
+    },
     auth,
   );
   expect(response.statusCode).toBe(201);
@@ -41,13 +49,27 @@ async function createSite(body: Record<string, unknown> = {}, auth = token): Pro
 }
 const siteRows = () => t.db.selectFrom('sites').selectAll().orderBy('id').execute();
 const historyCount = async () =>
-  Number((await t.db.selectFrom('site_status_history').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await t.db
+        .selectFrom('site_status_history')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 const listNames = async (query = '', auth = workerToken) =>
   ((await send('GET', `/api/sites${query}`, undefined, auth)).json() as { name: string }[]).map((s) => s.name);
 
 describe('site records', () => {
   it('creates a site not started and gives its whole record', async () => {
-    const site = await createSite({ name: '  Lycée Sud ', city: ' Lyon ', clientName: 'Région', plannedStartDate: '2025-03-05', plannedEndDate: '2025-06-30', foremanUserId: worker.userId });
+    const site = await createSite({
+      name: '  Lycée Sud ',
+      city: ' Lyon ',
+      clientName: 'Région',
+      plannedStartDate: '2025-03-05',
+      plannedEndDate: '2025-06-30',
+      foremanUserId: worker.userId,
+    });
     expect(site).toMatchObject({
       name: 'Lycée Sud',
       active: true,
@@ -83,8 +105,19 @@ describe('site records', () => {
       endedByUserId: manager.userId,
     });
     const reopened = (await send('POST', `/api/sites/${id}/reopen`, {})).json();
-    expect(reopened).toMatchObject({ status: 'not_started', startedAt: null, endedAt: null, startedByUserId: null, endedByUserId: null });
-    const history = reopened.statusHistory as { fromStatus: string; toStatus: string; changedByName: string; changedAt: string }[];
+    expect(reopened).toMatchObject({
+      status: 'not_started',
+      startedAt: null,
+      endedAt: null,
+      startedByUserId: null,
+      endedByUserId: null,
+    });
+    const history = reopened.statusHistory as {
+      fromStatus: string;
+      toStatus: string;
+      changedByName: string;
+      changedAt: string;
+    }[];
     expect(history.map((h) => [h.fromStatus, h.toStatus, h.changedByName])).toEqual([
       ['not_started', 'in_progress', 'Chef Alpha'],
       ['in_progress', 'ended', 'Chef Alpha'],
@@ -113,10 +146,23 @@ describe('site records', () => {
 
   it('merges a details patch: null clears, missing members stay', async () => {
     const id = String((await createSite({ city: 'Lyon', clientName: 'Région' })).id);
-    const first = await send('PATCH', `/api/sites/${id}/details`, { address: ' 3 quai ', notes: 'Accès nord', clientContactEmail: 'c@r.test' });
+    const first = await send('PATCH', `/api/sites/${id}/details`, {
+      address: ' 3 quai ',
+      notes: 'Accès nord',
+      clientContactEmail: 'c@r.test',
+    });
     expect(first.statusCode).toBe(200);
-    const patched = (await send('PATCH', `/api/sites/${id}/details`, { name: 'Gare Sud', address: null, clientName: '  ' })).json();
-    expect(patched).toMatchObject({ name: 'Gare Sud', address: null, clientName: null, city: 'Lyon', notes: 'Accès nord', clientContactEmail: 'c@r.test' });
+    const patched = (
+      await send('PATCH', `/api/sites/${id}/details`, { name: 'Gare Sud', address: null, clientName: '  ' })
+    ).json();
+    expect(patched).toMatchObject({
+      name: 'Gare Sud',
+      address: null,
+      clientName: null,
+      city: 'Lyon',
+      notes: 'Accès nord',
+      clientContactEmail: 'c@r.test',
+    });
   });
 });
 
@@ -182,7 +228,9 @@ describe('validation', () => {
     const id = String((await createSite({ plannedStartDate: '2025-02-01' })).id);
     await send('POST', `/api/sites/${id}/start`, { startedAt: '2025-02-10' });
     const outsider = await insertMember(t.db, []);
-    const resolved = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, v === 'OUTSIDER' ? outsider.userId : v]));
+    const resolved = Object.fromEntries(
+      Object.entries(body).map(([k, v]) => [k, v === 'OUTSIDER' ? outsider.userId : v]),
+    );
     const before = await siteRows();
     const history = await historyCount();
     const response = await send(method as 'POST', url.replace('ID', id), resolved);
@@ -214,15 +262,18 @@ describe('access', () => {
     expect(await siteRows()).toEqual(before);
   });
 
-  it.each([...writes.slice(1), ['GET', '/api/sites/ID', undefined]])('%s %s on a site of another company is a 404', async (method, url, body) => {
-    const other = await insertMember(t.db, ['manage_sites']);
-    const otherToken = await businessTokenFor(t.app, other.userId, other.companyId);
-    const id = String((await createSite({}, otherToken)).id);
-    const before = await siteRows();
-    expect((await send(method as 'POST', url.replace('ID', id), body)).statusCode).toBe(404);
-    expect(await siteRows()).toEqual(before);
-    expect(await listNames('?includeHidden=true')).toEqual([]);
-  });
+  it.each([...writes.slice(1), ['GET', '/api/sites/ID', undefined]])(
+    '%s %s on a site of another company is a 404',
+    async (method, url, body) => {
+      const other = await insertMember(t.db, ['manage_sites']);
+      const otherToken = await businessTokenFor(t.app, other.userId, other.companyId);
+      const id = String((await createSite({}, otherToken)).id);
+      const before = await siteRows();
+      expect((await send(method as 'POST', url.replace('ID', id), body)).statusCode).toBe(404);
+      expect(await siteRows()).toEqual(before);
+      expect(await listNames('?includeHidden=true')).toEqual([]);
+    },
+  );
 
   it.each([...writes, ['GET', '/api/sites', undefined], ['GET', '/api/sites/ID', undefined]])(
     '%s %s refuses an admin token and no token',

@@ -8,7 +8,10 @@ import type { SiteStatus } from './schemas';
 
 export type SiteRow = Selectable<SitesTable>;
 /** The status fields that start, end and reopen change together. */
-export type StatusFields = Pick<SiteRow, 'status' | 'started_at' | 'started_by_user_id' | 'ended_at' | 'ended_by_user_id'>;
+export type StatusFields = Pick<
+  SiteRow,
+  'status' | 'started_at' | 'started_by_user_id' | 'ended_at' | 'ended_by_user_id'
+>;
 /** The fields the details form changes. */
 export type DetailFields = Pick<
   SiteRow,
@@ -25,7 +28,11 @@ export type DetailFields = Pick<
   | 'foreman_user_id'
 >;
 
-export function listSites(db: Db, companyId: string, filter: { includeHidden: boolean; status: SiteStatus | null }): Promise<SiteRow[]> {
+export function listSites(
+  db: Db,
+  companyId: string,
+  filter: { includeHidden: boolean; status: SiteStatus | null },
+): Promise<SiteRow[]> {
   let query = db.selectFrom('sites').selectAll().where('company_id', '=', companyId);
   if (!filter.includeHidden) query = query.where('active', '=', true);
   if (filter.status !== null) query = query.where('status', '=', filter.status);
@@ -33,7 +40,12 @@ export function listSites(db: Db, companyId: string, filter: { includeHidden: bo
 }
 
 export function findSite(db: Db, companyId: string, siteId: string): Promise<SiteRow | undefined> {
-  return db.selectFrom('sites').selectAll().where('id', '=', siteId).where('company_id', '=', companyId).executeTakeFirst();
+  return db
+    .selectFrom('sites')
+    .selectAll()
+    .where('id', '=', siteId)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
 }
 
 export async function isCompanyMember(db: Db, companyId: string, userId: string): Promise<boolean> {
@@ -77,7 +89,12 @@ export async function insertSite(db: Db, companyId: string, site: NewSite): Prom
   return id;
 }
 
-export async function updateSiteDetails(db: Db, companyId: string, siteId: string, fields: DetailFields): Promise<void> {
+export async function updateSiteDetails(
+  db: Db,
+  companyId: string,
+  siteId: string,
+  fields: DetailFields,
+): Promise<void> {
   await db.updateTable('sites').set(fields).where('id', '=', siteId).where('company_id', '=', companyId).execute();
 }
 
@@ -88,7 +105,12 @@ export async function setSiteActive(db: Db, companyId: string, siteId: string, a
 /** Writes the new status and its history line in one transaction. */
 export async function changeSiteStatus(db: Db, site: SiteRow, next: StatusFields, userId: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('sites').set(next).where('id', '=', site.id).where('company_id', '=', site.company_id).execute();
+    await trx
+      .updateTable('sites')
+      .set(next)
+      .where('id', '=', site.id)
+      .where('company_id', '=', site.company_id)
+      .execute();
     const last = await trx
       .selectFrom('site_status_history')
       .select((eb) => eb.fn.max('seq').as('seq'))

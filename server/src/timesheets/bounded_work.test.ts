@@ -4,7 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays } from '../http/date_keys';
 import { newId } from '../http/ids';
 import { pdfTextLines, xlsxSheets } from '../services/closure_document_reader';
-import { businessTokenFor, injectJson, insertMember, startTestApp, type TestApp, type TestMember } from '../test_support';
+import {
+  businessTokenFor,
+  injectJson,
+  insertMember,
+  startTestApp,
+  type TestApp,
+  type TestMember,
+} from '../test_support';
 
 let t: TestApp;
 let manager: TestMember;
@@ -13,8 +20,13 @@ let token: string;
 
 beforeEach(async () => {
   t = await startTestApp();
-  manager = await insertMember(t.db, ['validate_timesheets', 'manage_own_timesheet', 'manage_company'], { fullName: 'Claire Moreau' });
-  worker = await insertMember(t.db, ['manage_own_timesheet'], { companyId: manager.companyId, fullName: 'R\u0001né <Dupont> & fils' });
+  manager = await insertMember(t.db, ['validate_timesheets', 'manage_own_timesheet', 'manage_company'], {
+    fullName: 'Claire Moreau',
+  });
+  worker = await insertMember(t.db, ['manage_own_timesheet'], {
+    companyId: manager.companyId,
+    fullName: 'R\u0001né <Dupont> & fils',
+  });
   token = await businessTokenFor(t.app, manager.userId, manager.companyId);
 });
 afterEach(() => t.app.close());
@@ -23,7 +35,10 @@ afterEach(() => t.app.close());
 async function fillDays(start: string, days: number, perDay: number): Promise<void> {
   const siteId = newId();
   const now = new Date().toISOString();
-  await t.db.insertInto('sites').values({ id: siteId, company_id: manager.companyId, name: 'Gare \u0001 Nord', created_at: now }).execute();
+  await t.db
+    .insertInto('sites')
+    .values({ id: siteId, company_id: manager.companyId, name: 'Gare \u0001 Nord', created_at: now })
+    .execute();
   const rows = [];
   for (let day = 0; day < days; day += 1) {
     for (let n = 0; n < perDay; n += 1) {
@@ -42,7 +57,11 @@ async function fillDays(start: string, days: number, perDay: number): Promise<vo
       });
     }
   }
-  for (let i = 0; i < rows.length; i += 200) await t.db.insertInto('timesheet_entries').values(rows.slice(i, i + 200)).execute();
+  for (let i = 0; i < rows.length; i += 200)
+    await t.db
+      .insertInto('timesheet_entries')
+      .values(rows.slice(i, i + 200))
+      .execute();
 }
 
 describe('named periods', () => {
@@ -59,7 +78,13 @@ describe('named periods', () => {
   });
 
   it('answers a whole leap year of 366 days', async () => {
-    const response = await injectJson(t.app, 'GET', '/api/timesheets/hours-overview?periodStart=2024-01-01&periodEnd=2024-12-31', undefined, token);
+    const response = await injectJson(
+      t.app,
+      'GET',
+      '/api/timesheets/hours-overview?periodStart=2024-01-01&periodEnd=2024-12-31',
+      undefined,
+      token,
+    );
     expect(response.statusCode).toBe(200);
   });
 
@@ -67,7 +92,13 @@ describe('named periods', () => {
     [{ periodStart: '9999-12-31', periodEnd: '9999-12-31' }, 'periodStart'],
     [{ periodStart: '2025-01-01', periodEnd: '2026-01-02' }, 'periodEnd'],
   ])('closure generation refuses %j with a 400 naming %s and stores nothing', async (period, field) => {
-    const response = await injectJson(t.app, 'POST', '/api/timesheets/closures/generate', { ...period, workerIds: [worker.userId] }, token);
+    const response = await injectJson(
+      t.app,
+      'POST',
+      '/api/timesheets/closures/generate',
+      { ...period, workerIds: [worker.userId] },
+      token,
+    );
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toContain(`"${field}"`);
     expect(await t.db.selectFrom('timesheet_closures').select('id').execute()).toEqual([]);
@@ -97,7 +128,13 @@ describe('closure documents', () => {
       events.push('documents made');
       return files;
     });
-    const generation = injectJson(t.app, 'POST', '/api/timesheets/closures/generate', { periodStart: '2025-01-01', periodEnd: '2025-12-31', workerIds: [worker.userId] }, token);
+    const generation = injectJson(
+      t.app,
+      'POST',
+      '/api/timesheets/closures/generate',
+      { periodStart: '2025-01-01', periodEnd: '2025-12-31', workerIds: [worker.userId] },
+      token,
+    );
     await started;
     const light = await injectJson(t.app, 'GET', '/api/company', undefined, token);
     events.push('light read answered');
@@ -112,7 +149,13 @@ describe('closure documents', () => {
 
   it('stay readable whatever the names hold: control characters are escaped in the workbook and read back', async () => {
     await fillDays('2026-03-02', 2, 1);
-    const response = await injectJson(t.app, 'POST', '/api/timesheets/closures/generate', { periodStart: '2026-03-01', periodEnd: '2026-03-31', workerIds: [worker.userId] }, token);
+    const response = await injectJson(
+      t.app,
+      'POST',
+      '/api/timesheets/closures/generate',
+      { periodStart: '2026-03-01', periodEnd: '2026-03-31', workerIds: [worker.userId] },
+      token,
+    );
     expect(response.statusCode).toBe(201);
     const stored = await t.db.selectFrom('timesheet_closures').select(['pdf', 'xlsx']).executeTakeFirstOrThrow();
     const sheets = await xlsxSheets(stored.xlsx!);

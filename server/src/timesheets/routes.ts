@@ -54,7 +54,14 @@ function objectOf(days: Map<string, DayJson>): Record<string, DayJson> {
 }
 
 /** The checks every create and update shares: a site and pay codes of the company, a day of at most 24 hours. */
-async function checkEntry(db: Db, companyId: string, workerId: string, date: string, entryId: string, fields: EntryFields): Promise<void> {
+async function checkEntry(
+  db: Db,
+  companyId: string,
+  workerId: string,
+  date: string,
+  entryId: string,
+  fields: EntryFields,
+): Promise<void> {
   if (!(await siteExists(db, companyId, fields.siteId))) {
     throw badRequest('Invalid body field "siteId": no such site in this company');
   }
@@ -77,7 +84,8 @@ async function ownDraft(db: Db, entryId: string, companyId: string, userId: stri
   const entry = await findEntry(db, companyId, entryId);
   if (!entry) throw notFound('No such timesheet entry in this company');
   if (entry.worker_id !== userId) throw conflict('Only your own entries can be changed');
-  if (entry.status !== 'draft') throw conflict('Only draft entries can be changed; this one is already submitted or validated');
+  if (entry.status !== 'draft')
+    throw conflict('Only draft entries can be changed; this one is already submitted or validated');
   return entry;
 }
 
@@ -123,7 +131,10 @@ function readRoutes(app: RouteScope): void {
 
   app.get(
     '/api/timesheets/weeks/:weekKey/team',
-    { config: { permission: 'validate_timesheets' }, schema: { tags, params: weekParams, response: { 200: workerDays } } },
+    {
+      config: { permission: 'validate_timesheets' },
+      schema: { tags, params: weekParams, response: { 200: workerDays } },
+    },
     async (request) => {
       const { weekKey } = request.params;
       const { userId, companyId } = request.business;
@@ -153,7 +164,10 @@ function readRoutes(app: RouteScope): void {
   // A month of a large company is a big answer: it is written as JSON text from the entries' own texts.
   app.get(
     '/api/timesheets/hours-overview',
-    { config: { permission: 'validate_timesheets' }, schema: { tags, querystring: periodQuery, response: { 200: workerDays } } },
+    {
+      config: { permission: 'validate_timesheets' },
+      schema: { tags, querystring: periodQuery, response: { 200: workerDays } },
+    },
     async (request, reply) => {
       const { query } = request;
       const { companyId } = request.business;
@@ -161,8 +175,10 @@ function readRoutes(app: RouteScope): void {
       const end = query.periodEnd;
       const workerIds = query.workerId === undefined ? undefined : [query.workerId];
       // A filter on another company's worker or site finds nothing to show: it is not there.
-      if (query.workerId !== undefined && !(await isMember(db, companyId, query.workerId))) throw notFound('No such worker in this company');
-      if (query.siteId !== undefined && !(await siteExists(db, companyId, query.siteId))) throw notFound('No such site in this company');
+      if (query.workerId !== undefined && !(await isMember(db, companyId, query.workerId)))
+        throw notFound('No such worker in this company');
+      if (query.siteId !== undefined && !(await siteExists(db, companyId, query.siteId)))
+        throw notFound('No such site in this company');
       const texts = await entryTexts(db, dialect, companyId, start, end, { workerIds, siteId: query.siteId });
       // One row per worker with hours in the period, by name.
       const byWorker = new Map<string, EntryText[]>();
@@ -171,9 +187,14 @@ function readRoutes(app: RouteScope): void {
         if (list) list.push(entry);
         else byWorker.set(entry.workerId, [entry]);
       }
-      const members = byWorker.size === 0 ? [] : (await companyMembers(db, companyId)).filter((member) => byWorker.has(member.user_id)).sort(byName);
+      const members =
+        byWorker.size === 0
+          ? []
+          : (await companyMembers(db, companyId)).filter((member) => byWorker.has(member.user_id)).sort(byName);
       const absences =
-        members.length === 0 ? new Map<string, Map<string, string>>() : await absenceDays(db, companyId, start, end, MAX_PERIOD_DAYS, workerIds);
+        members.length === 0
+          ? new Map<string, Map<string, string>>()
+          : await absenceDays(db, companyId, start, end, MAX_PERIOD_DAYS, workerIds);
       const keys = daysOf(start, end, MAX_PERIOD_DAYS);
       const rows = members.map(
         (member) =>
@@ -186,13 +207,16 @@ function readRoutes(app: RouteScope): void {
     },
   );
 
-  app.get('/api/timesheets/pay-codes', { config: { permission: null }, schema: { tags, response: { 200: payCodeList } } }, async (request) =>
-    (await payCodesOf(db, dialect, request.business.companyId)).map((row) => ({
-      id: row.id,
-      code: row.code,
-      label: row.label,
-      amountCents: row.amount_cents,
-    })),
+  app.get(
+    '/api/timesheets/pay-codes',
+    { config: { permission: null }, schema: { tags, response: { 200: payCodeList } } },
+    async (request) =>
+      (await payCodesOf(db, dialect, request.business.companyId)).map((row) => ({
+        id: row.id,
+        code: row.code,
+        label: row.label,
+        amountCents: row.amount_cents,
+      })),
   );
 }
 
@@ -201,14 +225,22 @@ function writeRoutes(app: RouteScope): void {
 
   app.post(
     '/api/timesheets/entries',
-    { config: { permission: 'manage_own_timesheet' }, schema: { tags, body: createEntryBody, response: { 201: createdEntry } } },
+    {
+      config: { permission: 'manage_own_timesheet' },
+      schema: { tags, body: createEntryBody, response: { 201: createdEntry } },
+    },
     async (request, reply) => {
       const { body } = request;
       const { userId, companyId } = request.business;
       const entryId = newId();
       await db.transaction().execute(async (trx) => {
         await checkEntry(trx, companyId, userId, body.date, entryId, body);
-        await insertEntry(trx, companyId, { ...body, id: entryId, workerId: userId, payCodeHours: payCodeText(body.payCodeHours) });
+        await insertEntry(trx, companyId, {
+          ...body,
+          id: entryId,
+          workerId: userId,
+          payCodeHours: payCodeText(body.payCodeHours),
+        });
       });
       return reply.code(201).send({ id: entryId });
     },
@@ -216,7 +248,10 @@ function writeRoutes(app: RouteScope): void {
 
   app.put(
     '/api/timesheets/entries/:entryId',
-    { config: { permission: 'manage_own_timesheet' }, schema: { tags, params: entryParams, body: updateEntryBody, response: { 204: z.undefined() } } },
+    {
+      config: { permission: 'manage_own_timesheet' },
+      schema: { tags, params: entryParams, body: updateEntryBody, response: { 204: z.undefined() } },
+    },
     async (request, reply) => {
       const { entryId } = request.params;
       const { body } = request;
@@ -232,7 +267,10 @@ function writeRoutes(app: RouteScope): void {
 
   app.delete(
     '/api/timesheets/entries/:entryId',
-    { config: { permission: 'manage_own_timesheet' }, schema: { tags, params: entryParams, response: { 204: z.undefined() } } },
+    {
+      config: { permission: 'manage_own_timesheet' },
+      schema: { tags, params: entryParams, response: { 204: z.undefined() } },
+    },
     async (request, reply) => {
       const { entryId } = request.params;
       const { userId, companyId } = request.business;
@@ -246,14 +284,18 @@ function writeRoutes(app: RouteScope): void {
 
   app.post(
     '/api/timesheets/weeks/:weekKey/submit',
-    { config: { permission: 'manage_own_timesheet' }, schema: { tags, params: weekParams, response: { 200: submittedWeek } } },
+    {
+      config: { permission: 'manage_own_timesheet' },
+      schema: { tags, params: weekParams, response: { 200: submittedWeek } },
+    },
     async (request) => {
       const { weekKey } = request.params;
       const { userId, companyId, fullName } = request.business;
       const submitted = await submitDrafts(db, companyId, userId, weekKey, addDays(weekKey, 6));
       if (submitted === 0) throw conflict('This week holds no draft entry to submit');
       const manager = await activeManagerOf(db, companyId, userId);
-      if (manager !== undefined) await notifyManager(app.push, request.log, manager, companyId, { userId, fullName }, weekKey);
+      if (manager !== undefined)
+        await notifyManager(app.push, request.log, manager, companyId, { userId, fullName }, weekKey);
       return { submittedEntries: submitted };
     },
   );
@@ -264,7 +306,10 @@ function writeRoutes(app: RouteScope): void {
   ] as const) {
     app.post(
       `/api/timesheets/entries/:entryId/${action}`,
-      { config: { permission: 'validate_timesheets' }, schema: { tags, params: entryParams, response: { 200: decidedEntry } } },
+      {
+        config: { permission: 'validate_timesheets' },
+        schema: { tags, params: entryParams, response: { 200: decidedEntry } },
+      },
       async (request) => {
         const { entryId } = request.params;
         const { userId, companyId } = request.business;

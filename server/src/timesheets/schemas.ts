@@ -8,7 +8,8 @@ export const MAX_PERIOD_DAYS = 366;
 export const weekParams = z.object({ weekKey: dateKey.refine(isMondayKey, 'must be the date key of a Monday') });
 export const entryParams = z.object({ entryId: id });
 
-const amount = (max: number) => z.number().finite('must be a finite number').min(0, 'must be 0 or more').max(max, `must be at most ${max}`);
+const amount = (max: number) =>
+  z.number().finite('must be a finite number').min(0, 'must be 0 or more').max(max, `must be at most ${max}`);
 const entryFields = {
   siteId: id,
   hours: amount(MAX_DAY_HOURS),
@@ -39,10 +40,15 @@ const entry = z.object({
   status: z.enum(['draft', 'submitted', 'validated']),
   workerId: z.string(),
 });
-const day = z.object({ entries: z.array(entry), mention: z.string().optional().describe('a public holiday or an absence') });
+const day = z.object({
+  entries: z.array(entry),
+  mention: z.string().optional().describe('a public holiday or an absence'),
+});
 
 export const ownWeek = z.array(day.extend({ date: z.string() }));
-export const workerDays = z.array(z.object({ workerId: z.string(), fullName: z.string(), days: z.record(z.string(), day) }));
+export const workerDays = z.array(
+  z.object({ workerId: z.string(), fullName: z.string(), days: z.record(z.string(), day) }),
+);
 export const createdEntry = z.object({ id: z.string() });
 export const submittedWeek = z.object({ submittedEntries: z.number().int() });
 export const decidedEntry = z.object({ id: z.string(), status: z.enum(['validated', 'draft']) });

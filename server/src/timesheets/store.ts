@@ -72,7 +72,9 @@ export async function entries(
   end: string,
   filter: EntryFilter = {},
 ): Promise<EntryJson[]> {
-  return (await entryTexts(db, dialect, companyId, start, end, filter)).map((entry) => JSON.parse(entry.json) as EntryJson);
+  return (await entryTexts(db, dialect, companyId, start, end, filter)).map(
+    (entry) => JSON.parse(entry.json) as EntryJson,
+  );
 }
 
 /** Worker → day → absence label, for the days of the range (at most `maxDays` of them). */
@@ -145,22 +147,47 @@ export function findEntry(db: Db, companyId: string, entryId: string): Promise<E
 }
 
 export async function isMember(db: Db, companyId: string, userId: string): Promise<boolean> {
-  return (await db.selectFrom('memberships').select('user_id').where('user_id', '=', userId).where('company_id', '=', companyId).executeTakeFirst()) !== undefined;
+  return (
+    (await db
+      .selectFrom('memberships')
+      .select('user_id')
+      .where('user_id', '=', userId)
+      .where('company_id', '=', companyId)
+      .executeTakeFirst()) !== undefined
+  );
 }
 
 export async function siteExists(db: Db, companyId: string, siteId: string): Promise<boolean> {
-  return (await db.selectFrom('sites').select('id').where('id', '=', siteId).where('company_id', '=', companyId).executeTakeFirst()) !== undefined;
+  return (
+    (await db
+      .selectFrom('sites')
+      .select('id')
+      .where('id', '=', siteId)
+      .where('company_id', '=', companyId)
+      .executeTakeFirst()) !== undefined
+  );
 }
 
 /** How many of these pay code ids belong to the company. */
 export async function knownPayCodeCount(db: Db, companyId: string, ids: readonly string[]): Promise<number> {
   if (ids.length === 0) return 0;
-  const rows = await db.selectFrom('pay_codes').select('id').where('company_id', '=', companyId).where('id', 'in', ids).execute();
+  const rows = await db
+    .selectFrom('pay_codes')
+    .select('id')
+    .where('company_id', '=', companyId)
+    .where('id', 'in', ids)
+    .execute();
   return rows.length;
 }
 
 /** Hours of the worker's other entries that day. */
-export async function otherHoursOfDay(db: Db, companyId: string, workerId: string, date: string, exceptEntryId: string): Promise<number> {
+export async function otherHoursOfDay(
+  db: Db,
+  companyId: string,
+  workerId: string,
+  date: string,
+  exceptEntryId: string,
+): Promise<number> {
   const row = await db
     .selectFrom('timesheet_entries')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('hours'), sql<number>`0`).as('total'))
@@ -181,7 +208,11 @@ export interface EntryValues {
   payCodeHours: string;
 }
 
-export async function insertEntry(db: Db, companyId: string, entry: EntryValues & { id: string; workerId: string; date: string }): Promise<void> {
+export async function insertEntry(
+  db: Db,
+  companyId: string,
+  entry: EntryValues & { id: string; workerId: string; date: string },
+): Promise<void> {
   const last = await db
     .selectFrom('timesheet_entries')
     .select((eb) => eb.fn.max('seq').as('seq'))
@@ -226,11 +257,22 @@ export async function updateDraft(db: Db, companyId: string, entryId: string, va
 }
 
 export async function deleteDraft(db: Db, companyId: string, entryId: string): Promise<void> {
-  await db.deleteFrom('timesheet_entries').where('id', '=', entryId).where('company_id', '=', companyId).where('status', '=', 'draft').execute();
+  await db
+    .deleteFrom('timesheet_entries')
+    .where('id', '=', entryId)
+    .where('company_id', '=', companyId)
+    .where('status', '=', 'draft')
+    .execute();
 }
 
 /** Submits the worker's drafts of the days; gives how many. */
-export async function submitDrafts(db: Db, companyId: string, workerId: string, start: string, end: string): Promise<number> {
+export async function submitDrafts(
+  db: Db,
+  companyId: string,
+  workerId: string,
+  start: string,
+  end: string,
+): Promise<number> {
   const now = new Date().toISOString();
   const result = await db
     .updateTable('timesheet_entries')
@@ -248,7 +290,9 @@ export async function submitDrafts(db: Db, companyId: string, workerId: string, 
 export async function activeManagerOf(db: Db, companyId: string, workerId: string): Promise<string | undefined> {
   const row = await db
     .selectFrom('memberships as m')
-    .innerJoin('memberships as mm', (join) => join.onRef('mm.user_id', '=', 'm.reports_to_user_id').onRef('mm.company_id', '=', 'm.company_id'))
+    .innerJoin('memberships as mm', (join) =>
+      join.onRef('mm.user_id', '=', 'm.reports_to_user_id').onRef('mm.company_id', '=', 'm.company_id'),
+    )
     .select('mm.user_id as manager_id')
     .where('m.user_id', '=', workerId)
     .where('m.company_id', '=', companyId)
@@ -258,7 +302,13 @@ export async function activeManagerOf(db: Db, companyId: string, workerId: strin
 }
 
 /** Validates or sends back a submitted entry; false when it was not submitted. */
-export async function decideSubmitted(db: Db, companyId: string, entryId: string, status: 'validated' | 'draft', userId: string): Promise<boolean> {
+export async function decideSubmitted(
+  db: Db,
+  companyId: string,
+  entryId: string,
+  status: 'validated' | 'draft',
+  userId: string,
+): Promise<boolean> {
   const now = new Date().toISOString();
   const result = await db
     .updateTable('timesheet_entries')

@@ -33,7 +33,14 @@ async function insertSite(companyId: string, name: string): Promise<string> {
   const id = newId();
   await t.db
     .insertInto('sites')
-    .values({ id, company_id: companyId, name, active: true, status: 'in_progress', created_at: new Date().toISOString() })
+    .values({
+      id,
+      company_id: companyId,
+      name,
+      active: true,
+      status: 'in_progress',
+      created_at: new Date().toISOString(),
+    })
     .execute();
   return id;
 }
@@ -44,10 +51,22 @@ beforeEach(async () => {
   boss = await insertMember(t.db, [...all], { fullName: 'Claire Moreau' });
   const companyId = boss.companyId;
   chef = await insertMember(t.db, [...all], { companyId, fullName: 'Julien Lefèvre', reportsToUserId: boss.userId });
-  lucas = await insertMember(t.db, ['manage_own_timesheet'], { companyId, fullName: 'Lucas Martin', reportsToUserId: chef.userId });
-  emma = await insertMember(t.db, ['manage_own_timesheet'], { companyId, fullName: 'Emma Blanc', reportsToUserId: chef.userId });
+  lucas = await insertMember(t.db, ['manage_own_timesheet'], {
+    companyId,
+    fullName: 'Lucas Martin',
+    reportsToUserId: chef.userId,
+  });
+  emma = await insertMember(t.db, ['manage_own_timesheet'], {
+    companyId,
+    fullName: 'Emma Blanc',
+    reportsToUserId: chef.userId,
+  });
   peer = await insertMember(t.db, [...all], { companyId, fullName: 'Sophie Bernard', reportsToUserId: boss.userId });
-  nora = await insertMember(t.db, ['manage_own_timesheet'], { companyId, fullName: 'Nora Petit', reportsToUserId: peer.userId });
+  nora = await insertMember(t.db, ['manage_own_timesheet'], {
+    companyId,
+    fullName: 'Nora Petit',
+    reportsToUserId: peer.userId,
+  });
   outsider = await insertMember(t.db, [...all], { fullName: 'Olga Ailleurs' });
   tokens = {
     boss: await businessTokenFor(t.app, boss.userId, companyId),
@@ -66,7 +85,14 @@ beforeEach(async () => {
     .insertInto('pay_codes')
     .values([
       { id: payCodes.panier, company_id: companyId, code: 'P12', label: 'Panier', amount_cents: 1250, created_at },
-      { id: payCodes.nuit, company_id: companyId, code: 'H25', label: 'Heures de nuit', amount_cents: null, created_at },
+      {
+        id: payCodes.nuit,
+        company_id: companyId,
+        code: 'H25',
+        label: 'Heures de nuit',
+        amount_cents: null,
+        created_at,
+      },
     ])
     .execute();
 });
@@ -98,7 +124,14 @@ async function createEntry(who: Who, extra: Record<string, unknown> = {}): Promi
 }
 
 const countOf = async (table: 'timesheet_entries' | 'push_log') =>
-  Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await t.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 const entryCount = () => countOf('timesheet_entries');
 const statusOf = async (id: string) =>
   (await t.db.selectFrom('timesheet_entries').select('status').where('id', '=', id).executeTakeFirst())?.status;
@@ -124,7 +157,14 @@ describe('own week', () => {
     const response = await send('GET', `/api/timesheets/weeks/${WEEK}`, 'lucas');
     expect(response.statusCode).toBe(200);
     const days = response.json() as { date: string; entries: Record<string, unknown>[]; mention?: string }[];
-    expect(days.map((day) => day.date)).toEqual(['2026-03-02', '2026-03-03', '2026-03-04', '2026-03-05', '2026-03-06', '2026-03-07']);
+    expect(days.map((day) => day.date)).toEqual([
+      '2026-03-02',
+      '2026-03-03',
+      '2026-03-04',
+      '2026-03-05',
+      '2026-03-06',
+      '2026-03-07',
+    ]);
     expect(days[0]).toEqual({ date: '2026-03-02', entries: [], mention: 'Congés payés' });
     expect(days[1]?.entries).toEqual([
       {
@@ -170,15 +210,18 @@ describe('entry writes', () => {
     const response = await send('POST', '/api/timesheets/entries', 'lucas', body);
     expect(response.statusCode, response.body).toBe(400);
     expect(response.json().message).toEqual(expect.any(String));
-    expect((await entryCount())).toBe(0);
+    expect(await entryCount()).toBe(0);
   });
 
   it('keeps the hours of one day at 24 at most, across entries and on update', async () => {
     const first = await createEntry('lucas', { hours: 16 });
     await createEntry('lucas', { hours: 8, siteId: siteB });
     expect((await send('POST', '/api/timesheets/entries', 'lucas', entryBody({ hours: 0.5 }))).statusCode).toBe(400);
-    expect((await send('PUT', `/api/timesheets/entries/${first}`, 'lucas', { ...entryBody({ hours: 17 }), date: undefined })).statusCode).toBe(400);
-    expect((await entryCount())).toBe(2);
+    expect(
+      (await send('PUT', `/api/timesheets/entries/${first}`, 'lucas', { ...entryBody({ hours: 17 }), date: undefined }))
+        .statusCode,
+    ).toBe(400);
+    expect(await entryCount()).toBe(2);
     const update = await send('PUT', `/api/timesheets/entries/${first}`, 'lucas', {
       siteId: siteB,
       hours: 15.5,
@@ -187,19 +230,31 @@ describe('entry writes', () => {
       payCodeHours: { [payCodes.nuit]: 2 },
     });
     expect(update.statusCode, update.body).toBe(204);
-    const day = ((await send('GET', `/api/timesheets/weeks/${WEEK}`, 'lucas')).json() as { entries: Record<string, unknown>[] }[])[1];
+    const day = (
+      (await send('GET', `/api/timesheets/weeks/${WEEK}`, 'lucas')).json() as { entries: Record<string, unknown>[] }[]
+    )[1];
     expect(day?.entries[0]).toMatchObject({ siteName: 'Lycée Sud', hours: 15.5, payCodeHours: { [payCodes.nuit]: 2 } });
   });
 
   it('deletes an own draft with its pay codes', async () => {
     const id = await createEntry('lucas', { payCodeHours: { [payCodes.panier]: 1 } });
     expect((await send('DELETE', `/api/timesheets/entries/${id}`, 'lucas')).statusCode).toBe(204);
-    expect((await entryCount())).toBe(0);
+    expect(await entryCount()).toBe(0);
   });
 
   it.each<[string, (id: string) => Promise<void>, Who, 'PUT' | 'DELETE']>([
-    ['update a submitted entry', async () => void (await send('POST', `/api/timesheets/weeks/${WEEK}/submit`, 'lucas')), 'lucas', 'PUT'],
-    ['delete a submitted entry', async () => void (await send('POST', `/api/timesheets/weeks/${WEEK}/submit`, 'lucas')), 'lucas', 'DELETE'],
+    [
+      'update a submitted entry',
+      async () => void (await send('POST', `/api/timesheets/weeks/${WEEK}/submit`, 'lucas')),
+      'lucas',
+      'PUT',
+    ],
+    [
+      'delete a submitted entry',
+      async () => void (await send('POST', `/api/timesheets/weeks/${WEEK}/submit`, 'lucas')),
+      'lucas',
+      'DELETE',
+    ],
     [
       'delete a validated entry',
       async (id) => {
@@ -214,13 +269,18 @@ describe('entry writes', () => {
   ])('answers 409 to %s and changes nothing', async (_, before, who, method) => {
     const id = await createEntry('lucas');
     await before(id);
-    const statusBefore = (await statusOf(id));
-    const body = method === 'PUT' ? { siteId: siteB, hours: 1, travelHours: 0, travelAllowanceAmount: 0, payCodeHours: {} } : undefined;
+    const statusBefore = await statusOf(id);
+    const body =
+      method === 'PUT'
+        ? { siteId: siteB, hours: 1, travelHours: 0, travelAllowanceAmount: 0, payCodeHours: {} }
+        : undefined;
     const response = await send(method, `/api/timesheets/entries/${id}`, who, body);
     expect(response.statusCode).toBe(409);
     expect(response.json().message).toMatch(/own entries|draft/);
-    expect((await statusOf(id))).toBe(statusBefore);
-    expect(await t.db.selectFrom('timesheet_entries').select(['site_id', 'hours']).where('id', '=', id).executeTakeFirst()).toEqual({ site_id: siteA, hours: 8 });
+    expect(await statusOf(id)).toBe(statusBefore);
+    expect(
+      await t.db.selectFrom('timesheet_entries').select(['site_id', 'hours']).where('id', '=', id).executeTakeFirst(),
+    ).toEqual({ site_id: siteA, hours: 8 });
   });
 });
 
@@ -231,7 +291,11 @@ describe('submitting a week', () => {
     const nextWeek = await createEntry('lucas', { date: '2026-03-09' });
     const response = await send('POST', `/api/timesheets/weeks/${WEEK}/submit`, 'lucas', {});
     expect(response.statusCode).toBe(200);
-    expect([(await statusOf(inWeek)), (await statusOf(sunday)), (await statusOf(nextWeek))]).toEqual(['submitted', 'submitted', 'draft']);
+    expect([await statusOf(inWeek), await statusOf(sunday), await statusOf(nextWeek)]).toEqual([
+      'submitted',
+      'submitted',
+      'draft',
+    ]);
     const pushes = await t.db.selectFrom('push_log').select(['user_id', 'type', 'body', 'data']).execute();
     expect(pushes).toHaveLength(1);
     expect(pushes[0]).toMatchObject({ user_id: chef.userId, type: 'timesheet_week_submitted' });
@@ -285,27 +349,42 @@ describe('team week and decisions', () => {
     await send('POST', `/api/timesheets/weeks/${WEEK}/submit`, 'emma', {});
     expect((await send('POST', `/api/timesheets/entries/${a}/validate`, 'chef', {})).statusCode).toBe(200);
     expect((await send('POST', `/api/timesheets/entries/${b}/reject`, 'chef', {})).statusCode).toBe(200);
-    expect([(await statusOf(a)), (await statusOf(b))]).toEqual(['validated', 'draft']);
-    expect((await send('PUT', `/api/timesheets/entries/${b}`, 'emma', { siteId: siteA, hours: 7, travelHours: 0, travelAllowanceAmount: 0, payCodeHours: {} })).statusCode).toBe(204);
+    expect([await statusOf(a), await statusOf(b)]).toEqual(['validated', 'draft']);
+    expect(
+      (
+        await send('PUT', `/api/timesheets/entries/${b}`, 'emma', {
+          siteId: siteA,
+          hours: 7,
+          travelHours: 0,
+          travelAllowanceAmount: 0,
+          payCodeHours: {},
+        })
+      ).statusCode,
+    ).toBe(204);
   });
 
   it.each<[string, Who, () => Promise<string>, number]>([
     ['a draft', 'chef', () => createEntry('lucas'), 409],
-    ['an entry already validated', 'chef', async () => {
-      const id = await submitted('lucas');
-      await send('POST', `/api/timesheets/entries/${id}/validate`, 'chef', {});
-      return id;
-    }, 409],
+    [
+      'an entry already validated',
+      'chef',
+      async () => {
+        const id = await submitted('lucas');
+        await send('POST', `/api/timesheets/entries/${id}/validate`, 'chef', {});
+        return id;
+      },
+      409,
+    ],
     ['an entry of someone outside the team', 'chef', () => submitted('nora'), 403],
     ['their own entry', 'chef', () => submitted('chef'), 403],
     ['an entry of another company', 'outsider', () => submitted('lucas'), 404],
   ])('refuses to decide on %s', async (_, who, make, status) => {
     const id = await make();
-    const before = (await statusOf(id));
+    const before = await statusOf(id);
     for (const action of ['validate', 'reject']) {
       expect((await send('POST', `/api/timesheets/entries/${id}/${action}`, who, {})).statusCode).toBe(status);
     }
-    expect((await statusOf(id))).toBe(before);
+    expect(await statusOf(id)).toBe(before);
   });
 });
 
@@ -360,27 +439,49 @@ describe('closure generation', () => {
   const closures = () =>
     t.db
       .selectFrom('timesheet_closures')
-      .select(['id', 'worker_id', 'period_start', 'period_end', 'file_name', 'pdf', 'xlsx', 'generated_by_user_id', 'status'])
-      .execute() as Promise<{
-      id: string;
-      worker_id: string;
-      file_name: string;
-      pdf: Buffer;
-      xlsx: Buffer;
-      generated_by_user_id: string;
-      status: string;
-    }[]>;
+      .select([
+        'id',
+        'worker_id',
+        'period_start',
+        'period_end',
+        'file_name',
+        'pdf',
+        'xlsx',
+        'generated_by_user_id',
+        'status',
+      ])
+      .execute() as Promise<
+      {
+        id: string;
+        worker_id: string;
+        file_name: string;
+        pdf: Buffer;
+        xlsx: Buffer;
+        generated_by_user_id: string;
+        status: string;
+      }[]
+    >;
 
   it('makes one closure per chosen worker with a PDF and a workbook of their hours', async () => {
     await createEntry('lucas', { date: '2026-03-03', hours: 8, payCodeHours: { [payCodes.panier]: 1 } });
     await createEntry('lucas', { date: '2026-03-03', hours: 1.5, travelHours: 0, travelAllowanceAmount: 0 });
-    await createEntry('lucas', { date: '2026-03-10', siteId: siteB, hours: 7, travelHours: 0.5, travelAllowanceAmount: 0 });
+    await createEntry('lucas', {
+      date: '2026-03-10',
+      siteId: siteB,
+      hours: 7,
+      travelHours: 0.5,
+      travelAllowanceAmount: 0,
+    });
     await createEntry('lucas', { date: '2026-04-01', hours: 4 });
-    const response = await generate('boss', { periodStart: '2026-03-01', periodEnd: '2026-03-31', workerIds: [lucas.userId, emma.userId] });
+    const response = await generate('boss', {
+      periodStart: '2026-03-01',
+      periodEnd: '2026-03-31',
+      workerIds: [lucas.userId, emma.userId],
+    });
     expect(response.statusCode, response.body).toBe(201);
     const ids = response.json().generatedClosureIds as string[];
     expect(ids).toHaveLength(2);
-    const stored = (await closures());
+    const stored = await closures();
     const mine = stored.find((c) => c.id === ids[0])!;
     expect(mine).toMatchObject({ worker_id: lucas.userId, generated_by_user_id: boss.userId, status: 'pending' });
     expect(mine.file_name).toBe('cloture_lucas-martin_2026-03-01_2026-03-31.pdf');
@@ -414,18 +515,27 @@ describe('closure generation', () => {
     ['a worker of another company', { workerIds: ['w'] }],
     ['an end before the start', { periodEnd: '2026-02-28' }],
     ['an impossible date', { periodStart: '2026-02-31' }],
-  ] as [string, { workerIds?: string[]; periodStart?: string; periodEnd?: string }][])('refuses %s with 400 and stores nothing', async (_, extra) => {
-    const body = { periodStart: '2026-03-01', periodEnd: '2026-03-31', workerIds: [lucas.userId], ...extra };
-    if ((extra.workerIds ?? []).includes('w')) body.workerIds = [lucas.userId, outsider.userId];
-    expect((await generate('boss', body)).statusCode).toBe(400);
-    expect((await closures())).toEqual([]);
-  });
+  ] as [string, { workerIds?: string[]; periodStart?: string; periodEnd?: string }][])(
+    'refuses %s with 400 and stores nothing',
+    async (_, extra) => {
+      const body = { periodStart: '2026-03-01', periodEnd: '2026-03-31', workerIds: [lucas.userId], ...extra };
+      if ((extra.workerIds ?? []).includes('w')) body.workerIds = [lucas.userId, outsider.userId];
+      expect((await generate('boss', body)).statusCode).toBe(400);
+      expect(await closures()).toEqual([]);
+    },
+  );
 });
 
 describe('access', () => {
   it.each<[string, 'GET' | 'POST', string, Who, number]>([
     ['team week without validate_timesheets', 'GET', `/api/timesheets/weeks/${WEEK}/team`, 'lucas', 403],
-    ['overview without validate_timesheets', 'GET', '/api/timesheets/hours-overview?periodStart=2026-03-01&periodEnd=2026-03-31', 'lucas', 403],
+    [
+      'overview without validate_timesheets',
+      'GET',
+      '/api/timesheets/hours-overview?periodStart=2026-03-01&periodEnd=2026-03-31',
+      'lucas',
+      403,
+    ],
     ['generation without validate_timesheets', 'POST', '/api/timesheets/closures/generate', 'lucas', 403],
     ['validation without validate_timesheets', 'POST', '/api/timesheets/entries/x/validate', 'lucas', 403],
   ])('%s is refused', async (_, method, url, who, status) => {
@@ -442,13 +552,13 @@ describe('access', () => {
       payload: JSON.stringify(entryBody()),
     });
     expect(response.statusCode).toBe(403);
-    expect((await entryCount())).toBe(0);
+    expect(await entryCount()).toBe(0);
   });
 
   it('an entry of another company does not exist for the caller', async () => {
     const id = await createEntry('lucas');
     expect((await send('DELETE', `/api/timesheets/entries/${id}`, 'outsider')).statusCode).toBe(404);
-    expect((await entryCount())).toBe(1);
+    expect(await entryCount()).toBe(1);
   });
 
   it('an admin token or none gets 401', async () => {

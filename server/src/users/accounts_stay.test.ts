@@ -20,7 +20,11 @@ beforeEach(async () => {
   t = await startTestApp();
   manager = await insertMember(t.db, ['manage_users'], { email: 'zoe@alpha.test', companyName: 'Alpha' });
   colleague = await insertMember(t.db, [], { companyId: manager.companyId, email: 'emile@alpha.test' });
-  outsider = await insertMember(t.db, ['manage_users'], { email: 'olga@beta.test', fullName: 'Olga Ailleurs', companyName: 'Beta' });
+  outsider = await insertMember(t.db, ['manage_users'], {
+    email: 'olga@beta.test',
+    fullName: 'Olga Ailleurs',
+    companyName: 'Beta',
+  });
   token = await businessTokenFor(t.app, manager.userId, manager.companyId);
 });
 afterEach(() => t.app.close());
@@ -46,27 +50,44 @@ describe('an e-mail already used by an account', () => {
     ['of another company', 'olga@beta.test'],
     ['of another company, in other case and with spaces', '  OLGA@Beta.test '],
     ['of this company', 'emile@alpha.test'],
-  ])('is refused at creation when it is the e-mail of an account %s, revealing nothing and storing nothing', async (_label, email) => {
-    const before = await snapshot();
-    const response = await injectJson(t.app, 'POST', '/api/users', newUser(email), token);
-    expect(response.statusCode).toBe(409);
-    expect(response.json()).toEqual(TAKEN);
-    expect(response.body).not.toContain('Olga');
-    expect(await snapshot()).toEqual(before);
-  });
+  ])(
+    'is refused at creation when it is the e-mail of an account %s, revealing nothing and storing nothing',
+    async (_label, email) => {
+      const before = await snapshot();
+      const response = await injectJson(t.app, 'POST', '/api/users', newUser(email), token);
+      expect(response.statusCode).toBe(409);
+      expect(response.json()).toEqual(TAKEN);
+      expect(response.body).not.toContain('Olga');
+      expect(await snapshot()).toEqual(before);
+    },
+  );
 
   it('leaves the other company’s person where they were: same account, same password, same company at sign-in', async () => {
     await injectJson(t.app, 'POST', '/api/users', newUser('olga@beta.test'), token);
-    const login = await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: 'olga@beta.test', password: TEST_PASSWORD } });
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: 'olga@beta.test', password: TEST_PASSWORD },
+    });
     expect(login.statusCode).toBe(200);
-    expect(decodeJwt(login.json<{ token: string }>().token)).toMatchObject({ sub: outsider.userId, companyId: outsider.companyId, fullName: 'Olga Ailleurs' });
+    expect(decodeJwt(login.json<{ token: string }>().token)).toMatchObject({
+      sub: outsider.userId,
+      companyId: outsider.companyId,
+      fullName: 'Olga Ailleurs',
+    });
     const listed = await injectJson(t.app, 'GET', '/api/users', undefined, token);
     expect((listed.json() as { email: string }[]).map((user) => user.email)).not.toContain('olga@beta.test');
   });
 
   it('is refused the same way when a member’s e-mail is changed to it', async () => {
     const before = await snapshot();
-    const response = await injectJson(t.app, 'PATCH', `/api/users/${colleague.userId}/details`, { email: 'Olga@beta.test' }, token);
+    const response = await injectJson(
+      t.app,
+      'PATCH',
+      `/api/users/${colleague.userId}/details`,
+      { email: 'Olga@beta.test' },
+      token,
+    );
     expect(response.statusCode).toBe(409);
     expect(response.json()).toEqual(TAKEN);
     expect(await snapshot()).toEqual(before);

@@ -52,7 +52,8 @@ async function memberOrNotFound(db: Db, companyId: string, userId: string): Prom
 }
 
 async function requireRole(db: Db, companyId: string, roleId: string): Promise<void> {
-  if (!(await isRoleOfCompany(db, companyId, roleId))) throw badRequest('Invalid body field "roleId": no such role in this company');
+  if (!(await isRoleOfCompany(db, companyId, roleId)))
+    throw badRequest('Invalid body field "roleId": no such role in this company');
 }
 
 /**
@@ -75,7 +76,10 @@ export const userRoutes = businessScope(async (app) => {
 
   app.post(
     '/api/users',
-    { config: { permission: 'manage_users' }, schema: { tags: ['users'], body: createUserBody, response: { 201: userSummary } } },
+    {
+      config: { permission: 'manage_users' },
+      schema: { tags: ['users'], body: createUserBody, response: { 201: userSummary } },
+    },
     async (request, reply) => {
       const { body } = request;
       const companyId = request.business.companyId;

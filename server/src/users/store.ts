@@ -21,7 +21,15 @@ function members(db: Db, companyId: string) {
     .selectFrom('memberships as m')
     .innerJoin('users as u', 'u.id', 'm.user_id')
     .innerJoin('roles as r', (join) => join.onRef('r.id', '=', 'm.role_id').onRef('r.company_id', '=', 'm.company_id'))
-    .select(['u.id', 'u.full_name', 'u.email', 'm.role_id', 'r.name as role_name', 'm.active', 'm.hidden_from_planning'])
+    .select([
+      'u.id',
+      'u.full_name',
+      'u.email',
+      'm.role_id',
+      'r.name as role_name',
+      'm.active',
+      'm.hidden_from_planning',
+    ])
     .where('m.company_id', '=', companyId);
 }
 
@@ -34,7 +42,12 @@ export function findMember(db: Db, companyId: string, userId: string): Promise<M
 }
 
 export async function isRoleOfCompany(db: Db, companyId: string, roleId: string): Promise<boolean> {
-  const row = await db.selectFrom('roles').select('id').where('id', '=', roleId).where('company_id', '=', companyId).executeTakeFirst();
+  const row = await db
+    .selectFrom('roles')
+    .select('id')
+    .where('id', '=', roleId)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
   return row !== undefined;
 }
 
@@ -76,7 +89,13 @@ export async function createAccount(db: Db, companyId: string, account: NewAccou
       if ((await accountWithEmail(trx, account.email)) !== undefined) return null;
       await trx
         .insertInto('users')
-        .values({ id: userId, email: account.email, password_hash: account.passwordHash, full_name: account.fullName, created_at: now })
+        .values({
+          id: userId,
+          email: account.email,
+          password_hash: account.passwordHash,
+          full_name: account.fullName,
+          created_at: now,
+        })
         .execute();
       await trx
         .insertInto('memberships')
@@ -107,7 +126,12 @@ export async function updateDetails(db: Db, userId: string, fullName: string, em
 /** Switches the membership on or off; switching it off ends the person's sessions, which stay ended after a reactivation. */
 export async function setMemberActive(db: Db, companyId: string, userId: string, active: boolean): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('memberships').set({ active }).where('user_id', '=', userId).where('company_id', '=', companyId).execute();
+    await trx
+      .updateTable('memberships')
+      .set({ active })
+      .where('user_id', '=', userId)
+      .where('company_id', '=', companyId)
+      .execute();
     if (!active) await endUserSessions(trx, userId);
   });
 }
@@ -122,5 +146,10 @@ export async function setHiddenFromPlanning(db: Db, companyId: string, userId: s
 }
 
 export async function setMemberRole(db: Db, companyId: string, userId: string, roleId: string): Promise<void> {
-  await db.updateTable('memberships').set({ role_id: roleId }).where('user_id', '=', userId).where('company_id', '=', companyId).execute();
+  await db
+    .updateTable('memberships')
+    .set({ role_id: roleId })
+    .where('user_id', '=', userId)
+    .where('company_id', '=', companyId)
+    .execute();
 }

@@ -24,7 +24,11 @@ let workerToken: string;
 beforeEach(async () => {
   t = await startTestApp();
   manager = await insertMember(t.db, ['manage_users'], { fullName: 'Zoé Manager', email: 'zoe@alpha.test' });
-  worker = await insertMember(t.db, ['view_org_chart'], { companyId: manager.companyId, fullName: 'Émile Ouvrier', hiddenFromPlanning: true });
+  worker = await insertMember(t.db, ['view_org_chart'], {
+    companyId: manager.companyId,
+    fullName: 'Émile Ouvrier',
+    hiddenFromPlanning: true,
+  });
   outsider = await insertMember(t.db, ['manage_users'], { fullName: 'Olga Ailleurs', email: 'olga@beta.test' });
   token = await businessTokenFor(t.app, manager.userId, manager.companyId);
   workerToken = await businessTokenFor(t.app, worker.userId, worker.companyId);
@@ -33,7 +37,8 @@ afterEach(() => t.app.close());
 
 const send = (method: 'GET' | 'POST' | 'PATCH', url: string, body?: unknown, auth = token) =>
   injectJson(t.app, method, url, body, auth);
-const users = async (auth = token) => (await send('GET', '/api/users', undefined, auth)).json() as Record<string, unknown>[];
+const users = async (auth = token) =>
+  (await send('GET', '/api/users', undefined, auth)).json() as Record<string, unknown>[];
 const membership = async (userId: string, companyId = manager.companyId) => {
   const row = await t.db
     .selectFrom('memberships')
@@ -46,8 +51,16 @@ const membership = async (userId: string, companyId = manager.companyId) => {
 const person = (userId: string) =>
   t.db.selectFrom('users').select(['full_name', 'email']).where('id', '=', userId).executeTakeFirstOrThrow();
 const membershipCount = async () =>
-  Number((await t.db.selectFrom('memberships').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
-const accountsWithEmail = async (email: string) => (await t.db.selectFrom('users').select('id').where('email', '=', email).execute()).length;
+  Number(
+    (
+      await t.db
+        .selectFrom('memberships')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+const accountsWithEmail = async (email: string) =>
+  (await t.db.selectFrom('users').select('id').where('email', '=', email).execute()).length;
 
 const newUser = (extra: Record<string, unknown> = {}) => ({
   fullName: ' Nina Nouvelle ',
@@ -63,23 +76,62 @@ describe('GET /api/users', () => {
   it('lists the members of the token’s company by name, to every member', async () => {
     const list = await users(workerToken);
     expect(list).toEqual([
-      { id: worker.userId, fullName: 'Émile Ouvrier', email: worker.email, roleId: worker.roleId, roleName: 'Rôle de test', active: true, hiddenFromPlanning: true },
-      { id: manager.userId, fullName: 'Zoé Manager', email: 'zoe@alpha.test', roleId: manager.roleId, roleName: 'Rôle de test', active: true, hiddenFromPlanning: false },
+      {
+        id: worker.userId,
+        fullName: 'Émile Ouvrier',
+        email: worker.email,
+        roleId: worker.roleId,
+        roleName: 'Rôle de test',
+        active: true,
+        hiddenFromPlanning: true,
+      },
+      {
+        id: manager.userId,
+        fullName: 'Zoé Manager',
+        email: 'zoe@alpha.test',
+        roleId: manager.roleId,
+        roleName: 'Rôle de test',
+        active: true,
+        hiddenFromPlanning: false,
+      },
     ]);
   });
 });
 
 describe('POST /api/users', () => {
   it('creates the account with a hashed password and the membership as sent', async () => {
-    const response = await send('POST', '/api/users', newUser({ title: '  Maçonne ', reportsToUserId: manager.userId }));
+    const response = await send(
+      'POST',
+      '/api/users',
+      newUser({ title: '  Maçonne ', reportsToUserId: manager.userId }),
+    );
     expect(response.statusCode).toBe(201);
     const created = response.json();
-    expect(created).toMatchObject({ fullName: 'Nina Nouvelle', email: 'nina@alpha.test', roleId: worker.roleId, active: true });
-    const stored = await t.db.selectFrom('users').select('password_hash').where('id', '=', created.id).executeTakeFirstOrThrow();
+    expect(created).toMatchObject({
+      fullName: 'Nina Nouvelle',
+      email: 'nina@alpha.test',
+      roleId: worker.roleId,
+      active: true,
+    });
+    const stored = await t.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', created.id)
+      .executeTakeFirstOrThrow();
     expect(stored.password_hash).toMatch(/^\$argon2id\$/);
     expect(await verifyPassword(stored.password_hash, 'provisoire')).toBe(true);
-    expect(await membership(created.id)).toEqual({ role_id: worker.roleId, active: true, hidden_from_planning: false, title: 'Maçonne', reports_to_user_id: manager.userId });
-    const login = await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: 'nina@alpha.test', password: 'provisoire' } });
+    expect(await membership(created.id)).toEqual({
+      role_id: worker.roleId,
+      active: true,
+      hidden_from_planning: false,
+      title: 'Maçonne',
+      reports_to_user_id: manager.userId,
+    });
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: 'nina@alpha.test', password: 'provisoire' },
+    });
     expect(login.statusCode).toBe(200);
   });
 
@@ -93,7 +145,11 @@ describe('POST /api/users', () => {
     ['a role of another company', { roleId: 'OUTSIDER_ROLE' }, 400],
     ['an e-mail already in this company', { email: 'WORKER_EMAIL' }, 409],
   ])('refuses %s and stores nothing', async (_case, change, status) => {
-    const placeholders: Record<string, string> = { OUTSIDER: outsider.userId, OUTSIDER_ROLE: outsider.roleId, WORKER_EMAIL: worker.email };
+    const placeholders: Record<string, string> = {
+      OUTSIDER: outsider.userId,
+      OUTSIDER_ROLE: outsider.roleId,
+      WORKER_EMAIL: worker.email,
+    };
     const resolved = Object.fromEntries(
       Object.entries(change).map(([k, v]) => [k, typeof v === 'string' ? (placeholders[v] ?? v) : v]),
     );
@@ -109,9 +165,18 @@ describe('POST /api/users', () => {
 describe('user changes', () => {
   it('updates details, active state, planning visibility and role of a member', async () => {
     const otherRole = await insertRole(t.db, manager.companyId, ['manage_sites'], 'Chef');
-    expect((await send('PATCH', `/api/users/${worker.userId}/details`, { fullName: ' Émile O. ', email: 'emile@alpha.test' })).statusCode).toBe(204);
+    expect(
+      (
+        await send('PATCH', `/api/users/${worker.userId}/details`, {
+          fullName: ' Émile O. ',
+          email: 'emile@alpha.test',
+        })
+      ).statusCode,
+    ).toBe(204);
     expect((await send('PATCH', `/api/users/${worker.userId}/active`, { active: false })).statusCode).toBe(204);
-    expect((await send('PATCH', `/api/users/${worker.userId}/planning-visibility`, { hidden: false })).statusCode).toBe(204);
+    expect((await send('PATCH', `/api/users/${worker.userId}/planning-visibility`, { hidden: false })).statusCode).toBe(
+      204,
+    );
     expect((await send('PATCH', `/api/users/${worker.userId}/role`, { roleId: otherRole })).statusCode).toBe(204);
     expect((await users()).find((u) => u.id === worker.userId)).toEqual({
       id: worker.userId,
@@ -176,15 +241,28 @@ describe('access', () => {
   ];
 
   it.each(writes)('%s %s needs manage_users', async (method, url, body) => {
-    const response = await send(method as 'POST', url.replace('ID', worker.userId), body === 'NEW_USER' ? newUser() : body, workerToken);
+    const response = await send(
+      method as 'POST',
+      url.replace('ID', worker.userId),
+      body === 'NEW_USER' ? newUser() : body,
+      workerToken,
+    );
     expect(response.statusCode).toBe(403);
   });
 
-  it.each([...writes, ['GET', '/api/users', undefined]])('%s %s refuses an admin token and no token', async (method, url, body) => {
-    const admin = await adminTokenFor(t.app, (await insertAdmin(t.db)).id);
-    expect((await send(method as 'POST', url.replace('ID', worker.userId), body === 'NEW_USER' ? newUser() : body, admin)).statusCode).toBe(401);
-    expect((await t.app.inject({ method: method as 'POST', url: url.replace('ID', worker.userId) })).statusCode).toBe(401);
-  });
+  it.each([...writes, ['GET', '/api/users', undefined]])(
+    '%s %s refuses an admin token and no token',
+    async (method, url, body) => {
+      const admin = await adminTokenFor(t.app, (await insertAdmin(t.db)).id);
+      expect(
+        (await send(method as 'POST', url.replace('ID', worker.userId), body === 'NEW_USER' ? newUser() : body, admin))
+          .statusCode,
+      ).toBe(401);
+      expect((await t.app.inject({ method: method as 'POST', url: url.replace('ID', worker.userId) })).statusCode).toBe(
+        401,
+      );
+    },
+  );
 
   it('a deactivated member can no longer call the API', async () => {
     await insertMembership(t.db, outsider.userId, manager.companyId, worker.roleId, { active: false });

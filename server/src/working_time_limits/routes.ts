@@ -11,7 +11,14 @@ import { notFound } from '../http/errors';
 import { businessScope } from '../http/scopes';
 import { MAX_PERIOD_DAYS, weekParams } from '../timesheets/schemas';
 import { companyMembers, isMember, teamOf, type MemberRow } from '../timesheets/store';
-import { limitsPatchBody, overviewLimits, overviewLimitsQuery, ownWeekLimits, teamWeekLimits, workingTimeLimits } from './schemas';
+import {
+  limitsPatchBody,
+  overviewLimits,
+  overviewLimitsQuery,
+  ownWeekLimits,
+  teamWeekLimits,
+  workingTimeLimits,
+} from './schemas';
 import { hoursOfDays, limitsOf, saveLimits } from './store';
 
 const collator = new Intl.Collator('fr', { sensitivity: 'base' });
@@ -30,7 +37,10 @@ export const workingTimeLimitRoutes = businessScope(async (app) => {
 
   app.patch(
     '/api/company/working-time-limits',
-    { config: { permission: 'manage_company' }, schema: { tags: ['company'], body: limitsPatchBody, response: { 200: workingTimeLimits } } },
+    {
+      config: { permission: 'manage_company' },
+      schema: { tags: ['company'], body: limitsPatchBody, response: { 200: workingTimeLimits } },
+    },
     async (request) => {
       const { companyId } = request.business;
       const patch = request.body;
@@ -48,7 +58,10 @@ export const workingTimeLimitRoutes = businessScope(async (app) => {
 
   app.get(
     '/api/timesheets/weeks/:weekKey/limits',
-    { config: { permission: null }, schema: { tags: ['timesheets'], params: weekParams, response: { 200: ownWeekLimits } } },
+    {
+      config: { permission: null },
+      schema: { tags: ['timesheets'], params: weekParams, response: { 200: ownWeekLimits } },
+    },
     async (request) => {
       const { weekKey } = request.params;
       const { userId, companyId } = request.business;
@@ -60,7 +73,10 @@ export const workingTimeLimitRoutes = businessScope(async (app) => {
 
   app.get(
     '/api/timesheets/weeks/:weekKey/team/limits',
-    { config: { permission: 'validate_timesheets' }, schema: { tags: ['timesheets'], params: weekParams, response: { 200: teamWeekLimits } } },
+    {
+      config: { permission: 'validate_timesheets' },
+      schema: { tags: ['timesheets'], params: weekParams, response: { 200: teamWeekLimits } },
+    },
     async (request) => {
       const { weekKey } = request.params;
       const { userId, companyId } = request.business;
@@ -82,17 +98,36 @@ export const workingTimeLimitRoutes = businessScope(async (app) => {
 
   app.get(
     '/api/timesheets/hours-overview/limits',
-    { config: { permission: 'validate_timesheets' }, schema: { tags: ['timesheets'], querystring: overviewLimitsQuery, response: { 200: overviewLimits } } },
+    {
+      config: { permission: 'validate_timesheets' },
+      schema: { tags: ['timesheets'], querystring: overviewLimitsQuery, response: { 200: overviewLimits } },
+    },
     async (request) => {
       const { periodStart, periodEnd, workerId } = request.query;
       const { companyId } = request.business;
-      if (workerId !== undefined && !(await isMember(db, companyId, workerId))) throw notFound('No such worker in this company');
+      if (workerId !== undefined && !(await isMember(db, companyId, workerId)))
+        throw notFound('No such worker in this company');
       const limits = await limitsOf(db, companyId);
-      const hours = await hoursOfDays(db, companyId, limitsHistoryStart(periodStart), weekEndOf(periodEnd), workerId === undefined ? undefined : [workerId]);
-      const members = hours.size === 0 ? [] : (await companyMembers(db, companyId)).filter((member) => hours.has(member.user_id)).sort(byName);
+      const hours = await hoursOfDays(
+        db,
+        companyId,
+        limitsHistoryStart(periodStart),
+        weekEndOf(periodEnd),
+        workerId === undefined ? undefined : [workerId],
+      );
+      const members =
+        hours.size === 0
+          ? []
+          : (await companyMembers(db, companyId)).filter((member) => hours.has(member.user_id)).sort(byName);
       const workers = [];
       for (const member of members) {
-        const facts = periodLimitFacts(periodStart, periodEnd, hoursByDay(hours.get(member.user_id) ?? [], limits), limits, MAX_PERIOD_DAYS);
+        const facts = periodLimitFacts(
+          periodStart,
+          periodEnd,
+          hoursByDay(hours.get(member.user_id) ?? [], limits),
+          limits,
+          MAX_PERIOD_DAYS,
+        );
         if (hasBreach(facts)) workers.push({ workerId: member.user_id, fullName: member.full_name, ...facts });
       }
       return { limits, workers };

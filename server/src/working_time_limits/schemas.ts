@@ -4,7 +4,11 @@ import { boundedPeriod, dateKey, id } from '../http/schemas';
 import { MAX_PERIOD_DAYS } from '../timesheets/schemas';
 
 const limitHours = (max: number) =>
-  z.number('must be a number').finite('must be a finite number').positive('must be greater than 0').max(max, `must be at most ${max}`);
+  z
+    .number('must be a number')
+    .finite('must be a finite number')
+    .positive('must be greater than 0')
+    .max(max, `must be at most ${max}`);
 
 // JSON Merge Patch: a missing member keeps the stored value.
 export const limitsPatchBody = z.object({

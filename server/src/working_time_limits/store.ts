@@ -47,7 +47,12 @@ export async function hoursOfDays(
   if (workerIds !== undefined && workerIds.length === 0) return byWorker;
   let query = db
     .selectFrom('timesheet_entries')
-    .select((eb) => ['worker_id', 'date', eb.fn.sum<number>('hours').as('hours'), eb.fn.sum<number>('travel_hours').as('travel_hours')])
+    .select((eb) => [
+      'worker_id',
+      'date',
+      eb.fn.sum<number>('hours').as('hours'),
+      eb.fn.sum<number>('travel_hours').as('travel_hours'),
+    ])
     .where('company_id', '=', companyId)
     .where('date', '>=', start)
     .where('date', '<=', end)

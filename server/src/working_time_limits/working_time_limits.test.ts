@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TimesheetStatus } from '../db/tables';
 import { newId } from '../http/ids';
-import { adminTokenFor, businessTokenFor, injectJson, insertAdmin, insertMember, startTestApp, type TestApp, type TestMember } from '../test_support';
+import {
+  adminTokenFor,
+  businessTokenFor,
+  injectJson,
+  insertAdmin,
+  insertMember,
+  startTestApp,
+  type TestApp,
+  type TestMember,
+} from '../test_support';
 
 let t: TestApp;
 // boss → chef → (lucas, emma). The outsider is of another company.
@@ -19,12 +28,28 @@ const LIMITS_URL = '/api/company/working-time-limits';
 
 beforeEach(async () => {
   t = await startTestApp();
-  boss = await insertMember(t.db, ['manage_company', 'validate_timesheets', 'manage_own_timesheet'], { fullName: 'Claire Moreau' });
+  boss = await insertMember(t.db, ['manage_company', 'validate_timesheets', 'manage_own_timesheet'], {
+    fullName: 'Claire Moreau',
+  });
   const companyId = boss.companyId;
-  chef = await insertMember(t.db, ['validate_timesheets', 'manage_own_timesheet'], { companyId, fullName: 'Julien Lefèvre', reportsToUserId: boss.userId });
-  lucas = await insertMember(t.db, ['manage_own_timesheet'], { companyId, fullName: 'Lucas Martin', reportsToUserId: chef.userId });
-  emma = await insertMember(t.db, ['manage_own_timesheet'], { companyId, fullName: 'Emma Blanc', reportsToUserId: chef.userId });
-  outsider = await insertMember(t.db, ['manage_company', 'validate_timesheets', 'manage_own_timesheet'], { fullName: 'Olga Ailleurs' });
+  chef = await insertMember(t.db, ['validate_timesheets', 'manage_own_timesheet'], {
+    companyId,
+    fullName: 'Julien Lefèvre',
+    reportsToUserId: boss.userId,
+  });
+  lucas = await insertMember(t.db, ['manage_own_timesheet'], {
+    companyId,
+    fullName: 'Lucas Martin',
+    reportsToUserId: chef.userId,
+  });
+  emma = await insertMember(t.db, ['manage_own_timesheet'], {
+    companyId,
+    fullName: 'Emma Blanc',
+    reportsToUserId: chef.userId,
+  });
+  outsider = await insertMember(t.db, ['manage_company', 'validate_timesheets', 'manage_own_timesheet'], {
+    fullName: 'Olga Ailleurs',
+  });
   tokens = {
     boss: await businessTokenFor(t.app, boss.userId, companyId),
     chef: await businessTokenFor(t.app, chef.userId, companyId),
@@ -36,14 +61,27 @@ beforeEach(async () => {
     const site = newId();
     await t.db
       .insertInto('sites')
-      .values({ id: site, company_id: company, name: 'Gare Nord', active: true, status: 'in_progress', created_at: new Date().toISOString() })
+      .values({
+        id: site,
+        company_id: company,
+        name: 'Gare Nord',
+        active: true,
+        status: 'in_progress',
+        created_at: new Date().toISOString(),
+      })
       .execute();
     sites.set(company, site);
   }
 });
 afterEach(() => t.app.close());
 
-async function entry(worker: TestMember, date: string, hours: number, status: TimesheetStatus = 'draft', travelHours = 0): Promise<void> {
+async function entry(
+  worker: TestMember,
+  date: string,
+  hours: number,
+  status: TimesheetStatus = 'draft',
+  travelHours = 0,
+): Promise<void> {
   seq += 1;
   const now = new Date().toISOString();
   await t.db
@@ -72,12 +110,27 @@ const storedRows = () => t.db.selectFrom('working_time_limits').selectAll().exec
 
 describe('company limits', () => {
   it('answers the legal defaults until the company changes them, then merges each patch', async () => {
-    expect((await get(LIMITS_URL, tokens.lucas)).json()).toEqual({ dailyHours: 10, weeklyHours: 48, averageWeeklyHours: 44, countTravelHours: false });
+    expect((await get(LIMITS_URL, tokens.lucas)).json()).toEqual({
+      dailyHours: 10,
+      weeklyHours: 48,
+      averageWeeklyHours: 44,
+      countTravelHours: false,
+    });
     const changed = await patch({ dailyHours: 12, countTravelHours: true });
     expect(changed.statusCode).toBe(200);
     expect(changed.json()).toEqual({ dailyHours: 12, weeklyHours: 48, averageWeeklyHours: 44, countTravelHours: true });
-    expect((await patch({ weeklyHours: 60 })).json()).toEqual({ dailyHours: 12, weeklyHours: 60, averageWeeklyHours: 44, countTravelHours: true });
-    expect((await get(LIMITS_URL, tokens.lucas)).json()).toEqual({ dailyHours: 12, weeklyHours: 60, averageWeeklyHours: 44, countTravelHours: true });
+    expect((await patch({ weeklyHours: 60 })).json()).toEqual({
+      dailyHours: 12,
+      weeklyHours: 60,
+      averageWeeklyHours: 44,
+      countTravelHours: true,
+    });
+    expect((await get(LIMITS_URL, tokens.lucas)).json()).toEqual({
+      dailyHours: 12,
+      weeklyHours: 60,
+      averageWeeklyHours: 44,
+      countTravelHours: true,
+    });
     // Another company keeps its own.
     expect((await get(LIMITS_URL, tokens.outsider)).json()).toMatchObject({ dailyHours: 10, weeklyHours: 48 });
   });
@@ -141,17 +194,34 @@ describe('own week limits', () => {
     }
     for (let week = 0; week < 12; week += 1) {
       for (let day = 1; day <= 4; day += 1) {
-        await entry(lucas, new Date(Date.UTC(2025, 9, 20 + week * 7 + day)).toISOString().slice(0, 10), 9, 'validated', 9); // travel: left out by default
+        await entry(
+          lucas,
+          new Date(Date.UTC(2025, 9, 20 + week * 7 + day)).toISOString().slice(0, 10),
+          9,
+          'validated',
+          9,
+        ); // travel: left out by default
       }
     }
     await entry(lucas, '2025-10-19', 20); // the Sunday before: outside the 12 weeks
     const facts = (await get('/api/timesheets/weeks/2026-01-05/limits', tokens.lucas)).json();
-    expect(facts).toMatchObject({ weekHours: 46, overWeeklyLimit: false, averageWeeklyHours: 46, overAverageLimit: true, overDays: [] });
+    expect(facts).toMatchObject({
+      weekHours: 46,
+      overWeeklyLimit: false,
+      averageWeeklyHours: 46,
+      overAverageLimit: true,
+      overDays: [],
+    });
 
     // Travel hours counted: 36 more each week.
     await patch({ countTravelHours: true });
     const counted = (await get('/api/timesheets/weeks/2026-01-05/limits', tokens.lucas)).json();
-    expect(counted).toMatchObject({ weekHours: 82, overWeeklyLimit: true, averageWeeklyHours: 82, overDays: ['2026-01-06', '2026-01-07', '2026-01-08', '2026-01-09'].map((date) => ({ date, hours: 18 })) });
+    expect(counted).toMatchObject({
+      weekHours: 82,
+      overWeeklyLimit: true,
+      averageWeeklyHours: 82,
+      overDays: ['2026-01-06', '2026-01-07', '2026-01-08', '2026-01-09'].map((date) => ({ date, hours: 18 })),
+    });
   });
 
   it('refuses a week key that is not a Monday', async () => {
@@ -166,7 +236,11 @@ describe('team and overview limits', () => {
     const answer = (await get(`/api/timesheets/weeks/${WEEK}/team/limits`, tokens.chef)).json();
     expect(answer.limits.dailyHours).toBe(10);
     expect(answer.workers.map((w: { fullName: string }) => w.fullName)).toEqual(['Emma Blanc', 'Lucas Martin']);
-    expect(answer.workers[1]).toMatchObject({ workerId: lucas.userId, overDays: [{ date: '2026-03-03', hours: 11 }], weekHours: 11 });
+    expect(answer.workers[1]).toMatchObject({
+      workerId: lucas.userId,
+      overDays: [{ date: '2026-03-03', hours: 11 }],
+      weekHours: 11,
+    });
     expect(answer.workers[0]).toMatchObject({ workerId: emma.userId, overDays: [], weekHours: 0 });
     // The boss sees the whole chain below; a worker without the permission is refused.
     expect((await get(`/api/timesheets/weeks/${WEEK}/team/limits`, tokens.boss)).json().workers).toHaveLength(3);
@@ -175,22 +249,48 @@ describe('team and overview limits', () => {
 
   it('lists the workers with a breach in the period, the weeks that touch it included', async () => {
     await entry(lucas, '2026-03-31', 10.5); // a Tuesday
-    for (const day of ['2026-03-09', '2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13']) await entry(emma, day, 10, 'validated');
+    for (const day of ['2026-03-09', '2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13'])
+      await entry(emma, day, 10, 'validated');
     await entry(chef, '2026-03-10', 8);
     await entry(outsider, '2026-03-10', 20);
     const url = '/api/timesheets/hours-overview/limits?periodStart=2026-03-01&periodEnd=2026-03-31';
     const answer = (await get(url, tokens.boss)).json();
     expect(answer.workers).toEqual([
-      { workerId: emma.userId, fullName: 'Emma Blanc', overDays: [], overWeeks: [{ weekKey: '2026-03-09', hours: 50 }], overAverages: [] },
-      { workerId: lucas.userId, fullName: 'Lucas Martin', overDays: [{ date: '2026-03-31', hours: 10.5 }], overWeeks: [], overAverages: [] },
+      {
+        workerId: emma.userId,
+        fullName: 'Emma Blanc',
+        overDays: [],
+        overWeeks: [{ weekKey: '2026-03-09', hours: 50 }],
+        overAverages: [],
+      },
+      {
+        workerId: lucas.userId,
+        fullName: 'Lucas Martin',
+        overDays: [{ date: '2026-03-31', hours: 10.5 }],
+        overWeeks: [],
+        overAverages: [],
+      },
     ]);
     const one = (await get(`${url}&workerId=${lucas.userId}`, tokens.boss)).json();
     expect(one.workers.map((w: { workerId: string }) => w.workerId)).toEqual([lucas.userId]);
   });
 
   it('answers 404 for another company’s worker and 400 for a period too long', async () => {
-    expect((await get(`/api/timesheets/hours-overview/limits?periodStart=2026-03-01&periodEnd=2026-03-31&workerId=${outsider.userId}`, tokens.boss)).statusCode).toBe(404);
-    expect((await get('/api/timesheets/hours-overview/limits?periodStart=2026-01-01&periodEnd=2027-01-05', tokens.boss)).statusCode).toBe(400);
-    expect((await get('/api/timesheets/hours-overview/limits?periodStart=2026-03-01&periodEnd=2026-03-31', tokens.lucas)).statusCode).toBe(403);
+    expect(
+      (
+        await get(
+          `/api/timesheets/hours-overview/limits?periodStart=2026-03-01&periodEnd=2026-03-31&workerId=${outsider.userId}`,
+          tokens.boss,
+        )
+      ).statusCode,
+    ).toBe(404);
+    expect(
+      (await get('/api/timesheets/hours-overview/limits?periodStart=2026-01-01&periodEnd=2027-01-05', tokens.boss))
+        .statusCode,
+    ).toBe(400);
+    expect(
+      (await get('/api/timesheets/hours-overview/limits?periodStart=2026-03-01&periodEnd=2026-03-31', tokens.lucas))
+        .statusCode,
+    ).toBe(403);
   });
 });

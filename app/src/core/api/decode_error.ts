@@ -11,7 +11,9 @@ export class DecodeError extends Error {
 
 /** A schema's decoding failure, told by its shape so that the schema library stays off the first load. */
 function isSchemaError(error: Error): boolean {
-  return (error.name === 'ZodError' || error.name === '$ZodError') && Array.isArray((error as { issues?: unknown }).issues);
+  return (
+    (error.name === 'ZodError' || error.name === '$ZodError') && Array.isArray((error as { issues?: unknown }).issues)
+  );
 }
 
 /** A wrong JSON type or a missing key: retrying would fetch the same answer again. */

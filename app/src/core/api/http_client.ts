@@ -95,7 +95,9 @@ export function createApiClient(
       beforeError: [
         async (error) => {
           if (onCompanyInactive && (await isCompanyInactive(error))) {
-            void Promise.resolve().then(onCompanyInactive).catch(() => undefined);
+            void Promise.resolve()
+              .then(onCompanyInactive)
+              .catch(() => undefined);
           }
           return error;
         },

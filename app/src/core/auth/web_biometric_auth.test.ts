@@ -90,9 +90,15 @@ describe('WebAuthnBiometricAuth', () => {
   });
 
   it.each<[string, (env: FakeEnv) => void]>([
-    ['the user refuses the new credential', (env) => env.create.mockRejectedValue(new DOMException('no', 'NotAllowedError'))],
+    [
+      'the user refuses the new credential',
+      (env) => env.create.mockRejectedValue(new DOMException('no', 'NotAllowedError')),
+    ],
     ['the browser gives no credential', (env) => env.create.mockResolvedValue(null)],
-    ['the authenticator did not verify the user', (env) => env.create.mockResolvedValue(createdCredential([9], present))],
+    [
+      'the authenticator did not verify the user',
+      (env) => env.create.mockResolvedValue(createdCredential([9], present)),
+    ],
   ])('gives no and keeps nothing when %s', async (_, arrange) => {
     const env = fakeEnv();
     arrange(env);
@@ -134,11 +140,14 @@ describe('browser environment', () => {
     const create = vi.fn(async () => createdCredential([8, 8], present | verified));
     vi.stubGlobal('navigator', { credentials: { create, get: vi.fn() } });
     vi.stubGlobal('PublicKeyCredential', { isUserVerifyingPlatformAuthenticatorAvailable: async () => true });
-    vi.stubGlobal('AuthenticatorAttestationResponse', class {
-      getAuthenticatorData(): ArrayBuffer {
-        return new ArrayBuffer(0);
-      }
-    });
+    vi.stubGlobal(
+      'AuthenticatorAttestationResponse',
+      class {
+        getAuthenticatorData(): ArrayBuffer {
+          return new ArrayBuffer(0);
+        }
+      },
+    );
     vi.stubGlobal('isSecureContext', true);
     const auth = new WebAuthnBiometricAuth(browserWebAuthnEnvironment());
     expect(await auth.isAvailable()).toBe(true);

@@ -113,10 +113,7 @@ export class WebAuthnBiometricAuth implements BiometricAuth {
     }
   }
 
-  private async createCredential(
-    credentials: Pick<CredentialsContainer, 'create'>,
-    reason: string,
-  ): Promise<boolean> {
+  private async createCredential(credentials: Pick<CredentialsContainer, 'create'>, reason: string): Promise<boolean> {
     const created = await credentials.create({
       publicKey: {
         rp: { name: 'Korv@lo' },

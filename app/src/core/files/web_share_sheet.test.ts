@@ -51,11 +51,17 @@ describe('WebShareSheet', () => {
   });
 
   it('completes when the user closes the sheet and fails on any other share error', async () => {
-    const closed = environment({ canShare: () => true, share: () => Promise.reject(new DOMException('x', 'AbortError')) });
+    const closed = environment({
+      canShare: () => true,
+      share: () => Promise.reject(new DOMException('x', 'AbortError')),
+    });
     await expect(new WebShareSheet(() => closed.env).shareFile(file)).resolves.toBeUndefined();
     expect(closed.clicks).toEqual([]);
     closed.restore();
-    const broken = environment({ canShare: () => true, share: () => Promise.reject(new DOMException('x', 'DataError')) });
+    const broken = environment({
+      canShare: () => true,
+      share: () => Promise.reject(new DOMException('x', 'DataError')),
+    });
     await expect(new WebShareSheet(() => broken.env).shareFile(file)).rejects.toThrow('x');
     broken.restore();
   });

@@ -37,7 +37,11 @@ export class WebShareSheet implements ShareSheet {
     // A copy: the file must not change when the caller's bytes do.
     const file = new File([bytes.slice()], fileName, { type: mimeType });
     const { canShare, share } = env.navigator;
-    if (typeof canShare === 'function' && typeof share === 'function' && canShare.call(env.navigator, { files: [file] })) {
+    if (
+      typeof canShare === 'function' &&
+      typeof share === 'function' &&
+      canShare.call(env.navigator, { files: [file] })
+    ) {
       try {
         await share.call(env.navigator, { files: [file], title: fileName });
         return;

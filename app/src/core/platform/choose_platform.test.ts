@@ -29,7 +29,12 @@ describe('adapter choice at start-up', () => {
       shareSheet: new MemoryShareSheet(),
     };
     const startAndroidPlatform = vi.fn(() => adapters);
-    expect(await nativePlatformAdapters(() => true, async () => ({ startAndroidPlatform }))).toBe(adapters);
+    expect(
+      await nativePlatformAdapters(
+        () => true,
+        async () => ({ startAndroidPlatform }),
+      ),
+    ).toBe(adapters);
     expect(startAndroidPlatform).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,7 +2,12 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageAreaHost, messageArea } from '../ui/message_area';
-import { FakeCloudMessaging, type CloudMessaging, type NotificationPermission, type PushMessage } from './cloud_messaging';
+import {
+  FakeCloudMessaging,
+  type CloudMessaging,
+  type NotificationPermission,
+  type PushMessage,
+} from './cloud_messaging';
 import { PushNotificationsService, routeForPush } from './push_notifications_service';
 
 function reminder(body: string | undefined, type = 'daily_planning_reminder'): PushMessage {

@@ -56,7 +56,11 @@ describe('messages', () => {
   });
 
   it.each<[string, unknown, unknown]>([
-    ['an opened message', { marker: 'korvalo-push-opened', data: { type: 'x' } }, { notification: undefined, data: { type: 'x' } }],
+    [
+      'an opened message',
+      { marker: 'korvalo-push-opened', data: { type: 'x' } },
+      { notification: undefined, data: { type: 'x' } },
+    ],
     ['a foreground message post', { isFirebaseMessaging: true, data: { type: 'x' } }, undefined],
     ['anything else', 'hello', undefined],
   ])('reads %s from the worker', (_, post, expected) => {

@@ -32,10 +32,7 @@ export class WebCryptoSecureStorage implements SecureStorage {
     this.keyPromise ??= (async () => {
       const existing = await get<CryptoKey>(keyId, this.keys);
       if (existing) return existing;
-      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await set(keyId, created, this.keys);
       return created;
     })();

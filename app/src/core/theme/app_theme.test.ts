@@ -42,38 +42,41 @@ describe('AppTheme', () => {
       appBar: '#123A55',
       border: darkSchemeValues.outlineVariant,
     },
-  ])('$name: colours and component looks', ({ theme, mode, primary, secondary, page, card, divider, appBar, border }) => {
-    expect(theme.palette.mode).toBe(mode);
-    expect(theme.palette.primary.main).toBe(primary);
-    expect(theme.palette.secondary.main).toBe(secondary);
-    expect(theme.palette.background.default).toBe(page);
-    expect(theme.palette.background.paper).toBe(card);
-    expect(theme.palette.divider).toBe(divider);
-    expect(theme.brand.raisedSurface).toBe(card);
-    expect(theme.brand.navigationRail.selectedColor).toBe(primary);
-    expect(theme.brand.navigationRail.selectedFontWeight).toBe(600);
+  ])(
+    '$name: colours and component looks',
+    ({ theme, mode, primary, secondary, page, card, divider, appBar, border }) => {
+      expect(theme.palette.mode).toBe(mode);
+      expect(theme.palette.primary.main).toBe(primary);
+      expect(theme.palette.secondary.main).toBe(secondary);
+      expect(theme.palette.background.default).toBe(page);
+      expect(theme.palette.background.paper).toBe(card);
+      expect(theme.palette.divider).toBe(divider);
+      expect(theme.brand.raisedSurface).toBe(card);
+      expect(theme.brand.navigationRail.selectedColor).toBe(primary);
+      expect(theme.brand.navigationRail.selectedFontWeight).toBe(600);
 
-    expect(override(theme, 'MuiAppBar', 'root')).toMatchObject({ backgroundColor: appBar, color: '#FFFFFF' });
-    expect(theme.components?.MuiAppBar?.defaultProps?.elevation).toBe(0);
-    expect(override(theme, 'MuiCard', 'root')).toMatchObject({
-      backgroundColor: card,
-      borderRadius: 12,
-      border: `1px solid ${border}`,
-    });
-    expect(override(theme, 'MuiButton', 'contained')).toMatchObject({ padding: '14px 20px', borderRadius: 8 });
-    expect(override(theme, 'MuiOutlinedInput', 'root')).toMatchObject({
-      backgroundColor: card,
-      borderRadius: 8,
-      '& .MuiOutlinedInput-notchedOutline': { borderColor: border, borderWidth: 1 },
-    });
-    expect(override(theme, 'MuiTab', 'root')).toMatchObject({
-      color: 'rgba(255, 255, 255, 0.7)',
-      '&.Mui-selected': { color: '#FFFFFF' },
-    });
-    expect(override(theme, 'MuiTabs', 'indicator')).toMatchObject({ backgroundColor: '#FFFFFF' });
-    expect(String(override(theme, 'MuiCssBaseline', 'body').transition)).toContain('background-color 200ms');
-    expect(theme.typography.button.textTransform).toBe('none');
-  });
+      expect(override(theme, 'MuiAppBar', 'root')).toMatchObject({ backgroundColor: appBar, color: '#FFFFFF' });
+      expect(theme.components?.MuiAppBar?.defaultProps?.elevation).toBe(0);
+      expect(override(theme, 'MuiCard', 'root')).toMatchObject({
+        backgroundColor: card,
+        borderRadius: 12,
+        border: `1px solid ${border}`,
+      });
+      expect(override(theme, 'MuiButton', 'contained')).toMatchObject({ padding: '14px 20px', borderRadius: 8 });
+      expect(override(theme, 'MuiOutlinedInput', 'root')).toMatchObject({
+        backgroundColor: card,
+        borderRadius: 8,
+        '& .MuiOutlinedInput-notchedOutline': { borderColor: border, borderWidth: 1 },
+      });
+      expect(override(theme, 'MuiTab', 'root')).toMatchObject({
+        color: 'rgba(255, 255, 255, 0.7)',
+        '&.Mui-selected': { color: '#FFFFFF' },
+      });
+      expect(override(theme, 'MuiTabs', 'indicator')).toMatchObject({ backgroundColor: '#FFFFFF' });
+      expect(String(override(theme, 'MuiCssBaseline', 'body').transition)).toContain('background-color 200ms');
+      expect(theme.typography.button.textTransform).toBe('none');
+    },
+  );
 
   it('dark raised buttons put the on-primary colour on the primary', () => {
     expect(AppTheme.dark.palette.primary.contrastText).toBe(darkSchemeValues.onPrimary);
@@ -107,7 +110,9 @@ describe('readable meaning colours and touch targets', () => {
     ['dark', AppTheme.dark],
   ])('%s: green, amber and teal text read at 4.5:1 on cards', (_, theme) => {
     for (const color of ['#2F8F5B', '#B8791F', '#1F9A9D']) {
-      expect(contrastRatio(theme.brand.readableText(color), theme.palette.background.paper)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(theme.brand.readableText(color), theme.palette.background.paper)).toBeGreaterThanOrEqual(
+        4.5,
+      );
     }
   });
 

@@ -35,7 +35,12 @@ export const touchTargetStyles: CSSObject = {
     '.MuiButtonBase-root:not(.PrivateSwitchBase-root)::after, .touch-target::after': enlargedHitArea,
     // Switches and check boxes are positioned by the toolkit itself: only their hidden input grows. A
     // switch's input already spans the whole track (three thumbs wide): it only grows in height.
-    '.MuiSwitch-root .MuiSwitch-input': { top: '50%', height: '100%', minHeight: minTouchTargetPx, transform: 'translateY(-50%)' },
+    '.MuiSwitch-root .MuiSwitch-input': {
+      top: '50%',
+      height: '100%',
+      minHeight: minTouchTargetPx,
+      transform: 'translateY(-50%)',
+    },
     '.PrivateSwitchBase-input:not(.MuiSwitch-input)': {
       top: '50%',
       left: '50%',

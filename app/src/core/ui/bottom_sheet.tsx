@@ -31,7 +31,10 @@ export function openBottomSheet(label: string, render: (close: () => void) => Re
         },
       }}
     >
-      <Box aria-hidden sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1.5, mb: 0.5, flexShrink: 0 }} />
+      <Box
+        aria-hidden
+        sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1.5, mb: 0.5, flexShrink: 0 }}
+      />
       {render(() => close())}
     </Drawer>
   ));

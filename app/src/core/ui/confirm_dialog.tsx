@@ -31,11 +31,7 @@ export async function openConfirmDialog(options: ConfirmOptions): Promise<boolea
       )}
       <DialogActions>
         <Button onClick={() => close(false)}>{options.cancelLabel ?? 'Annuler'}</Button>
-        <Button
-          variant="contained"
-          color={options.destructive ? 'error' : 'primary'}
-          onClick={() => close(true)}
-        >
+        <Button variant="contained" color={options.destructive ? 'error' : 'primary'} onClick={() => close(true)}>
           {options.confirmLabel}
         </Button>
       </DialogActions>

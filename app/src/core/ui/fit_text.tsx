@@ -35,7 +35,11 @@ export function FitText({ children, component = 'span' }: { children: ReactNode;
       <Box
         ref={inner}
         component="span"
-        sx={{ display: 'inline-block', transformOrigin: 'left center', transform: scale < 1 ? `scale(${scale})` : undefined }}
+        sx={{
+          display: 'inline-block',
+          transformOrigin: 'left center',
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+        }}
       >
         {children}
       </Box>

@@ -36,7 +36,9 @@ export function FormDialog({ title, submitLabel, busy, onSubmit, onCancel, cance
     >
       <form noValidate onSubmit={submit} style={{ display: 'contents' }}>
         <DialogTitle id={titleId}>{title}</DialogTitle>
-        <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>{children}</DialogContent>
+        <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+          {children}
+        </DialogContent>
         <DialogActions>
           <Button onClick={onCancel}>{cancelLabel ?? 'Annuler'}</Button>
           <ProgressButton type="submit" variant="contained" busy={busy}>

@@ -89,7 +89,15 @@ export interface OptionalDateFieldProps {
  * A date line that may hold no date: "Non définie" or the date `dd/MM/yyyy`, a clear button while set,
  * and the phone-style picker opened on its initial date brought into the allowed range.
  */
-export function OptionalDateField({ label, value, onChange, openOn, minDate, maxDate, emptyText = 'Non définie' }: OptionalDateFieldProps) {
+export function OptionalDateField({
+  label,
+  value,
+  onChange,
+  openOn,
+  minDate,
+  maxDate,
+  emptyText = 'Non définie',
+}: OptionalDateFieldProps) {
   const [draft, setDraft] = useState<Date | null>(null);
   const open = draft !== null;
   const shown: Shown = {

@@ -6,9 +6,21 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 
 /** The centred "‹ Page n / m ›" bar under client-side pages; `index` counts from 0. */
-export function PageChevrons({ index, count, onPage }: { index: number; count: number; onPage: (index: number) => void }) {
+export function PageChevrons({
+  index,
+  count,
+  onPage,
+}: {
+  index: number;
+  count: number;
+  onPage: (index: number) => void;
+}) {
   return (
-    <Box component="nav" aria-label="Pagination" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+    <Box
+      component="nav"
+      aria-label="Pagination"
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}
+    >
       <Tooltip title="Page précédente">
         <span>
           <IconButton aria-label="Page précédente" disabled={index <= 0} onClick={() => onPage(index - 1)}>

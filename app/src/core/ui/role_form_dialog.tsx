@@ -51,7 +51,15 @@ export function togglePermission(selected: readonly string[], key: string, ticke
   return ticked ? [...without, key] : without;
 }
 
-function RoleFormDialog({ context, role, close }: { context: RoleFormContext; role: RoleSubject | undefined; close: () => void }) {
+function RoleFormDialog({
+  context,
+  role,
+  close,
+}: {
+  context: RoleFormContext;
+  role: RoleSubject | undefined;
+  close: () => void;
+}) {
   const isEdit = role !== undefined;
   const [name, setName] = useState(role?.name ?? '');
   // Keys the role holds stay in their received order, unknown ones too.
@@ -123,7 +131,9 @@ function RoleFormDialog({ context, role, close }: { context: RoleFormContext; ro
               <Checkbox
                 size="small"
                 checked={selected.includes(option.key)}
-                onChange={(event) => setSelected((current) => togglePermission(current, option.key, event.target.checked))}
+                onChange={(event) =>
+                  setSelected((current) => togglePermission(current, option.key, event.target.checked))
+                }
               />
             }
             label={option.label}

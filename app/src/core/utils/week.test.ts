@@ -41,7 +41,9 @@ describe.each(['Europe/Paris', 'America/Santiago'])('calendar weeks in %s', (tz)
     const monday = mondayOfWeek(new Date(y, m, d, h, min));
     expect(isoDate(monday)).toBe(key);
     expect(monday.getDay()).toBe(1);
-    expect([monday.getHours(), monday.getMinutes(), monday.getSeconds(), monday.getMilliseconds()]).toEqual([0, 0, 0, 0]);
+    expect([monday.getHours(), monday.getMinutes(), monday.getSeconds(), monday.getMilliseconds()]).toEqual([
+      0, 0, 0, 0,
+    ]);
   });
 
   it.each([
@@ -69,7 +71,12 @@ describe.each(['Europe/Paris', 'America/Santiago'])('calendar weeks in %s', (tz)
 
   it('lists the six days of a week across a clock change', () => {
     expect(dateKeysFrom(parseDateKey('2026-10-19')!, 6)).toEqual([
-      '2026-10-19', '2026-10-20', '2026-10-21', '2026-10-22', '2026-10-23', '2026-10-24',
+      '2026-10-19',
+      '2026-10-20',
+      '2026-10-21',
+      '2026-10-22',
+      '2026-10-23',
+      '2026-10-24',
     ]);
     expect(isoDate(addCalendarDays(new Date(2026, 9, 24, 22), 1))).toBe('2026-10-25');
   });

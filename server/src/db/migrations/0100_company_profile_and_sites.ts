@@ -53,5 +53,9 @@ export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
     .addColumn('changed_at', t.text, (c) => c.notNull())
     .addForeignKeyConstraint('site_status_history_site', ['site_id', 'company_id'], 'sites', ['id', 'company_id'])
     .execute();
-  await db.schema.createIndex('site_status_history_by_site').on('site_status_history').columns(['site_id', 'seq']).execute();
+  await db.schema
+    .createIndex('site_status_history_by_site')
+    .on('site_status_history')
+    .columns(['site_id', 'seq'])
+    .execute();
 }

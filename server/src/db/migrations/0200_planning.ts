@@ -18,10 +18,17 @@ export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
     .addColumn('updated_at', t.text, (c) => c.notNull())
     .addUniqueConstraint('planning_assignments_line', ['company_id', 'worker_id', 'day', 'site_id'])
     // both the worker and the site belong to the assignment's company
-    .addForeignKeyConstraint('planning_assignments_worker', ['worker_id', 'company_id'], 'memberships', ['user_id', 'company_id'])
+    .addForeignKeyConstraint('planning_assignments_worker', ['worker_id', 'company_id'], 'memberships', [
+      'user_id',
+      'company_id',
+    ])
     .addForeignKeyConstraint('planning_assignments_site', ['site_id', 'company_id'], 'sites', ['id', 'company_id'])
     .execute();
-  await db.schema.createIndex('planning_assignments_by_day').on('planning_assignments').columns(['company_id', 'day']).execute();
+  await db.schema
+    .createIndex('planning_assignments_by_day')
+    .on('planning_assignments')
+    .columns(['company_id', 'day'])
+    .execute();
   await db.schema
     .createIndex('planning_assignments_by_site')
     .on('planning_assignments')
@@ -41,7 +48,10 @@ export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
     .addColumn('created_by_user_id', t.text, (c) => c.references('users.id'))
     .addColumn('created_at', t.text, (c) => c.notNull())
     .addCheckConstraint('planning_absences_dates', sql`end_date >= start_date`)
-    .addForeignKeyConstraint('planning_absences_worker', ['worker_id', 'company_id'], 'memberships', ['user_id', 'company_id'])
+    .addForeignKeyConstraint('planning_absences_worker', ['worker_id', 'company_id'], 'memberships', [
+      'user_id',
+      'company_id',
+    ])
     .execute();
   await db.schema
     .createIndex('planning_absences_by_worker')

@@ -29,7 +29,12 @@ export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
     .addColumn('hours', t.real, (c) => c.notNull().check(sql`hours >= 0 AND hours <= 24`))
     .addColumn('travel_hours', t.real, (c) => c.notNull().check(sql`travel_hours >= 0`))
     .addColumn('travel_allowance_amount', t.real, (c) => c.notNull().check(sql`travel_allowance_amount >= 0`))
-    .addColumn('status', t.text, (c) => c.notNull().defaultTo('draft').check(oneOf('status', ['draft', 'submitted', 'validated'])))
+    .addColumn('status', t.text, (c) =>
+      c
+        .notNull()
+        .defaultTo('draft')
+        .check(oneOf('status', ['draft', 'submitted', 'validated'])),
+    )
     // keeps the order of lines created within the same millisecond
     .addColumn('seq', t.integer, (c) => c.notNull())
     .addColumn('created_at', t.text, (c) => c.notNull())
@@ -37,7 +42,10 @@ export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
     .addColumn('submitted_at', t.text)
     .addColumn('decided_by_user_id', t.text, (c) => c.references('users.id'))
     .addColumn('decided_at', t.text)
-    .addForeignKeyConstraint('timesheet_entries_worker', ['worker_id', 'company_id'], 'memberships', ['user_id', 'company_id'])
+    .addForeignKeyConstraint('timesheet_entries_worker', ['worker_id', 'company_id'], 'memberships', [
+      'user_id',
+      'company_id',
+    ])
     .addForeignKeyConstraint('timesheet_entries_site', ['site_id', 'company_id'], 'sites', ['id', 'company_id'])
     .execute();
   await db.schema
@@ -45,7 +53,11 @@ export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
     .on('timesheet_entries')
     .columns(['company_id', 'worker_id', 'date'])
     .execute();
-  await db.schema.createIndex('timesheet_entries_by_date').on('timesheet_entries').columns(['company_id', 'date']).execute();
+  await db.schema
+    .createIndex('timesheet_entries_by_date')
+    .on('timesheet_entries')
+    .columns(['company_id', 'date'])
+    .execute();
 
   await db.schema
     .createTable('timesheet_entry_pay_codes')
@@ -54,7 +66,10 @@ export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
     .addColumn('company_id', t.text, (c) => c.notNull())
     .addColumn('value', t.real, (c) => c.notNull().check(sql`value > 0`))
     .addPrimaryKeyConstraint('timesheet_entry_pay_codes_pk', ['entry_id', 'pay_code_id'])
-    .addForeignKeyConstraint('timesheet_entry_pay_codes_code', ['pay_code_id', 'company_id'], 'pay_codes', ['id', 'company_id'])
+    .addForeignKeyConstraint('timesheet_entry_pay_codes_code', ['pay_code_id', 'company_id'], 'pay_codes', [
+      'id',
+      'company_id',
+    ])
     .execute();
 
   // A worker's period closed into generated documents (kept here, read by the closures screen).
@@ -70,9 +85,17 @@ export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
     .addColumn('xlsx', t.bytes)
     .addColumn('generated_by_user_id', t.text, (c) => c.notNull().references('users.id'))
     .addColumn('generated_at', t.text, (c) => c.notNull())
-    .addColumn('status', t.text, (c) => c.notNull().defaultTo('pending').check(oneOf('status', ['pending', 'accounted'])))
+    .addColumn('status', t.text, (c) =>
+      c
+        .notNull()
+        .defaultTo('pending')
+        .check(oneOf('status', ['pending', 'accounted'])),
+    )
     .addCheckConstraint('timesheet_closures_period', sql`period_start <= period_end`)
-    .addForeignKeyConstraint('timesheet_closures_worker', ['worker_id', 'company_id'], 'memberships', ['user_id', 'company_id'])
+    .addForeignKeyConstraint('timesheet_closures_worker', ['worker_id', 'company_id'], 'memberships', [
+      'user_id',
+      'company_id',
+    ])
     .execute();
   await db.schema
     .createIndex('timesheet_closures_by_company')

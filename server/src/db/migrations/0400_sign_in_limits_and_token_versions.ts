@@ -26,7 +26,11 @@ export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
     .addColumn('attempts', t.integer, (c) => c.notNull())
     .addPrimaryKeyConstraint('sign_in_counters_pk', ['realm', 'subject_kind', 'subject'])
     .execute();
-  await db.schema.createIndex('sign_in_counters_by_window').on('sign_in_counters').column('window_started_at').execute();
+  await db.schema
+    .createIndex('sign_in_counters_by_window')
+    .on('sign_in_counters')
+    .column('window_started_at')
+    .execute();
 
   // Failed sign-ins of either realm, beside the successful ones of login_log. Never the password.
   await db.schema

@@ -33,7 +33,10 @@ export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
     .addColumn('reason', t.text, (c) => c.notNull())
     .addColumn('moved_by_user_id', t.text, (c) => c.references('users.id'))
     .addColumn('moved_at', t.text, (c) => c.notNull())
-    .addForeignKeyConstraint('equipment_movements_item', ['equipment_id', 'company_id'], 'equipment', ['id', 'company_id'])
+    .addForeignKeyConstraint('equipment_movements_item', ['equipment_id', 'company_id'], 'equipment', [
+      'id',
+      'company_id',
+    ])
     .addForeignKeyConstraint('equipment_movements_from', ['from_site_id', 'company_id'], 'sites', ['id', 'company_id'])
     .addForeignKeyConstraint('equipment_movements_to', ['to_site_id', 'company_id'], 'sites', ['id', 'company_id'])
     .addUniqueConstraint('equipment_movements_seq', ['equipment_id', 'seq'])
@@ -53,7 +56,10 @@ export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
     .addColumn(...t.bool('closed', false))
     .addColumn('closed_at', t.text)
     .addColumn('closed_by_user_id', t.text, (c) => c.references('users.id'))
-    .addForeignKeyConstraint('equipment_reservations_item', ['equipment_id', 'company_id'], 'equipment', ['id', 'company_id'])
+    .addForeignKeyConstraint('equipment_reservations_item', ['equipment_id', 'company_id'], 'equipment', [
+      'id',
+      'company_id',
+    ])
     .addForeignKeyConstraint('equipment_reservations_site', ['site_id', 'company_id'], 'sites', ['id', 'company_id'])
     .addCheckConstraint('equipment_reservations_period', sql`end_date IS NULL OR end_date >= start_date OR closed`)
     .execute();
@@ -76,14 +82,26 @@ export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
     .addColumn('site_id', t.text, (c) => c.notNull())
     .addColumn('requested_by_user_id', t.text, (c) => c.notNull().references('users.id'))
     .addColumn('note', t.text)
-    .addColumn('status', t.text, (c) => c.notNull().defaultTo('pending').check(oneOf('status', ['pending', 'approved', 'rejected'])))
+    .addColumn('status', t.text, (c) =>
+      c
+        .notNull()
+        .defaultTo('pending')
+        .check(oneOf('status', ['pending', 'approved', 'rejected'])),
+    )
     .addColumn('created_at', t.text, (c) => c.notNull())
     .addColumn('decided_by_user_id', t.text, (c) => c.references('users.id'))
     .addColumn('decided_at', t.text)
     // the reservation an approval made
     .addColumn('reservation_id', t.text, (c) => c.references('equipment_reservations.id'))
-    .addForeignKeyConstraint('equipment_requests_item', ['equipment_id', 'company_id'], 'equipment', ['id', 'company_id'])
+    .addForeignKeyConstraint('equipment_requests_item', ['equipment_id', 'company_id'], 'equipment', [
+      'id',
+      'company_id',
+    ])
     .addForeignKeyConstraint('equipment_requests_site', ['site_id', 'company_id'], 'sites', ['id', 'company_id'])
     .execute();
-  await db.schema.createIndex('equipment_requests_by_status').on('equipment_requests').columns(['company_id', 'status', 'created_at']).execute();
+  await db.schema
+    .createIndex('equipment_requests_by_status')
+    .on('equipment_requests')
+    .columns(['company_id', 'status', 'created_at'])
+    .execute();
 }

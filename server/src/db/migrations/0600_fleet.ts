@@ -57,7 +57,10 @@ export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
     .addColumn('next_due_at', t.text)
     .addColumn('created_by_user_id', t.text, (c) => c.references('users.id'))
     .addColumn('created_at', t.text, (c) => c.notNull())
-    .addForeignKeyConstraint('vehicle_maintenance_vehicle', ['vehicle_id', 'company_id'], 'vehicles', ['id', 'company_id'])
+    .addForeignKeyConstraint('vehicle_maintenance_vehicle', ['vehicle_id', 'company_id'], 'vehicles', [
+      'id',
+      'company_id',
+    ])
     .addUniqueConstraint('vehicle_maintenance_seq', ['vehicle_id', 'seq'])
     .execute();
 }

@@ -21,5 +21,9 @@ export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
     .addForeignKeyConstraint('documents_site', ['site_id', 'company_id'], 'sites', ['id', 'company_id'])
     .execute();
   await db.schema.createIndex('documents_by_company').on('documents').columns(['company_id', 'uploaded_at']).execute();
-  await db.schema.createIndex('documents_by_site').on('documents').columns(['company_id', 'site_id', 'uploaded_at']).execute();
+  await db.schema
+    .createIndex('documents_by_site')
+    .on('documents')
+    .columns(['company_id', 'site_id', 'uploaded_at'])
+    .execute();
 }

@@ -16,7 +16,11 @@ export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
     .addColumn('updated_at', t.text, (c) => c.notNull())
     .addPrimaryKeyConstraint('planning_reminder_preferences_key', ['company_id', 'user_id'])
     .execute();
-  await db.schema.createIndex('planning_reminder_preferences_due').on('planning_reminder_preferences').columns(['enabled', 'time']).execute();
+  await db.schema
+    .createIndex('planning_reminder_preferences_due')
+    .on('planning_reminder_preferences')
+    .columns(['enabled', 'time'])
+    .execute();
 
   // The claim of one reminder: whoever inserts the row sends it, so it goes out once per member and day.
   await db.schema

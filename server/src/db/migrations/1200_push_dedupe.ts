@@ -8,5 +8,10 @@ import { schemaTypes } from '../schema';
 export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
   const t = schemaTypes(dialect);
   await db.schema.alterTable('push_log').addColumn('dedupe_key', t.text).execute();
-  await db.schema.createIndex('push_log_once').on('push_log').columns(['company_id', 'user_id', 'dedupe_key']).unique().execute();
+  await db.schema
+    .createIndex('push_log_once')
+    .on('push_log')
+    .columns(['company_id', 'user_id', 'dedupe_key'])
+    .unique()
+    .execute();
 }

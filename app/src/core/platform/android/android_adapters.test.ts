@@ -145,7 +145,11 @@ describe('AndroidCloudMessaging', () => {
     await messaging.ready;
     const received = vi.fn();
     messaging.onMessage(received);
-    fire('pushNotificationReceived', { id: '1', body: 'Semaine soumise', data: { type: 'timesheet_week_submitted', n: 3 } });
+    fire('pushNotificationReceived', {
+      id: '1',
+      body: 'Semaine soumise',
+      data: { type: 'timesheet_week_submitted', n: 3 },
+    });
     fire('pushNotificationReceived', { id: '2', data: null });
     expect(received.mock.calls).toEqual([
       [{ notification: { body: 'Semaine soumise' }, data: { type: 'timesheet_week_submitted' } }],
@@ -157,12 +161,21 @@ describe('AndroidCloudMessaging', () => {
     const { plugin, fire } = pushPlugin();
     const messaging = new AndroidCloudMessaging(plugin);
     await messaging.ready;
-    fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: { type: 'daily_planning_reminder' } } });
-    expect(await messaging.getInitialMessage()).toEqual({ notification: undefined, data: { type: 'daily_planning_reminder' } });
+    fire('pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: '1', data: { type: 'daily_planning_reminder' } },
+    });
+    expect(await messaging.getInitialMessage()).toEqual({
+      notification: undefined,
+      data: { type: 'daily_planning_reminder' },
+    });
     expect(await messaging.getInitialMessage()).toBeUndefined();
     const opened = vi.fn();
     messaging.onMessageOpenedApp(opened);
-    fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '2', data: { type: 'timesheet_week_submitted' } } });
+    fire('pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: '2', data: { type: 'timesheet_week_submitted' } },
+    });
     expect(opened).toHaveBeenCalledWith({ notification: undefined, data: { type: 'timesheet_week_submitted' } });
     expect(await messaging.getInitialMessage()).toBeUndefined();
   });
@@ -175,7 +188,11 @@ describe('AndroidCloudMessaging', () => {
 });
 
 describe('AndroidShareSheet', () => {
-  const file = { bytes: new Uint8Array([0x25, 0x50, 0x44, 0x46]), fileName: 'Clôture mars.pdf', mimeType: 'application/pdf' };
+  const file = {
+    bytes: new Uint8Array([0x25, 0x50, 0x44, 0x46]),
+    fileName: 'Clôture mars.pdf',
+    mimeType: 'application/pdf',
+  };
 
   it('writes the bytes into the cache folder under the file name, then shares that file', async () => {
     const filesystem: FilesystemPlugin = { writeFile: vi.fn(async () => ({ uri: 'file:///cache/shared/x.pdf' })) };
@@ -187,7 +204,11 @@ describe('AndroidShareSheet', () => {
       directory: 'CACHE',
       recursive: true,
     });
-    expect(share.share).toHaveBeenCalledWith({ files: ['file:///cache/shared/x.pdf'], title: file.fileName, dialogTitle: file.fileName });
+    expect(share.share).toHaveBeenCalledWith({
+      files: ['file:///cache/shared/x.pdf'],
+      title: file.fileName,
+      dialogTitle: file.fileName,
+    });
   });
 
   it('treats a closed sheet as returned, and passes other failures on', async () => {
@@ -196,14 +217,22 @@ describe('AndroidShareSheet', () => {
       new AndroidShareSheet(filesystem, { share: () => Promise.reject(new Error('Share canceled')) }).shareFile(file),
     ).resolves.toBeUndefined();
     const failure = new Error('No Activity found');
-    await expect(new AndroidShareSheet(filesystem, { share: () => Promise.reject(failure) }).shareFile(file)).rejects.toBe(failure);
+    await expect(
+      new AndroidShareSheet(filesystem, { share: () => Promise.reject(failure) }).shareFile(file),
+    ).rejects.toBe(failure);
   });
 });
 
 describe('Android file and image pickers', () => {
   it.each([
-    [['.pdf', '.png'], ['application/pdf', 'image/png']],
-    [['image/*', '.jpg', '.jpeg'], ['image/*', 'image/jpeg']],
+    [
+      ['.pdf', '.png'],
+      ['application/pdf', 'image/png'],
+    ],
+    [
+      ['image/*', '.jpg', '.jpeg'],
+      ['image/*', 'image/jpeg'],
+    ],
     [['.unknownext'], []],
   ])('accept %j filters on %j', (accept, expected) => {
     expect(mimeTypesOf(accept)).toEqual(expected);
@@ -211,7 +240,9 @@ describe('Android file and image pickers', () => {
 
   it('reads the one picked file, and gives undefined when the user cancels', async () => {
     const plugin = {
-      pickFiles: vi.fn(async () => ({ files: [{ name: 'plan.pdf', mimeType: 'application/pdf', size: 3, data: 'AQID' }] })),
+      pickFiles: vi.fn(async () => ({
+        files: [{ name: 'plan.pdf', mimeType: 'application/pdf', size: 3, data: 'AQID' }],
+      })),
       pickImages: vi.fn(() => Promise.reject(new Error('pickImages canceled.'))),
     } as unknown as FilePickerPlugin;
     expect(await androidFilePicker(plugin)(['.pdf'])).toEqual({ name: 'plan.pdf', bytes: new Uint8Array([1, 2, 3]) });
@@ -230,7 +261,10 @@ describe('Android file and image pickers', () => {
 describe('Android app events', () => {
   function appPlugin() {
     const registry = listenerRegistry();
-    const plugin = { addListener: registry.addListener, minimizeApp: vi.fn(async () => undefined) } as unknown as AppPlugin;
+    const plugin = {
+      addListener: registry.addListener,
+      minimizeApp: vi.fn(async () => undefined),
+    } as unknown as AppPlugin;
     return { plugin, ...registry };
   }
 
@@ -238,7 +272,7 @@ describe('Android app events', () => {
     const { plugin, fire } = appPlugin();
     let openDialogs = 1;
     const navigation = {
-      dismissTopDialog: vi.fn(() => (openDialogs > 0 ? (openDialogs -= 1, true) : false)),
+      dismissTopDialog: vi.fn(() => (openDialogs > 0 ? ((openDialogs -= 1), true) : false)),
       goBack: vi.fn(),
     };
     handleBackButton(navigation, plugin);

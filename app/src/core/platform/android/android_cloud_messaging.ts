@@ -48,7 +48,9 @@ export class AndroidCloudMessaging implements CloudMessaging {
         const message = messageOf(notification);
         for (const listener of [...this.messageListeners]) listener(message);
       }),
-      plugin.addListener('pushNotificationActionPerformed', ({ notification }) => this.onOpened(messageOf(notification))),
+      plugin.addListener('pushNotificationActionPerformed', ({ notification }) =>
+        this.onOpened(messageOf(notification)),
+      ),
     ]);
   }
 

@@ -21,7 +21,9 @@ function isCancellation(error: unknown): boolean {
   return error instanceof Error && /cancel/i.test(error.message);
 }
 
-async function firstPicked(pick: () => Promise<{ files: { name: string; data?: string }[] }>): Promise<PickedFile | undefined> {
+async function firstPicked(
+  pick: () => Promise<{ files: { name: string; data?: string }[] }>,
+): Promise<PickedFile | undefined> {
   try {
     const { files } = await pick();
     const file = files[0];

@@ -1,10 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import type { CompanyMember } from '../data/admin_company_records';
-import { barHeightPx, diskPercentText, diskRatio, diskUsageLine, diskWarningRatio, isSameDay, shortDayName } from './ops_figures';
+import {
+  barHeightPx,
+  diskPercentText,
+  diskRatio,
+  diskUsageLine,
+  diskWarningRatio,
+  isSameDay,
+  shortDayName,
+} from './ops_figures';
 import { companyDetailsLine, filterMembers, memberCountLine, memberPage, type MemberFilters } from './member_filters';
 
 function member(overrides: Partial<CompanyMember>): CompanyMember {
-  return { userId: 'u', fullName: 'Léa Martin', email: 'lea@ex.fr', roleId: 'r1', roleName: 'Ouvrier', active: true, hiddenFromPlanning: false, ...overrides };
+  return {
+    userId: 'u',
+    fullName: 'Léa Martin',
+    email: 'lea@ex.fr',
+    roleId: 'r1',
+    roleName: 'Ouvrier',
+    active: true,
+    hiddenFromPlanning: false,
+    ...overrides,
+  };
 }
 
 const everyone: MemberFilters = { search: '', roleId: undefined, status: 'tous' };
@@ -73,8 +90,14 @@ describe('operations figures', () => {
   });
 
   it.each([
-    [[0, 5, 10], [3.6, 45, 90]],
-    [[0, 0, 0, 0, 0, 0, 0], [3.6, 3.6, 3.6, 3.6, 3.6, 3.6, 3.6]],
+    [
+      [0, 5, 10],
+      [3.6, 45, 90],
+    ],
+    [
+      [0, 0, 0, 0, 0, 0, 0],
+      [3.6, 3.6, 3.6, 3.6, 3.6, 3.6, 3.6],
+    ],
     [[1], [90]],
   ])('bar heights of %j are %j px', (counts, heights) => {
     expect(counts.map((count) => barHeightPx(count, counts))).toEqual(heights.map((h) => expect.closeTo(h, 9)));
@@ -83,7 +106,13 @@ describe('operations figures', () => {
   it('names the days Monday first and compares local calendar days', () => {
     // 2026-12-14 is a Monday.
     expect([14, 15, 16, 17, 18, 19, 20].map((day) => shortDayName(new Date(2026, 11, day)))).toEqual([
-      'Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam', 'Dim',
+      'Lun',
+      'Mar',
+      'Mer',
+      'Jeu',
+      'Ven',
+      'Sam',
+      'Dim',
     ]);
     expect(isSameDay(new Date(2026, 11, 20, 0, 0), new Date(2026, 11, 20, 23, 59))).toBe(true);
     expect(isSameDay(new Date(2026, 11, 20), new Date(2025, 11, 20))).toBe(false);

@@ -38,7 +38,16 @@ export interface AccountCardProps {
  * One account in the admin console: name, details line, the actions menu, the planning icon and the active
  * switch. Icon and switch show the fetched values; a refused change shows nothing.
  */
-export function AccountCard({ userId, fullName, details, active, hiddenFromPlanning, usersApi, onChanged, onAction }: AccountCardProps) {
+export function AccountCard({
+  userId,
+  fullName,
+  details,
+  active,
+  hiddenFromPlanning,
+  usersApi,
+  onChanged,
+  onAction,
+}: AccountCardProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const visibility = useMutation({
     mutationFn: (hidden: boolean) => usersApi.setPlanningVisibility(userId, hidden),
@@ -50,7 +59,18 @@ export function AccountCard({ userId, fullName, details, active, hiddenFromPlann
   });
   return (
     <Box
-      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, border: 1, borderColor: 'divider', borderRadius: 3, bgcolor: 'background.paper', pl: 2, pr: 1, py: 1 }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        border: 1,
+        borderColor: 'divider',
+        borderRadius: 3,
+        bgcolor: 'background.paper',
+        pl: 2,
+        pr: 1,
+        py: 1,
+      }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }} noWrap>
@@ -79,8 +99,17 @@ export function AccountCard({ userId, fullName, details, active, hiddenFromPlann
           </MenuItem>
         ))}
       </Menu>
-      <PlanningVisibilityButton hidden={hiddenFromPlanning} busy={visibility.isPending} onToggle={(hidden) => visibility.mutate(hidden)} />
-      <AccountActiveSwitch active={active} busy={activity.isPending} fullName={fullName} onChange={(value) => activity.mutate(value)} />
+      <PlanningVisibilityButton
+        hidden={hiddenFromPlanning}
+        busy={visibility.isPending}
+        onToggle={(hidden) => visibility.mutate(hidden)}
+      />
+      <AccountActiveSwitch
+        active={active}
+        busy={activity.isPending}
+        fullName={fullName}
+        onChange={(value) => activity.mutate(value)}
+      />
     </Box>
   );
 }

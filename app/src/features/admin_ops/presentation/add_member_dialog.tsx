@@ -6,7 +6,12 @@ import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
 import type { RoleSummary } from '../../users/data/user_records';
 import { refreshMembers } from '../application/admin_providers';
-import { emailFieldError, minLengthError, requiredError, type AdminDialogContext } from './user_admin_dialogs/admin_dialog_context';
+import {
+  emailFieldError,
+  minLengthError,
+  requiredError,
+  type AdminDialogContext,
+} from './user_admin_dialogs/admin_dialog_context';
 
 const provisionalPasswordMinLength = 6;
 
@@ -31,7 +36,13 @@ function AddMemberDialog({ context, companyId, companyName, roles, close }: Prop
   };
   const save = useMutation({
     mutationFn: () =>
-      context.usersApi.registerUser({ companyId, email: email.trim(), fullName: fullName.trim(), plainPassword: password, roleId }),
+      context.usersApi.registerUser({
+        companyId,
+        email: email.trim(),
+        fullName: fullName.trim(),
+        plainPassword: password,
+        roleId,
+      }),
     onSuccess: async () => {
       await refreshMembers(context.queryClient, companyId);
       close();
@@ -44,7 +55,13 @@ function AddMemberDialog({ context, companyId, companyName, roles, close }: Prop
   };
   const shown = (error: string | undefined) => (validated ? error : undefined);
   return (
-    <FormDialog title={`Nouvel employé — ${companyName}`} submitLabel="Créer" busy={save.isPending} onCancel={close} onSubmit={submit}>
+    <FormDialog
+      title={`Nouvel employé — ${companyName}`}
+      submitLabel="Créer"
+      busy={save.isPending}
+      onCancel={close}
+      onSubmit={submit}
+    >
       <TextField
         label="Nom complet"
         value={fullName}
@@ -92,6 +109,12 @@ export async function openAddMemberDialog(
   roles: readonly RoleSummary[],
 ): Promise<void> {
   await openDialog<void>((close) => (
-    <AddMemberDialog context={context} companyId={companyId} companyName={companyName} roles={roles} close={() => close()} />
+    <AddMemberDialog
+      context={context}
+      companyId={companyId}
+      companyName={companyName}
+      roles={roles}
+      close={() => close()}
+    />
   ));
 }

@@ -43,7 +43,12 @@ const allRoles = '';
 
 /** "e-mail · role", then "Masqué du planning" and "Inactif" when they hold. */
 export function memberDetails(member: CompanyMember): string {
-  return [member.email, member.roleName, member.hiddenFromPlanning ? 'Masqué du planning' : '', member.active ? '' : 'Inactif']
+  return [
+    member.email,
+    member.roleName,
+    member.hiddenFromPlanning ? 'Masqué du planning' : '',
+    member.active ? '' : 'Inactif',
+  ]
     .filter((part) => part !== '')
     .join(' · ');
 }
@@ -76,7 +81,11 @@ function FilterBox({
             endAdornment:
               filters.search === '' ? undefined : (
                 <InputAdornment position="end">
-                  <IconButton aria-label="Effacer la recherche" edge="end" onClick={() => onChange({ ...filters, search: '' })}>
+                  <IconButton
+                    aria-label="Effacer la recherche"
+                    edge="end"
+                    onClick={() => onChange({ ...filters, search: '' })}
+                  >
                     <Clear />
                   </IconButton>
                 </InputAdornment>
@@ -90,7 +99,9 @@ function FilterBox({
           size="small"
           label="Rôle"
           value={filters.roleId ?? allRoles}
-          onChange={(event) => onChange({ ...filters, roleId: event.target.value === allRoles ? undefined : event.target.value })}
+          onChange={(event) =>
+            onChange({ ...filters, roleId: event.target.value === allRoles ? undefined : event.target.value })
+          }
           sx={{ flex: 1, minWidth: 0 }}
         >
           <MenuItem value={allRoles}>Tous les rôles</MenuItem>
@@ -146,7 +157,8 @@ export function AdminCompanyMembersScreen() {
     if (action === 'edit') {
       if (await showAdminEditUserDialog(context, member.userId, member.fullName, member.email)) await refresh();
     } else if (action === 'changeRole') {
-      if (await showAdminChangeRoleDialog(context, member.userId, member.fullName, member.roleId, companyRoles)) await refresh();
+      if (await showAdminChangeRoleDialog(context, member.userId, member.fullName, member.roleId, companyRoles))
+        await refresh();
     } else {
       await showAdminSetPasswordDialog(context, member.userId, member.fullName);
     }
@@ -174,7 +186,17 @@ export function AdminCompanyMembersScreen() {
             return (
               <PullToRefresh
                 onRefresh={refresh}
-                sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%', maxWidth: 720, mx: 'auto', boxSizing: 'border-box' }}
+                sx={{
+                  flex: 1,
+                  p: 2,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: 1.5,
+                  width: '100%',
+                  maxWidth: 720,
+                  mx: 'auto',
+                  boxSizing: 'border-box',
+                }}
               >
                 <FilterBox filters={filters} roles={companyRoles} onChange={changeFilters} />
                 <Typography variant="body2" color="text.secondary">
@@ -197,7 +219,9 @@ export function AdminCompanyMembersScreen() {
                     />
                   ))
                 )}
-                {passing.length > memberPageSize && <PageChevrons index={page.index} count={page.count} onPage={setPageIndex} />}
+                {passing.length > memberPageSize && (
+                  <PageChevrons index={page.index} count={page.count} onPage={setPageIndex} />
+                )}
               </PullToRefresh>
             );
           }}

@@ -61,7 +61,9 @@ describe('admin home', () => {
     }));
     let logQuery = '';
     server.use(
-      http.get(`${testBaseUrl}/admin/api/disk-usage`, () => HttpResponse.json({ totalBytes: 50e9, usedBytes: 45e9, freeBytes: 5e9 })),
+      http.get(`${testBaseUrl}/admin/api/disk-usage`, () =>
+        HttpResponse.json({ totalBytes: 50e9, usedBytes: 45e9, freeBytes: 5e9 }),
+      ),
       http.get(`${testBaseUrl}/admin/api/usage-weekly`, () => new HttpResponse(null, { status: 500 })),
       http.get(`${testBaseUrl}/admin/api/login-log`, ({ request }) => {
         logQuery = new URL(request.url).search;
@@ -81,7 +83,13 @@ describe('admin home', () => {
 });
 
 describe('companies', () => {
-  const company = { id: 'c1', professionalName: 'Dupont & Fils BTP', active: true, memberCount: 3, contactEmail: 'contact@dupont.fr' };
+  const company = {
+    id: 'c1',
+    professionalName: 'Dupont & Fils BTP',
+    active: true,
+    memberCount: 3,
+    contactEmail: 'contact@dupont.fr',
+  };
 
   it('sends an emptied detail as null, and opens the members under the encoded name', async () => {
     const writes = recordWrites();
@@ -102,7 +110,9 @@ describe('companies', () => {
     await waitFor(() => expect(writes).toHaveLength(1));
     expect(writes[0]).toMatchObject({ method: 'PATCH', path: '/admin/api/companies/c1' });
     expect(writes[0]?.headers.get('content-type')).toBe('application/merge-patch+json');
-    expect(writes[0]?.body).toBe('{"professionalName":"Dupont & Fils BTP","address":null,"contactEmail":null,"contactPhone":null}');
+    expect(writes[0]?.body).toBe(
+      '{"professionalName":"Dupont & Fils BTP","address":null,"contactEmail":null,"contactPhone":null}',
+    );
 
     await userEvent.click(screen.getByRole('button', { name: 'Membres : Dupont & Fils BTP' }));
     expect(router.state.location.pathname).toBe('/admin/societes/c1/membres');
@@ -169,7 +179,9 @@ describe('company members', () => {
     await userEvent.type(within(dialog).getByLabelText('Mot de passe provisoire'), 'def');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Créer' }));
     await waitFor(() => expect(writes).toHaveLength(1));
-    expect(writes[0]?.body).toBe('{"fullName":"Zoé Petit","email":"zoe@demo.test","plainPassword":"abcdef","roleId":"r1","companyId":"c1"}');
+    expect(writes[0]?.body).toBe(
+      '{"fullName":"Zoé Petit","email":"zoe@demo.test","plainPassword":"abcdef","roleId":"r1","companyId":"c1"}',
+    );
   });
 
   it('keeps "Nouvel employé" off for a company without roles', async () => {
@@ -179,7 +191,17 @@ describe('company members', () => {
 });
 
 describe('users and roles', () => {
-  const users = [{ id: 'u1', fullName: 'Ana Lopes', email: 'ana@demo.test', roleId: 'gone', roleName: 'Ancien', active: true, companyName: 'Dupont' }];
+  const users = [
+    {
+      id: 'u1',
+      fullName: 'Ana Lopes',
+      email: 'ana@demo.test',
+      roleId: 'gone',
+      roleName: 'Ancien',
+      active: true,
+      companyName: 'Dupont',
+    },
+  ];
   const roles = [
     { id: 'r1', name: 'Chef', permissions: ['manage_planning', 'manage_sites', 'legacy_key'] },
     { id: 'r2', name: 'Ouvrier', permissions: [] },
@@ -225,7 +247,10 @@ describe('users and roles', () => {
     await userEvent.type(within(dialog).getByLabelText('Mot de passe'), ' ');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Changer' }));
     await waitFor(() => expect(writes).toHaveLength(1));
-    expect(writes[0]).toMatchObject({ path: '/admin/api/users/u1/password', body: '{"newPlainPassword":"123456789 "}' });
+    expect(writes[0]).toMatchObject({
+      path: '/admin/api/users/u1/password',
+      body: '{"newPlainPassword":"123456789 "}',
+    });
   });
 
   it('creates a role in the company chosen in the dialog, keys in the order ticked', async () => {
@@ -253,7 +278,9 @@ describe('users and roles', () => {
   it('asks for a company first when there is none', async () => {
     await renderUsers([]);
     await userEvent.click(screen.getByRole('button', { name: 'Nouvel utilisateur' }));
-    expect(await screen.findByText("Crée d'abord une société — un utilisateur doit être rattaché à l'une d'elles.")).toBeInTheDocument();
+    expect(
+      await screen.findByText("Crée d'abord une société — un utilisateur doit être rattaché à l'une d'elles."),
+    ).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -264,7 +291,9 @@ describe('users and roles', () => {
     server.use(
       http.get(`${testBaseUrl}/admin/api/roles`, ({ request }) => {
         rolesAsked = new URL(request.url).search;
-        return HttpResponse.json(rolesAsked === '?companyId=c1' ? [{ id: 'r9', name: 'Maçon', permissions: [] }] : roles);
+        return HttpResponse.json(
+          rolesAsked === '?companyId=c1' ? [{ id: 'r9', name: 'Maçon', permissions: [] }] : roles,
+        );
       }),
     );
     await userEvent.click(screen.getByRole('button', { name: 'Nouvel utilisateur' }));
@@ -275,6 +304,8 @@ describe('users and roles', () => {
     await userEvent.type(within(dialog).getByLabelText('Mot de passe provisoire'), 'secret1');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Créer' }));
     await waitFor(() => expect(writes).toHaveLength(1));
-    expect(writes[0]?.body).toBe('{"fullName":"Jo","email":"jo@demo.test","plainPassword":"secret1","roleId":"r9","companyId":"c1"}');
+    expect(writes[0]?.body).toBe(
+      '{"fullName":"Jo","email":"jo@demo.test","plainPassword":"secret1","roleId":"r9","companyId":"c1"}',
+    );
   });
 });

@@ -9,7 +9,12 @@ import { useIdentityServices } from '../../identity/application/identity_service
 import { shownFailure } from '../../../core/ui/async_view';
 import { failureText } from '../../../core/ui/message_area';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
-import { diskUsageProvider, invalidateOperations, loginLogProvider, weeklyUsageProvider } from '../application/admin_providers';
+import {
+  diskUsageProvider,
+  invalidateOperations,
+  loginLogProvider,
+  weeklyUsageProvider,
+} from '../application/admin_providers';
 import { AdminOpsApi } from '../data/admin_ops_api';
 import { AdminAppBar, AdminBarAction } from './admin_app_bar';
 import { CardError, CardSkeleton } from './ops_cards/admin_card';
@@ -57,7 +62,17 @@ export function AdminShell() {
       <PullToRefresh
         component="main"
         onRefresh={async () => invalidateOperations(container.queryClient)}
-        sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 2, width: '100%', maxWidth: 720, mx: 'auto', boxSizing: 'border-box' }}
+        sx={{
+          flex: 1,
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          width: '100%',
+          maxWidth: 720,
+          mx: 'auto',
+          boxSizing: 'border-box',
+        }}
       >
         <OpsSlot query={disk} errorPrefix="Espace disque indisponible : ">
           {(usage) => <DiskUsageCard usage={usage} />}

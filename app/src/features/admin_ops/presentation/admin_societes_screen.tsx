@@ -33,7 +33,20 @@ function CompanyCard({ company, context }: { company: CompanySummary; context: C
   });
   const details = companyDetailsLine(company);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, border: 1, borderColor: 'divider', borderRadius: 3, bgcolor: 'background.paper', pl: 2, pr: 1, py: 1 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        border: 1,
+        borderColor: 'divider',
+        borderRadius: 3,
+        bgcolor: 'background.paper',
+        pl: 2,
+        pr: 1,
+        py: 1,
+      }}
+    >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{company.professionalName}</Typography>
         {details !== '' && (
@@ -43,12 +56,18 @@ function CompanyCard({ company, context }: { company: CompanySummary; context: C
         )}
       </Box>
       <Tooltip title="Membres">
-        <IconButton aria-label={`Membres : ${company.professionalName}`} onClick={() => void navigate(membersPath(company))}>
+        <IconButton
+          aria-label={`Membres : ${company.professionalName}`}
+          onClick={() => void navigate(membersPath(company))}
+        >
           <GroupsOutlined />
         </IconButton>
       </Tooltip>
       <Tooltip title="Modifier">
-        <IconButton aria-label={`Modifier : ${company.professionalName}`} onClick={() => void openCompanyDialog(context, company)}>
+        <IconButton
+          aria-label={`Modifier : ${company.professionalName}`}
+          onClick={() => void openCompanyDialog(context, company)}
+        >
           <EditOutlined />
         </IconButton>
       </Tooltip>
@@ -73,7 +92,17 @@ export function AdminSocietesScreen() {
       <PullToRefresh
         component="main"
         onRefresh={async () => void container.queryClient.invalidateQueries({ queryKey: adminCompaniesListKey })}
-        sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%', maxWidth: 720, mx: 'auto', boxSizing: 'border-box' }}
+        sx={{
+          flex: 1,
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+          width: '100%',
+          maxWidth: 720,
+          mx: 'auto',
+          boxSizing: 'border-box',
+        }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
           <Typography component="h2" sx={{ fontWeight: 700 }}>

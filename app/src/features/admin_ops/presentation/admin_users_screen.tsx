@@ -76,7 +76,9 @@ export function AdminUsersScreen() {
   });
   // The companies are awaited before the dialog opens, so that its list is never empty for want of time.
   const openRole = async (role?: RoleSummary) => {
-    const companies = await container.queryClient.fetchQuery(adminCompaniesListProvider(companiesApi)).catch(() => undefined);
+    const companies = await container.queryClient
+      .fetchQuery(adminCompaniesListProvider(companiesApi))
+      .catch(() => undefined);
     if (companies === undefined || !screen.isShown()) return;
     await openRoleFormDialog(roleDialog(companies), role);
   };
@@ -105,7 +107,17 @@ export function AdminUsersScreen() {
           void refreshUsers();
           void container.queryClient.invalidateQueries({ queryKey: adminRolesListKey });
         }}
-        sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%', maxWidth: 720, mx: 'auto', boxSizing: 'border-box' }}
+        sx={{
+          flex: 1,
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+          width: '100%',
+          maxWidth: 720,
+          mx: 'auto',
+          boxSizing: 'border-box',
+        }}
       >
         <SectionHeader
           title="Rôles"

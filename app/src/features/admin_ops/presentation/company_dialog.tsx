@@ -18,7 +18,15 @@ function trimmedOrNull(text: string): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-function CompanyDialog({ context, company, close }: { context: CompanyDialogContext; company?: CompanySummary; close: () => void }) {
+function CompanyDialog({
+  context,
+  company,
+  close,
+}: {
+  context: CompanyDialogContext;
+  company?: CompanySummary;
+  close: () => void;
+}) {
   const [name, setName] = useState(company?.professionalName ?? '');
   const [address, setAddress] = useState(company?.address ?? '');
   const [email, setEmail] = useState(company?.contactEmail ?? '');
@@ -29,7 +37,9 @@ function CompanyDialog({ context, company, close }: { context: CompanyDialogCont
   // A refused save keeps the dialog open with its entries, without a message.
   const save = useMutation({
     mutationFn: (details: CompanyDetails) =>
-      company === undefined ? context.companiesApi.createCompany(details) : context.companiesApi.updateCompany(company.id, details),
+      company === undefined
+        ? context.companiesApi.createCompany(details)
+        : context.companiesApi.updateCompany(company.id, details),
     onSuccess: async () => {
       await context.queryClient.invalidateQueries({ queryKey: adminCompaniesListKey });
       close();
@@ -53,8 +63,22 @@ function CompanyDialog({ context, company, close }: { context: CompanyDialogCont
       onCancel={close}
       onSubmit={submit}
     >
-      <TextField label="Raison sociale" value={name} onChange={(e) => setName(e.target.value)} error={!!nameError} helperText={nameError} fullWidth />
-      <TextField label="Adresse" value={address} onChange={(e) => setAddress(e.target.value)} fullWidth multiline maxRows={4} />
+      <TextField
+        label="Raison sociale"
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        error={!!nameError}
+        helperText={nameError}
+        fullWidth
+      />
+      <TextField
+        label="Adresse"
+        value={address}
+        onChange={(e) => setAddress(e.target.value)}
+        fullWidth
+        multiline
+        maxRows={4}
+      />
       <TextField
         label="Email de contact"
         type="email"
@@ -64,7 +88,13 @@ function CompanyDialog({ context, company, close }: { context: CompanyDialogCont
         helperText={emailError}
         fullWidth
       />
-      <TextField label="Téléphone de contact" type="tel" value={phone} onChange={(e) => setPhone(e.target.value)} fullWidth />
+      <TextField
+        label="Téléphone de contact"
+        type="tel"
+        value={phone}
+        onChange={(e) => setPhone(e.target.value)}
+        fullWidth
+      />
     </FormDialog>
   );
 }

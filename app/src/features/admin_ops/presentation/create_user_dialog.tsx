@@ -10,7 +10,12 @@ import { messageArea, showFailure } from '../../../core/ui/message_area';
 import { adminCompanyRolesProvider, adminUsersListKey } from '../application/admin_providers';
 import type { AdminCompaniesApi } from '../data/admin_companies_api';
 import type { CompanySummary } from '../data/admin_company_records';
-import { emailFieldError, minLengthError, requiredError, type AdminDialogContext } from './user_admin_dialogs/admin_dialog_context';
+import {
+  emailFieldError,
+  minLengthError,
+  requiredError,
+  type AdminDialogContext,
+} from './user_admin_dialogs/admin_dialog_context';
 
 const provisionalPasswordMinLength = 6;
 
@@ -40,7 +45,13 @@ function CreateUserDialog({ context, companies, close }: Props) {
   };
   const save = useMutation({
     mutationFn: (role: string) =>
-      context.usersApi.registerUser({ companyId, email: email.trim(), fullName: fullName.trim(), plainPassword: password, roleId: role }),
+      context.usersApi.registerUser({
+        companyId,
+        email: email.trim(),
+        fullName: fullName.trim(),
+        plainPassword: password,
+        roleId: role,
+      }),
     onSuccess: async () => {
       await context.queryClient.invalidateQueries({ queryKey: adminUsersListKey });
       close();
@@ -56,8 +67,24 @@ function CreateUserDialog({ context, companies, close }: Props) {
   const shown = (error: string | undefined) => (validated ? error : undefined);
   return (
     <FormDialog title="Nouvel utilisateur" submitLabel="Créer" busy={save.isPending} onCancel={close} onSubmit={submit}>
-      <TextField label="Nom complet" value={fullName} onChange={(e) => setFullName(e.target.value)} error={!!shown(errors.fullName)} helperText={shown(errors.fullName)} fullWidth />
-      <TextField label="Email" type="email" autoComplete="off" value={email} onChange={(e) => setEmail(e.target.value)} error={!!shown(errors.email)} helperText={shown(errors.email)} fullWidth />
+      <TextField
+        label="Nom complet"
+        value={fullName}
+        onChange={(e) => setFullName(e.target.value)}
+        error={!!shown(errors.fullName)}
+        helperText={shown(errors.fullName)}
+        fullWidth
+      />
+      <TextField
+        label="Email"
+        type="email"
+        autoComplete="off"
+        value={email}
+        onChange={(e) => setEmail(e.target.value)}
+        error={!!shown(errors.email)}
+        helperText={shown(errors.email)}
+        fullWidth
+      />
       <TextField
         label="Mot de passe provisoire"
         type="password"
@@ -109,7 +136,10 @@ function CreateUserDialog({ context, companies, close }: Props) {
  * Creates an account in a company with one of its roles. The companies are fetched afresh first; without any
  * company there is nothing to attach the account to.
  */
-export async function openCreateUserDialog(context: AdminDialogContext, companiesApi: AdminCompaniesApi): Promise<void> {
+export async function openCreateUserDialog(
+  context: AdminDialogContext,
+  companiesApi: AdminCompaniesApi,
+): Promise<void> {
   let companies: CompanySummary[];
   try {
     companies = await companiesApi.listCompanies();

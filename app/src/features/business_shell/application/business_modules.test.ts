@@ -55,7 +55,9 @@ describe('visible modules', () => {
 
   it('hides exactly the gated modules without their authorities', () => {
     expect(labels([])).not.toEqual(expect.arrayContaining(['Utilisateurs']));
-    expect(labels([]).filter((l) => ['Utilisateurs', 'Rôles', 'Clôture des heures', 'Clôtures', 'Société'].includes(l))).toEqual([]);
+    expect(
+      labels([]).filter((l) => ['Utilisateurs', 'Rôles', 'Clôture des heures', 'Clôtures', 'Société'].includes(l)),
+    ).toEqual([]);
   });
 });
 

@@ -12,7 +12,9 @@ const pngDataUrl =
 
 function serveCompany(logo: string | null = null, companies = [{ id: 'c1', name: 'Korvalo Démo BTP' }]) {
   server.use(
-    http.get(`${testBaseUrl}/api/company`, () => HttpResponse.json({ id: 'c1', professionalName: 'Korvalo Démo BTP', logo })),
+    http.get(`${testBaseUrl}/api/company`, () =>
+      HttpResponse.json({ id: 'c1', professionalName: 'Korvalo Démo BTP', logo }),
+    ),
     http.get(`${testBaseUrl}/api/auth/companies`, () => HttpResponse.json(companies)),
   );
 }
@@ -23,7 +25,14 @@ async function renderShell(claims: Record<string, unknown> = {}, path = '/dashbo
     path: p,
     element: <p>page {p}</p>,
   }));
-  const view = renderRoutes(container, [{ element: <BusinessAppShell />, children: shellRoutes }, { path: '/login', element: <p>connexion</p> }], path);
+  const view = renderRoutes(
+    container,
+    [
+      { element: <BusinessAppShell />, children: shellRoutes },
+      { path: '/login', element: <p>connexion</p> },
+    ],
+    path,
+  );
   return { ...view, container };
 }
 
@@ -37,7 +46,9 @@ describe('BusinessAppShell', () => {
     resizeWindow(800);
     await renderShell({ roles: allRoles, fullName: 'Diane Direction' }, '/timesheets/closures');
     const rail = screen.getByRole('navigation', { name: 'Modules' });
-    const buttons = within(rail).getAllByRole('button').filter((b) => b.closest('li'));
+    const buttons = within(rail)
+      .getAllByRole('button')
+      .filter((b) => b.closest('li'));
     expect(buttons).toHaveLength(15);
     expect(within(rail).getByRole('button', { name: 'Clôtures' })).toHaveAttribute('aria-current', 'page');
     expect(within(rail).getByRole('button', { name: 'Heures' })).not.toHaveAttribute('aria-current');
@@ -56,7 +67,11 @@ describe('BusinessAppShell', () => {
     expect(screen.queryByRole('navigation', { name: 'Modules' })).not.toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Ouvrir le menu' }));
     const drawer = await screen.findByRole('navigation', { name: 'Modules' });
-    expect(within(drawer).getAllByRole('button').filter((b) => b.textContent !== 'Korvalo Démo BTP')).toHaveLength(11);
+    expect(
+      within(drawer)
+        .getAllByRole('button')
+        .filter((b) => b.textContent !== 'Korvalo Démo BTP'),
+    ).toHaveLength(11);
     expect(within(drawer).getByText('ouvrier@demo.test')).toBeInTheDocument();
     expect(within(drawer).getByRole('button', { name: 'Chantiers' })).toHaveAttribute('aria-current', 'page');
     expect(within(drawer).queryByRole('button', { name: 'Société' })).not.toBeInTheDocument();

@@ -71,7 +71,10 @@ function WideShell({ model }: { model: ShellModel }) {
     <Box sx={{ display: 'flex', height: '100dvh', bgcolor: 'background.default' }}>
       <NavigationRail model={model} />
       <Divider orientation="vertical" flexItem />
-      <Box component="main" sx={{ flex: 1, minWidth: 0, height: '100%', overflow: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, minWidth: 0, height: '100%', overflow: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
         <Outlet />
       </Box>
     </Box>
@@ -95,7 +98,18 @@ function NavigationRail({ model }: { model: ShellModel }) {
         flexDirection: 'column',
       }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75, px: 0.5, pt: 2, pb: 1.5, textAlign: 'center' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 0.75,
+          px: 0.5,
+          pt: 2,
+          pb: 1.5,
+          textAlign: 'center',
+        }}
+      >
         {model.logo !== undefined && <CompanyLogo logo={model.logo} maxHeight={34} />}
         <BrandWordmark sx={{ fontSize: 18 }} />
         {model.name !== undefined && <ShownName name={model.name} small />}
@@ -207,7 +221,13 @@ function NarrowShell({ model }: { model: ShellModel }) {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default' }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Ouvrir le menu" onClick={() => setDrawerOpen(true)} sx={{ mr: 1 }}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Ouvrir le menu"
+            onClick={() => setDrawerOpen(true)}
+            sx={{ mr: 1 }}
+          >
             <MenuIcon />
           </IconButton>
           <Typography component="div" variant="h6" noWrap sx={{ fontWeight: 600 }}>
@@ -215,9 +235,24 @@ function NarrowShell({ model }: { model: ShellModel }) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { sx: { width: 300, maxWidth: '85vw' } } }}>
+      <Drawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        slotProps={{ paper: { sx: { width: 300, maxWidth: '85vw' } } }}
+      >
         <Box component="nav" aria-label="Modules" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, px: 2, pt: 3, pb: 2, textAlign: 'center' }}>
+          <Box
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 1,
+              px: 2,
+              pt: 3,
+              pb: 2,
+              textAlign: 'center',
+            }}
+          >
             {model.logo !== undefined && <CompanyLogo logo={model.logo} maxHeight={48} />}
             <BrandWordmark sx={{ fontSize: 24 }} />
             {model.hasSession && (
@@ -246,7 +281,11 @@ function NarrowShell({ model }: { model: ShellModel }) {
                   </ListItemIcon>
                   <ListItemText
                     primary={m.label}
-                    slotProps={{ primary: { sx: { fontWeight: selected ? 600 : 400, color: selected ? 'primary.main' : undefined } } }}
+                    slotProps={{
+                      primary: {
+                        sx: { fontWeight: selected ? 600 : 400, color: selected ? 'primary.main' : undefined },
+                      },
+                    }}
                   />
                 </ListItemButton>
               );

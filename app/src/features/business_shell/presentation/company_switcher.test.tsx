@@ -8,7 +8,12 @@ import { myCompanyProvider } from '../../company/application/company_providers';
 import { CompanyApi } from '../../company/data/company_api';
 import { myCompaniesKey } from '../application/shell_providers';
 import { businessContainer, renderRoutes } from '../../../test_support/business_harness';
-import { record, testBaseUrl, setupMswServer as mswServerForFile, type RecordedRequest } from '../../../test_support/msw';
+import {
+  record,
+  testBaseUrl,
+  setupMswServer as mswServerForFile,
+  type RecordedRequest,
+} from '../../../test_support/msw';
 import { businessToken } from '../../../test_support/tokens';
 import { CompanySwitcher } from './company_switcher';
 
@@ -34,7 +39,9 @@ function serve(companies: { id: string; name: string }[], switchAnswer: () => Re
       // The profile of the company the token names.
       const switchedAlready = seen.some((r) => r.path === '/api/auth/switch-company');
       return HttpResponse.json(
-        switchedAlready ? { id: 'c2', professionalName: 'Korvalo Rénovation' } : { id: 'c1', professionalName: 'Korvalo Démo BTP' },
+        switchedAlready
+          ? { id: 'c2', professionalName: 'Korvalo Rénovation' }
+          : { id: 'c1', professionalName: 'Korvalo Démo BTP' },
       );
     }),
   );

@@ -110,7 +110,13 @@ function CompanyChoiceDialog({
               sx={{ pl: 2, pr: 4 }}
             >
               <ListItemIcon sx={{ minWidth: 40 }}>
-                <Radio edge="start" checked={selected} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-hidden': true } }} />
+                <Radio
+                  edge="start"
+                  checked={selected}
+                  tabIndex={-1}
+                  disableRipple
+                  slotProps={{ input: { 'aria-hidden': true } }}
+                />
               </ListItemIcon>
               <ListItemText primary={company.name} />
             </ListItemButton>

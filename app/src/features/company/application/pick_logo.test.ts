@@ -24,11 +24,23 @@ describe('pickLogo', () => {
     const pick = picker(undefined);
     expect(await pickLogo(pick, shown)).toBeUndefined();
     expect(pick).toHaveBeenCalledWith(logoAccept);
-    expect(logoAccept).toEqual(['image/png', 'image/jpeg', 'image/webp', 'image/gif', '.png', '.jpg', '.jpeg', '.webp', '.gif']);
+    expect(logoAccept).toEqual([
+      'image/png',
+      'image/jpeg',
+      'image/webp',
+      'image/gif',
+      '.png',
+      '.jpg',
+      '.jpeg',
+      '.webp',
+      '.gif',
+    ]);
   });
 
   it('changes nothing once the screen is gone', async () => {
-    expect(await pickLogo(picker({ name: 'a.png', bytes: new Uint8Array(3) }), { isShown: () => false })).toBeUndefined();
+    expect(
+      await pickLogo(picker({ name: 'a.png', bytes: new Uint8Array(3) }), { isShown: () => false }),
+    ).toBeUndefined();
   });
 
   it('builds the data URL from the extension and standard padded base64', async () => {

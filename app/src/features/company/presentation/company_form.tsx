@@ -60,7 +60,13 @@ interface CompanyFormProps {
  * The profile form. Its fields are filled once from the profile it is created with; the screen gives
  * it the company id as key so that another company's profile builds a new form.
  */
-export function CompanyForm({ company, canEdit, onRefresh, pickFile = platformImagePicker, children }: CompanyFormProps) {
+export function CompanyForm({
+  company,
+  canEdit,
+  onRefresh,
+  pickFile = platformImagePicker,
+  children,
+}: CompanyFormProps) {
   const api = useBusinessApi(CompanyApi);
   const queryClient = useQueryClient();
   const screen = useScreenHandle();
@@ -156,7 +162,12 @@ export function CompanyForm({ company, canEdit, onRefresh, pickFile = platformIm
             fullWidth
           />
           {canEdit ? (
-            <ProgressButton type="submit" variant="contained" busy={saving.isPending} sx={{ alignSelf: 'flex-start', minWidth: 140 }}>
+            <ProgressButton
+              type="submit"
+              variant="contained"
+              busy={saving.isPending}
+              sx={{ alignSelf: 'flex-start', minWidth: 140 }}
+            >
               Enregistrer
             </ProgressButton>
           ) : (

@@ -3,7 +3,12 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PickedFile } from '../../../core/files/file_picker';
 import { businessContainer, renderRoutes } from '../../../test_support/business_harness';
-import { record, testBaseUrl, setupMswServer as mswServerForFile, type RecordedRequest } from '../../../test_support/msw';
+import {
+  record,
+  testBaseUrl,
+  setupMswServer as mswServerForFile,
+  type RecordedRequest,
+} from '../../../test_support/msw';
 import { noBreachHandlers } from '../../../test_support/working_time_limits';
 import { myCompanyKey } from '../application/company_providers';
 import { CompanyForm } from './company_form';
@@ -64,7 +69,12 @@ describe('MyCompanyScreen', () => {
   });
 
   it('shows the failure line when the profile cannot load', async () => {
-    server.use(http.get(`${testBaseUrl}/api/company`, () => new HttpResponse(null, { status: 500, statusText: 'Internal Server Error' })));
+    server.use(
+      http.get(
+        `${testBaseUrl}/api/company`,
+        () => new HttpResponse(null, { status: 500, statusText: 'Internal Server Error' }),
+      ),
+    );
     const container = await businessContainer(manager);
     renderRoutes(container, [{ path: '/company', element: <MyCompanyScreen /> }], '/company');
     expect(await screen.findByText(/^Impossible de charger la société : .+/)).toBeInTheDocument();
@@ -134,12 +144,20 @@ describe('CompanyForm logo', () => {
     const company = { ...profile, logo: undefined };
     renderRoutes(
       container,
-      [{ path: '/', element: <CompanyForm company={company} canEdit onRefresh={async () => undefined} pickFile={pickFile} /> }],
+      [
+        {
+          path: '/',
+          element: <CompanyForm company={company} canEdit onRefresh={async () => undefined} pickFile={pickFile} />,
+        },
+      ],
       '/',
     );
     expect(screen.getByLabelText('Aucun logo')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Choisir un logo' }));
-    expect(await screen.findByRole('img', { name: 'Logo de la société' })).toHaveAttribute('src', 'data:image/webp;base64,AQID');
+    expect(await screen.findByRole('img', { name: 'Logo de la société' })).toHaveAttribute(
+      'src',
+      'data:image/webp;base64,AQID',
+    );
     expect(screen.getByRole('button', { name: 'Changer' })).toBeInTheDocument();
     expect(patches).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
@@ -151,7 +169,18 @@ describe('CompanyForm logo', () => {
     const container = await businessContainer(manager);
     renderRoutes(
       container,
-      [{ path: '/', element: <CompanyForm company={{ ...profile, logo: 'data:image/png;base64,%%%' }} canEdit={false} onRefresh={async () => undefined} /> }],
+      [
+        {
+          path: '/',
+          element: (
+            <CompanyForm
+              company={{ ...profile, logo: 'data:image/png;base64,%%%' }}
+              canEdit={false}
+              onRefresh={async () => undefined}
+            />
+          ),
+        },
+      ],
       '/',
     );
     expect(screen.getByLabelText('Logo illisible')).toBeInTheDocument();

@@ -46,7 +46,9 @@ describe('WorkingTimeLimitsSection', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Enregistrer les limites' }));
     await waitFor(() => expect(patches).toHaveLength(1));
     expect(patches[0]!.headers.get('content-type')).toBe('application/merge-patch+json');
-    expect(patches[0]!.body).toBe('{"dailyHours":10.5,"weeklyHours":48,"averageWeeklyHours":44,"countTravelHours":true}');
+    expect(patches[0]!.body).toBe(
+      '{"dailyHours":10.5,"weeklyHours":48,"averageWeeklyHours":44,"countTravelHours":true}',
+    );
     expect(await screen.findByText('Limites enregistrées.')).toBeInTheDocument();
   });
 

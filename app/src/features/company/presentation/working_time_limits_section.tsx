@@ -1,8 +1,4 @@
-import {
-  MAX_DAILY_LIMIT_HOURS,
-  MAX_WEEKLY_LIMIT_HOURS,
-  type WorkingTimeLimits,
-} from '@korvalo/domain';
+import { MAX_DAILY_LIMIT_HOURS, MAX_WEEKLY_LIMIT_HOURS, type WorkingTimeLimits } from '@korvalo/domain';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
@@ -79,7 +75,12 @@ function LimitsForm({ limits, canEdit }: { limits: WorkingTimeLimits; canEdit: b
     setChecked(true);
     const { dailyHours, weeklyHours, averageWeeklyHours } = parsed;
     if (!('value' in dailyHours) || !('value' in weeklyHours) || !('value' in averageWeeklyHours)) return;
-    saving.mutate({ dailyHours: dailyHours.value, weeklyHours: weeklyHours.value, averageWeeklyHours: averageWeeklyHours.value, countTravelHours });
+    saving.mutate({
+      dailyHours: dailyHours.value,
+      weeklyHours: weeklyHours.value,
+      averageWeeklyHours: averageWeeklyHours.value,
+      countTravelHours,
+    });
   };
 
   const field = (name: HoursField, label: string) => (
@@ -90,7 +91,10 @@ function LimitsForm({ limits, canEdit }: { limits: WorkingTimeLimits; canEdit: b
       error={errorOf(name) !== undefined}
       helperText={errorOf(name)}
       fullWidth
-      slotProps={{ input: { readOnly: !canEdit, endAdornment: <Typography color="text.secondary">h</Typography> }, htmlInput: { inputMode: 'decimal' } }}
+      slotProps={{
+        input: { readOnly: !canEdit, endAdornment: <Typography color="text.secondary">h</Typography> },
+        htmlInput: { inputMode: 'decimal' },
+      }}
     />
   );
 
@@ -101,11 +105,22 @@ function LimitsForm({ limits, canEdit }: { limits: WorkingTimeLimits; canEdit: b
         {field('weeklyHours', 'Heures par semaine au plus')}
         {field('averageWeeklyHours', 'Moyenne par semaine sur 12 semaines au plus')}
         <FormControlLabel
-          control={<Switch checked={countTravelHours} onChange={(event) => setCountTravelHours(event.target.checked)} disabled={!canEdit} />}
+          control={
+            <Switch
+              checked={countTravelHours}
+              onChange={(event) => setCountTravelHours(event.target.checked)}
+              disabled={!canEdit}
+            />
+          }
           label="Compter les heures de route comme travail"
         />
         {canEdit && (
-          <ProgressButton type="submit" variant="contained" busy={saving.isPending} sx={{ alignSelf: 'flex-start', minWidth: 140 }}>
+          <ProgressButton
+            type="submit"
+            variant="contained"
+            busy={saving.isPending}
+            sx={{ alignSelf: 'flex-start', minWidth: 140 }}
+          >
             Enregistrer les limites
           </ProgressButton>
         )}
@@ -121,7 +136,11 @@ function LimitsForm({ limits, canEdit }: { limits: WorkingTimeLimits; canEdit: b
 export function WorkingTimeLimitsSection({ canEdit }: { canEdit: boolean }) {
   const limits = useQuery(companyWorkingTimeLimitsProvider(useBusinessApi(WorkingTimeLimitsApi)));
   return (
-    <Box component="section" aria-labelledby="working-time-limits-title" sx={{ maxWidth: 640, mx: 'auto', px: 2, pb: 3 }}>
+    <Box
+      component="section"
+      aria-labelledby="working-time-limits-title"
+      sx={{ maxWidth: 640, mx: 'auto', px: 2, pb: 3 }}
+    >
       <Typography id="working-time-limits-title" component="h2" variant="subtitle1" sx={{ fontWeight: 700, mb: 0.5 }}>
         Durées maximales de travail
       </Typography>

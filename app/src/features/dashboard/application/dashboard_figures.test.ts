@@ -33,7 +33,7 @@ describe('dashboard figures', () => {
     expect(unassignedToday(rows, '2026-12-21')).toBe(2);
   });
 
-  it('counts sites starting within 15 days from now, a start at today\'s midnight no longer once the day began', () => {
+  it("counts sites starting within 15 days from now, a start at today's midnight no longer once the day began", () => {
     const now = new Date(2026, 11, 21, 9, 0);
     const site = (status: SiteSummary['status'], start?: Date) => ({ status, plannedStartDate: start }) as SiteSummary;
     const sites = [

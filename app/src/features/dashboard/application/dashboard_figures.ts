@@ -26,7 +26,8 @@ export function ownWeekFigures(days: readonly TimesheetWeekDay[]): { total: numb
 export function pendingValidations(rows: readonly TimesheetTeamWeekRow[]): number {
   let count = 0;
   for (const row of rows) {
-    for (const day of Object.values(row.days)) count += day.entries.filter((entry) => entry.status === 'submitted').length;
+    for (const day of Object.values(row.days))
+      count += day.entries.filter((entry) => entry.status === 'submitted').length;
   }
   return count;
 }

@@ -12,7 +12,16 @@ function CardFrame({ label, minHeight, children }: { label: string; minHeight?: 
     <Box
       component="section"
       aria-label={label}
-      sx={{ height: '100%', minHeight, boxSizing: 'border-box', borderRadius: 4, border: 1, borderColor: 'divider', bgcolor: 'background.paper', p: 2 }}
+      sx={{
+        height: '100%',
+        minHeight,
+        boxSizing: 'border-box',
+        borderRadius: 4,
+        border: 1,
+        borderColor: 'divider',
+        bgcolor: 'background.paper',
+        p: 2,
+      }}
     >
       {children}
     </Box>

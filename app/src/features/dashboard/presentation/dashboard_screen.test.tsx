@@ -44,11 +44,17 @@ function backend(entries: object[]) {
     http.get(`${testBaseUrl}/api/planning/my-day`, () =>
       HttpResponse.json([
         {
-        date: today,
-        sites: [
-          { siteId: 'gare', siteName: 'Gare de Nantes', note: 'Accès par le quai B', colleagues: [{ fullName: 'Léa Martin', workerId: 'w2' }], equipment: [{ id: 'e1', name: 'Nacelle', reference: 'NA-12' }] },
-          { siteId: 'ecole', siteName: 'École Jules Verne', colleagues: [], equipment: [] },
-        ],
+          date: today,
+          sites: [
+            {
+              siteId: 'gare',
+              siteName: 'Gare de Nantes',
+              note: 'Accès par le quai B',
+              colleagues: [{ fullName: 'Léa Martin', workerId: 'w2' }],
+              equipment: [{ id: 'e1', name: 'Nacelle', reference: 'NA-12' }],
+            },
+            { siteId: 'ecole', siteName: 'École Jules Verne', colleagues: [], equipment: [] },
+          ],
         },
       ]),
     ),
@@ -75,7 +81,11 @@ function backend(entries: object[]) {
 describe('DashboardScreen', () => {
   it('shows a worker the greeting, the day with its people and equipment, and only the hours card', async () => {
     backend([entry('t0', 'gare', 7.5, 'submitted')]);
-    renderRoutes(await businessContainer({ fullName: 'Jean Ouvrier', roles: ['ROLE_MANAGE_OWN_TIMESHEET'] }), [{ path: '/dashboard', element: <DashboardScreen /> }], '/dashboard');
+    renderRoutes(
+      await businessContainer({ fullName: 'Jean Ouvrier', roles: ['ROLE_MANAGE_OWN_TIMESHEET'] }),
+      [{ path: '/dashboard', element: <DashboardScreen /> }],
+      '/dashboard',
+    );
     expect(await screen.findByText('Bonjour, Jean Ouvrier')).toBeInTheDocument();
     expect(await screen.findByText('Gare de Nantes')).toBeInTheDocument();
     expect(screen.getByText('Accès par le quai B')).toBeInTheDocument();
@@ -91,9 +101,15 @@ describe('DashboardScreen', () => {
 
   it('refuses to reopen submitted hours, and edits a draft through the locked-site form', async () => {
     const writes = backend([entry('t0', 'gare', 7.5, 'submitted'), entry('t1', 'ecole', 3, 'draft')]);
-    renderRoutes(await businessContainer({ roles: [] }), [{ path: '/dashboard', element: <DashboardScreen /> }], '/dashboard');
+    renderRoutes(
+      await businessContainer({ roles: [] }),
+      [{ path: '/dashboard', element: <DashboardScreen /> }],
+      '/dashboard',
+    );
     await userEvent.click(await screen.findByRole('button', { name: 'Gare de Nantes : heures saisies' }));
-    expect(await screen.findByText('Heures déjà soumises pour ce chantier — modifiez-les dans l’onglet Heures')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Heures déjà soumises pour ce chantier — modifiez-les dans l’onglet Heures'),
+    ).toBeInTheDocument();
     await waitFor(() => expect(screen.getAllByText('3.0 h').length).toBeGreaterThan(0));
     await userEvent.click(screen.getByRole('button', { name: 'École Jules Verne : heures saisies' }));
     const form = await screen.findByRole('dialog', { name: `Modifier — ${today}` });
@@ -103,10 +119,14 @@ describe('DashboardScreen', () => {
     expect(writes[0]?.path).toBe('/api/timesheets/entries/t1');
   });
 
-  it('shows the day\'s failure and an unavailable card without hiding the rest', async () => {
+  it("shows the day's failure and an unavailable card without hiding the rest", async () => {
     backend([]);
     server.use(http.get(`${testBaseUrl}/api/planning/my-day`, () => new HttpResponse(null, { status: 500 })));
-    renderRoutes(await businessContainer({ roles: [] }), [{ path: '/dashboard', element: <DashboardScreen /> }], '/dashboard');
+    renderRoutes(
+      await businessContainer({ roles: [] }),
+      [{ path: '/dashboard', element: <DashboardScreen /> }],
+      '/dashboard',
+    );
     expect(await screen.findByText('Planning indisponible')).toBeInTheDocument();
     expect(await screen.findByText('0.0 h')).toBeInTheDocument();
   });

@@ -23,7 +23,11 @@ import { documentsListProvider, invalidateDocumentsLists } from '../../documents
 import { DocumentsApi } from '../../documents/data/documents_api';
 import { invalidateVehiclesList, vehiclesListProvider } from '../../fleet/application/fleet_providers';
 import { FleetApi } from '../../fleet/data/fleet_api';
-import { invalidateMyDay, invalidatePlanningWeek, planningWeekProvider } from '../../planning/application/planning_providers';
+import {
+  invalidateMyDay,
+  invalidatePlanningWeek,
+  planningWeekProvider,
+} from '../../planning/application/planning_providers';
 import { PlanningApi } from '../../planning/data/planning_api';
 import { sitesListKey, sitesListProvider } from '../../sites/application/sites_providers';
 import { SitesApi } from '../../sites/data/sites_api';
@@ -106,7 +110,14 @@ function UnassignedTodayCard({ weekKey, todayKey, workday }: CardContext) {
     <CardSlot query={week} errorTitle="Planning — équipe">
       {(rows) => {
         if (!workday) {
-          return <DashboardCard icon={<EventBusyOutlined />} title="Planning — équipe" value="—" subtitle="Pas de journée de travail aujourd'hui" />;
+          return (
+            <DashboardCard
+              icon={<EventBusyOutlined />}
+              title="Planning — équipe"
+              value="—"
+              subtitle="Pas de journée de travail aujourd'hui"
+            />
+          );
         }
         const count = unassignedToday(rows, todayKey);
         return (
@@ -134,7 +145,9 @@ function SitesCard({ now }: CardContext) {
             icon={<LocationCityOutlined />}
             title="Chantiers en cours"
             value={String(inProgress)}
-            subtitle={startingSoon === 0 ? 'Aucun démarrage prévu sous 15 jours' : `${startingSoon} à démarrer sous 15 jours`}
+            subtitle={
+              startingSoon === 0 ? 'Aucun démarrage prévu sous 15 jours' : `${startingSoon} à démarrer sous 15 jours`
+            }
           />
         );
       }}
@@ -183,7 +196,12 @@ function UsersCard(_context: CardContext) {
   return (
     <CardSlot query={users} errorTitle="Utilisateurs">
       {(list) => (
-        <DashboardCard icon={<GroupOutlined />} title="Utilisateurs actifs" value={String(activeUsers(list))} subtitle={`sur ${list.length} au total`} />
+        <DashboardCard
+          icon={<GroupOutlined />}
+          title="Utilisateurs actifs"
+          value={String(activeUsers(list))}
+          subtitle={`sur ${list.length} au total`}
+        />
       )}
     </CardSlot>
   );
@@ -208,7 +226,12 @@ export function DashboardScreen() {
   const session = useBusinessSession();
   const [gridRef, width] = useAvailableWidth<HTMLDivElement>();
   const now = new Date();
-  const context: CardContext = { weekKey: isoDate(mondayOfWeek(now)), todayKey: isoDate(now), workday: now.getDay() !== 0, now };
+  const context: CardContext = {
+    weekKey: isoDate(mondayOfWeek(now)),
+    todayKey: isoDate(now),
+    workday: now.getDay() !== 0,
+    now,
+  };
   const columns = cardColumns(width);
   const cardWidth = `calc((100% - ${(columns - 1) * cardGap}px) / ${columns})`;
 
@@ -234,7 +257,18 @@ export function DashboardScreen() {
         </Toolbar>
       </AppBar>
       <PullToRefresh component="main" onRefresh={refresh} sx={{ flex: 1, minHeight: 0 }}>
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 1400, mx: 'auto', boxSizing: 'border-box', width: '100%' }}>
+        <Box
+          sx={{
+            p: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            maxWidth: 1400,
+            mx: 'auto',
+            boxSizing: 'border-box',
+            width: '100%',
+          }}
+        >
           {session && (
             <>
               <Typography variant="h6" component="p">{`Bonjour, ${displayName(session)}`}</Typography>

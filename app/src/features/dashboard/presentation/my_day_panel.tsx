@@ -36,7 +36,17 @@ function Pill({ children }: { children: ReactNode }) {
   );
 }
 
-function PillLine({ icon, label, items, empty }: { icon: ReactNode; label: string; items: readonly string[]; empty: string }) {
+function PillLine({
+  icon,
+  label,
+  items,
+  empty,
+}: {
+  icon: ReactNode;
+  label: string;
+  items: readonly string[];
+  empty: string;
+}) {
   return (
     <Box sx={{ mt: 1 }}>
       <Typography variant="caption" color="text.secondary" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
@@ -48,7 +58,11 @@ function PillLine({ icon, label, items, empty }: { icon: ReactNode; label: strin
           {empty}
         </Typography>
       ) : (
-        <Box component="ul" aria-label={label} sx={{ listStyle: 'none', m: 0, mt: 0.5, p: 0, display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+        <Box
+          component="ul"
+          aria-label={label}
+          sx={{ listStyle: 'none', m: 0, mt: 0.5, p: 0, display: 'flex', flexWrap: 'wrap', gap: 0.75 }}
+        >
           {items.map((item, index) => (
             <Pill key={`${item}-${index}`}>{item}</Pill>
           ))}
@@ -79,7 +93,15 @@ function HoursAffordance({ entries }: { entries: readonly TimesheetEntry[] }) {
   );
 }
 
-function SiteBlock({ site, entries, onTap }: { site: MyDaySite; entries: readonly TimesheetEntry[]; onTap: () => void }) {
+function SiteBlock({
+  site,
+  entries,
+  onTap,
+}: {
+  site: MyDaySite;
+  entries: readonly TimesheetEntry[];
+  onTap: () => void;
+}) {
   const [ref, width] = useAvailableWidth<HTMLDivElement>();
   const wide = width >= 420;
   const equipment = site.equipment.map((item) => (item.reference ? `${item.name} · ${item.reference}` : item.name));
@@ -90,9 +112,24 @@ function SiteBlock({ site, entries, onTap }: { site: MyDaySite; entries: readonl
       role="button"
       onClick={onTap}
       aria-label={`${site.siteName} : ${entries.length > 0 ? 'heures saisies' : 'saisir mes heures'}`}
-      sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: 2, p: 1, mx: -1, boxSizing: 'content-box' }}
+      sx={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'left',
+        borderRadius: 2,
+        p: 1,
+        mx: -1,
+        boxSizing: 'content-box',
+      }}
     >
-      <Box sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', alignItems: wide ? 'center' : 'flex-start', gap: 0.5 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: wide ? 'row' : 'column',
+          alignItems: wide ? 'center' : 'flex-start',
+          gap: 0.5,
+        }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0, maxWidth: '100%' }}>
           <LocationCityOutlined color="primary" fontSize="small" />
           <Typography noWrap sx={{ fontWeight: 700 }}>
@@ -112,7 +149,12 @@ function SiteBlock({ site, entries, onTap }: { site: MyDaySite; entries: readonl
         items={site.colleagues.map((colleague) => colleague.fullName)}
         empty="Vous êtes seul·e sur ce chantier"
       />
-      <PillLine icon={<HandymanOutlined sx={{ fontSize: 16 }} />} label="Matériel sur place" items={equipment} empty="Aucun matériel enregistré" />
+      <PillLine
+        icon={<HandymanOutlined sx={{ fontSize: 16 }} />}
+        label="Matériel sur place"
+        items={equipment}
+        empty="Aucun matériel enregistré"
+      />
     </ButtonBase>
   );
 }
@@ -132,8 +174,15 @@ export function MyDayPanel({ weekKey, todayKey }: { weekKey: string; todayKey: s
       messageArea.show('Heures déjà soumises pour ce chantier — modifiez-les dans l’onglet Heures');
       return;
     }
-    const saved = await openEntryForm({ date: todayKey, weekKey, entry: draft, lockedSiteId: site.siteId, lockedSiteName: site.siteName });
-    if (saved && screen.isShown()) messageArea.show(draft === undefined ? 'Heures enregistrées' : 'Heures mises à jour');
+    const saved = await openEntryForm({
+      date: todayKey,
+      weekKey,
+      entry: draft,
+      lockedSiteId: site.siteId,
+      lockedSiteName: site.siteName,
+    });
+    if (saved && screen.isShown())
+      messageArea.show(draft === undefined ? 'Heures enregistrées' : 'Heures mises à jour');
   };
 
   let body: ReactNode;
@@ -181,7 +230,11 @@ export function MyDayPanel({ weekKey, todayKey }: { weekKey: string; todayKey: s
   }
 
   return (
-    <Box component="section" aria-label="Mon planning — aujourd'hui" sx={{ borderRadius: 4, border: 1, borderColor: 'divider', bgcolor: 'background.paper', p: 2 }}>
+    <Box
+      component="section"
+      aria-label="Mon planning — aujourd'hui"
+      sx={{ borderRadius: 4, border: 1, borderColor: 'divider', bgcolor: 'background.paper', p: 2 }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <CalendarTodayOutlined color="primary" fontSize="small" />
         <Typography component="h2" sx={{ fontWeight: 700 }}>

@@ -24,10 +24,23 @@ const separator = ' · ';
 export function DocumentCard({ document, onOpen, onDelete, deleting }: DocumentCardProps) {
   const Icon = document.isImage ? ImageOutlined : DescriptionOutlined;
   return (
-    <Paper variant="outlined" component="li" sx={{ display: 'flex', alignItems: 'center', borderRadius: 2, overflow: 'hidden' }}>
+    <Paper
+      variant="outlined"
+      component="li"
+      sx={{ display: 'flex', alignItems: 'center', borderRadius: 2, overflow: 'hidden' }}
+    >
       <ButtonBase
         onClick={onOpen}
-        sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, px: 2, py: 1.25, minHeight: 56, textAlign: 'left' }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          justifyContent: 'flex-start',
+          gap: 1.5,
+          px: 2,
+          py: 1.25,
+          minHeight: 56,
+          textAlign: 'left',
+        }}
       >
         <Icon color="secondary" aria-hidden />
         <Box sx={{ minWidth: 0 }}>

@@ -80,7 +80,12 @@ function DocumentPreviewDialog({ document, bytes, shareSheet, close }: PreviewDi
     onError: (error) => showFailure('Échec du téléchargement : ', error),
   });
   return (
-    <Dialog open onClose={close} aria-labelledby="document-preview-title" slotProps={{ paper: { sx: { width: 'calc(100% - 32px)', maxWidth: 368, m: 2 } } }}>
+    <Dialog
+      open
+      onClose={close}
+      aria-labelledby="document-preview-title"
+      slotProps={{ paper: { sx: { width: 'calc(100% - 32px)', maxWidth: 368, m: 2 } } }}
+    >
       <DialogTitle id="document-preview-title" sx={{ overflowWrap: 'anywhere' }}>
         {document.displayName}
       </DialogTitle>

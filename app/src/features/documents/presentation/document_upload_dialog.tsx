@@ -94,7 +94,13 @@ interface PickAndUploadDeps {
  * Picks one file of any type, reads it whole, awaits the sites, then asks for a name and a site.
  * A failure before the dialog shows "Impossible de préparer le document : …".
  */
-export async function pickAndUpload({ api, queryClient, pickFile, loadSites, screen }: PickAndUploadDeps): Promise<void> {
+export async function pickAndUpload({
+  api,
+  queryClient,
+  pickFile,
+  loadSites,
+  screen,
+}: PickAndUploadDeps): Promise<void> {
   let file: PickedFile | undefined;
   let sites: SiteSummary[];
   try {

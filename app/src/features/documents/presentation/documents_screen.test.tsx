@@ -120,13 +120,17 @@ describe('DocumentsScreen list', () => {
 
 describe('DocumentsScreen preview', () => {
   it.each([
-    ['an image', doc('img', { fileName: 'plan.png', mimeType: 'image/png' }), () => screen.getByRole('img', { name: 'plan.png' })],
-    ['a text read as UTF-8', doc('txt', { fileName: 'notes.csv', mimeType: 'text/csv' }), () => screen.getByText('Réunion à 8 h')],
     [
-      'another type',
-      doc('pdf'),
-      () => screen.getByText('Aperçu non disponible pour ce type de fichier (2.0 Ko).'),
+      'an image',
+      doc('img', { fileName: 'plan.png', mimeType: 'image/png' }),
+      () => screen.getByRole('img', { name: 'plan.png' }),
     ],
+    [
+      'a text read as UTF-8',
+      doc('txt', { fileName: 'notes.csv', mimeType: 'text/csv' }),
+      () => screen.getByText('Réunion à 8 h'),
+    ],
+    ['another type', doc('pdf'), () => screen.getByText('Aperçu non disponible pour ce type de fichier (2.0 Ko).')],
   ])('shows %s', async (_, document, find) => {
     const state = backend(() => [document]);
     state.bytes = new TextEncoder().encode('Réunion à 8 h');
@@ -144,7 +148,11 @@ describe('DocumentsScreen preview', () => {
     const dialog = await screen.findByRole('dialog');
     await user.click(within(dialog).getByRole('button', { name: 'Télécharger' }));
     await waitFor(() => expect(shareSheet.shared).toHaveLength(1));
-    expect(shareSheet.shared[0]).toEqual({ bytes: state.bytes, fileName: 'Devis été.pdf', mimeType: 'application/pdf' });
+    expect(shareSheet.shared[0]).toEqual({
+      bytes: state.bytes,
+      fileName: 'Devis été.pdf',
+      mimeType: 'application/pdf',
+    });
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     shareSheet.failure = new Error('refus');
     await user.click(within(dialog).getByRole('button', { name: 'Télécharger' }));
@@ -159,7 +167,9 @@ describe('DocumentsScreen delete', () => {
     const { user } = await show(['ROLE_MANAGE_DOCUMENTS']);
     await user.click(await screen.findByRole('button', { name: 'Supprimer' }));
     const ask = await screen.findByRole('dialog', { name: 'Supprimer ce document ?' });
-    expect(within(ask).getByText('« Devis » sera définitivement supprimé. Cette action est irréversible.')).toBeInTheDocument();
+    expect(
+      within(ask).getByText('« Devis » sera définitivement supprimé. Cette action est irréversible.'),
+    ).toBeInTheDocument();
     await user.click(within(ask).getByRole('button', { name: 'Annuler' }));
     expect(state.seen.some((r) => r.method === 'DELETE')).toBe(false);
     await user.click(screen.getByRole('button', { name: 'Supprimer' }));

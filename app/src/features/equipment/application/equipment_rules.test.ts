@@ -39,9 +39,30 @@ describe('equipment texts', () => {
     [reservationPeriod(base), 'Du 01/02/2026 (sans fin prévue)'],
     [reservationPeriod({ ...base, endDate: end }), 'Du 01/02/2026 au 14/02/2026'],
     [reservationRowText(base), 'Gare Nord · du 01/02/2026 (sans fin prévue) · réservé par Julien Lefèvre'],
-    [reservationRowText({ ...base, endDate: end }), 'Gare Nord · du 01/02/2026 au 14/02/2026 · réservé par Julien Lefèvre'],
-    [movementLine({ id: 'm', reason: 'Réservation', movedAt: new Date(), toSiteName: 'Gare Nord', fromSiteName: undefined }), 'Dépôt → Gare Nord · Réservation'],
-    [movementLine({ id: 'm', reason: 'Retour', movedAt: new Date(), toSiteName: undefined, fromSiteName: 'Gare Nord' }), 'Gare Nord → Dépôt · Retour'],
+    [
+      reservationRowText({ ...base, endDate: end }),
+      'Gare Nord · du 01/02/2026 au 14/02/2026 · réservé par Julien Lefèvre',
+    ],
+    [
+      movementLine({
+        id: 'm',
+        reason: 'Réservation',
+        movedAt: new Date(),
+        toSiteName: 'Gare Nord',
+        fromSiteName: undefined,
+      }),
+      'Dépôt → Gare Nord · Réservation',
+    ],
+    [
+      movementLine({
+        id: 'm',
+        reason: 'Retour',
+        movedAt: new Date(),
+        toSiteName: undefined,
+        fromSiteName: 'Gare Nord',
+      }),
+      'Gare Nord → Dépôt · Retour',
+    ],
     [endMessages.closedFromCard('Bétonnière', end), 'Réservation de Bétonnière clôturée au 14/02/2026.'],
     [endMessages.closedFromSheet(end), 'Réservation clôturée au 14/02/2026.'],
     [endMessages.backToDepot('Bétonnière', end), 'Bétonnière de retour au dépôt — réservation clôturée au 14/02/2026.'],

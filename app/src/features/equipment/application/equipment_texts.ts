@@ -15,7 +15,9 @@ export function reservationPeriod(reservation: Pick<EquipmentReservationSummary,
 }
 
 /** "Réservé par <name> le <creation date>", in its three parts. */
-export function reservedByParts(reservation: Pick<EquipmentReservationSummary, 'reservedByName' | 'createdAt'>): [string, string, string] {
+export function reservedByParts(
+  reservation: Pick<EquipmentReservationSummary, 'reservedByName' | 'createdAt'>,
+): [string, string, string] {
   return ['Réservé par ', reservation.reservedByName, ` le ${formatDisplayDate(reservation.createdAt)}`];
 }
 

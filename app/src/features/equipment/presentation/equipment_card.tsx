@@ -17,7 +17,16 @@ export function EquipmentCard({ equipment, onOpen }: EquipmentCardProps) {
     <Paper variant="outlined" sx={{ borderRadius: 2, overflow: 'hidden' }}>
       <ButtonBase
         onClick={() => onOpen(equipment)}
-        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25, minHeight: 64, textAlign: 'left' }}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 2,
+          px: 2,
+          py: 1.25,
+          minHeight: 64,
+          textAlign: 'left',
+        }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{equipment.name}</Typography>
@@ -30,11 +39,18 @@ export function EquipmentCard({ equipment, onOpen }: EquipmentCardProps) {
         <Box sx={{ textAlign: 'end', flexShrink: 0, maxWidth: '45%' }}>
           <Typography
             variant="body2"
-            sx={{ fontWeight: 600, color: onSite ? (theme) => theme.brand.readableText(onSiteColor) : 'text.secondary', overflowWrap: 'anywhere' }}
+            sx={{
+              fontWeight: 600,
+              color: onSite ? (theme) => theme.brand.readableText(onSiteColor) : 'text.secondary',
+              overflowWrap: 'anywhere',
+            }}
           >
             {equipment.currentSiteName ?? 'Au dépôt'}
           </Typography>
-          <Typography variant="body2" sx={{ color: equipment.current ? (theme) => theme.brand.readableText(reservedColor) : 'text.secondary' }}>
+          <Typography
+            variant="body2"
+            sx={{ color: equipment.current ? (theme) => theme.brand.readableText(reservedColor) : 'text.secondary' }}
+          >
             {equipment.current ? 'Réservé' : 'Disponible'}
           </Typography>
         </Box>

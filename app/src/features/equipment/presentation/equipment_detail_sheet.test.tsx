@@ -33,7 +33,12 @@ const item: ItemJson = {
   reservations: [
     reservationJson('r0', { closed: true, siteName: 'École' }),
     reservationJson('r1', { current: true }),
-    reservationJson('r2', { siteName: 'École', startDate: '2026-03-20', endDate: '2026-03-27', reservedByName: 'Sophie' }),
+    reservationJson('r2', {
+      siteName: 'École',
+      startDate: '2026-03-20',
+      endDate: '2026-03-27',
+      reservedByName: 'Sophie',
+    }),
   ],
 };
 
@@ -67,10 +72,11 @@ describe('EquipmentDetailSheet', () => {
     expect(within(sheet).getByText('BT-350')).toBeInTheDocument();
     expect(within(sheet).getByText('Emplacement actuel : Gare Nord')).toBeInTheDocument();
     expect(within(sheet).getByRole('button', { name: "Modifier l'emplacement" })).toBeInTheDocument();
-    expect(within(within(sheet).getByRole('list', { name: 'Historique' })).getAllByRole('listitem').map((li) => li.textContent)).toEqual([
-      'Dépôt → Gare Nord · Réservation',
-      'École → Dépôt · Retour au dépôt',
-    ]);
+    expect(
+      within(within(sheet).getByRole('list', { name: 'Historique' }))
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual(['Dépôt → Gare Nord · Réservation', 'École → Dépôt · Retour au dépôt']);
     const rows = within(within(sheet).getByRole('list', { name: 'Réservations' })).getAllByRole('listitem');
     expect(rows.map((row) => row.querySelector('p')?.textContent)).toEqual([
       'Gare Nord · du 02/03/2026 (sans fin prévue) · réservé par Julien Lefèvre',
@@ -84,14 +90,24 @@ describe('EquipmentDetailSheet', () => {
 
   it('a user with neither right may only reserve; closed reservations and no moves show their texts', async () => {
     fakeEquipmentBackend(server, {
-      items: [{ ...item, currentSiteId: null, currentSiteName: null, movements: null as never, reservations: [reservationJson('r0', { closed: true })] }],
+      items: [
+        {
+          ...item,
+          currentSiteId: null,
+          currentSiteName: null,
+          movements: null as never,
+          reservations: [reservationJson('r0', { closed: true })],
+        },
+      ],
     });
     const { sheet } = await openSheet(nothing);
     expect(await within(sheet).findByText('Emplacement actuel : Au dépôt')).toBeInTheDocument();
     expect(within(sheet).getByText('Aucun mouvement enregistré.')).toBeInTheDocument();
     expect(within(sheet).getByText('Aucune réservation active.')).toBeInTheDocument();
     expect(within(sheet).getByRole('button', { name: 'Réserver le matériel' })).toBeInTheDocument();
-    expect(within(sheet).queryByRole('button', { name: /Demander|Modifier l'emplacement|Clôturer|Retour/ })).not.toBeInTheDocument();
+    expect(
+      within(sheet).queryByRole('button', { name: /Demander|Modifier l'emplacement|Clôturer|Retour/ }),
+    ).not.toBeInTheDocument();
   });
 
   it('shows the loading failure', async () => {
@@ -104,8 +120,14 @@ describe('EquipmentDetailSheet', () => {
     const backend = fakeEquipmentBackend(server, { items: [item] });
     const { sheet } = await openSheet(everything);
     await userEvent.click(await within(sheet).findByRole('button', { name: 'Retour au dépôt' }));
-    await userEvent.click(within(await screen.findByRole('dialog', { name: 'Date de fin de la réservation' })).getByRole('button', { name: 'Clôturer' }));
-    expect(await screen.findByText('Bétonnière de retour au dépôt — réservation clôturée au 10/03/2026.')).toBeInTheDocument();
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: 'Date de fin de la réservation' })).getByRole('button', {
+        name: 'Clôturer',
+      }),
+    );
+    expect(
+      await screen.findByText('Bétonnière de retour au dépôt — réservation clôturée au 10/03/2026.'),
+    ).toBeInTheDocument();
     expect(backend.writes()).toEqual([
       'POST /api/equipment/e1/relocate {"siteId":null}',
       'POST /api/equipment/reservations/r1/close {"endedOn":"2026-03-10"}',
@@ -116,12 +138,20 @@ describe('EquipmentDetailSheet', () => {
     const backend = fakeEquipmentBackend(server, { items: [item] });
     const { sheet } = await openSheet(everything);
     await userEvent.click(await within(sheet).findByRole('button', { name: 'Clôturer' }));
-    await userEvent.click(within(await screen.findByRole('dialog', { name: 'Date de fin de la réservation' })).getByRole('button', { name: 'Clôturer' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: 'Date de fin de la réservation' })).getByRole('button', {
+        name: 'Clôturer',
+      }),
+    );
     expect(await screen.findByText('Réservation clôturée au 10/03/2026.')).toBeInTheDocument();
     expect(backend.writes()).toEqual(['POST /api/equipment/reservations/r2/close {"endedOn":"2026-03-10"}']);
     backend.state.failing['relocate'] = 500;
     await userEvent.click(within(sheet).getByRole('button', { name: 'Retour au dépôt' }));
-    await userEvent.click(within(await screen.findByRole('dialog', { name: 'Date de fin de la réservation' })).getByRole('button', { name: 'Clôturer' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: 'Date de fin de la réservation' })).getByRole('button', {
+        name: 'Clôturer',
+      }),
+    );
     expect(await screen.findByText(/^Échec de la clôture : erreur 500/)).toBeInTheDocument();
     // The closing is not tried after a failed relocation.
     expect(backend.writes().at(-1)).toBe('POST /api/equipment/e1/relocate {"siteId":null}');
@@ -170,12 +200,16 @@ describe('the sheet dialogs', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Envoyer la demande' }));
     await waitFor(() => expect(isClosed()).toBe(true));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(backend.writes()).toEqual(['POST /api/equipment/requests {"equipmentId":"e1","siteId":"s2","note":"Pour lundi"}']);
+    expect(backend.writes()).toEqual([
+      'POST /api/equipment/requests {"equipmentId":"e1","siteId":"s2","note":"Pour lundi"}',
+    ]);
     expect(backend.reads('/api/equipment/e1').length).toBe(reads);
   });
 
   it('relocate: an item on a hidden site starts on the depot; saving sends it there', async () => {
-    const backend = fakeEquipmentBackend(server, { items: [{ ...item, currentSiteId: 'hidden', currentSiteName: 'Chantier caché' }] });
+    const backend = fakeEquipmentBackend(server, {
+      items: [{ ...item, currentSiteId: 'hidden', currentSiteName: 'Chantier caché' }],
+    });
     const { sheet } = await openSheet(everything);
     await userEvent.click(await within(sheet).findByRole('button', { name: "Modifier l'emplacement" }));
     const dialog = await screen.findByRole('dialog', { name: 'Emplacement de « Bétonnière »' });

@@ -15,7 +15,11 @@ import { messageArea, showFailure } from '../../../core/ui/message_area';
 import { useScreenHandle, type ScreenHandle } from '../../../core/ui/screen_handle';
 import { endReservationRequests } from '../application/end_reservation_requests';
 import { endMessages, movementLine } from '../application/equipment_texts';
-import { equipmentDetailProvider, equipmentInvalidations, invalidateEquipment } from '../application/equipment_providers';
+import {
+  equipmentDetailProvider,
+  equipmentInvalidations,
+  invalidateEquipment,
+} from '../application/equipment_providers';
 import { EquipmentApi } from '../data/equipment_api';
 import type { EquipmentDetail, EquipmentReservationSummary } from '../data/equipment_records';
 import { askReservationEndDate } from './ask_reservation_end_date';
@@ -97,7 +101,10 @@ function EquipmentDetailContent({ detail, canRequest, canManage, sheet, closeShe
         </Typography>
         {canManage && (
           <Tooltip title="Modifier l'emplacement">
-            <IconButton aria-label="Modifier l'emplacement" onClick={() => void openRelocateDialog(services, sheet, equipment)}>
+            <IconButton
+              aria-label="Modifier l'emplacement"
+              onClick={() => void openRelocateDialog(services, sheet, equipment)}
+            >
               <EditLocationAltOutlined />
             </IconButton>
           </Tooltip>
@@ -160,7 +167,12 @@ export interface EquipmentDetailSheetProps {
 }
 
 /** Where the item is, its moves, its open reservations and its actions. */
-export function EquipmentDetailSheet({ equipmentId, canRequest, canManage, close }: EquipmentDetailSheetProps & { close: () => void }) {
+export function EquipmentDetailSheet({
+  equipmentId,
+  canRequest,
+  canManage,
+  close,
+}: EquipmentDetailSheetProps & { close: () => void }) {
   const api = useBusinessApi(EquipmentApi);
   const sheet = useScreenHandle();
   const query = useQuery(equipmentDetailProvider(api, equipmentId));
@@ -174,7 +186,13 @@ export function EquipmentDetailSheet({ equipmentId, canRequest, canManage, close
           <CenteredProgress />
         </Box>
       ) : (
-        <EquipmentDetailContent detail={query.data} canRequest={canRequest} canManage={canManage} sheet={sheet} closeSheet={close} />
+        <EquipmentDetailContent
+          detail={query.data}
+          canRequest={canRequest}
+          canManage={canManage}
+          sheet={sheet}
+          closeSheet={close}
+        />
       )}
     </Box>
   );

@@ -133,7 +133,9 @@ export function fakeEquipmentBackend(server: SetupServer, initial: Partial<FakeE
 /** jsdom lays nothing out: a size for every element lets the virtualised lists draw their cards. */
 export function layOutElements(): void {
   const sizes = { clientWidth: 400, clientHeight: 800 };
-  const saved = Object.keys(sizes).map((name) => [name, Object.getOwnPropertyDescriptor(Element.prototype, name)] as const);
+  const saved = Object.keys(sizes).map(
+    (name) => [name, Object.getOwnPropertyDescriptor(Element.prototype, name)] as const,
+  );
   beforeAll(() => {
     for (const [name, value] of Object.entries(sizes)) {
       Object.defineProperty(Element.prototype, name, { configurable: true, get: () => value });

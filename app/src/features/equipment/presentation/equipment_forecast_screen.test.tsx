@@ -38,7 +38,12 @@ describe('EquipmentForecastScreen', () => {
     fakeEquipmentBackend(server, {
       reservations: [
         reservationJson('r1', { current: true }),
-        reservationJson('r2', { equipmentName: 'Perforateur', siteName: 'École', startDate: '2026-03-20', endDate: '2026-03-27' }),
+        reservationJson('r2', {
+          equipmentName: 'Perforateur',
+          siteName: 'École',
+          startDate: '2026-03-20',
+          endDate: '2026-03-27',
+        }),
       ],
     });
     await renderForecast([]);
@@ -46,11 +51,16 @@ describe('EquipmentForecastScreen', () => {
     const current = await cardOf('Bétonnière → Gare Nord');
     expect(within(current).getByText('En cours')).toBeInTheDocument();
     expect(within(current).getByText('Du 02/03/2026 (sans fin prévue)')).toBeInTheDocument();
-    expect(within(current).getByText('Julien Lefèvre').parentElement).toHaveTextContent(/^Réservé par Julien Lefèvre le 27\/02\/2026$/);
+    expect(within(current).getByText('Julien Lefèvre').parentElement).toHaveTextContent(
+      /^Réservé par Julien Lefèvre le 27\/02\/2026$/,
+    );
     const later = await cardOf('Perforateur → École');
     expect(within(later).getByText('Du 20/03/2026 au 27/03/2026')).toBeInTheDocument();
     expect(within(later).queryByText('En cours')).not.toBeInTheDocument();
-    expect(screen.getAllByRole('listitem').map((item) => item.textContent?.split(' →')[0])).toEqual(['Bétonnière', 'Perforateur']);
+    expect(screen.getAllByRole('listitem').map((item) => item.textContent?.split(' →')[0])).toEqual([
+      'Bétonnière',
+      'Perforateur',
+    ]);
     // Not a manager: no action.
     expect(screen.queryByRole('button', { name: /Retour au dépôt|Clôturer/ })).not.toBeInTheDocument();
   });
@@ -62,7 +72,9 @@ describe('EquipmentForecastScreen', () => {
   });
 
   it('closes a reservation on the day picked, shows the message and fetches the list again', async () => {
-    const backend = fakeEquipmentBackend(server, { reservations: [reservationJson('r2', { startDate: '2026-03-05' })] });
+    const backend = fakeEquipmentBackend(server, {
+      reservations: [reservationJson('r2', { startDate: '2026-03-05' })],
+    });
     await renderForecast([equipmentAuthorities.manage]);
     await userEvent.click(await screen.findByRole('button', { name: 'Clôturer la réservation' }));
     const picker = await screen.findByRole('dialog', { name: 'Date de fin de la réservation' });
@@ -76,7 +88,9 @@ describe('EquipmentForecastScreen', () => {
   });
 
   it('a reservation starting tomorrow can only be closed today; cancelling sends nothing', async () => {
-    const backend = fakeEquipmentBackend(server, { reservations: [reservationJson('r3', { startDate: '2026-03-11' })] });
+    const backend = fakeEquipmentBackend(server, {
+      reservations: [reservationJson('r3', { startDate: '2026-03-11' })],
+    });
     await renderForecast([equipmentAuthorities.manage]);
     await userEvent.click(await screen.findByRole('button', { name: 'Clôturer la réservation' }));
     const picker = await screen.findByRole('dialog', { name: 'Date de fin de la réservation' });
@@ -101,7 +115,9 @@ describe('EquipmentForecastScreen', () => {
     expect(await screen.findByRole('progressbar', { name: 'Clôture en cours' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Retour au dépôt' })).not.toBeInTheDocument();
     release();
-    expect(await screen.findByText('Bétonnière de retour au dépôt — réservation clôturée au 10/03/2026.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Bétonnière de retour au dépôt — réservation clôturée au 10/03/2026.'),
+    ).toBeInTheDocument();
     expect(backend.writes()).toEqual([
       'POST /api/equipment/e1/relocate {"siteId":null}',
       'POST /api/equipment/reservations/r1/close {"endedOn":"2026-03-10"}',
@@ -113,7 +129,10 @@ describe('EquipmentForecastScreen', () => {
     ['closing', 'Clôturer la réservation', false, 'Échec de la clôture : erreur 409'],
     ['returning', 'Retour au dépôt', true, 'Échec du retour au dépôt : erreur 409'],
   ])('a failure of %s shows its message and the button again', async (_, label, current, message) => {
-    const backend = fakeEquipmentBackend(server, { reservations: [reservationJson('r1', { current })], failing: { close: 409 } });
+    const backend = fakeEquipmentBackend(server, {
+      reservations: [reservationJson('r1', { current })],
+      failing: { close: 409 },
+    });
     await renderForecast([equipmentAuthorities.manage]);
     await userEvent.click(await screen.findByRole('button', { name: label }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Clôturer' }));

@@ -2,7 +2,11 @@ import Box from '@mui/material/Box';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useBusinessApi } from '../../../core/app_context';
 import { AsyncView } from '../../../core/ui/async_view';
-import { equipmentInvalidations, equipmentRequestsProvider, invalidateEquipment } from '../application/equipment_providers';
+import {
+  equipmentInvalidations,
+  equipmentRequestsProvider,
+  invalidateEquipment,
+} from '../application/equipment_providers';
 import { EquipmentApi } from '../data/equipment_api';
 import { RequestCard } from './request_card';
 import { VirtualCardList } from './virtual_card_list';

@@ -25,7 +25,14 @@ async function renderEquipment(roles: readonly string[]) {
 }
 
 const items: ItemJson[] = [
-  { id: 'e1', name: 'Bétonnière', reference: 'BT-350', currentSiteId: 's1', currentSiteName: 'Gare Nord', current: true },
+  {
+    id: 'e1',
+    name: 'Bétonnière',
+    reference: 'BT-350',
+    currentSiteId: 's1',
+    currentSiteName: 'Gare Nord',
+    current: true,
+  },
   { id: 'e2', name: 'Perforateur', reference: null },
 ];
 
@@ -130,7 +137,10 @@ describe('EquipmentRequestsView', () => {
   };
 
   it('lists the pending requests; approving fetches the requests and the inventory again', async () => {
-    const backend = fakeEquipmentBackend(server, { items, requests: [request, { ...request, id: 'q2', note: null, requestedByName: 'Hugo' }] });
+    const backend = fakeEquipmentBackend(server, {
+      items,
+      requests: [request, { ...request, id: 'q2', note: null, requestedByName: 'Hugo' }],
+    });
     await renderEquipment([equipmentAuthorities.manage]);
     await screen.findByText('Perforateur');
     await userEvent.click(screen.getByRole('tab', { name: 'Demandes' }));

@@ -31,14 +31,23 @@ export function EquipmentScreen() {
           </Typography>
           {canManage && (
             <Tooltip title="Ajouter du matériel">
-              <IconButton color="inherit" aria-label="Ajouter du matériel" onClick={() => void openRegisterEquipmentDialog()}>
+              <IconButton
+                color="inherit"
+                aria-label="Ajouter du matériel"
+                onClick={() => void openRegisterEquipmentDialog()}
+              >
                 <AddCircleOutline />
               </IconButton>
             </Tooltip>
           )}
         </Toolbar>
         {canManage && (
-          <Tabs value={tab} onChange={(_, value: EquipmentTab) => setTab(value)} variant="fullWidth" aria-label="Matériel">
+          <Tabs
+            value={tab}
+            onChange={(_, value: EquipmentTab) => setTab(value)}
+            variant="fullWidth"
+            aria-label="Matériel"
+          >
             <Tab value="inventory" label="Inventaire" id="equipment-tab-inventory" aria-controls="equipment-panel" />
             <Tab value="requests" label="Demandes" id="equipment-tab-requests" aria-controls="equipment-panel" />
           </Tabs>

@@ -8,7 +8,10 @@ import { SitesApi } from '../../sites/data/sites_api';
  * Awaits the visible sites for a dialog of the sheet: undefined when they cannot be loaded or the
  * sheet is gone meanwhile, so the dialog does not open.
  */
-export async function visibleSitesWhileShown(services: AppServices, sheet: ScreenHandle): Promise<SiteSummary[] | undefined> {
+export async function visibleSitesWhileShown(
+  services: AppServices,
+  sheet: ScreenHandle,
+): Promise<SiteSummary[] | undefined> {
   let sites: SiteSummary[];
   try {
     sites = await services.queryClient.fetchQuery(sitesListProvider(services.businessApi(SitesApi)));

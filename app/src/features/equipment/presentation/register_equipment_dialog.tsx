@@ -33,7 +33,13 @@ function RegisterEquipmentDialog({ close }: { close: () => void }) {
     register.mutate({ name: name.trim(), reference: reference.trim() === '' ? undefined : reference.trim() });
   };
   return (
-    <FormDialog title="Nouveau matériel" submitLabel="Créer" busy={register.isPending} onSubmit={submit} onCancel={close}>
+    <FormDialog
+      title="Nouveau matériel"
+      submitLabel="Créer"
+      busy={register.isPending}
+      onSubmit={submit}
+      onCancel={close}
+    >
       <TextField
         label="Nom de l'outil"
         value={name}

@@ -16,7 +16,10 @@ import { SiteSelect } from './site_select';
 const depot = '*';
 
 /** The item's site when it is listed; else the depot (an item on a hidden site starts on "Au dépôt"). */
-export function initialLocationChoice(currentSiteId: string | undefined, sites: readonly Pick<SiteSummary, 'id'>[]): string {
+export function initialLocationChoice(
+  currentSiteId: string | undefined,
+  sites: readonly Pick<SiteSummary, 'id'>[],
+): string {
   return currentSiteId !== undefined && sites.some((site) => site.id === currentSiteId) ? currentSiteId : depot;
 }
 

@@ -31,7 +31,8 @@ export function RequestDialog({ equipment, sites, close, closeSheet }: RequestDi
   const [note, setNote] = useState('');
   // Nothing is invalidated: a request changes no list a requester sees.
   const send = useMutation({
-    mutationFn: (r: { siteId: string; note: string | undefined }) => api.requestEquipment(equipment.id, r.siteId, r.note),
+    mutationFn: (r: { siteId: string; note: string | undefined }) =>
+      api.requestEquipment(equipment.id, r.siteId, r.note),
     onSuccess: () => {
       close();
       closeSheet();
@@ -42,7 +43,14 @@ export function RequestDialog({ equipment, sites, close, closeSheet }: RequestDi
       <DialogTitle id={titleId} sx={{ overflowWrap: 'anywhere' }}>{`Demander « ${equipment.name} »`}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
         <SiteSelect sites={sites} value={siteId} onChange={setSiteId} />
-        <TextField label="Note (optionnel)" value={note} onChange={(event) => setNote(event.target.value)} multiline minRows={2} fullWidth />
+        <TextField
+          label="Note (optionnel)"
+          value={note}
+          onChange={(event) => setNote(event.target.value)}
+          multiline
+          minRows={2}
+          fullWidth
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={close}>Annuler</Button>

@@ -24,7 +24,13 @@ interface Ending {
 }
 
 /** One reservation of the forecast; a manager closes it or brings the item back to the depot. */
-export function ReservationCard({ reservation, canManage }: { reservation: EquipmentReservationSummary; canManage: boolean }) {
+export function ReservationCard({
+  reservation,
+  canManage,
+}: {
+  reservation: EquipmentReservationSummary;
+  canManage: boolean;
+}) {
   const api = useBusinessApi(EquipmentApi);
   const queryClient = useQueryClient();
   const card = useScreenHandle();
@@ -60,7 +66,13 @@ export function ReservationCard({ reservation, canManage }: { reservation: Equip
   return (
     <Paper
       variant="outlined"
-      sx={{ borderRadius: 2, px: 2, pt: 1.5, pb: canManage ? 0.5 : 1.5, borderColor: reservation.current ? reservedColor : 'divider' }}
+      sx={{
+        borderRadius: 2,
+        px: 2,
+        pt: 1.5,
+        pb: canManage ? 0.5 : 1.5,
+        borderColor: reservation.current ? reservedColor : 'divider',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere', minWidth: 0 }}>

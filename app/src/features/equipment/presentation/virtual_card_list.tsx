@@ -15,7 +15,14 @@ interface VirtualCardListProps<T> {
 }
 
 /** Cards 8 apart in the order received, inside pull-to-refresh; only those near the view are drawn. */
-export function VirtualCardList<T>({ items: given, itemKey, estimateSize, label, onRefresh, children }: VirtualCardListProps<T>) {
+export function VirtualCardList<T>({
+  items: given,
+  itemKey,
+  estimateSize,
+  label,
+  onRefresh,
+  children,
+}: VirtualCardListProps<T>) {
   // The cards come in a render of their own, after the screen's frame is up: no long first task.
   const items = useDeferredValue(given, noItems as readonly T[]);
   const content = useRef<HTMLDivElement>(null);

@@ -14,9 +14,12 @@ describe('parseMileage', () => {
     expect(parseMileage(text)).toBe(value);
   });
 
-  it.each(['12345,6', '   ', '', 'NaN', 'Infinity', '-Infinity', '1e999', '12 345', '0x1F', 'douze', '1.2.3'])('refuses %j', (text) => {
-    expect(parseMileage(text)).toBeUndefined();
-  });
+  it.each(['12345,6', '   ', '', 'NaN', 'Infinity', '-Infinity', '1e999', '12 345', '0x1F', 'douze', '1.2.3'])(
+    'refuses %j',
+    (text) => {
+      expect(parseMileage(text)).toBeUndefined();
+    },
+  );
 });
 
 describe('fleet display forms', () => {

@@ -22,7 +22,15 @@ export function initialDriverChoice(driverUserId: string | undefined, users: rea
   return driverUserId !== undefined && users.some((user) => user.id === driverUserId) ? driverUserId : noDriver;
 }
 
-function AssignDriverDialog({ vehicle, users, close }: { vehicle: VehicleSummary; users: readonly UserSummary[]; close: () => void }) {
+function AssignDriverDialog({
+  vehicle,
+  users,
+  close,
+}: {
+  vehicle: VehicleSummary;
+  users: readonly UserSummary[];
+  close: () => void;
+}) {
   const api = useBusinessApi(FleetApi);
   const queryClient = useQueryClient();
   const [choice, setChoice] = useState(() => initialDriverChoice(vehicle.driverUserId, users));
@@ -58,7 +66,11 @@ function AssignDriverDialog({ vehicle, users, close }: { vehicle: VehicleSummary
  * Assigns or unassigns the driver. The users list is awaited first; the dialog opens only when it
  * loaded and the sheet is still shown.
  */
-export async function openAssignDriverDialog(services: AppServices, sheet: ScreenHandle, vehicle: VehicleSummary): Promise<void> {
+export async function openAssignDriverDialog(
+  services: AppServices,
+  sheet: ScreenHandle,
+  vehicle: VehicleSummary,
+): Promise<void> {
   let users: UserSummary[];
   try {
     users = await services.queryClient.fetchQuery(usersListProvider(services.businessApi(UsersApi)));

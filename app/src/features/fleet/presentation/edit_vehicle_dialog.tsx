@@ -41,13 +41,37 @@ function EditVehicleDialog({ vehicle, close }: { vehicle: VehicleSummary; close:
     setValidated(true);
     if (requiredError(fields.brand) !== undefined || requiredError(fields.model) !== undefined) return;
     const tireSize = fields.tireSize.trim();
-    save.mutate({ brand: fields.brand.trim(), model: fields.model.trim(), tireSize: tireSize === '' ? undefined : tireSize });
+    save.mutate({
+      brand: fields.brand.trim(),
+      model: fields.model.trim(),
+      tireSize: tireSize === '' ? undefined : tireSize,
+    });
   };
 
   return (
-    <FormDialog title="Modifier le véhicule" submitLabel="Enregistrer" busy={save.isPending} onSubmit={submit} onCancel={close}>
-      <TextField label="Marque" value={fields.brand} onChange={edit('brand')} error={brandError !== undefined} helperText={brandError} fullWidth />
-      <TextField label="Modèle" value={fields.model} onChange={edit('model')} error={modelError !== undefined} helperText={modelError} fullWidth />
+    <FormDialog
+      title="Modifier le véhicule"
+      submitLabel="Enregistrer"
+      busy={save.isPending}
+      onSubmit={submit}
+      onCancel={close}
+    >
+      <TextField
+        label="Marque"
+        value={fields.brand}
+        onChange={edit('brand')}
+        error={brandError !== undefined}
+        helperText={brandError}
+        fullWidth
+      />
+      <TextField
+        label="Modèle"
+        value={fields.model}
+        onChange={edit('model')}
+        error={modelError !== undefined}
+        helperText={modelError}
+        fullWidth
+      />
       <TextField
         label="Taille des pneus"
         placeholder="ex. 205/55 R16"

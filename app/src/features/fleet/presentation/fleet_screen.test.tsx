@@ -11,9 +11,12 @@ afterEach(() => act(() => dialogStack.closeAll()));
 
 // jsdom lays nothing out: a size for every element lets the virtualised list draw its cards.
 const sizes = { clientWidth: 400, clientHeight: 800 };
-const saved = Object.keys(sizes).map((name) => [name, Object.getOwnPropertyDescriptor(Element.prototype, name)] as const);
+const saved = Object.keys(sizes).map(
+  (name) => [name, Object.getOwnPropertyDescriptor(Element.prototype, name)] as const,
+);
 beforeAll(() => {
-  for (const [name, value] of Object.entries(sizes)) Object.defineProperty(Element.prototype, name, { configurable: true, get: () => value });
+  for (const [name, value] of Object.entries(sizes))
+    Object.defineProperty(Element.prototype, name, { configurable: true, get: () => value });
 });
 afterAll(() => {
   for (const [name, descriptor] of saved) if (descriptor) Object.defineProperty(Element.prototype, name, descriptor);
@@ -43,9 +46,20 @@ const dueSoon = {
   controleTechniqueDueSoon: false,
   assuranceDueSoon: true,
 };
-const readings = Array.from({ length: 7 }, (_, i) => ({ id: `m${i}`, odometerKm: 12000 - i * 1000 + 0.4, recordedAt: '2026-01-01T08:00:00Z' }));
+const readings = Array.from({ length: 7 }, (_, i) => ({
+  id: `m${i}`,
+  odometerKm: 12000 - i * 1000 + 0.4,
+  recordedAt: '2026-01-01T08:00:00Z',
+}));
 const users = [
-  { id: 'u1', fullName: 'Claire Moreau', email: 'direction@demo.test', roleId: 'r1', roleName: 'Direction', active: true },
+  {
+    id: 'u1',
+    fullName: 'Claire Moreau',
+    email: 'direction@demo.test',
+    roleId: 'r1',
+    roleName: 'Direction',
+    active: true,
+  },
   { id: 'u2', fullName: 'Lucas Martin', email: 'ouvrier@demo.test', roleId: 'r2', roleName: 'Ouvrier', active: true },
 ];
 
@@ -55,7 +69,11 @@ interface Served {
   readonly detailGets: () => number;
 }
 
-function serve(list: readonly object[] = [calm, dueSoon], details: Record<string, object> = {}, write: () => Response = () => new HttpResponse(null, { status: 204 })): Served {
+function serve(
+  list: readonly object[] = [calm, dueSoon],
+  details: Record<string, object> = {},
+  write: () => Response = () => new HttpResponse(null, { status: 204 }),
+): Served {
   const writes: RecordedRequest[] = [];
   let listGets = 0;
   let detailGets = 0;
@@ -116,7 +134,11 @@ describe('FleetScreen list', () => {
     ['an empty list', () => HttpResponse.json([]), 'Aucun véhicule pour le moment.'],
     ['an empty body', () => new HttpResponse('', { status: 200 }), 'Aucun véhicule pour le moment.'],
     ['a failure', () => new HttpResponse(null, { status: 500 }), /^Impossible de charger la flotte : .+/],
-    ['a vehicle without its flags', () => HttpResponse.json([{ ...calm, assuranceDueSoon: undefined }]), /^Impossible de charger la flotte : .+/],
+    [
+      'a vehicle without its flags',
+      () => HttpResponse.json([{ ...calm, assuranceDueSoon: undefined }]),
+      /^Impossible de charger la flotte : .+/,
+    ],
   ])('shows %s as one centred line', async (_case, answer, text) => {
     server.use(http.get(`${testBaseUrl}/api/fleet/vehicles`, answer));
     await renderFleet(manager);
@@ -146,10 +168,23 @@ describe('VehicleDetailSheet', () => {
     });
     await renderFleet(manager);
     const sheet = await openSheet('Peugeot Partner · EF-456-GH');
-    const lines = ['Conducteur : Non affecté', '80000 km', 'Pneus : Non renseignée', 'Contrôle technique : Non renseignée', 'Assurance : 5/3/2026', 'Position GPS : 45.764, 4.8357'];
+    const lines = [
+      'Conducteur : Non affecté',
+      '80000 km',
+      'Pneus : Non renseignée',
+      'Contrôle technique : Non renseignée',
+      'Assurance : 5/3/2026',
+      'Position GPS : 45.764, 4.8357',
+    ];
     for (const line of lines) expect(within(sheet).getByText(line)).toBeInTheDocument();
-    expect(within(within(sheet).getByText('Assurance : 5/3/2026').parentElement!).getByTitle('Échéance proche')).toBeInTheDocument();
-    expect(within(within(sheet).getByText('Contrôle technique : Non renseignée').parentElement!).queryByTitle('Échéance proche')).toBeNull();
+    expect(
+      within(within(sheet).getByText('Assurance : 5/3/2026').parentElement!).getByTitle('Échéance proche'),
+    ).toBeInTheDocument();
+    expect(
+      within(within(sheet).getByText('Contrôle technique : Non renseignée').parentElement!).queryByTitle(
+        'Échéance proche',
+      ),
+    ).toBeNull();
     const shown = within(within(sheet).getByRole('list', { name: 'Historique kilométrique' })).getAllByRole('listitem');
     expect(shown.map((item) => item.textContent)).toEqual(['12000 km', '11000 km', '10000 km', '9000 km', '8000 km']);
     expect(within(within(sheet).getByRole('list', { name: 'Entretien' })).getByText('Vidange')).toBeInTheDocument();
@@ -159,7 +194,13 @@ describe('VehicleDetailSheet', () => {
     serve();
     await renderFleet(worker);
     const sheet = await openSheet('Renault Master · AB-123-CD');
-    for (const line of ['Position GPS : non disponible', 'Aucun relevé.', 'Aucun entretien enregistré.', 'Assurance : 30/6/2027', 'Pneus : 205/55 R16']) {
+    for (const line of [
+      'Position GPS : non disponible',
+      'Aucun relevé.',
+      'Aucun entretien enregistré.',
+      'Assurance : 30/6/2027',
+      'Pneus : 205/55 R16',
+    ]) {
       expect(within(sheet).getByText(line)).toBeInTheDocument();
     }
     act(() => dialogStack.closeAll());
@@ -199,7 +240,11 @@ describe('fleet dialogs', () => {
     await screen.findByRole('article', { name: 'Renault Master · AB-123-CD' });
     fireEvent.click(screen.getByRole('button', { name: 'Ajouter un véhicule' }));
     const dialog = await screen.findByRole('dialog', { name: 'Nouveau véhicule' });
-    for (const [label, value] of [['Immatriculation', 'AB-123-CD'], ['Marque', 'Renault'], ['Modèle', 'Master']] as const) {
+    for (const [label, value] of [
+      ['Immatriculation', 'AB-123-CD'],
+      ['Marque', 'Renault'],
+      ['Modèle', 'Master'],
+    ] as const) {
       fireEvent.change(within(dialog).getByLabelText(label), { target: { value } });
     }
     fireEvent.click(within(dialog).getByRole('button', { name: 'Créer' }));
@@ -221,7 +266,11 @@ describe('fleet dialogs', () => {
     fireEvent.change(within(dialog).getByLabelText('Taille des pneus'), { target: { value: '   ' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Modifier le véhicule' })).toBeNull());
-    expect(served.writes[0]).toMatchObject({ method: 'PATCH', path: '/api/fleet/vehicles/v1/details', body: '{"brand":"Renault","model":"Master L2","tireSize":null}' });
+    expect(served.writes[0]).toMatchObject({
+      method: 'PATCH',
+      path: '/api/fleet/vehicles/v1/details',
+      body: '{"brand":"Renault","model":"Master L2","tireSize":null}',
+    });
   });
 
   it('assigns a driver starting on the current one, and unassigns', async () => {
@@ -238,7 +287,11 @@ describe('fleet dialogs', () => {
     fireEvent.click(options[0]!);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
     await waitFor(() => expect(served.writes).toHaveLength(1));
-    expect(served.writes[0]).toMatchObject({ method: 'PATCH', path: '/api/fleet/vehicles/v1/driver', body: '{"driverUserId":null}' });
+    expect(served.writes[0]).toMatchObject({
+      method: 'PATCH',
+      path: '/api/fleet/vehicles/v1/driver',
+      body: '{"driverUserId":null}',
+    });
   });
 
   it('records a reading: refuses a decimal comma, sends the parsed number and fetches the vehicle again', async () => {

@@ -28,9 +28,7 @@ function openSheet(vehicle: VehicleSummary, canManage: boolean): void {
 }
 
 function openRegister(): void {
-  void import('./register_vehicle_dialog')
-    .then((dialog) => dialog.openRegisterVehicleDialog())
-    .catch(() => undefined);
+  void import('./register_vehicle_dialog').then((dialog) => dialog.openRegisterVehicleDialog()).catch(() => undefined);
 }
 
 interface VehicleListProps {
@@ -55,7 +53,10 @@ function VehicleList({ vehicles, onOpen, onRefresh }: VehicleListProps) {
   });
   return (
     <PullToRefresh onRefresh={onRefresh} sx={{ flex: 1, minHeight: 0, px: 2 }}>
-      <Box ref={content} sx={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%', maxWidth: 960, mx: 'auto' }}>
+      <Box
+        ref={content}
+        sx={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%', maxWidth: 960, mx: 'auto' }}
+      >
         {virtualizer.getVirtualItems().map((item) => {
           const vehicle = vehicles[item.index];
           if (!vehicle) return null;

@@ -28,7 +28,13 @@ function RecordMaintenanceDialog({ vehicleId, now, close }: { vehicleId: string;
   };
 
   return (
-    <FormDialog title="Nouvel entretien" submitLabel="Enregistrer" busy={record.isPending} onSubmit={submit} onCancel={close}>
+    <FormDialog
+      title="Nouvel entretien"
+      submitLabel="Enregistrer"
+      busy={record.isPending}
+      onSubmit={submit}
+      onCancel={close}
+    >
       <TextField
         label="Description"
         value={description}
@@ -43,6 +49,9 @@ function RecordMaintenanceDialog({ vehicleId, now, close }: { vehicleId: string;
 }
 
 /** Records a maintenance performed now (local date and time). */
-export async function openRecordMaintenanceDialog(vehicleId: string, now: () => Date = () => new Date()): Promise<void> {
+export async function openRecordMaintenanceDialog(
+  vehicleId: string,
+  now: () => Date = () => new Date(),
+): Promise<void> {
   await openDialog<void>((close) => <RecordMaintenanceDialog vehicleId={vehicleId} now={now} close={() => close()} />);
 }

@@ -31,7 +31,13 @@ function RecordMileageDialog({ vehicle, close }: { vehicle: VehicleSummary; clos
   };
 
   return (
-    <FormDialog title="Relevé kilométrique" submitLabel="Enregistrer" busy={record.isPending} onSubmit={submit} onCancel={close}>
+    <FormDialog
+      title="Relevé kilométrique"
+      submitLabel="Enregistrer"
+      busy={record.isPending}
+      onSubmit={submit}
+      onCancel={close}
+    >
       <TextField
         label="Kilométrage"
         value={text}

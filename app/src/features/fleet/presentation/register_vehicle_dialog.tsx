@@ -37,11 +37,21 @@ function RegisterVehicleDialog({ close }: { close: () => void }) {
   const submit = () => {
     setValidated(true);
     if ([fields.registration, fields.brand, fields.model].some((text) => requiredError(text) !== undefined)) return;
-    register.mutate({ registration: fields.registration.trim(), brand: fields.brand.trim(), model: fields.model.trim() });
+    register.mutate({
+      registration: fields.registration.trim(),
+      brand: fields.brand.trim(),
+      model: fields.model.trim(),
+    });
   };
 
   return (
-    <FormDialog title="Nouveau véhicule" submitLabel="Créer" busy={register.isPending} onSubmit={submit} onCancel={close}>
+    <FormDialog
+      title="Nouveau véhicule"
+      submitLabel="Créer"
+      busy={register.isPending}
+      onSubmit={submit}
+      onCancel={close}
+    >
       <TextField
         label="Immatriculation"
         value={fields.registration}
@@ -51,8 +61,22 @@ function RegisterVehicleDialog({ close }: { close: () => void }) {
         autoFocus
         fullWidth
       />
-      <TextField label="Marque" value={fields.brand} onChange={edit('brand')} error={errors.brand !== undefined} helperText={errors.brand} fullWidth />
-      <TextField label="Modèle" value={fields.model} onChange={edit('model')} error={errors.model !== undefined} helperText={errors.model} fullWidth />
+      <TextField
+        label="Marque"
+        value={fields.brand}
+        onChange={edit('brand')}
+        error={errors.brand !== undefined}
+        helperText={errors.brand}
+        fullWidth
+      />
+      <TextField
+        label="Modèle"
+        value={fields.model}
+        onChange={edit('model')}
+        error={errors.model !== undefined}
+        helperText={errors.model}
+        fullWidth
+      />
     </FormDialog>
   );
 }

@@ -12,7 +12,13 @@ export function vehicleTitle(vehicle: VehicleSummary): string {
   return `${vehicle.brand} ${vehicle.model} · ${vehicle.registration}`;
 }
 
-export function VehicleCard({ vehicle, onOpen }: { vehicle: VehicleSummary; onOpen: (vehicle: VehicleSummary) => void }) {
+export function VehicleCard({
+  vehicle,
+  onOpen,
+}: {
+  vehicle: VehicleSummary;
+  onOpen: (vehicle: VehicleSummary) => void;
+}) {
   const attention = needsAttention(vehicle);
   return (
     <Card
@@ -21,7 +27,10 @@ export function VehicleCard({ vehicle, onOpen }: { vehicle: VehicleSummary; onOp
       data-attention={attention ? 'true' : 'false'}
       sx={{ borderColor: attention ? attentionColor : 'divider' }}
     >
-      <CardActionArea onClick={() => onOpen(vehicle)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, minHeight: 64 }}>
+      <CardActionArea
+        onClick={() => onOpen(vehicle)}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, minHeight: 64 }}
+      >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{vehicleTitle(vehicle)}</Typography>
           <Typography variant="body2" color="text.secondary">
@@ -31,7 +40,9 @@ export function VehicleCard({ vehicle, onOpen }: { vehicle: VehicleSummary; onOp
             {kilometresText(vehicle.odometerKm)}
           </Typography>
         </Box>
-        {attention && <WarningAmberRounded titleAccess="Échéance proche" sx={{ color: attentionColor, flexShrink: 0 }} />}
+        {attention && (
+          <WarningAmberRounded titleAccess="Échéance proche" sx={{ color: attentionColor, flexShrink: 0 }} />
+        )}
       </CardActionArea>
     </Card>
   );

@@ -77,7 +77,11 @@ function VehicleDetailContent({ detail, canManage }: { detail: VehicleDetail; ca
       <Typography>{`Conducteur : ${vehicle.driverName ?? 'Non affecté'}`}</Typography>
       <Typography>{kilometresText(vehicle.odometerKm)}</Typography>
       <Typography>{`Pneus : ${vehicle.tireSize ?? 'Non renseignée'}`}</Typography>
-      <ExpiryRow label="Contrôle technique" date={vehicle.controleTechniqueExpiry} dueSoon={vehicle.controleTechniqueDueSoon} />
+      <ExpiryRow
+        label="Contrôle technique"
+        date={vehicle.controleTechniqueExpiry}
+        dueSoon={vehicle.controleTechniqueDueSoon}
+      />
       <ExpiryRow label="Assurance" date={vehicle.assuranceExpiry} dueSoon={vehicle.assuranceDueSoon} />
       <Muted>{positionText(detail.lastKnownPosition)}</Muted>
       <Heading>Historique kilométrique</Heading>

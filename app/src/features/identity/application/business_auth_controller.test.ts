@@ -92,7 +92,10 @@ describe('login', () => {
   it('stores the token and the credentials with remember-me, clears them without', async () => {
     answerLogin(200, { token: businessToken() });
     await h.controller.login('chef@demo.test', 'pw 1', true);
-    expect(h.controller.getSnapshot()).toMatchObject({ state: 'data', session: { claims: { username: 'chef@demo.test' } } });
+    expect(h.controller.getSnapshot()).toMatchObject({
+      state: 'data',
+      session: { claims: { username: 'chef@demo.test' } },
+    });
     expect(h.raw.entries.get(storageKeys.savedEmail)).toBe('chef@demo.test');
     expect(h.raw.entries.get(storageKeys.savedPassword)).toBe('pw 1');
 

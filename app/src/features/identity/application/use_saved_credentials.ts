@@ -81,7 +81,13 @@ export function useSavedCredentials(
         const available = await biometricAuth.isAvailable();
         if (!screen.isShown()) return;
         if (!available) setForm({ email, password, holdsSavedPassword: true });
-        setSaved({ ...nothingSaved, rememberMe: true, savedEmail: email, savedPassword: password, gateShown: available });
+        setSaved({
+          ...nothingSaved,
+          rememberMe: true,
+          savedEmail: email,
+          savedPassword: password,
+          gateShown: available,
+        });
       } catch {
         if (screen.isShown()) setSaved(nothingSaved);
       }

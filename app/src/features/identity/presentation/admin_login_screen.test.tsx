@@ -63,11 +63,31 @@ describe('AdminLoginScreen', () => {
   });
 
   it.each([
-    { name: 'HTTP 401', answer: () => HttpResponse.json({ error: 'invalid_credentials' }, { status: 401 }), text: 'Identifiants administrateur incorrects.' },
-    { name: 'a token that gives no session', answer: () => HttpResponse.json({ token: expiredToken() }), text: 'Identifiants administrateur incorrects.' },
-    { name: 'HTTP 500', answer: () => HttpResponse.json({}, { status: 500 }), text: 'Connexion impossible. Vérifiez votre réseau.' },
-    { name: 'a network failure', answer: () => HttpResponse.error(), text: 'Connexion impossible. Vérifiez votre réseau.' },
-    { name: 'an answer without a token', answer: () => HttpResponse.json({}), text: 'Connexion impossible. Vérifiez votre réseau.' },
+    {
+      name: 'HTTP 401',
+      answer: () => HttpResponse.json({ error: 'invalid_credentials' }, { status: 401 }),
+      text: 'Identifiants administrateur incorrects.',
+    },
+    {
+      name: 'a token that gives no session',
+      answer: () => HttpResponse.json({ token: expiredToken() }),
+      text: 'Identifiants administrateur incorrects.',
+    },
+    {
+      name: 'HTTP 500',
+      answer: () => HttpResponse.json({}, { status: 500 }),
+      text: 'Connexion impossible. Vérifiez votre réseau.',
+    },
+    {
+      name: 'a network failure',
+      answer: () => HttpResponse.error(),
+      text: 'Connexion impossible. Vérifiez votre réseau.',
+    },
+    {
+      name: 'an answer without a token',
+      answer: () => HttpResponse.json({}),
+      text: 'Connexion impossible. Vérifiez votre réseau.',
+    },
   ])('$name shows "$text" and stays', async ({ answer, text }) => {
     server.use(http.post(loginUrl, answer));
     const { router, storage, user } = await openAdminLogin();
@@ -105,13 +125,17 @@ describe('AdminLoginScreen', () => {
 
   it('clears an earlier failure when a new attempt starts', async () => {
     let calls = 0;
-    server.use(http.post(loginUrl, () => (++calls === 1 ? HttpResponse.json({}, { status: 401 }) : HttpResponse.error())));
+    server.use(
+      http.post(loginUrl, () => (++calls === 1 ? HttpResponse.json({}, { status: 401 }) : HttpResponse.error())),
+    );
     const { user } = await openAdminLogin();
     await fill(user, 'admin@demo.test', 'x');
     await user.click(screen.getByRole('button', { name: 'Entrer' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Identifiants administrateur incorrects.');
     await user.click(screen.getByRole('button', { name: 'Entrer' }));
-    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Connexion impossible. Vérifiez votre réseau.'));
+    await waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent('Connexion impossible. Vérifiez votre réseau.'),
+    );
   });
 
   it.each([

@@ -77,9 +77,7 @@ export function AdminLoginScreen() {
       }}
     >
       <Stack spacing={2} sx={{ width: '100%', maxWidth: 380 }}>
-        <Typography
-          sx={{ color: adminLook.accentText, fontSize: 12, fontWeight: 700, letterSpacing: '0.12em' }}
-        >
+        <Typography sx={{ color: adminLook.accentText, fontSize: 12, fontWeight: 700, letterSpacing: '0.12em' }}>
           ESPACE ADMINISTRATEUR
         </Typography>
         <Typography component="h1" sx={{ fontSize: 28, fontWeight: 800, lineHeight: 1.2 }}>

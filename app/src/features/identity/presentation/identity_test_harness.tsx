@@ -29,7 +29,12 @@ export interface IdentityScreenOptions {
 export function renderIdentityScreen(path: string, element: ReactNode, options: IdentityScreenOptions = {}) {
   const storage = options.storage ?? new MemorySecureStorage();
   const biometricAuth = options.biometricAuth ?? new FakeBiometricAuth();
-  const container = new AppContainer({ secureStorage: storage, messaging: undefined, biometricAuth, baseUrl: testBaseUrl });
+  const container = new AppContainer({
+    secureStorage: storage,
+    messaging: undefined,
+    biometricAuth,
+    baseUrl: testBaseUrl,
+  });
   const routes: RouteObject[] = [
     { path, element },
     { path: '*', element: <Destination /> },

@@ -37,7 +37,10 @@ function answerLogin(answer: () => Response | Promise<Response>): RecordedReques
   return requests;
 }
 
-function renderLogin(storage: SecureStorage = new MemorySecureStorage(), biometricAuth: BiometricAuth = biometrics(false)) {
+function renderLogin(
+  storage: SecureStorage = new MemorySecureStorage(),
+  biometricAuth: BiometricAuth = biometrics(false),
+) {
   return renderIdentityScreen('/login', <LoginScreen />, { storage, biometricAuth });
 }
 
@@ -226,10 +229,18 @@ describe('LoginScreen submit', () => {
   });
 
   it.each<[string, string, () => Response]>([
-    ['401', 'Email ou mot de passe incorrect.', () => HttpResponse.json({ error: 'invalid_credentials' }, { status: 401 })],
+    [
+      '401',
+      'Email ou mot de passe incorrect.',
+      () => HttpResponse.json({ error: 'invalid_credentials' }, { status: 401 }),
+    ],
     ['an expired token', 'Email ou mot de passe incorrect.', () => HttpResponse.json({ token: expiredToken() })],
     ['500', 'Connexion impossible. Vérifiez votre réseau.', () => HttpResponse.json({}, { status: 500 })],
-    ['an answer without token', 'Connexion impossible. Vérifiez votre réseau.', () => HttpResponse.json({ jeton: 'x' })],
+    [
+      'an answer without token',
+      'Connexion impossible. Vérifiez votre réseau.',
+      () => HttpResponse.json({ jeton: 'x' }),
+    ],
     ['a network failure', 'Connexion impossible. Vérifiez votre réseau.', () => HttpResponse.error()],
   ])('answered with %s, shows "%s" and keeps what was typed', async (_, message, answer) => {
     answerLogin(answer);

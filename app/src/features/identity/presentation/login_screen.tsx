@@ -31,9 +31,7 @@ const column = (gap: number) => ({ display: 'flex', flexDirection: 'column', gap
 /** What the sign-in left in the controller, as the screen words it; undefined on success. */
 export function loginFailureText(value: SessionValue): string | undefined {
   if (value.state !== 'error') return undefined;
-  return value.error instanceof InvalidCredentialsException
-    ? 'Email ou mot de passe incorrect.'
-    : networkFailureText;
+  return value.error instanceof InvalidCredentialsException ? 'Email ou mot de passe incorrect.' : networkFailureText;
 }
 
 export interface BiometricGateProps {
@@ -163,10 +161,7 @@ export function LoginScreen() {
         ) : (
           <Box component="form" noValidate onSubmit={(event) => void submit(event)} sx={column(2)}>
             {saved.savedEmail !== undefined && (
-              <Button
-                onClick={() => void credentials.forget()}
-                sx={{ ...plainText, alignSelf: 'flex-end', mb: -1 }}
-              >
+              <Button onClick={() => void credentials.forget()} sx={{ ...plainText, alignSelf: 'flex-end', mb: -1 }}>
                 Ce n'est pas vous ?
               </Button>
             )}

@@ -169,8 +169,20 @@ describe.each(realms)('reset password, $name', (realm) => {
   it.each([
     ['a code of 5 digits', '12345', 'x'.repeat(realm.minLength), undefined, 'Code à 6 chiffres requis'],
     ['a code with a space', ' 12345', 'x'.repeat(realm.minLength), undefined, 'Code à 6 chiffres requis'],
-    ['a short password', '123456', 'x'.repeat(realm.minLength - 1), undefined, `Au moins ${realm.minLength} caractères`],
-    ['a confirmation one character off', '123456', 'x'.repeat(realm.minLength), `${'x'.repeat(realm.minLength - 1)}y`, 'Les mots de passe ne correspondent pas'],
+    [
+      'a short password',
+      '123456',
+      'x'.repeat(realm.minLength - 1),
+      undefined,
+      `Au moins ${realm.minLength} caractères`,
+    ],
+    [
+      'a confirmation one character off',
+      '123456',
+      'x'.repeat(realm.minLength),
+      `${'x'.repeat(realm.minLength - 1)}y`,
+      'Les mots de passe ne correspondent pas',
+    ],
   ])('refuses %s without a request', async (_, code, password, confirmation, message) => {
     const requests = answer(`${realm.prefix}/reset-password`, noContent);
     const { user } = renderReset(realm);
@@ -252,7 +264,9 @@ describe.each(realms)('reset password, $name', (realm) => {
   it('without an e-mail argument, says "Code envoyé à " and sends an empty e-mail', async () => {
     const requests = answer(`${realm.prefix}/reset-password`, noContent);
     const { user } = renderReset(realm, null);
-    expect(screen.getByText((_, node) => node?.textContent === 'Code envoyé à ' && node.tagName === 'P')).toBeInTheDocument();
+    expect(
+      screen.getByText((_, node) => node?.textContent === 'Code envoyé à ' && node.tagName === 'P'),
+    ).toBeInTheDocument();
     await fillReset(user, '123456', goodPassword);
     await user.click(screen.getByRole('button', { name: 'Réinitialiser' }));
     await waitFor(() => expect(requests).toHaveLength(1));

@@ -117,7 +117,15 @@ export function RecoveryFrame({ realm, title, children, footer }: RecoveryFrameP
       </AppBar>
       <Box
         component="main"
-        sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', alignItems: 'center', px: 3, py: 4 }}
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          px: 3,
+          py: 4,
+        }}
       >
         <Stack spacing={2} sx={{ width: '100%', maxWidth: 400 }}>
           {children}

@@ -53,7 +53,11 @@ function backend(preference: { enabled: boolean; time: string }, answer?: () => 
 }
 
 async function renderScreen(roles: string[]) {
-  renderRoutes(await businessContainer({ roles }), [{ path: '/settings/notifications', element: <NotificationSettingsScreen /> }], '/settings/notifications');
+  renderRoutes(
+    await businessContainer({ roles }),
+    [{ path: '/settings/notifications', element: <NotificationSettingsScreen /> }],
+    '/settings/notifications',
+  );
   return screen.findByRole('switch', { name: 'Rappel de mon planning' });
 }
 
@@ -66,7 +70,9 @@ describe('NotificationSettingsScreen', () => {
     await waitFor(() => expect(writes).toHaveLength(1));
     expect(writes[0]).toMatchObject({ method: 'PATCH', body: '{"enabled":false,"time":"19:00"}' });
     expect(writes[0]?.headers.get('content-type')).toBe('application/merge-patch+json');
-    await waitFor(() => expect(screen.getByRole('button', { name: /Heure de réception/ })).toHaveAttribute('aria-disabled', 'true'));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: /Heure de réception/ })).toHaveAttribute('aria-disabled', 'true'),
+    );
   });
 
   it('sends the picked time with the current switch, and nothing when the picker is closed', async () => {

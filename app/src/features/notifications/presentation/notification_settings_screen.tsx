@@ -18,7 +18,10 @@ import { AsyncView } from '../../../core/ui/async_view';
 import { messageArea } from '../../../core/ui/message_area';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
 import { openTimePicker } from '../../../core/ui/time_picker_dialog';
-import { invalidatePlanningReminderPreference, planningReminderPreferenceProvider } from '../application/notification_providers';
+import {
+  invalidatePlanningReminderPreference,
+  planningReminderPreferenceProvider,
+} from '../application/notification_providers';
 import { formatReminderTime, parseReminderTime } from '../application/reminder_time';
 import { PlanningReminderPreferenceApi, TestNotificationApi } from '../data/planning_reminder_api';
 import type { PlanningReminderPreference } from '../data/planning_reminder_records';
@@ -69,7 +72,19 @@ export function NotificationSettingsScreen() {
       </AppBar>
       <AsyncView query={preference} errorPrefix="Impossible de charger les préférences : ">
         {(current) => (
-          <Box component="main" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, width: '100%', maxWidth: 720, mx: 'auto', boxSizing: 'border-box' }}>
+          <Box
+            component="main"
+            sx={{
+              p: 2,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 2,
+              width: '100%',
+              maxWidth: 720,
+              mx: 'auto',
+              boxSizing: 'border-box',
+            }}
+          >
             <Card variant="outlined">
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -77,7 +92,8 @@ export function NotificationSettingsScreen() {
                     Rappel de mon planning
                   </Typography>
                   <Typography variant="body2" color="text.secondary">
-                    Une notification la veille au soir avec le récap de votre chantier du lendemain, si vous êtes affecté·e.
+                    Une notification la veille au soir avec le récap de votre chantier du lendemain, si vous êtes
+                    affecté·e.
                   </Typography>
                 </Box>
                 <Switch
@@ -97,7 +113,13 @@ export function NotificationSettingsScreen() {
               </ListItemButton>
             </Card>
             {canTest && (
-              <Button variant="outlined" startIcon={<Send />} disabled={busy} onClick={() => sendTest.mutate()} sx={{ alignSelf: 'flex-start' }}>
+              <Button
+                variant="outlined"
+                startIcon={<Send />}
+                disabled={busy}
+                onClick={() => sendTest.mutate()}
+                sx={{ alignSelf: 'flex-start' }}
+              >
                 Envoyer une notification de test
               </Button>
             )}

@@ -109,7 +109,11 @@ function leafCounts(roots: readonly OrgNode[]): Map<OrgNode, number> {
   for (let item = stack.pop(); item !== undefined; item = stack.pop()) {
     const [node, expanded] = item;
     if (node.directReports.length === 0) counts.set(node, 1);
-    else if (expanded) counts.set(node, node.directReports.reduce((sum, report) => sum + (counts.get(report) ?? 1), 0));
+    else if (expanded)
+      counts.set(
+        node,
+        node.directReports.reduce((sum, report) => sum + (counts.get(report) ?? 1), 0),
+      );
     else {
       stack.push([node, true]);
       for (const report of node.directReports) stack.push([report, false]);
@@ -176,7 +180,9 @@ export function centreOf(placed: Pick<PlacedNode, 'left' | 'width'>): number {
  * (the first connector's left half and the last one's right half stay transparent). Zero wide for a
  * single report.
  */
-export function connectorBar(reports: readonly Pick<PlacedNode, 'left' | 'width'>[]): { left: number; width: number } | undefined {
+export function connectorBar(
+  reports: readonly Pick<PlacedNode, 'left' | 'width'>[],
+): { left: number; width: number } | undefined {
   const first = reports[0];
   const last = reports[reports.length - 1];
   if (first === undefined || last === undefined) return undefined;
@@ -230,7 +236,8 @@ export function visibleNodes(layout: ChartLayout, rect: VisibleRect): PlacedNode
   const lastLevel = Math.min(layout.rows.length - 1, Math.floor(rect.bottom / levelPitch));
   for (let level = firstLevel; level <= lastLevel; level += 1) {
     const row = layout.rows[level]!;
-    for (let i = firstEndingAfter(row, rect.left); i < row.length && row[i]!.left < rect.right; i += 1) shown.push(row[i]!);
+    for (let i = firstEndingAfter(row, rect.left); i < row.length && row[i]!.left < rect.right; i += 1)
+      shown.push(row[i]!);
   }
   return shown;
 }

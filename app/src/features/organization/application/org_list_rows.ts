@@ -19,7 +19,8 @@ export function isExpanded(toggled: ReadonlyMap<string, boolean>, key: string, l
 export function visibleListRows(roots: readonly OrgNode[], toggled: ReadonlyMap<string, boolean>): OrgListRow[] {
   const rows: OrgListRow[] = [];
   const stack: Array<Omit<OrgListRow, 'expanded'>> = [];
-  for (let i = roots.length - 1; i >= 0; i -= 1) stack.push({ key: String(i), node: roots[i]!, level: 0, managerId: undefined });
+  for (let i = roots.length - 1; i >= 0; i -= 1)
+    stack.push({ key: String(i), node: roots[i]!, level: 0, managerId: undefined });
   for (let item = stack.pop(); item !== undefined; item = stack.pop()) {
     const expanded = item.node.directReports.length > 0 && isExpanded(toggled, item.key, item.level);
     rows.push({ ...item, expanded });

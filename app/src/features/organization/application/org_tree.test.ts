@@ -54,7 +54,11 @@ describe('findTitleAndManager', () => {
   it('takes the first occurrence depth first, each node before its reports', () => {
     const roots = [person('r1', person('x', person('y'))), person('r2', person('y'))];
     expect(findTitleAndManager(roots, 'y')).toEqual({ title: 'Titre y', managerId: 'x', managerName: 'Nom x' });
-    expect(findTitleAndManager(roots, 'r2')).toEqual({ title: 'Titre r2', managerId: undefined, managerName: undefined });
+    expect(findTitleAndManager(roots, 'r2')).toEqual({
+      title: 'Titre r2',
+      managerId: undefined,
+      managerName: undefined,
+    });
     expect(findTitleAndManager(roots, 'nobody')).toBeUndefined();
   });
 });

@@ -38,7 +38,10 @@ export function collectDescendantIds(node: OrgNode): Set<string> {
 
 /** First letter of the first and of the last word, in upper case; "?" for a blank name. */
 export function initials(fullName: string): string {
-  const words = fullName.trim().split(/\s+/).filter((word) => word !== '');
+  const words = fullName
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== '');
   const first = words[0];
   if (first === undefined) return '?';
   const last = words[words.length - 1] ?? first;
@@ -63,7 +66,8 @@ export function findTitleAndManager(roots: readonly OrgNode[], userId: string): 
   for (let i = roots.length - 1; i >= 0; i -= 1) stack.push([roots[i]!, undefined]);
   for (let item = stack.pop(); item !== undefined; item = stack.pop()) {
     const [node, manager] = item;
-    if (node.userId === userId) return { title: node.title, managerId: manager?.userId, managerName: manager?.fullName };
+    if (node.userId === userId)
+      return { title: node.title, managerId: manager?.userId, managerName: manager?.fullName };
     for (let i = node.directReports.length - 1; i >= 0; i -= 1) stack.push([node.directReports[i]!, node]);
   }
   return undefined;

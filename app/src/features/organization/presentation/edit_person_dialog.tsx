@@ -44,7 +44,10 @@ export function personChanges(
   selectedManagerId: string | null,
 ): PersonChanges {
   const roleChanged =
-    input.canEditUsers && selectedRoleId !== undefined && input.user !== undefined && selectedRoleId !== input.user.roleId;
+    input.canEditUsers &&
+    selectedRoleId !== undefined &&
+    input.user !== undefined &&
+    selectedRoleId !== input.user.roleId;
   const managerChanged = input.canEditChart && selectedManagerId !== (input.managerId ?? null);
   return {
     ...(roleChanged ? { roleId: selectedRoleId } : {}),
@@ -100,7 +103,9 @@ function EditPersonDialog({ context, input, roles, candidates, close }: EditPers
       busy={save.isPending}
       onCancel={close}
       onSubmit={() =>
-        save.mutate(personChanges(input, roleId === '' ? undefined : roleId, managerId === noManager ? null : managerId))
+        save.mutate(
+          personChanges(input, roleId === '' ? undefined : roleId, managerId === noManager ? null : managerId),
+        )
       }
     >
       {input.canEditUsers && (
@@ -123,7 +128,11 @@ function EditPersonDialog({ context, input, roles, candidates, close }: EditPers
         >
           <MenuItem value={noManager}>Aucun (racine)</MenuItem>
           {candidates.map((user) => (
-            <MenuItem key={user.id} value={user.id} sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <MenuItem
+              key={user.id}
+              value={user.id}
+              sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
               {user.fullName}
             </MenuItem>
           ))}
@@ -137,7 +146,11 @@ function EditPersonDialog({ context, input, roles, candidates, close }: EditPers
  * Changes a person's role and manager. The role and user lists are awaited first; when either cannot
  * be had, or the sheet has gone meanwhile, the dialog does not open.
  */
-export async function openEditPersonDialog(context: OrgDialogContext, sheet: ScreenHandle, input: EditPersonInput): Promise<void> {
+export async function openEditPersonDialog(
+  context: OrgDialogContext,
+  sheet: ScreenHandle,
+  input: EditPersonInput,
+): Promise<void> {
   let roles: RoleSummary[];
   let users: UserSummary[];
   try {

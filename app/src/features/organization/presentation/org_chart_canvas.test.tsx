@@ -16,7 +16,12 @@ class FakeResizeObserver {
   disconnect() {}
 }
 
-const person = (userId: string, ...directReports: OrgNode[]): OrgNode => ({ userId, fullName: userId, title: '', directReports });
+const person = (userId: string, ...directReports: OrgNode[]): OrgNode => ({
+  userId,
+  fullName: userId,
+  title: '',
+  directReports,
+});
 // 10 leaves over 3 levels: the canvas is 1736 × 482 with the 28 px margin.
 const roots = [person('a', person('b', ...Array.from({ length: 9 }, (_, i) => person(`x${i}`))), person('c'))];
 

@@ -72,9 +72,13 @@ function drawnItems(layout: ChartLayout, rect: VisibleRect, onOpen: (placed: Pla
     const bar = connectorBar(reports);
     if (bar === undefined) continue;
     const barTop = placed.top + cardHeight + stemHeight;
-    items.push(<Line key={`stem ${key}`} left={centre - 1} top={placed.top + cardHeight} width={2} height={stemHeight} />);
+    items.push(
+      <Line key={`stem ${key}`} left={centre - 1} top={placed.top + cardHeight} width={2} height={stemHeight} />,
+    );
     if (bar.width > 0) {
-      items.push(<Line key={`bar ${key}`} left={bar.left - 1} top={barTop} width={bar.width + 2} height={connectorBandHeight} />);
+      items.push(
+        <Line key={`bar ${key}`} left={bar.left - 1} top={barTop} width={bar.width + 2} height={connectorBandHeight} />,
+      );
     }
     for (const report of reports) {
       if (report.left >= rect.right || report.left + report.width <= rect.left) continue;
@@ -163,7 +167,11 @@ export function OrgChartCanvas({ roots, margin, onOpenPerson }: OrgChartCanvasPr
   };
 
   return (
-    <Box ref={viewportRef} data-org-chart-viewport="" sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+    <Box
+      ref={viewportRef}
+      data-org-chart-viewport=""
+      sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
+    >
       <TransformWrapper
         ref={controls}
         minScale={minChartScale}
@@ -171,7 +179,9 @@ export function OrgChartCanvas({ roots, margin, onOpenPerson }: OrgChartCanvasPr
         limitToBounds={false}
         doubleClick={{ disabled: true }}
         // The first fit may come before the viewer is ready: it takes the fitted transformation then.
-        onInit={(ref) => void ref.setTransform(transform.current.positionX, transform.current.positionY, transform.current.scale, 0)}
+        onInit={(ref) =>
+          void ref.setTransform(transform.current.positionX, transform.current.positionY, transform.current.scale, 0)
+        }
         onTransform={onTransform}
         onPanningStop={settle}
         onZoomStop={settle}
@@ -180,7 +190,11 @@ export function OrgChartCanvas({ roots, margin, onOpenPerson }: OrgChartCanvasPr
       >
         <TransformComponent
           wrapperStyle={{ width: '100%', height: '100%' }}
-          contentStyle={{ position: 'relative', width: layout.size.canvasWidth, height: layout.drawnHeight + 2 * margin }}
+          contentStyle={{
+            position: 'relative',
+            width: layout.size.canvasWidth,
+            height: layout.drawnHeight + 2 * margin,
+          }}
         >
           <Box
             data-org-chart-canvas=""

@@ -30,7 +30,14 @@ export const OrgListNode = memo(function OrgListNode({ row, onToggle, onOpen }: 
       </Typography>
     </Box>
   );
-  const rowSx = { display: 'flex', alignItems: 'center', gap: 2, minHeight: 64, pl: `${16 + 20 * level}px`, pr: '16px' } as const;
+  const rowSx = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 2,
+    minHeight: 64,
+    pl: `${16 + 20 * level}px`,
+    pr: '16px',
+  } as const;
   if (reports === 0) {
     return (
       <ButtonBase onClick={() => onOpen(row)} sx={{ ...rowSx, width: '100%', justifyContent: 'flex-start' }}>
@@ -51,7 +58,15 @@ export const OrgListNode = memo(function OrgListNode({ row, onToggle, onOpen }: 
       <ButtonBase
         onClick={() => onToggle(row)}
         aria-expanded={row.expanded}
-        sx={{ flex: 1, minWidth: 0, minHeight: 48, display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'flex-start' }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          minHeight: 48,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          justifyContent: 'flex-start',
+        }}
       >
         {text}
         <Typography variant="caption" color="text.secondary">

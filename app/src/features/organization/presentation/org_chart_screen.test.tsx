@@ -9,7 +9,12 @@ import { OrgChartScreen } from './org_chart_screen';
 
 const server = setupMswServer();
 
-const node = (userId: string, fullName: string, title: string, ...directReports: object[]) => ({ userId, fullName, title, directReports });
+const node = (userId: string, fullName: string, title: string, ...directReports: object[]) => ({
+  userId,
+  fullName,
+  title,
+  directReports,
+});
 // Claire ── Julien ── Lucas ── Tom
 //        │         └─ Thomas
 //        └─ Sophie
@@ -18,7 +23,13 @@ const chart = [
     'claire',
     'Claire Moreau',
     'Directrice générale',
-    node('julien', 'Julien Lefèvre', 'Chef de chantier', node('lucas', 'Lucas Martin', 'Maçon', node('tom', 'Tom Petit', 'Apprenti')), node('thomas', 'Thomas Petit', 'Maçon')),
+    node(
+      'julien',
+      'Julien Lefèvre',
+      'Chef de chantier',
+      node('lucas', 'Lucas Martin', 'Maçon', node('tom', 'Tom Petit', 'Apprenti')),
+      node('thomas', 'Thomas Petit', 'Maçon'),
+    ),
     node('sophie', 'Sophie Bernard', 'Conductrice de travaux'),
   ),
 ];
@@ -85,7 +96,9 @@ function wideWindow(wide: boolean) {
 /** The list is virtualised: give every element a size, as a laid-out page would. */
 function layoutSize(): () => void {
   const proto = Element.prototype;
-  const saved = ['clientWidth', 'clientHeight'].map((name) => [name, Object.getOwnPropertyDescriptor(proto, name)] as const);
+  const saved = ['clientWidth', 'clientHeight'].map(
+    (name) => [name, Object.getOwnPropertyDescriptor(proto, name)] as const,
+  );
   Object.defineProperty(proto, 'clientWidth', { configurable: true, get: () => 400 });
   Object.defineProperty(proto, 'clientHeight', { configurable: true, get: () => 800 });
   return () => {
@@ -154,12 +167,18 @@ describe('OrgChartScreen', () => {
     expect(within(card).getByText('CM')).toBeInTheDocument();
     expect(within(card).getByText('2 collaborateurs')).toBeInTheDocument();
     fireEvent.click(card);
-    expect(await screen.findByRole('dialog', { name: 'Claire Moreau' })).toHaveTextContent('Ne rapporte à personne (racine)');
+    expect(await screen.findByRole('dialog', { name: 'Claire Moreau' })).toHaveTextContent(
+      'Ne rapporte à personne (racine)',
+    );
   });
 
   it.each([
     ['an empty chart', () => HttpResponse.json([]), 'Aucun organigramme pour le moment.'],
-    ['a failure', () => new HttpResponse(null, { status: 500 }), "Impossible de charger l'organigramme : erreur 500 (serveur)"],
+    [
+      'a failure',
+      () => new HttpResponse(null, { status: 500 }),
+      "Impossible de charger l'organigramme : erreur 500 (serveur)",
+    ],
   ])('shows %s', async (_case, answer, text) => {
     server.use(http.get(`${testBaseUrl}/api/organization/chart`, answer));
     await renderChart();
@@ -217,7 +236,9 @@ describe('OrgChartScreen', () => {
     const dialog = await openEditor('Julien Lefèvre');
     await choose(dialog, 'Responsable', 'Sophie Bernard');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Modifier Julien Lefèvre' })).not.toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Modifier Julien Lefèvre' })).not.toBeInTheDocument(),
+    );
     expect(writes.map((w) => [w.method, w.path, w.body])).toEqual([
       ['PUT', '/api/organization/memberships/julien', '{"title":"Chef de chantier","reportsToUserId":"sophie"}'],
     ]);
@@ -247,7 +268,9 @@ describe('OrgChartScreen', () => {
     const dialog = await openEditor('Julien Lefèvre');
     const before = { ...gets };
     fireEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Modifier Julien Lefèvre' })).not.toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Modifier Julien Lefèvre' })).not.toBeInTheDocument(),
+    );
     expect(writes).toEqual([]);
     expect(gets.chart).toBeGreaterThan(before.chart);
     expect(gets.users).toBeGreaterThan(before.users);

@@ -29,7 +29,8 @@ export function OrgPersonSheet({ context, node, managerId }: OrgPersonSheetProps
   const canEditUsers = useHasAuthority('ROLE_MANAGE_USERS');
   const users = useQuery(usersListProvider(context.usersApi)).data ?? [];
   const user = users.find((candidate) => candidate.id === node.userId);
-  const managerName = managerId === undefined ? undefined : users.find((candidate) => candidate.id === managerId)?.fullName;
+  const managerName =
+    managerId === undefined ? undefined : users.find((candidate) => candidate.id === managerId)?.fullName;
   const reports = node.directReports.length;
   return (
     <Box sx={{ px: 3, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -52,12 +53,18 @@ export function OrgPersonSheet({ context, node, managerId }: OrgPersonSheetProps
       </Box>
       <Typography color="text.secondary">{node.title}</Typography>
       {user && <Typography>{`Rôle : ${user.roleName}`}</Typography>}
-      <Typography>{managerName === undefined ? 'Ne rapporte à personne (racine)' : `Rapporte à : ${managerName}`}</Typography>
+      <Typography>
+        {managerName === undefined ? 'Ne rapporte à personne (racine)' : `Rapporte à : ${managerName}`}
+      </Typography>
       {reports > 0 && <Typography sx={{ fontWeight: 700 }}>{directReportsText(reports)}</Typography>}
     </Box>
   );
 }
 
-export function openPersonSheet(context: OrgDialogContext, node: OrgNode, managerId: string | undefined): Promise<void> {
+export function openPersonSheet(
+  context: OrgDialogContext,
+  node: OrgNode,
+  managerId: string | undefined,
+): Promise<void> {
   return openBottomSheet(node.fullName, () => <OrgPersonSheet context={context} node={node} managerId={managerId} />);
 }

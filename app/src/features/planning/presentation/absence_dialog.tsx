@@ -51,7 +51,13 @@ function AbsenceDialog({ context, rows, initialWorkerId, initialStart, initialEn
     <Dialog open onClose={() => close()} fullWidth maxWidth="xs" aria-labelledby="planning-absence-title">
       <DialogTitle id="planning-absence-title">Ajouter une absence</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: '8px !important' }}>
-        <TextField select label="Personne" value={workerId} onChange={(event) => setWorkerId(event.target.value)} fullWidth>
+        <TextField
+          select
+          label="Personne"
+          value={workerId}
+          onChange={(event) => setWorkerId(event.target.value)}
+          fullWidth
+        >
           {rows.map((row) => (
             <MenuItem key={row.workerId} value={row.workerId}>
               {row.fullName}
@@ -91,7 +97,12 @@ function AbsenceDialog({ context, rows, initialWorkerId, initialStart, initialEn
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Annuler</Button>
-        <ProgressButton variant="contained" busy={busy !== null} disabled={workerId === ''} onClick={() => void submit()}>
+        <ProgressButton
+          variant="contained"
+          busy={busy !== null}
+          disabled={workerId === ''}
+          onClick={() => void submit()}
+        >
           Enregistrer
         </ProgressButton>
       </DialogActions>
@@ -112,7 +123,9 @@ export async function openAbsenceDialog(
   const first = rows[0];
   if (!first) return;
   const workerId =
-    proposedWorker !== undefined && rows.some((row) => row.workerId === proposedWorker) ? proposedWorker : first.workerId;
+    proposedWorker !== undefined && rows.some((row) => row.workerId === proposedWorker)
+      ? proposedWorker
+      : first.workerId;
   const { start, end } = absenceRangeOf(selectedDays, context.now());
   await openDialog<void>((close) => (
     <AbsenceDialog

@@ -37,7 +37,15 @@ export function ColleagueChecklist({ colleagues, ticked, onToggle }: ColleagueCh
           return (
             <FormControlLabel
               key={colleague.workerId}
-              sx={{ position: 'absolute', top: 0, left: 0, right: 0, m: 0, height: lineHeight, transform: `translateY(${item.start}px)` }}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                m: 0,
+                height: lineHeight,
+                transform: `translateY(${item.start}px)`,
+              }}
               control={
                 <Checkbox
                   size="small"

@@ -13,7 +13,12 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { openDialog } from '../../../core/ui/dialog_host';
-import { absenceTypeLabel, type PlanningDay, type PlanningDayAssignment, type PlanningWeekRow } from '../data/planning_records';
+import {
+  absenceTypeLabel,
+  type PlanningDay,
+  type PlanningDayAssignment,
+  type PlanningWeekRow,
+} from '../data/planning_records';
 import { openAbsenceDialog } from './absence_dialog';
 import { openAssignDialog } from './assign_dialog';
 import { openEditAssignmentNoteDialog } from './note_dialog';
@@ -75,7 +80,9 @@ function DayDialog({ context, workerId, date, day, close }: DayDialogProps) {
                     aria-label="Retirer"
                     disabled={busy !== null}
                     onClick={() =>
-                      void run(`site:${assignment.siteId}`, () => context.api.unassign(workerId, date, assignment.siteId))
+                      void run(`site:${assignment.siteId}`, () =>
+                        context.api.unassign(workerId, date, assignment.siteId),
+                      )
                     }
                   >
                     {busy === `site:${assignment.siteId}` ? <CircularProgress size={20} /> : <DeleteOutlined />}

@@ -77,7 +77,9 @@ describe('day dialog', () => {
     const before = weekReads();
     await userEvent.click(within(note).getByRole('button', { name: 'Enregistrer' }));
     await noDialog();
-    expect(writes()).toEqual([['PUT', '/api/planning/assignments/w-a/2025-01-13/s1', '{"note":"Clés chez le gardien"}']]);
+    expect(writes()).toEqual([
+      ['PUT', '/api/planning/assignments/w-a/2025-01-13/s1', '{"note":"Clés chez le gardien"}'],
+    ]);
     await waitFor(() => expect(weekReads()).toBe(before + 1));
   });
 
@@ -123,7 +125,9 @@ describe('day dialog', () => {
 describe('assign dialog', () => {
   it('fills the note of an existing assignment and sends worker then colleagues in ticking order', async () => {
     await showAll();
-    await userEvent.click(within(await openDay('Alice Martin', '2025-01-13')).getByRole('button', { name: 'Ajouter un chantier' }));
+    await userEvent.click(
+      within(await openDay('Alice Martin', '2025-01-13')).getByRole('button', { name: 'Ajouter un chantier' }),
+    );
     const dialog = await screen.findByRole('dialog', { name: 'Affectation du 2025-01-13' });
     const affecter = within(dialog).getByRole('button', { name: 'Affecter' });
     expect(affecter).toBeDisabled();
@@ -137,10 +141,11 @@ describe('assign dialog', () => {
     await userEvent.type(note, '   ');
 
     const colleagues = within(dialog).getByRole('group', { name: 'Collègues sur ce chantier' });
-    expect(within(colleagues).getAllByRole('checkbox').map((box) => box.closest('label')!.textContent)).toEqual([
-      'Chef Demo',
-      'Bruno Petit',
-    ]);
+    expect(
+      within(colleagues)
+        .getAllByRole('checkbox')
+        .map((box) => box.closest('label')!.textContent),
+    ).toEqual(['Chef Demo', 'Bruno Petit']);
     await userEvent.click(within(colleagues).getByRole('checkbox', { name: 'Bruno Petit' }));
     await userEvent.click(within(colleagues).getByRole('checkbox', { name: 'Chef Demo' }));
     await userEvent.click(affecter);
@@ -157,7 +162,9 @@ describe('assign dialog', () => {
   it('assigns the worker alone, and a refused assignment keeps the entries', async () => {
     await showAll();
     backend.writeStatus = 409;
-    await userEvent.click(within(await openDay('Bruno Petit', '2025-01-18')).getByRole('button', { name: 'Ajouter un chantier' }));
+    await userEvent.click(
+      within(await openDay('Bruno Petit', '2025-01-18')).getByRole('button', { name: 'Ajouter un chantier' }),
+    );
     const dialog = await screen.findByRole('dialog', { name: 'Affectation du 2025-01-18' });
     await choose(dialog, 'Chantier', 'Halle B');
     await userEvent.type(within(dialog).getByRole('textbox', { name: 'Note (optionnel)' }), 'Casque');
@@ -184,10 +191,11 @@ describe('absence dialog', () => {
     await userEvent.click(cellOf('Bruno Petit', '2025-01-15'));
     await userEvent.click(screen.getByRole('button', { name: 'Ajouter une absence' }));
     const dialog = await screen.findByRole('dialog', { name: 'Ajouter une absence' });
-    expect(within(dialog).getAllByRole('combobox').map((c) => c.textContent)).toEqual([
-      'Bruno Petit',
-      'Congés payés',
-    ]);
+    expect(
+      within(dialog)
+        .getAllByRole('combobox')
+        .map((c) => c.textContent),
+    ).toEqual(['Bruno Petit', 'Congés payés']);
 
     const pick = async (field: 'Du' | 'Au', day: string) => {
       await userEvent.click(within(dialog).getByRole('textbox', { name: field }));
@@ -214,7 +222,8 @@ describe('absence dialog', () => {
     backend.writeStatus = 204;
     await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
     await noDialog();
-    const body = '{"workerId":"w-a","type":"sick_leave","note":"Certificat reçu","startDate":"2025-01-21","endDate":"2025-01-24"}';
+    const body =
+      '{"workerId":"w-a","type":"sick_leave","note":"Certificat reçu","startDate":"2025-01-21","endDate":"2025-01-24"}';
     expect(writes()).toEqual([
       ['POST', '/api/planning/absences', body],
       ['POST', '/api/planning/absences', body],

@@ -94,10 +94,11 @@ describe('planning week screen', () => {
     await renderPlanning([], 'alice@demo.test');
     await waitFor(() => expect(cards()).toEqual(['Alice Martin']));
     const bar = screen.getByRole('banner');
-    expect(within(bar).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
-      'Semaine précédente',
-      'Semaine suivante',
-    ]);
+    expect(
+      within(bar)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Semaine précédente', 'Semaine suivante']);
     await userEvent.click(cellOf('Alice Martin', '2025-01-14'));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(within(cellOf('Alice Martin', '2025-01-14')).queryByRole('button')).toBeNull();
@@ -267,7 +268,9 @@ describe('week helpers of the screen', () => {
   ] as const)('colours a %s cell with absence %s', (mode, wire, background, text) => {
     const type: AbsenceType = wire === 'paid_leave' ? 'paidLeave' : wire === 'sick_leave' ? 'sickLeave' : 'other';
     const day: PlanningDay =
-      wire === undefined ? { assignments: [] } : { assignments: [], absence: { id: 'a', type, note: undefined, startDate: '', endDate: '' } };
+      wire === undefined
+        ? { assignments: [] }
+        : { assignments: [], absence: { id: 'a', type, note: undefined, startDate: '', endDate: '' } };
     expect(dayCellColors(day, mode)).toEqual({ background, text });
   });
 });

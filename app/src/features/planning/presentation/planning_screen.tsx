@@ -45,7 +45,10 @@ import type { WeekDay } from './worker_week_row';
 export const dayLabels = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'] as const;
 const manageAuthority = AUTHORITIES.manage_planning;
 /** The dialogs (and their date pickers) load on first use, keeping the grid's own chunk small. */
-function withDialogs(screen: { isShown(): boolean }, use: (dialogs: typeof PlanningDialogs) => Promise<unknown>): Promise<void> {
+function withDialogs(
+  screen: { isShown(): boolean },
+  use: (dialogs: typeof PlanningDialogs) => Promise<unknown>,
+): Promise<void> {
   return import('./planning_dialogs')
     .then((dialogs) => (screen.isShown() ? use(dialogs) : undefined))
     .then(

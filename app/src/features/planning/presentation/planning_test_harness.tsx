@@ -65,7 +65,10 @@ export function planningBackend(server: SetupServer): PlanningBackend {
     weeks: new Map<string, unknown>([['2025-01-13', januaryWeek()]]),
     writeStatus: 204,
     weekStatus: 200,
-    weekReads: () => backend.seen.filter((r) => r.method === 'GET' && r.path.startsWith('/api/planning/weeks/')).map((r) => r.path.slice('/api/planning/weeks/'.length)),
+    weekReads: () =>
+      backend.seen
+        .filter((r) => r.method === 'GET' && r.path.startsWith('/api/planning/weeks/'))
+        .map((r) => r.path.slice('/api/planning/weeks/'.length)),
     writes: () => backend.seen.filter((r) => r.method !== 'GET'),
   };
   server.use(
@@ -81,7 +84,9 @@ export function planningBackend(server: SetupServer): PlanningBackend {
         }
         return HttpResponse.json({ error: 'not_found' }, { status: 404 });
       }
-      return new HttpResponse(backend.writeStatus === 204 ? null : '{"error":"refused"}', { status: backend.writeStatus });
+      return new HttpResponse(backend.writeStatus === 204 ? null : '{"error":"refused"}', {
+        status: backend.writeStatus,
+      });
     }),
   );
   return backend;

@@ -46,17 +46,20 @@ async function editRole(name: string) {
   return screen.findByRole('dialog', { name: 'Modifier le rôle' });
 }
 
-const tick = (dialog: HTMLElement, label: string) => fireEvent.click(within(dialog).getByRole('checkbox', { name: label }));
-const save = (dialog: HTMLElement, label: string) => fireEvent.click(within(dialog).getByRole('button', { name: label }));
+const tick = (dialog: HTMLElement, label: string) =>
+  fireEvent.click(within(dialog).getByRole('checkbox', { name: label }));
+const save = (dialog: HTMLElement, label: string) =>
+  fireEvent.click(within(dialog).getByRole('button', { name: label }));
 
 describe('RolesScreen', () => {
   it('shows the granted labels in catalogue order and "Aucune permission." for unknown keys only', async () => {
     backend();
     await renderRoles();
-    expect(within(card('Chef de chantier')).getAllByText(/^Gérer/).map((chip) => chip.textContent)).toEqual([
-      'Gérer les comptes utilisateurs',
-      'Gérer la flotte de véhicules',
-    ]);
+    expect(
+      within(card('Chef de chantier'))
+        .getAllByText(/^Gérer/)
+        .map((chip) => chip.textContent),
+    ).toEqual(['Gérer les comptes utilisateurs', 'Gérer la flotte de véhicules']);
     expect(within(card('Héritage')).getByText('Aucune permission.')).toBeInTheDocument();
   });
 
@@ -70,7 +73,12 @@ describe('RolesScreen', () => {
 
   it.each([
     ['untouched, the received order', 'Chef de chantier', [], ['manage_fleet', 'manage_users']],
-    ['a key unticked then ticked again goes last', 'Chef de chantier', ['Gérer la flotte de véhicules', 'Gérer la flotte de véhicules'], ['manage_users', 'manage_fleet']],
+    [
+      'a key unticked then ticked again goes last',
+      'Chef de chantier',
+      ['Gérer la flotte de véhicules', 'Gérer la flotte de véhicules'],
+      ['manage_users', 'manage_fleet'],
+    ],
     ['keys outside the catalogue sent back', 'Héritage', ['Gérer le planning'], ['legacy_key', 'manage_planning']],
   ])('saves an edited role: %s', async (_case, name, ticks, permissions) => {
     const { writes } = backend();
@@ -93,7 +101,8 @@ describe('RolesScreen', () => {
     save(dialog, 'Créer');
     expect(await within(dialog).findByText('Requis')).toBeInTheDocument();
     fireEvent.change(within(dialog).getByLabelText('Nom du rôle'), { target: { value: ' Magasinier ' } });
-    for (const label of ['Gérer la flotte de véhicules', 'Demander du matériel', 'Gérer les chantiers']) tick(dialog, label);
+    for (const label of ['Gérer la flotte de véhicules', 'Demander du matériel', 'Gérer les chantiers'])
+      tick(dialog, label);
     const before = gets();
     save(dialog, 'Créer');
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
@@ -119,7 +128,11 @@ describe('RolesScreen', () => {
 
   it.each([
     ['an empty list', () => HttpResponse.json([]), 'Aucun rôle pour le moment.'],
-    ['a failure', () => new HttpResponse(null, { status: 500 }), 'Impossible de charger les rôles : erreur 500 (serveur)'],
+    [
+      'a failure',
+      () => new HttpResponse(null, { status: 500 }),
+      'Impossible de charger les rôles : erreur 500 (serveur)',
+    ],
   ])('shows %s', async (_case, answer, text) => {
     server.use(http.get(`${testBaseUrl}/api/roles`, answer));
     const container = await businessContainer({ roles: ['ROLE_MANAGE_ROLES'] });

@@ -86,7 +86,11 @@ export function RolesScreen() {
           <PullToRefresh onRefresh={() => query.refetch()} sx={{ flex: 1, minHeight: 0 }}>
             <Stack component="ul" spacing={1.5} sx={{ m: 0, p: 2, maxWidth: 840, mx: 'auto' }}>
               {roles.map((role) => (
-                <RoleCard key={role.id} role={role} onEdit={canManage ? () => void openRoleDialog(context, role) : undefined} />
+                <RoleCard
+                  key={role.id}
+                  role={role}
+                  onEdit={canManage ? () => void openRoleDialog(context, role) : undefined}
+                />
               ))}
             </Stack>
           </PullToRefresh>

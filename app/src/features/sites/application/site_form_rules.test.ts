@@ -27,9 +27,18 @@ describe('planned dates', () => {
   const today = d(2026, 12, 20);
 
   it('moves the end to a start set after it, and leaves it otherwise', () => {
-    expect(keys({ ...withPlannedStart({ start: null, end: d(2027, 1, 5) }, d(2027, 2, 1)) })).toEqual({ start: '2027-02-01', end: '2027-02-01' });
-    expect(keys({ ...withPlannedStart({ start: null, end: d(2027, 1, 5) }, d(2027, 1, 2)) })).toEqual({ start: '2027-01-02', end: '2027-01-05' });
-    expect(keys({ ...withPlannedStart({ start: d(2027, 1, 2), end: d(2027, 1, 5) }, null) })).toEqual({ start: null, end: '2027-01-05' });
+    expect(keys({ ...withPlannedStart({ start: null, end: d(2027, 1, 5) }, d(2027, 2, 1)) })).toEqual({
+      start: '2027-02-01',
+      end: '2027-02-01',
+    });
+    expect(keys({ ...withPlannedStart({ start: null, end: d(2027, 1, 5) }, d(2027, 1, 2)) })).toEqual({
+      start: '2027-01-02',
+      end: '2027-01-05',
+    });
+    expect(keys({ ...withPlannedStart({ start: d(2027, 1, 2), end: d(2027, 1, 5) }, null) })).toEqual({
+      start: null,
+      end: '2027-01-05',
+    });
   });
 
   it('runs the start a year back to three years ahead and the end from the start', () => {
@@ -47,7 +56,9 @@ describe('planned dates', () => {
       endOpensOn: '2027-03-01',
       startOpensOn: '2027-03-01',
     });
-    expect(isoDate(plannedDateRanges({ start: d(2027, 3, 1), end: d(2027, 4, 1) }, today).endOpensOn)).toBe('2027-04-01');
+    expect(isoDate(plannedDateRanges({ start: d(2027, 3, 1), end: d(2027, 4, 1) }, today).endOpensOn)).toBe(
+      '2027-04-01',
+    );
   });
 });
 
@@ -77,7 +88,13 @@ describe('the site record update', () => {
   });
 
   it('sends every member, cleared and blank texts as null', () => {
-    const texts = { ...recordTextsOf(site), name: ' Gare Nord 2 ', address: '', notes: '  ', clientContactPhone: ' 06 12 ' };
+    const texts = {
+      ...recordTextsOf(site),
+      name: ' Gare Nord 2 ',
+      address: '',
+      notes: '  ',
+      clientContactPhone: ' 06 12 ',
+    };
     const update = detailsUpdateOf(texts, { start: null, end: d(2027, 5, 1) }, { touched: false, id: 'u9' }, 'u9');
     expect(update).toEqual({
       name: 'Gare Nord 2',

@@ -17,7 +17,12 @@ import {
   type ChipChoice,
 } from './sites_screen_rules';
 
-const user = (id: string, fullName: string, roleName: string, email = `${id}@x.test`) => ({ id, fullName, email, roleName });
+const user = (id: string, fullName: string, roleName: string, email = `${id}@x.test`) => ({
+  id,
+  fullName,
+  email,
+  roleName,
+});
 const users = [
   user('u1', 'Zoé Roux', 'Chef de chantier', 'chef@demo.test'),
   user('u2', 'Ali Ben', 'Chef de chantier'),
@@ -47,7 +52,9 @@ describe('foremen and the default foreman', () => {
 
   it('uses the default until the selector is touched, then the choice, none included', () => {
     expect(foremanInForce(initialSitesFilters, 'u1')).toBe('u1');
-    expect(foremanInForce({ ...initialSitesFilters, foremanChosen: true, chosenForeman: undefined }, 'u1')).toBeUndefined();
+    expect(
+      foremanInForce({ ...initialSitesFilters, foremanChosen: true, chosenForeman: undefined }, 'u1'),
+    ).toBeUndefined();
     expect(foremanInForce({ ...initialSitesFilters, foremanChosen: true, chosenForeman: 'u2' }, 'u1')).toBe('u2');
   });
 
@@ -57,7 +64,12 @@ describe('foremen and the default foreman', () => {
 });
 
 describe('client-side filtering', () => {
-  const sites = [site('a', 'ended', 'u1'), site('b', 'inProgress', 'u2'), site('c', 'notStarted', 'u1'), site('d', 'inProgress')];
+  const sites = [
+    site('a', 'ended', 'u1'),
+    site('b', 'inProgress', 'u2'),
+    site('c', 'notStarted', 'u1'),
+    site('d', 'inProgress'),
+  ];
 
   it.each([
     [true, undefined, ['b', 'c', 'd']],
@@ -88,15 +100,29 @@ describe('chips', () => {
 
   it('keeps the foreman and hidden choices', () => {
     const filters = { ...initialSitesFilters, showHidden: true, foremanChosen: true, chosenForeman: 'u2' };
-    expect(chooseChip(filters, 'inProgress', true)).toMatchObject({ showHidden: true, foremanChosen: true, chosenForeman: 'u2' });
+    expect(chooseChip(filters, 'inProgress', true)).toMatchObject({
+      showHidden: true,
+      foremanChosen: true,
+      chosenForeman: 'u2',
+    });
   });
 });
 
 describe('empty texts', () => {
   it.each([
     ['the default filters', initialSitesFilters, undefined, 'Aucun chantier pour ce filtre.'],
-    ['"Tous" without a foreman', chooseChip(initialSitesFilters, 'tous', true), undefined, 'Aucun chantier pour le moment.'],
-    ['"Tous" with hidden sites', { ...chooseChip(initialSitesFilters, 'tous', true), showHidden: true }, undefined, 'Aucun chantier pour le moment.'],
+    [
+      '"Tous" without a foreman',
+      chooseChip(initialSitesFilters, 'tous', true),
+      undefined,
+      'Aucun chantier pour le moment.',
+    ],
+    [
+      '"Tous" with hidden sites',
+      { ...chooseChip(initialSitesFilters, 'tous', true), showHidden: true },
+      undefined,
+      'Aucun chantier pour le moment.',
+    ],
     ['"Tous" with a foreman', chooseChip(initialSitesFilters, 'tous', true), 'u1', 'Aucun chantier pour ce filtre.'],
     ['a status', chooseChip(initialSitesFilters, 'ended', true), undefined, 'Aucun chantier pour ce filtre.'],
   ])('%s', (_case, filters, foreman, text) => {

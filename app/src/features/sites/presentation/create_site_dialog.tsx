@@ -72,19 +72,19 @@ function CreateSiteDialog({ users, api, today, close }: CreateSiteDialogProps) {
           }}
           sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
         >
-        <TextField
-          label="Nom du chantier"
-          value={name}
-          onChange={(event) => setName(event.target.value)}
-          required
-          error={nameError !== undefined}
-          helperText={nameError}
-          autoFocus
-        />
-        <TextField label="Ville" value={city} onChange={(event) => setCity(event.target.value)} />
-        <TextField label="Nom du client" value={clientName} onChange={(event) => setClientName(event.target.value)} />
-        <ForemanSelect users={users} value={foreman} onChange={setForeman} />
-        <PlannedDatesFields dates={dates} today={today} onChange={setDates} />
+          <TextField
+            label="Nom du chantier"
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+            required
+            error={nameError !== undefined}
+            helperText={nameError}
+            autoFocus
+          />
+          <TextField label="Ville" value={city} onChange={(event) => setCity(event.target.value)} />
+          <TextField label="Nom du client" value={clientName} onChange={(event) => setClientName(event.target.value)} />
+          <ForemanSelect users={users} value={foreman} onChange={setForeman} />
+          <PlannedDatesFields dates={dates} today={today} onChange={setDates} />
           <button type="submit" hidden aria-hidden tabIndex={-1} />
         </Box>
       </DialogContent>
@@ -108,5 +108,7 @@ export async function openCreateSiteDialog(services: AppServices, screen: Screen
   }
   if (!screen.isShown()) return;
   const api = services.businessApi(SitesApi);
-  await openDialog<void>((close) => <CreateSiteDialog users={users} api={api} today={startOfToday()} close={() => close()} />);
+  await openDialog<void>((close) => (
+    <CreateSiteDialog users={users} api={api} today={startOfToday()} close={() => close()} />
+  ));
 }

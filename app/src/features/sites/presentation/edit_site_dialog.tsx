@@ -12,7 +12,12 @@ import { openDialog } from '../../../core/ui/dialog_host';
 import { ProgressButton } from '../../../core/ui/progress_button';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import { requiredName, type PlannedDates } from '../application/site_form_rules';
-import { detailsUpdateOf, recordTextsOf, type ManagerChoice, type SiteRecordTexts } from '../application/site_edit_rules';
+import {
+  detailsUpdateOf,
+  recordTextsOf,
+  type ManagerChoice,
+  type SiteRecordTexts,
+} from '../application/site_edit_rules';
 import { invalidateSite } from '../application/sites_providers';
 import type { SiteDetail } from '../data/site_records';
 import type { SiteDetailsUpdate, SitesApi } from '../data/sites_api';
@@ -40,7 +45,10 @@ function EditSiteDialog({ site, users, api, today, close }: EditSiteDialogProps)
   const queryClient = useQueryClient();
   const [texts, setTexts] = useState<SiteRecordTexts>(() => recordTextsOf(site));
   const [manager, setManager] = useState<ManagerChoice>({ touched: false, id: site.foremanUserId ?? null });
-  const [dates, setDates] = useState<PlannedDates>({ start: site.plannedStartDate ?? null, end: site.plannedEndDate ?? null });
+  const [dates, setDates] = useState<PlannedDates>({
+    start: site.plannedStartDate ?? null,
+    end: site.plannedEndDate ?? null,
+  });
   const [submitted, setSubmitted] = useState(false);
   // A failure leaves the dialog open with its values; nothing is reported.
   const mutation = useMutation({
@@ -72,26 +80,33 @@ function EditSiteDialog({ site, users, api, today, close }: EditSiteDialogProps)
           }}
           sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
         >
-        <TextField
-          label="Nom du chantier"
-          value={texts.name}
-          onChange={(event) => setText('name', event.target.value)}
-          required
-          error={nameError !== undefined}
-          helperText={nameError}
-        />
-        {textFields.map((field) => (
           <TextField
-            key={field.key}
-            label={field.label}
-            value={texts[field.key]}
-            onChange={(event) => setText(field.key, event.target.value)}
-            type={field.key === 'clientContactEmail' ? 'email' : field.key === 'clientContactPhone' ? 'tel' : 'text'}
+            label="Nom du chantier"
+            value={texts.name}
+            onChange={(event) => setText('name', event.target.value)}
+            required
+            error={nameError !== undefined}
+            helperText={nameError}
           />
-        ))}
-        <TextField label="Notes" value={texts.notes} onChange={(event) => setText('notes', event.target.value)} multiline minRows={3} maxRows={3} />
-        <ForemanSelect users={users} value={manager.id} onChange={(id) => setManager({ touched: true, id })} />
-        <PlannedDatesFields dates={dates} today={today} onChange={setDates} />
+          {textFields.map((field) => (
+            <TextField
+              key={field.key}
+              label={field.label}
+              value={texts[field.key]}
+              onChange={(event) => setText(field.key, event.target.value)}
+              type={field.key === 'clientContactEmail' ? 'email' : field.key === 'clientContactPhone' ? 'tel' : 'text'}
+            />
+          ))}
+          <TextField
+            label="Notes"
+            value={texts.notes}
+            onChange={(event) => setText('notes', event.target.value)}
+            multiline
+            minRows={3}
+            maxRows={3}
+          />
+          <ForemanSelect users={users} value={manager.id} onChange={(id) => setManager({ touched: true, id })} />
+          <PlannedDatesFields dates={dates} today={today} onChange={setDates} />
           <button type="submit" hidden aria-hidden tabIndex={-1} />
         </Box>
       </DialogContent>
@@ -106,7 +121,14 @@ function EditSiteDialog({ site, users, api, today, close }: EditSiteDialogProps)
 }
 
 /** Edits the record as the sheet last read it, with the users as the sheet last read them. */
-export async function openEditDialog(api: SitesApi, screen: ScreenHandle, site: SiteDetail, users: readonly ForemanOption[]): Promise<void> {
+export async function openEditDialog(
+  api: SitesApi,
+  screen: ScreenHandle,
+  site: SiteDetail,
+  users: readonly ForemanOption[],
+): Promise<void> {
   if (!screen.isShown()) return;
-  await openDialog<void>((close) => <EditSiteDialog site={site} users={users} api={api} today={startOfToday()} close={() => close()} />);
+  await openDialog<void>((close) => (
+    <EditSiteDialog site={site} users={users} api={api} today={startOfToday()} close={() => close()} />
+  ));
 }

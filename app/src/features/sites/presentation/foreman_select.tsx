@@ -9,7 +9,15 @@ export interface ForemanOption {
 }
 
 /** "Chef de chantier": "Non assigné", then every user in list order. A value not among them shows "Non assigné". */
-export function ForemanSelect({ users, value, onChange }: { users: readonly ForemanOption[]; value: string | null; onChange: (id: string | null) => void }) {
+export function ForemanSelect({
+  users,
+  value,
+  onChange,
+}: {
+  users: readonly ForemanOption[];
+  value: string | null;
+  onChange: (id: string | null) => void;
+}) {
   const shown = value !== null && users.some((user) => user.id === value) ? value : unassigned;
   return (
     <TextField

@@ -2,7 +2,15 @@ import { OptionalDateField } from '../../../core/ui/optional_date_field';
 import { plannedDateRanges, withPlannedStart, type PlannedDates } from '../application/site_form_rules';
 
 /** The two planned dates of a site form. */
-export function PlannedDatesFields({ dates, today, onChange }: { dates: PlannedDates; today: Date; onChange: (dates: PlannedDates) => void }) {
+export function PlannedDatesFields({
+  dates,
+  today,
+  onChange,
+}: {
+  dates: PlannedDates;
+  today: Date;
+  onChange: (dates: PlannedDates) => void;
+}) {
   const ranges = plannedDateRanges(dates, today);
   return (
     <>

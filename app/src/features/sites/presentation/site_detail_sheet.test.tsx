@@ -16,8 +16,22 @@ const server = setupMswServer();
 const url = (path: string) => `${testBaseUrl}${path}`;
 
 const users = [
-  { id: 'u1', fullName: 'Julien Lefèvre', email: 'chef@demo.test', roleId: 'r1', roleName: 'Chef de chantier', active: true },
-  { id: 'u2', fullName: 'Karim Benali', email: 'karim@demo.test', roleId: 'r1', roleName: 'Chef de chantier', active: true },
+  {
+    id: 'u1',
+    fullName: 'Julien Lefèvre',
+    email: 'chef@demo.test',
+    roleId: 'r1',
+    roleName: 'Chef de chantier',
+    active: true,
+  },
+  {
+    id: 'u2',
+    fullName: 'Karim Benali',
+    email: 'karim@demo.test',
+    roleId: 'r1',
+    roleName: 'Chef de chantier',
+    active: true,
+  },
 ];
 
 type Wire = Record<string, unknown>;
@@ -28,7 +42,9 @@ function backend(first: Wire, { usersAnswer = users as unknown[] | null }: { use
   const writes: RecordedRequest[] = [];
   server.use(
     http.get(url('/api/sites/s1'), () => HttpResponse.json(current)),
-    http.get(url('/api/users'), () => (usersAnswer === null ? new HttpResponse(null, { status: 500 }) : HttpResponse.json(usersAnswer))),
+    http.get(url('/api/users'), () =>
+      usersAnswer === null ? new HttpResponse(null, { status: 500 }) : HttpResponse.json(usersAnswer),
+    ),
     http.post(url('/api/sites/s1/:action'), async ({ request }) => {
       writes.push(await record(request));
       return new HttpResponse(null, { status: 200 });
@@ -84,7 +100,12 @@ describe('SiteDetailSheet', () => {
       workersThisWeek: [{ workerId: 'w1', fullName: 'Thomas Petit' }],
       equipmentOnSite: [{ id: 'e1', name: 'Nacelle' }],
       statusHistory: [
-        { fromStatus: 'not_started', toStatus: 'in_progress', changedByName: 'Karim Benali', changedAt: '2026-01-06T08:00:00' },
+        {
+          fromStatus: 'not_started',
+          toStatus: 'in_progress',
+          changedByName: 'Karim Benali',
+          changedAt: '2026-01-06T08:00:00',
+        },
         { fromStatus: 'in_progress', toStatus: 'ended', changedAt: '2026-07-01T17:00:00' },
       ],
     });
@@ -122,7 +143,10 @@ describe('SiteDetailSheet', () => {
   });
 
   it('leaves out what the record lacks, with the empty team and equipment texts', async () => {
-    backend({ ...base, plannedEndDate: '2026-06-30', startedAt: '2026-01-06', startedByUserId: 'u1' }, { usersAnswer: null });
+    backend(
+      { ...base, plannedEndDate: '2026-06-30', startedAt: '2026-01-06', startedByUserId: 'u1' },
+      { usersAnswer: null },
+    );
     await showSheet(true);
     expect(await screen.findByText('Prévisionnel : ? → 30/06/2026')).toBeInTheDocument();
     // Without users nobody has a name.
@@ -165,7 +189,9 @@ describe('SiteDetailSheet', () => {
     for (const entry of ['Démarrer', 'Terminer', 'Rouvrir (non démarré)']) {
       await userEvent.click(screen.getByRole('button', { name: 'Changer le statut' }));
       await userEvent.click(screen.getByRole('menuitem', { name: entry }));
-      await waitFor(() => expect(screen.getByRole('button', { name: 'Changer le statut' })).not.toHaveAttribute('aria-disabled', 'true'));
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Changer le statut' })).not.toHaveAttribute('aria-disabled', 'true'),
+      );
     }
     const today = isoDate(new Date());
     await waitFor(() => expect(writes).toHaveLength(3));

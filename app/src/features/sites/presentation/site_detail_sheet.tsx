@@ -88,7 +88,10 @@ function SiteDetailContent({ site, users, canManage }: SheetContentProps) {
     <Box sx={{ px: 2.5, pt: 1, pb: 3, overflowY: 'auto' }}>
       <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
         {!site.active && <VisibilityOff sx={{ fontSize: 18, color: 'text.secondary' }} aria-label="Masqué" />}
-        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+        <Typography
+          component="h2"
+          sx={{ fontSize: 22, fontWeight: 800, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
+        >
           {site.name}
         </Typography>
         <SiteStatusBadge status={site.status} />
@@ -149,7 +152,9 @@ function SiteDetailContent({ site, users, canManage }: SheetContentProps) {
             {`Terminé le ${formatDisplayDate(site.endedAt)} par ${userNameOf(users, site.endedByUserId) ?? unknownUser}`}
           </Typography>
         )}
-        {site.clientName !== undefined && <Typography sx={{ fontWeight: 600 }}>{`Client : ${site.clientName}`}</Typography>}
+        {site.clientName !== undefined && (
+          <Typography sx={{ fontWeight: 600 }}>{`Client : ${site.clientName}`}</Typography>
+        )}
         {contact.map((line, index) => (
           <Typography key={index}>{line}</Typography>
         ))}
@@ -166,7 +171,14 @@ function SiteDetailContent({ site, users, canManage }: SheetContentProps) {
       ) : (
         <Stack direction="row" sx={{ gap: 1, flexWrap: 'wrap' }}>
           {site.workersThisWeek.map((worker) => (
-            <Chip key={worker.workerId} label={worker.fullName} sx={(theme) => ({ bgcolor: theme.brand.scheme.secondaryContainer, color: theme.brand.scheme.onSecondaryContainer })} />
+            <Chip
+              key={worker.workerId}
+              label={worker.fullName}
+              sx={(theme) => ({
+                bgcolor: theme.brand.scheme.secondaryContainer,
+                color: theme.brand.scheme.onSecondaryContainer,
+              })}
+            />
           ))}
         </Stack>
       )}
@@ -176,7 +188,14 @@ function SiteDetailContent({ site, users, canManage }: SheetContentProps) {
       ) : (
         <Stack direction="row" sx={{ gap: 1, flexWrap: 'wrap' }}>
           {site.equipmentOnSite.map((item) => (
-            <Chip key={item.id} label={item.name} sx={(theme) => ({ bgcolor: theme.brand.scheme.surfaceContainerHighest, color: theme.brand.scheme.onSurface })} />
+            <Chip
+              key={item.id}
+              label={item.name}
+              sx={(theme) => ({
+                bgcolor: theme.brand.scheme.surfaceContainerHighest,
+                color: theme.brand.scheme.onSurface,
+              })}
+            />
           ))}
         </Stack>
       )}

@@ -16,7 +16,15 @@ export function HiddenIcon() {
 }
 
 /** "Dates", then "Chef de chantier" when the foreman is known, then "Client" when there is one. */
-export function SiteInfoLines({ site, names, withCity }: { site: SiteSummary; names: ReadonlyMap<string, string>; withCity: boolean }) {
+export function SiteInfoLines({
+  site,
+  names,
+  withCity,
+}: {
+  site: SiteSummary;
+  names: ReadonlyMap<string, string>;
+  withCity: boolean;
+}) {
   const foreman = site.foremanUserId === undefined ? undefined : names.get(site.foremanUserId);
   return (
     <>

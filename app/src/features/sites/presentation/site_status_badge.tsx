@@ -12,5 +12,11 @@ export function siteStatusColor(status: SiteStatus, mutedColor: string): string 
 /** `surface` is what the badge sits on when it is not a card or a sheet (the table sits on the page). */
 export function SiteStatusBadge({ status, surface }: { status: SiteStatus; surface?: string }) {
   const theme = useTheme();
-  return <StatusBadge label={siteStatusLabel(status)} color={siteStatusColor(status, theme.palette.text.secondary)} surface={surface} />;
+  return (
+    <StatusBadge
+      label={siteStatusLabel(status)}
+      color={siteStatusColor(status, theme.palette.text.secondary)}
+      surface={surface}
+    />
+  );
 }

@@ -17,8 +17,22 @@ const server = setupMswServer();
 const url = (path: string) => `${testBaseUrl}${path}`;
 
 const users = [
-  { id: 'u1', fullName: 'Julien Lefèvre', email: 'chef@demo.test', roleId: 'r1', roleName: 'Chef de chantier', active: true },
-  { id: 'u2', fullName: 'Karim Benali', email: 'karim@demo.test', roleId: 'r1', roleName: 'Chef de chantier', active: true },
+  {
+    id: 'u1',
+    fullName: 'Julien Lefèvre',
+    email: 'chef@demo.test',
+    roleId: 'r1',
+    roleName: 'Chef de chantier',
+    active: true,
+  },
+  {
+    id: 'u2',
+    fullName: 'Karim Benali',
+    email: 'karim@demo.test',
+    roleId: 'r1',
+    roleName: 'Chef de chantier',
+    active: true,
+  },
   { id: 'u3', fullName: 'Paul Ouvrier', email: 'ouvrier@demo.test', roleId: 'r2', roleName: 'Ouvrier', active: true },
 ];
 
@@ -35,9 +49,25 @@ interface WireSite {
 }
 
 const demoSites: WireSite[] = [
-  { id: 's1', name: 'Gare Nord', active: true, status: 'in_progress', foremanUserId: 'u1', city: 'Lyon', clientName: 'SNCF', startedAt: '2026-11-02' },
+  {
+    id: 's1',
+    name: 'Gare Nord',
+    active: true,
+    status: 'in_progress',
+    foremanUserId: 'u1',
+    city: 'Lyon',
+    clientName: 'SNCF',
+    startedAt: '2026-11-02',
+  },
   { id: 's2', name: 'Pont Sud', active: true, status: 'ended', foremanUserId: 'u1' },
-  { id: 's3', name: 'École Est', active: true, status: 'not_started', foremanUserId: 'u2', plannedStartDate: '2027-01-04' },
+  {
+    id: 's3',
+    name: 'École Est',
+    active: true,
+    status: 'not_started',
+    foremanUserId: 'u2',
+    plannedStartDate: '2027-01-04',
+  },
   { id: 's4', name: 'Villa Masquée', active: false, status: 'not_started' },
 ];
 
@@ -50,7 +80,11 @@ function backend(sites: WireSite[] = demoSites) {
       lists.push(new URL(request.url).search);
       const status = search.get('status');
       return HttpResponse.json(
-        sites.filter((s) => (search.get('includeHidden') === 'true' || s.active) && (status === null || (s.status ?? 'not_started') === status)),
+        sites.filter(
+          (s) =>
+            (search.get('includeHidden') === 'true' || s.active) &&
+            (status === null || (s.status ?? 'not_started') === status),
+        ),
       );
     }),
     http.get(url('/api/users'), () => HttpResponse.json(users)),
@@ -73,7 +107,10 @@ class FixedResizeObserver {
   constructor(private readonly callback: ResizeObserverCallback) {}
   observe(target: Element) {
     const report = () =>
-      this.callback([{ target, contentRect: { width: contentWidth } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
+      this.callback(
+        [{ target, contentRect: { width: contentWidth } } as unknown as ResizeObserverEntry],
+        this as unknown as ResizeObserver,
+      );
     observed.push(report);
     report();
   }
@@ -131,7 +168,9 @@ describe('SitesScreen', () => {
     expect(selector).toHaveTextContent('Julien Lefèvre');
 
     await userEvent.click(selector);
-    const options = within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.textContent);
+    const options = within(screen.getByRole('listbox'))
+      .getAllByRole('option')
+      .map((o) => o.textContent);
     expect(options).toEqual(['Tous les chefs de chantier', 'Julien Lefèvre', 'Karim Benali']);
     await userEvent.click(screen.getByRole('option', { name: 'Tous les chefs de chantier' }));
     await waitFor(() => expect(cardNames()).toEqual(['Gare Nord', 'École Est']));
@@ -154,7 +193,13 @@ describe('SitesScreen', () => {
     expect(within(screen.getByRole('article', { name: 'Villa Masquée' })).getByLabelText('Masqué')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Actifs' }));
     await waitFor(() => expect(cardNames()).toEqual(['Gare Nord', 'École Est', 'Villa Masquée']));
-    expect(lists).toEqual(['', '?status=ended', '?status=ended&includeHidden=true', '?status=not_started&includeHidden=true', '?includeHidden=true']);
+    expect(lists).toEqual([
+      '',
+      '?status=ended',
+      '?status=ended&includeHidden=true',
+      '?status=not_started&includeHidden=true',
+      '?includeHidden=true',
+    ]);
   });
 
   it('tells an empty list from an empty filter', async () => {
@@ -178,7 +223,12 @@ describe('SitesScreen', () => {
   });
 
   it('pages 45 sites by 20: three pages, the last holding 5 cards', async () => {
-    const many = Array.from({ length: 45 }, (_, i) => ({ id: `s${i}`, name: `Chantier ${i + 1}`, active: true, status: 'in_progress' }));
+    const many = Array.from({ length: 45 }, (_, i) => ({
+      id: `s${i}`,
+      name: `Chantier ${i + 1}`,
+      active: true,
+      status: 'in_progress',
+    }));
     backend(many);
     await show(manager);
     await waitFor(() => expect(cardNames()).toHaveLength(20));
@@ -225,7 +275,11 @@ describe('SitesScreen', () => {
     await show(manager);
     expect(await screen.findByText('2 chantier(s)')).toBeInTheDocument();
     const table = screen.getByRole('table');
-    expect(within(table).getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['Chantier', 'Statut', 'Infos', 'Actions']);
+    expect(
+      within(table)
+        .getAllByRole('columnheader')
+        .map((h) => h.textContent),
+    ).toEqual(['Chantier', 'Statut', 'Infos', 'Actions']);
     const row = within(table).getAllByRole('row')[1]!;
     expect(row).toHaveTextContent('Gare Nord');
     expect(row).toHaveTextContent('Ville : Lyon');
@@ -245,7 +299,7 @@ describe('SitesScreen', () => {
     expect(screen.queryByRole('button', { name: 'Changer le statut' })).toBeNull();
     await userEvent.click(within(screen.getByRole('article', { name: 'Gare Nord' })).getByText('Gare Nord'));
     const sheet = await screen.findByRole('dialog', { name: 'Chantier' });
-    expect(await within(sheet).findByText('Personne d\'affecté.')).toBeInTheDocument();
+    expect(await within(sheet).findByText("Personne d'affecté.")).toBeInTheDocument();
     expect(within(sheet).queryByRole('button', { name: 'Modifier la fiche' })).toBeNull();
     expect(within(sheet).queryByRole('button', { name: 'Changer le statut' })).toBeNull();
   });
@@ -255,7 +309,11 @@ describe('SitesScreen', () => {
     await show(manager);
     const card = await screen.findByRole('article', { name: 'Gare Nord' });
     await userEvent.click(within(card).getByRole('button', { name: 'Changer le statut' }));
-    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['Démarrer', 'Terminer', 'Rouvrir (non démarré)']);
+    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual([
+      'Démarrer',
+      'Terminer',
+      'Rouvrir (non démarré)',
+    ]);
     await userEvent.click(screen.getByRole('menuitem', { name: 'Rouvrir (non démarré)' }));
     expect(await screen.findByText('« Gare Nord » remis à "non démarré".')).toBeInTheDocument();
     expect(writes.map((w) => [w.method, w.path, w.body])).toEqual([['POST', '/api/sites/s1/reopen', '{}']]);
@@ -313,12 +371,11 @@ describe('SitesScreen', () => {
     expect(within(dialog).getByLabelText('Date prévisionnelle de début')).toHaveValue('Non définie');
     expect(within(dialog).getByRole('combobox', { name: 'Chef de chantier' })).toHaveTextContent('Non assigné');
     await userEvent.click(within(dialog).getByRole('combobox', { name: 'Chef de chantier' }));
-    expect(within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.textContent)).toEqual([
-      'Non assigné',
-      'Julien Lefèvre',
-      'Karim Benali',
-      'Paul Ouvrier',
-    ]);
+    expect(
+      within(screen.getByRole('listbox'))
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['Non assigné', 'Julien Lefèvre', 'Karim Benali', 'Paul Ouvrier']);
     await userEvent.click(screen.getByRole('option', { name: 'Karim Benali' }));
     await userEvent.click(within(dialog).getByRole('button', { name: 'Créer' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Nouveau chantier' })).toBeNull());

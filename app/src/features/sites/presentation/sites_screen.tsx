@@ -71,7 +71,12 @@ const chips: readonly { choice: ChipChoice; label: string }[] = [
   ...siteStatuses.map((status) => ({ choice: status, label: siteStatusLabel(status) })),
 ];
 
-function FilterBar({ filters, foremen, foreman, onChange }: {
+function FilterBar({
+  filters,
+  foremen,
+  foreman,
+  onChange,
+}: {
   filters: SitesFilters;
   foremen: readonly SitesUser[];
   foreman: string | undefined;
@@ -81,7 +86,11 @@ function FilterBar({ filters, foremen, foreman, onChange }: {
   const shownForeman = foreman !== undefined && foremen.some((user) => user.id === foreman) ? foreman : allForemen;
   return (
     <Box sx={{ px: 2, pt: 1.5, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-      <Box role="group" aria-label="Statut" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.25, scrollbarWidth: 'none' }}>
+      <Box
+        role="group"
+        aria-label="Statut"
+        sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.25, scrollbarWidth: 'none' }}
+      >
         {chips.map(({ choice, label }) => {
           const selected = isChipSelected(filters, choice);
           return (
@@ -104,13 +113,27 @@ function FilterBar({ filters, foremen, foreman, onChange }: {
           label="Chef de chantier"
           value={shownForeman}
           onChange={(event) =>
-            onChange({ ...filters, foremanChosen: true, chosenForeman: event.target.value === allForemen ? undefined : event.target.value })
+            onChange({
+              ...filters,
+              foremanChosen: true,
+              chosenForeman: event.target.value === allForemen ? undefined : event.target.value,
+            })
           }
           sx={{ width: Math.max(0, Math.min(280, windowWidth - 32)) }}
           slotProps={{
-            input: { startAdornment: <InputAdornment position="start"><Engineering fontSize="small" /></InputAdornment> },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Engineering fontSize="small" />
+                </InputAdornment>
+              ),
+            },
             inputLabel: { shrink: true },
-            select: { displayEmpty: true, renderValue: (value) => (value === allForemen ? 'Tous les chefs de chantier' : foremen.find((u) => u.id === value)?.fullName) },
+            select: {
+              displayEmpty: true,
+              renderValue: (value) =>
+                value === allForemen ? 'Tous les chefs de chantier' : foremen.find((u) => u.id === value)?.fullName,
+            },
           }}
         >
           <MenuItem value={allForemen}>Tous les chefs de chantier</MenuItem>
@@ -133,7 +156,15 @@ function FilterBar({ filters, foremen, foreman, onChange }: {
   );
 }
 
-const CardsPage = memo(function CardsPage({ sites, names, canManage, rowsPerPage, page, onPage, callbacks }: {
+const CardsPage = memo(function CardsPage({
+  sites,
+  names,
+  canManage,
+  rowsPerPage,
+  page,
+  onPage,
+  callbacks,
+}: {
   sites: readonly SiteSummary[];
   names: ReadonlyMap<string, string>;
   canManage: boolean;
@@ -152,7 +183,11 @@ const CardsPage = memo(function CardsPage({ sites, names, canManage, rowsPerPage
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
           <Tooltip title="Page précédente">
             <span>
-              <IconButton aria-label="Page précédente" disabled={shown.page === 0} onClick={() => onPage(shown.page - 1)}>
+              <IconButton
+                aria-label="Page précédente"
+                disabled={shown.page === 0}
+                onClick={() => onPage(shown.page - 1)}
+              >
                 <ChevronLeft />
               </IconButton>
             </span>
@@ -160,7 +195,11 @@ const CardsPage = memo(function CardsPage({ sites, names, canManage, rowsPerPage
           <Typography>{`Page ${shown.page + 1} / ${shown.pageCount}`}</Typography>
           <Tooltip title="Page suivante">
             <span>
-              <IconButton aria-label="Page suivante" disabled={shown.page === shown.pageCount - 1} onClick={() => onPage(shown.page + 1)}>
+              <IconButton
+                aria-label="Page suivante"
+                disabled={shown.page === shown.pageCount - 1}
+                onClick={() => onPage(shown.page + 1)}
+              >
                 <ChevronRight />
               </IconButton>
             </span>

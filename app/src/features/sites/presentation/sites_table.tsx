@@ -38,10 +38,24 @@ interface SitesTableProps {
 }
 
 function cellSx(width: number) {
-  return { width, minWidth: width, maxWidth: width, px: `${half}px`, py: 0, height: rowHeight, boxSizing: 'border-box' } as const;
+  return {
+    width,
+    minWidth: width,
+    maxWidth: width,
+    px: `${half}px`,
+    py: 0,
+    height: rowHeight,
+    boxSizing: 'border-box',
+  } as const;
 }
 
-const SiteTableRow = memo(function SiteTableRow({ site, names, canManage, widths, callbacks }: {
+const SiteTableRow = memo(function SiteTableRow({
+  site,
+  names,
+  canManage,
+  widths,
+  callbacks,
+}: {
   site: SiteSummary;
   names: ReadonlyMap<string, string>;
   canManage: boolean;
@@ -56,7 +70,14 @@ const SiteTableRow = memo(function SiteTableRow({ site, names, canManage, widths
     }
   };
   return (
-    <TableRow hover tabIndex={0} onClick={() => callbacks.open(site)} onKeyDown={onKeyDown} sx={{ cursor: 'pointer' }} data-site={site.id}>
+    <TableRow
+      hover
+      tabIndex={0}
+      onClick={() => callbacks.open(site)}
+      onKeyDown={onKeyDown}
+      sx={{ cursor: 'pointer' }}
+      data-site={site.id}
+    >
       <TableCell sx={{ ...cellSx(widths.name), pl: 3 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
           {!site.active && <HiddenIcon />}
@@ -75,7 +96,11 @@ const SiteTableRow = memo(function SiteTableRow({ site, names, canManage, widths
       {canManage && (
         <TableCell sx={cellSx(widths.actions)}>
           <StatusMenuButton
-            actions={{ start: () => callbacks.start(site), end: () => callbacks.end(site), reopen: () => callbacks.reopen(site) }}
+            actions={{
+              start: () => callbacks.start(site),
+              end: () => callbacks.end(site),
+              reopen: () => callbacks.reopen(site),
+            }}
           />
         </TableCell>
       )}
@@ -84,7 +109,17 @@ const SiteTableRow = memo(function SiteTableRow({ site, names, canManage, widths
 });
 
 /** The wide layout: one page of the filtered sites, its size chosen under the table. */
-export const SitesTable = memo(function SitesTable({ sites, names, canManage, width, rowsPerPage, page, onPage, onRowsPerPage, callbacks }: SitesTableProps) {
+export const SitesTable = memo(function SitesTable({
+  sites,
+  names,
+  canManage,
+  width,
+  rowsPerPage,
+  page,
+  onPage,
+  onRowsPerPage,
+  callbacks,
+}: SitesTableProps) {
   const widths = sitesColumnWidths(width, canManage);
   const shown = sitesPageOf(sites.length, rowsPerPage, page);
   const tableWidth = Math.max(width, widths.name + widths.status + widths.infos + widths.actions + 48);
@@ -105,7 +140,14 @@ export const SitesTable = memo(function SitesTable({ sites, names, canManage, wi
           </TableHead>
           <TableBody>
             {sites.slice(shown.first, shown.end).map((site) => (
-              <SiteTableRow key={site.id} site={site} names={names} canManage={canManage} widths={widths} callbacks={callbacks} />
+              <SiteTableRow
+                key={site.id}
+                site={site}
+                names={names}
+                canManage={canManage}
+                widths={widths}
+                callbacks={callbacks}
+              />
             ))}
           </TableBody>
         </Table>

@@ -38,22 +38,17 @@ export function StatusMenuButton({ actions, disabled }: { actions: StatusActions
       </Tooltip>
       {/* Mounted only while open: a long list carries one chip per site, not one menu. */}
       {anchor !== null && (
-      <Menu
-        anchorEl={anchor}
-        open
-        onClose={() => setAnchor(null)}
-        onClick={(event) => event.stopPropagation()}
-      >
-        <MenuItem sx={{ minHeight: 48 }} onClick={() => run(actions.start)}>
-          Démarrer
-        </MenuItem>
-        <MenuItem sx={{ minHeight: 48 }} onClick={() => run(actions.end)}>
-          Terminer
-        </MenuItem>
-        <MenuItem sx={{ minHeight: 48 }} onClick={() => run(actions.reopen)}>
-          Rouvrir (non démarré)
-        </MenuItem>
-      </Menu>
+        <Menu anchorEl={anchor} open onClose={() => setAnchor(null)} onClick={(event) => event.stopPropagation()}>
+          <MenuItem sx={{ minHeight: 48 }} onClick={() => run(actions.start)}>
+            Démarrer
+          </MenuItem>
+          <MenuItem sx={{ minHeight: 48 }} onClick={() => run(actions.end)}>
+            Terminer
+          </MenuItem>
+          <MenuItem sx={{ minHeight: 48 }} onClick={() => run(actions.reopen)}>
+            Rouvrir (non démarré)
+          </MenuItem>
+        </Menu>
       )}
     </>
   );

@@ -90,7 +90,10 @@ describe('brand marks at key intro progress values', () => {
     const rect = container.querySelector('rect');
     expect(rect?.getAttribute('width')).toBe('168');
     expect(rect?.getAttribute('rx')).toBe('36');
-    const stops = [...container.querySelectorAll('stop')].map((s) => [s.getAttribute('offset'), s.getAttribute('stop-color')]);
+    const stops = [...container.querySelectorAll('stop')].map((s) => [
+      s.getAttribute('offset'),
+      s.getAttribute('stop-color'),
+    ]);
     expect(stops).toEqual([
       ['0', '#0E2447'],
       ['0.5', '#1F5C82'],

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { closuresFromJson } from '../data/timesheet_records';
-import {
-  canDeleteClosure,
-  closureAuthorities,
-  closureDate,
-  closureDeleteMessage,
-  xlsxFileName,
-} from './closure_rules';
+import { canDeleteClosure, closureAuthorities, closureDate, closureDeleteMessage, xlsxFileName } from './closure_rules';
 
 describe('xlsxFileName', () => {
   it.each([
@@ -47,8 +41,23 @@ describe('closure dates and confirmation', () => {
 
   it('words the confirmation by status', () => {
     const [pending, accounted] = closuresFromJson([
-      { id: '1', workerId: 'w', workerName: 'Léa Roux', periodStart: '2026-03-01', periodEnd: '2026-03-31', generatedAt: '2026-04-01T08:00:00Z' },
-      { id: '2', workerId: 'w', workerName: 'Léa Roux', periodStart: '2026-03-01', periodEnd: '2026-03-31', generatedAt: '2026-04-01T08:00:00Z', status: 'accounted' },
+      {
+        id: '1',
+        workerId: 'w',
+        workerName: 'Léa Roux',
+        periodStart: '2026-03-01',
+        periodEnd: '2026-03-31',
+        generatedAt: '2026-04-01T08:00:00Z',
+      },
+      {
+        id: '2',
+        workerId: 'w',
+        workerName: 'Léa Roux',
+        periodStart: '2026-03-01',
+        periodEnd: '2026-03-31',
+        generatedAt: '2026-04-01T08:00:00Z',
+        status: 'accounted',
+      },
     ]);
     expect(closureDeleteMessage(pending!)).toBe(
       'La fiche de clôture de Léa Roux (01/03/2026 au 31/03/2026) sera définitivement supprimée. Cette action est irréversible.',

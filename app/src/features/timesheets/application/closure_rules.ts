@@ -23,7 +23,10 @@ export function closureAuthorities(roles: readonly string[]): ClosureAuthorities
 }
 
 /** A pending closure needs the closure authority; an accounted one needs the second one too. */
-export function canDeleteClosure(closure: Pick<TimesheetClosureSummary, 'isAccounted'>, can: ClosureAuthorities): boolean {
+export function canDeleteClosure(
+  closure: Pick<TimesheetClosureSummary, 'isAccounted'>,
+  can: ClosureAuthorities,
+): boolean {
   return can.manage && (!closure.isAccounted || can.deleteAccounted);
 }
 

@@ -12,7 +12,15 @@ afterAll(() => {
 });
 
 function entry(siteName: string, hours: number, status: string) {
-  return { id: `${siteName}-${hours}-${status}`, date: '2026-03-02', siteId: 's', siteName, hours, status, workerId: 'w' };
+  return {
+    id: `${siteName}-${hours}-${status}`,
+    date: '2026-03-02',
+    siteId: 's',
+    siteName,
+    hours,
+    status,
+    workerId: 'w',
+  };
 }
 
 describe('periods', () => {
@@ -102,7 +110,11 @@ describe('cellSummary', () => {
   it('has no summary without entries and one tooltip line per entry', () => {
     expect(cellSummary([])).toBeUndefined();
     const [row] = teamRowsFromJson([
-      { workerId: 'w', fullName: 'A', days: { d: { entries: [entry('Dépôt', 4, 'validated'), entry('Gare', 5.5, 'x')] } } },
+      {
+        workerId: 'w',
+        fullName: 'A',
+        days: { d: { entries: [entry('Dépôt', 4, 'validated'), entry('Gare', 5.5, 'x')] } },
+      },
     ]);
     expect(cellSummary(row?.days['d']?.entries ?? [])?.tooltip).toBe('Dépôt · 4.0h · validated\nGare · 5.5h · x');
   });

@@ -64,7 +64,13 @@ describe('team week', () => {
         fullName: 'Léa',
         days: {
           '2026-03-08': { entries: [entry('sun', 'submitted', '2026-03-08')] },
-          '2026-03-03': { entries: [entry('tue1', 'submitted', '2026-03-03'), entry('tue-d', 'draft', '2026-03-03'), entry('tue2', 'submitted', '2026-03-03')] },
+          '2026-03-03': {
+            entries: [
+              entry('tue1', 'submitted', '2026-03-03'),
+              entry('tue-d', 'draft', '2026-03-03'),
+              entry('tue2', 'submitted', '2026-03-03'),
+            ],
+          },
           '2026-03-02': { entries: [entry('mon', 'submitted'), entry('mon-v', 'validated')] },
         },
       },
@@ -76,7 +82,11 @@ describe('team week', () => {
 
   it('offers nothing for a row of drafts and validated entries', () => {
     const [row] = teamRowsFromJson([
-      { workerId: 'w1', fullName: 'Léa', days: { '2026-03-02': { entries: [entry('a', 'draft'), entry('b', 'validated')] } } },
+      {
+        workerId: 'w1',
+        fullName: 'Léa',
+        days: { '2026-03-02': { entries: [entry('a', 'draft'), entry('b', 'validated')] } },
+      },
     ]);
     expect(entriesToValidate(row!, '2026-03-02')).toEqual([]);
   });

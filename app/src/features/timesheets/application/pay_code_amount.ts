@@ -1,5 +1,6 @@
 /** What the amount field gives: no amount, an amount in cents, or a text that is not a number. */
-export type AmountInput = { readonly kind: 'none' } | { readonly kind: 'cents'; readonly cents: number } | { readonly kind: 'invalid' };
+export type AmountInput =
+  { readonly kind: 'none' } | { readonly kind: 'cents'; readonly cents: number } | { readonly kind: 'invalid' };
 
 const decimal = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d{1,3}))?$/;
 

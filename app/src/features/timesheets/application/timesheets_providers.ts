@@ -108,7 +108,12 @@ export function teamWeekLimitsProvider(api: WorkingTimeLimitsApi, weekKey: strin
   });
 }
 
-export function hoursOverviewLimitsProvider(api: WorkingTimeLimitsApi, periodStart: string, periodEnd: string, workerId?: string) {
+export function hoursOverviewLimitsProvider(
+  api: WorkingTimeLimitsApi,
+  periodStart: string,
+  periodEnd: string,
+  workerId?: string,
+) {
   return queryOptions({
     queryKey: [...hoursOverviewLimitsKey, periodStart, periodEnd, workerId ?? null] as const,
     queryFn: () => api.fetchOverviewLimits(periodStart, periodEnd, workerId),
@@ -119,6 +124,8 @@ export function hoursOverviewLimitsProvider(api: WorkingTimeLimitsApi, periodSta
 export function invalidateWorkingTimeLimits(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({
     predicate: (query) =>
-      query.queryKey[0] === companyLimitsKey[0] || query.queryKey[0] === hoursOverviewLimitsKey[0] || query.queryKey[2] === limitsPart,
+      query.queryKey[0] === companyLimitsKey[0] ||
+      query.queryKey[0] === hoursOverviewLimitsKey[0] ||
+      query.queryKey[2] === limitsPart,
   });
 }

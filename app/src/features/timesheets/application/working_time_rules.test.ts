@@ -2,7 +2,14 @@ import { DEFAULT_WORKING_TIME_LIMITS as LIMITS } from '@korvalo/domain';
 import { describe, expect, it } from 'vitest';
 import type { TimesheetEntry } from '../data/timesheet_records';
 import type { WeekLimits } from '../data/working_time_limits_api';
-import { dayOverLimitText, entryLimitsContext, entryLimitsPreview, overLimitDaysByName, periodBreachText, weekWarnings } from './working_time_rules';
+import {
+  dayOverLimitText,
+  entryLimitsContext,
+  entryLimitsPreview,
+  overLimitDaysByName,
+  periodBreachText,
+  weekWarnings,
+} from './working_time_rules';
 
 const entry = (id: string, date: string, hours: number, travelHours = 0): TimesheetEntry => ({
   id,
@@ -41,7 +48,10 @@ describe('warning texts', () => {
     [{ weekHours: 48, averageWeeklyHours: 44 }, []],
     [{ weekHours: 49, averageWeeklyHours: 40 }, ['48 h dépassées cette semaine']],
     [{ weekHours: 40, averageWeeklyHours: 45.5 }, ['Moyenne sur 12 semaines : 45,5 h (limite 44 h)']],
-    [{ weekHours: 50, averageWeeklyHours: 46 }, ['48 h dépassées cette semaine', 'Moyenne sur 12 semaines : 46 h (limite 44 h)']],
+    [
+      { weekHours: 50, averageWeeklyHours: 46 },
+      ['48 h dépassées cette semaine', 'Moyenne sur 12 semaines : 46 h (limite 44 h)'],
+    ],
   ])('week %j', (figures, warnings) => {
     expect(weekWarnings(figures, LIMITS)).toEqual(warnings);
   });
@@ -59,12 +69,18 @@ describe('entry form preview', () => {
     });
     // 12 h more in the week lift the average by 1 h.
     expect(entryLimitsPreview(context, 12, 0).warnings).toContain('Moyenne sur 12 semaines : 44,5 h (limite 44 h)');
-    expect(entryLimitsPreview(context, 1, 0)).toEqual({ dayTotalText: 'Total du jour avec cette ligne : 10 h', warnings: [] });
+    expect(entryLimitsPreview(context, 1, 0)).toEqual({
+      dayTotalText: 'Total du jour avec cette ligne : 10 h',
+      warnings: [],
+    });
   });
 
   it('replaces the edited line instead of adding it again', () => {
     const context = entryLimitsContext(facts(45, 43), '2026-12-14', edited);
-    expect(entryLimitsPreview(context, 7.5, 2)).toEqual({ dayTotalText: 'Total du jour avec cette ligne : 10,5 h', warnings: ['Au-delà de 10 h ce jour'] });
+    expect(entryLimitsPreview(context, 7.5, 2)).toEqual({
+      dayTotalText: 'Total du jour avec cette ligne : 10,5 h',
+      warnings: ['Au-delà de 10 h ce jour'],
+    });
   });
 
   it('counts travel hours only when the company does', () => {
@@ -97,13 +113,16 @@ describe('period breaches', () => {
     expect(periodBreachText(worker, LIMITS)).toBe(
       "Lucas Martin : 2 jours au-delà de 10 h, 1 semaine au-delà de 48 h, moyenne sur 12 semaines jusqu'à 45,25 h (limite 44 h)",
     );
-    expect(periodBreachText({ ...worker, overDays: [worker.overDays[0]!], overWeeks: [], overAverages: [] }, LIMITS)).toBe(
-      'Lucas Martin : 1 jour au-delà de 10 h',
-    );
+    expect(
+      periodBreachText({ ...worker, overDays: [worker.overDays[0]!], overWeeks: [], overAverages: [] }, LIMITS),
+    ).toBe('Lucas Martin : 1 jour au-delà de 10 h');
   });
 
   it('gives the hours table its days by name', () => {
-    const byName = overLimitDaysByName({ limits: LIMITS, workers: [worker, { ...worker, fullName: 'Emma Blanc', overDays: [] }] });
+    const byName = overLimitDaysByName({
+      limits: LIMITS,
+      workers: [worker, { ...worker, fullName: 'Emma Blanc', overDays: [] }],
+    });
     expect([...(byName?.get('Lucas Martin') ?? [])]).toEqual(['2026-12-01', '2026-12-02']);
     expect(byName?.has('Emma Blanc')).toBe(false);
   });

@@ -17,7 +17,8 @@ export interface WeekFigures {
 /** The week's warnings, weekly limit first; none when the week keeps within both. */
 export function weekWarnings(figures: WeekFigures, limits: WorkingTimeLimits): string[] {
   const warnings: string[] = [];
-  if (figures.weekHours > limits.weeklyHours) warnings.push(`${frenchHours(limits.weeklyHours)} h dépassées cette semaine`);
+  if (figures.weekHours > limits.weeklyHours)
+    warnings.push(`${frenchHours(limits.weeklyHours)} h dépassées cette semaine`);
   if (figures.averageWeeklyHours > limits.averageWeeklyHours) {
     warnings.push(
       `Moyenne sur ${AVERAGE_WEEKS} semaines : ${frenchHours(figures.averageWeeklyHours)} h (limite ${frenchHours(limits.averageWeeklyHours)} h)`,
@@ -41,7 +42,11 @@ export interface EntryLimitsContext {
 }
 
 /** From the week's facts as the server counts them (every entry of the day), without the edited entry. */
-export function entryLimitsContext(facts: WeekLimits, date: string, entry: TimesheetEntry | undefined): EntryLimitsContext {
+export function entryLimitsContext(
+  facts: WeekLimits,
+  date: string,
+  entry: TimesheetEntry | undefined,
+): EntryLimitsContext {
   const { limits } = facts;
   const edited = entry === undefined ? 0 : workedHours(entry, limits);
   const dayHours = facts.dayHours.find((day) => day.date === date)?.hours ?? 0;
@@ -62,14 +67,21 @@ export interface EntryLimitsPreview {
 const round = (hours: number) => Math.round(hours * 1000) / 1000;
 
 /** The day's total and the warnings with the typed hours; the unparsable count as 0. */
-export function entryLimitsPreview(context: EntryLimitsContext, hours: number, travelHours: number): EntryLimitsPreview {
+export function entryLimitsPreview(
+  context: EntryLimitsContext,
+  hours: number,
+  travelHours: number,
+): EntryLimitsPreview {
   const { limits } = context;
   const typed = workedHours({ date: '', hours, travelHours }, limits);
   const dayHours = round(context.otherDayHours + typed);
   const warnings = dayHours > limits.dailyHours ? [dayOverLimitText(limits)] : [];
   warnings.push(
     ...weekWarnings(
-      { weekHours: round(context.weekHoursWithout + typed), averageWeeklyHours: round(context.averageWithout + typed / AVERAGE_WEEKS) },
+      {
+        weekHours: round(context.weekHoursWithout + typed),
+        averageWeeklyHours: round(context.averageWithout + typed / AVERAGE_WEEKS),
+      },
       limits,
     ),
   );
@@ -80,17 +92,25 @@ export function entryLimitsPreview(context: EntryLimitsContext, hours: number, t
 export function periodBreachText(worker: WorkerPeriodLimits, limits: WorkingTimeLimits): string {
   const parts: string[] = [];
   const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
-  if (worker.overDays.length > 0) parts.push(`${plural(worker.overDays.length, 'jour', 'jours')} au-delà de ${frenchHours(limits.dailyHours)} h`);
-  if (worker.overWeeks.length > 0) parts.push(`${plural(worker.overWeeks.length, 'semaine', 'semaines')} au-delà de ${frenchHours(limits.weeklyHours)} h`);
+  if (worker.overDays.length > 0)
+    parts.push(`${plural(worker.overDays.length, 'jour', 'jours')} au-delà de ${frenchHours(limits.dailyHours)} h`);
+  if (worker.overWeeks.length > 0)
+    parts.push(
+      `${plural(worker.overWeeks.length, 'semaine', 'semaines')} au-delà de ${frenchHours(limits.weeklyHours)} h`,
+    );
   if (worker.overAverages.length > 0) {
     const highest = Math.max(...worker.overAverages.map((week) => week.averageWeeklyHours));
-    parts.push(`moyenne sur ${AVERAGE_WEEKS} semaines jusqu'à ${frenchHours(highest)} h (limite ${frenchHours(limits.averageWeeklyHours)} h)`);
+    parts.push(
+      `moyenne sur ${AVERAGE_WEEKS} semaines jusqu'à ${frenchHours(highest)} h (limite ${frenchHours(limits.averageWeeklyHours)} h)`,
+    );
   }
   return `${worker.fullName} : ${parts.join(', ')}`;
 }
 
 /** Full name → days over the daily limit, for the hours table (its rows carry the name only). */
-export function overLimitDaysByName(facts: OverviewLimits | undefined): ReadonlyMap<string, ReadonlySet<string>> | undefined {
+export function overLimitDaysByName(
+  facts: OverviewLimits | undefined,
+): ReadonlyMap<string, ReadonlySet<string>> | undefined {
   if (facts === undefined) return undefined;
   const byName = new Map<string, Set<string>>();
   for (const worker of facts.workers) {

@@ -14,7 +14,9 @@ import { periodBreachText } from '../application/working_time_rules';
  */
 export function ClosureBreaches({ periodStart, periodEnd }: { periodStart: string; periodEnd: string }) {
   const theme = useTheme();
-  const facts = useQuery(hoursOverviewLimitsProvider(useBusinessApi(WorkingTimeLimitsApi), periodStart, periodEnd)).data;
+  const facts = useQuery(
+    hoursOverviewLimitsProvider(useBusinessApi(WorkingTimeLimitsApi), periodStart, periodEnd),
+  ).data;
   if (facts === undefined || facts.workers.length === 0) return null;
   const color = theme.brand.readableText(meaningColors.amber, theme.palette.background.paper);
   return (

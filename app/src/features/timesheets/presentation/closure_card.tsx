@@ -28,7 +28,17 @@ interface ClosureCardProps {
   readonly busy?: boolean;
 }
 
-function CardAction({ label, onClick, disabled, children }: { label: string; onClick: (element: HTMLElement) => void; disabled?: boolean; children: ReactNode }) {
+function CardAction({
+  label,
+  onClick,
+  disabled,
+  children,
+}: {
+  label: string;
+  onClick: (element: HTMLElement) => void;
+  disabled?: boolean;
+  children: ReactNode;
+}) {
   return (
     <Tooltip title={label}>
       <span>
@@ -56,7 +66,16 @@ export function ClosureCard({ closure, canDelete, onDownload, onToggleAccounted,
       <ButtonBase
         onClick={() => onDownload('pdf')}
         aria-label={`${closure.workerName}, télécharger le PDF`}
-        sx={{ flex: '1 1 200px', minWidth: 0, justifyContent: 'flex-start', alignItems: 'flex-start', gap: 1.5, px: 2, py: 1.25, textAlign: 'left' }}
+        sx={{
+          flex: '1 1 200px',
+          minWidth: 0,
+          justifyContent: 'flex-start',
+          alignItems: 'flex-start',
+          gap: 1.5,
+          px: 2,
+          py: 1.25,
+          textAlign: 'left',
+        }}
       >
         <PictureAsPdfOutlined sx={{ color: meaningColors.teal, mt: 0.25 }} aria-hidden />
         <Box sx={{ minWidth: 0 }}>

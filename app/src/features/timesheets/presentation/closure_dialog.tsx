@@ -31,7 +31,15 @@ export function toggleChosen(chosen: readonly string[], userId: string): string[
   return chosen.includes(userId) ? chosen.filter((id) => id !== userId) : [...chosen, userId];
 }
 
-function WorkerChecklist({ users, chosen, onToggle }: { users: readonly UserSummary[]; chosen: readonly string[]; onToggle: (id: string) => void }) {
+function WorkerChecklist({
+  users,
+  chosen,
+  onToggle,
+}: {
+  users: readonly UserSummary[];
+  chosen: readonly string[];
+  onToggle: (id: string) => void;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: users.length,

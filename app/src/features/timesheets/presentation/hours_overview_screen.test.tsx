@@ -24,7 +24,10 @@ const rows = [
     days: {
       '2026-03-02': { entries: [entry('a', '2026-03-02', 'Gare', 8, 'validated')] },
       '2026-03-03': {
-        entries: [entry('b', '2026-03-03', 'Gare', 4, 'validated'), entry('c', '2026-03-03', 'Dépôt', 5.5, 'submitted')],
+        entries: [
+          entry('b', '2026-03-03', 'Gare', 4, 'validated'),
+          entry('c', '2026-03-03', 'Dépôt', 5.5, 'submitted'),
+        ],
       },
       '2026-03-04': { entries: [], mention: 'Congés payés' },
     },
@@ -96,7 +99,9 @@ describe('HoursOverviewScreen', () => {
     await renderSignedIn(<HoursOverviewScreen />, validator);
     expect(screen.getByText('Heures — mars 2026')).toBeInTheDocument();
     const table = await screen.findByRole('table');
-    const headers = within(table).getAllByRole('columnheader').map((h) => h.textContent);
+    const headers = within(table)
+      .getAllByRole('columnheader')
+      .map((h) => h.textContent);
     expect(headers).toHaveLength(32);
     expect(headers.slice(0, 3)).toEqual(['Collaborateur', '01/03', '02/03']);
     expect(headers.at(-1)).toBe('31/03');
@@ -111,7 +116,11 @@ describe('HoursOverviewScreen', () => {
 
     const recap = screen.getByRole('region', { name: 'Récap heures par chantier' });
     expect(within(recap).getByText('Total : 24.8h')).toBeInTheDocument();
-    expect(within(recap).getAllByText(/ · /).map((chip) => chip.textContent)).toEqual(['Gare · 19.3h', 'Dépôt · 5.5h']);
+    expect(
+      within(recap)
+        .getAllByText(/ · /)
+        .map((chip) => chip.textContent),
+    ).toEqual(['Gare · 19.3h', 'Dépôt · 5.5h']);
   });
 
   it('shows the tooltip of a cell with one line per entry', async () => {
@@ -219,7 +228,9 @@ describe('closure dialog', () => {
     const picker = (await screen.findAllByRole('dialog')).at(-1)!;
     await userEvent.click(within(picker).getByRole('gridcell', { name: '25' }));
     await userEvent.click(within(picker).getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(within(dialog).getByRole('textbox', { name: 'Date de début' })).toHaveValue('25/03/2026'));
+    await waitFor(() =>
+      expect(within(dialog).getByRole('textbox', { name: 'Date de début' })).toHaveValue('25/03/2026'),
+    );
     expect(within(dialog).getByRole('textbox', { name: 'Date de fin' })).toHaveValue('25/03/2026');
   });
 

@@ -51,9 +51,19 @@ interface HourCellProps {
 }
 
 /** One worker's day: the hours of its entries coloured by status, else the day's mention. */
-export const HourCell = memo(function HourCell({ day, left, mutedColor, surfaceColor, colIndex, overLimit, limitColor }: HourCellProps) {
+export const HourCell = memo(function HourCell({
+  day,
+  left,
+  mutedColor,
+  surfaceColor,
+  colIndex,
+  overLimit,
+  limitColor,
+}: HourCellProps) {
   const summary = day ? cellSummary(day.entries) : undefined;
-  const outline: CSSProperties = overLimit ? { outline: `2px solid ${limitColor ?? mutedColor}`, outlineOffset: -4, borderRadius: 6 } : {};
+  const outline: CSSProperties = overLimit
+    ? { outline: `2px solid ${limitColor ?? mutedColor}`, outlineOffset: -4, borderRadius: 6 }
+    : {};
   const style: CSSProperties = { ...cellBase, left, width: dayWidth, ...outline };
   if (summary) {
     return (
@@ -63,7 +73,13 @@ export const HourCell = memo(function HourCell({ day, left, mutedColor, surfaceC
         data-tip={summary.tooltip}
         data-over-limit={overLimit ? 'true' : undefined}
         tabIndex={0}
-        style={{ ...style, fontWeight: 600, fontSize: 14, color: toneColor(summary.tone, mutedColor, surfaceColor), cursor: 'default' }}
+        style={{
+          ...style,
+          fontWeight: 600,
+          fontSize: 14,
+          color: toneColor(summary.tone, mutedColor, surfaceColor),
+          cursor: 'default',
+        }}
       >
         {summary.text}
       </div>
@@ -73,7 +89,14 @@ export const HourCell = memo(function HourCell({ day, left, mutedColor, surfaceC
     <div
       role="cell"
       aria-colindex={colIndex}
-      style={{ ...style, display: 'block', lineHeight: `${rowHeight}px`, fontSize: 12, fontStyle: 'italic', color: mutedColor }}
+      style={{
+        ...style,
+        display: 'block',
+        lineHeight: `${rowHeight}px`,
+        fontSize: 12,
+        fontStyle: 'italic',
+        color: mutedColor,
+      }}
     >
       {day?.mention ?? ''}
     </div>
@@ -100,12 +123,29 @@ interface RowColors {
   readonly limit: string;
 }
 
-const HoursRow = memo(function HoursRow({ row, index, top, width, nameWidth, days, columns, colors, overLimitDays }: HoursRowProps) {
+const HoursRow = memo(function HoursRow({
+  row,
+  index,
+  top,
+  width,
+  nameWidth,
+  days,
+  columns,
+  colors,
+  overLimitDays,
+}: HoursRowProps) {
   return (
     <div
       role="row"
       aria-rowindex={index + 2}
-      style={{ position: 'absolute', top, left: 0, width, height: rowHeight, borderBottom: `1px solid ${colors.divider}` }}
+      style={{
+        position: 'absolute',
+        top,
+        left: 0,
+        width,
+        height: rowHeight,
+        borderBottom: `1px solid ${colors.divider}`,
+      }}
     >
       <div
         role="rowheader"
@@ -237,7 +277,14 @@ export function HoursTable({ rows, days, nameWidth = 180, overLimitDays }: Hours
       onScroll={tip ? hideTip : undefined}
       onFocus={(event) => showTip(event.target)}
       onBlur={hideTip}
-      sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative', overscrollBehavior: 'contain', bgcolor: 'background.paper' }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflow: 'auto',
+        position: 'relative',
+        overscrollBehavior: 'contain',
+        bgcolor: 'background.paper',
+      }}
     >
       <div style={{ position: 'relative', width, height }}>
         <div
@@ -279,7 +326,15 @@ export function HoursTable({ rows, days, nameWidth = 180, overLimitDays }: Hours
                 key={day.key}
                 role="columnheader"
                 aria-colindex={column.index + 2}
-                style={{ ...cellBase, height: headerHeight, left: column.start, width: dayWidth, fontWeight: 700, fontSize: 13, color: colors.text }}
+                style={{
+                  ...cellBase,
+                  height: headerHeight,
+                  left: column.start,
+                  width: dayWidth,
+                  fontWeight: 700,
+                  fontSize: 13,
+                  color: colors.text,
+                }}
               >
                 {day.label}
               </div>

@@ -10,14 +10,26 @@ import { useScreenHandle } from '../../../core/ui/screen_handle';
 import type { TimesheetWeekDay } from '../data/timesheet_records';
 import { TimesheetsApi } from '../data/timesheets_api';
 import { canSubmitWeek, dayLabel } from '../application/own_week_rules';
-import { invalidateTimesheetWeek, timesheetWeekProvider, weekLimitsProvider } from '../application/timesheets_providers';
+import {
+  invalidateTimesheetWeek,
+  timesheetWeekProvider,
+  weekLimitsProvider,
+} from '../application/timesheets_providers';
 import { dayOverLimitText, overLimitDates, weekWarnings } from '../application/working_time_rules';
 import { WorkingTimeLimitsApi } from '../data/working_time_limits_api';
 import { TimesheetDayCard } from './timesheet_day_card';
 import { openDayDialog } from './timesheet_day_dialog';
 import { LimitWarnings } from './working_time_marks';
 
-function OwnWeekDays({ weekKey, days, onRefresh }: { weekKey: string; days: TimesheetWeekDay[]; onRefresh: () => Promise<unknown> }) {
+function OwnWeekDays({
+  weekKey,
+  days,
+  onRefresh,
+}: {
+  weekKey: string;
+  days: TimesheetWeekDay[];
+  onRefresh: () => Promise<unknown>;
+}) {
   const api = useBusinessApi(TimesheetsApi);
   const { queryClient } = useAppServices();
   const handle = useScreenHandle();

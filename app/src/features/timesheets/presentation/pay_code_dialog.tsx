@@ -26,9 +26,7 @@ function PayCodeDialog({ services, payCode, close }: PayCodeDialogProps) {
   const isNew = payCode === undefined;
   const [code, setCode] = useState('');
   const [label, setLabel] = useState('');
-  const [amount, setAmount] = useState(
-    payCode?.amountCents === undefined ? '' : formatAmount(payCode.amountCents),
-  );
+  const [amount, setAmount] = useState(payCode?.amountCents === undefined ? '' : formatAmount(payCode.amountCents));
   const [checked, setChecked] = useState(false);
   const save = useMutation({
     mutationFn: (amountCents: number | null) =>

@@ -64,7 +64,12 @@ describe('PayCodesScreen', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Nouveau code de paie' })).toBeNull());
     expect(seen.map((r) => [r.method, r.path, r.headers.get('content-type'), r.body])).toEqual([
-      ['POST', '/api/timesheets/pay-codes', 'application/json', '{"code":"P7","label":"Prime outillage","amountCents":1250}'],
+      [
+        'POST',
+        '/api/timesheets/pay-codes',
+        'application/json',
+        '{"code":"P7","label":"Prime outillage","amountCents":1250}',
+      ],
     ]);
   });
 

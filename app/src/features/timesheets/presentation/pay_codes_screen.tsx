@@ -50,11 +50,22 @@ export function PayCodesScreen({ services, onBack }: { services: AppServices; on
           emptyText="Aucun code de paie défini."
         >
           {(list) => (
-            <Box component="ul" aria-label="Codes de paie" sx={{ listStyle: 'none', m: 0, px: 2, py: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Box
+              component="ul"
+              aria-label="Codes de paie"
+              sx={{ listStyle: 'none', m: 0, px: 2, py: 1, display: 'flex', flexDirection: 'column', gap: 1 }}
+            >
               {list.map((payCode) => (
-                <Paper key={payCode.id} component="li" variant="outlined" sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 2, pr: 0.5, py: 1, borderRadius: 2 }}>
+                <Paper
+                  key={payCode.id}
+                  component="li"
+                  variant="outlined"
+                  sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 2, pr: 0.5, py: 1, borderRadius: 2 }}
+                >
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{`${payCode.code} — ${payCode.label}`}</Typography>
+                    <Typography
+                      sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}
+                    >{`${payCode.code} — ${payCode.label}`}</Typography>
                     <Typography variant="body2" color="text.secondary">
                       {payCodeAmountLine(payCode.amountCents)}
                     </Typography>

@@ -8,7 +8,12 @@ import { formatHours } from '../application/timesheet_numbers';
 /** Hours by site name over the answer, largest first, and their total. */
 export function SiteHoursRecap({ recap }: { recap: HoursRecap }) {
   return (
-    <Card variant="outlined" sx={{ borderRadius: 3, p: 1.5 }} aria-label="Récap heures par chantier" component="section">
+    <Card
+      variant="outlined"
+      sx={{ borderRadius: 3, p: 1.5 }}
+      aria-label="Récap heures par chantier"
+      component="section"
+    >
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, mb: 1 }}>
         <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
           Récap heures par chantier

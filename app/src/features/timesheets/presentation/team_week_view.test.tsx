@@ -57,7 +57,11 @@ describe('TeamWeekView', () => {
     await renderSignedIn(<TeamWeekView weekKey="2026-03-02" />, ['ROLE_VALIDATE_TIMESHEETS']);
     const lea = (await screen.findByText('Léa Martin')).parentElement!;
     const lines = ['2026-03-02 · Dépôt · 8.0h', '2026-03-03 · Gare · 8.0h', '2026-03-03 · Hôpital · 8.0h'];
-    expect(within(lea).getAllByText(/^2026-03-0\d · /).map((n) => n.textContent)).toEqual(lines);
+    expect(
+      within(lea)
+        .getAllByText(/^2026-03-0\d · /)
+        .map((n) => n.textContent),
+    ).toEqual(lines);
     expect(within(lea).queryByText(/2026-03-08/)).not.toBeInTheDocument();
     const max = screen.getByText('Max Petit').parentElement!;
     expect(within(max).getByText('Rien à valider cette semaine.')).toBeInTheDocument();

@@ -12,14 +12,26 @@ import type { TimesheetEntry, TimesheetTeamWeekRow } from '../data/timesheet_rec
 import { TimesheetsApi } from '../data/timesheets_api';
 import { entriesToValidate, validationLine } from '../application/own_week_rules';
 import type { WorkingTimeLimits } from '@korvalo/domain';
-import { invalidateTeamTimesheetWeek, teamTimesheetWeekProvider, teamWeekLimitsProvider } from '../application/timesheets_providers';
+import {
+  invalidateTeamTimesheetWeek,
+  teamTimesheetWeekProvider,
+  teamWeekLimitsProvider,
+} from '../application/timesheets_providers';
 import { dayOverLimitText, weekWarnings } from '../application/working_time_rules';
 import { WorkingTimeLimitsApi, type TeamWeekLimits, type WorkerWeekLimits } from '../data/working_time_limits_api';
 import { DayLimitMark, LimitWarnings } from './working_time_marks';
 
 type Decision = 'validate' | 'reject';
 
-function ValidationLine({ entry, weekKey, limitMark }: { entry: TimesheetEntry; weekKey: string; limitMark?: string | undefined }) {
+function ValidationLine({
+  entry,
+  weekKey,
+  limitMark,
+}: {
+  entry: TimesheetEntry;
+  weekKey: string;
+  limitMark?: string | undefined;
+}) {
   const api = useBusinessApi(TimesheetsApi);
   const { queryClient } = useAppServices();
   const handle = useScreenHandle();
@@ -44,7 +56,11 @@ function ValidationLine({ entry, weekKey, limitMark }: { entry: TimesheetEntry; 
       </Typography>
       {limitMark !== undefined && <DayLimitMark text={limitMark} />}
       <Box sx={{ display: 'flex', gap: 1, ml: 'auto' }}>
-        <ProgressButton busy={running === 'reject'} disabled={running !== undefined} onClick={() => void decide('reject')}>
+        <ProgressButton
+          busy={running === 'reject'}
+          disabled={running !== undefined}
+          onClick={() => void decide('reject')}
+        >
           Refuser
         </ProgressButton>
         <ProgressButton
@@ -61,7 +77,11 @@ function ValidationLine({ entry, weekKey, limitMark }: { entry: TimesheetEntry; 
 }
 
 /** The limits of the row at `index`: both answers list the team in the same order. */
-function workerLimits(limits: TeamWeekLimits | undefined, index: number, fullName: string): WorkerWeekLimits | undefined {
+function workerLimits(
+  limits: TeamWeekLimits | undefined,
+  index: number,
+  fullName: string,
+): WorkerWeekLimits | undefined {
   const worker = limits?.workers[index];
   return worker?.fullName === fullName ? worker : undefined;
 }
@@ -76,7 +96,8 @@ interface WorkerCardProps {
 function WorkerCard({ row, weekKey, limits, worker }: WorkerCardProps) {
   const entries = entriesToValidate(row, weekKey);
   const overDates = new Set(worker?.overDays.map((day) => day.date) ?? []);
-  const markOf = (entry: TimesheetEntry) => (limits !== undefined && overDates.has(entry.date) ? dayOverLimitText(limits) : undefined);
+  const markOf = (entry: TimesheetEntry) =>
+    limits !== undefined && overDates.has(entry.date) ? dayOverLimitText(limits) : undefined;
   return (
     <Card variant="outlined" sx={{ borderRadius: 3, p: 2 }}>
       <Typography sx={{ fontWeight: 700, mb: 0.5 }}>{row.fullName}</Typography>
@@ -90,7 +111,9 @@ function WorkerCard({ row, weekKey, limits, worker }: WorkerCardProps) {
           Rien à valider cette semaine.
         </Typography>
       ) : (
-        entries.map((entry) => <ValidationLine key={entry.id} entry={entry} weekKey={weekKey} limitMark={markOf(entry)} />)
+        entries.map((entry) => (
+          <ValidationLine key={entry.id} entry={entry} weekKey={weekKey} limitMark={markOf(entry)} />
+        ))
       )}
     </Card>
   );

@@ -33,14 +33,22 @@ function backend(list: (search: URLSearchParams) => unknown[]) {
   const seen: RecordedRequest[] = [];
   server.use(
     http.get(`${testBaseUrl}/api/users`, () =>
-      HttpResponse.json([{ id: 'w1', email: 'lea@demo.test', fullName: 'Léa Roux', active: true, roleId: 'r1', roleName: 'Ouvrier' }]),
+      HttpResponse.json([
+        { id: 'w1', email: 'lea@demo.test', fullName: 'Léa Roux', active: true, roleId: 'r1', roleName: 'Ouvrier' },
+      ]),
     ),
     http.get(`${testBaseUrl}/api/timesheets/closures`, async ({ request }) => {
       seen.push(await record(request));
       return HttpResponse.json(list(new URL(request.url).searchParams));
     }),
-    http.get(`${testBaseUrl}/api/timesheets/closures/:id/download`, () => new HttpResponse(new Uint8Array([37, 80, 68, 70]))),
-    http.get(`${testBaseUrl}/api/timesheets/closures/:id/download.xlsx`, () => new HttpResponse(new Uint8Array([80, 75, 3, 4]))),
+    http.get(
+      `${testBaseUrl}/api/timesheets/closures/:id/download`,
+      () => new HttpResponse(new Uint8Array([37, 80, 68, 70])),
+    ),
+    http.get(
+      `${testBaseUrl}/api/timesheets/closures/:id/download.xlsx`,
+      () => new HttpResponse(new Uint8Array([80, 75, 3, 4])),
+    ),
     http.all(`${testBaseUrl}/api/timesheets/closures/*`, async ({ request }) => {
       seen.push(await record(request));
       return new HttpResponse(null, { status: 204 });
@@ -59,7 +67,10 @@ const card = (name: RegExp | string) => screen.getByRole('button', { name }).clo
 
 describe('TimesheetClosuresScreen', () => {
   it('shows the card, downloads the PDF on a tap and the workbook under its .xlsx name', async () => {
-    backend(() => [closure('a', { fileName: 'Clôture Léa.pdf' }), closure('b', { fileName: 'report.PDF', xlsxAvailable: false, workerName: null })]);
+    backend(() => [
+      closure('a', { fileName: 'Clôture Léa.pdf' }),
+      closure('b', { fileName: 'report.PDF', xlsxAvailable: false, workerName: null }),
+    ]);
     const { user, shareSheet } = await show([validate]);
     expect(screen.getByText('Clôtures des heures')).toBeInTheDocument();
     expect(await screen.findAllByText('Du 01/03/2026 au 31/03/2026')).toHaveLength(2);
@@ -77,9 +88,15 @@ describe('TimesheetClosuresScreen', () => {
     ]);
 
     await user.keyboard('{Escape}');
-    await user.click(within(card('Utilisateur inconnu, télécharger le PDF')).getByRole('button', { name: 'Télécharger' }));
+    await user.click(
+      within(card('Utilisateur inconnu, télécharger le PDF')).getByRole('button', { name: 'Télécharger' }),
+    );
     const menu = await screen.findByRole('menu');
-    expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['PDF']);
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.textContent),
+    ).toEqual(['PDF']);
   });
 
   it('reports a failed download', async () => {
@@ -92,7 +109,10 @@ describe('TimesheetClosuresScreen', () => {
 
   it.each([
     [[manage], ['a']],
-    [[manage, deleteAccounted], ['a', 'b']],
+    [
+      [manage, deleteAccounted],
+      ['a', 'b'],
+    ],
     [[deleteAccounted], []],
     [[], []],
   ])('with %j offers "Supprimer" on %j', async (roles, deletable) => {
@@ -100,7 +120,10 @@ describe('TimesheetClosuresScreen', () => {
     await show(roles);
     await screen.findByText('Marc Petit');
     const offered = ['a', 'b'].filter((id) =>
-      within(card(id === 'a' ? 'Léa Roux, télécharger le PDF' : 'Marc Petit, télécharger le PDF')).queryByRole('button', { name: 'Supprimer' }),
+      within(card(id === 'a' ? 'Léa Roux, télécharger le PDF' : 'Marc Petit, télécharger le PDF')).queryByRole(
+        'button',
+        { name: 'Supprimer' },
+      ),
     );
     expect(offered).toEqual(deletable);
     expect(screen.getByText('Comptabilisé')).toBeInTheDocument();
@@ -139,7 +162,11 @@ describe('TimesheetClosuresScreen', () => {
   });
 
   it('pages by 20 and goes back to page 1 when the worker filter changes', async () => {
-    const seen = backend((search) => (search.get('page') === '1' && !search.get('workerId') ? Array.from({ length: 20 }, (_, i) => closure(`c${i}`)) : []));
+    const seen = backend((search) =>
+      search.get('page') === '1' && !search.get('workerId')
+        ? Array.from({ length: 20 }, (_, i) => closure(`c${i}`))
+        : [],
+    );
     const { user } = await show([]);
     await user.click(await screen.findByRole('button', { name: 'Suivant' }));
     expect(await screen.findByText('Aucune clôture sur cette page.')).toBeInTheDocument();

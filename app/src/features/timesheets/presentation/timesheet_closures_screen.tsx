@@ -26,7 +26,11 @@ import {
   xlsxFileName,
   xlsxMimeType,
 } from '../application/closure_rules';
-import { closuresListProvider, invalidateClosuresList, type ClosuresListKey } from '../application/timesheets_providers';
+import {
+  closuresListProvider,
+  invalidateClosuresList,
+  type ClosuresListKey,
+} from '../application/timesheets_providers';
 import type { TimesheetClosureSummary } from '../data/timesheet_records';
 import { closuresPageSize, TimesheetsApi } from '../data/timesheets_api';
 import { ClosureCard, type ClosureFileKind } from './closure_card';
@@ -65,7 +69,13 @@ export function TimesheetClosuresScreen() {
         await downloadBytesAsFile(container.shareSheet, bytes, closure.fileName, pdfMimeType, closure.id);
       } else {
         const bytes = await api.downloadClosureXlsx(closure.id);
-        await downloadBytesAsFile(container.shareSheet, bytes, xlsxFileName(closure.fileName), xlsxMimeType, closure.id);
+        await downloadBytesAsFile(
+          container.shareSheet,
+          bytes,
+          xlsxFileName(closure.fileName),
+          xlsxMimeType,
+          closure.id,
+        );
       }
     },
     onError: (error) => showFailure('Échec du téléchargement : ', error),
@@ -96,7 +106,11 @@ export function TimesheetClosuresScreen() {
     }
   };
 
-  const busyId = toggle.isPending ? toggle.variables.closure.id : remove.isPending ? remove.variables.closure.id : undefined;
+  const busyId = toggle.isPending
+    ? toggle.variables.closure.id
+    : remove.isPending
+      ? remove.variables.closure.id
+      : undefined;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>

@@ -79,7 +79,6 @@ function TimesheetDayDialog({ weekKey, openedDay, position, close }: DayDialogPr
   const day = week.data?.find((candidate) => candidate.date === openedDay.date) ?? openedDay;
   const label = dayLabel(position, day.date);
 
-
   return (
     <Dialog open onClose={close} fullWidth maxWidth="sm" aria-labelledby="timesheet-day-title">
       <DialogTitle id="timesheet-day-title">{`${label} ${day.date}`}</DialogTitle>

@@ -46,7 +46,14 @@ export async function showTimesheetEntryForm(
   const save = async (values: EntryFormValues) => {
     const { siteId, hours, travelHours, travelAllowanceAmount, payCodeHours } = values;
     if (request.entry) {
-      await timesheetsApi.updateEntry(request.entry.id, siteId, hours, travelHours, travelAllowanceAmount, payCodeHours);
+      await timesheetsApi.updateEntry(
+        request.entry.id,
+        siteId,
+        hours,
+        travelHours,
+        travelAllowanceAmount,
+        payCodeHours,
+      );
     } else {
       await timesheetsApi.createEntry(request.date, siteId, hours, travelHours, travelAllowanceAmount, payCodeHours);
     }

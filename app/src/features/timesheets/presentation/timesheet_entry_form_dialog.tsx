@@ -104,7 +104,9 @@ export function TimesheetEntryFormDialog(props: TimesheetEntryFormProps) {
     travelHours: numberError(travelHours),
     allowance: numberError(allowance),
   };
-  const payCodeErrors = Object.fromEntries(payCodes.map((code) => [code.id, payCodeError(payCodeTexts[code.id] ?? '')]));
+  const payCodeErrors = Object.fromEntries(
+    payCodes.map((code) => [code.id, payCodeError(payCodeTexts[code.id] ?? '')]),
+  );
   const valid =
     siteError === undefined &&
     Object.values(errors).every((error) => error === undefined) &&
@@ -129,7 +131,13 @@ export function TimesheetEntryFormDialog(props: TimesheetEntryFormProps) {
   };
 
   const shownError = (error: string | undefined) => (checked ? error : undefined);
-  const numberField = (label: string, value: string, onChange: (text: string) => void, error: string | undefined, autoFocus = false) => (
+  const numberField = (
+    label: string,
+    value: string,
+    onChange: (text: string) => void,
+    error: string | undefined,
+    autoFocus = false,
+  ) => (
     <TextField
       label={label}
       value={value}
@@ -208,7 +216,13 @@ export function TimesheetEntryFormDialog(props: TimesheetEntryFormProps) {
             </>
           )}
           {weekKey !== undefined && (
-            <EntryLimitsPreview weekKey={weekKey} date={date} entry={entry} hoursText={hours} travelHoursText={travelHours} />
+            <EntryLimitsPreview
+              weekKey={weekKey}
+              date={date}
+              entry={entry}
+              hoursText={hours}
+              travelHoursText={travelHours}
+            />
           )}
           <button type="submit" hidden aria-hidden tabIndex={-1} />
         </Box>

@@ -54,13 +54,19 @@ function ownWeekBackend(initial: Record<string, EntryJson[]>, mentions: Record<s
     }),
     http.delete(url('/api/timesheets/entries/:id'), async ({ request, params }) => {
       await keep(request);
-      for (const [date, list] of days) days.set(date, list.filter((e) => e.id !== params['id']));
+      for (const [date, list] of days)
+        days.set(
+          date,
+          list.filter((e) => e.id !== params['id']),
+        );
       return new HttpResponse(null, { status: 204 });
     }),
     http.post(url('/api/timesheets/entries'), async ({ request }) => {
       await keep(request);
       const body = (await request.json()) as { date: string; siteId: string; hours: number };
-      days.get(body.date)?.push(entry(`new-${seen.length}`, body.date, body.hours, 'draft', { siteId: body.siteId, siteName: 'Gare' }));
+      days
+        .get(body.date)
+        ?.push(entry(`new-${seen.length}`, body.date, body.hours, 'draft', { siteId: body.siteId, siteName: 'Gare' }));
       return HttpResponse.json({ id: 'new' }, { status: 201 });
     }),
     http.put(url('/api/timesheets/entries/:id'), async ({ request }) => {
@@ -99,7 +105,10 @@ describe('TimesheetsScreen', () => {
   it('shows the week from Monday to Saturday with day cards, totals and badges', async () => {
     ownWeekBackend(
       {
-        '2026-03-02': [entry('a', '2026-03-02', 4, 'submitted'), entry('b', '2026-03-02', 3.5, 'validated', { siteName: 'Gare' })],
+        '2026-03-02': [
+          entry('a', '2026-03-02', 4, 'submitted'),
+          entry('b', '2026-03-02', 3.5, 'validated', { siteName: 'Gare' }),
+        ],
         '2026-03-03': [entry('c', '2026-03-03', 8, 'validated')],
       },
       { '2026-03-04': 'Férié : Noël' },
@@ -147,7 +156,7 @@ describe('TimesheetsScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Semaine suivante' }));
     expect(screen.getByText('Heures — semaine du 16/03 au 21/03')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('tab', { name: 'Équipe' }));
-    expect(await screen.findByText('Personne ne vous reporte dans l\'organigramme.')).toBeInTheDocument();
+    expect(await screen.findByText("Personne ne vous reporte dans l'organigramme.")).toBeInTheDocument();
     expect(screen.getByText('Heures — semaine du 16/03 au 21/03')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Semaine précédente' }));
     expect(screen.getByText('Heures — semaine du 09/03 au 14/03')).toBeInTheDocument();

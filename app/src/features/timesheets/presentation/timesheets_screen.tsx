@@ -41,12 +41,20 @@ export function TimesheetsScreen() {
             <FitText component="h1">{weekTitle(weekStart)}</FitText>
           </Typography>
           <Tooltip title="Semaine précédente">
-            <IconButton color="inherit" aria-label="Semaine précédente" onClick={() => setWeekStart((start) => addCalendarWeeks(start, -1))}>
+            <IconButton
+              color="inherit"
+              aria-label="Semaine précédente"
+              onClick={() => setWeekStart((start) => addCalendarWeeks(start, -1))}
+            >
               <ChevronLeft />
             </IconButton>
           </Tooltip>
           <Tooltip title="Semaine suivante">
-            <IconButton color="inherit" aria-label="Semaine suivante" onClick={() => setWeekStart((start) => addCalendarWeeks(start, 1))}>
+            <IconButton
+              color="inherit"
+              aria-label="Semaine suivante"
+              onClick={() => setWeekStart((start) => addCalendarWeeks(start, 1))}
+            >
               <ChevronRight />
             </IconButton>
           </Tooltip>

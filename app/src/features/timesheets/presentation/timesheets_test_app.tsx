@@ -20,7 +20,12 @@ export async function renderSignedIn(ui: ReactNode, roles: readonly string[] = [
   await storage.write(storageKeys.businessToken, businessToken({ roles }));
   // Failures show at once in tests instead of after the retry schedule.
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0, staleTime: 0 } } });
-  const container = new AppContainer({ secureStorage: storage, messaging: undefined, baseUrl: testBaseUrl, queryClient });
+  const container = new AppContainer({
+    secureStorage: storage,
+    messaging: undefined,
+    baseUrl: testBaseUrl,
+    queryClient,
+  });
   await container.businessAuth.restored();
   const view = render(
     <AppServicesContext.Provider value={container}>

@@ -40,7 +40,9 @@ describe('working-time marks', () => {
           { date: '2026-03-03', entries: [entry('b', '2026-03-03', 11)] },
         ]),
       ),
-      http.get(url('/api/timesheets/weeks/2026-03-02/limits'), () => HttpResponse.json({ limits: LIMITS, ...weekFacts })),
+      http.get(url('/api/timesheets/weeks/2026-03-02/limits'), () =>
+        HttpResponse.json({ limits: LIMITS, ...weekFacts }),
+      ),
     );
     await renderSignedIn(<OwnWeekView weekKey="2026-03-02" />);
     const tuesday = (await screen.findByText('Mardi')).closest('button')!;
@@ -48,17 +50,20 @@ describe('working-time marks', () => {
     const monday = screen.getByText('Lundi').closest('button')!;
     expect(within(monday).queryByText(/Au-delà/)).not.toBeInTheDocument();
     const warnings = screen.getByRole('status');
-    expect(within(warnings).getAllByText(/semaine/).map((node) => node.textContent)).toEqual([
-      '48 h dépassées cette semaine',
-      'Moyenne sur 12 semaines : 45,5 h (limite 44 h)',
-    ]);
+    expect(
+      within(warnings)
+        .getAllByText(/semaine/)
+        .map((node) => node.textContent),
+    ).toEqual(['48 h dépassées cette semaine', 'Moyenne sur 12 semaines : 45,5 h (limite 44 h)']);
     // Submitting stays possible.
     expect(screen.getByRole('button', { name: 'Soumettre la semaine' })).toBeEnabled();
   });
 
   it('shows the week without marks when its limits fail', async () => {
     server.use(
-      http.get(url('/api/timesheets/weeks/2026-03-02'), () => HttpResponse.json([{ date: '2026-03-03', entries: [entry('b', '2026-03-03', 11)] }])),
+      http.get(url('/api/timesheets/weeks/2026-03-02'), () =>
+        HttpResponse.json([{ date: '2026-03-03', entries: [entry('b', '2026-03-03', 11)] }]),
+      ),
       http.get(url('/api/timesheets/weeks/2026-03-02/limits'), () => new HttpResponse('boom', { status: 500 })),
     );
     await renderSignedIn(<OwnWeekView weekKey="2026-03-02" />);
@@ -71,16 +76,41 @@ describe('working-time marks', () => {
     server.use(
       http.get(url('/api/timesheets/weeks/2026-03-02/team'), () =>
         HttpResponse.json([
-          { workerId: 'w1', fullName: 'Léa Martin', days: { '2026-03-03': { entries: [entry('b', '2026-03-03', 11, 'submitted')] } } },
-          { workerId: 'w2', fullName: 'Max Petit', days: { '2026-03-03': { entries: [entry('c', '2026-03-03', 11, 'submitted')] } } },
+          {
+            workerId: 'w1',
+            fullName: 'Léa Martin',
+            days: { '2026-03-03': { entries: [entry('b', '2026-03-03', 11, 'submitted')] } },
+          },
+          {
+            workerId: 'w2',
+            fullName: 'Max Petit',
+            days: { '2026-03-03': { entries: [entry('c', '2026-03-03', 11, 'submitted')] } },
+          },
         ]),
       ),
       http.get(url('/api/timesheets/weeks/2026-03-02/team/limits'), () =>
         HttpResponse.json({
           limits: LIMITS,
           workers: [
-            { workerId: 'w1', fullName: 'Léa Martin', ...weekFacts, overWeeklyLimit: false, overAverageLimit: false, weekHours: 11, averageWeeklyHours: 1 },
-            { workerId: 'w2', fullName: 'Max Petit', overDays: [], weekHours: 11, overWeeklyLimit: false, averageWeeklyHours: 1, overAverageLimit: false, dayHours: [] },
+            {
+              workerId: 'w1',
+              fullName: 'Léa Martin',
+              ...weekFacts,
+              overWeeklyLimit: false,
+              overAverageLimit: false,
+              weekHours: 11,
+              averageWeeklyHours: 1,
+            },
+            {
+              workerId: 'w2',
+              fullName: 'Max Petit',
+              overDays: [],
+              weekHours: 11,
+              overWeeklyLimit: false,
+              averageWeeklyHours: 1,
+              overAverageLimit: false,
+              dayHours: [],
+            },
           ],
         }),
       ),
@@ -99,7 +129,15 @@ describe('working-time marks', () => {
     [false, ''],
   ])('outlines an hours cell over the daily limit (%s)', async (overLimit, outline) => {
     await renderSignedIn(
-      <HourCell day={{ entries: [entry('b', '2026-03-03', 11)] } as never} left={0} mutedColor="#666666" surfaceColor="#ffffff" colIndex={2} overLimit={overLimit} limitColor="#010203" />,
+      <HourCell
+        day={{ entries: [entry('b', '2026-03-03', 11)] } as never}
+        left={0}
+        mutedColor="#666666"
+        surfaceColor="#ffffff"
+        colIndex={2}
+        overLimit={overLimit}
+        limitColor="#010203"
+      />,
     );
     const cell = await screen.findByRole('cell');
     expect(cell).toHaveTextContent('11.0h');

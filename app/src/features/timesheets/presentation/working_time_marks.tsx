@@ -13,7 +13,10 @@ export function DayLimitMark({ text }: { text: string }) {
 export function LimitWarnings({ warnings, onPaper = false }: { warnings: readonly string[]; onPaper?: boolean }) {
   const theme = useTheme();
   if (warnings.length === 0) return null;
-  const color = theme.brand.readableText(meaningColors.amber, onPaper ? theme.palette.background.paper : theme.palette.background.default);
+  const color = theme.brand.readableText(
+    meaningColors.amber,
+    onPaper ? theme.palette.background.paper : theme.palette.background.default,
+  );
   return (
     <Box role="status" sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       {warnings.map((warning) => (

@@ -9,7 +9,13 @@ import { rolesListProvider, usersListKey, usersListProvider } from '../applicati
 import type { RoleSummary, UserSummary } from '../data/user_records';
 import type { NewUser } from '../data/users_api';
 import { ManagerField } from './manager_field';
-import { hasErrors, noManagerValue, trimmedOrNull, userFieldErrors, type UsersDialogContext } from './users_dialog_context';
+import {
+  hasErrors,
+  noManagerValue,
+  trimmedOrNull,
+  userFieldErrors,
+  type UsersDialogContext,
+} from './users_dialog_context';
 
 interface CreateFields {
   readonly fullName: string;
@@ -72,7 +78,13 @@ function CreateUserDialog({ context, roles, users, close }: CreateUserDialogProp
   };
 
   return (
-    <FormDialog title="Nouvel utilisateur" submitLabel="Créer" busy={create.isPending} onCancel={close} onSubmit={submit}>
+    <FormDialog
+      title="Nouvel utilisateur"
+      submitLabel="Créer"
+      busy={create.isPending}
+      onCancel={close}
+      onSubmit={submit}
+    >
       <TextField
         label="Nom complet"
         autoComplete="off"
@@ -102,7 +114,13 @@ function CreateUserDialog({ context, roles, users, close }: CreateUserDialogProp
         helperText={errors.password}
         fullWidth
       />
-      <TextField select label="Rôle" value={fields.roleId} onChange={(event) => set('roleId')(event.target.value)} fullWidth>
+      <TextField
+        select
+        label="Rôle"
+        value={fields.roleId}
+        onChange={(event) => set('roleId')(event.target.value)}
+        fullWidth
+      >
         {roles.map((role) => (
           <MenuItem key={role.id} value={role.id}>
             {role.name}
@@ -132,5 +150,7 @@ export async function openCreateUserDialog(context: UsersDialogContext): Promise
     return;
   }
   if (!context.screen.isShown()) return;
-  await openDialog<void>((close) => <CreateUserDialog context={context} roles={roles} users={users} close={() => close()} />);
+  await openDialog<void>((close) => (
+    <CreateUserDialog context={context} roles={roles} users={users} close={() => close()} />
+  ));
 }

@@ -29,7 +29,11 @@ export interface EditUserStart {
  * reports included: the server refuses a loop). A manager the user list lacks stays offered under the
  * chart's name, so an untouched save keeps it.
  */
-export function editUserStart(user: UserSummary, users: readonly UserSummary[], chart: readonly OrgNode[]): EditUserStart {
+export function editUserStart(
+  user: UserSummary,
+  users: readonly UserSummary[],
+  chart: readonly OrgNode[],
+): EditUserStart {
   const found = findTitleAndManager(chart, user.id);
   const managers: ManagerOption[] = users.filter((other) => other.id !== user.id);
   const managerId = found?.managerId;
@@ -37,7 +41,12 @@ export function editUserStart(user: UserSummary, users: readonly UserSummary[], 
     managers.push({ id: managerId, fullName: found?.managerName ?? managerId });
   }
   return {
-    fields: { fullName: user.fullName, email: user.email, title: found?.title ?? '', manager: managerId ?? noManagerValue },
+    fields: {
+      fullName: user.fullName,
+      email: user.email,
+      title: found?.title ?? '',
+      manager: managerId ?? noManagerValue,
+    },
     managers,
   };
 }
@@ -87,7 +96,13 @@ function EditUserDialog({ context, user, start, close }: EditUserDialogProps) {
   };
 
   return (
-    <FormDialog title="Modifier l'utilisateur" submitLabel="Enregistrer" busy={save.isPending} onCancel={close} onSubmit={submit}>
+    <FormDialog
+      title="Modifier l'utilisateur"
+      submitLabel="Enregistrer"
+      busy={save.isPending}
+      onCancel={close}
+      onSubmit={submit}
+    >
       <TextField
         label="Nom complet"
         autoComplete="off"
@@ -131,5 +146,7 @@ export async function openEditUserDialog(context: UsersDialogContext, user: User
   }
   if (!context.screen.isShown()) return;
   const start = editUserStart(user, users, chart);
-  await openDialog<void>((close) => <EditUserDialog context={context} user={user} start={start} close={() => close()} />);
+  await openDialog<void>((close) => (
+    <EditUserDialog context={context} user={user} start={start} close={() => close()} />
+  ));
 }

@@ -29,7 +29,11 @@ export function ManagerField({ value, options, error, onChange }: ManagerFieldPr
     >
       <MenuItem value={noManagerValue}>Aucun (racine de l&apos;organigramme)</MenuItem>
       {options.map((option) => (
-        <MenuItem key={option.id} value={option.id} sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <MenuItem
+          key={option.id}
+          value={option.id}
+          sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
           {option.fullName}
         </MenuItem>
       ))}

@@ -74,7 +74,13 @@ export function UserRow({ user, context, onEdit }: UserRowProps) {
             disabled={visibility.isPending}
             onClick={() => visibility.mutate(!user.hiddenFromPlanning)}
           >
-            {visibility.isPending ? <CircularProgress size={20} /> : user.hiddenFromPlanning ? <EventBusy /> : <EventAvailable />}
+            {visibility.isPending ? (
+              <CircularProgress size={20} />
+            ) : user.hiddenFromPlanning ? (
+              <EventBusy />
+            ) : (
+              <EventAvailable />
+            )}
           </IconButton>
         </span>
       </Tooltip>

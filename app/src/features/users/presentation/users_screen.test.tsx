@@ -29,7 +29,14 @@ const chart = [
     userId: 'claire',
     fullName: 'Claire Moreau',
     title: 'Directrice',
-    directReports: [{ userId: 'julien', fullName: 'Julien Lefèvre', title: 'Chef de chantier', directReports: [{ userId: 'lucas', fullName: 'Lucas Martin', title: '' }] }],
+    directReports: [
+      {
+        userId: 'julien',
+        fullName: 'Julien Lefèvre',
+        title: 'Chef de chantier',
+        directReports: [{ userId: 'lucas', fullName: 'Lucas Martin', title: '' }],
+      },
+    ],
   },
 ];
 const roles = [
@@ -61,7 +68,9 @@ function backend(options: { roles?: object[]; write?: (path: string) => Response
 
 function layoutSize(): () => void {
   const proto = Element.prototype;
-  const saved = ['clientWidth', 'clientHeight'].map((name) => [name, Object.getOwnPropertyDescriptor(proto, name)] as const);
+  const saved = ['clientWidth', 'clientHeight'].map(
+    (name) => [name, Object.getOwnPropertyDescriptor(proto, name)] as const,
+  );
   Object.defineProperty(proto, 'clientWidth', { configurable: true, get: () => 400 });
   Object.defineProperty(proto, 'clientHeight', { configurable: true, get: () => 800 });
   return () => {
@@ -115,18 +124,36 @@ describe('UsersScreen', () => {
     await renderUsers();
     expect(screen.getByRole('heading', { name: 'Utilisateurs & rôles' })).toBeInTheDocument();
     expect(within(rowOf('Claire Moreau')).getByText('claire@demo.test · Direction')).toBeInTheDocument();
-    expect(within(rowOf('Lucas Martin')).getByText('lucas@demo.test · Ouvrier · Masqué du planning')).toBeInTheDocument();
-    expect(within(rowOf('Lucas Martin')).getByRole('button', { name: 'Afficher dans le planning' })).toBeInTheDocument();
+    expect(
+      within(rowOf('Lucas Martin')).getByText('lucas@demo.test · Ouvrier · Masqué du planning'),
+    ).toBeInTheDocument();
+    expect(
+      within(rowOf('Lucas Martin')).getByRole('button', { name: 'Afficher dans le planning' }),
+    ).toBeInTheDocument();
     expect(within(rowOf('Julien Lefèvre')).getByRole('button', { name: 'Masquer du planning' })).toBeInTheDocument();
   });
 
   it.each([
-    ['the planning button', 'Lucas Martin', 'Afficher dans le planning', '/api/users/lucas/planning-visibility', '{"hidden":false}'],
-    ['the active switch', 'Nina Nouvelle', 'Compte actif : Nina Nouvelle', '/api/users/newbie/active', '{"active":true}'],
+    [
+      'the planning button',
+      'Lucas Martin',
+      'Afficher dans le planning',
+      '/api/users/lucas/planning-visibility',
+      '{"hidden":false}',
+    ],
+    [
+      'the active switch',
+      'Nina Nouvelle',
+      'Compte actif : Nina Nouvelle',
+      '/api/users/newbie/active',
+      '{"active":true}',
+    ],
   ])('%s sends the opposite of the fetched value', async (_case, name, control, path, body) => {
     const { writes } = backend();
     await renderUsers();
-    fireEvent.click(within(rowOf(name)).getByRole(control.startsWith('Compte') ? 'switch' : 'button', { name: control }));
+    fireEvent.click(
+      within(rowOf(name)).getByRole(control.startsWith('Compte') ? 'switch' : 'button', { name: control }),
+    );
     await waitFor(() => expect(writes).toHaveLength(1));
     expect(writes[0]).toMatchObject({ method: 'PATCH', path, body });
   });
@@ -208,13 +235,16 @@ describe('UsersScreen', () => {
     ['in the chart', 'Lucas Martin', '', 'Julien Lefèvre'],
     ['at the top', 'Claire Moreau', 'Directrice', "Aucun (racine de l'organigramme)"],
     ['absent from the chart', 'Nina Nouvelle', '', "Aucun (racine de l'organigramme)"],
-  ])('opens the edit dialog of a user %s with the title and manager of the chart', async (_case, name, title, manager) => {
-    backend();
-    await renderUsers();
-    const dialog = await openEdit(name);
-    expect(within(dialog).getByLabelText('Fonction (optionnel)')).toHaveValue(title);
-    expect(within(dialog).getByRole('combobox', { name: 'Responsable hiérarchique' })).toHaveTextContent(manager);
-  });
+  ])(
+    'opens the edit dialog of a user %s with the title and manager of the chart',
+    async (_case, name, title, manager) => {
+      backend();
+      await renderUsers();
+      const dialog = await openEdit(name);
+      expect(within(dialog).getByLabelText('Fonction (optionnel)')).toHaveValue(title);
+      expect(within(dialog).getByRole('combobox', { name: 'Responsable hiérarchique' })).toHaveTextContent(manager);
+    },
+  );
 
   it('saves details then the membership, a cleared title as an empty text', async () => {
     const { writes } = backend();
@@ -223,7 +253,9 @@ describe('UsersScreen', () => {
     type(dialog, 'Nom complet', ' Julien Lefèvre-Roy ');
     type(dialog, 'Fonction (optionnel)', '  ');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: "Modifier l'utilisateur" })).not.toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: "Modifier l'utilisateur" })).not.toBeInTheDocument(),
+    );
     expect(writes.map((w) => [w.method, w.path, w.body])).toEqual([
       ['PATCH', '/api/users/julien/details', '{"fullName":"Julien Lefèvre-Roy","email":"julien@demo.test"}'],
       ['PUT', '/api/organization/memberships/julien', '{"title":"","reportsToUserId":"claire"}'],
@@ -232,7 +264,8 @@ describe('UsersScreen', () => {
 
   it("offers the user's own reports as manager, and shows the server's refusal of the loop", async () => {
     const { writes } = backend({
-      write: (path) => (path.includes('/memberships/') ? HttpResponse.json({ error: 'conflict' }, { status: 409 }) : undefined),
+      write: (path) =>
+        path.includes('/memberships/') ? HttpResponse.json({ error: 'conflict' }, { status: 409 }) : undefined,
     });
     await renderUsers();
     const dialog = await openEdit('Julien Lefèvre');
@@ -257,7 +290,10 @@ describe('UsersScreen', () => {
     backend();
     server.use(http.get(`${testBaseUrl}/api/${failing}`, () => new HttpResponse(null, { status: 500 })));
     await renderUsers();
-    const target = button === 'Modifier' ? within(rowOf('Julien Lefèvre')).getByRole('button', { name: button }) : screen.getByRole('button', { name: button });
+    const target =
+      button === 'Modifier'
+        ? within(rowOf('Julien Lefèvre')).getByRole('button', { name: button })
+        : screen.getByRole('button', { name: button });
     fireEvent.click(target);
     await settle();
     expect(screen.queryByRole('dialog', { name: title })).not.toBeInTheDocument();
@@ -267,6 +303,8 @@ describe('UsersScreen', () => {
     server.use(http.get(`${testBaseUrl}/api/users`, () => new HttpResponse(null, { status: 503 })));
     const container = await businessContainer({ roles: ['ROLE_MANAGE_USERS'] });
     renderRoutes(container, [{ path: '/users', element: <UsersScreen /> }], '/users');
-    expect(await screen.findByText('Impossible de charger les utilisateurs : erreur 503 (serveur)')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Impossible de charger les utilisateurs : erreur 503 (serveur)'),
+    ).toBeInTheDocument();
   });
 });

@@ -23,7 +23,15 @@ import type { UsersDialogContext } from './users_dialog_context';
 
 const rowGap = 8;
 
-function UsersList({ users, context, onRefresh }: { users: readonly UserSummary[]; context: UsersDialogContext; onRefresh: () => Promise<unknown> }) {
+function UsersList({
+  users,
+  context,
+  onRefresh,
+}: {
+  users: readonly UserSummary[];
+  context: UsersDialogContext;
+  onRefresh: () => Promise<unknown>;
+}) {
   const content = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: users.length,
@@ -38,7 +46,11 @@ function UsersList({ users, context, onRefresh }: { users: readonly UserSummary[
   });
   return (
     <PullToRefresh onRefresh={onRefresh} sx={{ flex: 1, minHeight: 0, px: 2 }}>
-      <Box ref={content} role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize(), maxWidth: 840, mx: 'auto' }}>
+      <Box
+        ref={content}
+        role="list"
+        sx={{ position: 'relative', height: virtualizer.getTotalSize(), maxWidth: 840, mx: 'auto' }}
+      >
         {virtualizer.getVirtualItems().map((item) => {
           const user = users[item.index];
           if (!user) return null;
@@ -76,7 +88,11 @@ export function UsersScreen() {
             Utilisateurs &amp; rôles
           </Typography>
           <Tooltip title="Ajouter un utilisateur">
-            <IconButton color="inherit" aria-label="Ajouter un utilisateur" onClick={() => void openCreateUserDialog(context)}>
+            <IconButton
+              color="inherit"
+              aria-label="Ajouter un utilisateur"
+              onClick={() => void openCreateUserDialog(context)}
+            >
               <PersonAddOutlined />
             </IconButton>
           </Tooltip>

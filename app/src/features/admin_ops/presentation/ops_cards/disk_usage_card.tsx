@@ -22,7 +22,10 @@ export function DiskUsageCard({ usage }: { usage: DiskUsage }) {
         aria-valuenow={Math.round(ratio * 100)}
         sx={{ height: 8, borderRadius: 4, bgcolor: 'action.hover', overflow: 'hidden' }}
       >
-        <Box data-testid="disk-fill" sx={{ height: '100%', width: `${ratio * 100}%`, bgcolor: fill, borderRadius: 4 }} />
+        <Box
+          data-testid="disk-fill"
+          sx={{ height: '100%', width: `${ratio * 100}%`, bgcolor: fill, borderRadius: 4 }}
+        />
       </Box>
       <Typography
         variant="body2"

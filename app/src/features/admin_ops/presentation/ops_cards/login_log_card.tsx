@@ -12,7 +12,16 @@ function ActorBadge({ admin }: { admin: boolean }) {
   return (
     <Box
       component="span"
-      sx={{ px: 1, borderRadius: 999, fontSize: 12, fontWeight: 600, lineHeight: 1.5, flexShrink: 0, color: 'common.white', bgcolor: brandColors.blue }}
+      sx={{
+        px: 1,
+        borderRadius: 999,
+        fontSize: 12,
+        fontWeight: 600,
+        lineHeight: 1.5,
+        flexShrink: 0,
+        color: 'common.white',
+        bgcolor: brandColors.blue,
+      }}
     >
       ADMIN
     </Box>
@@ -28,7 +37,11 @@ export function LoginLogCard({ entries }: { entries: readonly LoginLogEntry[] })
       ) : (
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
           {entries.slice(0, loginLogShown).map((entry, index) => (
-            <Box component="li" key={`${entry.occurredAt}-${index}`} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Box
+              component="li"
+              key={`${entry.occurredAt}-${index}`}
+              sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
+            >
               <ActorBadge admin={entry.actorType === 'admin'} />
               <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
                 {entry.actorIdentifier}

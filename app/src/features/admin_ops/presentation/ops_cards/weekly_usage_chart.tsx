@@ -20,7 +20,15 @@ export function WeeklyUsageChart({ days, now = new Date() }: { days: readonly Da
               role="listitem"
               key={day.date.getTime()}
               aria-label={`${shortDayName(day.date)} : ${day.count}`}
-              sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5 }}
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'flex-end',
+                gap: 0.5,
+              }}
             >
               {day.count > 0 && (
                 <Typography variant="caption" sx={{ fontWeight: 700 }}>
@@ -38,7 +46,11 @@ export function WeeklyUsageChart({ days, now = new Date() }: { days: readonly Da
               />
               <Typography
                 variant="caption"
-                sx={today ? { fontWeight: 700, color: theme.brand.readableText(brandColors.blue) } : { color: 'text.secondary' }}
+                sx={
+                  today
+                    ? { fontWeight: 700, color: theme.brand.readableText(brandColors.blue) }
+                    : { color: 'text.secondary' }
+                }
               >
                 {shortDayName(day.date)}
               </Typography>

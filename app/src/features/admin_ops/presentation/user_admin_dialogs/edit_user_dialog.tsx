@@ -34,9 +34,30 @@ function AdminEditUserDialog({ context, userId, fullName, email, close }: Props)
     save.mutate();
   };
   return (
-    <FormDialog title="Modifier l'utilisateur" submitLabel="Enregistrer" busy={save.isPending} onCancel={() => close(false)} onSubmit={submit}>
-      <TextField label="Nom complet" value={name} onChange={(e) => setName(e.target.value)} error={!!nameError} helperText={nameError} fullWidth />
-      <TextField label="Email" type="email" value={address} onChange={(e) => setAddress(e.target.value)} error={!!emailError} helperText={emailError} fullWidth />
+    <FormDialog
+      title="Modifier l'utilisateur"
+      submitLabel="Enregistrer"
+      busy={save.isPending}
+      onCancel={() => close(false)}
+      onSubmit={submit}
+    >
+      <TextField
+        label="Nom complet"
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        error={!!nameError}
+        helperText={nameError}
+        fullWidth
+      />
+      <TextField
+        label="Email"
+        type="email"
+        value={address}
+        onChange={(e) => setAddress(e.target.value)}
+        error={!!emailError}
+        helperText={emailError}
+        fullWidth
+      />
     </FormDialog>
   );
 }

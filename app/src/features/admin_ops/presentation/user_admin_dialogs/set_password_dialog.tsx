@@ -29,7 +29,13 @@ function AdminSetPasswordDialog({ context, userId, fullName, close }: Props) {
     save.mutate();
   };
   return (
-    <FormDialog title={`Nouveau mot de passe — ${fullName}`} submitLabel="Changer" busy={save.isPending} onCancel={() => close(false)} onSubmit={submit}>
+    <FormDialog
+      title={`Nouveau mot de passe — ${fullName}`}
+      submitLabel="Changer"
+      busy={save.isPending}
+      onCancel={() => close(false)}
+      onSubmit={submit}
+    >
       {/* Names the account the new password belongs to, for password managers and assistive tools. */}
       <input type="text" name="username" autoComplete="username" value={fullName} readOnly hidden />
       <TextField
@@ -47,7 +53,11 @@ function AdminSetPasswordDialog({ context, userId, fullName, close }: Props) {
 }
 
 /** Sets a new password for an account (at least 10 characters); true when it was changed. */
-export async function showAdminSetPasswordDialog(context: AdminDialogContext, userId: string, fullName: string): Promise<boolean> {
+export async function showAdminSetPasswordDialog(
+  context: AdminDialogContext,
+  userId: string,
+  fullName: string,
+): Promise<boolean> {
   const saved = await openDialog<boolean>((close) => (
     <AdminSetPasswordDialog context={context} userId={userId} fullName={fullName} close={close} />
   ));
