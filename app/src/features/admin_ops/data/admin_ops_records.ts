@@ -2,7 +2,10 @@ import * as z from 'zod/mini';
 import { listAnswer } from '../../../core/api/json_fields';
 
 /** Any JSON number, cut to its integer part. */
-const truncatedInteger = z.pipe(z.number(), z.transform((value: number) => Math.trunc(value)));
+const truncatedInteger = z.pipe(
+  z.number(),
+  z.transform((value: number) => Math.trunc(value)),
+);
 
 const diskUsageSchema = z.object({
   totalBytes: truncatedInteger,

@@ -4,7 +4,10 @@ import { diskUsageFromJson, loginLogFromJson, weeklyUsageFromJson } from './admi
 
 describe('admin records', () => {
   it('reads disk usage as truncated integers, and needs freeBytes and a body', () => {
-    expect(diskUsageFromJson({ totalBytes: 50.9e9, usedBytes: 12.7, freeBytes: 1 })).toEqual({ totalBytes: 50_900_000_000, usedBytes: 12 });
+    expect(diskUsageFromJson({ totalBytes: 50.9e9, usedBytes: 12.7, freeBytes: 1 })).toEqual({
+      totalBytes: 50_900_000_000,
+      usedBytes: 12,
+    });
     expect(() => diskUsageFromJson({ totalBytes: 1, usedBytes: 1 })).toThrow();
     expect(() => diskUsageFromJson(null)).toThrow();
   });
@@ -20,10 +23,24 @@ describe('admin records', () => {
   });
 
   it('reads companies and members with their defaults', () => {
-    expect(companyListFromJson([{ id: 'c', professionalName: 'A & B', active: true, createdAt: '2026-01-01', address: null }])).toEqual([
-      { id: 'c', professionalName: 'A & B', active: true, memberCount: 0, address: undefined, contactEmail: undefined, contactPhone: undefined },
+    expect(
+      companyListFromJson([
+        { id: 'c', professionalName: 'A & B', active: true, createdAt: '2026-01-01', address: null },
+      ]),
+    ).toEqual([
+      {
+        id: 'c',
+        professionalName: 'A & B',
+        active: true,
+        memberCount: 0,
+        address: undefined,
+        contactEmail: undefined,
+        contactPhone: undefined,
+      },
     ]);
-    expect(memberListFromJson([{ userId: 'u', fullName: 'N', email: 'e@x', roleName: 'R', active: false, joinedAt: 12 }])).toEqual([
+    expect(
+      memberListFromJson([{ userId: 'u', fullName: 'N', email: 'e@x', roleName: 'R', active: false, joinedAt: 12 }]),
+    ).toEqual([
       { userId: 'u', fullName: 'N', email: 'e@x', roleId: '', roleName: 'R', active: false, hiddenFromPlanning: false },
     ]);
     expect(() => memberListFromJson([{ userId: 'u', fullName: 'N', email: 'e@x', roleName: 'R' }])).toThrow();

@@ -51,7 +51,10 @@ export class AdminUsersApi {
 
   /** Every role, or the roles of one company. */
   async listRoles(companyId?: string): Promise<RoleSummary[]> {
-    const answer = await this.http.get('/admin/api/roles', companyId === undefined ? {} : { searchParams: { companyId } });
+    const answer = await this.http.get(
+      '/admin/api/roles',
+      companyId === undefined ? {} : { searchParams: { companyId } },
+    );
     return roleListFromJson(await readJson(answer));
   }
 

@@ -6,14 +6,8 @@ import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
 import type { RoleSummary } from '../../users/data/user_records';
 import { refreshMembers } from '../application/admin_providers';
-import {
-  emailFieldError,
-  minLengthError,
-  requiredError,
-  type AdminDialogContext,
-} from './user_admin_dialogs/admin_dialog_context';
-
-const provisionalPasswordMinLength = 6;
+import { useNewAccountFields } from './new_account_fields';
+import type { AdminDialogContext } from './user_admin_dialogs/admin_dialog_context';
 
 interface Props {
   readonly context: AdminDialogContext;
@@ -24,36 +18,18 @@ interface Props {
 }
 
 function AddMemberDialog({ context, companyId, companyName, roles, close }: Props) {
-  const [fullName, setFullName] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const account = useNewAccountFields();
   const [roleId, setRoleId] = useState(roles[0]?.id ?? '');
-  const [validated, setValidated] = useState(false);
-  const errors = {
-    fullName: requiredError(fullName),
-    email: emailFieldError(email),
-    password: minLengthError(password, provisionalPasswordMinLength),
-  };
   const save = useMutation({
-    mutationFn: () =>
-      context.usersApi.registerUser({
-        companyId,
-        email: email.trim(),
-        fullName: fullName.trim(),
-        plainPassword: password,
-        roleId,
-      }),
+    mutationFn: () => context.usersApi.registerUser({ companyId, ...account.values, roleId }),
     onSuccess: async () => {
       await refreshMembers(context.queryClient, companyId);
       close();
     },
   });
   const submit = () => {
-    setValidated(true);
-    if (errors.fullName || errors.email || errors.password) return;
-    save.mutate();
+    if (account.validate()) save.mutate();
   };
-  const shown = (error: string | undefined) => (validated ? error : undefined);
   return (
     <FormDialog
       title={`Nouvel employé — ${companyName}`}
@@ -62,34 +38,7 @@ function AddMemberDialog({ context, companyId, companyName, roles, close }: Prop
       onCancel={close}
       onSubmit={submit}
     >
-      <TextField
-        label="Nom complet"
-        value={fullName}
-        onChange={(e) => setFullName(e.target.value)}
-        error={!!shown(errors.fullName)}
-        helperText={shown(errors.fullName)}
-        fullWidth
-      />
-      <TextField
-        label="Email"
-        type="email"
-        autoComplete="off"
-        value={email}
-        onChange={(e) => setEmail(e.target.value)}
-        error={!!shown(errors.email)}
-        helperText={shown(errors.email)}
-        fullWidth
-      />
-      <TextField
-        label="Mot de passe provisoire"
-        type="password"
-        autoComplete="new-password"
-        value={password}
-        onChange={(e) => setPassword(e.target.value)}
-        error={!!shown(errors.password)}
-        helperText={shown(errors.password)}
-        fullWidth
-      />
+      {account.fields}
       <TextField select label="Rôle" value={roleId} onChange={(e) => setRoleId(e.target.value)} fullWidth>
         {roles.map((role) => (
           <MenuItem key={role.id} value={role.id}>

@@ -10,14 +10,8 @@ import { messageArea, showFailure } from '../../../core/ui/message_area';
 import { adminCompanyRolesProvider, adminUsersListKey } from '../application/admin_providers';
 import type { AdminCompaniesApi } from '../data/admin_companies_api';
 import type { CompanySummary } from '../data/admin_company_records';
-import {
-  emailFieldError,
-  minLengthError,
-  requiredError,
-  type AdminDialogContext,
-} from './user_admin_dialogs/admin_dialog_context';
-
-const provisionalPasswordMinLength = 6;
+import { useNewAccountFields } from './new_account_fields';
+import type { AdminDialogContext } from './user_admin_dialogs/admin_dialog_context';
 
 interface Props {
   readonly context: AdminDialogContext;
@@ -26,75 +20,31 @@ interface Props {
 }
 
 function CreateUserDialog({ context, companies, close }: Props) {
-  const [fullName, setFullName] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const account = useNewAccountFields();
   const [companyId, setCompanyId] = useState(companies[0]?.id ?? '');
   const [chosenRoleId, setChosenRoleId] = useState<string | undefined>(undefined);
-  const [validated, setValidated] = useState(false);
   // The roles of the company selected now: an answer for another company is never shown.
   const roles = useQuery({ ...adminCompanyRolesProvider(context.usersApi, companyId), retry: false });
   const companyRoles = roles.isError ? [] : (roles.data ?? []);
   // The first role is selected as soon as the company's roles are there.
   const roleId = chosenRoleId ?? companyRoles[0]?.id;
-  const errors = {
-    fullName: requiredError(fullName),
-    email: emailFieldError(email),
-    password: minLengthError(password, provisionalPasswordMinLength),
-    company: companyId === '' ? 'Requis' : undefined,
-  };
+  const companyError = account.validated && companyId === '' ? 'Requis' : undefined;
   const save = useMutation({
-    mutationFn: (role: string) =>
-      context.usersApi.registerUser({
-        companyId,
-        email: email.trim(),
-        fullName: fullName.trim(),
-        plainPassword: password,
-        roleId: role,
-      }),
+    mutationFn: (role: string) => context.usersApi.registerUser({ companyId, ...account.values, roleId: role }),
     onSuccess: async () => {
       await context.queryClient.invalidateQueries({ queryKey: adminUsersListKey });
       close();
     },
   });
   const submit = () => {
-    setValidated(true);
-    if (errors.fullName || errors.email || errors.password || errors.company) return;
+    if (!account.validate() || companyId === '') return;
     // Without a role of the company there is nothing to create.
     if (roleId === undefined) return;
     save.mutate(roleId);
   };
-  const shown = (error: string | undefined) => (validated ? error : undefined);
   return (
     <FormDialog title="Nouvel utilisateur" submitLabel="Créer" busy={save.isPending} onCancel={close} onSubmit={submit}>
-      <TextField
-        label="Nom complet"
-        value={fullName}
-        onChange={(e) => setFullName(e.target.value)}
-        error={!!shown(errors.fullName)}
-        helperText={shown(errors.fullName)}
-        fullWidth
-      />
-      <TextField
-        label="Email"
-        type="email"
-        autoComplete="off"
-        value={email}
-        onChange={(e) => setEmail(e.target.value)}
-        error={!!shown(errors.email)}
-        helperText={shown(errors.email)}
-        fullWidth
-      />
-      <TextField
-        label="Mot de passe provisoire"
-        type="password"
-        autoComplete="new-password"
-        value={password}
-        onChange={(e) => setPassword(e.target.value)}
-        error={!!shown(errors.password)}
-        helperText={shown(errors.password)}
-        fullWidth
-      />
+      {account.fields}
       <TextField
         select
         label="Société"
@@ -103,8 +53,8 @@ function CreateUserDialog({ context, companies, close }: Props) {
           setCompanyId(e.target.value);
           setChosenRoleId(undefined);
         }}
-        error={!!shown(errors.company)}
-        helperText={shown(errors.company)}
+        error={companyError !== undefined}
+        helperText={companyError}
         fullWidth
       >
         {companies.map((company) => (
