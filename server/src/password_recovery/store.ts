@@ -22,7 +22,11 @@ function isSerializationFailure(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '40001';
 }
 
-const ADMIT_TRIES = 5;
+// Each round lets at least one of the colliding requests through: enough rounds for a burst of them.
+const ADMIT_TRIES = 25;
+
+/** A short pause that grows with the round and differs between requests, so they stop colliding in step. */
+const backOff = (attempt: number) => new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
 
 /**
  * Counts the request against the e-mail and the address within the window, or gives false (counting
@@ -68,8 +72,9 @@ export async function admitRecoveryRequest(
         });
     } catch (error) {
       if (!isSerializationFailure(error)) throw error;
-      // Still colliding after a few tries: refused like a request over the limit.
+      // Still colliding after many tries: refused like a request over the limit.
       if (attempt >= ADMIT_TRIES) return false;
+      await backOff(attempt);
     }
   }
 }
