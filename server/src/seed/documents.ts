@@ -1,8 +1,8 @@
 import type { Db } from '../db/database';
 import { newId } from '../http/ids';
-import { PERMISSION_KEYS } from '../permissions';
 import { closureFileName, renderClosurePdf, renderClosureXlsx, type ClosureLine } from '../services/closure_documents';
 import type { SeedContext } from './context';
+import { createLargeCompany, insertLargeStaff } from './large_company';
 import { demoPlanPng } from './demo_image';
 
 const SAFETY_NOTES = [
@@ -190,23 +190,6 @@ async function seedClosures(context: SeedContext, director: string): Promise<voi
   }
 }
 
-const FIRST_NAMES = [
-  'Camille',
-  'Lucas',
-  'Léa',
-  'Hugo',
-  'Chloé',
-  'Nathan',
-  'Manon',
-  'Enzo',
-  'Inès',
-  'Louis',
-  'Sarah',
-  'Jules',
-];
-const LAST_NAMES = ['Martin', 'Bernard', 'Dubois', 'Thomas', 'Robert', 'Richard', 'Petit', 'Durand', 'Leroy', 'Moreau'];
-const BATCH = 200;
-
 /**
  * A separate tenant of `people` members who each deposited one document: the documents screen of a
  * company whose list runs to many pages. Its manager holds every permission.
@@ -223,76 +206,17 @@ export async function seedLargeDocuments(
   const companyId = newId();
   const managerEmail = `documents.${people}.${tag}@grande-echelle.test`;
   await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('companies')
-      .values({ id: companyId, name: `Grands Documents ${people} (${tag})`, active: true, created_at: now })
-      .execute();
-    const managerRole = newId();
-    const workerRole = newId();
-    await trx
-      .insertInto('roles')
-      .values([
-        {
-          id: managerRole,
-          company_id: companyId,
-          name: 'Direction',
-          permissions: JSON.stringify(PERMISSION_KEYS),
-          created_at: now,
-        },
-        {
-          id: workerRole,
-          company_id: companyId,
-          name: 'Ouvrier',
-          permissions: JSON.stringify(['manage_own_timesheet']),
-          created_at: now,
-        },
-      ])
-      .execute();
-    const managerId = newId();
-    await trx
-      .insertInto('users')
-      .values({
-        id: managerId,
-        email: managerEmail,
-        password_hash: passwordHash,
-        full_name: 'Direction Grands Documents',
-        created_at: now,
-      })
-      .execute();
-    await trx
-      .insertInto('memberships')
-      .values({
-        user_id: managerId,
-        company_id: companyId,
-        role_id: managerRole,
-        active: true,
-        hidden_from_planning: true,
-        created_at: now,
-      })
-      .execute();
-    for (let start = 1; start <= people; start += BATCH) {
-      const numbers = Array.from({ length: Math.min(BATCH, people - start + 1) }, (_, i) => start + i);
-      const users = numbers.map((i) => ({
-        id: newId(),
-        email: `depot.${i}.${tag}@grande-echelle.test`,
-        password_hash: passwordHash,
-        full_name: `${FIRST_NAMES[i % FIRST_NAMES.length]} ${LAST_NAMES[Math.floor(i / FIRST_NAMES.length) % LAST_NAMES.length]} ${String(i).padStart(4, '0')}`,
-        created_at: now,
-      }));
-      await trx.insertInto('users').values(users).execute();
-      await trx
-        .insertInto('memberships')
-        .values(
-          users.map((user) => ({
-            user_id: user.id,
-            company_id: companyId,
-            role_id: workerRole,
-            active: true,
-            hidden_from_planning: false,
-            created_at: now,
-          })),
-        )
-        .execute();
+    const roles = await createLargeCompany(trx, companyId, `Grands Documents ${people} (${tag})`, now);
+    const staff = {
+      companyId,
+      roles,
+      people,
+      passwordHash,
+      now,
+      manager: { email: managerEmail, fullName: 'Direction Grands Documents' },
+      staffEmail: (i: number) => `depot.${i}.${tag}@grande-echelle.test`,
+    };
+    await insertLargeStaff(trx, staff, async (users, numbers) => {
       await trx
         .insertInto('documents')
         .values(
@@ -313,7 +237,7 @@ export async function seedLargeDocuments(
           }),
         )
         .execute();
-    }
+    });
   });
   return { companyId, managerEmail };
 }

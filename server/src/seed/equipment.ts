@@ -1,10 +1,10 @@
 import type { Db } from '../db/database';
 import { addDays } from '../http/date_keys';
 import { newId } from '../http/ids';
-import { PERMISSION_KEYS } from '../permissions';
 import { MOVE_REASONS } from '../equipment/store';
 import '../equipment/tables';
 import type { SeedContext } from './context';
+import { createLargeCompany, insertLargeStaff } from './large_company';
 import { DEMO_CHEF_EMAIL, DEMO_DIRECTION_EMAIL } from './core';
 
 const SOPHIE = 'sophie.bernard@demo.test';
@@ -252,21 +252,6 @@ export async function seedEquipment(context: SeedContext): Promise<void> {
   await seedCompany(context.db, context, context.companies.second, SECOND_ITEMS, []);
 }
 
-const FIRST_NAMES = [
-  'Camille',
-  'Lucas',
-  'Léa',
-  'Hugo',
-  'Chloé',
-  'Nathan',
-  'Manon',
-  'Enzo',
-  'Inès',
-  'Louis',
-  'Sarah',
-  'Jules',
-];
-const LAST_NAMES = ['Martin', 'Bernard', 'Dubois', 'Thomas', 'Robert', 'Richard', 'Petit', 'Durand', 'Leroy', 'Moreau'];
 const TOOLS = [
   'Perforateur',
   'Meuleuse',
@@ -277,7 +262,6 @@ const TOOLS = [
   'Scie sauteuse',
   'Visseuse',
 ];
-const BATCH = 200;
 
 /**
  * A separate tenant of `people` members, each holding one item on one of the company's sites under a
@@ -296,53 +280,7 @@ export async function seedLargeEquipment(
   const managerEmail = `materiel.${people}.${tag}@grande-echelle.test`;
   const siteCount = Math.min(200, Math.max(10, Math.ceil(people / 5)));
   await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('companies')
-      .values({ id: companyId, name: `Grand Parc ${people} (${tag})`, active: true, created_at: now })
-      .execute();
-    const managerRole = newId();
-    const workerRole = newId();
-    await trx
-      .insertInto('roles')
-      .values([
-        {
-          id: managerRole,
-          company_id: companyId,
-          name: 'Direction',
-          permissions: JSON.stringify(PERMISSION_KEYS),
-          created_at: now,
-        },
-        {
-          id: workerRole,
-          company_id: companyId,
-          name: 'Ouvrier',
-          permissions: JSON.stringify(['manage_own_timesheet']),
-          created_at: now,
-        },
-      ])
-      .execute();
-    const managerId = newId();
-    await trx
-      .insertInto('users')
-      .values({
-        id: managerId,
-        email: managerEmail,
-        password_hash: passwordHash,
-        full_name: 'Direction Grand Parc',
-        created_at: now,
-      })
-      .execute();
-    await trx
-      .insertInto('memberships')
-      .values({
-        user_id: managerId,
-        company_id: companyId,
-        role_id: managerRole,
-        active: true,
-        hidden_from_planning: true,
-        created_at: now,
-      })
-      .execute();
+    const roles = await createLargeCompany(trx, companyId, `Grand Parc ${people} (${tag})`, now);
     const sites = Array.from({ length: siteCount }, (_, i) => ({
       id: newId(),
       company_id: companyId,
@@ -352,29 +290,16 @@ export async function seedLargeEquipment(
       created_at: now,
     }));
     await trx.insertInto('sites').values(sites).execute();
-    for (let start = 1; start <= people; start += BATCH) {
-      const numbers = Array.from({ length: Math.min(BATCH, people - start + 1) }, (_, i) => start + i);
-      const users = numbers.map((i) => ({
-        id: newId(),
-        email: `equipier.${i}.${tag}@grande-echelle.test`,
-        password_hash: passwordHash,
-        full_name: `${FIRST_NAMES[i % FIRST_NAMES.length]} ${LAST_NAMES[Math.floor(i / FIRST_NAMES.length) % LAST_NAMES.length]} ${String(i).padStart(4, '0')}`,
-        created_at: now,
-      }));
-      await trx.insertInto('users').values(users).execute();
-      await trx
-        .insertInto('memberships')
-        .values(
-          users.map((user) => ({
-            user_id: user.id,
-            company_id: companyId,
-            role_id: workerRole,
-            active: true,
-            hidden_from_planning: false,
-            created_at: now,
-          })),
-        )
-        .execute();
+    const staff = {
+      companyId,
+      roles,
+      people,
+      passwordHash,
+      now,
+      manager: { email: managerEmail, fullName: 'Direction Grand Parc' },
+      staffEmail: (i: number) => `equipier.${i}.${tag}@grande-echelle.test`,
+    };
+    await insertLargeStaff(trx, staff, async (users, numbers) => {
       const items = numbers.map((i) => ({
         id: newId(),
         company_id: companyId,
@@ -400,7 +325,7 @@ export async function seedLargeEquipment(
           })),
         )
         .execute();
-    }
+    });
   });
   return { companyId, managerEmail };
 }

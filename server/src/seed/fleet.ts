@@ -1,8 +1,8 @@
 import type { Db } from '../db/database';
 import { addDays } from '../http/date_keys';
 import { newId } from '../http/ids';
-import { PERMISSION_KEYS } from '../permissions';
 import type { SeedContext } from './context';
+import { createLargeCompany, insertLargeStaff } from './large_company';
 import { DEMO_CHEF_EMAIL, DEMO_OUVRIER_EMAIL } from './core';
 
 interface DemoVehicle {
@@ -149,21 +149,6 @@ export async function seedFleet(context: SeedContext): Promise<void> {
   await add(context.companies.second, SECOND_VEHICLES);
 }
 
-const FIRST_NAMES = [
-  'Camille',
-  'Lucas',
-  'Léa',
-  'Hugo',
-  'Chloé',
-  'Nathan',
-  'Manon',
-  'Enzo',
-  'Inès',
-  'Louis',
-  'Sarah',
-  'Jules',
-];
-const LAST_NAMES = ['Martin', 'Bernard', 'Dubois', 'Thomas', 'Robert', 'Richard', 'Petit', 'Durand', 'Leroy', 'Moreau'];
 const MODELS = [
   ['Renault', 'Master'],
   ['Peugeot', 'Partner'],
@@ -171,7 +156,6 @@ const MODELS = [
   ['Iveco', 'Daily'],
   ['Ford', 'Transit'],
 ] as const;
-const BATCH = 200;
 
 /**
  * A separate tenant of `people` drivers, each with a van of their own (one in seven due soon): the
@@ -188,76 +172,17 @@ export async function seedLargeFleet(
   const companyId = newId();
   const managerEmail = `flotte.${people}.${tag}@grande-echelle.test`;
   await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('companies')
-      .values({ id: companyId, name: `Grande Flotte ${people} (${tag})`, active: true, created_at: now })
-      .execute();
-    const managerRole = newId();
-    const workerRole = newId();
-    await trx
-      .insertInto('roles')
-      .values([
-        {
-          id: managerRole,
-          company_id: companyId,
-          name: 'Direction',
-          permissions: JSON.stringify(PERMISSION_KEYS),
-          created_at: now,
-        },
-        {
-          id: workerRole,
-          company_id: companyId,
-          name: 'Ouvrier',
-          permissions: JSON.stringify(['manage_own_timesheet']),
-          created_at: now,
-        },
-      ])
-      .execute();
-    const managerId = newId();
-    await trx
-      .insertInto('users')
-      .values({
-        id: managerId,
-        email: managerEmail,
-        password_hash: passwordHash,
-        full_name: 'Direction Grande Flotte',
-        created_at: now,
-      })
-      .execute();
-    await trx
-      .insertInto('memberships')
-      .values({
-        user_id: managerId,
-        company_id: companyId,
-        role_id: managerRole,
-        active: true,
-        hidden_from_planning: true,
-        created_at: now,
-      })
-      .execute();
-    for (let start = 1; start <= people; start += BATCH) {
-      const numbers = Array.from({ length: Math.min(BATCH, people - start + 1) }, (_, i) => start + i);
-      const users = numbers.map((i) => ({
-        id: newId(),
-        email: `conducteur.${i}.${tag}@grande-echelle.test`,
-        password_hash: passwordHash,
-        full_name: `${FIRST_NAMES[i % FIRST_NAMES.length]} ${LAST_NAMES[Math.floor(i / FIRST_NAMES.length) % LAST_NAMES.length]} ${String(i).padStart(4, '0')}`,
-        created_at: now,
-      }));
-      await trx.insertInto('users').values(users).execute();
-      await trx
-        .insertInto('memberships')
-        .values(
-          users.map((user) => ({
-            user_id: user.id,
-            company_id: companyId,
-            role_id: workerRole,
-            active: true,
-            hidden_from_planning: false,
-            created_at: now,
-          })),
-        )
-        .execute();
+    const roles = await createLargeCompany(trx, companyId, `Grande Flotte ${people} (${tag})`, now);
+    const staff = {
+      companyId,
+      roles,
+      people,
+      passwordHash,
+      now,
+      manager: { email: managerEmail, fullName: 'Direction Grande Flotte' },
+      staffEmail: (i: number) => `conducteur.${i}.${tag}@grande-echelle.test`,
+    };
+    await insertLargeStaff(trx, staff, async (users, numbers) => {
       await trx
         .insertInto('vehicles')
         .values(
@@ -280,7 +205,7 @@ export async function seedLargeFleet(
           }),
         )
         .execute();
-    }
+    });
   });
   return { companyId, managerEmail };
 }
