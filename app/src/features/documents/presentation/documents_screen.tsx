@@ -10,10 +10,8 @@ import { useState } from 'react';
 import { useFileServices } from '../../../core/files/file_services';
 import { useBusinessApi, useHasAuthority } from '../../../core/app_context';
 import { platformFilePicker, type FilePicker } from '../../../core/files/file_picker';
-import { AsyncView } from '../../../core/ui/async_view';
 import { FilterSelect, type FilterChoice } from '../../../core/ui/filter_select';
-import { Pager } from '../../../core/ui/pager';
-import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
+import { PagedFilteredList } from '../../../core/ui/paged_filtered_list';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
 import { sitesListProvider } from '../../sites/application/sites_providers';
 import { SitesApi } from '../../sites/data/sites_api';
@@ -67,47 +65,37 @@ export function DocumentsScreen({ pickFile = platformFilePicker }: { pickFile?: 
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
-        <FilterSelect
-          label="Chantier"
-          allLabel="Tous les chantiers"
-          choices={siteChoices}
-          value={site}
-          onChange={(choice) => {
-            setSite(choice);
-            setPage(1);
-          }}
-        />
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <AsyncView
-          query={documents}
-          errorPrefix="Impossible de charger les documents : "
-          isEmpty={(list) => list.length === 0}
-          emptyText={page === 1 ? 'Aucun document pour le moment.' : 'Aucun document sur cette page.'}
-        >
-          {(list) => (
-            <PullToRefresh onRefresh={() => documents.refetch()} sx={{ flex: 1, minHeight: 0 }}>
-              <Box
-                component="ul"
-                aria-label="Documents"
-                sx={{ listStyle: 'none', m: 0, px: 2, py: 1, display: 'flex', flexDirection: 'column', gap: 1 }}
-              >
-                {list.map((document) => (
-                  <DocumentCard
-                    key={document.id}
-                    document={document}
-                    onOpen={() => void openPreview(api, container.shareSheet, screen, document)}
-                    onDelete={canDelete ? () => void confirmAndDelete(document, remove.mutateAsync) : undefined}
-                    deleting={remove.isPending && remove.variables === document.id}
-                  />
-                ))}
-              </Box>
-            </PullToRefresh>
-          )}
-        </AsyncView>
-      </Box>
-      <Pager page={page} hasNext={(documents.data?.length ?? 0) >= documentsPageSize} onPage={setPage} />
+      <PagedFilteredList
+        filter={
+          <FilterSelect
+            label="Chantier"
+            allLabel="Tous les chantiers"
+            choices={siteChoices}
+            value={site}
+            onChange={(choice) => {
+              setSite(choice);
+              setPage(1);
+            }}
+          />
+        }
+        query={documents}
+        errorPrefix="Impossible de charger les documents : "
+        emptyText={{ firstPage: 'Aucun document pour le moment.', laterPage: 'Aucun document sur cette page.' }}
+        listLabel="Documents"
+        page={page}
+        pageSize={documentsPageSize}
+        onPage={setPage}
+      >
+        {(document) => (
+          <DocumentCard
+            key={document.id}
+            document={document}
+            onOpen={() => void openPreview(api, container.shareSheet, screen, document)}
+            onDelete={canDelete ? () => void confirmAndDelete(document, remove.mutateAsync) : undefined}
+            deleting={remove.isPending && remove.variables === document.id}
+          />
+        )}
+      </PagedFilteredList>
     </Box>
   );
 }

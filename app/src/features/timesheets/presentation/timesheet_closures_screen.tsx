@@ -10,12 +10,10 @@ import { useEffect, useRef, useState } from 'react';
 import { useFileServices } from '../../../core/files/file_services';
 import { useBusinessApi, useBusinessSession } from '../../../core/app_context';
 import { downloadBytesAsFile } from '../../../core/files/download_bytes_as_file';
-import { AsyncView } from '../../../core/ui/async_view';
 import { openConfirmDialog } from '../../../core/ui/confirm_dialog';
 import { FilterSelect, type FilterChoice } from '../../../core/ui/filter_select';
+import { PagedFilteredList } from '../../../core/ui/paged_filtered_list';
 import { showFailure } from '../../../core/ui/message_area';
-import { Pager } from '../../../core/ui/pager';
-import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 import { usersListProvider } from '../../users/application/users_providers';
 import { UsersApi } from '../../users/data/users_api';
 import {
@@ -132,49 +130,39 @@ export function TimesheetClosuresScreen() {
           )}
         </Toolbar>
       </AppBar>
-      <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
-        <FilterSelect
-          label="Collaborateur"
-          allLabel="Tous les collaborateurs"
-          choices={workerChoices}
-          value={worker}
-          onChange={(choice) => {
-            setWorker(choice);
-            setPage(1);
-          }}
-        />
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <AsyncView
-          query={closures}
-          errorPrefix="Impossible de charger les clôtures : "
-          isEmpty={(list) => list.length === 0}
-          emptyText={page === 1 ? 'Aucune clôture générée pour le moment.' : 'Aucune clôture sur cette page.'}
-        >
-          {(list) => (
-            <PullToRefresh onRefresh={() => closures.refetch()} sx={{ flex: 1, minHeight: 0 }}>
-              <Box
-                component="ul"
-                aria-label="Clôtures"
-                sx={{ listStyle: 'none', m: 0, px: 2, py: 1, display: 'flex', flexDirection: 'column', gap: 1 }}
-              >
-                {list.map((closure) => (
-                  <ClosureCard
-                    key={closure.id}
-                    closure={closure}
-                    canDelete={canDeleteClosure(closure, can)}
-                    busy={busyId === closure.id}
-                    onDownload={(kind) => download.mutate({ closure, kind })}
-                    onToggleAccounted={() => toggle.mutate({ closure, shown })}
-                    onDelete={() => void confirmDelete({ closure, shown })}
-                  />
-                ))}
-              </Box>
-            </PullToRefresh>
-          )}
-        </AsyncView>
-      </Box>
-      <Pager page={page} hasNext={(closures.data?.length ?? 0) >= closuresPageSize} onPage={setPage} />
+      <PagedFilteredList
+        filter={
+          <FilterSelect
+            label="Collaborateur"
+            allLabel="Tous les collaborateurs"
+            choices={workerChoices}
+            value={worker}
+            onChange={(choice) => {
+              setWorker(choice);
+              setPage(1);
+            }}
+          />
+        }
+        query={closures}
+        errorPrefix="Impossible de charger les clôtures : "
+        emptyText={{ firstPage: 'Aucune clôture générée pour le moment.', laterPage: 'Aucune clôture sur cette page.' }}
+        listLabel="Clôtures"
+        page={page}
+        pageSize={closuresPageSize}
+        onPage={setPage}
+      >
+        {(closure) => (
+          <ClosureCard
+            key={closure.id}
+            closure={closure}
+            canDelete={canDeleteClosure(closure, can)}
+            busy={busyId === closure.id}
+            onDownload={(kind) => download.mutate({ closure, kind })}
+            onToggleAccounted={() => toggle.mutate({ closure, shown })}
+            onDelete={() => void confirmDelete({ closure, shown })}
+          />
+        )}
+      </PagedFilteredList>
     </Box>
   );
 }
