@@ -11,10 +11,13 @@ export const appDir = path.join(rootDir, 'app');
 export const appDistDir = path.join(appDir, 'dist');
 
 /**
- * 178 kB, counted as Vite counts it (1 kB = 1000 bytes): what the first load weighs today plus a small
- * margin, under the 180 kB ceiling, so that growth shows here before it reaches the ceiling.
+ * 165 kB, counted as Vite counts it (1 kB = 1000 bytes): the gate that fails `npm test`, a small margin
+ * over the 160 kB that the benchmarks hold the first load to, so that growth shows before it lands.
  */
-export const firstLoadBudgetBytes = 178_000;
+export const firstLoadBudgetBytes = 165_000;
+
+/** What the benchmarks hold the first load of /login to. */
+export const firstLoadTargetBytes = 160_000;
 
 /** The lazy chunk of the /login route, as Vite's manifest names its source. */
 export const loginRouteSource = 'src/features/identity/presentation/login_screen.tsx';

@@ -1,7 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { BrowserRouter } from 'react-router';
 import type { AppContainer } from './app_container';
@@ -13,7 +12,7 @@ import { AppTheme } from './core/theme/app_theme';
 import { ErrorBoundary } from './core/ui/error_boundary';
 import { MessageAreaHost } from './core/ui/message_area';
 
-/** Everything around the router: the container, cached data, both themes following the device. */
+/** Everything around the router: the container and both themes following the device. */
 export function AppFrame({
   container,
   newVersion,
@@ -26,15 +25,13 @@ export function AppFrame({
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   return (
     <AppServicesContext.Provider value={container}>
-      <QueryClientProvider client={container.queryClient}>
-        <ThemeProvider theme={dark ? AppTheme.dark : AppTheme.light}>
-          <CssBaseline enableColorScheme />
-          {/* The one dialog host sits inside the router tree (app_router.tsx) so dialogs can navigate. */}
-          <ErrorBoundary>{children}</ErrorBoundary>
-          <MessageAreaHost />
-          {newVersion && <NewVersionPrompt state={newVersion} />}
-        </ThemeProvider>
-      </QueryClientProvider>
+      <ThemeProvider theme={dark ? AppTheme.dark : AppTheme.light}>
+        <CssBaseline enableColorScheme />
+        {/* The one dialog host sits inside the router tree (app_router.tsx) so dialogs can navigate. */}
+        <ErrorBoundary>{children}</ErrorBoundary>
+        <MessageAreaHost />
+        {newVersion && <NewVersionPrompt state={newVersion} />}
+      </ThemeProvider>
     </AppServicesContext.Provider>
   );
 }

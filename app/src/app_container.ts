@@ -8,7 +8,6 @@ import type { CloudMessaging } from './core/push/cloud_messaging';
 import { PushNotificationsService } from './core/push/push_notifications_service';
 import type { SecureStorage } from './core/storage/secure_storage';
 import { SecureTokenStorage } from './core/storage/secure_token_storage';
-import { createQueryClient } from './core/query_client';
 import { AdminAuthController } from './features/identity/application/admin_auth_controller';
 import type { IdentityServices } from './features/identity/application/identity_services';
 import { BusinessAuthController } from './features/identity/application/business_auth_controller';
@@ -41,7 +40,7 @@ export class AppContainer implements AppServices, IdentityServices, FileServices
   readonly push: PushNotificationsService;
   readonly businessAuth: BusinessAuthController;
   readonly adminAuth: AdminAuthController;
-  readonly queryClient: QueryClient;
+  private client: QueryClient | undefined;
   private navigator: Navigator | undefined;
   private pendingPath: string | undefined;
   private readonly businessApis = new Map<ApiConstructor<unknown>, unknown>();
@@ -52,7 +51,7 @@ export class AppContainer implements AppServices, IdentityServices, FileServices
     this.biometricAuth = platform.biometricAuth ?? new UnavailableBiometricAuth();
     this.messaging = platform.messaging;
     this.shareSheet = platform.shareSheet ?? new WebShareSheet();
-    this.queryClient = platform.queryClient ?? createQueryClient();
+    this.client = platform.queryClient;
     this.businessHttp = createApiClient(
       () => this.tokenStorage.readBusinessToken(),
       () => void this.businessAuth.logout().catch(() => undefined),
@@ -72,6 +71,22 @@ export class AppContainer implements AppServices, IdentityServices, FileServices
       now: platform.now,
     });
     this.adminAuth = new AdminAuthController(this.tokenStorage, this.adminAuthApi, platform.now);
+  }
+
+  sharedQueryClient(create: () => QueryClient): QueryClient {
+    this.client ??= create();
+    return this.client;
+  }
+
+  get queryClient(): QueryClient {
+    if (!this.client) throw new Error('The data cache is used before any data screen made it');
+    return this.client;
+  }
+
+  /** Fetches the request library ahead of the first request, so that a first sign-in does not wait for it. */
+  preloadRequests(): void {
+    this.businessHttp.preload();
+    this.adminHttp.preload();
   }
 
   /** The feature API over the business client, built on first use and kept for the process. */

@@ -3,7 +3,7 @@ import { Navigate, Outlet, useLocation, useNavigate, useRoutes, type RouteObject
 import { useAdminSessionValue, useAppServices, useBusinessSessionValue } from './core/app_context';
 import { isKnownAbsent, sessionOf, type SessionValue } from './core/auth/session_value';
 import { DialogHost, dialogStack } from './core/ui/dialog_host';
-import { lazyScreen, type ScreenModuleLoader } from './core/ui/lazy_screen';
+import { lazyScreen, type LazyScreenOptions, type ScreenModuleLoader } from './core/ui/lazy_screen';
 import { NotFoundScreen } from './core/ui/not_found_screen';
 import { businessModuleRoutes, type BusinessRoute } from './features/business_shell/application/business_module_routes';
 import { SplashScreen } from './features/splash/presentation/splash_screen';
@@ -52,9 +52,11 @@ function GuardRedirect({ to }: { to: string }) {
   return <Navigate to={to} replace />;
 }
 
-function page(path: string, load: ScreenModuleLoader, name: string): RouteObject {
-  return { path, caseSensitive: true, element: lazyScreen(path, load, name) };
+function page(path: string, load: ScreenModuleLoader, name: string, options?: LazyScreenOptions): RouteObject {
+  return { path, caseSensitive: true, element: lazyScreen(path, load, name, options) };
 }
+
+const beforeSignIn: LazyScreenOptions = { readsData: false };
 
 const identity = () => import('./features/identity/presentation/login_screen');
 const forgot = () => import('./features/identity/presentation/forgot_password_screen');
@@ -100,12 +102,12 @@ export const appRoutes: RouteObject[] = [
     children: [
       { path: '/', caseSensitive: true, element: <Navigate to="/splash" replace /> },
       { path: '/splash', caseSensitive: true, element: <SplashScreen /> },
-      page('/login', identity, 'LoginScreen'),
-      page('/forgot-password', forgot, 'ForgotPasswordScreen'),
-      page('/reset-password', reset, 'ResetPasswordScreen'),
-      page('/admin/login', adminLogin, 'AdminLoginScreen'),
-      page('/admin/forgot-password', forgot, 'AdminForgotPasswordScreen'),
-      page('/admin/reset-password', reset, 'AdminResetPasswordScreen'),
+      page('/login', identity, 'LoginScreen', beforeSignIn),
+      page('/forgot-password', forgot, 'ForgotPasswordScreen', beforeSignIn),
+      page('/reset-password', reset, 'ResetPasswordScreen', beforeSignIn),
+      page('/admin/login', adminLogin, 'AdminLoginScreen', beforeSignIn),
+      page('/admin/forgot-password', forgot, 'AdminForgotPasswordScreen', beforeSignIn),
+      page('/admin/reset-password', reset, 'AdminResetPasswordScreen', beforeSignIn),
       page('/admin', () => import('./features/admin_ops/presentation/admin_shell'), 'AdminShell'),
       page('/admin/users', () => import('./features/admin_ops/presentation/admin_users_screen'), 'AdminUsersScreen'),
       page(

@@ -1,11 +1,15 @@
 import type { CloudMessaging } from './core/push/cloud_messaging';
-import { initializeWebCloudMessaging, messagingOptionsFromEnv } from './core/push/web_cloud_messaging';
+import { messagingOptionsFromEnv } from './core/push/messaging_options';
 import { nativePlatformAdapters } from './core/platform/choose_platform';
 import { startApp } from './start_app';
 
 async function startMessaging(): Promise<CloudMessaging | undefined> {
+  const options = messagingOptionsFromEnv(import.meta.env);
+  // A build without messaging settings never fetches the messaging code.
+  if (!options) return undefined;
   try {
-    return await initializeWebCloudMessaging(messagingOptionsFromEnv(import.meta.env));
+    const { initializeWebCloudMessaging } = await import('./core/push/web_cloud_messaging');
+    return await initializeWebCloudMessaging(options);
   } catch {
     // No messaging configuration on this device: the app runs without push.
     return undefined;

@@ -2,11 +2,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KorvaloApp } from './app';
 import { AppContainer } from './app_container';
-import { WebAuthnBiometricAuth } from './core/auth/web_biometric_auth';
+import { DeferredBiometricAuth } from './core/auth/biometric_auth';
 import type { NativeAdapters } from './core/platform/android/android_platform';
 import type { CloudMessaging } from './core/push/cloud_messaging';
 import { noNewVersion, watchAppShellWorker, type NewVersionState } from './core/pwa/new_version';
 import { WebCryptoSecureStorage } from './core/storage/secure_storage';
+import { onFirstInput } from './core/ui/deferred_module';
 import { appLifecycle } from './core/utils/app_lifecycle';
 
 /** The installed web app follows new versions; development builds and the Android app have no worker. */
@@ -28,7 +29,9 @@ export function startApp(messaging: CloudMessaging | undefined, native?: NativeA
     native ?? {
       secureStorage: new WebCryptoSecureStorage(),
       messaging,
-      biometricAuth: new WebAuthnBiometricAuth(),
+      biometricAuth: new DeferredBiometricAuth(
+        async () => new (await import('./core/auth/web_biometric_auth')).WebAuthnBiometricAuth(),
+      ),
     },
   );
   const newVersion = newVersionState(native);
@@ -41,4 +44,6 @@ export function startApp(messaging: CloudMessaging | undefined, native?: NativeA
       <KorvaloApp container={container} newVersion={newVersion} />
     </StrictMode>,
   );
+  // The first tap or key starts fetching the request library, before a sign-in needs it.
+  onFirstInput(() => container.preloadRequests());
 }

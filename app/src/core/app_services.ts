@@ -16,7 +16,10 @@ export interface SessionSource {
 export interface AppServices {
   readonly tokenStorage: SecureTokenStorage;
   readonly biometricAuth: BiometricAuth;
+  /** The cache of server data; only screens that read data reach it, after their scope has made it. */
   readonly queryClient: QueryClient;
+  /** The process's one cache, made by `create` on first use (its code comes with the first data screen). */
+  sharedQueryClient(create: () => QueryClient): QueryClient;
   readonly businessAuth: SessionSource;
   readonly adminAuth: SessionSource;
   businessApi<T>(ctor: ApiConstructor<T>): T;

@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import {
   appDistDir,
-  firstLoadBudgetBytes,
+  firstLoadTargetBytes,
   firstLoadFiles,
   kB,
   loginRouteSource,
@@ -117,7 +117,7 @@ export async function runBundleBench(): Promise<SectionReport> {
   const overFloor = ratio(firstLoad.gzipBytes, floor.gzipBytes);
 
   const lines = [
-    `First load of /login: **${kB(firstLoad.gzipBytes)}** gzip (budget ${kB(firstLoadBudgetBytes)}), ` +
+    `First load of /login: **${kB(firstLoad.gzipBytes)}** gzip (budget ${kB(firstLoadTargetBytes)}), ` +
       `bare React + ReactDOM floor ${kB(floor.gzipBytes)}: **${overFloor ?? 'n/a'} × the floor**.`,
     `Fetched by Chromium when it opens /login: ${kB(browserLoad.gzipBytes)} in ${browserFiles.length} files` +
       (browserLoad.gzipBytes === firstLoad.gzipBytes
@@ -142,7 +142,7 @@ export async function runBundleBench(): Promise<SectionReport> {
 
   return {
     data: {
-      firstLoad: { gzipBytes: firstLoad.gzipBytes, budgetBytes: firstLoadBudgetBytes, files: firstLoad.files },
+      firstLoad: { gzipBytes: firstLoad.gzipBytes, budgetBytes: firstLoadTargetBytes, files: firstLoad.files },
       floor: { gzipBytes: floor.gzipBytes, files: floor.files },
       firstLoadByPackage: byPackage,
       firstLoadOverFloor: overFloor,
@@ -155,15 +155,15 @@ export async function runBundleBench(): Promise<SectionReport> {
         'first load of /login, gzip',
         firstLoad.gzipBytes / 1000,
         'kB',
-        `≤ ${firstLoadBudgetBytes / 1000} kB`,
-        (v) => v * 1000 <= firstLoadBudgetBytes,
+        `≤ ${firstLoadTargetBytes / 1000} kB`,
+        (v) => v * 1000 <= firstLoadTargetBytes,
       ),
       check(
         'first load fetched by Chromium, gzip',
         browserLoad.gzipBytes / 1000,
         'kB',
-        `≤ ${firstLoadBudgetBytes / 1000} kB`,
-        (v) => v * 1000 <= firstLoadBudgetBytes,
+        `≤ ${firstLoadTargetBytes / 1000} kB`,
+        (v) => v * 1000 <= firstLoadTargetBytes,
       ),
       check('routes without a lazy chunk', eager.length, '', '0', (v) => v === 0),
       figure('first load ÷ bare React floor', overFloor, '×'),

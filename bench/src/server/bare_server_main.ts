@@ -1,14 +1,41 @@
 // Child process: the reference for server timings. A bare Fastify app whose routes return, as they
-// are, the JSON bodies that the reference server answered (read from the file BENCH_BARE_BODIES).
+// are, the JSON bodies that the reference server answered (read from the file BENCH_BARE_BODIES);
+// a request that accepts brotli or gzip gets the body compressed once at start, the cheapest answer
+// of the same bytes.
 import { readFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import Fastify from 'fastify';
+
+interface Variants {
+  readonly json: string;
+  readonly br: Buffer;
+  readonly gzip: Buffer;
+}
+
+function variantsOf(body: unknown): Variants {
+  const json = JSON.stringify(body);
+  return {
+    json,
+    br: brotliCompressSync(json, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } }),
+    gzip: gzipSync(json),
+  };
+}
 
 async function main(): Promise<void> {
   const file = process.env['BENCH_BARE_BODIES'];
   if (!file) throw new Error('BENCH_BARE_BODIES must name the bodies file');
   const bodies = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
   const app = Fastify({ logger: false });
-  for (const [name, body] of Object.entries(bodies)) app.get(`/bare/${name}`, async () => body);
+  for (const [name, body] of Object.entries(bodies)) {
+    const variants = variantsOf(body);
+    app.get(`/bare/${name}`, async (request, reply) => {
+      const accepted = String(request.headers['accept-encoding'] ?? '');
+      reply.type('application/json; charset=utf-8');
+      const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : undefined;
+      if (!encoding) return reply.send(variants.json);
+      return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(variants[encoding]);
+    });
+  }
   // The write reference: parse and check the JSON body, store nothing.
   app.put('/bare/write/*', async (request, reply) => {
     if (typeof request.body !== 'object' || request.body === null) return reply.code(400).send({ error: 'bad_body' });

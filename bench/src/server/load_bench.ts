@@ -10,6 +10,8 @@ import { businessToken, mainReadRoutes, mondayKey } from './tenant_routes';
 
 export const connections = 100;
 export const durationSeconds = 30;
+/** What Chromium, and so the app, says it accepts: reads are measured as the app makes them. */
+export const browserAcceptEncoding = 'gzip, deflate, br';
 
 interface LoadRun {
   readonly target: string;
@@ -91,6 +93,7 @@ export async function runLoadBench(): Promise<SectionReport> {
   }
   const token = await businessToken(server.origin, sample.manager);
   const auth = { Authorization: `Bearer ${token}` };
+  const readHeaders = { ...auth, 'Accept-Encoding': browserAcceptEncoding };
   const weekKey = sample.weekKey ?? mondayKey();
   const writePrefix = '/api/planning/assignments';
   const body = JSON.stringify({ note: 'Charge de test' });
@@ -135,7 +138,7 @@ export async function runLoadBench(): Promise<SectionReport> {
         label: `GET bare route, ${read.name} body`,
         url: `${bare.origin}${bare.pathOf('read')}`,
         method: 'GET',
-        headers: auth,
+        headers: readHeaders,
       }),
     );
     if (light && bodies['light'] !== undefined) {
@@ -145,7 +148,7 @@ export async function runLoadBench(): Promise<SectionReport> {
           label: `GET bare route, ${light.name} body`,
           url: `${bare.origin}${bare.pathOf('light')}`,
           method: 'GET',
-          headers: auth,
+          headers: readHeaders,
         }),
       );
     }
@@ -169,13 +172,14 @@ export async function runLoadBench(): Promise<SectionReport> {
     try {
       const of = `${workers} worker${workers === 1 ? '' : 's'}`;
       const workerAuth = { Authorization: `Bearer ${await businessToken(served.origin, sample.manager)}` };
+      const workerReads = { ...workerAuth, 'Accept-Encoding': browserAcceptEncoding };
       pairs.push({
         workers,
         route: await cannon({
           label: `GET ${read.name}, ${of}`,
           url: `${served.origin}${read.path}`,
           method: 'GET',
-          headers: workerAuth,
+          headers: workerReads,
         }),
         bare: bareRuns.get('read')!,
       });
@@ -186,7 +190,7 @@ export async function runLoadBench(): Promise<SectionReport> {
             label: `GET ${light.name}, ${of}`,
             url: `${served.origin}${light.path}`,
             method: 'GET',
-            headers: workerAuth,
+            headers: workerReads,
           }),
           bare: bareRuns.get('light')!,
         });
@@ -211,7 +215,8 @@ export async function runLoadBench(): Promise<SectionReport> {
   const lines = [
     `Large company of ${sample.peopleNames.length} people (${sample.seed}). autocannon, ${connections} connections for ${durationSeconds} s per run on loopback; ` +
       `the server started as \`npm start\` starts it, with 1 and with ${defaultWorkers()} workers (KORVALO_WORKERS) on one SQLite database; ` +
-      'each route is set against a bare Fastify route (one process) under the same load, for the ratio.',
+      'each route is set against a bare Fastify route (one process) under the same load, for the ratio. ' +
+      `Reads say \`Accept-Encoding: ${browserAcceptEncoding}\` as Chromium does; the bare route answers the same body compressed once at its start.`,
     '',
     '| Run | req/s | p50 | p99 | requests | errors | timeouts | non-2xx |',
     '|---|---:|---:|---:|---:|---:|---:|---:|',

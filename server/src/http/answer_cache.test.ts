@@ -13,7 +13,8 @@ import {
   type TestApp,
   type TestMember,
 } from '../test_support';
-import { answerVersion, GLOBAL_SCOPE } from './answer_cache';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { answerVersion, GLOBAL_SCOPE, preferredEncoding } from './answer_cache';
 
 let t: TestApp;
 let alpha: TestMember;
@@ -112,5 +113,52 @@ describe('the answer cache', () => {
     expect(
       (await t.db.selectFrom('answer_versions').select('scope').where('scope', '=', GLOBAL_SCOPE).execute()).length,
     ).toBe(1);
+  });
+
+  it('answers a repeat in the encoding asked for, the same JSON and tag as the plain answer', async () => {
+    for (let n = 1; n <= 20; n += 1) {
+      await injectJson(t.app, 'POST', '/api/sites', siteBody(`Chantier numéro ${n}`), alphaToken);
+    }
+    const read = (encoding: string) =>
+      t.app.inject({
+        method: 'GET',
+        url: '/api/sites',
+        headers: { ...bearer(alphaToken), 'accept-encoding': encoding },
+      });
+    const plain = await read('identity');
+    const tag = plain.headers.etag;
+    const decode: Record<string, (bytes: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+    // Twice each: the second answer comes from the copy compressed by the first.
+    for (const encoding of ['gzip', 'br', 'gzip', 'br']) {
+      const answer = await read(encoding);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers.etag).toBe(tag);
+      expect(String(answer.headers.vary)).toMatch(/authorization/i);
+      expect(String(answer.headers.vary)).toMatch(/accept-encoding/i);
+      expect(decode[encoding]!(answer.rawPayload).toString('utf8')).toBe(plain.body);
+    }
+    // Another company never gets those bytes.
+    const other = await t.app.inject({
+      method: 'GET',
+      url: '/api/sites',
+      headers: { ...bearer(betaToken), 'accept-encoding': 'gzip' },
+    });
+    expect(other.json()).toEqual([]);
+  });
+});
+
+describe('preferredEncoding', () => {
+  it.each([
+    [undefined, undefined],
+    ['identity', undefined],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['GZIP', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+  ])('%s → %s', (header, expected) => {
+    expect(preferredEncoding(header)).toBe(expected);
   });
 });

@@ -1,6 +1,8 @@
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BusinessPrincipal } from '../auth/guards';
 import type { Db } from '../db/database';
+import { addVary, entityTag } from './conditional_get';
 
 export interface AnswerVersionsTable {
   scope: string;
@@ -27,9 +29,44 @@ export const GLOBAL_SCOPE = '*';
 const MAX_BYTES = 96 * 1024 * 1024;
 const MAX_ENTRY_BYTES = 32 * 1024 * 1024;
 
+type Encoding = 'br' | 'gzip';
+
 interface Entry {
   readonly version: string;
   readonly body: string;
+  readonly tag: string;
+  /** The body compressed once per encoding asked for, so a repeat read costs no compression. */
+  readonly encoded: Map<Encoding, Buffer>;
+}
+
+/** Counted as two bytes a character for the text, as they are for the compressed copies. */
+function sizeOf(entry: Entry): number {
+  let size = entry.body.length * 2;
+  for (const bytes of entry.encoded.values()) size += bytes.length;
+  return size;
+}
+
+// The qualities the compression plugin uses for a fresh answer, so a kept one weighs the same.
+const encoders: Record<Encoding, (body: string) => Buffer> = {
+  br: (body) => brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } }),
+  gzip: (body) => gzipSync(body),
+};
+
+/** The encoding to answer with, as the plugin chooses: brotli, then gzip, never one refused with q=0. */
+export function preferredEncoding(header: string | string[] | undefined): Encoding | undefined {
+  const text = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase();
+  const quality = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [name = '', ...parameters] = part.split(';').map((piece) => piece.trim());
+    if (name === '') continue;
+    const q = parameters.find((p) => p.startsWith('q='));
+    const value = q === undefined ? 1 : Number(q.slice(2));
+    quality.set(name, Number.isFinite(value) ? value : 0);
+  }
+  const accepts = (name: Encoding) => (quality.get(name) ?? quality.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return undefined;
 }
 
 /**
@@ -82,15 +119,31 @@ class AnswerStore {
   }
 
   set(key: string, entry: Entry): void {
-    const size = entry.body.length * 2;
+    const size = sizeOf(entry);
     if (size > MAX_ENTRY_BYTES) return;
     this.delete(key);
     this.entries.set(key, entry);
     this.bytes += size;
+    this.evict();
+  }
+
+  /** The entry's body in `encoding`, compressed on the first ask and kept with it. */
+  encoded(entry: Entry, encoding: Encoding): Buffer {
+    let bytes = entry.encoded.get(encoding);
+    if (!bytes) {
+      bytes = encoders[encoding](entry.body);
+      entry.encoded.set(encoding, bytes);
+      this.bytes += bytes.length;
+      this.evict();
+    }
+    return bytes;
+  }
+
+  private evict(): void {
     for (const [oldest, old] of this.entries) {
       if (this.bytes <= MAX_BYTES) break;
       this.entries.delete(oldest);
-      this.bytes -= old.body.length * 2;
+      this.bytes -= sizeOf(old);
     }
   }
 
@@ -98,7 +151,7 @@ class AnswerStore {
     const old = this.entries.get(key);
     if (!old) return;
     this.entries.delete(key);
-    this.bytes -= old.body.length * 2;
+    this.bytes -= sizeOf(old);
   }
 }
 
@@ -115,6 +168,7 @@ declare module 'fastify' {
  * Keeps the answers of the big reads per caller, in this process, under the version counter of the
  * caller's company read from the database before the answer is built; every successful write moves the
  * counter on before its answer leaves, so no process serves an answer older than a write it reported.
+ * A repeat read is answered from the kept text, or from its copy compressed once per encoding.
  * Installed on the root before compression.
  */
 export function installAnswerCache(app: FastifyInstance): void {
@@ -129,7 +183,14 @@ export function installAnswerCache(app: FastifyInstance): void {
     const version = await answerVersion(app.db, principal.companyId);
     const kept = store.get(key);
     if (kept && kept.version === version) {
-      return reply.type('application/json; charset=utf-8').send(kept.body);
+      // The tag is the plain body's, whichever encoding leaves; the ETag hook keeps it (and answers 304).
+      reply.header('etag', kept.tag);
+      reply.type('application/json; charset=utf-8');
+      const encoding = preferredEncoding(request.headers['accept-encoding']);
+      if (!encoding) return reply.send(kept.body);
+      reply.header('content-encoding', encoding);
+      addVary(reply, 'accept-encoding');
+      return reply.send(store.encoded(kept, encoding));
     }
     request.answerSlot = { key, version };
   });
@@ -138,7 +199,7 @@ export function installAnswerCache(app: FastifyInstance): void {
     if (READS.has(request.method)) {
       const slot = request.answerSlot;
       if (slot && reply.statusCode === 200 && typeof payload === 'string')
-        store.set(slot.key, { version: slot.version, body: payload });
+        store.set(slot.key, { version: slot.version, body: payload, tag: entityTag(payload), encoded: new Map() });
       return payload;
     }
     // A refusal (4xx) stores nothing; anything else may have.

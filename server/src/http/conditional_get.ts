@@ -19,6 +19,14 @@ export function matchesIfNoneMatch(header: string | undefined, tag: string): boo
   });
 }
 
+/** Adds a request header to the answer's Vary, keeping those already named. */
+export function addVary(reply: FastifyReply, name: string): void {
+  const current = reply.getHeader('vary');
+  const names = (typeof current === 'string' ? current.split(',') : []).map((n) => n.trim()).filter((n) => n !== '');
+  if (!names.some((n) => n.toLowerCase() === name.toLowerCase())) names.push(name);
+  reply.header('vary', names.join(', '));
+}
+
 function isApiPath(url: string): boolean {
   return url.startsWith('/api/') || url.startsWith('/admin/api/');
 }
@@ -47,11 +55,13 @@ function isConditionalCandidate(
 export function installConditionalGets(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (!isConditionalCandidate(request, reply, payload)) return payload;
-    const tag = entityTag(payload);
+    // A kept answer brings the tag of its plain body, whatever bytes it sends.
+    const given = reply.getHeader('etag');
+    const tag = typeof given === 'string' ? given : entityTag(payload);
     reply.header('etag', tag);
     // Answers depend on the bearer token: kept by the caller's own client only, revalidated every time.
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');
-    reply.header('vary', 'authorization');
+    addVary(reply, 'authorization');
     if (!matchesIfNoneMatch(request.headers['if-none-match'], tag)) return payload;
     reply.code(304);
     reply.removeHeader('content-type');

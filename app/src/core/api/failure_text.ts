@@ -1,4 +1,4 @@
-import { HTTPError } from 'ky';
+import { isHttpError } from './http_error';
 import { isDecodeError } from './decode_error';
 
 /** What a status means, in the words a user reads after "erreur 404 (…)". */
@@ -40,7 +40,7 @@ export function isNetworkFailure(error: unknown): boolean {
  * ("Impossible de charger les chantiers : erreur 404 (introuvable)"). Never the URL, never English.
  */
 export function describeFailure(error: unknown): string {
-  if (error instanceof HTTPError) {
+  if (isHttpError(error)) {
     const status = error.response.status;
     const meaning = statusMeaning(status);
     return meaning === undefined ? `erreur ${status}` : `erreur ${status} (${meaning})`;

@@ -1,7 +1,9 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { record, testBaseUrl, setupMswServer, type RecordedRequest } from '../../test_support/msw';
-import { createApiClient, HTTPError } from './http_client';
+import { HTTPError } from 'ky';
+import type { KyInstance } from 'ky';
+import { createApiClient, HttpClient } from './http_client';
 
 const server = setupMswServer();
 
@@ -65,5 +67,21 @@ describe('error interceptor', () => {
     await expect(createApiClient(async () => 't', undefined, testBaseUrl).get('/api/things')).rejects.toBeInstanceOf(
       HTTPError,
     );
+  });
+});
+
+describe('request library loading', () => {
+  it('a library that could not be fetched fails that request only; the next one fetches it again', async () => {
+    captureGet();
+    const kyModule = await import('ky');
+    const load = vi
+      .fn<() => Promise<KyInstance>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(kyModule.default.create({ prefixUrl: testBaseUrl }));
+    const client = new HttpClient(load);
+    await expect(client.get('/api/things')).rejects.toThrow('Failed to fetch');
+    expect((await client.get('/api/things')).status).toBe(200);
+    await client.get('/api/things');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,4 @@
-import ky, { HTTPError, type KyInstance, type Options, type ResponsePromise } from 'ky';
+import type { HTTPError, KyInstance, Options } from 'ky';
 import { ApiConfig } from './api_config';
 
 export type TokenReader = () => Promise<string | undefined>;
@@ -34,30 +34,52 @@ async function isCompanyInactive(error: HTTPError): Promise<boolean> {
   }
 }
 
-/** Paths are written as the backend names them ("/api/…"); the client resolves them on the base URL. */
+type KyLoader = () => Promise<KyInstance>;
+
+/**
+ * Paths are written as the backend names them ("/api/…"); the client resolves them on the base URL.
+ * The request library is fetched with the first request (or when the browser is idle), so that the
+ * sign-in screen's first paint does not wait for it.
+ */
 export class HttpClient {
-  constructor(readonly ky: KyInstance) {}
+  private instance: Promise<KyInstance> | undefined;
+
+  constructor(private readonly loadKy: KyLoader) {}
+
+  /** Fetches the request library ahead of the first request; a failure is left for that request. */
+  preload(): void {
+    this.ky().catch(() => undefined);
+  }
+
+  private ky(): Promise<KyInstance> {
+    this.instance ??= this.loadKy().catch((error: unknown) => {
+      // A chunk that could not be fetched is tried again by the next request.
+      this.instance = undefined;
+      throw error;
+    });
+    return this.instance;
+  }
 
   private static relative(path: string): string {
     return path.replace(/^\/+/, '');
   }
-  get(path: string, options?: Options): ResponsePromise {
-    return this.ky.get(HttpClient.relative(path), options);
+  async get(path: string, options?: Options): Promise<Response> {
+    return (await this.ky()).get(HttpClient.relative(path), options);
   }
-  post(path: string, options?: Options): ResponsePromise {
-    return this.ky.post(HttpClient.relative(path), options);
+  async post(path: string, options?: Options): Promise<Response> {
+    return (await this.ky()).post(HttpClient.relative(path), options);
   }
-  put(path: string, options?: Options): ResponsePromise {
-    return this.ky.put(HttpClient.relative(path), options);
+  async put(path: string, options?: Options): Promise<Response> {
+    return (await this.ky()).put(HttpClient.relative(path), options);
   }
-  patch(path: string, options?: Options): ResponsePromise {
-    return this.ky.patch(HttpClient.relative(path), options);
+  async patch(path: string, options?: Options): Promise<Response> {
+    return (await this.ky()).patch(HttpClient.relative(path), options);
   }
-  delete(path: string, options?: Options): ResponsePromise {
-    return this.ky.delete(HttpClient.relative(path), options);
+  async delete(path: string, options?: Options): Promise<Response> {
+    return (await this.ky()).delete(HttpClient.relative(path), options);
   }
   /** PATCH with a JSON Merge Patch body. */
-  mergePatch(path: string, body: unknown): ResponsePromise {
+  mergePatch(path: string, body: unknown): Promise<Response> {
     return this.patch(path, {
       body: JSON.stringify(body),
       headers: { 'Content-Type': 'application/merge-patch+json' },
@@ -76,7 +98,7 @@ export function createApiClient(
   onCompanyInactive?: () => void,
   baseUrl: string = ApiConfig.baseUrl,
 ): HttpClient {
-  const instance = ky.create({
+  const options: Options = {
     prefixUrl: baseUrl,
     timeout: connectTimeoutMs,
     retry: 0,
@@ -103,8 +125,6 @@ export function createApiClient(
         },
       ],
     },
-  });
-  return new HttpClient(instance);
+  };
+  return new HttpClient(async () => (await import('ky')).default.create(options));
 }
-
-export { HTTPError };

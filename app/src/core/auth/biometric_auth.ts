@@ -13,6 +13,32 @@ export class UnavailableBiometricAuth implements BiometricAuth {
   }
 }
 
+/**
+ * A check whose code is fetched on first use: only a device with saved credentials asks for it, so the
+ * sign-in screen's first load goes without it. Code that cannot be fetched counts as no biometrics.
+ */
+export class DeferredBiometricAuth implements BiometricAuth {
+  private loaded: Promise<BiometricAuth> | undefined;
+
+  constructor(private readonly load: () => Promise<BiometricAuth>) {}
+
+  private auth(): Promise<BiometricAuth> {
+    this.loaded ??= this.load().catch(() => {
+      this.loaded = undefined;
+      return new UnavailableBiometricAuth();
+    });
+    return this.loaded;
+  }
+
+  async isAvailable(): Promise<boolean> {
+    return (await this.auth()).isAvailable();
+  }
+
+  async authenticate(reason: string): Promise<boolean> {
+    return (await this.auth()).authenticate(reason);
+  }
+}
+
 /** Test double whose answers the test sets. */
 export class FakeBiometricAuth implements BiometricAuth {
   available = true;

@@ -30,18 +30,22 @@ export function deferredModule<T>(load: () => Promise<T>): DeferredModule<T> {
       return pending;
     },
   };
-  if (typeof window !== 'undefined') {
-    // Before anything the user does can fail, the code that reports it is on its way.
-    const onFirstInput = () => {
-      for (const type of inputEvents) window.removeEventListener(type, onFirstInput, true);
-      void module.load();
-    };
-    for (const type of inputEvents) window.addEventListener(type, onFirstInput, { capture: true, passive: true });
-  }
+  // Before anything the user does can fail, the code that reports it is on its way.
+  onFirstInput(() => void module.load());
   return module;
 }
 
 const inputEvents = ['pointerdown', 'keydown', 'touchstart'] as const;
+
+/** Runs `work` once, on the user's first tap or key: early enough for what answers an input. */
+export function onFirstInput(work: () => void): void {
+  if (typeof window === 'undefined') return;
+  const listener = () => {
+    for (const type of inputEvents) window.removeEventListener(type, listener, true);
+    work();
+  };
+  for (const type of inputEvents) window.addEventListener(type, listener, { capture: true, passive: true });
+}
 
 /** The module when `needed` (fetching it then), else whatever has been fetched so far. */
 export function useDeferredModule<T>(module: DeferredModule<T>, needed: boolean): T | undefined {

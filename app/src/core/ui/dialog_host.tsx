@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { loadedDataScope, type DataScope } from '../data_scope';
 
 /** Renders a dialog; `close` resolves the dialog's promise and removes it. */
 export type DialogRenderer<T> = (close: (result?: T) => void) => ReactNode;
@@ -6,6 +7,8 @@ export type DialogRenderer<T> = (close: (result?: T) => void) => ReactNode;
 interface OpenDialog {
   readonly id: number;
   readonly node: ReactNode;
+  /** The data cache's scope if its code was here when the dialog opened (a data screen opened it). */
+  readonly scope: DataScope | undefined;
   readonly dismiss: () => void;
 }
 
@@ -31,7 +34,7 @@ class DialogStack {
         this.emit();
         resolve(result);
       };
-      this.dialogs = [...this.dialogs, { id, node: render(close), dismiss: () => close() }];
+      this.dialogs = [...this.dialogs, { id, node: render(close), scope: loadedDataScope(), dismiss: () => close() }];
       this.emit();
     });
   }
@@ -68,12 +71,14 @@ export function DialogHost() {
   return (
     <>
       {dialogs.map((dialog) => (
-        <DialogSlot key={dialog.id}>{dialog.node}</DialogSlot>
+        <DialogSlot key={dialog.id} scope={dialog.scope}>
+          {dialog.node}
+        </DialogSlot>
       ))}
     </>
   );
 }
 
-function DialogSlot({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+function DialogSlot({ scope: Scope, children }: { scope: DataScope | undefined; children: ReactNode }) {
+  return Scope ? <Scope>{children}</Scope> : <>{children}</>;
 }

@@ -1,8 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { QueryClient, QueryClientContext, useQueryClient } from '@tanstack/react-query';
+import { useContext, useState } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppServicesContext } from '../app_context';
+import type { AppServices } from '../app_services';
 import { ErrorBoundary } from './error_boundary';
 import { lazyScreen, preloadScreens } from './lazy_screen';
 
@@ -29,13 +32,34 @@ describe('lazyScreen', () => {
   it('shows nothing for a fast load, the progress indicator after 150 ms, then the screen', async () => {
     vi.useFakeTimers();
     const chunk = deferred<Record<string, unknown>>();
-    render(<MemoryRouter>{lazyScreen(undefined, () => chunk.promise, 'Hello')}</MemoryRouter>);
+    render(<MemoryRouter>{lazyScreen(undefined, () => chunk.promise, 'Hello', { readsData: false })}</MemoryRouter>);
     await act(() => vi.advanceTimersByTimeAsync(140));
     expect(screen.queryByRole('progressbar')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(20));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await act(async () => chunk.resolve({ Hello }));
     expect(screen.getByText('Bonjour')).toBeInTheDocument();
+  });
+
+  it('puts a screen that reads data inside the shared cache, and one before sign-in outside it', async () => {
+    const client = new QueryClient();
+    const services = { sharedQueryClient: () => client } as unknown as AppServices;
+    function Reader() {
+      return <p>{useQueryClient() === client ? 'Cache partagé' : 'Autre cache'}</p>;
+    }
+    function SignIn() {
+      return <p>{useContext(QueryClientContext) === undefined ? 'Sans cache' : 'Avec cache'}</p>;
+    }
+    render(
+      <AppServicesContext.Provider value={services}>
+        <MemoryRouter>
+          {lazyScreen(undefined, async () => ({ Reader }), 'Reader')}
+          {lazyScreen(undefined, async () => ({ SignIn }), 'SignIn', { readsData: false })}
+        </MemoryRouter>
+      </AppServicesContext.Provider>,
+    );
+    expect(await screen.findByText('Cache partagé')).toBeInTheDocument();
+    expect(await screen.findByText('Sans cache')).toBeInTheDocument();
   });
 
   it('a chunk that cannot be fetched offers the new version, within its own route', async () => {

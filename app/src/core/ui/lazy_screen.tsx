@@ -1,5 +1,6 @@
 import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
+import { loadDataScope, type DataScope } from '../data_scope';
 import { DelayedProgress } from './delayed_progress';
 import { ChunkLoadError, ErrorBoundary } from './error_boundary';
 
@@ -26,18 +27,49 @@ function RouteBoundary({ children }: { children: ReactNode }) {
   return <ErrorBoundary resetKey={pathname}>{children}</ErrorBoundary>;
 }
 
+/** A screen module together with the data cache's code, which every screen that reads data needs. */
+function withDataScope(load: ScreenModuleLoader): ScreenModuleLoader {
+  return async () => {
+    const [loaded, scope] = await Promise.all([load(), loadDataScope()]);
+    return { ...loaded, [dataScopeKey]: scope };
+  };
+}
+
+const dataScopeKey = Symbol('data scope');
+
+export interface LazyScreenOptions {
+  /** False for the screens before sign-in, which read no server data: their chunk comes without the cache. */
+  readonly readsData?: boolean;
+}
+
 /**
  * A screen in a chunk of its own: a centred progress indicator while it loads (after a short wait), a
  * new-version notice when the chunk cannot be fetched, and an error boundary of its own.
  */
-export function lazyScreen(path: string | undefined, load: ScreenModuleLoader, name: string) {
-  const fetchChunk = onceLoader(load);
+export function lazyScreen(
+  path: string | undefined,
+  load: ScreenModuleLoader,
+  name: string,
+  { readsData = true }: LazyScreenOptions = {},
+) {
+  const fetchChunk = onceLoader(readsData ? withDataScope(load) : load);
   if (path !== undefined) loadersByPath.set(path, fetchChunk);
   const Screen = lazy(async () => {
-    const loaded = await fetchChunk();
+    const loaded: Record<string | symbol, unknown> = await fetchChunk();
     const screen = loaded[name];
     if (typeof screen !== 'function' && typeof screen !== 'object') throw new Error(`Missing export ${name}`);
-    return { default: screen as ComponentType };
+    const Component = screen as ComponentType;
+    const Scope = loaded[dataScopeKey] as DataScope | undefined;
+    if (!Scope) return { default: Component };
+    return {
+      default: function ScopedScreen() {
+        return (
+          <Scope>
+            <Component />
+          </Scope>
+        );
+      },
+    };
   });
   return (
     <RouteBoundary>

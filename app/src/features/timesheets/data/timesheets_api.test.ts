@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { createApiClient, HTTPError } from '../../../core/api/http_client';
+import { HTTPError } from 'ky';
+import { createApiClient } from '../../../core/api/http_client';
 import { record, testBaseUrl, setupMswServer, type RecordedRequest } from '../../../test_support/msw';
 import { TimesheetsApi } from './timesheets_api';
 
