@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { appShellWorker } from './vite_plugins/app_shell_worker_plugin.ts';
+import { preloadFirstScreen } from './vite_plugins/preload_first_screen_plugin.ts';
 
 export default defineConfig({
-  plugins: [react(), appShellWorker()],
+  plugins: [react(), appShellWorker(), preloadFirstScreen('src/features/identity/presentation/login_screen.tsx')],
   build: {
     target: 'es2022',
     sourcemap: false,

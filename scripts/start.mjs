@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = path.join(root, 'app');
 const builtIndex = path.join(app, 'dist', 'index.html');
-const sources = ['src', 'index.html', 'public', 'vite.config.ts'].map((entry) => path.join(app, entry));
+const sources = ['src', 'index.html', 'public', 'vite.config.ts', 'vite_plugins'].map((entry) => path.join(app, entry));
 
 /** The newest modification time under a file or folder (0 when it does not exist). */
 function newestChange(entry) {

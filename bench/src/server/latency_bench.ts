@@ -5,6 +5,7 @@ import { percentile, ratio, round } from '../support/stats';
 import { startBareServer } from './bare_server';
 import { isMissingRoute, keepAliveAgent, timedRequest } from './http_timing';
 import type { ReferenceServer } from './reference_server';
+import { generationChecks, generationLines, measureReadDuringGeneration } from './generation_bench';
 import { largeTenant, sharedLargeServer, sharedLargeServerOnPostgres } from './shared_large_server';
 import { businessToken, mainReadRoutes, type ReadRoute } from './tenant_routes';
 
@@ -143,6 +144,8 @@ const tableOf = (ordered: readonly RouteLatency[]) => [
 export async function runLatencyBench(): Promise<SectionReport> {
   const server = await sharedLargeServer();
   const ordered = await measureRoutes(server);
+  // After the reads: the generation writes closures, which moves the company's kept answers on.
+  const generation = await measureReadDuringGeneration(server);
   // The same tenant on PostgreSQL, in the same run, when a PostgreSQL server is given.
   const postgresServer = sharedLargeServerOnPostgres();
   const onPostgres = postgresServer ? await measureRoutes(await postgresServer) : undefined;
@@ -152,6 +155,7 @@ export async function runLatencyBench(): Promise<SectionReport> {
     checks.push(check(`${r.name}: p50 ÷ bare`, r.p50Ratio ?? null, '×', '≤ 2', (v) => v <= 2));
     checks.push(check(`${r.name}: p99 ÷ bare`, r.p99Ratio ?? null, '×', '≤ 2', (v) => v <= 2));
   }
+  checks.push(...generationChecks(generation));
   checks.push(figure('main read routes not built yet', ordered.filter((r) => r.status !== 'measured').length, ''));
   for (const r of onPostgres ?? []) {
     if (r.status !== 'measured') continue;
@@ -178,11 +182,18 @@ export async function runLatencyBench(): Promise<SectionReport> {
           'PostgreSQL: not measured (set KORVALO_BENCH_DATABASE_URL to a server where the bench may create a database).',
         ]),
   ];
+  lines.push('', ...generationLines(generation));
   const differing = [...ordered, ...(onPostgres ?? [])].filter((r) => r.detail && r.status === 'measured');
   if (differing.length > 0) lines.push('', ...differing.map((r) => `${r.name}: ${r.detail}.`));
   const companies = server.large.map((c) => ({ seed: c.seed, people: c.peopleNames.length, sites: c.siteIds.length }));
   return {
-    data: { tenant: largeTenant, companies, routes: ordered, ...(onPostgres ? { postgresRoutes: onPostgres } : {}) },
+    data: {
+      tenant: largeTenant,
+      companies,
+      routes: ordered,
+      generation,
+      ...(onPostgres ? { postgresRoutes: onPostgres } : {}),
+    },
     checks,
     lines,
   };

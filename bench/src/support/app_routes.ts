@@ -27,26 +27,26 @@ function isBuilt(source: string): boolean {
   return existsSync(file) && !readFileSync(file, 'utf8').includes('ModulePlaceholder');
 }
 
-/** Reads the route table from the router module: `page('/path', loader, 'Component')` entries. */
+/** Reads the route table from the router module: `page('/path', loader, 'Component'[, options])` entries. */
 export function readAppRoutes(): AppRoute[] {
   const text = readFileSync(routerFile, 'utf8');
   const loaders = new Map<string, string>();
   for (const m of text.matchAll(/const\s+(\w+)\s*=\s*\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)/g))
     loaders.set(m[1]!, m[2]!);
-  const shellStart = text.indexOf('shellRoutes');
-  const shellEnd = shellStart < 0 ? -1 : text.indexOf('];', shellStart);
-  const pattern = /page\(\s*'([^']+)'\s*,\s*(?:\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)|(\w+))\s*,\s*'(\w+)'\s*,?\s*\)/g;
+  // An options argument may follow the component's name: `page('/login', identity, 'LoginScreen', beforeSignIn)`.
+  const pattern =
+    /page\(\s*'([^']+)'\s*,\s*(?:\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)|(\w+))\s*,\s*'(\w+)'\s*(?:,\s*\w+\s*)?,?\s*\)/g;
   const routes: AppRoute[] = [];
   for (const m of text.matchAll(pattern)) {
     const specifier = m[2] ?? loaders.get(m[3] ?? '');
     if (!specifier) continue;
     const source = sourceOf(specifier);
-    const at = m.index ?? 0;
     routes.push({
       path: m[1]!,
       component: m[4]!,
       source,
-      inShell: at > shellStart && at < shellEnd,
+      // The shell's screens are listed by route in their own table, below.
+      inShell: false,
       admin: m[1]!.startsWith('/admin'),
       built: isBuilt(source),
     });

@@ -94,7 +94,6 @@ describe('AppTheme', () => {
   it('speaks French in the toolkit', () => {
     for (const theme of [AppTheme.light, AppTheme.dark]) {
       expect(theme.components?.MuiTablePagination?.defaultProps?.labelRowsPerPage).toBe('Lignes par page :');
-      expect(theme.components?.MuiAlert?.defaultProps?.closeText).toBe('Fermer');
     }
   });
 

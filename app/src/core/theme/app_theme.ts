@@ -1,7 +1,7 @@
-import { frFR } from '@mui/material/locale';
 import { createTheme, type Components, type Theme } from '@mui/material/styles';
 import { brandColors, themeChangeDurationMs } from './brand_colors';
 import { blendOver, readableTone } from './readable_tone';
+import { frenchTablePagination } from './table_pager_texts';
 import { touchTargetStyles } from './touch_targets';
 import { darkSchemeValues, lightSchemeValues, type ColorSchemeValues } from './schemes.generated';
 
@@ -53,6 +53,8 @@ const changing = `background-color ${themeChangeDurationMs}ms linear, color ${th
 function components(look: SchemeLook): Components<Theme> {
   const white = '#FFFFFF';
   return {
+    // The pickers' French texts come with the date field (core/ui), outside the first load.
+    MuiTablePagination: { defaultProps: frenchTablePagination },
     MuiCssBaseline: {
       styleOverrides: {
         // The theme follows the device; animate the switch instead of flashing.
@@ -127,36 +129,32 @@ function components(look: SchemeLook): Components<Theme> {
 
 function buildTheme(look: SchemeLook): Theme {
   const { scheme } = look;
-  return createTheme(
-    {
-      palette: {
-        mode: look.mode,
-        primary: { main: scheme.primary, contrastText: scheme.onPrimary },
-        secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
-        error: { main: scheme.error, contrastText: scheme.onError },
-        background: { default: look.pageBackground, paper: look.cardColor },
-        text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
-        divider: look.dividerColor,
-      },
-      // Buttons keep the case of their French labels ("Entrer", not "ENTRER").
-      typography: { button: { textTransform: 'none' } },
-      brand: {
-        raisedSurface: look.cardColor,
-        navigationRail: {
-          background: look.railBackground,
-          selectedColor: scheme.primary,
-          selectedFontWeight: 600,
-        },
-        scheme,
-        readableText: (color, against = look.cardColor) => readableTone(color, against),
-        readableOnTint: (color, opacity = 0.12, surface = look.cardColor) =>
-          readableTone(color, blendOver(color, opacity, surface)),
-      },
-      components: components(look),
+  return createTheme({
+    palette: {
+      mode: look.mode,
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: look.pageBackground, paper: look.cardColor },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider: look.dividerColor,
     },
-    // The pickers' French texts come with the date field (core/ui), outside the first load.
-    frFR,
-  );
+    // Buttons keep the case of their French labels ("Entrer", not "ENTRER").
+    typography: { button: { textTransform: 'none' } },
+    brand: {
+      raisedSurface: look.cardColor,
+      navigationRail: {
+        background: look.railBackground,
+        selectedColor: scheme.primary,
+        selectedFontWeight: 600,
+      },
+      scheme,
+      readableText: (color, against = look.cardColor) => readableTone(color, against),
+      readableOnTint: (color, opacity = 0.12, surface = look.cardColor) =>
+        readableTone(color, blendOver(color, opacity, surface)),
+    },
+    components: components(look),
+  });
 }
 
 // The light scheme keeps the brand's own blue, teal and a white surface over the generated values.

@@ -145,11 +145,7 @@ export function LoginScreen() {
           <BrandWordmark component="h1" sx={{ fontSize: 34, m: 0 }} />
           <Typography sx={{ color: 'text.secondary' }}>Connexion</Typography>
         </Box>
-        {saved.loading ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-            <CircularProgress aria-label="Chargement" />
-          </Box>
-        ) : saved.gateShown ? (
+        {saved.gateShown ? (
           <BiometricGate
             savedEmail={saved.savedEmail ?? ''}
             biometricFailed={saved.biometricFailed}
@@ -159,66 +155,81 @@ export function LoginScreen() {
             onForget={() => void credentials.forget()}
           />
         ) : (
-          <Box component="form" noValidate onSubmit={(event) => void submit(event)} sx={column(2)}>
-            {saved.savedEmail !== undefined && (
-              <Button onClick={() => void credentials.forget()} sx={{ ...plainText, alignSelf: 'flex-end', mb: -1 }}>
-                Ce n'est pas vous ?
+          <Box sx={{ position: 'relative' }}>
+            {/* While the saved credentials are read, the progress indicator stands over the form, which
+                keeps its place hidden: nothing moves when the form appears. */}
+            {saved.loading && (
+              <Box sx={{ position: 'absolute', inset: 0, display: 'flex', justifyContent: 'center', pt: 3 }}>
+                <CircularProgress aria-label="Chargement" />
+              </Box>
+            )}
+            <Box
+              component="form"
+              noValidate
+              onSubmit={(event) => void submit(event)}
+              aria-hidden={saved.loading || undefined}
+              sx={{ ...column(2), visibility: saved.loading ? 'hidden' : 'visible' }}
+            >
+              {saved.savedEmail !== undefined && (
+                <Button onClick={() => void credentials.forget()} sx={{ ...plainText, alignSelf: 'flex-end', mb: -1 }}>
+                  Ce n'est pas vous ?
+                </Button>
+              )}
+              <OutlinedField
+                label="Email"
+                placeholder={emailHint}
+                autoComplete="username"
+                inputMode="email"
+                value={form.email}
+                onChange={credentials.setEmail}
+                error={fieldErrors.email !== undefined}
+                helperText={fieldErrors.email}
+              />
+              <OutlinedField
+                label="Mot de passe"
+                type={obscurePassword || !canReveal ? 'password' : 'text'}
+                autoComplete="current-password"
+                enterKeyHint="go"
+                value={form.password}
+                onChange={credentials.setPassword}
+                error={fieldErrors.password !== undefined}
+                helperText={fieldErrors.password}
+                endAdornment={
+                  canReveal ? (
+                    <Box sx={{ display: 'flex', alignItems: 'center', ml: 1 }}>
+                      <IconButton
+                        edge="end"
+                        aria-label={obscurePassword ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+                        onClick={() => setObscurePassword((obscure) => !obscure)}
+                      >
+                        {obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                      </IconButton>
+                    </Box>
+                  ) : undefined
+                }
+              />
+              {errorText !== undefined && (
+                <Typography role="alert" sx={{ color: 'error.main' }}>
+                  {errorText}
+                </Typography>
+              )}
+              <FormControlLabel
+                control={
+                  <Checkbox
+                    checked={saved.rememberMe}
+                    onChange={(event) => credentials.setRememberMe(event.target.checked)}
+                  />
+                }
+                label="Se souvenir de moi"
+                sx={{ mt: -1, mb: -0.5 }}
+              />
+              <ProgressButton type="submit" variant="contained" busy={submitting} fullWidth sx={plainText}>
+                Se connecter
+              </ProgressButton>
+              <Button onClick={() => void navigate('/forgot-password')} sx={{ ...plainText, alignSelf: 'center' }}>
+                Mot de passe oublié ?
               </Button>
-            )}
-            <OutlinedField
-              label="Email"
-              placeholder={emailHint}
-              autoComplete="username"
-              inputMode="email"
-              value={form.email}
-              onChange={credentials.setEmail}
-              error={fieldErrors.email !== undefined}
-              helperText={fieldErrors.email}
-            />
-            <OutlinedField
-              label="Mot de passe"
-              type={obscurePassword || !canReveal ? 'password' : 'text'}
-              autoComplete="current-password"
-              enterKeyHint="go"
-              value={form.password}
-              onChange={credentials.setPassword}
-              error={fieldErrors.password !== undefined}
-              helperText={fieldErrors.password}
-              endAdornment={
-                canReveal ? (
-                  <Box sx={{ display: 'flex', alignItems: 'center', ml: 1 }}>
-                    <IconButton
-                      edge="end"
-                      aria-label={obscurePassword ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-                      onClick={() => setObscurePassword((obscure) => !obscure)}
-                    >
-                      {obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                    </IconButton>
-                  </Box>
-                ) : undefined
-              }
-            />
-            {errorText !== undefined && (
-              <Typography role="alert" sx={{ color: 'error.main' }}>
-                {errorText}
-              </Typography>
-            )}
-            <FormControlLabel
-              control={
-                <Checkbox
-                  checked={saved.rememberMe}
-                  onChange={(event) => credentials.setRememberMe(event.target.checked)}
-                />
-              }
-              label="Se souvenir de moi"
-              sx={{ mt: -1, mb: -0.5 }}
-            />
-            <ProgressButton type="submit" variant="contained" busy={submitting} fullWidth sx={plainText}>
-              Se connecter
-            </ProgressButton>
-            <Button onClick={() => void navigate('/forgot-password')} sx={{ ...plainText, alignSelf: 'center' }}>
-              Mot de passe oublié ?
-            </Button>
+            </Box>
           </Box>
         )}
       </Box>
