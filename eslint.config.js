@@ -53,6 +53,24 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/core/ui/use_list_virtualizer.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@tanstack/react-virtual',
+              importNames: ['useVirtualizer'],
+              message: 'Use useListVirtualizer (core/ui): it draws the visible rows on the first render.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**', 'tools/**', 'bench/**', 'e2e/**', 'server/src/main.ts', '**/*.mjs'],
     rules: { 'no-console': 'off' },
   },

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { UseQueryResult } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 import { failureText } from './message_area';
 
 export function CenteredProgress({ size }: { size?: number }) {
@@ -55,10 +55,13 @@ export function FailureLine({ prefix, failure }: { prefix: string; failure: unkn
  */
 export function AsyncView<T>({ query, errorPrefix, children, isEmpty, emptyText }: AsyncViewProps<T>) {
   const failure = shownFailure(query);
+  // A new value is drawn in a transition, which React renders in short slices: a large answer never
+  // holds the phone's main thread in one long task. Until it is drawn, what was shown stays.
+  const data = useDeferredValue(query.data);
   if (failure !== undefined) return <FailureLine prefix={errorPrefix} failure={failure} />;
-  if (query.data !== undefined) {
-    if (isEmpty?.(query.data) && emptyText !== undefined) return <CenteredText>{emptyText}</CenteredText>;
-    return <>{children(query.data)}</>;
+  if (data !== undefined) {
+    if (isEmpty?.(data) && emptyText !== undefined) return <CenteredText>{emptyText}</CenteredText>;
+    return <>{children(data)}</>;
   }
   return <CenteredProgress />;
 }

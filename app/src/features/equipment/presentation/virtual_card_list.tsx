@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useListVirtualizer } from '../../../core/ui/use_list_virtualizer';
 import { useDeferredValue, useRef, type ReactNode } from 'react';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 
@@ -26,7 +26,7 @@ export function VirtualCardList<T>({
   // The cards come in a render of their own, after the screen's frame is up: no long first task.
   const items = useDeferredValue(given, noItems as readonly T[]);
   const content = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useListVirtualizer({
     count: items.length,
     // The pull-to-refresh area is the scrolling element.
     getScrollElement: () => content.current?.parentElement ?? null,

@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useListVirtualizer } from '../../../core/ui/use_list_virtualizer';
 import { useRef } from 'react';
 import { useBusinessApi, useHasAuthority } from '../../../core/app_context';
 import { AsyncView } from '../../../core/ui/async_view';
@@ -40,7 +40,7 @@ interface VehicleListProps {
 /** The cards in the order received, 8 apart; only those near the view are drawn. */
 function VehicleList({ vehicles, onOpen, onRefresh }: VehicleListProps) {
   const content = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useListVirtualizer({
     count: vehicles.length,
     // The pull-to-refresh area is the scrolling element.
     getScrollElement: () => content.current?.parentElement ?? null,

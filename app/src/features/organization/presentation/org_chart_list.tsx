@@ -3,7 +3,7 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useListVirtualizer } from '../../../core/ui/use_list_virtualizer';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { visibleListRows, type OrgListRow } from '../application/org_list_rows';
 import type { OrgNode } from '../data/org_records';
@@ -88,7 +88,7 @@ export function OrgChartList({ roots, onOpenPerson }: OrgChartListProps) {
   const [toggled, setToggled] = useState<ReadonlyMap<string, boolean>>(new Map());
   const rows = useMemo(() => visibleListRows(roots, toggled), [roots, toggled]);
   const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useListVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => 64,

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useListVirtualizer } from '../../../core/ui/use_list_virtualizer';
 import { useRef } from 'react';
 import type { PlanningWeekRow } from '../data/planning_records';
 
@@ -17,7 +17,7 @@ interface ColleagueChecklistProps {
 /** One box per colleague; a company of hundreds stays light, only the visible lines are drawn. */
 export function ColleagueChecklist({ colleagues, ticked, onToggle }: ColleagueChecklistProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useListVirtualizer({
     count: colleagues.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => lineHeight,

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useListVirtualizer } from '../../../core/ui/use_list_virtualizer';
 import { useRef } from 'react';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 import type { DaySelection } from '../application/planning_selection';
@@ -23,7 +23,7 @@ interface PlanningWeekListProps {
 export function PlanningWeekList(props: PlanningWeekListProps) {
   const { rows, days, stacked, selectionMode, selection, onCellTap, onRefresh } = props;
   const content = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useListVirtualizer({
     count: rows.length,
     // The pull-to-refresh area is the scrolling element.
     getScrollElement: () => content.current?.parentElement ?? null,

@@ -7,7 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useMutation } from '@tanstack/react-query';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useListVirtualizer } from '../../../core/ui/use_list_virtualizer';
 import { useRef, useState } from 'react';
 import type { AppServices } from '../../../core/app_services';
 import { DateField } from '../../../core/ui/date_field';
@@ -41,7 +41,7 @@ function WorkerChecklist({
   onToggle: (id: string) => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useListVirtualizer({
     count: users.length,
     getScrollElement: () => box.current,
     estimateSize: () => lineHeight,

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Popper from '@mui/material/Popper';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import type { VirtualItem } from '@tanstack/react-virtual';
+import { useListVirtualizer } from '../../../core/ui/use_list_virtualizer';
 import { memo, useMemo, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { readableTone } from '../../../core/theme/readable_tone';
 import { meaningColors } from '../../../core/ui/status_badge';
@@ -203,14 +204,14 @@ export function HoursTable({ rows, days, nameWidth = 180, overLimitDays }: Hours
   const [tip, setTip] = useState<Tip | undefined>();
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const rowVirtualizer = useVirtualizer({
+  const rowVirtualizer = useListVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
     paddingStart: headerHeight,
     overscan: 4,
   });
-  const columnVirtualizer = useVirtualizer({
+  const columnVirtualizer = useListVirtualizer({
     horizontal: true,
     count: days.length,
     getScrollElement: () => scroller.current,

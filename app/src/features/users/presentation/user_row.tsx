@@ -1,13 +1,11 @@
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import EventAvailable from '@mui/icons-material/EventAvailable';
-import EventBusy from '@mui/icons-material/EventBusy';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useMutation } from '@tanstack/react-query';
+import { memo } from 'react';
+import { AccountActiveSwitch, PlanningVisibilityButton } from '../../../core/ui/account_row_controls';
 import { usersListKey } from '../application/users_providers';
 import type { UserSummary } from '../data/user_records';
 import type { UsersDialogContext } from './users_dialog_context';
@@ -20,14 +18,15 @@ export function userSubtitle(user: UserSummary): string {
 interface UserRowProps {
   readonly user: UserSummary;
   readonly context: UsersDialogContext;
-  readonly onEdit: () => void;
+  readonly onEdit: (user: UserSummary) => void;
 }
 
 /**
  * One account. The planning icon and the switch show the fetched values only: they change when the
- * list fetched again after a successful request arrives; a refused request shows nothing.
+ * list fetched again after a successful request arrives; a refused request shows nothing. Memoised: the
+ * list draws again as it measures its rows, and the rows need not.
  */
-export function UserRow({ user, context, onEdit }: UserRowProps) {
+export const UserRow = memo(function UserRow({ user, context, onEdit }: UserRowProps) {
   const refresh = () => context.queryClient.invalidateQueries({ queryKey: usersListKey });
   const visibility = useMutation({
     mutationFn: (hidden: boolean) => context.usersApi.setPlanningVisibility(user.id, hidden),
@@ -37,7 +36,6 @@ export function UserRow({ user, context, onEdit }: UserRowProps) {
     mutationFn: (active: boolean) => context.usersApi.setActive(user.id, active),
     onSuccess: refresh,
   });
-  const planningLabel = user.hiddenFromPlanning ? 'Afficher dans le planning' : 'Masquer du planning';
   return (
     <Box
       sx={{
@@ -63,33 +61,21 @@ export function UserRow({ user, context, onEdit }: UserRowProps) {
         </Typography>
       </Box>
       <Tooltip title="Modifier">
-        <IconButton aria-label="Modifier" onClick={onEdit}>
+        <IconButton aria-label="Modifier" onClick={() => onEdit(user)}>
           <EditOutlined />
         </IconButton>
       </Tooltip>
-      <Tooltip title={planningLabel}>
-        <span>
-          <IconButton
-            aria-label={planningLabel}
-            disabled={visibility.isPending}
-            onClick={() => visibility.mutate(!user.hiddenFromPlanning)}
-          >
-            {visibility.isPending ? (
-              <CircularProgress size={20} />
-            ) : user.hiddenFromPlanning ? (
-              <EventBusy />
-            ) : (
-              <EventAvailable />
-            )}
-          </IconButton>
-        </span>
-      </Tooltip>
-      <Switch
-        checked={user.active}
-        disabled={activity.isPending}
-        onChange={(event) => activity.mutate(event.target.checked)}
-        slotProps={{ input: { 'aria-label': `Compte actif : ${user.fullName}` } }}
+      <PlanningVisibilityButton
+        hidden={user.hiddenFromPlanning}
+        busy={visibility.isPending}
+        onToggle={(hidden) => visibility.mutate(hidden)}
+      />
+      <AccountActiveSwitch
+        active={user.active}
+        busy={activity.isPending}
+        fullName={user.fullName}
+        onChange={(active) => activity.mutate(active)}
       />
     </Box>
   );
-}
+});

@@ -6,8 +6,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { useListVirtualizer } from '../../../core/ui/use_list_virtualizer';
+import { useMemo, useRef } from 'react';
 import { useBusinessApi } from '../../../core/app_context';
 import { AsyncView } from '../../../core/ui/async_view';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
@@ -33,7 +33,8 @@ function UsersList({
   onRefresh: () => Promise<unknown>;
 }) {
   const content = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
+  const onEdit = useMemo(() => (user: UserSummary) => void openEditUserDialog(context, user), [context]);
+  const virtualizer = useListVirtualizer({
     count: users.length,
     // The pull-to-refresh area is the scrolling element.
     getScrollElement: () => content.current?.parentElement ?? null,
@@ -63,7 +64,7 @@ function UsersList({
               // Placed inline: a style rule per position would grow the page's styles as the list scrolls.
               style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
             >
-              <UserRow user={user} context={context} onEdit={() => void openEditUserDialog(context, user)} />
+              <UserRow user={user} context={context} onEdit={onEdit} />
             </Box>
           );
         })}
@@ -79,7 +80,10 @@ export function UsersScreen() {
   const queryClient = useQueryClient();
   const screen = useScreenHandle();
   const query = useQuery(usersListProvider(usersApi));
-  const context: UsersDialogContext = { queryClient, usersApi, orgApi, screen };
+  const context: UsersDialogContext = useMemo(
+    () => ({ queryClient, usersApi, orgApi, screen }),
+    [queryClient, usersApi, orgApi, screen],
+  );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <AppBar position="static" color="inherit" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
