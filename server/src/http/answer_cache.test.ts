@@ -147,6 +147,23 @@ describe('the answer cache', () => {
   });
 });
 
+describe('reads arriving together', () => {
+  it('build one answer after a write; the others are given it', async () => {
+    for (let n = 1; n <= 5; n += 1) {
+      await injectJson(t.app, 'POST', '/api/sites', siteBody(`Chantier ${n}`), alphaToken);
+    }
+    const before = { ...t.app.answerCacheCounts };
+    const read = () => t.app.inject({ method: 'GET', url: '/api/sites', headers: bearer(alphaToken) });
+    const answers = await Promise.all(Array.from({ length: 8 }, read));
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(8).fill(200));
+    expect(new Set(answers.map((a) => a.body)).size).toBe(1);
+    expect((answers[0]!.json() as unknown[]).length).toBe(5);
+    // Without the sharing, each read that arrives while the first is being built builds it again.
+    expect(t.app.answerCacheCounts.builds - before.builds).toBe(1);
+    expect(t.app.answerCacheCounts.shared - before.shared).toBeGreaterThan(0);
+  });
+});
+
 describe('preferredEncoding', () => {
   it.each([
     [undefined, undefined],

@@ -157,10 +157,42 @@ class AnswerStore {
 
 const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
+/** An answer one request is building, which the same reads arriving meanwhile wait for. */
+class Building {
+  private settled = false;
+  private resolve!: (entry: Entry | undefined) => void;
+  readonly done = new Promise<Entry | undefined>((resolve) => (this.resolve = resolve));
+
+  constructor(readonly version: string) {}
+
+  /** Undefined when the answer failed: each waiter then builds its own. */
+  settle(entry: Entry | undefined): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.resolve(entry);
+  }
+}
+
+interface AnswerSlot {
+  readonly key: string;
+  readonly version: string;
+  /** Set when this request builds the answer for the others. */
+  readonly building: Building | null;
+}
+
+/** How often answers were built, and how often a read waited for one being built (for tests and logs). */
+export interface AnswerCacheCounts {
+  builds: number;
+  shared: number;
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     /** Set on a cached read that missed: where and under which version to keep its answer. */
-    answerSlot: { key: string; version: string } | null;
+    answerSlot: AnswerSlot | null;
+  }
+  interface FastifyInstance {
+    answerCacheCounts: AnswerCacheCounts;
   }
 }
 
@@ -173,7 +205,17 @@ declare module 'fastify' {
  */
 export function installAnswerCache(app: FastifyInstance): void {
   const store = new AnswerStore();
+  // After a write, many clients ask for the same large answer at once: one builds it, the others wait.
+  const building = new Map<string, Building>();
+  const counts: AnswerCacheCounts = { builds: 0, shared: 0 };
+  app.decorate('answerCacheCounts', counts);
   app.decorateRequest('answerSlot', null);
+
+  const finish = (slot: AnswerSlot | null, entry: Entry | undefined) => {
+    if (!slot?.building) return;
+    slot.building.settle(entry);
+    if (building.get(slot.key) === slot.building) building.delete(slot.key);
+  };
 
   app.addHook('preHandler', async (request, reply) => {
     if (request.method !== 'GET' || !cachedRoutes.has(request.routeOptions.url ?? '')) return;
@@ -181,7 +223,12 @@ export function installAnswerCache(app: FastifyInstance): void {
     if (!principal) return;
     const key = answerKey(principal, request.url);
     const version = await answerVersion(app.db, principal.companyId);
-    const kept = store.get(key);
+    let kept = store.get(key);
+    const inProgress = building.get(key);
+    if (!(kept && kept.version === version) && inProgress?.version === version) {
+      counts.shared += 1;
+      kept = await inProgress.done;
+    }
     if (kept && kept.version === version) {
       // The tag is the plain body's, whichever encoding leaves; the ETag hook keeps it (and answers 304).
       reply.header('etag', kept.tag);
@@ -192,14 +239,26 @@ export function installAnswerCache(app: FastifyInstance): void {
       addVary(reply, 'accept-encoding');
       return reply.send(store.encoded(kept, encoding));
     }
-    request.answerSlot = { key, version };
+    counts.builds += 1;
+    // A read whose wait ended in a failure builds its own answer without making the others wait on it;
+    // a build under an older version gives way to this one.
+    const mine = inProgress?.version === version ? null : new Building(version);
+    if (mine) building.set(key, mine);
+    request.answerSlot = { key, version, building: mine };
   });
+
+  // Whatever ends the request, nobody waits for its answer any more.
+  app.addHook('onResponse', async (request) => finish(request.answerSlot, undefined));
+  app.addHook('onRequestAbort', async (request) => finish(request.answerSlot, undefined));
 
   app.addHook('onSend', async (request, reply, payload) => {
     if (READS.has(request.method)) {
       const slot = request.answerSlot;
-      if (slot && reply.statusCode === 200 && typeof payload === 'string')
-        store.set(slot.key, { version: slot.version, body: payload, tag: entityTag(payload), encoded: new Map() });
+      if (slot && reply.statusCode === 200 && typeof payload === 'string') {
+        const entry: Entry = { version: slot.version, body: payload, tag: entityTag(payload), encoded: new Map() };
+        store.set(slot.key, entry);
+        finish(slot, entry);
+      } else finish(slot, undefined);
       return payload;
     }
     // A refusal (4xx) stores nothing; anything else may have.
