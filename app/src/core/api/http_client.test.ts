@@ -85,3 +85,50 @@ describe('request library loading', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('getJson and conditional requests', () => {
+  it('names the last tag, reuses the decoded value on 304, and decodes a changed answer', async () => {
+    const seen: RecordedRequest[] = [];
+    let body = { name: 'Gare Nord' };
+    let tag = '"v1"';
+    server.use(
+      http.get(`${testBaseUrl}/api/week`, async ({ request }) => {
+        seen.push(await record(request));
+        if (request.headers.get('if-none-match') === tag) return new HttpResponse(null, { status: 304 });
+        return HttpResponse.json(body, { headers: { ETag: tag } });
+      }),
+    );
+    const client = createApiClient(async () => 't', undefined, testBaseUrl);
+    const decode = vi.fn((json: unknown) => ({ ...(json as { name: string }) }));
+
+    const first = await client.getJson('/api/week', decode);
+    const again = await client.getJson('/api/week', decode);
+    expect(again).toBe(first);
+    expect(decode).toHaveBeenCalledTimes(1);
+    expect(seen.map((r) => r.headers.get('if-none-match'))).toEqual([null, '"v1"']);
+
+    body = { name: 'Lycée Sud' };
+    tag = '"v2"';
+    expect(await client.getJson('/api/week', decode)).toEqual({ name: 'Lycée Sud' });
+    expect(decode).toHaveBeenCalledTimes(2);
+  });
+
+  it('keys answers by query, and still fails (and signs out) on a refusal', async () => {
+    server.use(
+      http.get(`${testBaseUrl}/api/week`, ({ request }) => {
+        const site = new URL(request.url).searchParams.get('siteId');
+        if (site === 'x') return HttpResponse.json({ error: 'company_inactive' }, { status: 403 });
+        return HttpResponse.json({ site }, { headers: { ETag: `"${site}"` } });
+      }),
+    );
+    const onInactive = vi.fn();
+    const client = createApiClient(async () => 't', onInactive, testBaseUrl);
+    const identity = (json: unknown) => json;
+    expect(await client.getJson('/api/week', identity, new URLSearchParams({ siteId: 'a' }))).toEqual({ site: 'a' });
+    expect(await client.getJson('/api/week', identity, new URLSearchParams({ siteId: 'b' }))).toEqual({ site: 'b' });
+    await expect(client.getJson('/api/week', identity, new URLSearchParams({ siteId: 'x' }))).rejects.toBeInstanceOf(
+      HTTPError,
+    );
+    await vi.waitFor(() => expect(onInactive).toHaveBeenCalledTimes(1));
+  });
+});

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DecodeError } from './decode_error';
-import { decodeListInSlices } from './sliced_decoding';
+import { decodeListInSlices, parseJsonInSlices } from './sliced_decoding';
 
 describe('decodeListInSlices', () => {
   it('decodes every item in order, yielding once a slice has run its time', async () => {
@@ -35,5 +35,45 @@ describe('decodeListInSlices', () => {
       return item;
     };
     await expect(decodeListInSlices(['ok', 'bad'], failing)).rejects.toThrow('bad item');
+  });
+});
+
+describe('parseJsonInSlices', () => {
+  const sliced = (text: string) => parseJsonInSlices(text, { minChars: 0, sliceMs: 0, pause: async () => undefined });
+
+  it.each([
+    ['an empty array', '[]'],
+    ['an empty array with spaces', ' [ \n ] '],
+    ['numbers and literals', '[1, -2.5e3, true, false, null]'],
+    ['nested objects and arrays', '[{"a":[1,{"b":[]}],"c":{}}, [[1,2],[3]], {"d":"e"}]'],
+    [
+      'strings holding brackets, commas and quotes',
+      '["a,b", "[x]", "{y}", "say \\"hi\\", ok", "\\\\", "é 😀 \\u00e9"]',
+    ],
+    ['an object, parsed at once', '{"rows":[1,2]}'],
+    ['a scalar', '"texte"'],
+  ])('gives what JSON.parse gives for %s', async (_, text) => {
+    await expect(sliced(text)).resolves.toEqual(JSON.parse(text));
+  });
+
+  it.each([
+    ['a trailing comma', '[1,]'],
+    ['a missing comma', '[1 2]'],
+    ['text after the array', '[1] x'],
+    ['an unterminated array', '[1, [2, 3]'],
+    ['an unterminated string', '["abc]'],
+  ])('fails like JSON.parse on %s', async (_, text) => {
+    expect(() => JSON.parse(text) as unknown).toThrow(SyntaxError);
+    await expect(sliced(text)).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  it('yields between elements once a slice has run its time', async () => {
+    let clock = 0;
+    const pause = vi.fn(async () => undefined);
+    const now = () => (clock += 5);
+    await expect(parseJsonInSlices('[1,2,3,4]', { minChars: 0, sliceMs: 8, now, pause })).resolves.toEqual([
+      1, 2, 3, 4,
+    ]);
+    expect(pause).toHaveBeenCalled();
   });
 });

@@ -19,12 +19,17 @@ export function FitText({ children, component = 'span' }: { children: ReactNode;
       const available = box.clientWidth;
       setScale(needed > 0 && available > 0 && needed > available ? available / needed : 1);
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
+    // Measured once the frame is laid out, never by forcing a layout while a large screen mounts:
+    // the observer reports both sizes after layout and before paint, and again whenever either changes.
     const observer = new ResizeObserver(fit);
     observer.observe(box);
+    observer.observe(text);
     return () => observer.disconnect();
-  }, [children]);
+  }, []);
 
   return (
     <Box

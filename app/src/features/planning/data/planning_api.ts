@@ -13,7 +13,7 @@ export class PlanningApi {
   constructor(private readonly http: HttpClient) {}
 
   async fetchWeek(weekKey: string): Promise<PlanningWeekRow[]> {
-    return planningWeekFromJsonInSlices(await readJson(await this.http.get(`/api/planning/weeks/${weekKey}`)));
+    return this.http.getJson(`/api/planning/weeks/${weekKey}`, planningWeekFromJsonInSlices);
   }
 
   async fetchMyDay(): Promise<MyDay> {

@@ -36,7 +36,7 @@ export class SitesApi {
     const searchParams = new URLSearchParams();
     if (status !== undefined) searchParams.append('status', siteStatusToJson(status));
     if (includeHidden) searchParams.append('includeHidden', 'true');
-    return decodeListInSlices(await readJson(await this.http.get('/api/sites', { searchParams })), siteSummaryFromJson);
+    return this.http.getJson('/api/sites', (json) => decodeListInSlices(json, siteSummaryFromJson), searchParams);
   }
 
   async getSite(id: string): Promise<SiteDetail> {

@@ -25,7 +25,7 @@ export class TimesheetsApi {
   constructor(private readonly http: HttpClient) {}
 
   async fetchOwnWeek(weekKey: string): Promise<TimesheetWeekDay[]> {
-    return ownWeekFromJson(await readJson(await this.http.get(`/api/timesheets/weeks/${weekKey}`)));
+    return this.http.getJson(`/api/timesheets/weeks/${weekKey}`, ownWeekFromJson);
   }
 
   async fetchTeamWeek(weekKey: string): Promise<TimesheetTeamWeekRow[]> {
@@ -42,8 +42,11 @@ export class TimesheetsApi {
     if (siteId !== undefined) searchParams.set('siteId', siteId);
     if (workerId !== undefined) searchParams.set('workerId', workerId);
     // A month of a large company: decoded in slices so that the screen stays responsive meanwhile.
-    const json = await readJson(await this.http.get('/api/timesheets/hours-overview', { searchParams }));
-    return decodeListInSlices(json, teamRowFromJson);
+    return this.http.getJson(
+      '/api/timesheets/hours-overview',
+      (json) => decodeListInSlices(json, teamRowFromJson),
+      searchParams,
+    );
   }
 
   async createEntry(

@@ -15,7 +15,7 @@ export class UsersApi {
   constructor(private readonly http: HttpClient) {}
 
   async listUsers(): Promise<UserSummary[]> {
-    return userListFromJson(await readJson(await this.http.get('/api/users')));
+    return this.http.getJson('/api/users', userListFromJson);
   }
 
   async registerUser(user: NewUser): Promise<void> {
