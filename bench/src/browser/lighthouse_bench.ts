@@ -1,9 +1,10 @@
 import { rmSync } from 'node:fs';
 import net from 'node:net';
 import lighthouse from 'lighthouse';
+import { splashMinimumMs } from '../../../app/src/features/splash/application/bootstrap';
 import { appDistDir } from '../../../scripts/size_gate.mjs';
 import { buildFloor } from '../bundle/floor_build';
-import { figure, type SectionReport } from '../report/section';
+import { check, figure, type SectionReport } from '../report/section';
 import { startReferenceServer, type ReferenceServer } from '../server/reference_server';
 import { readAppRoutes } from '../support/app_routes';
 import { launchChromium } from '../support/chromium';
@@ -89,20 +90,27 @@ export async function runLighthouseBench(): Promise<SectionReport> {
     const port = await freePort();
     const browser = await launchChromium(port);
     const appRuns: PageRun[] = [];
+    const startRuns: PageRun[] = [];
     const floorRuns: PageRun[] = [];
     try {
       for (let i = 0; i < runsPerPage; i += 1) {
         progress(`Lighthouse run ${i + 1} of ${runsPerPage}`);
         appRuns.push(await audit(`${app.origin}/login`, port));
+        // The installed app's start page: the splash, which stays its designed minimum before the sign-in.
+        startRuns.push(await audit(`${app.origin}/`, port));
         floorRuns.push(await audit(`${floor.origin}/login`, port));
       }
     } finally {
       await browser.close();
     }
     const login = medianRun(appRuns);
+    const start = medianRun(startRuns);
     const bare = medianRun(floorRuns);
     const loginBuilt = readAppRoutes().find((r) => r.path === '/login')?.built ?? false;
     const lcpRatio = ratio(login.metrics['largest-contentful-paint'], bare.metrics['largest-contentful-paint']);
+    const startLcp = start.metrics['largest-contentful-paint'];
+    const startLcpRatio =
+      startLcp == null ? null : ratio(startLcp - splashMinimumMs, bare.metrics['largest-contentful-paint']);
     const lines = [
       `Median of ${runsPerPage} runs, mobile with simulated throttling, /login served by the reference server; ` +
         'the reference is the bare React floor page served by the same server in the same run.' +
@@ -111,6 +119,8 @@ export async function runLighthouseBench(): Promise<SectionReport> {
       '| | /login | floor | ratio |',
       '|---|---:|---:|---:|',
       ...categories.map((c) => `| ${c} score | ${login.scores[c] ?? '—'} | ${bare.scores[c] ?? '—'} | |`),
+      `| start page \`/\` (splash, then sign-in): performance score | ${start.scores['performance'] ?? '—'} | | |`,
+      `| start page \`/\`: largest-contentful-paint, less the splash's ${splashMinimumMs} ms minimum | ${ms(startLcp == null ? null : startLcp - splashMinimumMs)} | ${ms(bare.metrics['largest-contentful-paint'])} | ${startLcpRatio ?? '—'} |`,
       ...metrics.map((m) =>
         m === 'cumulative-layout-shift'
           ? `| ${m} | ${login.metrics[m] ?? '—'} | ${bare.metrics[m] ?? '—'} | |`
@@ -123,15 +133,18 @@ export async function runLighthouseBench(): Promise<SectionReport> {
       data: {
         runsPerPage,
         login,
+        start,
         floor: bare,
+        startLargestContentfulPaintLessSplashOverFloor: startLcpRatio,
         largestContentfulPaintOverFloor: lcpRatio,
         loginScreenBuilt: loginBuilt,
       },
       checks: [
-        figure('performance score', login.scores['performance'] ?? null, ''),
+        check('performance score', login.scores['performance'] ?? null, '', '≥ 95', (v) => v >= 95),
         figure('accessibility score', login.scores['accessibility'] ?? null, ''),
         figure('best-practices score', login.scores['best-practices'] ?? null, ''),
         figure('largest contentful paint ÷ floor', lcpRatio, '×'),
+        figure('start page: largest contentful paint less the splash minimum ÷ floor', startLcpRatio, '×'),
       ],
       lines,
     };
