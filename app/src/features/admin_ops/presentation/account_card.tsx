@@ -2,16 +2,15 @@ import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOu
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import LockResetOutlined from '@mui/icons-material/LockResetOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useMutation } from '@tanstack/react-query';
 import { useState, type ReactElement } from 'react';
 import { AccountActiveSwitch, PlanningVisibilityButton } from '../../../core/ui/account_row_controls';
+import { CardRow } from '../../../core/ui/card_row';
 import type { AdminUsersApi } from '../data/admin_users_api';
 
 export type AccountAction = 'edit' | 'changeRole' | 'setPassword';
@@ -58,28 +57,7 @@ export function AccountCard({
     onSuccess: onChanged,
   });
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.5,
-        border: 1,
-        borderColor: 'divider',
-        borderRadius: 3,
-        bgcolor: 'background.paper',
-        pl: 2,
-        pr: 1,
-        py: 1,
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }} noWrap>
-          {fullName}
-        </Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
-          {details}
-        </Typography>
-      </Box>
+    <CardRow title={fullName} subtitle={details}>
       <Tooltip title="Actions">
         <IconButton aria-label="Actions" aria-haspopup="menu" onClick={(event) => setMenuAnchor(event.currentTarget)}>
           <MoreVert />
@@ -110,6 +88,6 @@ export function AccountCard({
         fullName={fullName}
         onChange={(value) => activity.mutate(value)}
       />
-    </Box>
+    </CardRow>
   );
 }

@@ -11,6 +11,7 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { useAppServices } from '../../../core/app_context';
 import { AsyncView } from '../../../core/ui/async_view';
+import { CardRow } from '../../../core/ui/card_row';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 import { adminCompaniesListKey, adminCompaniesListProvider } from '../application/admin_providers';
 import { companyDetailsLine } from '../application/member_filters';
@@ -33,28 +34,7 @@ function CompanyCard({ company, context }: { company: CompanySummary; context: C
   });
   const details = companyDetailsLine(company);
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.5,
-        border: 1,
-        borderColor: 'divider',
-        borderRadius: 3,
-        bgcolor: 'background.paper',
-        pl: 2,
-        pr: 1,
-        py: 1,
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{company.professionalName}</Typography>
-        {details !== '' && (
-          <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
-            {details}
-          </Typography>
-        )}
-      </Box>
+    <CardRow title={company.professionalName} subtitle={details} titleWraps>
       <Tooltip title="Membres">
         <IconButton
           aria-label={`Membres : ${company.professionalName}`}
@@ -77,7 +57,7 @@ function CompanyCard({ company, context }: { company: CompanySummary; context: C
         onChange={(event) => activity.mutate(event.target.checked)}
         slotProps={{ input: { 'aria-label': `Société active : ${company.professionalName}` } }}
       />
-    </Box>
+    </CardRow>
   );
 }
 

@@ -1,11 +1,10 @@
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useMutation } from '@tanstack/react-query';
 import { memo } from 'react';
 import { AccountActiveSwitch, PlanningVisibilityButton } from '../../../core/ui/account_row_controls';
+import { CardRow } from '../../../core/ui/card_row';
 import { usersListKey } from '../application/users_providers';
 import type { UserSummary } from '../data/user_records';
 import type { UsersDialogContext } from './users_dialog_context';
@@ -37,29 +36,8 @@ export const UserRow = memo(function UserRow({ user, context, onEdit }: UserRowP
     onSuccess: refresh,
   });
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.5,
-        border: 1,
-        borderColor: 'divider',
-        borderRadius: 3,
-        bgcolor: 'background.paper',
-        pl: 2,
-        pr: 1,
-        py: 1,
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }} noWrap>
-          {user.fullName}
-        </Typography>
-        {/* Wraps rather than cutting: on a phone the role and the planning mark would be lost. */}
-        <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'break-word' }}>
-          {userSubtitle(user)}
-        </Typography>
-      </Box>
+    // The secondary line wraps rather than cutting: on a phone the role and the planning mark would be lost.
+    <CardRow title={user.fullName} subtitle={userSubtitle(user)} subtitleBreaks="break-word">
       <Tooltip title="Modifier">
         <IconButton aria-label="Modifier" onClick={() => onEdit(user)}>
           <EditOutlined />
@@ -76,6 +54,6 @@ export const UserRow = memo(function UserRow({ user, context, onEdit }: UserRowP
         fullName={user.fullName}
         onChange={(active) => activity.mutate(active)}
       />
-    </Box>
+    </CardRow>
   );
 });
