@@ -39,10 +39,14 @@ function check(name, command, args) {
 
 function vitestIn(name, workspace, env = {}) {
   const out = path.join(reports, `${name}.json`);
+  // A key given as undefined is left out of the child's environment.
+  const childEnv = Object.fromEntries(
+    Object.entries({ ...process.env, ...env }).filter(([, value]) => value !== undefined),
+  );
   spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], {
     cwd: path.join(root, workspace),
     stdio: 'inherit',
-    env: { ...process.env, ...env },
+    env: childEnv,
   });
   const report = readJson(out);
   if (!report) return count(name, 0, 1);
@@ -95,7 +99,8 @@ const suites = {
   typecheck: () => check('typecheck', 'npm', ['run', 'typecheck', '--silent']),
   unit: () => vitestIn('app', 'app'),
   domain: () => vitestIn('domain', 'packages/domain'),
-  server: () => vitestIn('server', 'server'),
+  // SQLite: the PostgreSQL address that CI exports for the next suite must not reach this one.
+  server: () => vitestIn('server', 'server', { KORVALO_TEST_DATABASE_URL: undefined }),
   'server-pg': () =>
     pgUrl ? vitestIn('server-pg', 'server', { KORVALO_TEST_DATABASE_URL: pgUrl }) : pgSkipped('server-pg'),
   size: () => check('size', 'node', ['scripts/size_gate.mjs']),

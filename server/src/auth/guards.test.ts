@@ -1,5 +1,6 @@
 import { SignJWT, UnsecuredJWT } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { answerVersion } from '../http/answer_cache';
 import {
   adminTokenFor,
   bearer,
@@ -50,6 +51,7 @@ describe('requireBusiness', () => {
       fullName: 'Julien Lefèvre',
       roleId: member.roleId,
       permissions: ['manage_sites', 'view_org_chart'],
+      answerVersion: await answerVersion(t.db, member.companyId),
     });
   });
 

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Db } from '../db/database';
 import { isTrue } from '../db/dialect';
+import { GLOBAL_SCOPE, versionText } from '../http/answer_cache';
 import { companyInactive, forbidden, unauthorized } from '../http/errors';
 import { parsePermissions, type PermissionKey } from '../permissions';
 import { verifyToken, type Realm } from './tokens';
@@ -13,6 +14,8 @@ export interface BusinessPrincipal {
   fullName: string;
   roleId: string;
   permissions: ReadonlySet<string>;
+  /** The company's and the global answer counters as the request was let in (see the answer cache). */
+  answerVersion: string;
 }
 
 export interface AdminPrincipal {
@@ -60,6 +63,10 @@ export function loadBusinessRow(db: Db, userId: string, companyId: string) {
       'm.active as membership_active',
       'c.active as company_active',
       'r.permissions',
+      // Read with the membership, so that a cached read needs no query of its own for them.
+      (eb) =>
+        eb.selectFrom('answer_versions').select('version').whereRef('scope', '=', 'm.company_id').as('company_answers'),
+      (eb) => eb.selectFrom('answer_versions').select('version').where('scope', '=', GLOBAL_SCOPE).as('global_answers'),
     ])
     .where('m.user_id', '=', userId)
     .where('m.company_id', '=', companyId)
@@ -87,6 +94,7 @@ export async function guardBusiness(request: FastifyRequest, permission: Permiss
     fullName: row.full_name,
     roleId: row.role_id,
     permissions,
+    answerVersion: versionText(row.company_answers, row.global_answers),
   };
 }
 

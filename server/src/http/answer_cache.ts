@@ -86,14 +86,18 @@ function principalOf(request: FastifyRequest): BusinessPrincipal | null {
 }
 
 /** The company's and the global counters, as one text: any write to either makes it differ. */
+export function versionText(company: number | string | null | undefined, global: number | string | null | undefined) {
+  return `${String(company ?? 0)}.${String(global ?? 0)}`;
+}
+
 export async function answerVersion(db: Db, companyId: string): Promise<string> {
   const rows = await db
     .selectFrom('answer_versions')
     .select(['scope', 'version'])
     .where('scope', 'in', [companyId, GLOBAL_SCOPE])
     .execute();
-  const of = (scope: string) => String(rows.find((row) => row.scope === scope)?.version ?? 0);
-  return `${of(companyId)}.${of(GLOBAL_SCOPE)}`;
+  const of = (scope: string) => rows.find((row) => row.scope === scope)?.version;
+  return versionText(of(companyId), of(GLOBAL_SCOPE));
 }
 
 export async function bumpAnswerVersion(db: Db, scope: string): Promise<void> {
@@ -222,7 +226,8 @@ export function installAnswerCache(app: FastifyInstance): void {
     const principal = principalOf(request);
     if (!principal) return;
     const key = answerKey(principal, request.url);
-    const version = await answerVersion(app.db, principal.companyId);
+    // Read by the guard with the membership, before the answer is built.
+    const version = principal.answerVersion;
     let kept = store.get(key);
     const inProgress = building.get(key);
     if (!(kept && kept.version === version) && inProgress?.version === version) {

@@ -1,6 +1,7 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useState } from 'react';
 
 export interface FilterChoice {
   readonly id: string;
@@ -21,11 +22,14 @@ const all = '\u0000all';
 
 /**
  * A dense full-width filter drop-down whose entries are cut with an ellipsis. A chosen entry that
- * has left the list stays shown as its own entry rather than a blank field.
+ * has left the list stays shown as its own entry rather than a blank field. Closed, it holds only the
+ * chosen entry: hundreds of people are hundreds of menu entries to build on every drawing of a screen.
  */
 export function FilterSelect({ label, allLabel, choices, value, onChange }: FilterSelectProps) {
+  const [open, setOpen] = useState(false);
   const orphan = value !== undefined && !choices.some((choice) => choice.id === value.id) ? value : undefined;
   const entries = orphan ? [orphan, ...choices] : choices;
+  const shown = open ? entries : value === undefined ? [] : [value];
   return (
     <TextField
       select
@@ -39,13 +43,16 @@ export function FilterSelect({ label, allLabel, choices, value, onChange }: Filt
       }}
       slotProps={{
         select: {
+          open,
+          onOpen: () => setOpen(true),
+          onClose: () => setOpen(false),
           renderValue: (id) => (id === all ? allLabel : (entries.find((choice) => choice.id === id)?.name ?? '')),
           MenuProps: { slotProps: { paper: { sx: { maxHeight: 360, maxWidth: 'calc(100% - 32px)' } } } },
         },
       }}
     >
       <MenuItem value={all}>{allLabel}</MenuItem>
-      {entries.map((choice) => (
+      {shown.map((choice) => (
         <MenuItem key={choice.id} value={choice.id}>
           <Typography noWrap>{choice.name}</Typography>
         </MenuItem>

@@ -42,7 +42,14 @@ describe('pay code values moved into their entry', () => {
     const rows = await db.selectFrom('timesheet_entries').select(['id', 'pay_code_hours']).execute();
     const stored = Object.fromEntries(rows.map((row) => [row.id, JSON.parse(row.pay_code_hours) as unknown]));
     expect(stored).toEqual({ with: { p1: 1, p2: 2.5 }, without: {} });
-    expect((await db.introspection.getTables()).map((table) => table.name)).not.toContain('timesheet_entry_pay_codes');
+    // This schema's tables only: listing every schema races with other test files dropping theirs.
+    const tables =
+      dialect.name === 'postgres'
+        ? sql<{
+            name: string;
+          }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()`
+        : sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table'`;
+    expect((await tables.execute(db)).rows.map((table) => table.name)).not.toContain('timesheet_entry_pay_codes');
     await expect(
       db.updateTable('timesheet_entries').set({ pay_code_hours: '[1]' }).where('id', '=', 'with').execute(),
     ).rejects.toThrow(/CHECK|check/);

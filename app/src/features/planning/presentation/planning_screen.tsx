@@ -234,6 +234,10 @@ interface UserFilterFieldProps {
 
 function UserFilterField({ rows, value, orphanName, onChoose }: UserFilterFieldProps) {
   const listed = value === undefined || (rows ?? []).some((row) => row.workerId === value);
+  // A thousand names are a thousand menu entries to build on every drawing of the screen: closed, the
+  // field holds only the chosen one, and the list is built when it opens.
+  const [open, setOpen] = useState(false);
+  const chosen = value === undefined ? undefined : (rows ?? []).find((row) => row.workerId === value);
   return (
     <TextField
       select
@@ -244,15 +248,27 @@ function UserFilterField({ rows, value, orphanName, onChoose }: UserFilterFieldP
       sx={{ width: 260, maxWidth: '100%' }}
       slotProps={{
         inputLabel: { shrink: true },
-        select: { displayEmpty: true, MenuProps: { slotProps: { paper: { sx: { maxHeight: 420 } } } } },
+        select: {
+          displayEmpty: true,
+          open,
+          onOpen: () => setOpen(true),
+          onClose: () => setOpen(false),
+          MenuProps: { slotProps: { paper: { sx: { maxHeight: 420 } } } },
+        },
       }}
     >
       <MenuItem value={allUsers}>Tous les utilisateurs</MenuItem>
-      {(rows ?? []).map((row) => (
-        <MenuItem key={row.workerId} value={row.workerId}>
-          {row.fullName}
-        </MenuItem>
-      ))}
+      {open
+        ? (rows ?? []).map((row) => (
+            <MenuItem key={row.workerId} value={row.workerId}>
+              {row.fullName}
+            </MenuItem>
+          ))
+        : chosen && (
+            <MenuItem key={chosen.workerId} value={chosen.workerId}>
+              {chosen.fullName}
+            </MenuItem>
+          )}
       {!listed && value !== undefined && <MenuItem value={value}>{orphanName ?? value}</MenuItem>}
     </TextField>
   );
