@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { CompiledQuery } from 'kysely';
 import type { Db } from '../db/database';
 import { isTrue } from '../db/dialect';
 import { GLOBAL_SCOPE, versionText } from '../http/answer_cache';
@@ -48,8 +49,7 @@ async function verifiedSubject(request: FastifyRequest, realm: Realm) {
   return verified;
 }
 
-/** The membership, company and role behind a business token, or undefined. */
-export function loadBusinessRow(db: Db, userId: string, companyId: string) {
+function businessRowQuery(db: Db, userId: string, companyId: string) {
   return db
     .selectFrom('memberships as m')
     .innerJoin('users as u', 'u.id', 'm.user_id')
@@ -69,8 +69,32 @@ export function loadBusinessRow(db: Db, userId: string, companyId: string) {
       (eb) => eb.selectFrom('answer_versions').select('version').where('scope', '=', GLOBAL_SCOPE).as('global_answers'),
     ])
     .where('m.user_id', '=', userId)
-    .where('m.company_id', '=', companyId)
-    .executeTakeFirst();
+    .where('m.company_id', '=', companyId);
+}
+
+type BusinessRow = Awaited<ReturnType<ReturnType<typeof businessRowQuery>['executeTakeFirst']>>;
+
+// Stand-ins for the two values, so that the statement is built once per database and reused.
+const USER_SLOT = '\u0000user';
+const COMPANY_SLOT = '\u0000company';
+const compiledRowQueries = new WeakMap<Db, CompiledQuery<NonNullable<BusinessRow>>>();
+
+/**
+ * The membership, company and role behind a business token, or undefined. Every request asks it: the
+ * statement is built once per database and only its values change.
+ */
+export async function loadBusinessRow(db: Db, userId: string, companyId: string): Promise<BusinessRow> {
+  let compiled = compiledRowQueries.get(db);
+  if (!compiled) {
+    compiled = businessRowQuery(db, USER_SLOT, COMPANY_SLOT).compile();
+    compiledRowQueries.set(db, compiled);
+  }
+  const parameters = compiled.parameters.map((value) =>
+    value === USER_SLOT ? userId : value === COMPANY_SLOT ? companyId : value,
+  );
+  const query: CompiledQuery<NonNullable<BusinessRow>> = { ...compiled, parameters };
+  const { rows } = await db.executeQuery(query);
+  return rows[0];
 }
 
 /**
