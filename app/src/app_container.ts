@@ -2,8 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { createApiClient, type HttpClient } from './core/api/http_client';
 import { UnavailableBiometricAuth, type BiometricAuth } from './core/auth/biometric_auth';
 import type { FileServices } from './core/files/file_services';
-import type { ShareSheet } from './core/files/share_sheet';
-import { WebShareSheet } from './core/files/web_share_sheet';
+import { DeferredShareSheet, type ShareSheet } from './core/files/share_sheet';
 import type { CloudMessaging } from './core/push/cloud_messaging';
 import { PushNotificationsService } from './core/push/push_notifications_service';
 import type { SecureStorage } from './core/storage/secure_storage';
@@ -50,7 +49,9 @@ export class AppContainer implements AppServices, IdentityServices, FileServices
     this.tokenStorage = new SecureTokenStorage(platform.secureStorage);
     this.biometricAuth = platform.biometricAuth ?? new UnavailableBiometricAuth();
     this.messaging = platform.messaging;
-    this.shareSheet = platform.shareSheet ?? new WebShareSheet();
+    this.shareSheet =
+      platform.shareSheet ??
+      new DeferredShareSheet(async () => new (await import('./core/files/web_share_sheet')).WebShareSheet());
     this.client = platform.queryClient;
     this.businessHttp = createApiClient(
       () => this.tokenStorage.readBusinessToken(),
@@ -83,10 +84,11 @@ export class AppContainer implements AppServices, IdentityServices, FileServices
     return this.client;
   }
 
-  /** Fetches the request library ahead of the first request, so that a first sign-in does not wait for it. */
+  /** Fetches the request library (and the share sheet) ahead of their first use, so that a sign-in does not wait. */
   preloadRequests(): void {
     this.businessHttp.preload();
     this.adminHttp.preload();
+    if (this.shareSheet instanceof DeferredShareSheet) this.shareSheet.preload();
   }
 
   /** The feature API over the business client, built on first use and kept for the process. */

@@ -1,6 +1,6 @@
 import type { HTTPError, KyInstance, Options } from 'ky';
 import { ApiConfig } from './api_config';
-import type { RevalidatedJson } from './revalidated_json';
+import { slicedParseMinChars } from './sliced_parse_threshold';
 
 export type TokenReader = () => Promise<string | undefined>;
 
@@ -37,6 +37,54 @@ async function isCompanyInactive(error: HTTPError): Promise<boolean> {
 
 type KyLoader = () => Promise<KyInstance>;
 
+interface Revalidated {
+  readonly tag: string;
+  readonly value: unknown;
+  /** The answer's length in characters, to bound what is kept. */
+  readonly size: number;
+}
+
+// A few answers, the large ones of the screens visited last; nothing larger than a big month of hours.
+const REVALIDATED_MAX_CHARS = 24_000_000;
+
+/**
+ * The decoded values of the last answers that carried an ETag, by path and query. A tag is made from the
+ * body's bytes alone, so a 304 says that the answer for the current caller is byte for byte the one
+ * decoded here, whoever asked before: the value is reused without reading or decoding a body.
+ */
+class RevalidatedAnswers {
+  private readonly entries = new Map<string, Revalidated>();
+  private chars = 0;
+
+  get(key: string): Revalidated | undefined {
+    const entry = this.entries.get(key);
+    if (entry) {
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+    }
+    return entry;
+  }
+
+  set(key: string, entry: Revalidated): void {
+    this.delete(key);
+    if (entry.size > REVALIDATED_MAX_CHARS) return;
+    this.entries.set(key, entry);
+    this.chars += entry.size;
+    for (const [oldest, old] of this.entries) {
+      if (this.chars <= REVALIDATED_MAX_CHARS) break;
+      this.entries.delete(oldest);
+      this.chars -= old.size;
+    }
+  }
+
+  delete(key: string): void {
+    const old = this.entries.get(key);
+    if (!old) return;
+    this.entries.delete(key);
+    this.chars -= old.size;
+  }
+}
+
 /**
  * Paths are written as the backend names them ("/api/…"); the client resolves them on the base URL.
  * The request library is fetched with the first request (or when the browser is idle), so that the
@@ -44,26 +92,13 @@ type KyLoader = () => Promise<KyInstance>;
  */
 export class HttpClient {
   private instance: Promise<KyInstance> | undefined;
-  private revalidated: Promise<RevalidatedJson> | undefined;
+  private readonly revalidated = new RevalidatedAnswers();
 
   constructor(private readonly loadKy: KyLoader) {}
 
   /** Fetches the request library ahead of the first request; a failure is left for that request. */
   preload(): void {
     this.ky().catch(() => undefined);
-    this.revalidatedJson().catch(() => undefined);
-  }
-
-  /** The reads that reuse an unchanged answer: code of their own, fetched with the first data read. */
-  private revalidatedJson(): Promise<RevalidatedJson> {
-    this.revalidated ??= import('./revalidated_json').then(
-      (module) => new module.RevalidatedJson(),
-      (error: unknown) => {
-        this.revalidated = undefined;
-        throw error;
-      },
-    );
-    return this.revalidated;
   }
 
   private ky(): Promise<KyInstance> {
@@ -102,8 +137,24 @@ export class HttpClient {
     decode: (json: unknown) => T | Promise<T>,
     searchParams?: URLSearchParams,
   ): Promise<T> {
-    const [ky, revalidated] = await Promise.all([this.ky(), this.revalidatedJson()]);
-    return revalidated.get(ky, HttpClient.relative(path), decode, searchParams);
+    const relative = HttpClient.relative(path);
+    const query = searchParams?.toString() ?? '';
+    const key = query === '' ? relative : `${relative}?${query}`;
+    const kept = this.revalidated.get(key);
+    const response = await (
+      await this.ky()
+    ).get(relative, {
+      ...(searchParams === undefined ? {} : { searchParams }),
+      ...(kept ? { headers: { 'If-None-Match': kept.tag } } : {}),
+      throwHttpErrors: (status) => !(status === 304 && kept !== undefined),
+    });
+    if (response.status === 304 && kept) return kept.value as T;
+    const text = await response.text();
+    const value = await decode(text.trim() === '' ? null : await parseJson(text));
+    const tag = response.headers.get('etag');
+    if (tag) this.revalidated.set(key, { tag, value, size: text.length });
+    else this.revalidated.delete(key);
+    return value;
   }
 
   /** PATCH with a JSON Merge Patch body. */
@@ -113,6 +164,13 @@ export class HttpClient {
       headers: { 'Content-Type': 'application/merge-patch+json' },
     });
   }
+}
+
+/** A large answer is parsed in slices, by code fetched the first time one comes. */
+async function parseJson(text: string): Promise<unknown> {
+  if (text.length < slicedParseMinChars) return JSON.parse(text) as unknown;
+  const { parseJsonInSlices } = await import('./sliced_decoding');
+  return parseJsonInSlices(text);
 }
 
 /** Reads a JSON answer; an empty body gives null. */

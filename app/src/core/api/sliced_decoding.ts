@@ -1,4 +1,5 @@
 import { DecodeError } from './decode_error';
+import { slicedParseMinChars } from './sliced_parse_threshold';
 
 /** Gives the main thread back for a moment, so that input and painting go on between slices. */
 function yieldToMain(): Promise<void> {
@@ -49,9 +50,6 @@ const CLOSE_BRACE = 0x7d;
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const COMMA = 0x2c;
-
-/** Answers above this length are parsed in slices when they are a JSON array. */
-export const slicedParseMinChars = 1_000_000;
 
 /**
  * Parses a JSON text, in slices when it is a large array: one `JSON.parse` of a month of hours takes
