@@ -1,4 +1,5 @@
 import type { HTTPError, KyInstance, Options } from 'ky';
+import { retryingOnce } from '../utils/retrying_once';
 import { ApiConfig } from './api_config';
 import { slicedParseMinChars } from './sliced_parse_threshold';
 
@@ -91,23 +92,17 @@ class RevalidatedAnswers {
  * sign-in screen's first paint does not wait for it.
  */
 export class HttpClient {
-  private instance: Promise<KyInstance> | undefined;
   private readonly revalidated = new RevalidatedAnswers();
+  /** A chunk that could not be fetched is tried again by the next request. */
+  private readonly ky: () => Promise<KyInstance>;
 
-  constructor(private readonly loadKy: KyLoader) {}
+  constructor(loadKy: KyLoader) {
+    this.ky = retryingOnce(loadKy);
+  }
 
   /** Fetches the request library ahead of the first request; a failure is left for that request. */
   preload(): void {
     this.ky().catch(() => undefined);
-  }
-
-  private ky(): Promise<KyInstance> {
-    this.instance ??= this.loadKy().catch((error: unknown) => {
-      // A chunk that could not be fetched is tried again by the next request.
-      this.instance = undefined;
-      throw error;
-    });
-    return this.instance;
   }
 
   private static relative(path: string): string {

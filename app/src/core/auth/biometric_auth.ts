@@ -1,3 +1,5 @@
+import { retryingOnce } from '../utils/retrying_once';
+
 /** Biometric check before the saved credentials are used. Any refusal or error gives false. */
 export interface BiometricAuth {
   isAvailable(): Promise<boolean>;
@@ -18,16 +20,14 @@ export class UnavailableBiometricAuth implements BiometricAuth {
  * sign-in screen's first load goes without it. Code that cannot be fetched counts as no biometrics.
  */
 export class DeferredBiometricAuth implements BiometricAuth {
-  private loaded: Promise<BiometricAuth> | undefined;
+  private readonly load: () => Promise<BiometricAuth>;
 
-  constructor(private readonly load: () => Promise<BiometricAuth>) {}
+  constructor(load: () => Promise<BiometricAuth>) {
+    this.load = retryingOnce(load);
+  }
 
   private auth(): Promise<BiometricAuth> {
-    this.loaded ??= this.load().catch(() => {
-      this.loaded = undefined;
-      return new UnavailableBiometricAuth();
-    });
-    return this.loaded;
+    return this.load().catch(() => new UnavailableBiometricAuth());
   }
 
   async isAvailable(): Promise<boolean> {

@@ -1,3 +1,5 @@
+import { retryingOnce } from '../utils/retrying_once';
+
 /** One in-memory file handed to the platform's share sheet. */
 export interface SharedFile {
   readonly bytes: Uint8Array;
@@ -19,20 +21,14 @@ export interface ShareSheet {
  * first share: the sign-in screen never shares anything.
  */
 export class DeferredShareSheet implements ShareSheet {
-  private loaded: Promise<ShareSheet> | undefined;
+  private readonly sheet: () => Promise<ShareSheet>;
 
-  constructor(private readonly load: () => Promise<ShareSheet>) {}
+  constructor(load: () => Promise<ShareSheet>) {
+    this.sheet = retryingOnce(load);
+  }
 
   preload(): void {
     this.sheet().catch(() => undefined);
-  }
-
-  private sheet(): Promise<ShareSheet> {
-    this.loaded ??= this.load().catch((error: unknown) => {
-      this.loaded = undefined;
-      throw error;
-    });
-    return this.loaded;
   }
 
   async shareFile(file: SharedFile): Promise<void> {

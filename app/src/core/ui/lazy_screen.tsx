@@ -1,6 +1,7 @@
 import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { loadDataScope, type DataScope } from '../data_scope';
+import { retryingOnce } from '../utils/retrying_once';
 import { DelayedProgress } from './delayed_progress';
 import { ChunkLoadError, ErrorBoundary } from './error_boundary';
 
@@ -11,14 +12,11 @@ const loadersByPath = new Map<string, () => Promise<unknown>>();
 
 /** Fetches a chunk once; a failure becomes a ChunkLoadError and a later call tries again. */
 function onceLoader(load: ScreenModuleLoader): ScreenModuleLoader {
-  let pending: Promise<Record<string, unknown>> | undefined;
-  return () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = undefined;
+  return retryingOnce(() =>
+    load().catch((error: unknown) => {
       throw new ChunkLoadError(error);
-    });
-    return pending;
-  };
+    }),
+  );
 }
 
 /** Resets its boundary when the location changes, so leaving a broken screen draws the next one. */
