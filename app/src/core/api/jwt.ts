@@ -1,3 +1,5 @@
+import { now as clockNow } from '../utils/clock';
+
 /** Claims read from a bearer token's payload. The signature is never checked here: the server decides. */
 export interface JwtClaims {
   readonly username: string;
@@ -8,7 +10,7 @@ export interface JwtClaims {
   readonly companyName: string | undefined;
 }
 
-export function isExpired(claims: JwtClaims, now: Date = new Date()): boolean {
+export function isExpired(claims: JwtClaims, now: Date = clockNow()): boolean {
   return now.getTime() > claims.expiresAt.getTime();
 }
 

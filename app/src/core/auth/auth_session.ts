@@ -1,11 +1,12 @@
 import { isExpired, tryParseJwtClaims, type JwtClaims } from '../api/jwt';
+import { now as clockNow } from '../utils/clock';
 
 /** The signed-in state of one realm. The token itself stays in secure storage. */
 export interface AuthSession {
   readonly claims: JwtClaims;
 }
 
-export function sessionFromToken(token: string, now: Date = new Date()): AuthSession | undefined {
+export function sessionFromToken(token: string, now: Date = clockNow()): AuthSession | undefined {
   const claims = tryParseJwtClaims(token);
   if (!claims || isExpired(claims, now)) return undefined;
   return { claims };

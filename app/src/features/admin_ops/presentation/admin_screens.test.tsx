@@ -10,7 +10,7 @@ import { storageKeys } from '../../../core/storage/secure_token_storage';
 import { QueryClient } from '@tanstack/react-query';
 import { renderRoutes } from '../../../test_support/business_harness';
 import { record, setupMswServer, testBaseUrl, type RecordedRequest } from '../../../test_support/msw';
-import { fakeToken } from '../../../test_support/tokens';
+import { fakeToken, validTokenExp } from '../../../test_support/tokens';
 import { AdminCompanyMembersScreen } from './admin_company_members_screen';
 import { AdminShell } from './admin_shell';
 import { AdminSocietesScreen } from './admin_societes_screen';
@@ -22,7 +22,7 @@ async function adminContainer(): Promise<AppContainer> {
   const storage = new MemorySecureStorage();
   storage.entries.set(
     storageKeys.adminToken,
-    fakeToken({ sub: 'a1', username: 'admin@demo.test', fullName: 'Admin', exp: Math.floor(Date.now() / 1000) + 3600 }),
+    fakeToken({ sub: 'a1', username: 'admin@demo.test', fullName: 'Admin', exp: validTokenExp }),
   );
   const container = new AppContainer({
     secureStorage: storage,

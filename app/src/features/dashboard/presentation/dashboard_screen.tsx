@@ -18,6 +18,7 @@ import { displayName, hasAuthority } from '../../../core/auth/auth_session';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 import { meaningColors } from '../../../core/ui/status_badge';
 import { useAvailableWidth } from '../../../core/ui/use_available_width';
+import { now } from '../../../core/utils/clock';
 import { isoDate, mondayOfWeek } from '../../../core/utils/week';
 import { documentsListProvider, invalidateDocumentsLists } from '../../documents/application/documents_providers';
 import { DocumentsApi } from '../../documents/data/documents_api';
@@ -225,12 +226,12 @@ export function DashboardScreen() {
   const queryClient = useQueryClient();
   const session = useBusinessSession();
   const [gridRef, width] = useAvailableWidth<HTMLDivElement>();
-  const now = new Date();
+  const current = now();
   const context: CardContext = {
-    weekKey: isoDate(mondayOfWeek(now)),
-    todayKey: isoDate(now),
-    workday: now.getDay() !== 0,
-    now,
+    weekKey: isoDate(mondayOfWeek(current)),
+    todayKey: isoDate(current),
+    workday: current.getDay() !== 0,
+    now: current,
   };
   const columns = cardColumns(width);
   const cardWidth = `calc((100% - ${(columns - 1) * cardGap}px) / ${columns})`;

@@ -47,7 +47,7 @@ describe('equipment texts', () => {
       movementLine({
         id: 'm',
         reason: 'Réservation',
-        movedAt: new Date(),
+        movedAt: new Date(2026, 1, 1, 8, 0),
         toSiteName: 'Gare Nord',
         fromSiteName: undefined,
       }),
@@ -57,7 +57,7 @@ describe('equipment texts', () => {
       movementLine({
         id: 'm',
         reason: 'Retour',
-        movedAt: new Date(),
+        movedAt: new Date(2026, 1, 14, 17, 0),
         toSiteName: undefined,
         fromSiteName: 'Gare Nord',
       }),

@@ -4,7 +4,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { startOfToday } from 'date-fns';
 import { useId, useState } from 'react';
 import type { AppServices } from '../../../core/app_services';
 import { useBusinessApi } from '../../../core/app_context';
@@ -13,6 +12,7 @@ import { openDialog } from '../../../core/ui/dialog_host';
 import { OptionalDateField } from '../../../core/ui/optional_date_field';
 import { ProgressButton } from '../../../core/ui/progress_button';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
+import { today } from '../../../core/utils/clock';
 import { addCalendarDays } from '../../../core/utils/week';
 import type { SiteSummary } from '../../sites/data/site_records';
 import { equipmentInvalidations, invalidateEquipment } from '../application/equipment_providers';
@@ -100,6 +100,6 @@ export async function openReserveDialog(
   const sites = await visibleSitesWhileShown(services, sheet);
   if (sites === undefined) return;
   await openDialog<void>((close) => (
-    <ReserveDialog equipment={equipment} sites={sites} today={startOfToday()} close={() => close()} />
+    <ReserveDialog equipment={equipment} sites={sites} today={today()} close={() => close()} />
   ));
 }

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useBusinessApi } from '../../../core/app_context';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
+import { now as clockNow } from '../../../core/utils/clock';
 import { invalidateVehicleDetail } from '../application/fleet_providers';
 import { FleetApi } from '../data/fleet_api';
 import { requiredError } from './fleet_form_rules';
@@ -49,9 +50,6 @@ function RecordMaintenanceDialog({ vehicleId, now, close }: { vehicleId: string;
 }
 
 /** Records a maintenance performed now (local date and time). */
-export async function openRecordMaintenanceDialog(
-  vehicleId: string,
-  now: () => Date = () => new Date(),
-): Promise<void> {
+export async function openRecordMaintenanceDialog(vehicleId: string, now: () => Date = clockNow): Promise<void> {
   await openDialog<void>((close) => <RecordMaintenanceDialog vehicleId={vehicleId} now={now} close={() => close()} />);
 }

@@ -1,5 +1,6 @@
 import { sessionFromToken } from '../../../core/auth/auth_session';
 import { SessionController } from '../../../core/auth/session_value';
+import { now as clockNow } from '../../../core/utils/clock';
 import type { SecureTokenStorage } from '../../../core/storage/secure_token_storage';
 import type { AdminAuthApi } from '../data/admin_auth_api';
 import { InvalidCredentialsException } from '../data/auth_failures';
@@ -8,7 +9,7 @@ export class AdminAuthController extends SessionController {
   constructor(
     private readonly storage: SecureTokenStorage,
     private readonly api: AdminAuthApi,
-    now: () => Date = () => new Date(),
+    now: () => Date = clockNow,
   ) {
     super({ read: () => storage.readAdminToken(), clear: () => storage.clearAdminToken() }, now);
   }

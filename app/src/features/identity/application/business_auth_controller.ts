@@ -3,6 +3,7 @@ import { SessionController } from '../../../core/auth/session_value';
 import type { CloudMessaging } from '../../../core/push/cloud_messaging';
 import type { PushNotificationsService } from '../../../core/push/push_notifications_service';
 import type { SecureTokenStorage } from '../../../core/storage/secure_token_storage';
+import { now } from '../../../core/utils/clock';
 import type { DeviceTokenApi } from '../../notifications/data/device_token_api';
 import type { AuthApi } from '../data/auth_api';
 import { InvalidCredentialsException } from '../data/auth_failures';
@@ -23,7 +24,7 @@ export class BusinessAuthController extends SessionController {
   constructor(private readonly deps: BusinessAuthDeps) {
     super(
       { read: () => deps.storage.readBusinessToken(), clear: () => deps.storage.clearBusinessToken() },
-      () => deps.now?.() ?? new Date(),
+      () => deps.now?.() ?? now(),
     );
   }
 

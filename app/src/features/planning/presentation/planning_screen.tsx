@@ -19,7 +19,8 @@ import { useAppServices, useBusinessApi, useBusinessSession, useHasAuthority } f
 import { AsyncView, CenteredText } from '../../../core/ui/async_view';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
 import { AUTHORITIES, holidayOn } from '@korvalo/domain';
-import { addCalendarDays, dateKeysFrom, dayMonthLabel, isoDate, mondayOfWeek } from '../../../core/utils/week';
+import { now, thisWeekStart } from '../../../core/utils/clock';
+import { addCalendarDays, dateKeysFrom, dayMonthLabel, isoDate } from '../../../core/utils/week';
 import { SitesApi } from '../../sites/data/sites_api';
 import { usersListProvider } from '../../users/application/users_providers';
 import { UsersApi } from '../../users/data/users_api';
@@ -95,7 +96,7 @@ export function PlanningScreen() {
   const screen = useScreenHandle();
   const wide = useMediaQuery('(min-width:800px)');
 
-  const [weekStart, setWeekStart] = useState(() => mondayOfWeek(new Date()));
+  const [weekStart, setWeekStart] = useState(thisWeekStart);
   const [selectionMode, setSelectionMode] = useState(false);
   const [selection, setSelection] = useState<DaySelection>(emptySelection);
   const [filter, setFilter] = useState<UserFilter>(notChosen);
@@ -121,7 +122,7 @@ export function PlanningScreen() {
         setSelectionMode(false);
         setSelection(emptySelection);
       },
-      now: () => new Date(),
+      now,
     }),
     [api, sitesApi, queryClient, screen, weekKey],
   );

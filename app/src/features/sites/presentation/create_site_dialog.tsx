@@ -6,12 +6,12 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { startOfToday } from 'date-fns';
 import { useState } from 'react';
 import type { AppServices } from '../../../core/app_services';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { ProgressButton } from '../../../core/ui/progress_button';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
+import { today } from '../../../core/utils/clock';
 import { usersListProvider } from '../../users/application/users_providers';
 import type { UserSummary } from '../../users/data/user_records';
 import { UsersApi } from '../../users/data/users_api';
@@ -108,7 +108,5 @@ export async function openCreateSiteDialog(services: AppServices, screen: Screen
   }
   if (!screen.isShown()) return;
   const api = services.businessApi(SitesApi);
-  await openDialog<void>((close) => (
-    <CreateSiteDialog users={users} api={api} today={startOfToday()} close={() => close()} />
-  ));
+  await openDialog<void>((close) => <CreateSiteDialog users={users} api={api} today={today()} close={() => close()} />);
 }

@@ -6,11 +6,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { startOfToday } from 'date-fns';
 import { useState } from 'react';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { ProgressButton } from '../../../core/ui/progress_button';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
+import { today } from '../../../core/utils/clock';
 import { requiredName, type PlannedDates } from '../application/site_form_rules';
 import {
   detailsUpdateOf,
@@ -129,6 +129,6 @@ export async function openEditDialog(
 ): Promise<void> {
   if (!screen.isShown()) return;
   await openDialog<void>((close) => (
-    <EditSiteDialog site={site} users={users} api={api} today={startOfToday()} close={() => close()} />
+    <EditSiteDialog site={site} users={users} api={api} today={today()} close={() => close()} />
   ));
 }

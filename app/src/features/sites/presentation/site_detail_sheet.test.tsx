@@ -3,11 +3,10 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../../core/app_context';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { DialogHost, dialogStack } from '../../../core/ui/dialog_host';
-import { isoDate } from '../../../core/utils/week';
 import { businessContainer } from '../../../test_support/business_harness';
 import { record, setupMswServer, testBaseUrl, type RecordedRequest } from '../../../test_support/msw';
 import { SiteDetailSheet } from './site_detail_sheet';
@@ -74,7 +73,15 @@ async function showSheet(canManage: boolean) {
   await screen.findByRole('heading', { level: 2 });
 }
 
-beforeEach(() => dialogStack.closeAll());
+beforeEach(() => {
+  // Half past midnight on New Year's Day: still the previous day in UTC.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2027, 0, 1, 0, 30));
+  dialogStack.closeAll();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const texts = () => document.body.textContent ?? '';
 
@@ -193,11 +200,10 @@ describe('SiteDetailSheet', () => {
         expect(screen.getByRole('button', { name: 'Changer le statut' })).not.toHaveAttribute('aria-disabled', 'true'),
       );
     }
-    const today = isoDate(new Date());
     await waitFor(() => expect(writes).toHaveLength(3));
     expect(writes.map((w) => [w.path, w.body])).toEqual([
-      ['/api/sites/s1/start', `{"startedAt":"${today}"}`],
-      ['/api/sites/s1/end', `{"endedAt":"${today}"}`],
+      ['/api/sites/s1/start', '{"startedAt":"2027-01-01"}'],
+      ['/api/sites/s1/end', '{"endedAt":"2027-01-01"}'],
       ['/api/sites/s1/reopen', '{}'],
     ]);
     expect(screen.queryByRole('dialog')).toBeNull();

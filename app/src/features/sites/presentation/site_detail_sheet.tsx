@@ -8,12 +8,12 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { startOfToday } from 'date-fns';
 import type { ReactNode } from 'react';
 import { useBusinessApi } from '../../../core/app_context';
 import { AsyncView, CenteredProgress } from '../../../core/ui/async_view';
 import { ProgressButton } from '../../../core/ui/progress_button';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
+import { today } from '../../../core/utils/clock';
 import { usersListProvider } from '../../users/application/users_providers';
 import { UsersApi } from '../../users/data/users_api';
 import { siteDetailProvider, invalidateSite } from '../application/sites_providers';
@@ -108,8 +108,8 @@ function SiteDetailContent({ site, users, canManage }: SheetContentProps) {
           <StatusMenuButton
             disabled={action.isPending}
             actions={{
-              start: () => run(() => api.startSite(site.id, startOfToday())),
-              end: () => run(() => api.endSite(site.id, startOfToday())),
+              start: () => run(() => api.startSite(site.id, today())),
+              end: () => run(() => api.endSite(site.id, today())),
               reopen: () => run(() => api.reopenSite(site.id)),
             }}
           />

@@ -3,7 +3,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppContainer } from '../../../app_container';
 import { AppServicesContext } from '../../../core/app_context';
 import { AppTheme } from '../../../core/theme/app_theme';
@@ -128,6 +128,9 @@ function resizeContent(width: number) {
 const original = globalThis.ResizeObserver;
 const windowWidth = window.innerWidth;
 beforeEach(() => {
+  // Half past midnight on New Year's Day: still the previous day in UTC.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2027, 0, 1, 0, 30));
   contentWidth = 412;
   observed.length = 0;
   globalThis.ResizeObserver = FixedResizeObserver as unknown as typeof ResizeObserver;
@@ -135,6 +138,7 @@ beforeEach(() => {
   messageArea.hide();
 });
 afterEach(() => {
+  vi.useRealTimers();
   globalThis.ResizeObserver = original;
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: windowWidth });
 });
@@ -329,14 +333,11 @@ describe('SitesScreen', () => {
     await userEvent.click(within(card).getByRole('button', { name: 'Changer le statut' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Démarrer' }));
     const dialog = await screen.findByRole('dialog', { name: 'Démarrer « École Est »' }, { timeout: 5000 });
-    const today = new Date();
-    const shown = `${String(today.getDate()).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}/${today.getFullYear()}`;
-    expect(within(dialog).getByLabelText('Date de début')).toHaveValue(shown);
+    expect(within(dialog).getByLabelText('Date de début')).toHaveValue('01/01/2027');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Démarrer' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Démarrer « École Est »' })).toBeNull());
-    const key = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
     expect(writes.map((w) => [w.path, w.body, w.headers.get('content-type')])).toEqual([
-      ['/api/sites/s3/start', `{"startedAt":"${key}"}`, 'application/json'],
+      ['/api/sites/s3/start', '{"startedAt":"2027-01-01"}', 'application/json'],
     ]);
   });
 

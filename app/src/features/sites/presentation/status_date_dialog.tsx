@@ -4,12 +4,12 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { startOfToday } from 'date-fns';
 import { useState } from 'react';
 import { DateField } from '../../../core/ui/date_field';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { ProgressButton } from '../../../core/ui/progress_button';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
+import { today } from '../../../core/utils/clock';
 import { addCalendarDays } from '../../../core/utils/week';
 import { invalidateSite } from '../application/sites_providers';
 import type { SitesApi } from '../data/sites_api';
@@ -74,7 +74,7 @@ function openStatusDateDialog(
 ): Promise<void> {
   if (!screen.isShown()) return Promise.resolve();
   return openDialog<void>((close) => (
-    <StatusDateDialog texts={texts} today={startOfToday()} send={send} siteId={site.id} close={() => close()} />
+    <StatusDateDialog texts={texts} today={today()} send={send} siteId={site.id} close={() => close()} />
   )).then(() => undefined);
 }
 

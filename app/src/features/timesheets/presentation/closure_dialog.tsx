@@ -15,6 +15,7 @@ import { openDialog } from '../../../core/ui/dialog_host';
 import { messageArea, showFailure } from '../../../core/ui/message_area';
 import { ProgressButton } from '../../../core/ui/progress_button';
 import { useScreenHandle, type ScreenHandle } from '../../../core/ui/screen_handle';
+import { today } from '../../../core/utils/clock';
 import { addCalendarDays, isoDate } from '../../../core/utils/week';
 import { usersListProvider } from '../../users/application/users_providers';
 import type { UserSummary } from '../../users/data/user_records';
@@ -179,7 +180,7 @@ export async function openClosureDialog(services: AppServices, screen: ScreenHan
     <ClosureDialog
       users={users}
       period={period}
-      today={new Date()}
+      today={today()}
       generate={generate}
       onGenerated={onGenerated}
       close={() => close()}

@@ -22,6 +22,7 @@ import { useAppServices, useBusinessApi } from '../../../core/app_context';
 import { AsyncView, shownFailure } from '../../../core/ui/async_view';
 import { FitText } from '../../../core/ui/fit_text';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
+import { now } from '../../../core/utils/clock';
 import { isoDate } from '../../../core/utils/week';
 import { sitesListProvider } from '../../sites/application/sites_providers';
 import type { SiteSummary } from '../../sites/data/site_records';
@@ -128,7 +129,7 @@ export function HoursOverviewScreen() {
   const wide = useMediaQuery('(min-width:800px)');
 
   const [mode, setMode] = useState<ViewMode>('month');
-  const [anchor, setAnchor] = useState(() => new Date());
+  const [anchor, setAnchor] = useState(now);
   const [site, setSite] = useState<SiteSummary | undefined>();
   const [worker, setWorker] = useState<UserSummary | undefined>();
   const [showFilters, setShowFilters] = useState(true);

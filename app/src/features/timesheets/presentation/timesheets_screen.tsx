@@ -12,7 +12,8 @@ import { useState } from 'react';
 import { useHasAuthority } from '../../../core/app_context';
 import { FitText } from '../../../core/ui/fit_text';
 import { useAppResumed } from '../../../core/utils/app_lifecycle';
-import { addCalendarWeeks, isoDate, mondayOfWeek } from '../../../core/utils/week';
+import { thisWeekStart } from '../../../core/utils/clock';
+import { addCalendarWeeks, isoDate } from '../../../core/utils/week';
 import { weekTitle } from '../application/own_week_rules';
 import { OwnWeekView } from './own_week_view';
 import { TeamWeekView } from './team_week_view';
@@ -23,12 +24,12 @@ type TimesheetsTab = 'own' | 'team';
 /** Own week and, for validators, the team tab, on one shared week. */
 export function TimesheetsScreen() {
   const validator = useHasAuthority(AUTHORITIES.validate_timesheets);
-  const [weekStart, setWeekStart] = useState(() => mondayOfWeek(new Date()));
+  const [weekStart, setWeekStart] = useState(thisWeekStart);
   const [tab, setTab] = useState<TimesheetsTab>('own');
   const weekKey = isoDate(weekStart);
 
   useAppResumed(() => {
-    const current = mondayOfWeek(new Date());
+    const current = thisWeekStart();
     if (isoDate(current) !== weekKey) setWeekStart(current);
   });
 

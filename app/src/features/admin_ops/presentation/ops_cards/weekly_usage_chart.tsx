@@ -2,12 +2,13 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { brandColors } from '../../../../core/theme/brand_colors';
+import { now as clockNow } from '../../../../core/utils/clock';
 import type { DailyUsage } from '../../data/admin_ops_records';
 import { barHeightPx, isSameDay, shortDayName } from '../../application/ops_figures';
 import { AdminCard } from './admin_card';
 
 /** Sign-ins per day, one column a day in the order received; today's bar and label in the brand blue. */
-export function WeeklyUsageChart({ days, now = new Date() }: { days: readonly DailyUsage[]; now?: Date }) {
+export function WeeklyUsageChart({ days, now = clockNow() }: { days: readonly DailyUsage[]; now?: Date }) {
   const theme = useTheme();
   const counts = days.map((day) => day.count);
   return (

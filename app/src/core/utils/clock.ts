@@ -1,0 +1,26 @@
+import { startOfDay } from 'date-fns';
+import { mondayOfWeek } from './week';
+
+// The app's one clock: every "now" and "today" is read here, never from a scattered `new Date()`.
+// It reads the platform's Date underneath, so Playwright's clock in the browser and fake timers in
+// unit tests set it without the app knowing.
+
+/** The current instant. */
+export function now(): Date {
+  return new Date();
+}
+
+/** The current instant in milliseconds since the epoch. */
+export function nowMs(): number {
+  return Date.now();
+}
+
+/** Today's local calendar day, at local midnight. */
+export function today(): Date {
+  return startOfDay(now());
+}
+
+/** Monday of the current local week, at local midnight. */
+export function thisWeekStart(): Date {
+  return mondayOfWeek(today());
+}
