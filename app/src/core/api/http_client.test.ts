@@ -1,5 +1,5 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { record, testBaseUrl, setupMswServer, type RecordedRequest } from '../../test_support/msw';
 import { HTTPError } from 'ky';
 import type { KyInstance } from 'ky';
@@ -40,11 +40,33 @@ describe('request interceptor', () => {
     expect(seen[0]?.headers.has('authorization')).toBe(false);
   });
 
-  it('gives up on a reader slower than 2 s', async () => {
-    const seen = captureGet();
-    const slow = () => new Promise<string>((resolve) => setTimeout(() => resolve('late'), 3000));
-    await createApiClient(slow, undefined, testBaseUrl).get('/api/things');
-    expect(seen[0]?.headers.has('authorization')).toBe(false);
+  describe('a token reader is given 2 s (fake timers)', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ['answering just inside the limit is waited for', 1_999, 'Bearer late'],
+      ['answering just after the limit is not', 2_001, null],
+      ['never answering is given up at the limit', undefined, null],
+    ])('%s', async (_, answersAfterMs, authorization) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const seen = captureGet();
+      let readerCalled!: () => void;
+      const called = new Promise<void>((resolve) => (readerCalled = resolve));
+      const slow = () => {
+        readerCalled();
+        return new Promise<string>((resolve) => {
+          if (answersAfterMs !== undefined) setTimeout(() => resolve('late'), answersAfterMs);
+        });
+      };
+      const request = createApiClient(slow, undefined, testBaseUrl).get('/api/things');
+      // The limit starts with the read, once the request library has loaded.
+      await called;
+      await vi.advanceTimersByTimeAsync(answersAfterMs ?? 2_000);
+      await request;
+      expect(seen[0]?.headers.get('authorization')).toBe(authorization);
+    });
   });
 });
 
