@@ -1,6 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { messageArea } from '../../../core/ui/message_area';
 import { record, testBaseUrl, setupMswServer, type RecordedRequest } from '../../../test_support/msw';
 import { AdminForgotPasswordScreen, ForgotPasswordScreen } from './forgot_password_screen';
@@ -9,7 +9,8 @@ import { AdminResetPasswordScreen, ResetPasswordScreen } from './reset_password_
 
 const server = setupMswServer();
 
-afterEach(() => {
+// Before each render: hiding a message under a mounted area would update it outside the test's actions.
+beforeEach(() => {
   messageArea.hide();
 });
 
@@ -96,7 +97,7 @@ describe.each(realms)('forgot password, $name', (realm) => {
     expect(requests.map((r) => r.body)).toEqual(['{"email":"chef@demo.test"}']);
     expect(router.state.location.state).toEqual({ email: 'chef@demo.test', recoverySteps: 2 });
     expect(router.state.historyAction).toBe('PUSH');
-    expect(messageArea.snapshot()?.text).toBe("Si un compte existe avec cet email, un code vient d'être envoyé.");
+    expect(await screen.findByText("Si un compte existe avec cet email, un code vient d'être envoyé.")).toBeVisible();
   });
 
   it.each([[''], ['chef.demo.test']])('refuses the e-mail "%s" without a request', async (email) => {
@@ -158,12 +159,12 @@ describe.each(realms)('reset password, $name', (realm) => {
     await waitFor(() => expect(router.state.location.pathname).toBe(realm.loginPath));
     // Back from here leaves the app instead of reopening "Mot de passe oublié".
     expect(router.state.historyAction).toBe('POP');
-    await router.navigate(-1);
+    await act(() => router.navigate(-1));
     expect(router.state.location.pathname).toBe(realm.loginPath);
     expect(requests.map((r) => r.body)).toEqual([
       JSON.stringify({ email: 'chef@demo.test', code: '123456', newPassword: password }),
     ]);
-    expect(messageArea.snapshot()?.text).toBe('Mot de passe réinitialisé avec succès.');
+    expect(await screen.findByText('Mot de passe réinitialisé avec succès.')).toBeVisible();
   });
 
   it.each([
@@ -248,10 +249,10 @@ describe.each(realms)('reset password, $name', (realm) => {
     await waitFor(() => expect(requests).toHaveLength(1));
     release();
     expect(await screen.findByRole('button', { name: 'Renvoyer le code' })).toBeEnabled();
-    expect(messageArea.snapshot()?.text).toBe('Un nouveau code a été envoyé.');
+    expect(await screen.findByText('Un nouveau code a été envoyé.')).toBeVisible();
     expect(requests[0]!.body).toBe('{"email":"chef@demo.test"}');
 
-    messageArea.hide();
+    act(() => messageArea.hide());
     fail = true;
     await user.click(screen.getByRole('button', { name: 'Renvoyer le code' }));
     await waitFor(() => expect(requests).toHaveLength(2));
@@ -269,7 +270,8 @@ describe.each(realms)('reset password, $name', (realm) => {
     ).toBeInTheDocument();
     await fillReset(user, '123456', goodPassword);
     await user.click(screen.getByRole('button', { name: 'Réinitialiser' }));
-    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(await screen.findByText('Mot de passe réinitialisé avec succès.')).toBeVisible();
+    expect(requests).toHaveLength(1);
     expect(JSON.parse(requests[0]!.body)).toMatchObject({ email: '' });
   });
 });

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogStack } from '../../../core/ui/dialog_host';
 import { messageArea } from '../../../core/ui/message_area';
 import { setupMswServer as startMswServer } from '../../../test_support/msw';
@@ -21,13 +21,12 @@ afterAll(() => {
   vi.useRealTimers();
   restoreLayout();
 });
+// The dialog host and the message area outlive a rendered screen: start each test with neither showing
+// (before the render, so that closing them updates no mounted screen).
 beforeEach(() => {
-  backend = planningBackend(server);
-});
-// The dialog host and the message area outlive a rendered screen: start each test with neither showing.
-afterEach(() => {
   dialogStack.closeAll();
   messageArea.hide();
+  backend = planningBackend(server);
 });
 
 const cellOf = (worker: string, date: string) =>

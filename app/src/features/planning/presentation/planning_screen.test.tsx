@@ -26,13 +26,12 @@ afterAll(() => {
   vi.useRealTimers();
   restoreLayout();
 });
+// The dialog host and the message area outlive a rendered screen: start each test with neither showing
+// (before the render, so that closing them updates no mounted screen).
 beforeEach(() => {
-  backend = planningBackend(server);
-});
-// The dialog host and the message area outlive a rendered screen: start each test with neither showing.
-afterEach(() => {
   dialogStack.closeAll();
   messageArea.hide();
+  backend = planningBackend(server);
 });
 afterEach(() => {
   vi.setSystemTime(new Date(2025, 0, 15, 10, 30));

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -127,10 +127,10 @@ describe('HoursOverviewScreen', () => {
     backend();
     await renderSignedIn(<HoursOverviewScreen />, validator);
     const cell = await screen.findByText('9.5h ×2');
-    cell.focus();
+    act(() => cell.focus());
     const tooltip = await screen.findByRole('tooltip');
     expect(tooltip.textContent).toBe('Gare · 4.0h · validated\nDépôt · 5.5h · submitted');
-    cell.blur();
+    act(() => cell.blur());
     await waitFor(() => expect(screen.queryByRole('tooltip')).not.toBeInTheDocument());
   });
 
