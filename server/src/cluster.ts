@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
+import { clockEnvForWorkers } from './clock';
 import type { AppConfig } from './config';
 import { databaseTarget, openDatabase } from './db/database';
 import { seedDemo } from './seed/index';
@@ -50,9 +51,10 @@ export async function superviseWorkers(config: AppConfig, workers: number): Prom
   let listening = 0;
 
   const fork = () => {
-    // The database is ready: the workers neither migrate nor seed anything more.
-    const worker = cluster.fork({ KORVALO_SEED_DEMO: '0' });
-    startedAt.set(worker, Date.now());
+    // The database is ready: the workers neither migrate nor seed anything more. A test clock runs on
+    // in each worker from where the primary's started.
+    const worker = cluster.fork({ KORVALO_SEED_DEMO: '0', ...clockEnvForWorkers() });
+    startedAt.set(worker, performance.now());
   };
 
   cluster.on('listening', (_worker, address) => {
@@ -65,7 +67,7 @@ export async function superviseWorkers(config: AppConfig, workers: number): Prom
   });
 
   cluster.on('exit', (worker, code, signal) => {
-    const lived = Date.now() - (startedAt.get(worker) ?? 0);
+    const lived = performance.now() - (startedAt.get(worker) ?? Number.NEGATIVE_INFINITY);
     startedAt.delete(worker);
     if (stopping) {
       if (code !== 0 && code !== null) exitCode = 1;

@@ -19,6 +19,7 @@ import {
   planningReminderSettingsFromEnv,
   type PlanningReminderSettings,
 } from './notifications/reminder_settings';
+import { clockSettingsFromEnv, DEFAULT_TIME_ZONE, type ClockSettings } from './clock';
 import { ensurePrivateDir, restrictExistingFiles, writeNewPrivateFile } from './fs_modes';
 import {
   DEFAULT_PASSWORD_RECOVERY,
@@ -58,6 +59,8 @@ export interface AppConfig {
   fleet: FleetSettings;
   /** The scheduler of the evening planning reminders. */
   planningReminders: PlanningReminderSettings;
+  /** The companies' time zone, and under test the instant the clock starts at. */
+  clock: ClockSettings;
 }
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -143,6 +146,8 @@ function environmentJwtSecret(env: Env): string | undefined {
 }
 
 export function loadConfig(env: Env = process.env): AppConfig {
+  // First, so that a refused clock setting stops the start before anything is written.
+  const clock = clockSettingsFromEnv(env);
   const dataDir = path.resolve(setting(env, 'KORVALO_DATA_DIR') ?? './data');
   ensurePrivateDir(dataDir);
   const appDistSetting = setting(env, 'KORVALO_APP_DIST');
@@ -166,6 +171,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     documents: documentSettingsFromEnv(env),
     fleet: fleetSettingsFromEnv(env),
     planningReminders: planningReminderSettingsFromEnv(env),
+    clock,
   };
 }
 
@@ -192,6 +198,7 @@ export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     documents: DEFAULT_DOCUMENT_SETTINGS,
     fleet: DEFAULT_FLEET_SETTINGS,
     planningReminders: { ...DEFAULT_PLANNING_REMINDER_SETTINGS, scheduler: false },
+    clock: { timeZone: DEFAULT_TIME_ZONE, testNow: null },
     ...overrides,
   };
 }

@@ -1,8 +1,20 @@
 import { buildApp } from './app';
+import { configureClock } from './clock';
 import { isClusterPrimary, superviseWorkers, workerCount } from './cluster';
-import { loadConfig } from './config';
+import { loadConfig, type AppConfig } from './config';
 
-const config = loadConfig();
+function settingsOrExit(): AppConfig {
+  try {
+    return loadConfig();
+  } catch (error) {
+    // A wrong setting: its message is the whole story.
+    console.error(`Korv@lo cannot start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+}
+
+const config = settingsOrExit();
+configureClock(config.clock);
 const workers = workerCount();
 // With several workers this process only forks and watches them; each worker runs what follows.
 if (isClusterPrimary(workers)) await superviseWorkers(config, workers);
