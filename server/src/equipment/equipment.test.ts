@@ -314,6 +314,75 @@ describe('closing and moving', () => {
   });
 });
 
+// Each rule reads before it writes; ten requests at once must leave what one after the other would.
+describe('ten writers of one item at once', () => {
+  type Answer = Awaited<ReturnType<typeof send>>;
+  const tenAtOnce = async (write: (i: number) => Promise<Answer>) => {
+    // Every database connection open first, so that the ten really meet.
+    await Promise.all(Array.from({ length: 10 }, () => send('GET', '/api/equipment')));
+    return (await Promise.all(Array.from({ length: 10 }, (_, i) => write(i)))).map((a) => a.statusCode).sort();
+  };
+  const moves = (id: string) =>
+    t.db
+      .selectFrom('equipment_movements')
+      .select(['seq', 'from_site_id', 'to_site_id', 'reason'])
+      .where('equipment_id', '=', id)
+      .orderBy('seq')
+      .execute();
+
+  it('overlapping reservations: one is stored', async () => {
+    const id = await register();
+    const answers = await tenAtOnce((i) => reserveFor(id, addDays(today(), i), null, i % 2 ? siteA : siteB));
+    expect(answers).toEqual([201, ...Array<number>(9).fill(409)]);
+    expect(await count('equipment_reservations')).toBe(1);
+    expect(await moves(id)).toHaveLength(1);
+  });
+
+  it('approvals of requests for the item: one reserves it, the others stay pending', async () => {
+    const id = await register();
+    const asked: string[] = [];
+    for (let i = 0; i < 10; i += 1) {
+      const response = await send(
+        'POST',
+        '/api/equipment/requests',
+        { equipmentId: id, siteId: i % 2 ? siteA : siteB, note: null },
+        requesterToken,
+      );
+      asked.push(String(response.json().id));
+    }
+    const answers = await tenAtOnce((i) => send('POST', `/api/equipment/requests/${asked[i]}/approve`, {}));
+    expect(answers).toEqual([200, ...Array<number>(9).fill(409)]);
+    expect(await count('equipment_reservations')).toBe(1);
+    expect((await send('GET', '/api/equipment/requests?status=pending')).json()).toHaveLength(9);
+  });
+
+  it('closings of one reservation: one closes it with one move', async () => {
+    const id = await register();
+    const reservation = String((await reserveFor(id, addDays(today(), -3), null)).json().id);
+    const answers = await tenAtOnce(() =>
+      send('POST', `/api/equipment/reservations/${reservation}/close`, { endedOn: today() }),
+    );
+    expect(answers).toEqual([200, ...Array<number>(9).fill(409)]);
+    expect((await moves(id)).map((m) => m.reason)).toEqual(['Réservation', 'Fin de réservation']);
+  });
+
+  it('relocations: the history is one chain of moves ending where the item is', async () => {
+    const id = await register();
+    const answers = await tenAtOnce((i) =>
+      send('POST', `/api/equipment/${id}/relocate`, { siteId: [siteA, siteB, null][i % 3] }),
+    );
+    expect(answers).toEqual(Array<number>(10).fill(200));
+    const history = await moves(id);
+    expect(history.map((m) => m.seq)).toEqual(history.map((_, i) => i + 1));
+    let place: string | null = null;
+    for (const move of history) {
+      expect(move.from_site_id).toBe(place);
+      place = move.to_site_id;
+    }
+    expect((await detail(id)).currentSiteId).toBe(place);
+  });
+});
+
 describe('equipment seen from sites and the day', () => {
   it('a site lists the items placed on it; the day of a worker lists those of his sites', async () => {
     const saw = await register('Scie', 'SC-2');

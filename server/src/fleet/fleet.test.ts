@@ -324,3 +324,66 @@ describe('access', () => {
     expect((await send('GET', '/api/fleet/vehicles', undefined, otherToken)).json()).toEqual([]);
   });
 });
+
+// Each write reads the vehicle before it writes; ten at once must leave what one after the other would.
+describe('ten writes of one vehicle at once', () => {
+  type Answer = Awaited<ReturnType<typeof send>>;
+  const tenAtOnce = async (write: (i: number) => Promise<Answer>) => {
+    // Every database connection open first, so that the ten really meet.
+    await Promise.all(Array.from({ length: 10 }, () => send('GET', '/api/fleet/vehicles')));
+    return Promise.all(Array.from({ length: 10 }, (_, i) => write(i)));
+  };
+
+  it('readings: the odometer never goes back and the history rises in order', async () => {
+    const id = String((await register()).id);
+    const readings = [12000, 3000, 15000, 9000, 20000, 1000, 18000, 7000, 16000, 5000];
+    const answers = await tenAtOnce((i) =>
+      send('POST', `/api/fleet/vehicles/${id}/mileage`, { odometerKm: readings[i] }),
+    );
+    expect(answers.every((a) => [201, 422].includes(a.statusCode))).toBe(true);
+    const history = await t.db
+      .selectFrom('vehicle_mileage')
+      .select(['seq', 'odometer_km'])
+      .where('vehicle_id', '=', id)
+      .orderBy('seq')
+      .execute();
+    const kilometres = history.map((row) => Number(row.odometer_km));
+    expect(history.map((row) => row.seq)).toEqual(history.map((_, i) => i + 1));
+    expect(kilometres).toEqual([...kilometres].sort((a, b) => a - b));
+    expect(answers.filter((a) => a.statusCode === 201)).toHaveLength(history.length);
+    expect(Number((await vehicleRows())[0]?.odometer_km)).toBe(kilometres.at(-1));
+  });
+
+  it('maintenance records: all ten kept, numbered one after the other', async () => {
+    const id = String((await register()).id);
+    const answers = await tenAtOnce((i) =>
+      send('POST', `/api/fleet/vehicles/${id}/maintenance`, {
+        description: `Visite ${i}`,
+        performedAt: `2026-01-${String(i + 10)}T09:00:00`,
+      }),
+    );
+    expect(answers.map((a) => a.statusCode)).toEqual(Array<number>(10).fill(201));
+    const rows = await maintenanceRows();
+    expect(rows.map((row) => row.seq).sort((a, b) => a - b)).toEqual(rows.map((_, i) => i + 1));
+  });
+
+  it('detail patches of different fields: every change is kept', async () => {
+    const id = String((await register()).id);
+    const patches = [
+      { brand: 'Peugeot' },
+      { model: 'Boxer' },
+      { tireSize: '215/65 R16' },
+      { controleTechniqueExpiry: '2027-03-01' },
+      { assuranceExpiry: '2027-06-30' },
+    ];
+    const answers = await tenAtOnce((i) => send('PATCH', `/api/fleet/vehicles/${id}/details`, patches[i % 5]));
+    expect(answers.map((a) => a.statusCode)).toEqual(Array<number>(10).fill(200));
+    expect((await send('GET', `/api/fleet/vehicles/${id}`)).json()).toMatchObject({
+      brand: 'Peugeot',
+      model: 'Boxer',
+      tireSize: '215/65 R16',
+      controleTechniqueExpiry: '2027-03-01',
+      assuranceExpiry: '2027-06-30',
+    });
+  });
+});

@@ -27,6 +27,7 @@ import {
   registrationTaken,
   setDriver,
   updateVehicleDetails,
+  type DetailFields,
   type VehicleRow,
 } from './store';
 
@@ -144,14 +145,15 @@ export const fleetRoutes = businessScope(async (app) => {
       const { companyId } = request.business;
       const patch = request.body;
       const row = await vehicleOrNotFound(db, companyId, request.params.vehicleId);
-      const pick = <T>(value: T | undefined, stored: T): T => (value === undefined ? stored : value);
-      await updateVehicleDetails(db, companyId, row.id, {
-        brand: patch.brand ?? row.brand,
-        model: patch.model ?? row.model,
-        tire_size: pick(patch.tireSize, row.tire_size),
-        controle_technique_expiry: pick(patch.controleTechniqueExpiry, row.controle_technique_expiry),
-        assurance_expiry: pick(patch.assuranceExpiry, row.assurance_expiry),
-      });
+      // Only the members given are written: a missing member keeps what is stored, even if a patch of
+      // another member lands meanwhile.
+      const fields: Partial<DetailFields> = {};
+      if (patch.brand !== undefined) fields.brand = patch.brand;
+      if (patch.model !== undefined) fields.model = patch.model;
+      if (patch.tireSize !== undefined) fields.tire_size = patch.tireSize;
+      if (patch.controleTechniqueExpiry !== undefined) fields.controle_technique_expiry = patch.controleTechniqueExpiry;
+      if (patch.assuranceExpiry !== undefined) fields.assurance_expiry = patch.assuranceExpiry;
+      await updateVehicleDetails(db, companyId, row.id, fields);
       return detailJson(companyId, row.id);
     },
   );
@@ -201,6 +203,7 @@ export const fleetRoutes = businessScope(async (app) => {
       const row = await vehicleOrNotFound(db, companyId, request.params.vehicleId);
       await insertMaintenance(
         db,
+        app.dialect,
         companyId,
         row.id,
         {

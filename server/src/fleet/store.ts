@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
+import type { DialectHelpers } from '../db/dialect';
 import type { VehiclesTable } from './tables';
 import { newId } from '../http/ids';
 
@@ -87,12 +88,14 @@ export type DetailFields = Pick<
   'brand' | 'model' | 'tire_size' | 'controle_technique_expiry' | 'assurance_expiry'
 >;
 
+/** Writes the fields given only, so that two patches of different fields at once both stay. */
 export async function updateVehicleDetails(
   db: Db,
   companyId: string,
   vehicleId: string,
-  fields: DetailFields,
+  fields: Partial<DetailFields>,
 ): Promise<void> {
+  if (Object.keys(fields).length === 0) return;
   await db
     .updateTable('vehicles')
     .set(fields)
@@ -170,12 +173,19 @@ export interface NewMaintenance {
 
 export async function insertMaintenance(
   db: Db,
+  dialect: DialectHelpers,
   companyId: string,
   vehicleId: string,
   record: NewMaintenance,
   userId: string,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    // The vehicle's row is held until the record is written, so two records never take one number.
+    await dialect
+      .forUpdate(
+        trx.selectFrom('vehicles').select('id').where('id', '=', vehicleId).where('company_id', '=', companyId),
+      )
+      .execute();
     await trx
       .insertInto('vehicle_maintenance')
       .values({

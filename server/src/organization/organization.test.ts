@@ -146,6 +146,34 @@ describe('org chart', () => {
     expect(await memberships()).toEqual(before);
   });
 
+  it('closes no loop when ten moves that together would make a ring arrive at once', async () => {
+    // Ten members under Claire; member i moves under member i + 1, the last under the first.
+    const ring: string[] = [];
+    for (let i = 0; i < 10; i += 1)
+      ring.push(
+        (
+          await insertMember(t.db, ['view_org_chart'], {
+            companyId: boss.companyId,
+            fullName: `Membre ${i}`,
+            reportsToUserId: boss.userId,
+          })
+        ).userId,
+      );
+    // Every database connection open first, so that the ten really meet.
+    await Promise.all(ring.map(() => chart()));
+    const answers = await Promise.all(
+      ring.map((userId, i) => define(userId, { title: null, reportsToUserId: ring[(i + 1) % ring.length] })),
+    );
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([...Array<number>(9).fill(204), 409]);
+    const managerOf = new Map((await memberships()).map((row) => [row.user_id, row.reports_to_user_id]));
+    // Up the chain from any member, Claire is reached.
+    for (const start of ring) {
+      let at: string | null | undefined = start;
+      for (let step = 0; step < 20 && at !== boss.userId; step += 1) at = managerOf.get(at!);
+      expect(at).toBe(boss.userId);
+    }
+  });
+
   it('refuses the second of two moves that together would close a loop', async () => {
     const [first, second] = await Promise.all([
       define(people.julien!, { title: null, reportsToUserId: people.sophie }),

@@ -35,6 +35,7 @@ import {
   insertEntry,
   isMember,
   knownPayCodeCount,
+  lockWorker,
   otherHoursOfDay,
   payCodesOf,
   siteExists,
@@ -221,7 +222,7 @@ function readRoutes(app: RouteScope): void {
 }
 
 function writeRoutes(app: RouteScope): void {
-  const { db } = app;
+  const { db, dialect } = app;
 
   app.post(
     '/api/timesheets/entries',
@@ -234,6 +235,7 @@ function writeRoutes(app: RouteScope): void {
       const { userId, companyId } = request.business;
       const entryId = newId();
       await db.transaction().execute(async (trx) => {
+        await lockWorker(trx, dialect, companyId, userId);
         await checkEntry(trx, companyId, userId, body.date, entryId, body);
         await insertEntry(trx, companyId, {
           ...body,
@@ -257,6 +259,7 @@ function writeRoutes(app: RouteScope): void {
       const { body } = request;
       const { userId, companyId } = request.business;
       await db.transaction().execute(async (trx) => {
+        await lockWorker(trx, dialect, companyId, userId);
         const entry = await ownDraft(trx, entryId, companyId, userId);
         await checkEntry(trx, companyId, userId, entry.date, entryId, body);
         await updateDraft(trx, companyId, entryId, { ...body, payCodeHours: payCodeText(body.payCodeHours) });

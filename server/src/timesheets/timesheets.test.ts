@@ -236,6 +236,47 @@ describe('entry writes', () => {
     expect(day?.entries[0]).toMatchObject({ siteName: 'Lycée Sud', hours: 15.5, payCodeHours: { [payCodes.nuit]: 2 } });
   });
 
+  const dayHours = async () =>
+    Number(
+      (
+        await t.db
+          .selectFrom('timesheet_entries')
+          .select((eb) => eb.fn.sum<number>('hours').as('total'))
+          .where('worker_id', '=', lucas.userId)
+          .where('date', '=', '2026-03-03')
+          .executeTakeFirstOrThrow()
+      ).total,
+    );
+
+  it('keeps the day at 24 hours when 10 entries of 8 hours arrive together', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => send('POST', '/api/timesheets/entries', 'lucas', entryBody({ hours: 8 }))),
+    );
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([201, 201, 201, ...Array<number>(7).fill(400)]);
+    expect(await dayHours()).toBe(24);
+  });
+
+  it('keeps the day at 24 hours when 10 updates raise its entries together', async () => {
+    const ids = [];
+    for (let i = 0; i < 10; i += 1) ids.push(await createEntry('lucas', { hours: 2, siteId: i % 2 ? siteA : siteB }));
+    const raise = (id: string, hours: number) =>
+      send('PUT', `/api/timesheets/entries/${id}`, 'lucas', {
+        siteId: siteA,
+        hours,
+        travelHours: 0,
+        travelAllowanceAmount: 0,
+        payCodeHours: {},
+      });
+    // Updates that change no hours first, so that the ten below meet every database connection open.
+    expect((await Promise.all(ids.map((id) => raise(id, 2)))).map((a) => a.statusCode)).toEqual(
+      Array<number>(10).fill(204),
+    );
+    const answers = await Promise.all(ids.map((id) => raise(id, 6)));
+    // From 20 h: each raise adds 4 h, so only one fits under 24 h.
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([204, ...Array<number>(9).fill(400)]);
+    expect(await dayHours()).toBe(24);
+  });
+
   it('deletes an own draft with its pay codes', async () => {
     const id = await createEntry('lucas', { payCodeHours: { [payCodes.panier]: 1 } });
     expect((await send('DELETE', `/api/timesheets/entries/${id}`, 'lucas')).statusCode).toBe(204);

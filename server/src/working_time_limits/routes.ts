@@ -19,7 +19,7 @@ import {
   teamWeekLimits,
   workingTimeLimits,
 } from './schemas';
-import { hoursOfDays, limitsOf, saveLimits } from './store';
+import { changeLimits, hoursOfDays, limitsOf } from './store';
 
 const collator = new Intl.Collator('fr', { sensitivity: 'base' });
 const byName = (a: MemberRow, b: MemberRow): number => collator.compare(a.full_name, b.full_name);
@@ -44,15 +44,13 @@ export const workingTimeLimitRoutes = businessScope(async (app) => {
     async (request) => {
       const { companyId } = request.business;
       const patch = request.body;
-      const current = await limitsOf(db, companyId);
-      const merged: WorkingTimeLimits = {
+      const merge = (current: WorkingTimeLimits): WorkingTimeLimits => ({
         dailyHours: patch.dailyHours ?? current.dailyHours,
         weeklyHours: patch.weeklyHours ?? current.weeklyHours,
         averageWeeklyHours: patch.averageWeeklyHours ?? current.averageWeeklyHours,
         countTravelHours: patch.countTravelHours ?? current.countTravelHours,
-      };
-      await saveLimits(db, companyId, merged, new Date().toISOString());
-      return merged;
+      });
+      return changeLimits(db, app.dialect, companyId, merge, new Date().toISOString());
     },
   );
 

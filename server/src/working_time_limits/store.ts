@@ -1,6 +1,6 @@
 import { DEFAULT_WORKING_TIME_LIMITS, type HoursOnDay, type WorkingTimeLimits } from '@korvalo/domain';
 import type { Db } from '../db/database';
-import { isTrue } from '../db/dialect';
+import { isTrue, type DialectHelpers } from '../db/dialect';
 import './tables';
 
 // The company's limits and the hours they are checked on; every query is scoped by the company.
@@ -18,6 +18,25 @@ export async function limitsOf(db: Db, companyId: string): Promise<WorkingTimeLi
     averageWeeklyHours: Number(row.average_weekly_hours),
     countTravelHours: isTrue(row.count_travel_hours),
   };
+}
+
+/**
+ * Merges a change into the stored limits and stores the result, holding the company's row meanwhile so
+ * that two changes at once are applied one after the other; gives the limits stored.
+ */
+export function changeLimits(
+  db: Db,
+  dialect: DialectHelpers,
+  companyId: string,
+  merge: (current: WorkingTimeLimits) => WorkingTimeLimits,
+  now: string,
+): Promise<WorkingTimeLimits> {
+  return db.transaction().execute(async (trx) => {
+    await dialect.forUpdate(trx.selectFrom('companies').select('id').where('id', '=', companyId)).execute();
+    const merged = merge(await limitsOf(trx, companyId));
+    await saveLimits(trx, companyId, merged, now);
+    return merged;
+  });
 }
 
 export async function saveLimits(db: Db, companyId: string, limits: WorkingTimeLimits, now: string): Promise<void> {

@@ -151,6 +151,20 @@ describe('company limits', () => {
     expect(await storedRows()).toEqual([]);
   });
 
+  it('keeps every member of ten patches sent at once', async () => {
+    // Every database connection open first, so that the ten really meet.
+    await Promise.all(Array.from({ length: 10 }, () => get(LIMITS_URL, tokens.boss)));
+    const patches = [{ dailyHours: 12 }, { weeklyHours: 60 }, { averageWeeklyHours: 46 }, { countTravelHours: true }];
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => patch(patches[i % patches.length])));
+    expect(answers.map((a) => a.statusCode)).toEqual(Array<number>(10).fill(200));
+    expect((await get(LIMITS_URL, tokens.lucas)).json()).toEqual({
+      dailyHours: 12,
+      weeklyHours: 60,
+      averageWeeklyHours: 46,
+      countTravelHours: true,
+    });
+  });
+
   it('accepts the bounds: 24 h a day, 168 h a week', async () => {
     expect((await patch({ dailyHours: 24, weeklyHours: 168, averageWeeklyHours: 168 })).statusCode).toBe(200);
   });
