@@ -1,4 +1,4 @@
-import { isHttpError } from './http_error';
+import { isHttpError, refusalReasonOf } from './http_error';
 import { isDecodeError } from './decode_error';
 
 /** What a status means, in the words a user reads after "erreur 404 (…)". */
@@ -50,4 +50,12 @@ export function describeFailure(error: unknown): string {
   if (isDecodeError(error) || error instanceof SyntaxError) return 'réponse illisible';
   if (error instanceof Error && error.name === 'AbortError') return 'requête interrompue';
   return 'erreur inattendue';
+}
+
+/**
+ * Why a write failed, in one French line under the buttons of its dialog or form: the server's own reason
+ * for a refusal it explains ("Cet email est déjà utilisé."), else "Échec : " and the failure's own text.
+ */
+export function describeWriteFailure(error: unknown): string {
+  return refusalReasonOf(error) ?? `Échec : ${describeFailure(error)}`;
 }

@@ -1,6 +1,7 @@
 import type { HTTPError, KyInstance, Options } from 'ky';
 import { retryingOnce } from '../utils/retrying_once';
 import { ApiConfig } from './api_config';
+import { keepRefusalReason, mayExplainRefusal } from './http_error';
 import { slicedParseMinChars } from './sliced_parse_threshold';
 
 export type TokenReader = () => Promise<string | undefined>;
@@ -21,19 +22,23 @@ async function readTokenWithin(reader: TokenReader, limitMs: number): Promise<st
   }
 }
 
-async function isCompanyInactive(error: HTTPError): Promise<boolean> {
-  if (error.response.status !== 403) return false;
+/** The JSON body of a failed answer, read from a copy so that the caller can still read it; null if none. */
+async function failureBody(error: HTTPError): Promise<unknown> {
   try {
-    const body: unknown = await error.response.clone().json();
-    return (
-      body !== null &&
-      typeof body === 'object' &&
-      !Array.isArray(body) &&
-      (body as Record<string, unknown>)['error'] === 'company_inactive'
-    );
+    return (await error.response.clone().json()) as unknown;
   } catch {
-    return false;
+    return null;
   }
+}
+
+function isCompanyInactive(error: HTTPError, body: unknown): boolean {
+  return (
+    error.response.status === 403 &&
+    body !== null &&
+    typeof body === 'object' &&
+    !Array.isArray(body) &&
+    (body as Record<string, unknown>)['error'] === 'company_inactive'
+  );
 }
 
 type KyLoader = () => Promise<KyInstance>;
@@ -197,7 +202,11 @@ export function createApiClient(
       ],
       beforeError: [
         async (error) => {
-          if (onCompanyInactive && (await isCompanyInactive(error))) {
+          const readsBody =
+            mayExplainRefusal(error) || (onCompanyInactive !== undefined && error.response.status === 403);
+          const body = readsBody ? await failureBody(error) : null;
+          keepRefusalReason(error, body);
+          if (onCompanyInactive && isCompanyInactive(error, body)) {
             void Promise.resolve()
               .then(onCompanyInactive)
               .catch(() => undefined);

@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId, type FormEvent, type ReactNode } from 'react';
 import { ProgressButton } from './progress_button';
+import { WriteFailureLine } from './write_failure_line';
 
 interface FormDialogProps {
   readonly title: string;
@@ -14,6 +15,8 @@ interface FormDialogProps {
   readonly onSubmit: () => void;
   readonly onCancel: () => void;
   readonly cancelLabel?: string;
+  /** The last failed write, shown in one line under the buttons until the next attempt. */
+  readonly failure?: unknown;
   readonly children: ReactNode;
 }
 
@@ -21,7 +24,16 @@ interface FormDialogProps {
  * A modal form: a title, its fields, "Annuler" and a submit button. Enter in a field submits, as the
  * button does. Closing it while the request runs leaves the request to finish on its own.
  */
-export function FormDialog({ title, submitLabel, busy, onSubmit, onCancel, cancelLabel, children }: FormDialogProps) {
+export function FormDialog({
+  title,
+  submitLabel,
+  busy,
+  onSubmit,
+  onCancel,
+  cancelLabel,
+  failure,
+  children,
+}: FormDialogProps) {
   const titleId = useId();
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -45,6 +57,7 @@ export function FormDialog({ title, submitLabel, busy, onSubmit, onCancel, cance
             {submitLabel}
           </ProgressButton>
         </DialogActions>
+        <WriteFailureLine error={failure} />
       </form>
     </Dialog>
   );

@@ -70,7 +70,7 @@ function RoleFormDialog({
   const nameError = validated && name === '' ? 'Requis' : undefined;
   const companyError = validated && asksCompany && companyId === '' ? 'Requis' : undefined;
 
-  // A refused save leaves the dialog open with its entries, without a message.
+  // A refused save leaves the dialog open with its entries and says why under the buttons.
   const save = useMutation({
     mutationFn: ({ trimmed, permissions }: { trimmed: string; permissions: string[] }) =>
       context.save(role?.id, trimmed, permissions, asksCompany ? companyId : undefined),
@@ -91,6 +91,7 @@ function RoleFormDialog({
       title={isEdit ? 'Modifier le rôle' : 'Nouveau rôle'}
       submitLabel={isEdit ? 'Enregistrer' : 'Créer'}
       busy={save.isPending}
+      failure={save.error}
       onCancel={close}
       onSubmit={submit}
     >

@@ -35,6 +35,7 @@ function AddMemberDialog({ context, companyId, companyName, roles, close }: Prop
       title={`Nouvel employé — ${companyName}`}
       submitLabel="Créer"
       busy={save.isPending}
+      failure={save.error}
       onCancel={close}
       onSubmit={submit}
     >

@@ -34,7 +34,7 @@ function CompanyDialog({
   const [validated, setValidated] = useState(false);
   const nameError = validated && name.trim() === '' ? 'Requis' : undefined;
   const emailError = validated && email !== '' && !email.includes('@') ? 'Email invalide' : undefined;
-  // A refused save keeps the dialog open with its entries, without a message.
+  // A refused save keeps the dialog open with its entries and says why under the buttons.
   const save = useMutation({
     mutationFn: (details: CompanyDetails) =>
       company === undefined
@@ -60,6 +60,7 @@ function CompanyDialog({
       title={company === undefined ? 'Nouvelle société' : 'Modifier la société'}
       submitLabel={company === undefined ? 'Créer' : 'Enregistrer'}
       busy={save.isPending}
+      failure={save.error}
       onCancel={close}
       onSubmit={submit}
     >

@@ -43,7 +43,14 @@ function CreateUserDialog({ context, companies, close }: Props) {
     save.mutate(roleId);
   };
   return (
-    <FormDialog title="Nouvel utilisateur" submitLabel="Créer" busy={save.isPending} onCancel={close} onSubmit={submit}>
+    <FormDialog
+      title="Nouvel utilisateur"
+      submitLabel="Créer"
+      busy={save.isPending}
+      failure={save.error}
+      onCancel={close}
+      onSubmit={submit}
+    >
       {account.fields}
       <TextField
         select

@@ -10,6 +10,7 @@ import { useBusinessApi } from '../../../core/app_context';
 import { platformImagePicker, type FilePicker } from '../../../core/files/file_picker';
 import { messageArea, showFailure } from '../../../core/ui/message_area';
 import { ProgressButton } from '../../../core/ui/progress_button';
+import { WriteFailureLine } from '../../../core/ui/write_failure_line';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
 import { myCompanyKey } from '../application/company_providers';
@@ -175,6 +176,7 @@ export function CompanyForm({
               Lecture seule — la permission « Modifier les informations de la société » est requise.
             </Typography>
           )}
+          {canEdit && <WriteFailureLine error={saving.error} sx={{ px: 0, pb: 0, textAlign: 'start' }} />}
         </Stack>
       </Box>
       {children}

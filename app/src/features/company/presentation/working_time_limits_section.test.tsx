@@ -70,6 +70,8 @@ it.each([
   [' 10,5 ', 24, { value: 10.5 }],
   ['0', 24, { error: 'Doit être supérieur à 0' }],
   ['-1', 24, { error: 'Nombre invalide' }],
+  ['7.5', 24, { value: 7.5 }],
+  ['1 000', 168, { error: '168 h au plus' }],
   ['24.5', 24, { error: '24 h au plus' }],
   ['Infinity', 168, { error: 'Nombre invalide' }],
   ['', 168, { error: 'Nombre invalide' }],

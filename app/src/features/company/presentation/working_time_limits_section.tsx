@@ -11,7 +11,9 @@ import { useBusinessApi } from '../../../core/app_context';
 import { AsyncView } from '../../../core/ui/async_view';
 import { messageArea, showFailure } from '../../../core/ui/message_area';
 import { ProgressButton } from '../../../core/ui/progress_button';
+import { WriteFailureLine } from '../../../core/ui/write_failure_line';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
+import { invalidNumberText, parseFrenchNumber, withDecimalComma } from '../../../core/utils/french_number';
 import {
   companyWorkingTimeLimitsProvider,
   invalidateWorkingTimeLimits,
@@ -27,13 +29,13 @@ const fieldMax: Record<HoursField, number> = {
   averageWeeklyHours: MAX_WEEKLY_LIMIT_HOURS,
 };
 
-const frenchNumber = (value: number) => String(value).replace('.', ',');
+const frenchNumber = (value: number) => withDecimalComma(String(value));
 
-/** A limit typed with a comma or a point; undefined with its French error otherwise. */
+/** A limit typed as every number field reads it; its French error otherwise. */
 export function parseLimit(text: string, max: number): { value: number } | { error: string } {
-  const trimmed = text.trim().replace(',', '.');
-  const value = /^\d+(?:\.\d+)?$|^\.\d+$/.test(trimmed) ? Number(trimmed) : Number.NaN;
-  if (!Number.isFinite(value)) return { error: 'Nombre invalide' };
+  // A limit is a length of time: no sign.
+  const value = /^\s*[+-]/.test(text) ? undefined : parseFrenchNumber(text);
+  if (value === undefined) return { error: invalidNumberText };
   if (value <= 0) return { error: 'Doit être supérieur à 0' };
   if (value > max) return { error: `${max} h au plus` };
   return { value };
@@ -124,6 +126,7 @@ function LimitsForm({ limits, canEdit }: { limits: WorkingTimeLimits; canEdit: b
             Enregistrer les limites
           </ProgressButton>
         )}
+        {canEdit && <WriteFailureLine error={saving.error} sx={{ px: 0, pb: 0, textAlign: 'start' }} />}
       </Stack>
     </Box>
   );

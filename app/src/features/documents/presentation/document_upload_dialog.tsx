@@ -11,6 +11,7 @@ import type { FilePicker, PickedFile } from '../../../core/files/file_picker';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { showFailure } from '../../../core/ui/message_area';
 import { ProgressButton } from '../../../core/ui/progress_button';
+import { WriteFailureLine } from '../../../core/ui/write_failure_line';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import type { SiteSummary } from '../../sites/data/site_records';
 import { invalidateDocumentsLists } from '../application/documents_providers';
@@ -77,6 +78,7 @@ function DocumentUploadDialog({ file, sites, api, queryClient, close }: UploadDi
           Déposer
         </ProgressButton>
       </DialogActions>
+      <WriteFailureLine error={upload.error} />
     </Dialog>
   );
 }

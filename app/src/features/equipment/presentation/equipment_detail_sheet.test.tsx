@@ -176,6 +176,32 @@ describe('the sheet dialogs', () => {
     await waitFor(() => expect(backend.reads('/api/equipment/e1').length).toBe(reads + 1));
   });
 
+  it.each([
+    [
+      'an overlap (409)',
+      () =>
+        HttpResponse.json(
+          { error: 'conflict', message: 'Ce matériel est déjà réservé du 01/02/2027 au 18/03/2027.' },
+          { status: 409 },
+        ),
+      'Ce matériel est déjà réservé du 01/02/2027 au 18/03/2027.',
+    ],
+    ['no network', () => HttpResponse.error(), 'Échec : réseau indisponible'],
+    ['a server failure', () => new HttpResponse(null, { status: 500 }), 'Échec : erreur 500 (serveur)'],
+  ])('reserve refused for %s: the dialog stays with its choices and says why', async (_, answer, line) => {
+    fakeEquipmentBackend(server, { items: [item] });
+    server.use(http.post(`${testBaseUrl}/api/equipment/reservations`, answer));
+    const { sheet } = await openSheet(everything);
+    await userEvent.click(await within(sheet).findByRole('button', { name: 'Réserver le matériel' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Réserver « Bétonnière »' });
+    await userEvent.click(within(dialog).getByRole('combobox', { name: 'Chantier' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'École Jules Ferry' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Réserver' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(line);
+    expect(within(dialog).getByRole('combobox', { name: 'Chantier' })).toHaveTextContent('École Jules Ferry');
+    expect(within(dialog).getByRole('button', { name: 'Réserver' })).toBeEnabled();
+  });
+
   it('reserve and request with no visible site open with their confirm button disabled', async () => {
     fakeEquipmentBackend(server, { items: [item], sites: [] });
     const { sheet } = await openSheet(everything);
@@ -188,7 +214,7 @@ describe('the sheet dialogs', () => {
     expect(within(request).getByRole('button', { name: 'Envoyer la demande' })).toBeDisabled();
   });
 
-  it('request: sends the trimmed note, then closes the dialog and the sheet, invalidating nothing', async () => {
+  it('request: sends the trimmed note, then closes the dialog and the sheet saying so, invalidating nothing', async () => {
     const backend = fakeEquipmentBackend(server, { items: [item] });
     const { sheet, isClosed } = await openSheet(everything);
     await userEvent.click(await within(sheet).findByRole('button', { name: 'Demander ce matériel' }));
@@ -200,6 +226,7 @@ describe('the sheet dialogs', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Envoyer la demande' }));
     await waitFor(() => expect(isClosed()).toBe(true));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(await screen.findByText('Demande envoyée.')).toBeInTheDocument();
     expect(backend.writes()).toEqual([
       'POST /api/equipment/requests {"equipmentId":"e1","siteId":"s2","note":"Pour lundi"}',
     ]);

@@ -108,7 +108,7 @@ describe('EquipmentScreen', () => {
     expect(backend.writes()).toEqual(['POST /api/equipment {"name":"Scie circulaire","reference":null}']);
   });
 
-  it('a failed registration leaves the dialog open with its values and shows nothing', async () => {
+  it('a failed registration leaves the dialog open with its values and says why under its buttons', async () => {
     const backend = fakeEquipmentBackend(server, { items: [], failing: { equipment: 500 } });
     await renderEquipment([equipmentAuthorities.manage]);
     await userEvent.click(screen.getByRole('button', { name: 'Ajouter du matériel' }));
@@ -119,7 +119,7 @@ describe('EquipmentScreen', () => {
     await waitFor(() => expect(backend.writes()).toEqual(['POST /api/equipment {"name":"Scie","reference":"SC-1"}']));
     await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Créer' })).toBeEnabled());
     expect(within(dialog).getByLabelText("Nom de l'outil")).toHaveValue('Scie');
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(within(dialog).getByRole('alert')).toHaveTextContent('Échec : erreur 500 (serveur)');
   });
 });
 

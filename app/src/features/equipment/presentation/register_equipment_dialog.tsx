@@ -18,7 +18,7 @@ function RegisterEquipmentDialog({ close }: { close: () => void }) {
   const [name, setName] = useState('');
   const [reference, setReference] = useState('');
   const [validated, setValidated] = useState(false);
-  // A failure leaves the dialog open with its values; nothing is reported.
+  // A failure leaves the dialog open with its values and says why under the buttons.
   const register = useMutation({
     mutationFn: (item: NewEquipment) => api.registerEquipment(item.name, item.reference),
     onSuccess: () => {
@@ -37,6 +37,7 @@ function RegisterEquipmentDialog({ close }: { close: () => void }) {
       title="Nouveau matériel"
       submitLabel="Créer"
       busy={register.isPending}
+      failure={register.error}
       onSubmit={submit}
       onCancel={close}
     >

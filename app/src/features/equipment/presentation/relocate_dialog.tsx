@@ -33,7 +33,7 @@ export function RelocateDialog({ equipment, sites, close }: RelocateDialogProps)
   const api = useBusinessApi(EquipmentApi);
   const queryClient = useQueryClient();
   const [choice, setChoice] = useState(() => initialLocationChoice(equipment.currentSiteId, sites));
-  // A failure leaves the dialog open with its choice; nothing is reported.
+  // A failure leaves the dialog open with its choice and says why under the buttons.
   const relocate = useMutation({
     mutationFn: (siteId: string | undefined) => api.relocateEquipment(equipment.id, siteId),
     onSuccess: () => {
@@ -46,6 +46,7 @@ export function RelocateDialog({ equipment, sites, close }: RelocateDialogProps)
       title={`Emplacement de « ${equipment.name} »`}
       submitLabel="Enregistrer"
       busy={relocate.isPending}
+      failure={relocate.error}
       onSubmit={() => relocate.mutate(choice === depot ? undefined : choice)}
       onCancel={close}
     >

@@ -10,6 +10,8 @@ import type { AppServices } from '../../../core/app_services';
 import { useBusinessApi } from '../../../core/app_context';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { ProgressButton } from '../../../core/ui/progress_button';
+import { WriteFailureLine } from '../../../core/ui/write_failure_line';
+import { messageArea } from '../../../core/ui/message_area';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import type { SiteSummary } from '../../sites/data/site_records';
 import { EquipmentApi } from '../data/equipment_api';
@@ -36,6 +38,7 @@ export function RequestDialog({ equipment, sites, close, closeSheet }: RequestDi
     onSuccess: () => {
       close();
       closeSheet();
+      messageArea.show('Demande envoyée.');
     },
   });
   return (
@@ -63,11 +66,12 @@ export function RequestDialog({ equipment, sites, close, closeSheet }: RequestDi
           Envoyer la demande
         </ProgressButton>
       </DialogActions>
+      <WriteFailureLine error={send.error} />
     </Dialog>
   );
 }
 
-/** Sends a request for the item; on success the dialog and then the sheet close. */
+/** Sends a request for the item; on success the dialog and then the sheet close, saying it was sent. */
 export async function openRequestDialog(
   services: AppServices,
   sheet: ScreenHandle,

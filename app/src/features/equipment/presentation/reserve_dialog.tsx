@@ -11,6 +11,7 @@ import { DateField } from '../../../core/ui/date_field';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { OptionalDateField } from '../../../core/ui/optional_date_field';
 import { ProgressButton } from '../../../core/ui/progress_button';
+import { WriteFailureLine } from '../../../core/ui/write_failure_line';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import { today } from '../../../core/utils/clock';
 import { addCalendarDays } from '../../../core/utils/week';
@@ -41,7 +42,7 @@ export function ReserveDialog({ equipment, sites, today, close }: ReserveDialogP
   const [siteId, setSiteId] = useState(sites[0]?.id ?? '');
   const [startDate, setStartDate] = useState(today);
   const [endDate, setEndDate] = useState<Date | null>(null);
-  // A failure leaves the dialog open with its values; nothing is reported.
+  // A failure leaves the dialog open with its values and says why under the buttons.
   const reserve = useMutation({
     mutationFn: (r: Reservation) => api.reserveEquipment(equipment.id, r.siteId, r.startDate, r.endDate ?? undefined),
     onSuccess: () => {
@@ -87,6 +88,7 @@ export function ReserveDialog({ equipment, sites, today, close }: ReserveDialogP
           Réserver
         </ProgressButton>
       </DialogActions>
+      <WriteFailureLine error={reserve.error} />
     </Dialog>
   );
 }

@@ -1,26 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../../../core/utils/week';
-import { coordinateText, expiryDateText, kilometresText, parseMileage } from './fleet_formats';
-
-describe('parseMileage', () => {
-  it.each([
-    ['12345.6', 12345.6],
-    ['12345', 12345],
-    [' 98765 ', 98765],
-    ['0.5', 0.5],
-    ['.5', 0.5],
-    ['12.', 12],
-  ])('accepts %j as %d', (text, value) => {
-    expect(parseMileage(text)).toBe(value);
-  });
-
-  it.each(['12345,6', '   ', '', 'NaN', 'Infinity', '-Infinity', '1e999', '12 345', '0x1F', 'douze', '1.2.3'])(
-    'refuses %j',
-    (text) => {
-      expect(parseMileage(text)).toBeUndefined();
-    },
-  );
-});
+import { coordinateText, expiryDateText, kilometresText } from './fleet_formats';
 
 describe('fleet display forms', () => {
   it.each([

@@ -14,16 +14,3 @@ export function expiryDateText(date: Date): string {
 export function coordinateText(value: number): string {
   return decimalText(value);
 }
-
-const decimalNumber = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-/**
- * A typed mileage: a decimal number with a point as separator, surrounding spaces allowed. A comma,
- * an empty text or anything that is not a finite number gives undefined ("Nombre invalide").
- */
-export function parseMileage(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!decimalNumber.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
-}

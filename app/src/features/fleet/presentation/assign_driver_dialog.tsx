@@ -47,6 +47,7 @@ function AssignDriverDialog({
       title="Affecter un conducteur"
       submitLabel="Enregistrer"
       busy={assign.isPending}
+      failure={assign.error}
       onSubmit={() => assign.mutate(choice === noDriver ? undefined : choice)}
       onCancel={close}
     >

@@ -53,6 +53,7 @@ function EditVehicleDialog({ vehicle, close }: { vehicle: VehicleSummary; close:
       title="Modifier le véhicule"
       submitLabel="Enregistrer"
       busy={save.isPending}
+      failure={save.error}
       onSubmit={submit}
       onCancel={close}
     >

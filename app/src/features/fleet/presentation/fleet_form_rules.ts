@@ -1,4 +1,4 @@
-import { parseMileage } from '../application/fleet_formats';
+import { invalidNumberText, parseFrenchNumber } from '../../../core/utils/french_number';
 
 /** "Requis" for a text left empty (spaces count as empty). */
 export function requiredError(text: string): string | undefined {
@@ -6,5 +6,5 @@ export function requiredError(text: string): string | undefined {
 }
 
 export function mileageError(text: string): string | undefined {
-  return parseMileage(text) === undefined ? 'Nombre invalide' : undefined;
+  return parseFrenchNumber(text) === undefined ? invalidNumberText : undefined;
 }

@@ -294,7 +294,13 @@ describe('fleet dialogs', () => {
     });
   });
 
-  it('records a reading: refuses a decimal comma, sends the parsed number and fetches the vehicle again', async () => {
+  it.each([
+    ['12400.5', '12400.5'],
+    ['12400,5', '12400.5'],
+    ['12 400', '12400'],
+    ['12\u00A0400', '12400'],
+    ['12\u202F400,5', '12400.5'],
+  ])('records a reading typed %j: sends %s as a number and fetches the vehicle again', async (typed, sent) => {
     const served = serve();
     await renderFleet(manager);
     const sheet = await openSheet('Renault Master · AB-123-CD');
@@ -304,14 +310,47 @@ describe('fleet dialogs', () => {
     const field = within(dialog).getByLabelText('Kilométrage');
     expect(field).toHaveValue('12346');
     expect(field).toHaveAttribute('inputmode', 'decimal');
-    fireEvent.change(field, { target: { value: '12345,6' } });
+    fireEvent.change(field, { target: { value: 'Infinity' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
     expect(await within(dialog).findByText('Nombre invalide')).toBeInTheDocument();
-    fireEvent.change(field, { target: { value: '12400.5' } });
+    fireEvent.change(field, { target: { value: typed } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Relevé kilométrique' })).toBeNull());
-    expect(served.writes.map((w) => w.body)).toEqual(['{"odometerKm":12400.5}']);
+    expect(served.writes.map((w) => w.body)).toEqual([`{"odometerKm":${sent}}`]);
     await waitFor(() => expect(served.detailGets()).toBe(before + 1));
+  });
+
+  it.each([
+    [
+      'a reading lower than the last (422)',
+      () =>
+        HttpResponse.json(
+          {
+            error: 'unprocessable',
+            message: 'Le relevé de 11999 km est inférieur au dernier relevé du véhicule (12000,4 km).',
+          },
+          { status: 422 },
+        ),
+      'Le relevé de 11999 km est inférieur au dernier relevé du véhicule (12000,4 km).',
+    ],
+    ['no network', () => HttpResponse.error(), 'Échec : réseau indisponible'],
+    [
+      'a refusal in a developer’s words (400)',
+      () => HttpResponse.json({ error: 'bad_request', message: 'Invalid body' }, { status: 400 }),
+      'Échec : erreur 400 (requête refusée)',
+    ],
+  ])('a reading refused for %s keeps the dialog open with its value and says why', async (_, answer, line) => {
+    const served = serve([calm, dueSoon], {}, answer);
+    await renderFleet(manager);
+    const sheet = await openSheet('Renault Master · AB-123-CD');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Relever le km' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Relevé kilométrique' });
+    fireEvent.change(within(dialog).getByLabelText('Kilométrage'), { target: { value: '11 999' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(line);
+    expect(served.writes.map((w) => w.body)).toEqual(['{"odometerKm":11999}']);
+    expect(within(dialog).getByLabelText('Kilométrage')).toHaveValue('11 999');
+    expect(screen.getByRole('dialog', { name: 'Relevé kilométrique' })).toBeInTheDocument();
   });
 
   it('records a maintenance with null cost and next date', async () => {

@@ -33,6 +33,7 @@ function RecordMaintenanceDialog({ vehicleId, now, close }: { vehicleId: string;
       title="Nouvel entretien"
       submitLabel="Enregistrer"
       busy={record.isPending}
+      failure={record.error}
       onSubmit={submit}
       onCancel={close}
     >

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useBusinessApi } from '../../../core/app_context';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
-import { parseMileage } from '../application/fleet_formats';
+import { parseFrenchNumber } from '../../../core/utils/french_number';
 import { invalidateVehicle } from '../application/fleet_providers';
 import { FleetApi } from '../data/fleet_api';
 import type { VehicleSummary } from '../data/vehicle_records';
@@ -26,7 +26,7 @@ function RecordMileageDialog({ vehicle, close }: { vehicle: VehicleSummary; clos
 
   const submit = () => {
     setValidated(true);
-    const reading = parseMileage(text);
+    const reading = parseFrenchNumber(text);
     if (reading !== undefined) record.mutate(reading);
   };
 
@@ -35,6 +35,7 @@ function RecordMileageDialog({ vehicle, close }: { vehicle: VehicleSummary; clos
       title="Relevé kilométrique"
       submitLabel="Enregistrer"
       busy={record.isPending}
+      failure={record.error}
       onSubmit={submit}
       onCancel={close}
     >

@@ -49,6 +49,7 @@ function RegisterVehicleDialog({ close }: { close: () => void }) {
       title="Nouveau véhicule"
       submitLabel="Créer"
       busy={register.isPending}
+      failure={register.error}
       onSubmit={submit}
       onCancel={close}
     >

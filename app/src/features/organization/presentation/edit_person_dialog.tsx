@@ -101,6 +101,7 @@ function EditPersonDialog({ context, input, roles, candidates, close }: EditPers
       title={`Modifier ${node.fullName}`}
       submitLabel="Enregistrer"
       busy={save.isPending}
+      failure={save.error}
       onCancel={close}
       onSubmit={() =>
         save.mutate(

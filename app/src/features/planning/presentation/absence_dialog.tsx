@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { DateField } from '../../../core/ui/date_field';
 import { openDialog } from '../../../core/ui/dialog_host';
+import { WriteFailureLine } from '../../../core/ui/write_failure_line';
 import { ProgressButton } from '../../../core/ui/progress_button';
 import { isoDate, localDate } from '../../../core/utils/week';
 import { absenceRangeOf } from '../application/planning_selection';
@@ -29,7 +30,7 @@ function AbsenceDialog({ context, rows, initialWorkerId, initialStart, initialEn
   const [note, setNote] = useState('');
   const [start, setStart] = useState(initialStart);
   const [end, setEnd] = useState(initialEnd);
-  const { busy, send } = useWeekChange(context, close);
+  const { busy, send, failure } = useWeekChange(context, close);
 
   const startYear = start.getFullYear();
   const pickStart = (picked: Date) => {
@@ -106,6 +107,7 @@ function AbsenceDialog({ context, rows, initialWorkerId, initialStart, initialEn
           Enregistrer
         </ProgressButton>
       </DialogActions>
+      <WriteFailureLine error={failure} />
     </Dialog>
   );
 }

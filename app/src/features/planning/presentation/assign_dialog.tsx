@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { openDialog } from '../../../core/ui/dialog_host';
+import { WriteFailureLine } from '../../../core/ui/write_failure_line';
 import { ProgressButton } from '../../../core/ui/progress_button';
 import { sitesListProvider } from '../../sites/application/sites_providers';
 import type { SiteSummary } from '../../sites/data/site_records';
@@ -29,7 +30,7 @@ function AssignDialog({ context, sites, colleagues, workerId, date, day, close }
   const [siteId, setSiteId] = useState('');
   const [note, setNote] = useState('');
   const [ticked, setTicked] = useState<readonly string[]>([]);
-  const { busy, send } = useWeekChange(context, close);
+  const { busy, send, failure } = useWeekChange(context, close);
 
   const chooseSite = (id: string) => {
     setSiteId(id);
@@ -90,6 +91,7 @@ function AssignDialog({ context, sites, colleagues, workerId, date, day, close }
           Affecter
         </ProgressButton>
       </DialogActions>
+      <WriteFailureLine error={failure} />
     </Dialog>
   );
 }

@@ -13,6 +13,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { openDialog } from '../../../core/ui/dialog_host';
+import { WriteFailureLine } from '../../../core/ui/write_failure_line';
 import {
   absenceTypeLabel,
   type PlanningDay,
@@ -38,7 +39,7 @@ interface DayDialogProps {
 }
 
 function DayDialog({ context, workerId, date, day, close }: DayDialogProps) {
-  const { busy, send: run } = useWeekChange(context, close);
+  const { busy, send: run, failure } = useWeekChange(context, close);
 
   const absence = day.absence;
   return (
@@ -128,6 +129,7 @@ function DayDialog({ context, workerId, date, day, close }: DayDialogProps) {
       <DialogActions>
         <Button onClick={() => close()}>Fermer</Button>
       </DialogActions>
+      <WriteFailureLine error={failure} />
     </Dialog>
   );
 }

@@ -6,6 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState, type FocusEvent } from 'react';
 import { openDialog } from '../../../core/ui/dialog_host';
+import { WriteFailureLine } from '../../../core/ui/write_failure_line';
 import { ProgressButton } from '../../../core/ui/progress_button';
 import type { PlanningDayAssignment } from '../data/planning_records';
 import { noteLabel, noteOf, useWeekChange, type PlanningDialogContext } from './planning_dialog_context';
@@ -27,7 +28,7 @@ interface NoteDialogProps {
 
 function NoteDialog({ context, workerId, date, assignment, close }: NoteDialogProps) {
   const [note, setNote] = useState(assignment.note ?? '');
-  const { busy, send } = useWeekChange(context, close);
+  const { busy, send, failure } = useWeekChange(context, close);
   const submit = () => send('note', () => context.api.assign(workerId, date, assignment.siteId, noteOf(note)));
   return (
     <Dialog open onClose={() => close()} fullWidth maxWidth="xs" aria-labelledby="planning-note-title">
@@ -52,6 +53,7 @@ function NoteDialog({ context, workerId, date, assignment, close }: NoteDialogPr
           Enregistrer
         </ProgressButton>
       </DialogActions>
+      <WriteFailureLine error={failure} />
     </Dialog>
   );
 }

@@ -34,7 +34,7 @@ interface WeekChange {
 
 /**
  * Sends one change of the week: on success the week is fetched again and the dialog closes; a refused
- * request leaves the dialog as it is, without a message. `busy` names the change under way.
+ * request leaves the dialog as it is, and `failure` says why under its buttons. `busy` names the change under way.
  */
 export function useWeekChange(context: PlanningDialogContext, close: () => void) {
   const change = useMutation({
@@ -48,5 +48,5 @@ export function useWeekChange(context: PlanningDialogContext, close: () => void)
   const busy = change.isPending ? change.variables.key : null;
   const send = (key: string, request: () => Promise<void>, afterRefresh?: () => void) =>
     change.mutate({ key, request, afterRefresh });
-  return { busy, send };
+  return { busy, send, failure: change.error };
 }

@@ -10,6 +10,7 @@ import { useState } from 'react';
 import type { AppServices } from '../../../core/app_services';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { ProgressButton } from '../../../core/ui/progress_button';
+import { WriteFailureLine } from '../../../core/ui/write_failure_line';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import { today } from '../../../core/utils/clock';
 import { usersListProvider } from '../../users/application/users_providers';
@@ -36,7 +37,7 @@ function CreateSiteDialog({ users, api, today, close }: CreateSiteDialogProps) {
   const [foreman, setForeman] = useState<string | null>(null);
   const [dates, setDates] = useState<PlannedDates>({ start: null, end: null });
   const [submitted, setSubmitted] = useState(false);
-  // A failure leaves the dialog open with its values; nothing is reported.
+  // A failure leaves the dialog open with its values and says why under the buttons.
   const mutation = useMutation({
     mutationFn: (site: NewSite) => api.createSite(site),
     onSuccess: () => {
@@ -94,6 +95,7 @@ function CreateSiteDialog({ users, api, today, close }: CreateSiteDialogProps) {
           Créer
         </ProgressButton>
       </DialogActions>
+      <WriteFailureLine error={mutation.error} />
     </Dialog>
   );
 }

@@ -9,6 +9,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { ProgressButton } from '../../../core/ui/progress_button';
+import { WriteFailureLine } from '../../../core/ui/write_failure_line';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import { today } from '../../../core/utils/clock';
 import { requiredName, type PlannedDates } from '../application/site_form_rules';
@@ -50,7 +51,7 @@ function EditSiteDialog({ site, users, api, today, close }: EditSiteDialogProps)
     end: site.plannedEndDate ?? null,
   });
   const [submitted, setSubmitted] = useState(false);
-  // A failure leaves the dialog open with its values; nothing is reported.
+  // A failure leaves the dialog open with its values and says why under the buttons.
   const mutation = useMutation({
     mutationFn: (details: SiteDetailsUpdate) => api.updateSiteDetails(site.id, details),
     onSuccess: () => {
@@ -116,6 +117,7 @@ function EditSiteDialog({ site, users, api, today, close }: EditSiteDialogProps)
           Enregistrer
         </ProgressButton>
       </DialogActions>
+      <WriteFailureLine error={mutation.error} />
     </Dialog>
   );
 }

@@ -12,6 +12,7 @@ import type { ReactNode } from 'react';
 import { useBusinessApi } from '../../../core/app_context';
 import { AsyncView, CenteredProgress } from '../../../core/ui/async_view';
 import { ProgressButton } from '../../../core/ui/progress_button';
+import { WriteFailureLine } from '../../../core/ui/write_failure_line';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
 import { today } from '../../../core/utils/clock';
 import { usersListProvider } from '../../users/application/users_providers';
@@ -65,7 +66,7 @@ function SiteDetailContent({ site, users, canManage }: SheetContentProps) {
   const api = useBusinessApi(SitesApi);
   const queryClient = useQueryClient();
   const screen = useScreenHandle();
-  // Each action sends at once; a failure shows nothing and invalidates nothing.
+  // Each action sends at once; a failure invalidates nothing and says why under the actions.
   const action = useMutation({
     mutationFn: (send: () => Promise<void>) => send(),
     onSuccess: () => invalidateSite(queryClient, site.id),
@@ -137,6 +138,7 @@ function SiteDetailContent({ site, users, canManage }: SheetContentProps) {
           )}
         </Stack>
       )}
+      {canManage && <WriteFailureLine error={action.error} sx={{ px: 0, pb: 0, pt: 1, textAlign: 'start' }} />}
       <Stack sx={{ gap: 0.5, mt: 1.5 }}>
         {site.city !== undefined && <Typography>{site.city}</Typography>}
         {site.address !== undefined && <Typography>{site.address}</Typography>}

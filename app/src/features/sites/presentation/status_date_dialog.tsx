@@ -8,6 +8,7 @@ import { useState } from 'react';
 import { DateField } from '../../../core/ui/date_field';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { ProgressButton } from '../../../core/ui/progress_button';
+import { WriteFailureLine } from '../../../core/ui/write_failure_line';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import { today } from '../../../core/utils/clock';
 import { addCalendarDays } from '../../../core/utils/week';
@@ -31,7 +32,7 @@ interface StatusDateDialogProps {
 function StatusDateDialog({ texts, today, send, siteId, close }: StatusDateDialogProps) {
   const queryClient = useQueryClient();
   const [chosen, setChosen] = useState(today);
-  // A failure leaves the dialog open with its date; nothing is reported.
+  // A failure leaves the dialog open with its date and says why under the buttons.
   const mutation = useMutation({
     mutationFn: send,
     onSuccess: () => {
@@ -57,6 +58,7 @@ function StatusDateDialog({ texts, today, send, siteId, close }: StatusDateDialo
           {texts.confirmLabel}
         </ProgressButton>
       </DialogActions>
+      <WriteFailureLine error={mutation.error} />
     </Dialog>
   );
 }

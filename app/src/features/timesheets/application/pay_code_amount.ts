@@ -1,3 +1,5 @@
+import { plainNumberText } from '../../../core/utils/french_number';
+
 /** What the amount field gives: no amount, an amount in cents, or a text that is not a number. */
 export type AmountInput =
   { readonly kind: 'none' } | { readonly kind: 'cents'; readonly cents: number } | { readonly kind: 'invalid' };
@@ -5,13 +7,14 @@ export type AmountInput =
 const decimal = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d{1,3}))?$/;
 
 /**
- * The amount typed in euros, comma or point, in whole cents rounded from the decimal text itself,
- * halves away from zero (12,5 → 1250; 0,125 → 13; 1,005 → 101). Binary floating point would
- * give 100 for 1,005.
+ * The amount typed in euros as every number field reads it (comma or point, spaces between thousands), in
+ * whole cents rounded from the decimal text itself, halves away from zero (12,5 → 1250; 0,125 → 13;
+ * 1,005 → 101). Binary floating point would give 100 for 1,005.
  */
 export function parseAmountCents(text: string): AmountInput {
-  const normalised = text.trim().replace(/,/g, '.');
-  if (normalised === '') return { kind: 'none' };
+  if (text.trim() === '') return { kind: 'none' };
+  const normalised = plainNumberText(text);
+  if (normalised === undefined) return { kind: 'invalid' };
   const match = decimal.exec(normalised);
   if (!match) return { kind: 'invalid' };
   const [, sign = '', whole = '', fraction = '', exponent = '0'] = match;

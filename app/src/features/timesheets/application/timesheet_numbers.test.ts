@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { displayNumber, formatHours, parseDecimal, parsePayCodeValue } from './timesheet_numbers';
+import { parseFrenchNumber } from '../../../core/utils/french_number';
+import { displayNumber, fieldNumber, formatHours, parsePayCodeValue } from './timesheet_numbers';
 
 describe('displayNumber', () => {
   it.each([
@@ -11,30 +12,22 @@ describe('displayNumber', () => {
     [12.125, '12.125'],
   ])('%d → %s', (value, text) => expect(displayNumber(value)).toBe(text));
 
-  it('is read back by the form parser to the same value', () => {
+  it('is read back by the form parser to the same value, with a point or as the fields show it', () => {
     fc.assert(
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
-        expect(parseDecimal(displayNumber(value))).toBe(value === 0 ? 0 : value);
+        expect(parseFrenchNumber(displayNumber(value))).toBe(value === 0 ? 0 : value);
+        expect(parseFrenchNumber(fieldNumber(value))).toBe(value === 0 ? 0 : value);
       }),
     );
   });
 });
 
-describe('parseDecimal', () => {
+describe('fieldNumber', () => {
   it.each([
-    ['8', 8],
-    [' 7.5 ', 7.5],
-    ['-1', -1],
-    ['1e1', 10],
-    ['.5', 0.5],
-    ['5.', 5],
-    ['+2', 2],
-  ])('accepts %j as %d', (text, value) => expect(parseDecimal(text)).toBe(value));
-
-  it.each(['', '   ', '7,5', 'abc', 'NaN', 'Infinity', '-Infinity', '1e400', '0x10', '1 000', '8h', '1e'])(
-    'refuses %j',
-    (text) => expect(parseDecimal(text)).toBeUndefined(),
-  );
+    [8, '8,0'],
+    [7.25, '7,25'],
+    [0, '0,0'],
+  ])('%d → %s', (value, text) => expect(fieldNumber(value)).toBe(text));
 });
 
 describe('parsePayCodeValue', () => {
@@ -45,6 +38,7 @@ describe('parsePayCodeValue', () => {
     ['2', 2],
     ['1,5', 1.5],
     [' 1.5 ', 1.5],
+    ['1 000', 1000],
   ])('accepts %j as %d', (text, value) => expect(parsePayCodeValue(text)).toBe(value));
 
   it.each(['abc', 'NaN', 'Infinity', '1,5,2', '1.5,2', '2 h'])('refuses %j', (text) => {

@@ -1,30 +1,22 @@
+import { parseFrenchNumber, withDecimalComma } from '../../../core/utils/french_number';
 import { decimalText } from '../data/decimal_json';
 
-export const invalidNumberText = 'Nombre invalide';
+export { invalidNumberText } from '../../../core/utils/french_number';
 
 /** Shortest form that reads back to the same value, with a point and at least one decimal: 8.0, 7.25. */
 export function displayNumber(value: number): string {
   return Number.isFinite(value) ? decimalText(value) : String(value);
 }
 
-const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/**
- * A typed number with a point as decimal separator (8, 7.5, -1, 1e1), spaces around it ignored.
- * Anything else, the empty text, a comma and values that are not finite give undefined.
- */
-export function parseDecimal(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!decimalPattern.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
+/** A number as the form's fields show it: the shortest form with a decimal comma (8,0, 7,25). */
+export function fieldNumber(value: number): string {
+  return withDecimalComma(displayNumber(value));
 }
 
-/** A pay code value: empty counts 0, a comma may stand for the point; anything else is undefined. */
+/** A pay code value: empty counts 0, else a number as every field reads it; anything else is undefined. */
 export function parsePayCodeValue(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (trimmed === '') return 0;
-  return parseDecimal(trimmed.replace(',', '.'));
+  if (text.trim() === '') return 0;
+  return parseFrenchNumber(text);
 }
 
 /**

@@ -12,6 +12,7 @@ import { useRef, useState } from 'react';
 import type { AppServices } from '../../../core/app_services';
 import { DateField } from '../../../core/ui/date_field';
 import { openDialog } from '../../../core/ui/dialog_host';
+import { WriteFailureLine } from '../../../core/ui/write_failure_line';
 import { messageArea, showFailure } from '../../../core/ui/message_area';
 import { ProgressButton } from '../../../core/ui/progress_button';
 import { useScreenHandle, type ScreenHandle } from '../../../core/ui/screen_handle';
@@ -103,7 +104,7 @@ function ClosureDialog({ users, period, today, generate, onGenerated, close }: C
       onGenerated(chosen.length);
       if (handle.isShown()) close();
     },
-    // On failure the dialog stays open; nothing is reported.
+    // On failure the dialog stays open and says why under the buttons.
   });
   const latest = addCalendarDays(today, 30);
   const allChosen = users.length > 0 && users.every((user) => chosen.includes(user.id));
@@ -151,6 +152,7 @@ function ClosureDialog({ users, period, today, generate, onGenerated, close }: C
           Générer les PDF
         </ProgressButton>
       </DialogActions>
+      <WriteFailureLine error={generation.error} />
     </Dialog>
   );
 }

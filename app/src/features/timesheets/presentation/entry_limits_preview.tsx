@@ -5,7 +5,7 @@ import { useBusinessApi } from '../../../core/app_context';
 import type { TimesheetEntry } from '../data/timesheet_records';
 import { WorkingTimeLimitsApi } from '../data/working_time_limits_api';
 import { weekLimitsProvider } from '../application/timesheets_providers';
-import { parseDecimal } from '../application/timesheet_numbers';
+import { parseFrenchNumber } from '../../../core/utils/french_number';
 import { entryLimitsContext, entryLimitsPreview } from '../application/working_time_rules';
 import { LimitWarnings } from './working_time_marks';
 
@@ -26,8 +26,8 @@ export function EntryLimitsPreview({ weekKey, date, entry, hoursText, travelHour
   if (limits === undefined) return null;
   const preview = entryLimitsPreview(
     entryLimitsContext(limits, date, entry),
-    parseDecimal(hoursText) ?? 0,
-    parseDecimal(travelHoursText) ?? 0,
+    parseFrenchNumber(hoursText) ?? 0,
+    parseFrenchNumber(travelHoursText) ?? 0,
   );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>

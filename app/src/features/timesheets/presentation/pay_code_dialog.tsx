@@ -9,6 +9,8 @@ import { useState } from 'react';
 import type { AppServices } from '../../../core/app_services';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { ProgressButton } from '../../../core/ui/progress_button';
+import { WriteFailureLine } from '../../../core/ui/write_failure_line';
+import { invalidNumberText, withDecimalComma } from '../../../core/utils/french_number';
 import { formatAmount, parseAmountCents } from '../application/pay_code_amount';
 import { invalidatePayCodes } from '../application/timesheets_providers';
 import type { PayCode } from '../data/timesheet_records';
@@ -26,7 +28,9 @@ function PayCodeDialog({ services, payCode, close }: PayCodeDialogProps) {
   const isNew = payCode === undefined;
   const [code, setCode] = useState('');
   const [label, setLabel] = useState('');
-  const [amount, setAmount] = useState(payCode?.amountCents === undefined ? '' : formatAmount(payCode.amountCents));
+  const [amount, setAmount] = useState(
+    payCode?.amountCents === undefined ? '' : withDecimalComma(formatAmount(payCode.amountCents)),
+  );
   const [checked, setChecked] = useState(false);
   const save = useMutation({
     mutationFn: (amountCents: number | null) =>
@@ -37,17 +41,16 @@ function PayCodeDialog({ services, payCode, close }: PayCodeDialogProps) {
       void invalidatePayCodes(services.queryClient);
       close();
     },
-    // A failed request leaves the dialog open with its entries, nothing shown.
+    // A failed request leaves the dialog open with its entries and says why under the buttons.
   });
 
   const codeMissing = isNew && code.trim() === '';
   const labelMissing = isNew && label.trim() === '';
+  const parsed = parseAmountCents(amount);
+  const amountInvalid = checked && parsed.kind === 'invalid';
   const onSave = () => {
     setChecked(true);
-    if (codeMissing || labelMissing) return;
-    const parsed = parseAmountCents(amount);
-    // Not a number: the save stops without a message.
-    if (parsed.kind === 'invalid') return;
+    if (codeMissing || labelMissing || parsed.kind === 'invalid') return;
     save.mutate(parsed.kind === 'none' ? null : parsed.cents);
   };
 
@@ -78,7 +81,8 @@ function PayCodeDialog({ services, payCode, close }: PayCodeDialogProps) {
           label="Montant en € (optionnel, ex: 12,00)"
           value={amount}
           onChange={(event) => setAmount(event.target.value)}
-          helperText="Laisser vide pour un code d'heures"
+          error={amountInvalid}
+          helperText={amountInvalid ? invalidNumberText : "Laisser vide pour un code d'heures"}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
           autoFocus={!isNew}
         />
@@ -89,6 +93,7 @@ function PayCodeDialog({ services, payCode, close }: PayCodeDialogProps) {
           Enregistrer
         </ProgressButton>
       </DialogActions>
+      <WriteFailureLine error={save.error} />
     </Dialog>
   );
 }

@@ -45,7 +45,7 @@ describe('PayCodesScreen', () => {
     expect(within(page).getByText("Pas de montant (code d'heures)")).toBeInTheDocument();
   });
 
-  it('defines a code: blank fields are "Requis", a non-number stops, "12,50" sends 1250', async () => {
+  it('defines a code: blank fields are "Requis", a non-number is "Nombre invalide", "12,50" sends 1250', async () => {
     const seen = backend();
     const { user, page } = await openPayCodes();
     await user.click(within(page).getByRole('button', { name: 'Nouveau code' }));
@@ -58,6 +58,7 @@ describe('PayCodesScreen', () => {
     const amount = within(dialog).getByRole('textbox', { name: 'Montant en € (optionnel, ex: 12,00)' });
     await user.type(amount, '12 €');
     await user.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+    expect(within(dialog).getByText('Nombre invalide')).toBeInTheDocument();
     expect(seen).toEqual([]);
     await user.clear(amount);
     await user.type(amount, '12,50');
@@ -73,7 +74,7 @@ describe('PayCodesScreen', () => {
     ]);
   });
 
-  it('changes an amount: the field starts at 12.50, and an empty field removes the amount', async () => {
+  it('changes an amount: the field starts at 12,50, and an empty field removes the amount', async () => {
     const seen = backend();
     const { user, page } = await openPayCodes();
     await within(page).findByText('P12 — Panier');
@@ -81,7 +82,7 @@ describe('PayCodesScreen', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Modifier le montant' });
     expect(within(dialog).queryByRole('textbox', { name: 'Libellé' })).toBeNull();
     const amount = within(dialog).getByRole('textbox', { name: 'Montant en € (optionnel, ex: 12,00)' });
-    expect(amount).toHaveValue('12.50');
+    expect(amount).toHaveValue('12,50');
     await user.clear(amount);
     await user.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
     await waitFor(() => expect(seen).toHaveLength(1));

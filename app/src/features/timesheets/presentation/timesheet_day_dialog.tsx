@@ -12,8 +12,10 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useMutation, useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 import { useAppServices, useBusinessApi } from '../../../core/app_context';
 import { openDialog } from '../../../core/ui/dialog_host';
+import { WriteFailureLine } from '../../../core/ui/write_failure_line';
 import type { TimesheetEntry, TimesheetWeekDay } from '../data/timesheet_records';
 import { TimesheetsApi } from '../data/timesheets_api';
 import { dayLabel, entryDetailLine } from '../application/own_week_rules';
@@ -25,14 +27,21 @@ import { TimesheetStatusBadge } from './timesheet_status_badge';
 interface EntryLineTileProps {
   readonly entry: TimesheetEntry;
   readonly onEdit: () => void;
-  /** Deletes the entry; a refusal changes nothing and shows nothing. */
+  /** Deletes the entry; a refusal changes nothing. */
   readonly remove: () => Promise<void>;
   /** After the deletion: the week is fetched again. */
   readonly onRemoved: () => Promise<void>;
+  /** The deletion's failure, said under the dialog's buttons; null when another attempt starts. */
+  readonly onFailure: (error: unknown) => void;
 }
 
-function EntryLineTile({ entry, onEdit, remove, onRemoved }: EntryLineTileProps) {
-  const removal = useMutation({ mutationFn: remove, onSuccess: onRemoved });
+function EntryLineTile({ entry, onEdit, remove, onRemoved, onFailure }: EntryLineTileProps) {
+  const removal = useMutation({
+    mutationFn: remove,
+    onMutate: () => onFailure(null),
+    onSuccess: onRemoved,
+    onError: onFailure,
+  });
   const deleting = removal.isPending;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
@@ -78,6 +87,7 @@ function TimesheetDayDialog({ weekKey, openedDay, position, close }: DayDialogPr
   const week = useQuery({ ...timesheetWeekProvider(api, weekKey), refetchOnMount: false });
   const day = week.data?.find((candidate) => candidate.date === openedDay.date) ?? openedDay;
   const label = dayLabel(position, day.date);
+  const [failure, setFailure] = useState<unknown>(null);
 
   return (
     <Dialog open onClose={close} fullWidth maxWidth="sm" aria-labelledby="timesheet-day-title">
@@ -93,6 +103,7 @@ function TimesheetDayDialog({ weekKey, openedDay, position, close }: DayDialogPr
               onEdit={() => void openForm({ date: day.date, weekKey, entry })}
               remove={() => api.deleteEntry(entry.id)}
               onRemoved={() => invalidateTimesheetWeek(queryClient, weekKey)}
+              onFailure={setFailure}
             />
           ))
         )}
@@ -103,6 +114,7 @@ function TimesheetDayDialog({ weekKey, openedDay, position, close }: DayDialogPr
           Ajouter une ligne
         </Button>
       </DialogActions>
+      <WriteFailureLine error={failure} />
     </Dialog>
   );
 }

@@ -72,7 +72,8 @@ const field = (form: HTMLElement, name: string) => within(form).getByRole('textb
 
 describe('entry form', () => {
   it.each([
-    ['Heures', '7,5'],
+    ['Heures', '7,5,0'],
+    ['Heures', '12 34'],
     ['Heures', '   '],
     ['Heures de route', 'NaN'],
     ['Déplacement/panier (€)', 'Infinity'],
@@ -92,15 +93,59 @@ describe('entry form', () => {
     expect(writes).toEqual([]);
   });
 
+  // What a French keypad types: a decimal comma or point, spaces (also no-break ones) between thousands.
+  it.each([
+    [
+      '7,5',
+      '0',
+      '12,50',
+      '2,5',
+      '"hours":7.5,"travelHours":0.0,"travelAllowanceAmount":12.5,"payCodeHours":{"p1":2.5}',
+    ],
+    ['7.5', '1,25', '12.50', '', '"hours":7.5,"travelHours":1.25,"travelAllowanceAmount":12.5,"payCodeHours":{}'],
+    [' 8 ', '0,5', '1 234,5', '0,0', '"hours":8.0,"travelHours":0.5,"travelAllowanceAmount":1234.5,"payCodeHours":{}'],
+    [
+      '6',
+      '0',
+      '1\u00A0234',
+      '1',
+      '"hours":6.0,"travelHours":0.0,"travelAllowanceAmount":1234.0,"payCodeHours":{"p1":1.0}',
+    ],
+    [
+      '6,0',
+      ',5',
+      '1\u202F234,56',
+      '',
+      '"hours":6.0,"travelHours":0.5,"travelAllowanceAmount":1234.56,"payCodeHours":{}',
+    ],
+  ])('hours %j, travel %j, allowance %j, P12 %j send {%s}', async (hours, travel, allowance, p12, sent) => {
+    const writes = backend();
+    const { results } = await openForm({ date: '2026-03-03', weekKey: '2026-03-02' });
+    const form = await screen.findByRole('dialog', { name: 'Saisir mes heures — 2026-03-03' });
+    const typed: Array<[string, string]> = [
+      ['Heures', hours],
+      ['Heures de route', travel],
+      ['Déplacement/panier (€)', allowance],
+      ['P12', p12],
+    ];
+    for (const [name, text] of typed) {
+      await userEvent.clear(field(form, name));
+      if (text !== '') await userEvent.type(field(form, name), text);
+    }
+    await userEvent.click(within(form).getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() => expect(results).toEqual([true]));
+    expect(writes.map((r) => r.body)).toEqual([`{"date":"2026-03-03","siteId":"s1",${sent}}`]);
+  });
+
   it('edits an entry: its values in display form, another site, no date sent, pay codes only above 0', async () => {
     const writes = backend({ writeStatus: 204 });
     const { results } = await openForm({ date: '2026-03-03', weekKey: '2026-03-02', entry: draft });
     const form = await screen.findByRole('dialog', { name: 'Modifier — 2026-03-03' });
-    expect(field(form, 'Heures')).toHaveValue('7.25');
-    expect(field(form, 'Heures de route')).toHaveValue('1.5');
-    expect(field(form, 'Déplacement/panier (€)')).toHaveValue('0.0');
-    expect(field(form, 'P12')).toHaveValue('0.0');
-    expect(field(form, 'H25')).toHaveValue('2.0');
+    expect(field(form, 'Heures')).toHaveValue('7,25');
+    expect(field(form, 'Heures de route')).toHaveValue('1,5');
+    expect(field(form, 'Déplacement/panier (€)')).toHaveValue('0,0');
+    expect(field(form, 'P12')).toHaveValue('0,0');
+    expect(field(form, 'H25')).toHaveValue('2,0');
     await userEvent.click(within(form).getByRole('combobox', { name: 'Chantier' }));
     await userEvent.click(await screen.findByRole('option', { name: 'Gare' }));
     await userEvent.clear(field(form, 'P12'));
@@ -153,6 +198,39 @@ describe('entry form', () => {
     expect(results).toEqual([]);
     await userEvent.click(within(form).getByRole('button', { name: 'Annuler' }));
     await waitFor(() => expect(results).toEqual([false]));
+  });
+
+  it.each([
+    [
+      'a week already submitted (409)',
+      () =>
+        HttpResponse.json(
+          {
+            error: 'conflict',
+            message:
+              'Ces heures sont déjà soumises ou validées : seules les heures en brouillon peuvent être modifiées.',
+          },
+          { status: 409 },
+        ),
+      'Ces heures sont déjà soumises ou validées : seules les heures en brouillon peuvent être modifiées.',
+    ],
+    ['no network', () => HttpResponse.error(), 'Échec : réseau indisponible'],
+    ['a server failure', () => new HttpResponse(null, { status: 500 }), 'Échec : erreur 500 (serveur)'],
+  ])('a save refused for %s keeps the form and its input, and says why under its buttons', async (_, answer, line) => {
+    backend();
+    server.use(http.put(url('/api/timesheets/entries/:id'), answer));
+    const { results } = await openForm({ date: '2026-03-03', weekKey: '2026-03-02', entry: draft });
+    const form = await screen.findByRole('dialog', { name: 'Modifier — 2026-03-03' });
+    await userEvent.clear(field(form, 'Heures'));
+    await userEvent.type(field(form, 'Heures'), '6,5');
+    await userEvent.click(within(form).getByRole('button', { name: 'Enregistrer' }));
+    expect(await within(form).findByRole('alert')).toHaveTextContent(line);
+    expect(field(form, 'Heures')).toHaveValue('6,5');
+    expect(results).toEqual([]);
+    // The next attempt clears the line while it runs.
+    server.use(http.put(url('/api/timesheets/entries/:id'), () => new HttpResponse(null, { status: 204 })));
+    await userEvent.click(within(form).getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() => expect(results).toEqual([true]));
   });
 
   it('does not open when the sites cannot be read', async () => {

@@ -11,10 +11,12 @@ import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ProgressButton } from '../../../core/ui/progress_button';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
+import { WriteFailureLine } from '../../../core/ui/write_failure_line';
 import type { SiteSummary } from '../../sites/data/site_records';
 import type { PayCode, TimesheetEntry } from '../data/timesheet_records';
 import type { PayCodeHours } from '../data/timesheets_api';
-import { displayNumber, invalidNumberText, parseDecimal, parsePayCodeValue } from '../application/timesheet_numbers';
+import { parseFrenchNumber } from '../../../core/utils/french_number';
+import { fieldNumber, invalidNumberText, parsePayCodeValue } from '../application/timesheet_numbers';
 import { EntryLimitsPreview } from './entry_limits_preview';
 
 /** What a valid form sends; `siteId` is the chosen site, else the locked one. */
@@ -69,7 +71,7 @@ function initialSiteId(props: TimesheetEntryFormProps, options: readonly SiteOpt
 
 /** Error of a number field, shown once the user has tried to save. */
 function numberError(text: string): string | undefined {
-  return parseDecimal(text) === undefined ? invalidNumberText : undefined;
+  return parseFrenchNumber(text) === undefined ? invalidNumberText : undefined;
 }
 
 function payCodeError(text: string): string | undefined {
@@ -81,11 +83,11 @@ export function TimesheetEntryFormDialog(props: TimesheetEntryFormProps) {
   const handle = useScreenHandle();
   const [options] = useState(() => siteOptions(props.sites, entry));
   const [siteId, setSiteId] = useState(() => initialSiteId(props, options));
-  const [hours, setHours] = useState(entry ? displayNumber(entry.hours) : '');
-  const [travelHours, setTravelHours] = useState(entry ? displayNumber(entry.travelHours) : '0');
-  const [allowance, setAllowance] = useState(entry ? displayNumber(entry.travelAllowanceAmount) : '0');
+  const [hours, setHours] = useState(entry ? fieldNumber(entry.hours) : '');
+  const [travelHours, setTravelHours] = useState(entry ? fieldNumber(entry.travelHours) : '0');
+  const [allowance, setAllowance] = useState(entry ? fieldNumber(entry.travelAllowanceAmount) : '0');
   const [payCodeTexts, setPayCodeTexts] = useState<Record<string, string>>(() =>
-    Object.fromEntries(payCodes.map((code) => [code.id, displayNumber(entry?.payCodeHours[code.id] ?? 0)])),
+    Object.fromEntries(payCodes.map((code) => [code.id, fieldNumber(entry?.payCodeHours[code.id] ?? 0)])),
   );
   const [checked, setChecked] = useState(false);
   const saving = useMutation({
@@ -94,7 +96,7 @@ export function TimesheetEntryFormDialog(props: TimesheetEntryFormProps) {
       onSaved?.();
       if (handle.isShown()) close(true);
     },
-    // On failure the form stays open with its input.
+    // On failure the form stays open with its input and says why under the buttons.
   });
   const locked = lockedSiteId !== undefined || lockedSiteName !== undefined;
 
@@ -123,9 +125,9 @@ export function TimesheetEntryFormDialog(props: TimesheetEntryFormProps) {
     }
     saving.mutate({
       siteId: chosenSiteId,
-      hours: parseDecimal(hours) ?? 0,
-      travelHours: parseDecimal(travelHours) ?? 0,
-      travelAllowanceAmount: parseDecimal(allowance) ?? 0,
+      hours: parseFrenchNumber(hours) ?? 0,
+      travelHours: parseFrenchNumber(travelHours) ?? 0,
+      travelAllowanceAmount: parseFrenchNumber(allowance) ?? 0,
       payCodeHours,
     });
   };
@@ -233,6 +235,7 @@ export function TimesheetEntryFormDialog(props: TimesheetEntryFormProps) {
           Enregistrer
         </ProgressButton>
       </DialogActions>
+      <WriteFailureLine error={saving.error} />
     </Dialog>
   );
 }

@@ -210,8 +210,8 @@ describe('day dialog', () => {
     expect(within(form).getByRole('textbox', { name: 'Heures de route' })).toHaveValue('0');
     expect(within(form).getByRole('textbox', { name: 'Déplacement/panier (€)' })).toHaveValue('0');
     expect(within(form).getByText("Codes d'indemnité")).toBeInTheDocument();
-    expect(within(form).getByRole('textbox', { name: 'P12' })).toHaveValue('0.0');
-    expect(within(form).getByRole('textbox', { name: 'H25' })).toHaveValue('0.0');
+    expect(within(form).getByRole('textbox', { name: 'P12' })).toHaveValue('0,0');
+    expect(within(form).getByRole('textbox', { name: 'H25' })).toHaveValue('0,0');
 
     await userEvent.click(within(form).getByRole('combobox', { name: 'Chantier' }));
     await userEvent.click(await screen.findByRole('option', { name: 'Gare' }));

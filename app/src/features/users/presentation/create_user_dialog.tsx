@@ -59,7 +59,7 @@ function CreateUserDialog({ context, roles, users, close }: CreateUserDialogProp
   const errors = validated ? userFieldErrors(fields) : {};
   const set = (key: keyof CreateFields) => (value: string) => setFields((current) => ({ ...current, [key]: value }));
 
-  // A refused creation leaves the dialog open with its entries, without a message.
+  // A refused creation leaves the dialog open with its entries and says why under the buttons.
   const create = useMutation({
     mutationFn: (user: NewUser) => context.usersApi.registerUser(user),
     onSuccess: async () => {
@@ -82,6 +82,7 @@ function CreateUserDialog({ context, roles, users, close }: CreateUserDialogProp
       title="Nouvel utilisateur"
       submitLabel="Créer"
       busy={create.isPending}
+      failure={create.error}
       onCancel={close}
       onSubmit={submit}
     >

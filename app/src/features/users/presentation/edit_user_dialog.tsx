@@ -100,6 +100,7 @@ function EditUserDialog({ context, user, start, close }: EditUserDialogProps) {
       title="Modifier l'utilisateur"
       submitLabel="Enregistrer"
       busy={save.isPending}
+      failure={save.error}
       onCancel={close}
       onSubmit={submit}
     >

@@ -32,6 +32,7 @@ function AdminChangeRoleDialog({ context, userId, fullName, roles, initialRoleId
       title={`Changer le rôle — ${fullName}`}
       submitLabel="Enregistrer"
       busy={save.isPending}
+      failure={save.error}
       onCancel={() => close(false)}
       onSubmit={() => save.mutate()}
     >

@@ -20,7 +20,7 @@ function AdminEditUserDialog({ context, userId, fullName, email, close }: Props)
   const [validated, setValidated] = useState(false);
   const nameError = validated ? requiredError(name) : undefined;
   const emailError = validated ? emailFieldError(address) : undefined;
-  // A refused save keeps the dialog open with its entries, without a message.
+  // A refused save keeps the dialog open with its entries and says why under the buttons.
   const save = useMutation({
     mutationFn: () => context.usersApi.updateProfile(userId, name.trim(), address.trim()),
     onSuccess: async () => {
@@ -38,6 +38,7 @@ function AdminEditUserDialog({ context, userId, fullName, email, close }: Props)
       title="Modifier l'utilisateur"
       submitLabel="Enregistrer"
       busy={save.isPending}
+      failure={save.error}
       onCancel={() => close(false)}
       onSubmit={submit}
     >

@@ -33,6 +33,7 @@ function AdminSetPasswordDialog({ context, userId, fullName, close }: Props) {
       title={`Nouveau mot de passe — ${fullName}`}
       submitLabel="Changer"
       busy={save.isPending}
+      failure={save.error}
       onCancel={() => close(false)}
       onSubmit={submit}
     >
