@@ -97,7 +97,7 @@ describe('day dialog', () => {
     ]);
   });
 
-  it('stays open without a message and without refreshing when the backend refuses', async () => {
+  it('stays open, says why under its buttons and refreshes nothing when the backend refuses', async () => {
     await showAll();
     backend.writeStatus = 500;
     const before = weekReads();
@@ -105,7 +105,7 @@ describe('day dialog', () => {
     await userEvent.click(within(day).getByRole('button', { name: 'Retirer' }));
     await waitFor(() => expect(within(day).getByRole('button', { name: 'Retirer' })).toBeEnabled());
     expect(screen.getByRole('dialog', { name: '2025-01-14' })).toBeInTheDocument();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(within(day).getByRole('alert')).toHaveTextContent('Échec : erreur 500 (serveur)');
     expect(weekReads()).toBe(before);
   });
 

@@ -341,7 +341,7 @@ describe('SitesScreen', () => {
     ]);
   });
 
-  it('keeps the end dialog open with its date when the request fails', async () => {
+  it('keeps the end dialog open with its date when the request fails, saying why', async () => {
     backend();
     server.use(http.post(url('/api/sites/s1/end'), () => new HttpResponse(null, { status: 400 })));
     await show(manager);
@@ -352,7 +352,7 @@ describe('SitesScreen', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Terminer' }));
     await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Terminer' })).toBeEnabled());
     expect(screen.getByRole('dialog', { name: 'Terminer « Gare Nord »' })).toBeInTheDocument();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(within(dialog).getByRole('alert')).toHaveTextContent('Échec : erreur 400 (requête refusée)');
   });
 
   it('creates a site with its name trimmed and blank texts as null', async () => {
