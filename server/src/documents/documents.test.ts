@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { parse as parseContentDisposition } from 'content-disposition';
 import { asciiFileName, attachmentDisposition } from '../http/content_disposition';
 import { newId } from '../http/ids';
 import {
@@ -268,6 +269,11 @@ describe('document helpers', () => {
     ['日本.pdf', `attachment; filename="__.pdf"; filename*=UTF-8''%E6%97%A5%E6%9C%AC.pdf`],
   ])('encodes %j for Content-Disposition', (name, header) => {
     expect(attachmentDisposition(name)).toBe(header);
+    // A reader of the header gets the stored name back, less its control characters.
+    expect(parseContentDisposition(header)).toEqual({
+      type: 'attachment',
+      parameters: { filename: name.replace(/[\r\n]/g, '') },
+    });
   });
 
   it('never gives an empty ASCII name', () => {

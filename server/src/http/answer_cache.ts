@@ -1,4 +1,5 @@
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BusinessPrincipal } from '../auth/guards';
 import type { Db } from '../db/database';
@@ -52,21 +53,12 @@ const encoders: Record<Encoding, (body: string) => Buffer> = {
   gzip: (body) => gzipSync(body),
 };
 
-/** The encoding to answer with, as the plugin chooses: brotli, then gzip, never one refused with q=0. */
+const ENCODINGS: Encoding[] = ['br', 'gzip'];
+
+/** The encoding to answer with (the compression plugin's negotiator): brotli, then gzip, never one refused with q=0. */
 export function preferredEncoding(header: string | string[] | undefined): Encoding | undefined {
   const text = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase();
-  const quality = new Map<string, number>();
-  for (const part of text.split(',')) {
-    const [name = '', ...parameters] = part.split(';').map((piece) => piece.trim());
-    if (name === '') continue;
-    const q = parameters.find((p) => p.startsWith('q='));
-    const value = q === undefined ? 1 : Number(q.slice(2));
-    quality.set(name, Number.isFinite(value) ? value : 0);
-  }
-  const accepts = (name: Encoding) => (quality.get(name) ?? quality.get('*') ?? 0) > 0;
-  if (accepts('br')) return 'br';
-  if (accepts('gzip')) return 'gzip';
-  return undefined;
+  return negotiate(text, ENCODINGS) ?? undefined;
 }
 
 /**

@@ -1,6 +1,6 @@
-import ExcelJS from 'exceljs';
 import PDFDocument from 'pdfkit';
 import { frenchDate } from './timesheet_calendar';
+import { writeWorkbook, type CellValue, type WorkbookRow } from './xlsx_workbook';
 
 export interface ClosurePayCode {
   id: string;
@@ -54,22 +54,6 @@ export interface ClosureTotals {
   travelHours: number;
   travelAllowanceAmount: number;
   payCodes: PayCodeTotal[];
-}
-
-// Characters an XML part cannot hold: C0 controls other than tab and line breaks, and U+FFFE/U+FFFF.
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const NOT_IN_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g;
-
-/**
- * A text as a workbook cell holds it: lone surrogates replaced, characters XML cannot hold written
- * in the workbook's own escape (_xHHHH_, which spreadsheet programs read back), and an underscore
- * that would start such an escape escaped itself.
- */
-export function xlsxText(text: string): string {
-  return text
-    .toWellFormed()
-    .replace(/_(?=x[0-9A-Fa-f]{4}_)/g, '_x005F_')
-    .replace(NOT_IN_XML, (char) => `_x${char.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}_`);
 }
 
 /** A text as the PDF prints it: lone surrogates replaced, control characters shown as spaces. */
@@ -330,56 +314,61 @@ export function renderClosurePdf(stored: ClosureData): Promise<Buffer> {
 }
 
 /** The same closure as a workbook: a sheet of lines and a sheet of totals, numbers kept as numbers. */
-export async function renderClosureXlsx(stored: ClosureData): Promise<Buffer> {
-  const data = printable(stored, xlsxText);
+export function renderClosureXlsx(data: ClosureData): Promise<Buffer> {
   const totals = closureTotals(data);
-  const workbook = new ExcelJS.Workbook();
-  workbook.creator = 'Korv@lo';
-  workbook.created = data.generatedAt;
+  const row = (cells: readonly CellValue[], style?: WorkbookRow['style']): WorkbookRow => ({ cells, style });
 
-  const lines = workbook.addWorksheet('Heures');
-  lines.addRow(['Clôture des heures', data.companyName]);
-  lines.addRow(['Collaborateur', data.workerName]);
-  lines.addRow(['Période', `du ${frenchDate(data.periodStart)} au ${frenchDate(data.periodEnd)}`]);
-  lines.addRow(['Généré par', `${data.generatedByName} le ${frenchTimestamp(data.generatedAt)}`]);
-  lines.addRow([]);
-  const header = lines.addRow([
-    'Date',
-    'Chantier',
-    'Heures',
-    'Heures de route',
-    'Déplacement/panier (€)',
-    ...data.payCodes.map((code) => code.code),
-    'Statut',
-  ]);
-  header.font = { bold: true };
-  for (const line of data.lines) {
-    lines.addRow([
-      line.date,
-      line.siteName,
-      line.hours,
-      line.travelHours,
-      line.travelAllowanceAmount,
-      ...data.payCodes.map((code) => line.payCodes[code.id] ?? 0),
-      statusLabel(line.status),
-    ]);
-  }
-  lines.getRow(1).font = { bold: true, size: 14 };
-  lines.columns.forEach((column, index) => {
-    column.width = index === 1 ? 28 : 16;
-  });
+  const lines: WorkbookRow[] = [
+    row(['Clôture des heures', data.companyName], 'title'),
+    row(['Collaborateur', data.workerName]),
+    row(['Période', `du ${frenchDate(data.periodStart)} au ${frenchDate(data.periodEnd)}`]),
+    row(['Généré par', `${data.generatedByName} le ${frenchTimestamp(data.generatedAt)}`]),
+    row([]),
+    row(
+      [
+        'Date',
+        'Chantier',
+        'Heures',
+        'Heures de route',
+        'Déplacement/panier (€)',
+        ...data.payCodes.map((code) => code.code),
+        'Statut',
+      ],
+      'bold',
+    ),
+    ...data.lines.map((line) =>
+      row([
+        line.date,
+        line.siteName,
+        line.hours,
+        line.travelHours,
+        line.travelAllowanceAmount,
+        ...data.payCodes.map((code) => line.payCodes[code.id] ?? 0),
+        statusLabel(line.status),
+      ]),
+    ),
+  ];
 
-  const sums = workbook.addWorksheet('Totaux');
-  sums.addRow(['Chantier', 'Heures', 'Heures de route', 'Déplacement/panier (€)']).font = { bold: true };
-  for (const site of totals.sites)
-    sums.addRow([site.siteName, site.hours, site.travelHours, site.travelAllowanceAmount]);
-  sums.addRow(['Total', totals.hours, totals.travelHours, totals.travelAllowanceAmount]).font = { bold: true };
-  sums.addRow([]);
-  sums.addRow(['Code de paie', 'Libellé', 'Total', 'Montant (€)']).font = { bold: true };
-  for (const code of totals.payCodes) sums.addRow([code.code, code.label, code.value, code.amount]);
-  sums.columns.forEach((column, index) => {
-    column.width = index === 0 ? 28 : 20;
-  });
+  const sums: WorkbookRow[] = [
+    row(['Chantier', 'Heures', 'Heures de route', 'Déplacement/panier (€)'], 'bold'),
+    ...totals.sites.map((site) => row([site.siteName, site.hours, site.travelHours, site.travelAllowanceAmount])),
+    row(['Total', totals.hours, totals.travelHours, totals.travelAllowanceAmount], 'bold'),
+    row([]),
+    row(['Code de paie', 'Libellé', 'Total', 'Montant (€)'], 'bold'),
+    ...totals.payCodes.map((code) => row([code.code, code.label, code.value, code.amount])),
+  ];
 
-  return Buffer.from(await workbook.xlsx.writeBuffer());
+  const widths = (rows: readonly WorkbookRow[], first: number, others: number) =>
+    Array.from({ length: Math.max(...rows.map((r) => r.cells.length)) }, (_, i) => (i === first ? 28 : others));
+
+  return Promise.resolve(
+    writeWorkbook({
+      creator: 'Korv@lo',
+      created: data.generatedAt,
+      sheets: [
+        { name: 'Heures', rows: lines, columnWidths: widths(lines, 1, 16) },
+        { name: 'Totaux', rows: sums, columnWidths: widths(sums, 0, 20) },
+      ],
+    }),
+  );
 }
