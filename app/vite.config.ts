@@ -25,5 +25,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     css: false,
     testTimeout: 15000,
+    // Node's own Web Storage globals (on by default since Node 25, empty without --localstorage-file)
+    // would shadow jsdom's localStorage and sessionStorage in the test workers.
+    execArgv: ['--no-webstorage'],
   },
 });

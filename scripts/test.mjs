@@ -4,6 +4,9 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { requireSupportedNode } from './node_version.mjs';
+
+requireSupportedNode();
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const reports = mkdtempSync(path.join(tmpdir(), 'korvalo-test-'));
@@ -57,6 +60,28 @@ function vitestIn(name, workspace, env = {}) {
   count(name, report.numPassedTests, report.numFailedTests + brokenFiles);
 }
 
+/** Node's own test runner, for the scripts' tests: read back from its TAP summary. */
+function nodeTests(name, pattern) {
+  const out = path.join(reports, `${name}.tap`);
+  spawnSync(
+    'node',
+    [
+      '--test',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${out}`,
+      pattern,
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
+  const tap = existsSync(out) ? readFileSync(out, 'utf8') : '';
+  const total = (key) => Number(new RegExp(`^# ${key} (\\d+)$`, 'm').exec(tap)?.[1] ?? NaN);
+  const [passed, failed] = [total('pass'), total('fail')];
+  if (Number.isNaN(passed) || Number.isNaN(failed)) return count(name, 0, 1);
+  count(name, passed, failed);
+}
+
 function playwright(name = 'e2e', args = [], env = {}) {
   const out = path.join(reports, `${name}.json`);
   spawnSync('npx', ['playwright', 'test', '--reporter=list,json', ...args], {
@@ -104,6 +129,8 @@ const suites = {
   'server-pg': () =>
     pgUrl ? vitestIn('server-pg', 'server', { KORVALO_TEST_DATABASE_URL: pgUrl }) : pgSkipped('server-pg'),
   size: () => check('size', 'node', ['scripts/size_gate.mjs']),
+  scripts: () => nodeTests('scripts', 'scripts/*.test.mjs'),
+  paths: () => check('paths', 'node', ['scripts/check_paths.mjs']),
   e2e: () => (existsSync(path.join(root, 'e2e', 'playwright.config.ts')) ? playwright() : count('e2e', 0, 1)),
   'e2e-pg': () => (pgUrl ? e2eOnPostgres() : pgSkipped('e2e-pg')),
 };
