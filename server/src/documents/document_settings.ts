@@ -28,3 +28,9 @@ export function describeLimit(bytes: number): string {
   const mib = bytes / (1024 * 1024);
   return Number.isInteger(mib) ? `${mib} MB` : `${bytes} bytes`;
 }
+
+/** The limit as the refusal tells a person: "25 Mo", else "1000 octets". */
+export function frenchLimit(bytes: number): string {
+  const mib = bytes / (1024 * 1024);
+  return Number.isInteger(mib) ? `${mib} Mo` : `${bytes} octets`;
+}

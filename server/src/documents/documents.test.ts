@@ -240,7 +240,7 @@ describe('document size limit', () => {
     expect(refused.statusCode).toBe(413);
     expect(refused.json()).toEqual({
       error: 'payload_too_large',
-      message: 'The file is larger than the limit of 1000 bytes',
+      message: 'Le fichier dépasse la limite de 1000 octets.',
     });
     expect(await documentCount()).toBe(1);
   });

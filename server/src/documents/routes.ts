@@ -6,7 +6,7 @@ import { badRequest, HttpError, notFound } from '../http/errors';
 import { newId } from '../http/ids';
 import { id, nullableText } from '../http/schemas';
 import { businessScope } from '../http/scopes';
-import { describeLimit } from './document_settings';
+import { describeLimit, frenchLimit } from './document_settings';
 import {
   baseName,
   documentListQuery,
@@ -70,7 +70,7 @@ export const documentRoutes = businessScope(async (app) => {
   const db = app.db;
   const maxBytes = app.config.documents.maxBytes;
   const tooLarge = () =>
-    new HttpError(413, 'payload_too_large', `The file is larger than the limit of ${describeLimit(maxBytes)}`);
+    new HttpError(413, 'payload_too_large', `Le fichier dépasse la limite de ${frenchLimit(maxBytes)}.`);
   await app.register(fastifyMultipart, {
     limits: { fileSize: maxBytes, files: 1, fields: 4, parts: 6, fieldSize: 4096 },
   });

@@ -175,6 +175,10 @@ describe('reservations', () => {
     expect(response.statusCode).toBe(409);
     expect([await count('equipment_reservations'), await count('equipment_movements')]).toEqual(before);
   });
+    // The reason, in French, names the reservation in the way with its dates.
+    const [y, m, d] = day(s1)!.split('-');
+    const period = e1 === null ? `à partir du ${d}/${m}/${y}, sans date de fin prévue` : `du ${d}/${m}/${y} au `;
+    expect(response.json().message).toContain(`Ce matériel est déjà réservé ${period}`);
 
   it('allows periods that touch no open reservation, and a period over a closed one', async () => {
     const id = await register();

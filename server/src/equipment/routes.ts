@@ -1,6 +1,6 @@
 import * as z from 'zod';
 import { isTrue } from '../db/dialect';
-import { addDays } from '../http/date_keys';
+import { addDays, frenchDate } from '../http/date_keys';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { businessScope } from '../http/scopes';
 import {
@@ -99,9 +99,9 @@ function requestJson(row: RequestRow): EquipmentRequestJson {
 function overlapConflict(other: Extract<ReserveOutcome, { kind: 'overlap' }>['with']): Error {
   const period =
     other.endDate === null
-      ? `from ${other.startDate} without a planned end`
-      : `from ${other.startDate} to ${other.endDate}`;
-  return conflict(`The item is already reserved ${period}`);
+      ? `à partir du ${frenchDate(other.startDate)}, sans date de fin prévue`
+      : `du ${frenchDate(other.startDate)} au ${frenchDate(other.endDate)}`;
+  return conflict(`Ce matériel est déjà réservé ${period}.`);
 }
 
 const noItem = () => notFound('No such equipment in this company');
@@ -228,7 +228,7 @@ export const equipmentRoutes = businessScope(async (app) => {
       if (endedOn > addDays(today, 1)) throw badRequest('Invalid body field "endedOn": must not be in the future');
       const outcome = await closeReservation(db, dialect, companyId, found.id, endedOn, userId);
       if (outcome.kind === 'no_reservation') throw notFound('No such reservation in this company');
-      if (outcome.kind === 'closed_already') throw conflict('The reservation is closed already');
+      if (outcome.kind === 'closed_already') throw conflict('Cette réservation est déjà clôturée.');
       const row = await findReservation(db, companyId, found.id);
       if (!row) throw notFound('No such reservation in this company');
       return reservationJson(row, today);
@@ -286,7 +286,10 @@ export const equipmentRoutes = businessScope(async (app) => {
           todayKey(),
         );
         if (outcome.kind === 'no_request') throw notFound('No such request in this company');
-        if (outcome.kind === 'decided_already') throw conflict(`The request is ${outcome.status} already`);
+        if (outcome.kind === 'decided_already')
+          throw conflict(
+            outcome.status === 'approved' ? 'Cette demande a déjà été approuvée.' : 'Cette demande a déjà été refusée.',
+          );
         if (outcome.kind === 'overlap') throw overlapConflict(outcome.with);
         const row = await findRequest(db, companyId, request.params.requestId);
         if (!row) throw notFound('No such request in this company');

@@ -194,7 +194,7 @@ describe('mileage readings', () => {
     expect(below.statusCode).toBe(422);
     expect(below.json()).toEqual({
       error: 'unprocessable',
-      message: "The reading 11999 km is below the vehicle's last reading of 12000.4 km",
+      message: 'Le relevé de 11999 km est inférieur au dernier relevé du véhicule (12000,4 km).',
     });
     expect(await storedState()).toEqual(before);
     const detail = (await send('GET', `/api/fleet/vehicles/${id}`, undefined, workerToken)).json();

@@ -51,6 +51,9 @@ function summaryJson(row: VehicleRow, today: string, dueSoonDays: number): Vehic
 }
 
 async function vehicleOrNotFound(db: Db, companyId: string, vehicleId: string): Promise<VehicleRow> {
+/** Kilometres as a French reader writes them: a decimal comma (12000,4). */
+const frenchKm = (km: number): string => String(km).replace('.', ',');
+
   const row = await findVehicle(db, companyId, vehicleId);
   if (!row) throw notFound('No such vehicle in this company');
   return row;
@@ -58,7 +61,7 @@ async function vehicleOrNotFound(db: Db, companyId: string, vehicleId: string): 
 
 async function ensureRegistrationFree(db: Db, companyId: string, registration: string): Promise<void> {
   if (await registrationTaken(db, companyId, registration)) {
-    throw conflict(`A vehicle registered ${registration} is already in this company's fleet`);
+    throw conflict(`Un véhicule immatriculé ${registration} fait déjà partie de la flotte de cette société.`);
   }
 }
 
@@ -185,7 +188,9 @@ export const fleetRoutes = businessScope(async (app) => {
       const row = await vehicleOrNotFound(db, companyId, request.params.vehicleId);
       if (!(await recordMileage(db, companyId, row.id, odometerKm, userId))) {
         const current = Number((await vehicleOrNotFound(db, companyId, row.id)).odometer_km);
-        throw unprocessable(`The reading ${odometerKm} km is below the vehicle's last reading of ${current} km`);
+        throw unprocessable(
+          `Le relevé de ${frenchKm(odometerKm)} km est inférieur au dernier relevé du véhicule (${frenchKm(current)} km).`,
+        );
       }
       return reply.code(201).send(await detailJson(companyId, row.id));
     },

@@ -1,7 +1,11 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 
-/** A failure answered as JSON {"error": code, "message": text} with its HTTP status. */
+/**
+ * A failure answered as JSON {"error": code, "message": text} with its HTTP status. The refusals a person
+ * can meet (409, 413, 422, 429) word their message in French, for the app to show as it is; the other
+ * statuses carry a text for developers.
+ */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
@@ -24,7 +28,7 @@ export const companyInactive = (): HttpError =>
 export const notFound = (message = 'Not found'): HttpError => new HttpError(404, 'not_found', message);
 export const conflict = (message: string): HttpError => new HttpError(409, 'conflict', message);
 export const unprocessable = (message: string): HttpError => new HttpError(422, 'unprocessable', message);
-export const tooManyRequests = (message = 'Too many requests, try again later'): HttpError =>
+export const tooManyRequests = (message = 'Trop de demandes, réessayez plus tard.'): HttpError =>
   new HttpError(429, 'too_many_requests', message);
 
 const CODES: Readonly<Record<number, string>> = {
@@ -71,7 +75,7 @@ function clientErrorOf(error: FastifyError, request: FastifyRequest): HttpError 
   if (status === undefined || status < 400 || status >= 500) return null;
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return new HttpError(413, 'payload_too_large', 'Request body is too large');
+      return new HttpError(413, 'payload_too_large', 'La requête est trop volumineuse.');
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return badRequest('Request body is empty');
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':

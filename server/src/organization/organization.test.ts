@@ -90,9 +90,9 @@ describe('org chart', () => {
   });
 
   it.each([
-    ['to themselves', 'julien', 'julien', 'A person cannot report to themselves'],
-    ['to a direct report', 'julien', 'lucas', 'the chart would have a loop'],
-    ['to a report further down', 'claire', 'tom', 'the chart would have a loop'],
+    ['to themselves', 'julien', 'julien', 'Une personne ne peut pas être son propre responsable.'],
+    ['to a direct report', 'julien', 'lucas', 'l’organigramme bouclerait'],
+    ['to a report further down', 'claire', 'tom', 'l’organigramme bouclerait'],
   ])('refuses a person reporting %s with 409 and changes nothing', async (_case, person, manager, message) => {
     const before = await memberships();
     const response = await define(people[person]!, { title: 'X', reportsToUserId: people[manager] });

@@ -41,8 +41,8 @@ export const organizationRoutes = businessScope(async (app) => {
         case 'loop':
           throw conflict(
             userId === request.body.reportsToUserId
-              ? 'A person cannot report to themselves'
-              : 'This manager reports to the person, directly or further down: the chart would have a loop',
+              ? 'Une personne ne peut pas être son propre responsable.'
+              : 'Ce responsable dépend de cette personne, directement ou plus bas : l’organigramme bouclerait.',
           );
         case 'saved':
           return reply.code(204).send();

@@ -88,7 +88,7 @@ function realmRoutes(app: RouteScope, rules: RealmRules): void {
       await admit(rules.realm, 'reset', email, request.ip);
       // Checked first, so that a refused password spends none of the code's attempts.
       if (Array.from(newPassword).length < rules.minPasswordLength) {
-        throw unprocessable(`The new password must have at least ${rules.minPasswordLength} characters`);
+        throw unprocessable(`Le nouveau mot de passe doit compter au moins ${rules.minPasswordLength} caractères.`);
       }
       const account = email === '' ? undefined : await findAccount(db, rules.realm, email);
       const current = account ? await openCode(db, rules.realm, account.id) : undefined;

@@ -12,7 +12,7 @@ function isUniqueViolation(error: unknown): boolean {
 
 export const payCodeRoutes = businessScope(async (app) => {
   const db = app.db;
-  const taken = (code: string) => conflict(`The pay code "${code}" is already defined in this company`);
+  const taken = (code: string) => conflict(`Le code de paie « ${code} » existe déjà dans cette société.`);
 
   app.post(
     '/api/timesheets/pay-codes',

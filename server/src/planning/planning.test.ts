@@ -167,7 +167,8 @@ describe('absences', () => {
     expect(clash.statusCode).toBe(409);
     expect(clash.json()).toEqual({
       error: 'conflict',
-      message: 'This worker is already absent from 2025-01-13 to 2025-01-15; absences may not overlap',
+      message:
+        'Cette personne est déjà absente du 13/01/2025 au 15/01/2025 : les absences ne peuvent pas se chevaucher.',
     });
     expect((await absence(alice.userId, '2025-01-10', '2025-01-20')).statusCode).toBe(409);
     expect((await absence(alice.userId, '2025-01-16', '2025-01-16')).statusCode).toBe(201);

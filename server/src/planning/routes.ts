@@ -1,5 +1,5 @@
 import * as z from 'zod';
-import { addDays, daysBetween, daysOf } from '../http/date_keys';
+import { addDays, daysBetween, daysOf, frenchDate } from '../http/date_keys';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { newId } from '../http/ids';
 import { businessScope } from '../http/scopes';
@@ -218,7 +218,7 @@ export const planningRoutes = businessScope(async (app) => {
       const clash = await insertAbsenceWithoutOverlap(db, app.dialect, companyId, absence);
       if (clash) {
         throw conflict(
-          `This worker is already absent from ${clash.start_date} to ${clash.end_date}; absences may not overlap`,
+          `Cette personne est déjà absente du ${frenchDate(clash.start_date)} au ${frenchDate(clash.end_date)} : les absences ne peuvent pas se chevaucher.`,
         );
       }
       return reply.code(201).send({

@@ -84,9 +84,11 @@ function payCodeText(values: Record<string, number>): string {
 async function ownDraft(db: Db, entryId: string, companyId: string, userId: string): Promise<EntryRow> {
   const entry = await findEntry(db, companyId, entryId);
   if (!entry) throw notFound('No such timesheet entry in this company');
-  if (entry.worker_id !== userId) throw conflict('Only your own entries can be changed');
+  if (entry.worker_id !== userId) throw conflict('Seules vos propres heures peuvent être modifiées.');
   if (entry.status !== 'draft')
-    throw conflict('Only draft entries can be changed; this one is already submitted or validated');
+    throw conflict(
+      'Ces heures sont déjà soumises ou validées : seules les heures en brouillon peuvent être modifiées.',
+    );
   return entry;
 }
 
@@ -295,7 +297,8 @@ function writeRoutes(app: RouteScope): void {
       const { weekKey } = request.params;
       const { userId, companyId, fullName } = request.business;
       const submitted = await submitDrafts(db, companyId, userId, weekKey, addDays(weekKey, 6));
-      if (submitted === 0) throw conflict('This week holds no draft entry to submit');
+      if (submitted === 0)
+        throw conflict('Aucune heure en brouillon à soumettre : cette semaine est déjà soumise ou vide.');
       const manager = await activeManagerOf(db, companyId, userId);
       if (manager !== undefined)
         await notifyManager(app.push, request.log, manager, companyId, { userId, fullName }, weekKey);
@@ -321,7 +324,7 @@ function writeRoutes(app: RouteScope): void {
         const inTeam = (await teamOf(db, companyId, userId)).some((member) => member.user_id === entry.worker_id);
         if (!inTeam) throw forbidden('This entry is not of someone who reports to you');
         if (!(await decideSubmitted(db, companyId, entryId, status, userId))) {
-          throw conflict('Only submitted entries can be validated or refused');
+          throw conflict('Seules les heures soumises peuvent être validées ou refusées.');
         }
         return { id: entryId, status };
       },

@@ -345,6 +345,9 @@ describe('submitting a week', () => {
 
     const again = await send('POST', `/api/timesheets/weeks/${WEEK}/submit`, 'lucas', {});
     expect(again.statusCode).toBe(409);
+    expect(again.json().message).toBe(
+      'Aucune heure en brouillon à soumettre : cette semaine est déjà soumise ou vide.',
+    );
     expect(await countOf('push_log')).toBe(1);
   });
 

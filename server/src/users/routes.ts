@@ -117,7 +117,9 @@ export const userRoutes = businessScope(async (app) => {
       // The person record is shared by every company the person works for: one company must not
       // rename them, or move their sign-in e-mail (and so their password reset), for the others.
       if (changes && (await belongsToAnotherCompany(db, companyId, userId))) {
-        throw conflict('This account also belongs to another company; its name and e-mail cannot be changed here');
+        throw conflict(
+          'Ce compte appartient aussi à une autre société : son nom et son e-mail ne peuvent pas être modifiés ici.',
+        );
       }
       const owner = await accountWithEmail(db, email);
       if (owner !== undefined && owner !== userId) throw emailTaken();
