@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { loadedDataScope, type DataScope } from '../data_scope';
+import { dialogHistory } from './dialog_history';
 
 /** Renders a dialog; `close` resolves the dialog's promise and removes it. */
 export type DialogRenderer<T> = (close: (result?: T) => void) => ReactNode;
@@ -32,9 +33,10 @@ class DialogStack {
         done = true;
         this.dialogs = this.dialogs.filter((d) => d.id !== id);
         this.emit();
-        resolve(result);
+        void dialogHistory.leave(id).then(() => resolve(result));
       };
       this.dialogs = [...this.dialogs, { id, node: render(close), scope: loadedDataScope(), dismiss: () => close() }];
+      dialogHistory.enter(id, () => close());
       this.emit();
     });
   }
