@@ -6,7 +6,8 @@ const originalTz = process.env.TZ;
 
 afterEach(() => {
   vi.useRealTimers();
-  process.env.TZ = originalTz;
+  if (originalTz === undefined) delete process.env.TZ;
+  else process.env.TZ = originalTz;
 });
 
 describe('the clock', () => {
