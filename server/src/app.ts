@@ -21,6 +21,7 @@ import { createMailTransport, type MailTransport } from './services/mail';
 import { DocumentPool } from './services/document_pool';
 import { createPushTransport, type PushTransport } from './services/push';
 
+import { ReadPool } from './services/read_pool';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
@@ -34,6 +35,8 @@ declare module 'fastify' {
     /** Worker threads for PDF and XLSX documents. */
     documentPool: DocumentPool;
   }
+    /** Worker threads for the reads that grow with a company's size. */
+    readPool: ReadPool;
 }
 
 export interface BuildOptions {
@@ -139,6 +142,9 @@ async function configure(app: FastifyInstance, database: Database, config: AppCo
   app.decorate('mail', options.mail ?? createMailTransport(config));
   app.decorate(
     'push',
+  const readPool = new ReadPool(database.target, database);
+  app.decorate('readPool', readPool);
+  app.addHook('onClose', async () => readPool.close());
     options.push ?? (await createPushTransport(database.db, config, { fetchFn: options.fetchFn, log: app.log })),
   );
   app.decorateRequest('business', null as unknown as BusinessPrincipal);

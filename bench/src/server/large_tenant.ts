@@ -61,7 +61,7 @@ const rows = (value: unknown): Row[] => (Array.isArray(value) ? (value as Row[])
 const texts = (list: Row[], key: string) => list.map((r) => r[key]).filter((v): v is string => typeof v === 'string');
 
 /** Tops the company's sites up to `wanted` through the sites API, then reads people and sites back. */
-async function describeCompany(
+export async function describeCompany(
   app: FastifyInstance,
   seed: string,
   result: SeedResult,

@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { serverDir } from '../support/paths';
 import { largeSeeds, seedLargeCompanies } from './large_tenant';
+import { seedYearOfHours } from './year_of_hours';
 import type { Account, LargeCompany, SeededServerOptions, SeededServerReady } from './seeded_server_protocol';
 
 interface ServerConfig {
@@ -84,7 +85,9 @@ async function main(): Promise<void> {
   const app = await modules.buildApp(config);
   const accounts: Account[] = options.seed === 'demo' ? demoAccounts(modules.demoEmails, config.demoPassword) : [];
   let large: LargeCompany[] = [];
-  if (typeof options.seed === 'object') {
+  if (typeof options.seed === 'object' && 'yearOfHours' in options.seed) {
+    large = await seedYearOfHours(app, config.demoPassword, options.seed.yearOfHours, modules);
+  } else if (typeof options.seed === 'object') {
     if ((await largeSeeds()).size === 0) notBuilt('the server exports no large-tenant seed yet');
     large = await seedLargeCompanies(app, config.demoPassword, options.seed, modules);
   }

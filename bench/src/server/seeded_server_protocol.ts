@@ -7,9 +7,17 @@ export interface TenantSize {
   readonly sites: number;
 }
 
+/** A company of `yearOfHours` people with a year of hours each, and a light company beside it. */
+export interface YearOfHours {
+  readonly yearOfHours: number;
+}
+
 export interface SeededServerOptions {
-  /** Nothing, the demo tenant of a first start, or the large companies of every large-tenant seed. */
-  readonly seed: 'none' | 'demo' | TenantSize;
+  /**
+   * Nothing, the demo tenant of a first start, the large companies of every large-tenant seed, or a
+   * year of hours.
+   */
+  readonly seed: 'none' | 'demo' | TenantSize | YearOfHours;
   /** The built client to serve; the app's own build when absent. */
   readonly appDist?: string;
   readonly dataDir?: string;
@@ -35,6 +43,8 @@ export interface LargeCompany {
   readonly monthEnd?: string;
   /** Presses of "Période précédente" that take the hours overview from its first month to that month. */
   readonly monthsBack?: number;
+  /** The longer period its hours cover, when the seed says (yyyy-MM-dd). */
+  readonly period?: { readonly start: string; readonly end: string };
   readonly workerIds: readonly string[];
   readonly siteIds: readonly string[];
   /** Full names of the people and names of the sites, as the screens show them. */

@@ -1,4 +1,4 @@
-import { addDaysToKey, daysOf, mondayKeyOf } from './date_keys';
+import { addDaysToKey, dateKeyOf, dayNumber, daysBetween, mondayKeyOf } from './date_keys';
 
 // The legal maximum durations of work, checked on hours as they are entered (any status): a day, a week
 // (Monday to Sunday) and the average of the 12 weeks ending with a week.
@@ -91,10 +91,45 @@ export function weekEndOf(key: string): string {
   return addDaysToKey(mondayKeyOf(key), 6);
 }
 
-function weekTotal(byDay: ReadonlyMap<string, number>, weekKey: string): number {
-  let total = 0;
-  for (let i = 0; i < 7; i += 1) total += byDay.get(addDaysToKey(weekKey, i)) ?? 0;
-  return rounded(total);
+/** Day number → worked hours: the sums below step through whole numbers instead of date texts. */
+function byDayNumber(byDay: ReadonlyMap<string, number>): Map<number, number> {
+  const hours = new Map<number, number>();
+  for (const [date, value] of byDay) {
+    const day = dayNumber(date);
+    if (day !== null) hours.set(day, value);
+  }
+  return hours;
+}
+
+function dayNumberOf(key: string): number {
+  const day = dayNumber(key);
+  if (day === null) throw new RangeError(`Not a date key: ${key}`);
+  return day;
+}
+
+/** Week totals by the day number of their Monday, each summed once, Monday to Sunday. */
+class WeekTotals {
+  readonly #totals = new Map<number, number>();
+
+  constructor(readonly hours: ReadonlyMap<number, number>) {}
+
+  of(monday: number): number {
+    let total = this.#totals.get(monday);
+    if (total === undefined) {
+      total = 0;
+      for (let i = 0; i < 7; i += 1) total += this.hours.get(monday + i) ?? 0;
+      total = rounded(total);
+      this.#totals.set(monday, total);
+    }
+    return total;
+  }
+
+  /** The average of the 12 weeks ending with the week of `monday`. */
+  average(monday: number): number {
+    let twelveWeeks = 0;
+    for (let week = 0; week < AVERAGE_WEEKS; week += 1) twelveWeeks += this.of(monday - 7 * week);
+    return rounded(twelveWeeks / AVERAGE_WEEKS);
+  }
 }
 
 /**
@@ -106,18 +141,18 @@ export function weekLimitFacts(
   byDay: ReadonlyMap<string, number>,
   limits: WorkingTimeLimits,
 ): WeekLimitFacts {
-  const monday = mondayKeyOf(weekKey);
+  const monday = dayNumberOf(mondayKeyOf(weekKey));
+  const totals = new WeekTotals(byDayNumber(byDay));
   const overDays: DayOverLimit[] = [];
   const dayHours: DayOverLimit[] = [];
-  for (const date of daysOf(monday, addDaysToKey(monday, 6), 7)) {
-    const hours = byDay.get(date) ?? 0;
+  for (let day = monday; day < monday + 7; day += 1) {
+    const hours = totals.hours.get(day) ?? 0;
+    const date = dateKeyOf(day);
     dayHours.push({ date, hours });
     if (hours > limits.dailyHours) overDays.push({ date, hours });
   }
-  const weekHours = weekTotal(byDay, monday);
-  let twelveWeeks = 0;
-  for (let week = 0; week < AVERAGE_WEEKS; week += 1) twelveWeeks += weekTotal(byDay, addDaysToKey(monday, -7 * week));
-  const averageWeeklyHours = rounded(twelveWeeks / AVERAGE_WEEKS);
+  const weekHours = totals.of(monday);
+  const averageWeeklyHours = totals.average(monday);
   return {
     overDays,
     weekHours,
@@ -139,18 +174,24 @@ export function periodLimitFacts(
   limits: WorkingTimeLimits,
   maxDays: number,
 ): PeriodLimitFacts {
+  const count = daysBetween(start, end) + 1;
+  if (count > maxDays) throw new RangeError(`A period of ${count} days is longer than ${maxDays}`);
+  const first = dayNumberOf(start);
+  const totals = new WeekTotals(byDayNumber(byDay));
   const overDays: DayOverLimit[] = [];
-  for (const date of daysOf(start, end, maxDays)) {
-    const hours = byDay.get(date) ?? 0;
-    if (hours > limits.dailyHours) overDays.push({ date, hours });
+  for (let day = first; day < first + count; day += 1) {
+    const hours = totals.hours.get(day) ?? 0;
+    if (hours > limits.dailyHours) overDays.push({ date: dateKeyOf(day), hours });
   }
   const overWeeks: WeekOverLimit[] = [];
   const overAverages: AverageOverLimit[] = [];
-  const lastWeek = mondayKeyOf(end);
-  for (const weekKey of daysOf(mondayKeyOf(start), lastWeek, maxDays + 7).filter((_, index) => index % 7 === 0)) {
-    const facts = weekLimitFacts(weekKey, byDay, limits);
-    if (facts.overWeeklyLimit) overWeeks.push({ weekKey, hours: facts.weekHours });
-    if (facts.overAverageLimit) overAverages.push({ weekKey, averageWeeklyHours: facts.averageWeeklyHours });
+  const lastWeek = dayNumberOf(mondayKeyOf(end));
+  for (let monday = dayNumberOf(mondayKeyOf(start)); monday <= lastWeek; monday += 7) {
+    const weekHours = totals.of(monday);
+    const averageWeeklyHours = totals.average(monday);
+    if (weekHours > limits.weeklyHours) overWeeks.push({ weekKey: dateKeyOf(monday), hours: weekHours });
+    if (averageWeeklyHours > limits.averageWeeklyHours)
+      overAverages.push({ weekKey: dateKeyOf(monday), averageWeeklyHours });
   }
   return { overDays, overWeeks, overAverages };
 }

@@ -32,6 +32,8 @@ export interface Database {
    * It is the connection Kysely uses, so both see the same transactions.
    */
   sqlite: BetterSqlite3.Database | null;
+  /** Where it lives, for worker threads to open connections of their own (absent: read in this thread only). */
+  target?: DatabaseTarget;
   close(): Promise<void>;
 }
 
@@ -97,12 +99,21 @@ export function quoteIdentifier(name: string): string {
   return `"${name}"`;
 }
 
+function openTarget(target: DatabaseTarget): { db: Db; raw: BetterSqlite3.Database | null } {
+  return target.kind === 'sqlite' ? openSqlite(target.file) : { db: openPostgres(target), raw: null };
+}
+
+/** Another connection (a pool on PostgreSQL) to a database already opened and migrated elsewhere. */
+export function openConnection(target: DatabaseTarget): Db {
+  return openTarget(target).db;
+}
+
 /** Opens (or creates) the database and brings its schema up to date. */
 export async function openDatabase(
   target: DatabaseTarget,
   migrations: readonly Migration[] = allMigrations,
 ): Promise<Database> {
-  const opened = target.kind === 'sqlite' ? openSqlite(target.file) : { db: openPostgres(target), raw: null };
+  const opened = openTarget(target);
   const dialect = dialectHelpers(target.kind);
   try {
     await runMigrations(opened.db, dialect.name, migrations);
@@ -110,7 +121,7 @@ export async function openDatabase(
     await opened.db.destroy();
     throw error;
   }
-  return { db: opened.db, dialect, sqlite: opened.raw, close: () => opened.db.destroy() };
+  return { db: opened.db, dialect, sqlite: opened.raw, target, close: () => opened.db.destroy() };
 }
 
 /** The target named by the settings: PostgreSQL when a URL is given, else the SQLite file. */

@@ -5,15 +5,16 @@ import { addDays, daysOf, frenchDate } from '../http/date_keys';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { newId } from '../http/ids';
 import { businessScope, type RouteScope } from '../http/scopes';
+import { sendJsonAnswer } from '../services/read_pool';
 import type { PushTransport } from '../services/push';
-import { daysJsonText, daysWithEntries, type DayJson, type EntryText } from './entry_days';
+import { daysWithEntries, type DayJson } from './entry_days';
+import { hoursOverviewRead } from './overview_read';
 import {
   createdEntry,
   createEntryBody,
   decidedEntry,
   entryParams,
   MAX_DAY_HOURS,
-  MAX_PERIOD_DAYS,
   ownWeek,
   payCodeList,
   periodQuery,
@@ -26,11 +27,9 @@ import {
 import {
   absenceDays,
   activeManagerOf,
-  companyMembers,
   decideSubmitted,
   deleteDraft,
   entries,
-  entryTexts,
   findEntry,
   insertEntry,
   isMember,
@@ -164,7 +163,7 @@ function readRoutes(app: RouteScope): void {
     },
   );
 
-  // A month of a large company is a big answer: it is written as JSON text from the entries' own texts.
+  // A month of a large company is a big answer: it is written in the read pool, as JSON text.
   app.get(
     '/api/timesheets/hours-overview',
     {
@@ -174,39 +173,19 @@ function readRoutes(app: RouteScope): void {
     async (request, reply) => {
       const { query } = request;
       const { companyId } = request.business;
-      const start = query.periodStart;
-      const end = query.periodEnd;
-      const workerIds = query.workerId === undefined ? undefined : [query.workerId];
       // A filter on another company's worker or site finds nothing to show: it is not there.
       if (query.workerId !== undefined && !(await isMember(db, companyId, query.workerId)))
         throw notFound('No such worker in this company');
       if (query.siteId !== undefined && !(await siteExists(db, companyId, query.siteId)))
         throw notFound('No such site in this company');
-      const texts = await entryTexts(db, dialect, companyId, start, end, { workerIds, siteId: query.siteId });
-      // One row per worker with hours in the period, by name.
-      const byWorker = new Map<string, EntryText[]>();
-      for (const entry of texts) {
-        const list = byWorker.get(entry.workerId);
-        if (list) list.push(entry);
-        else byWorker.set(entry.workerId, [entry]);
-      }
-      const members =
-        byWorker.size === 0
-          ? []
-          : (await companyMembers(db, companyId)).filter((member) => byWorker.has(member.user_id)).sort(byName);
-      const absences =
-        members.length === 0
-          ? new Map<string, Map<string, string>>()
-          : await absenceDays(db, companyId, start, end, MAX_PERIOD_DAYS, workerIds);
-      const keys = daysOf(start, end, MAX_PERIOD_DAYS);
-      const rows = members.map(
-        (member) =>
-          `{"workerId":${JSON.stringify(member.user_id)},"fullName":${JSON.stringify(member.full_name)},` +
-          `"days":${daysJsonText(keys, byWorker.get(member.user_id) ?? [], absences.get(member.user_id))}}`,
-      );
-      // The text is the JSON of the response schema, written without building the objects.
-      const text = `[${rows.join(',')}]` as unknown as z.output<typeof workerDays>;
-      return reply.type('application/json; charset=utf-8').send(text);
+      const answer = await app.readPool.run(hoursOverviewRead, {
+        companyId,
+        periodStart: query.periodStart,
+        periodEnd: query.periodEnd,
+        workerId: query.workerId,
+        siteId: query.siteId,
+      });
+      return sendJsonAnswer<z.output<typeof workerDays>>(reply, answer);
     },
   );
 

@@ -458,6 +458,20 @@ describe('hours overview', () => {
     expect(april[0]?.days['2026-04-06']).toEqual({ entries: [], mention: 'Férié : Lundi de Pâques' });
   });
 
+  it('is written off the request thread, tagged there, and a repeat with its tag answers 304', async () => {
+    await createEntry('lucas', { date: '2026-03-03' });
+    const url = '/api/timesheets/hours-overview?periodStart=2026-03-01&periodEnd=2026-03-31&workerId=';
+    const first = await send('GET', `${url}${lucas.userId}`, 'boss');
+    expect(first.statusCode).toBe(200);
+    expect(t.app.readPool.threadReads).toBe(1);
+    const again = await t.app.inject({
+      method: 'GET',
+      url: `${url}${lucas.userId}`,
+      headers: { ...bearer(tokens.boss), 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+  });
+
   it.each([
     'periodStart=2026-03-31&periodEnd=2026-03-01',
     'periodStart=2026-03-01',

@@ -1,16 +1,12 @@
-import {
-  hasBreach,
-  hoursByDay,
-  limitsHistoryStart,
-  periodLimitFacts,
-  weekEndOf,
-  weekLimitFacts,
-  type WorkingTimeLimits,
-} from '@korvalo/domain';
+import { hoursByDay, limitsHistoryStart, weekEndOf, weekLimitFacts, type WorkingTimeLimits } from '@korvalo/domain';
+import type * as z from 'zod';
+import { nowIso } from '../clock';
 import { notFound } from '../http/errors';
 import { businessScope } from '../http/scopes';
-import { MAX_PERIOD_DAYS, weekParams } from '../timesheets/schemas';
-import { companyMembers, isMember, teamOf, type MemberRow } from '../timesheets/store';
+import { sendJsonAnswer } from '../services/read_pool';
+import { weekParams } from '../timesheets/schemas';
+import { isMember } from '../timesheets/store';
+import { overviewLimitsRead, teamWeekLimitsRead } from './limit_reads';
 import {
   limitsPatchBody,
   overviewLimits,
@@ -21,11 +17,9 @@ import {
 } from './schemas';
 import { changeLimits, hoursOfDays, limitsOf } from './store';
 
-const collator = new Intl.Collator('fr', { sensitivity: 'base' });
-const byName = (a: MemberRow, b: MemberRow): number => collator.compare(a.full_name, b.full_name);
-
 // The limits live beside the designed timesheet answers, in routes of their own, so that those answers
-// (and the large hours overview) stay exactly as they are and cost nothing more.
+// (and the large hours overview) stay exactly as they are and cost nothing more. The limits of a team
+// or a company over a period are worked out in the read pool, off the request thread.
 export const workingTimeLimitRoutes = businessScope(async (app) => {
   const { db } = app;
 
@@ -50,7 +44,7 @@ export const workingTimeLimitRoutes = businessScope(async (app) => {
         averageWeeklyHours: patch.averageWeeklyHours ?? current.averageWeeklyHours,
         countTravelHours: patch.countTravelHours ?? current.countTravelHours,
       });
-      return changeLimits(db, app.dialect, companyId, merge, new Date().toISOString());
+      return changeLimits(db, app.dialect, companyId, merge, nowIso());
     },
   );
 
@@ -75,22 +69,11 @@ export const workingTimeLimitRoutes = businessScope(async (app) => {
       config: { permission: 'validate_timesheets' },
       schema: { tags: ['timesheets'], params: weekParams, response: { 200: teamWeekLimits } },
     },
-    async (request) => {
-      const { weekKey } = request.params;
+    async (request, reply) => {
       const { userId, companyId } = request.business;
-      const limits = await limitsOf(db, companyId);
-      // The same workers, in the same order, as the team week.
-      const members = (await teamOf(db, companyId, userId)).sort(byName);
-      const ids = members.map((member) => member.user_id);
-      const hours = await hoursOfDays(db, companyId, limitsHistoryStart(weekKey), weekEndOf(weekKey), ids);
-      return {
-        limits,
-        workers: members.map((member) => ({
-          workerId: member.user_id,
-          fullName: member.full_name,
-          ...weekLimitFacts(weekKey, hoursByDay(hours.get(member.user_id) ?? [], limits), limits),
-        })),
-      };
+      const args = { companyId, managerId: userId, weekKey: request.params.weekKey };
+      const answer = await app.readPool.run(teamWeekLimitsRead, args);
+      return sendJsonAnswer<z.output<typeof teamWeekLimits>>(reply, answer);
     },
   );
 
@@ -100,35 +83,13 @@ export const workingTimeLimitRoutes = businessScope(async (app) => {
       config: { permission: 'validate_timesheets' },
       schema: { tags: ['timesheets'], querystring: overviewLimitsQuery, response: { 200: overviewLimits } },
     },
-    async (request) => {
+    async (request, reply) => {
       const { periodStart, periodEnd, workerId } = request.query;
       const { companyId } = request.business;
       if (workerId !== undefined && !(await isMember(db, companyId, workerId)))
         throw notFound('No such worker in this company');
-      const limits = await limitsOf(db, companyId);
-      const hours = await hoursOfDays(
-        db,
-        companyId,
-        limitsHistoryStart(periodStart),
-        weekEndOf(periodEnd),
-        workerId === undefined ? undefined : [workerId],
-      );
-      const members =
-        hours.size === 0
-          ? []
-          : (await companyMembers(db, companyId)).filter((member) => hours.has(member.user_id)).sort(byName);
-      const workers = [];
-      for (const member of members) {
-        const facts = periodLimitFacts(
-          periodStart,
-          periodEnd,
-          hoursByDay(hours.get(member.user_id) ?? [], limits),
-          limits,
-          MAX_PERIOD_DAYS,
-        );
-        if (hasBreach(facts)) workers.push({ workerId: member.user_id, fullName: member.full_name, ...facts });
-      }
-      return { limits, workers };
+      const answer = await app.readPool.run(overviewLimitsRead, { companyId, periodStart, periodEnd, workerId });
+      return sendJsonAnswer<z.output<typeof overviewLimits>>(reply, answer);
     },
   );
 });

@@ -289,6 +289,19 @@ describe('team and overview limits', () => {
     expect(one.workers.map((w: { workerId: string }) => w.workerId)).toEqual([lucas.userId]);
   });
 
+  it('works the team week and the period out off the request thread', async () => {
+    await entry(lucas, '2026-03-03', 11);
+    const team = await get(`/api/timesheets/weeks/${WEEK}/team/limits`, tokens.chef);
+    const period = await get(
+      '/api/timesheets/hours-overview/limits?periodStart=2026-01-01&periodEnd=2026-12-31',
+      tokens.boss,
+    );
+    expect([team.statusCode, period.statusCode]).toEqual([200, 200]);
+    expect(team.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(period.json().workers.map((w: { workerId: string }) => w.workerId)).toEqual([lucas.userId]);
+    expect(t.app.readPool.threadReads).toBe(2);
+  });
+
   it('answers 404 for another company’s worker and 400 for a period too long', async () => {
     expect(
       (
