@@ -1,6 +1,7 @@
-// Fails when a tracked source file names a path of one machine: a home, a scratch or a work folder
-// ('/home/…', '/tmp/…', '/work/…', '~/…'). Such a path works on the machine it was written on and
-// nowhere else; build paths from the repository root, os.tmpdir() or a setting instead.
+// Fails when a tracked source file names a path of one machine: an absolute path into a home, scratch,
+// mount or work folder (the roots below), or one that starts at the home folder's tilde. Such a path
+// works on the machine it was written on and nowhere else; build paths from the repository root,
+// os.tmpdir() or a setting instead.
 // System paths (/usr/bin/chromium, /dev/null, /proc, /etc) and URL paths ('/api/…') are fine.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -38,9 +39,10 @@ const MACHINE_ROOTS = [
 
 // A path starts a token: at the line's start, after a quote, a space or punctuation, never inside a
 // word, a relative path ("./tmp", "out/tmp"), a URL ("https://host/home") or after a variable ("${dir}/tmp").
+// A tilde path is the tilde and a slash at such a start.
 const START = String.raw`(?:^|(?<=[\s'"\`=(\[{,;:>|&])|(?<=file://))`;
 const END = String.raw`(?=$|[/\s'"\`)\]},;:|&])`;
-const PATTERN = new RegExp(`${START}((?:/(?:${MACHINE_ROOTS.join('|')})${END}|~/)[^\\s'"\`)\\]},;]*)`, 'g');
+const PATTERN = new RegExp(`${START}((?:/(?:${MACHINE_ROOTS.join('|')})${END}|~\\/)[^\\s'"\`)\\]},;]*)`, 'g');
 
 /**
  * The machine paths in a text, with their 1-based line and column.
