@@ -2,6 +2,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { hashPassword } from '../auth/passwords';
 import { HttpError, tooManyRequests, unprocessable } from '../http/errors';
 import { newId } from '../http/ids';
+import { clearAccountFailures } from '../identity/sign_in_limits';
 import { publicScope, type RouteScope } from '../http/scopes';
 import { MAX_FAILED_ATTEMPTS, REALMS, RESET_CODE_TTL_MS, mailText, type RealmRules, type RecoveryRealm } from './rules';
 import { forgotPasswordBody, resetPasswordBody } from './schemas';
@@ -11,7 +12,7 @@ import {
   openCode,
   resetWithCode,
   spendCodeAttempt,
-  storeCode,
+  storeCodeForEmail,
   type RequestAction,
 } from './store';
 
@@ -52,28 +53,31 @@ function realmRoutes(app: RouteScope, rules: RealmRules): void {
     async (request, reply) => {
       const email = request.body.email.trim();
       await admit(rules.realm, 'forgot', email, request.ip);
-      const account = email === '' ? undefined : await findAccount(db, rules.realm, email);
+      // The same work for every e-mail, with an account or without: a code, its hash and its statements.
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const id = newId();
+      const now = Date.now();
+      const account = await storeCodeForEmail(db, {
+        id,
+        realm: rules.realm,
+        email,
+        hash: hashCode(id, code).toString('hex'),
+        now,
+        expiresAt: now + RESET_CODE_TTL_MS,
+      });
+      // Sent once the answer has left, so that known and unknown e-mails answer alike; a failure is
+      // logged, never the code.
       if (account) {
-        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-        const id = newId();
-        const now = Date.now();
-        await storeCode(db, {
-          id,
-          realm: rules.realm,
-          accountId: account.id,
-          hash: hashCode(id, code).toString('hex'),
-          now,
-          expiresAt: now + RESET_CODE_TTL_MS,
+        setImmediate(() => {
+          app.mail
+            .send({ to: account.email, subject: rules.mailSubject, text: mailText(rules.mailWhat, code) })
+            .catch((error: unknown) => {
+              request.log.error(
+                { realm: rules.realm, reason: error instanceof Error ? error.message : 'unknown' },
+                'reset code mail failed',
+              );
+            });
         });
-        // Not awaited, so that known and unknown e-mails answer alike; a failure is logged, never the code.
-        app.mail
-          .send({ to: account.email, subject: rules.mailSubject, text: mailText(rules.mailWhat, code) })
-          .catch((error: unknown) => {
-            request.log.error(
-              { realm: rules.realm, reason: error instanceof Error ? error.message : 'unknown' },
-              'reset code mail failed',
-            );
-          });
       }
       return reply.code(204).send();
     },
@@ -109,6 +113,8 @@ function realmRoutes(app: RouteScope, rules: RealmRules): void {
         now: Date.now(),
       });
       if (!changed) throw invalidCode();
+      // The owner proved their e-mail: the sign-in lock of the account lifts, from every address.
+      await clearAccountFailures(db, rules.realm, account.email);
       return reply.code(204).send();
     },
   );
