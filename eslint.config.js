@@ -121,6 +121,40 @@ export default tseslint.config(
     },
   },
   {
+    // The server's "now" and "today" come from server/src/clock.ts (zone-aware, set by tests and by
+    // KORVALO_TEST_NOW); only that module reads the machine's time.
+    files: ['server/src/**/*.{ts,mjs}'],
+    ignores: ['server/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          message: 'Read the time from server/src/clock.ts (nowMs); tests set it.',
+        },
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message: 'Read the time from server/src/clock.ts (now, nowIso, todayKey); tests set it.',
+        },
+        {
+          selector: "CallExpression[callee.name='Date']",
+          message: 'Read the time from server/src/clock.ts (now, nowIso, todayKey); tests set it.',
+        },
+        {
+          // The machine's own calendar: its zone is not the companies' (CI runs in UTC).
+          selector:
+            'CallExpression[callee.property.name=/^(getFullYear|getMonth|getDate|getDay|getHours|getMinutes|getTimezoneOffset|toLocaleDateString|toLocaleTimeString|toDateString|toTimeString)$/]',
+          message: 'Read calendar fields through server/src/clock.ts (dateKeyAt, localDateTimeAt).',
+        },
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length>1]",
+          message:
+            "A local date and time is an instant of the companies' zone: use instantAtLocal (server/src/clock.ts).",
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**', 'tools/**', 'bench/**', 'e2e/**', 'server/src/main.ts', '**/*.mjs'],
     rules: { 'no-console': 'off' },
   },

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -92,7 +92,34 @@ describe('loadConfig', () => {
     ['PORT', '-1'],
     ['KORVALO_SEED_DEMO', 'yes please'],
     ['KORVALO_LOG_LEVEL', 'loud'],
+    ['KORVALO_TIME_ZONE', 'Lyon'],
   ])('rejects %s=%s with a clear error', (name, value) => {
     expect(() => loadConfig({ KORVALO_DATA_DIR: tempDir(), [name]: value })).toThrow(name);
+  });
+
+  it('keeps the companies in Paris on the real time unless told otherwise', () => {
+    expect(loadConfig({ KORVALO_DATA_DIR: tempDir(), NODE_ENV: 'test' }).clock).toEqual({
+      timeZone: 'Europe/Paris',
+      testNow: null,
+    });
+  });
+
+  it('starts the clock of a test server at KORVALO_TEST_NOW, in KORVALO_TIME_ZONE', () => {
+    const { clock } = loadConfig({
+      KORVALO_DATA_DIR: tempDir(),
+      NODE_ENV: 'test',
+      KORVALO_TEST_NOW: '2027-01-01T00:30:00+01:00',
+      KORVALO_TIME_ZONE: 'America/Cayenne',
+    });
+    expect(clock.timeZone).toBe('America/Cayenne');
+    expect(new Date(clock.testNow!.instantMs).toISOString()).toBe('2026-12-31T23:30:00.000Z');
+  });
+
+  it('refuses KORVALO_TEST_NOW outside NODE_ENV=test before creating the data folder', () => {
+    const dataDir = path.join(tempDir(), 'data');
+    const start = () =>
+      loadConfig({ KORVALO_DATA_DIR: dataDir, NODE_ENV: 'production', KORVALO_TEST_NOW: '2027-01-01T00:30:00+01:00' });
+    expect(start).toThrow(/KORVALO_TEST_NOW .*only with NODE_ENV=test/);
+    expect(existsSync(dataDir)).toBe(false);
   });
 });

@@ -6,10 +6,10 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as z from 'zod';
 import { mondayKeyOf } from '@korvalo/domain';
+import { setClockForTests, todayKey } from './clock';
 import { isolationExamples, isolationIds } from './isolation_ids';
 import { PERMISSION_KEYS, type PermissionKey } from './permissions';
 import { DEMO_ADMIN_EMAIL, DEMO_MAIN_COMPANY, DEMO_SECOND_COMPANY } from './seed/core';
-import { localDateKey } from './seed/index';
 import {
   adminTokenFor,
   bearer,
@@ -17,6 +17,7 @@ import {
   companyIdOf,
   insertMember,
   startTestApp,
+  TEST_INSTANT,
   type TestApp,
 } from './test_support';
 
@@ -25,7 +26,9 @@ let victim: string;
 let attackerToken: string;
 let adminToken: string;
 const tokensWithout = new Map<PermissionKey, string>();
-const today = localDateKey(new Date());
+// The demo and every date the requests carry are laid around one moment.
+setClockForTests(TEST_INSTANT);
+const today = todayKey();
 
 beforeAll(async () => {
   t = await startTestApp({ seedDemo: true, demoPassword: 'demo-password-for-tests' });

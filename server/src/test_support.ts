@@ -7,9 +7,10 @@ import { hashSync } from '@node-rs/argon2';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { afterAll } from 'vitest';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildApp, type BuildOptions } from './app';
 import { ARGON2_OPTIONS } from './auth/passwords';
+import { nowIso, setClockForTests } from './clock';
 import { issueAdminToken, issueBusinessToken } from './auth/session_tokens';
 import { testConfig, type AppConfig } from './config';
 import { openDatabase, quoteIdentifier, type Database, type DatabaseTarget, type Db } from './db/database';
@@ -176,7 +177,20 @@ export async function startTestApp(overrides: Partial<AppConfig> = {}, options: 
 
 export const buildTestApp = startTestApp;
 
-const now = (): string => new Date().toISOString();
+/** An ordinary working moment: a Wednesday morning in Paris. */
+export const TEST_INSTANT = '2026-03-04T10:00:00+01:00';
+
+/**
+ * The calling file (or describe block) and each of its tests start with the server's clock at `instant`,
+ * running on from there: what they read as now and today is the same on every day of the year.
+ */
+export function clockStartsAt(instant: string = TEST_INSTANT): void {
+  beforeAll(() => setClockForTests(instant));
+  beforeEach(() => setClockForTests(instant));
+  afterAll(() => setClockForTests(null));
+}
+
+const now = nowIso;
 
 export async function insertCompany(db: Db, options: { name?: string; active?: boolean } = {}): Promise<string> {
   const id = newId();
@@ -192,23 +206,16 @@ export async function insertCompany(db: Db, options: { name?: string; active?: b
   return id;
 }
 
-/** A role of the company; its name is unique in the company unless given. */
 export async function insertRole(
   db: Db,
   companyId: string,
   permissions: readonly string[],
-  name?: string,
+  name = 'Rôle de test',
 ): Promise<string> {
   const id = newId();
   await db
     .insertInto('roles')
-    .values({
-      id,
-      company_id: companyId,
-      name: name ?? `Rôle de test ${id.slice(0, 8)}`,
-      permissions: JSON.stringify(permissions),
-      created_at: now(),
-    })
+    .values({ id, company_id: companyId, name, permissions: JSON.stringify(permissions), created_at: now() })
     .execute();
   return id;
 }
@@ -350,11 +357,6 @@ function decodeHeader(value: string): string {
   return value.replace(/=\?UTF-8\?B\?([^?]*)\?=/gi, (_match, base64: string) =>
     Buffer.from(base64, 'base64').toString('utf8'),
   );
-}
-
-/** Lets the work a request leaves for after its answer run (a reset code's mail is sent once the answer has left). */
-export function afterAnswer(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
 }
 
 /** The mails written to the outbox, oldest first. */

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../auth/passwords';
+import { setClockForTests } from '../clock';
+import { newId } from '../http/ids';
 import {
   TEST_PASSWORD,
   adminTokenFor,
   businessTokenFor,
+  clockStartsAt,
   injectJson,
   insertAdmin,
   insertCompany,
@@ -18,6 +21,7 @@ let t: TestApp;
 let adminToken: string;
 let member: TestMember;
 
+clockStartsAt();
 beforeEach(async () => {
   t = await startTestApp();
   adminToken = await adminTokenFor(t.app, (await insertAdmin(t.db)).id);
@@ -228,6 +232,46 @@ describe('admin operations', () => {
     expect(week.map((day) => day.date)).toEqual([...week.map((day) => day.date)].sort());
     for (const limit of ['0', '101', 'x'])
       expect((await admin('GET', `/admin/api/login-log?limit=${limit}`)).statusCode).toBe(400);
+  });
+
+  describe('usage by day of the companies’ calendar', () => {
+    afterEach(() => setClockForTests(null));
+    const signedInAt = (occurredAt: string) =>
+      t.db
+        .insertInto('login_log')
+        .values({ id: newId(), actor_type: 'user', actor_identifier: 'alice@alpha.test', occurred_at: occurredAt })
+        .execute();
+
+    it.each([
+      // Half past midnight on New Year's Day in Paris, still 31 December in UTC.
+      [
+        '2027-01-01T00:30:00+01:00',
+        '2026-12-26',
+        '2027-01-01',
+        '2026-12-31T23:45:00+01:00',
+        '2027-01-01T00:10:00+01:00',
+      ],
+      // The day summer time ends has 25 hours.
+      [
+        '2027-10-31T23:30:00+01:00',
+        '2027-10-25',
+        '2027-10-31',
+        '2027-10-30T23:59:00+02:00',
+        '2027-10-31T00:00:00+02:00',
+      ],
+    ])('at %s runs from %s to %s, each day from its own midnight', async (instant, first, last, dayBefore, today) => {
+      setClockForTests(instant);
+      adminToken = await adminTokenFor(t.app, (await insertAdmin(t.db)).id);
+      await signedInAt(new Date(dayBefore).toISOString());
+      await signedInAt(new Date(today).toISOString());
+      await signedInAt(new Date(new Date(instant).getTime() - 60_000).toISOString());
+      const week = (await admin('GET', '/admin/api/usage-weekly')).json<{ date: string; count: number }[]>();
+      expect(week.map((day) => day.date)).toEqual([first, ...week.slice(1, 6).map((day) => day.date), last]);
+      expect(week.slice(-2)).toEqual([
+        { date: week.at(-2)!.date, count: 1 },
+        { date: last, count: 2 },
+      ]);
+    });
   });
 
   it('reports the disk of the data folder', async () => {

@@ -1,6 +1,8 @@
 import { statfs } from 'node:fs/promises';
 import * as z from 'zod';
+import { instantAtLocal, todayKey } from '../clock';
 import { isTrue } from '../db/dialect';
+import { addDays } from '../http/date_keys';
 import { notFound } from '../http/errors';
 import { adminScope } from '../http/scopes';
 import {
@@ -58,11 +60,6 @@ function memberJson(row: AccountRow): CompanyMember {
     hiddenFromPlanning: isTrue(row.hidden_from_planning),
     joinedAt: row.joined_at,
   };
-}
-
-function localDateKey(date: Date): string {
-  const pad = (n: number): string => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 /** The companies, their members and the server's operations figures, for the platform's administrators. */
@@ -173,16 +170,13 @@ export const adminConsoleRoutes = adminScope(async (app) => {
     '/admin/api/usage-weekly',
     { schema: { tags: ['admin operations'], response: { 200: z.array(dailyUsage) } } },
     async () => {
-      const now = new Date();
-      const days = Array.from({ length: usageDays }, (_, index) => {
-        const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (usageDays - 1 - index));
-        const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1);
-        return { start, end };
-      });
+      const today = todayKey();
+      const midnight = (day: string) => instantAtLocal(day, '00:00').toISOString();
+      const days = Array.from({ length: usageDays }, (_, index) => addDays(today, index - (usageDays - 1)));
       return Promise.all(
-        days.map(async ({ start, end }) => ({
-          date: localDateKey(start),
-          count: await countLogins(db, start.toISOString(), end.toISOString()),
+        days.map(async (day) => ({
+          date: day,
+          count: await countLogins(db, midnight(day), midnight(addDays(day, 1))),
         })),
       );
     },

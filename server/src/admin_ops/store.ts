@@ -1,4 +1,5 @@
 import type { SqlBool } from 'kysely';
+import { nowIso } from '../clock';
 import type { Db } from '../db/database';
 import { newId } from '../http/ids';
 
@@ -62,7 +63,7 @@ export async function insertCompany(db: Db, fields: CompanyFields): Promise<stri
       id,
       name: fields.name,
       active: true,
-      created_at: new Date().toISOString(),
+      created_at: nowIso(),
       address: fields.address,
       contact_email: fields.contactEmail,
       contact_phone: fields.contactPhone,
@@ -154,7 +155,7 @@ export async function addMembership(db: Db, companyId: string, userId: string, r
       hidden_from_planning: false,
       title: null,
       reports_to_user_id: null,
-      created_at: new Date().toISOString(),
+      created_at: nowIso(),
     })
     .execute();
 }
@@ -198,7 +199,7 @@ export async function insertRole(
   const row = { id: newId(), company_id: companyId, name, permissions: JSON.stringify(permissions) };
   await db
     .insertInto('roles')
-    .values({ ...row, created_at: new Date().toISOString() })
+    .values({ ...row, created_at: nowIso() })
     .execute();
   return row;
 }

@@ -52,7 +52,6 @@ describe('requireBusiness', () => {
       roleId: member.roleId,
       permissions: ['manage_sites', 'view_org_chart'],
       answerVersion: await answerVersion(t.db, member.companyId),
-      sessionOpenedAt: expect.any(Number),
     });
   });
 
@@ -81,7 +80,6 @@ describe('requireBusiness', () => {
             fullName: '',
             companyName: '',
             tokenVersion: 0,
-            membershipVersion: 0,
           }),
         ),
     ],

@@ -1,3 +1,4 @@
+import { nowIso } from '../clock';
 import type { Db } from '../db/database';
 import { newId } from '../http/ids';
 import { authorityOf, parsePermissions } from '../permissions';
@@ -18,14 +19,7 @@ export async function issueBusinessToken(
     .innerJoin('users as u', 'u.id', 'm.user_id')
     .innerJoin('companies as c', 'c.id', 'm.company_id')
     .innerJoin('roles as r', (join) => join.onRef('r.id', '=', 'm.role_id').onRef('r.company_id', '=', 'm.company_id'))
-    .select([
-      'u.email',
-      'u.full_name',
-      'u.token_version',
-      'm.token_version as membership_token_version',
-      'c.name as company_name',
-      'r.permissions',
-    ])
+    .select(['u.email', 'u.full_name', 'u.token_version', 'c.name as company_name', 'r.permissions'])
     .where('m.user_id', '=', userId)
     .where('m.company_id', '=', companyId)
     .executeTakeFirst();
@@ -38,7 +32,6 @@ export async function issueBusinessToken(
     companyId,
     companyName: row.company_name,
     tokenVersion: Number(row.token_version),
-    membershipVersion: Number(row.membership_token_version),
   });
 }
 
@@ -61,6 +54,6 @@ export async function issueAdminToken(db: Db, secret: string, adminId: string): 
 export async function recordLogin(db: Db, actorType: 'admin' | 'user', identifier: string): Promise<void> {
   await db
     .insertInto('login_log')
-    .values({ id: newId(), actor_type: actorType, actor_identifier: identifier, occurred_at: new Date().toISOString() })
+    .values({ id: newId(), actor_type: actorType, actor_identifier: identifier, occurred_at: nowIso() })
     .execute();
 }

@@ -1,5 +1,6 @@
 import { createSecretKey, type KeyObject } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
+import { now as clockNow, nowMs } from '../clock';
 
 export const TOKEN_ISSUER = 'korvalo';
 export const TOKEN_LIFETIME_SECONDS = 12 * 60 * 60;
@@ -14,8 +15,6 @@ export interface BusinessTokenClaims {
   companyName: string;
   /** The account's token version at issue (claim `ver`). */
   tokenVersion: number;
-  /** The membership's token version at issue (claim `mver`), raised by a deactivation in that company. */
-  membershipVersion: number;
 }
 
 export interface AdminTokenClaims {
@@ -49,22 +48,12 @@ function sign(secret: string, realm: Realm, payload: Record<string, unknown>, no
     .sign(keyOf(secret));
 }
 
-export function signBusinessToken(secret: string, claims: BusinessTokenClaims, now = new Date()): Promise<string> {
-  const { sub, username, fullName, roles, companyId, companyName, tokenVersion, membershipVersion } = claims;
-  const payload = {
-    sub,
-    username,
-    fullName,
-    roles,
-    companyId,
-    companyName,
-    ver: tokenVersion,
-    mver: membershipVersion,
-  };
-  return sign(secret, 'business', payload, now);
+export function signBusinessToken(secret: string, claims: BusinessTokenClaims, now = clockNow()): Promise<string> {
+  const { sub, username, fullName, roles, companyId, companyName, tokenVersion } = claims;
+  return sign(secret, 'business', { sub, username, fullName, roles, companyId, companyName, ver: tokenVersion }, now);
 }
 
-export function signAdminToken(secret: string, claims: AdminTokenClaims, now = new Date()): Promise<string> {
+export function signAdminToken(secret: string, claims: AdminTokenClaims, now = clockNow()): Promise<string> {
   const { sub, username, fullName, tokenVersion } = claims;
   return sign(secret, 'admin', { sub, username, fullName, roles: [ADMIN_AUTHORITY], ver: tokenVersion }, now);
 }
@@ -75,14 +64,7 @@ export interface VerifiedToken {
   companyId: string | null;
   /** The guards compare it with the account's current token version. */
   tokenVersion: number;
-  /** Business tokens: compared with the membership's current token version (0 in tokens issued without it). */
-  membershipVersion: number;
-  /** When the session was opened, in seconds since 1970. */
-  issuedAt: number;
 }
-
-const isVersion = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
 /**
  * Verifies signature (HS256 only), issuer, audience and expiry. Gives null for any token that fails,
@@ -92,7 +74,7 @@ export async function verifyToken(secret: string, token: string, realm: Realm): 
   const cacheKey = `${realm} ${token}`;
   const cached = verifiedTokens.get(cacheKey);
   if (cached && cached.secret === secret) {
-    if (Date.now() < cached.expiresAtMs) return cached.verified;
+    if (nowMs() < cached.expiresAtMs) return cached.verified;
     verifiedTokens.delete(cacheKey);
   }
   try {
@@ -101,18 +83,16 @@ export async function verifyToken(secret: string, token: string, realm: Realm): 
       issuer: TOKEN_ISSUER,
       audience: realm,
       requiredClaims: ['exp', 'sub'],
+      // The server's clock, so that a token issued at a test instant is judged at that instant too.
+      currentDate: clockNow(),
     });
     if (typeof payload.sub !== 'string' || payload.sub === '') return null;
     const companyId = typeof payload.companyId === 'string' ? payload.companyId : null;
     if (realm === 'business' && companyId === null) return null;
     const tokenVersion = payload.ver;
-    const membershipVersion = payload.mver ?? 0;
-    if (!isVersion(tokenVersion) || !isVersion(membershipVersion)) return null;
-    const exp = payload.exp ?? 0;
-    // Every token lives the same fixed time from its issue.
-    const issuedAt = exp - TOKEN_LIFETIME_SECONDS;
-    const verified = { sub: payload.sub, companyId, tokenVersion, membershipVersion, issuedAt };
-    remember(cacheKey, { secret, verified, expiresAtMs: exp * 1000 });
+    if (typeof tokenVersion !== 'number' || !Number.isSafeInteger(tokenVersion) || tokenVersion < 0) return null;
+    const verified = { sub: payload.sub, companyId, tokenVersion };
+    remember(cacheKey, { secret, verified, expiresAtMs: (payload.exp ?? 0) * 1000 });
     return verified;
   } catch {
     return null;

@@ -1,3 +1,4 @@
+import { now } from '../clock';
 import { badRequest } from '../http/errors';
 import { newId } from '../http/ids';
 import { businessScope } from '../http/scopes';
@@ -58,7 +59,7 @@ export const closureGenerationRoutes = businessScope(async (app) => {
       if (workerIds.some((workerId) => !names.has(workerId))) {
         throw badRequest('Invalid body field "workerIds": no such worker in this company');
       }
-      const generatedAt = new Date();
+      const generatedAt = now();
       const [codes, company] = await Promise.all([payCodesOf(db, dialect, companyId), companyName(db, companyId)]);
       const payCodes = codes.map((row) => ({
         id: row.id,

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { nowIso } from '../clock';
 import type { DialectName } from './dialect';
 import type { Migration } from './migration';
 
@@ -40,10 +41,7 @@ export async function runMigrations(
         if ((await recorded(trx)).has(migration.name)) return false;
       }
       await migration.up(trx, dialect);
-      await trx
-        .insertInto('migrations')
-        .values({ name: migration.name, applied_at: new Date().toISOString() })
-        .execute();
+      await trx.insertInto('migrations').values({ name: migration.name, applied_at: nowIso() }).execute();
       return true;
     });
     if (done) ran.push(migration.name);

@@ -1,6 +1,7 @@
 import fastifyMultipart, { type Multipart } from '@fastify/multipart';
 import mime from 'mime';
 import * as z from 'zod';
+import { nowIso } from '../clock';
 import { attachmentDisposition } from '../http/content_disposition';
 import { badRequest, HttpError, notFound } from '../http/errors';
 import { newId } from '../http/ids';
@@ -155,7 +156,7 @@ export const documentRoutes = businessScope(async (app) => {
         mimeType: mimeTypeOf(deposit.fileName),
         content: deposit.content,
         uploadedBy: userId,
-        uploadedAt: new Date().toISOString(),
+        uploadedAt: nowIso(),
       });
       const row = await findDocumentSummary(db, companyId, documentId);
       if (!row) throw notFound('No such document in this company');

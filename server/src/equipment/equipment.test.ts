@@ -4,6 +4,7 @@ import { addDays } from '../http/date_keys';
 import {
   adminTokenFor,
   businessTokenFor,
+  clockStartsAt,
   injectJson,
   insertAdmin,
   insertMember,
@@ -12,7 +13,6 @@ import {
   type TestApp,
   type TestMember,
 } from '../test_support';
-import { todayKey } from './today';
 
 let t: TestApp;
 let manager: TestMember;
@@ -24,7 +24,9 @@ let memberToken: string;
 let siteA: string;
 let siteB: string;
 
-const today = () => todayKey();
+// Half past midnight on a Monday in Paris, still Sunday in UTC: reservations count Paris's day.
+clockStartsAt('2027-01-04T00:30:00+01:00');
+const today = () => '2027-01-04';
 
 async function insertSite(companyId: string, name: string): Promise<string> {
   const id = `site-${name}-${companyId.slice(0, 6)}`;
@@ -175,10 +177,10 @@ describe('reservations', () => {
     expect(response.statusCode).toBe(409);
     expect([await count('equipment_reservations'), await count('equipment_movements')]).toEqual(before);
   });
-    // The reason, in French, names the reservation in the way with its dates.
-    const [y, m, d] = day(s1)!.split('-');
-    const period = e1 === null ? `à partir du ${d}/${m}/${y}, sans date de fin prévue` : `du ${d}/${m}/${y} au `;
-    expect(response.json().message).toContain(`Ce matériel est déjà réservé ${period}`);
+  // The reason, in French, names the reservation in the way with its dates.
+  const [y, m, d] = day(s1)!.split('-');
+  const period = e1 === null ? `à partir du ${d}/${m}/${y}, sans date de fin prévue` : `du ${d}/${m}/${y} au `;
+  expect(response.json().message).toContain(`Ce matériel est déjà réservé ${period}`);
 
   it('allows periods that touch no open reservation, and a period over a closed one', async () => {
     const id = await register();

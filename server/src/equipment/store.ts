@@ -1,4 +1,5 @@
 import type { SqlBool, Transaction } from 'kysely';
+import { nowIso } from '../clock';
 import type { Db } from '../db/database';
 import type { DialectName } from '../db/dialect';
 import type { Tables } from '../db/tables';
@@ -120,7 +121,7 @@ export async function insertEquipment(
       name: item.name,
       reference: item.reference,
       current_site_id: null,
-      created_at: new Date().toISOString(),
+      created_at: nowIso(),
     })
     .execute();
   return id;
@@ -262,7 +263,7 @@ async function recordMove(
       to_site_id: move.to,
       reason: move.reason,
       moved_by_user_id: move.userId,
-      moved_at: new Date().toISOString(),
+      moved_at: nowIso(),
     })
     .execute();
 }
@@ -331,7 +332,7 @@ async function reserveIn(
       reserved_by_user_id: userId,
       start_date: wanted.startDate,
       end_date: wanted.endDate,
-      created_at: new Date().toISOString(),
+      created_at: nowIso(),
       closed: false,
     })
     .execute();
@@ -383,7 +384,7 @@ export function closeReservation(
     if (reservation.closed === true || reservation.closed === 1) return { kind: 'closed_already' };
     await trx
       .updateTable('equipment_reservations')
-      .set({ closed: true, closed_at: new Date().toISOString(), closed_by_user_id: userId, end_date: endedOn })
+      .set({ closed: true, closed_at: nowIso(), closed_by_user_id: userId, end_date: endedOn })
       .where('id', '=', reservationId)
       .where('company_id', '=', companyId)
       .execute();
@@ -487,7 +488,7 @@ export async function insertRequest(
       requested_by_user_id: userId,
       note: wanted.note,
       status: 'pending',
-      created_at: new Date().toISOString(),
+      created_at: nowIso(),
     })
     .execute();
   return { kind: 'requested', id };
@@ -542,7 +543,7 @@ export function decideRequest(
       .set({
         status: decision,
         decided_by_user_id: userId,
-        decided_at: new Date().toISOString(),
+        decided_at: nowIso(),
         reservation_id: reservationId,
       })
       .where('id', '=', requestId)

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addDays } from '../http/date_keys';
 import {
   businessTokenFor,
+  clockStartsAt,
   injectJson,
   insertMember,
   startTestApp,
   type TestApp,
   type TestMember,
 } from '../test_support';
-import { localDateKey } from './due_soon';
 
 let t: TestApp;
 let manager: TestMember;
@@ -134,7 +134,9 @@ describe('vehicle records', () => {
 });
 
 describe('due-soon flags', () => {
-  const today = () => localDateKey(new Date());
+  // Half past midnight on New Year's Day in Paris, still 31 December in UTC: the day is Paris's.
+  clockStartsAt('2027-01-01T00:30:00+01:00');
+  const today = () => '2027-01-01';
   it.each([
     ['no date', null, false],
     ['already past', -1, true],

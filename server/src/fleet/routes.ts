@@ -1,8 +1,9 @@
 import * as z from 'zod';
+import { todayKey } from '../clock';
 import type { Db } from '../db/database';
 import { badRequest, conflict, notFound, unprocessable } from '../http/errors';
 import { businessScope } from '../http/scopes';
-import { isDueSoon, localDateKey } from './due_soon';
+import { isDueSoon } from './due_soon';
 import {
   assignDriverBody,
   recordMaintenanceBody,
@@ -51,8 +52,8 @@ function summaryJson(row: VehicleRow, today: string, dueSoonDays: number): Vehic
 }
 
 async function vehicleOrNotFound(db: Db, companyId: string, vehicleId: string): Promise<VehicleRow> {
-/** Kilometres as a French reader writes them: a decimal comma (12000,4). */
-const frenchKm = (km: number): string => String(km).replace('.', ',');
+  /** Kilometres as a French reader writes them: a decimal comma (12000,4). */
+  const frenchKm = (km: number): string => String(km).replace('.', ',');
 
   const row = await findVehicle(db, companyId, vehicleId);
   if (!row) throw notFound('No such vehicle in this company');
@@ -86,7 +87,7 @@ export const fleetRoutes = businessScope(async (app) => {
     ]);
     const hasPosition = row.latitude !== null && row.longitude !== null && row.position_recorded_at !== null;
     return {
-      ...summaryJson(row, localDateKey(new Date()), dueSoonDays),
+      ...summaryJson(row, todayKey(), dueSoonDays),
       mileageHistory: readings.map((r) => ({ id: r.id, odometerKm: Number(r.odometer_km), recordedAt: r.recorded_at })),
       maintenanceHistory: maintenance.map((m) => ({
         id: m.id,
@@ -105,7 +106,7 @@ export const fleetRoutes = businessScope(async (app) => {
     '/api/fleet/vehicles',
     { config: { permission: null }, schema: { tags, response: { 200: z.array(vehicleSummary) } } },
     async (request) => {
-      const today = localDateKey(new Date());
+      const today = todayKey();
       const rows = await listVehicles(db, request.business.companyId);
       return rows
         .sort(

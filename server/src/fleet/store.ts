@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+import { nowIso } from '../clock';
 import type { Db } from '../db/database';
 import type { DialectHelpers } from '../db/dialect';
 import type { VehiclesTable } from './tables';
@@ -77,7 +78,7 @@ export async function insertVehicle(db: Db, companyId: string, vehicle: NewVehic
       brand: vehicle.brand,
       model: vehicle.model,
       odometer_km: 0,
-      created_at: new Date().toISOString(),
+      created_at: nowIso(),
     })
     .execute();
   return id;
@@ -156,7 +157,7 @@ export async function recordMileage(
         company_id: companyId,
         seq: await nextSeq(trx, 'vehicle_mileage', vehicleId),
         odometer_km: odometerKm,
-        recorded_at: new Date().toISOString(),
+        recorded_at: nowIso(),
         recorded_by_user_id: userId,
       })
       .execute();
@@ -198,7 +199,7 @@ export async function insertMaintenance(
         cost_euros: record.costEuros,
         next_due_at: record.nextDueAt,
         created_by_user_id: userId,
-        created_at: new Date().toISOString(),
+        created_at: nowIso(),
       })
       .execute();
   });

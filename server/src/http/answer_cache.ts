@@ -2,6 +2,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BusinessPrincipal } from '../auth/guards';
+import { todayKey } from '../clock';
 import type { Db } from '../db/database';
 import { addVary, entityTag } from './conditional_get';
 
@@ -67,9 +68,7 @@ export function preferredEncoding(header: string | string[] | undefined): Encodi
  */
 function answerKey(principal: BusinessPrincipal, url: string): string {
   const permissions = [...principal.permissions].sort().join(',');
-  const now = new Date();
-  const today = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
-  return JSON.stringify([principal.companyId, principal.userId, permissions, today, url]);
+  return JSON.stringify([principal.companyId, principal.userId, permissions, todayKey(), url]);
 }
 
 /** Null outside the business scope. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { instantAtLocal, setClockForTests } from '../clock';
 import { addDays } from '../http/date_keys';
 import { newId } from '../http/ids';
 import {
@@ -10,7 +11,7 @@ import {
   type TestMember,
 } from '../test_support';
 import { dayLabel, planningReminderMessage } from './reminder_message';
-import { localClock, nextWorkingDay, PlanningReminderScheduler, reminderDayFor } from './scheduler';
+import { nextWorkingDay, PlanningReminderScheduler, reminderDayFor } from './scheduler';
 import { savePreference } from './store';
 
 let t: TestApp;
@@ -22,14 +23,18 @@ beforeEach(async () => {
   member = await insertMember(t.db, ['manage_notifications'], { fullName: 'Lucas Martin' });
   token = await businessTokenFor(t.app, member.userId, member.companyId);
 });
-afterEach(() => t.app.close());
+afterEach(async () => {
+  setClockForTests(null);
+  await t.app.close();
+});
 
 const send = (method: 'GET' | 'POST' | 'PATCH', url: string, body?: unknown, auth = token) =>
   injectJson(t.app, method, url, body, auth);
 
 // 2026-12-21 is a Monday.
 const MONDAY = '2026-12-21';
-const at = (day: string, time: string) => new Date(`${day}T${time}:00`);
+// Times of the companies' zone, whatever the machine's.
+const at = (day: string, time: string) => instantAtLocal(day, time);
 
 async function plan(
   userId: string,
@@ -106,7 +111,10 @@ describe('reminder preference', () => {
 
 describe('test reminder', () => {
   it("sends the member the next working day's reminder at once", async () => {
-    const day = nextWorkingDay(localClock(new Date()).today);
+    // Saturday evening: the next working day is Monday.
+    setClockForTests('2027-01-02T21:00:00+01:00');
+    token = await businessTokenFor(t.app, member.userId, member.companyId);
+    const day = '2027-01-04';
     await plan(member.userId, member.companyId, day, 'Maison Dupont');
     const response = await send('POST', '/api/notifications/test-planning-reminder', {});
     expect(response.statusCode).toBe(204);
@@ -234,14 +242,14 @@ describe('reminder scheduler', () => {
 });
 
 describe('scheduler in the server', () => {
-  const today = localClock(new Date()).today;
-  // Runs on the evenings that precede a working day, like the reminders themselves.
-  it.runIf(reminderDayFor(today) !== null)('starts with the server, sends what is due, and stops with it', async () => {
+  it('starts with the server, sends what is due, and stops with it', async () => {
+    // A Monday evening, in Paris: Tuesday's reminder is due.
+    setClockForTests(at(MONDAY, '20:00'));
     await t.app.close();
     t = await startTestApp({ planningReminders: { scheduler: true, intervalMs: 50 } });
     member = await insertMember(t.db, ['manage_notifications']);
     // Straight into the database: a request would make the server ready before the planning is there.
-    await plan(member.userId, member.companyId, reminderDayFor(today)!, 'Maison Dupont');
+    await plan(member.userId, member.companyId, reminderDayFor(MONDAY)!, 'Maison Dupont');
     await savePreference(t.db, member.companyId, member.userId, { enabled: true, time: '00:00' });
     await t.app.ready();
     await expect.poll(async () => (await pushes()).length, { timeout: 5000 }).toBe(1);

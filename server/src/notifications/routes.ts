@@ -2,9 +2,10 @@ import { randomUUID } from 'node:crypto';
 import { hostname } from 'node:os';
 import type { FastifyPluginAsync } from 'fastify';
 import * as z from 'zod';
+import { todayKey } from '../clock';
 import { businessScope } from '../http/scopes';
 import { planningReminderMessage } from './reminder_message';
-import { localClock, nextWorkingDay, PlanningReminderScheduler } from './scheduler';
+import { nextWorkingDay, PlanningReminderScheduler } from './scheduler';
 import { reminderPreference, reminderPreferenceBody } from './schemas';
 import { findPreference, plannedSites, savePreference } from './store';
 
@@ -41,7 +42,7 @@ export const notificationRoutes = businessScope(async (app) => {
     },
     async (request, reply) => {
       const { companyId, userId } = request.business;
-      const day = nextWorkingDay(localClock(new Date()).today);
+      const day = nextWorkingDay(todayKey());
       const sites = await plannedSites(db, companyId, userId, day);
       await app.push.sendToUser(userId, companyId, planningReminderMessage(day, sites));
       return reply.code(204).send();

@@ -1,3 +1,4 @@
+import { localDateTimeAt, now as clockNow } from '../clock';
 import type { Db } from '../db/database';
 import { addDays, isoWeekday } from '../http/date_keys';
 import type { PushTransport } from '../services/push';
@@ -6,13 +7,10 @@ import { claimReminder, dueReminders, plannedSites, recordOutcome, type DueRemin
 
 const BATCH = 200;
 
-/** yyyy-MM-dd and HH:mm of the server's local clock. */
+/** yyyy-MM-dd and HH:mm of an instant in the companies' time zone. */
 export function localClock(now: Date): { today: string; time: string } {
-  const pad = (n: number): string => String(n).padStart(2, '0');
-  return {
-    today: `${String(now.getFullYear()).padStart(4, '0')}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`,
-    time: `${pad(now.getHours())}:${pad(now.getMinutes())}`,
-  };
+  const { date, time } = localDateTimeAt(now);
+  return { today: date, time };
 }
 
 /** The working day (Monday to Saturday) that follows `today`. */
@@ -72,7 +70,7 @@ export class PlanningReminderScheduler {
   private async tick(): Promise<void> {
     if (this.running) return;
     try {
-      await this.runOnce(this.options.now?.() ?? new Date());
+      await this.runOnce(this.options.now?.() ?? clockNow());
     } catch (error) {
       this.options.log?.warn({ reason: (error as Error).message }, 'planning reminders not sent this time');
     }

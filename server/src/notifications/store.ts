@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { nowIso } from '../clock';
 import type { Db } from '../db/database';
 import { isTrue } from '../db/dialect';
 import { DEFAULT_REMINDER_PREFERENCE, type ReminderPreference } from './schemas';
@@ -22,7 +23,7 @@ export async function savePreference(
   userId: string,
   preference: ReminderPreference,
 ): Promise<void> {
-  const updatedAt = new Date().toISOString();
+  const updatedAt = nowIso();
   await db
     .insertInto('planning_reminder_preferences')
     .values({
@@ -101,7 +102,7 @@ export async function claimReminder(db: Db, reminder: DueReminder, day: string, 
       user_id: reminder.userId,
       day,
       claimed_by: claimant,
-      claimed_at: new Date().toISOString(),
+      claimed_at: nowIso(),
     })
     .onConflict((oc) => oc.columns(['company_id', 'user_id', 'day']).doNothing())
     .executeTakeFirst();
@@ -120,7 +121,7 @@ export async function recordOutcome(
 ): Promise<void> {
   await db
     .updateTable('planning_reminder_claims')
-    .set({ outcome, devices, done_at: new Date().toISOString() })
+    .set({ outcome, devices, done_at: nowIso() })
     .where('company_id', '=', reminder.companyId)
     .where('user_id', '=', reminder.userId)
     .where('day', '=', day)

@@ -1,15 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../config';
 import type { MailMessage } from '../services/mail';
-import {
-  TEST_PASSWORD,
-  afterAnswer,
-  insertAdmin,
-  insertMember,
-  readOutbox,
-  startTestApp,
-  type TestApp,
-} from '../test_support';
+import { TEST_PASSWORD, insertAdmin, insertMember, readOutbox, startTestApp, type TestApp } from '../test_support';
 import { MAX_FAILED_ATTEMPTS, RESET_CODE_TTL_MS } from './rules';
 
 interface Realm {
@@ -47,8 +39,8 @@ async function start(overrides: Partial<AppConfig> = {}, mail?: { send(message: 
   return t;
 }
 
-async function post(url: string, payload?: unknown, remoteAddress = '192.0.2.10') {
-  const answer = await t.app.inject({
+function post(url: string, payload?: unknown, remoteAddress = '192.0.2.10') {
+  return t.app.inject({
     method: 'POST',
     url,
     remoteAddress,
@@ -58,8 +50,6 @@ async function post(url: string, payload?: unknown, remoteAddress = '192.0.2.10'
         ? { payload, headers: { 'content-type': 'application/json' } }
         : { payload: payload as object }),
   });
-  await afterAnswer();
-  return answer;
 }
 
 /** The code of the newest mail to that address. */

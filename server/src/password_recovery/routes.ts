@@ -1,8 +1,8 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { hashPassword } from '../auth/passwords';
+import { nowMs } from '../clock';
 import { HttpError, tooManyRequests, unprocessable } from '../http/errors';
 import { newId } from '../http/ids';
-import { clearAccountFailures } from '../identity/sign_in_limits';
 import { publicScope, type RouteScope } from '../http/scopes';
 import { MAX_FAILED_ATTEMPTS, REALMS, RESET_CODE_TTL_MS, mailText, type RealmRules, type RecoveryRealm } from './rules';
 import { forgotPasswordBody, resetPasswordBody } from './schemas';
@@ -12,7 +12,7 @@ import {
   openCode,
   resetWithCode,
   spendCodeAttempt,
-  storeCodeForEmail,
+  storeCode,
   type RequestAction,
 } from './store';
 
@@ -32,7 +32,7 @@ function realmRoutes(app: RouteScope, rules: RealmRules): void {
 
   /** Counts the request, or answers 429 (counting nothing) when the e-mail or the address is at its limit. */
   const admit = async (realm: RecoveryRealm, action: RequestAction, email: string, address: string): Promise<void> => {
-    const now = Date.now();
+    const now = nowMs();
     const admitted = await admitRecoveryRequest(
       db,
       { realm, action, email: email.toLowerCase(), address },
@@ -53,31 +53,28 @@ function realmRoutes(app: RouteScope, rules: RealmRules): void {
     async (request, reply) => {
       const email = request.body.email.trim();
       await admit(rules.realm, 'forgot', email, request.ip);
-      // The same work for every e-mail, with an account or without: a code, its hash and its statements.
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      const id = newId();
-      const now = Date.now();
-      const account = await storeCodeForEmail(db, {
-        id,
-        realm: rules.realm,
-        email,
-        hash: hashCode(id, code).toString('hex'),
-        now,
-        expiresAt: now + RESET_CODE_TTL_MS,
-      });
-      // Sent once the answer has left, so that known and unknown e-mails answer alike; a failure is
-      // logged, never the code.
+      const account = email === '' ? undefined : await findAccount(db, rules.realm, email);
       if (account) {
-        setImmediate(() => {
-          app.mail
-            .send({ to: account.email, subject: rules.mailSubject, text: mailText(rules.mailWhat, code) })
-            .catch((error: unknown) => {
-              request.log.error(
-                { realm: rules.realm, reason: error instanceof Error ? error.message : 'unknown' },
-                'reset code mail failed',
-              );
-            });
+        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+        const id = newId();
+        const now = nowMs();
+        await storeCode(db, {
+          id,
+          realm: rules.realm,
+          accountId: account.id,
+          hash: hashCode(id, code).toString('hex'),
+          now,
+          expiresAt: now + RESET_CODE_TTL_MS,
         });
+        // Not awaited, so that known and unknown e-mails answer alike; a failure is logged, never the code.
+        app.mail
+          .send({ to: account.email, subject: rules.mailSubject, text: mailText(rules.mailWhat, code) })
+          .catch((error: unknown) => {
+            request.log.error(
+              { realm: rules.realm, reason: error instanceof Error ? error.message : 'unknown' },
+              'reset code mail failed',
+            );
+          });
       }
       return reply.code(204).send();
     },
@@ -96,10 +93,10 @@ function realmRoutes(app: RouteScope, rules: RealmRules): void {
       }
       const account = email === '' ? undefined : await findAccount(db, rules.realm, email);
       const current = account ? await openCode(db, rules.realm, account.id) : undefined;
-      if (!account || !current || current.expires_at <= Date.now() || current.failed_attempts >= MAX_FAILED_ATTEMPTS) {
+      if (!account || !current || current.expires_at <= nowMs() || current.failed_attempts >= MAX_FAILED_ATTEMPTS) {
         throw invalidCode();
       }
-      if (!(await spendCodeAttempt(db, current.id, MAX_FAILED_ATTEMPTS, Date.now()))) throw invalidCode();
+      if (!(await spendCodeAttempt(db, current.id, MAX_FAILED_ATTEMPTS, nowMs()))) throw invalidCode();
       const given = code.trim();
       const matches =
         /^\d{6}$/.test(given) && timingSafeEqual(hashCode(current.id, given), Buffer.from(current.code_hash, 'hex'));
@@ -110,11 +107,9 @@ function realmRoutes(app: RouteScope, rules: RealmRules): void {
         accountId: account.id,
         codeId: current.id,
         passwordHash,
-        now: Date.now(),
+        now: nowMs(),
       });
       if (!changed) throw invalidCode();
-      // The owner proved their e-mail: the sign-in lock of the account lifts, from every address.
-      await clearAccountFailures(db, rules.realm, account.email);
       return reply.code(204).send();
     },
   );

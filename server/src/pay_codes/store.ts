@@ -1,3 +1,4 @@
+import { nowIso } from '../clock';
 import type { Db } from '../db/database';
 import { affected } from '../db/dialect';
 
@@ -26,7 +27,7 @@ export async function insertPayCode(
       code: payCode.code,
       label: payCode.label,
       amount_cents: payCode.amountCents,
-      created_at: new Date().toISOString(),
+      created_at: nowIso(),
     })
     .execute();
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setClockForTests } from '../clock';
 import { newId } from '../http/ids';
 import {
   adminTokenFor,
@@ -214,10 +215,17 @@ describe('week duplication', () => {
 });
 
 describe('my day', () => {
-  it("gives today's sites with the colleagues planned there, and the absence", async () => {
-    const now = new Date();
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  afterEach(() => setClockForTests(null));
+
+  it.each([
+    // Half past midnight in Paris, still the day before in UTC.
+    ['2027-01-01T00:30:00+01:00', '2027-01-01'],
+    ['2028-12-31T23:30:00+01:00', '2028-12-31'],
+  ])("gives today's sites with the colleagues planned there, and the absence (at %s)", async (instant, today) => {
+    setClockForTests(instant);
+    // Tokens issued at that moment.
+    aliceToken = await businessTokenFor(t.app, alice.userId, alice.companyId);
+    managerToken = await businessTokenFor(t.app, manager.userId, manager.companyId);
     const myDay = async (auth: string) => (await send('GET', '/api/planning/my-day', undefined, auth)).json();
 
     expect(await myDay(aliceToken)).toEqual([{ date: today, sites: [], absence: null }]);

@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { todayKey } from '../clock';
 import { addDays, daysBetween, daysOf, frenchDate } from '../http/date_keys';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { newId } from '../http/ids';
@@ -40,13 +41,6 @@ const collator = new Intl.Collator('fr', { sensitivity: 'base' });
 
 function absenceJson(row: AbsenceRow) {
   return { id: row.id, type: row.type, note: row.note, startDate: row.start_date, endDate: row.end_date };
-}
-
-/** Today's date key on the server's local calendar. */
-function todayKey(): string {
-  const now = new Date();
-  const pad = (n: number): string => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
 const tags = ['planning'];

@@ -1,3 +1,4 @@
+import { nowIso } from '../clock';
 import type { Db } from '../db/database';
 import type { DialectHelpers } from '../db/dialect';
 import type { AbsenceTypeWire } from './schemas';
@@ -110,7 +111,7 @@ export function upsertAssignments(
   workerIds: readonly string[],
   line: { day: string; siteId: string; note: string | null },
 ): Promise<void> {
-  const now = new Date().toISOString();
+  const now = nowIso();
   return db.transaction().execute(async (trx) => {
     // In slices: thousands of workers pass the number of parameters one statement takes.
     for (let start = 0; start < workerIds.length; start += SLICE) {
@@ -198,7 +199,7 @@ export function insertAbsenceWithoutOverlap(
         start_date: absence.startDate,
         end_date: absence.endDate,
         created_by_user_id: absence.createdBy,
-        created_at: new Date().toISOString(),
+        created_at: nowIso(),
       })
       .execute();
     return null;
@@ -263,7 +264,7 @@ export function copyWeek(
       .orderBy('id')
       .execute();
     if (lines.length === 0) return 0;
-    const now = new Date().toISOString();
+    const now = nowIso();
     let copied = 0;
     for (let start = 0; start < lines.length; start += SLICE) {
       const result = await trx

@@ -1,10 +1,7 @@
 import * as z from 'zod';
 import { notFound } from '../http/errors';
-import { errorAnswer } from '../http/schemas';
 import { businessScope } from '../http/scopes';
 import { parsePermissions } from '../permissions';
-import { checkMayAddPermissions, checkMayChangePermissions } from './grants';
-import { withUniqueRoleName } from './role_names';
 import { createRoleBody, roleParams, roleSummary, roleUpdateBody, type RoleSummary } from './schemas';
 import { findRole, insertRole, listRoles, updateRole, type RoleRow } from './store';
 
@@ -30,12 +27,10 @@ export const roleRoutes = businessScope(async (app) => {
     '/api/roles',
     {
       config: { permission: 'manage_roles' },
-      schema: { tags: ['roles'], body: createRoleBody, response: { 201: roleSummary, 409: errorAnswer } },
+      schema: { tags: ['roles'], body: createRoleBody, response: { 201: roleSummary } },
     },
     async (request, reply) => {
-      const { name, permissions } = request.body;
-      checkMayAddPermissions(request.business, permissions);
-      const role = await withUniqueRoleName(() => insertRole(db, request.business.companyId, name, permissions));
+      const role = await insertRole(db, request.business.companyId, request.body.name, request.body.permissions);
       return reply.code(201).send(toJson(role));
     },
   );
@@ -44,27 +39,19 @@ export const roleRoutes = businessScope(async (app) => {
     '/api/roles/:roleId',
     {
       config: { permission: 'manage_roles' },
-      schema: {
-        tags: ['roles'],
-        params: roleParams,
-        body: roleUpdateBody,
-        response: { 200: roleSummary, 409: errorAnswer },
-      },
+      schema: { tags: ['roles'], params: roleParams, body: roleUpdateBody, response: { 200: roleSummary } },
     },
     async (request) => {
       const companyId = request.business.companyId;
       const row = await findRole(db, companyId, request.params.roleId);
       if (!row) throw notFound('No such role in this company');
-      const { permissions } = request.body;
-      if (permissions !== undefined) {
-        checkMayChangePermissions(request.business, row.id, parsePermissions(row.permissions), permissions);
-      }
       const merged: RoleRow = {
         id: row.id,
         name: request.body.name ?? row.name,
-        permissions: permissions === undefined ? row.permissions : JSON.stringify(permissions),
+        permissions:
+          request.body.permissions === undefined ? row.permissions : JSON.stringify(request.body.permissions),
       };
-      await withUniqueRoleName(() => updateRole(db, companyId, merged));
+      await updateRole(db, companyId, merged);
       return toJson(merged);
     },
   );

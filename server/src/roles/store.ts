@@ -1,3 +1,4 @@
+import { nowIso } from '../clock';
 import type { Db } from '../db/database';
 import { newId } from '../http/ids';
 
@@ -32,7 +33,7 @@ export async function insertRole(
   const role: RoleRow = { id: newId(), name, permissions: JSON.stringify(permissions) };
   await db
     .insertInto('roles')
-    .values({ ...role, company_id: companyId, created_at: new Date().toISOString() })
+    .values({ ...role, company_id: companyId, created_at: nowIso() })
     .execute();
   return role;
 }

@@ -22,7 +22,9 @@ export interface SeedContext {
   adminId: string;
   /** The argon2 hash of the demo password, for any further demo account. */
   passwordHash: string;
-  /** Today's local date as yyyy-MM-dd. */
+  /** The instant the demo is laid around: nothing that already happened is later. */
+  now: Date;
+  /** Today's date as yyyy-MM-dd, in the companies' time zone. */
   today: string;
   random: SeedRandom;
 }

@@ -219,13 +219,15 @@ export interface CoreSeedInput {
   db: Db;
   config: AppConfig;
   passwordHash: string;
+  now: Date;
   today: string;
   random: SeedRandom;
 }
 
 /** The demo companies, roles, accounts and org chart. Runs inside the caller's transaction. */
-export async function seedCore({ db, config, passwordHash, today, random }: CoreSeedInput): Promise<SeedContext> {
-  const now = new Date().toISOString();
+export async function seedCore(input: CoreSeedInput): Promise<SeedContext> {
+  const { db, config, passwordHash, today, random } = input;
+  const now = input.now.toISOString();
 
   const company = async (name: string, active: boolean): Promise<string> => {
     const id = newId();
@@ -324,5 +326,18 @@ export async function seedCore({ db, config, passwordHash, today, random }: Core
     })
     .execute();
 
-  return { db, config, companies, roles, userIds, userId, memberIds, adminId, passwordHash, today, random };
+  return {
+    db,
+    config,
+    companies,
+    roles,
+    userIds,
+    userId,
+    memberIds,
+    adminId,
+    passwordHash,
+    now: input.now,
+    today,
+    random,
+  };
 }

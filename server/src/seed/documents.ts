@@ -1,3 +1,4 @@
+import { instantAtLocal, now as clockNow } from '../clock';
 import type { Db } from '../db/database';
 import { newId } from '../http/ids';
 import { closureFileName, renderClosurePdf, renderClosureXlsx, type ClosureLine } from '../services/closure_documents';
@@ -45,7 +46,8 @@ export async function seedDocuments(context: SeedContext): Promise<void> {
     .execute();
   const chef = context.userId('chef@demo.test');
   const director = context.userId('direction@demo.test');
-  const base = Date.parse(`${context.today}T08:00:00Z`);
+  // Deposited an hour apart, the last one an hour before the demo's instant.
+  const base = context.now.getTime();
   const files = [
     {
       name: 'Plan du rez-de-chaussée',
@@ -93,7 +95,6 @@ export async function seedDocuments(context: SeedContext): Promise<void> {
         size_bytes: file.content.length,
         content: file.content,
         uploaded_by_user_id: file.by,
-        // One hour apart, the plan newest.
         uploaded_at: new Date(base - (files.length - index) * 3_600_000).toISOString(),
       })
       .execute();
@@ -116,7 +117,10 @@ async function seedClosures(context: SeedContext, director: string): Promise<voi
     { email: 'ouvrier@demo.test', status: 'pending' as const },
     { email: 'thomas.petit@demo.test', status: 'accounted' as const },
   ];
-  const generatedAt = new Date(Date.parse(`${context.today}T07:30:00Z`));
+  // Half an hour ago, but today: after the month they close has ended.
+  const generatedAt = new Date(
+    Math.max(context.now.getTime() - 30 * 60_000, instantAtLocal(context.today, '00:00').getTime()),
+  );
   for (const worker of workers) {
     const workerId = context.userId(worker.email);
     const person = await db
@@ -201,8 +205,10 @@ export async function seedLargeDocuments(
   if (!Number.isInteger(people) || people < 1) throw new Error('people must be a whole number of at least 1');
   const { db, passwordHash, today } = context;
   const tag = newId().slice(0, 8);
-  const now = new Date().toISOString();
-  const base = Date.parse(`${today}T18:00:00Z`);
+  const moment = clockNow();
+  const now = moment.toISOString();
+  // Deposited a minute apart before now (on `today` when the caller passes the current day).
+  const base = Math.min(moment.getTime(), instantAtLocal(today, '18:00').getTime());
   const companyId = newId();
   const managerEmail = `documents.${people}.${tag}@grande-echelle.test`;
   await db.transaction().execute(async (trx) => {

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, businessTokenFor, startTestApp, type TestApp } from '../test_support';
+import { bearer, businessTokenFor, clockStartsAt, startTestApp, type TestApp } from '../test_support';
 import { DEMO_CHEF_EMAIL, DEMO_DIRECTION_EMAIL } from './core';
 
 let t: TestApp;
+clockStartsAt();
 beforeAll(async () => {
   t = await startTestApp({ seedDemo: true, demoPassword: 'demo-password-for-tests' });
 });

@@ -1,3 +1,4 @@
+import { nowIso } from '../clock';
 import type { Db } from '../db/database';
 import { addDays } from '../http/date_keys';
 import { newId } from '../http/ids';
@@ -6,6 +7,7 @@ import '../equipment/tables';
 import type { SeedContext } from './context';
 import { createLargeCompany, insertLargeStaff } from './large_company';
 import { DEMO_CHEF_EMAIL, DEMO_DIRECTION_EMAIL } from './core';
+import { happenedAt } from './moments';
 
 const SOPHIE = 'sophie.bernard@demo.test';
 const KARIM = 'karim.benali@demo.test';
@@ -119,17 +121,7 @@ const MAIN_REQUESTS: readonly DemoRequest[] = [
   { item: 'Scie à sol thermique', site: 'Gare Part-Dieu, quai K', by: KARIM, status: 'rejected', at: -12 },
 ];
 
-function dayFrom(today: string, days: number): string {
-  const [year, month, day] = today.split('-').map(Number) as [number, number, number];
-  const date = new Date(Date.UTC(year, month - 1, day + days));
-  return date.toISOString().slice(0, 10);
-}
-
-/** 08:00 local time of a day, as an instant. */
-function morningOf(key: string): string {
-  const [year, month, day] = key.split('-').map(Number) as [number, number, number];
-  return new Date(year, month - 1, day, 8, 0, 0).toISOString();
-}
+const dayFrom = addDays;
 
 async function seedCompany(
   db: Db,
@@ -139,6 +131,8 @@ async function seedCompany(
   requests: readonly DemoRequest[],
 ) {
   const { today } = context;
+  /** 08:00 of a day in the companies' zone, or now when that is still to come today. */
+  const morningOf = (key: string): string => happenedAt(context.now, key, '08:00');
   const siteRows = await db.selectFrom('sites').select(['id', 'name']).where('company_id', '=', companyId).execute();
   const siteId = (name: string): string => {
     const found = siteRows.find((row) => row.name === name);
@@ -275,7 +269,7 @@ export async function seedLargeEquipment(
   if (!Number.isInteger(people) || people < 1) throw new Error('people must be a whole number of at least 1');
   const { db, passwordHash, today } = context;
   const tag = newId().slice(0, 8);
-  const now = new Date().toISOString();
+  const now = nowIso();
   const companyId = newId();
   const managerEmail = `materiel.${people}.${tag}@grande-echelle.test`;
   const siteCount = Math.min(200, Math.max(10, Math.ceil(people / 5)));

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   businessTokenFor,
+  clockStartsAt,
   injectJson,
   onPostgres,
   startTestApp,
@@ -9,7 +10,7 @@ import {
 } from '../test_support';
 import { DEMO_DIRECTION_EMAIL, DEMO_MAIN_COMPANY } from './core';
 import { seedLargeFleet } from './fleet';
-import { localDateKey } from './index';
+import { todayKey } from '../clock';
 
 interface Listed {
   registration: string;
@@ -22,6 +23,7 @@ interface Listed {
 }
 
 let t: TestApp;
+clockStartsAt();
 afterEach(() => t.app.close());
 
 async function tokenOf(email: string): Promise<string> {
@@ -43,7 +45,7 @@ describe.runIf(!onPostgres)('demo fleet', () => {
   it('holds vans with and without drivers, one inspection due soon and one insurance past', async () => {
     const token = await tokenOf(DEMO_DIRECTION_EMAIL);
     const listed = (await injectJson(t.app, 'GET', '/api/fleet/vehicles', undefined, token)).json() as Listed[];
-    const today = localDateKey(new Date());
+    const today = todayKey();
     expect(listed.some((v) => v.driverName !== null)).toBe(true);
     expect(listed.some((v) => v.driverName === null)).toBe(true);
     const inspection = listed.filter((v) => v.controleTechniqueDueSoon);
@@ -63,7 +65,7 @@ describe('large fleet', () => {
 
   it('gives each of its people a van of their own, one in seven due soon', async () => {
     const { companyId, managerEmail } = await seedLargeFleet(
-      { db: t.db, passwordHash: testPasswordHash(), today: localDateKey(new Date()) },
+      { db: t.db, passwordHash: testPasswordHash(), today: todayKey() },
       30,
     );
     const manager = await t.db

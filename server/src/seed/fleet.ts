@@ -1,3 +1,4 @@
+import { nowIso } from '../clock';
 import type { Db } from '../db/database';
 import { addDays } from '../http/date_keys';
 import { newId } from '../http/ids';
@@ -168,7 +169,7 @@ export async function seedLargeFleet(
   if (!Number.isInteger(people) || people < 1) throw new Error('people must be a whole number of at least 1');
   const { db, passwordHash, today } = context;
   const tag = newId().slice(0, 8);
-  const now = new Date().toISOString();
+  const now = nowIso();
   const companyId = newId();
   const managerEmail = `flotte.${people}.${tag}@grande-echelle.test`;
   await db.transaction().execute(async (trx) => {

@@ -1,6 +1,7 @@
 import type { Database, Db } from '../db/database';
 import { sql } from 'kysely';
 import type { AppConfig } from '../config';
+import { dateKeyAt, now as clockNow } from '../clock';
 import { hashPassword } from '../auth/passwords';
 import type { FeatureSeed } from './context';
 import { seedCompanies } from './company';
@@ -26,10 +27,9 @@ export const featureSeeds: readonly FeatureSeed[] = [
   seedEquipment,
 ];
 
-/** yyyy-MM-dd of the local calendar day. */
+/** yyyy-MM-dd of the calendar day of an instant, in the companies' time zone. */
 export function localDateKey(date: Date): string {
-  const pad = (n: number): string => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return dateKeyAt(date);
 }
 
 /**
@@ -45,13 +45,15 @@ export async function seedDemo(
   if (await hasCompany(database.db)) return false;
   // One hash for every demo account: hashing is deliberately slow.
   const passwordHash = await hashPassword(config.demoPassword);
-  const today = localDateKey(options.now ?? new Date());
+  // One instant for the whole demo: what already happened lies before it, whatever the day.
+  const now = options.now ?? clockNow();
+  const today = dateKeyAt(now);
   return database.db.transaction().execute(async (trx) => {
     // Processes starting together on one PostgreSQL database seed one after the other.
     if (database.dialect?.name === 'postgres') await sql`SELECT pg_advisory_xact_lock(72430003)`.execute(trx);
     // Another process may have seeded meanwhile.
     if (await hasCompany(trx)) return false;
-    const context = await seedCore({ db: trx, config, passwordHash, today, random: createSeedRandom(20260101) });
+    const context = await seedCore({ db: trx, config, passwordHash, now, today, random: createSeedRandom(20260101) });
     for (const seed of options.seeds ?? featureSeeds) await seed(context);
     return true;
   });

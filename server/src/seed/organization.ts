@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { nowIso } from '../clock';
 import { newId } from '../http/ids';
 import { insertLargeCompany } from './large_company';
 
@@ -36,7 +37,7 @@ export function seedLargeOrgChart(
   if (!Number.isInteger(people) || people < 1) throw new Error('people must be a whole number of at least 1');
   const { db, passwordHash } = context;
   const tag = newId().slice(0, 8);
-  const now = new Date().toISOString();
+  const now = nowIso();
   const companyId = newId();
   const managerEmail = `organigramme.${people}.${tag}@grande-echelle.test`;
 

@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/database';
 import type { PlanningAbsencesTable, PlanningAssignmentsTable } from '../db/tables';
+import { nowIso } from '../clock';
 import { newId } from '../http/ids';
 import { daysOf } from '../http/date_keys';
 import { createLargeCompany, slices } from './large_company';
@@ -26,7 +27,9 @@ type AbsenceType = 'other' | 'sick_leave' | 'paid_leave';
 class PlanningRows {
   private readonly assignments: Insertable<PlanningAssignmentsTable>[] = [];
   private readonly absences: Insertable<PlanningAbsencesTable>[] = [];
-  private readonly now = new Date().toISOString();
+
+  /** `now`: when the rows were written (ISO). */
+  constructor(private readonly now: string) {}
 
   assignment(companyId: string, workerId: string, day: string, siteId: string, note: string | null): void {
     this.assignments.push({
@@ -140,7 +143,7 @@ function daysBetween(start: string, end: string): string[] {
 /** This week and the next planned for most people, and a few absences of each kind. */
 export async function seedPlanning(context: SeedContext): Promise<void> {
   const { db, random, today } = context;
-  const add = new PlanningRows();
+  const add = new PlanningRows(context.now.toISOString());
   const monday = mondayOf(today);
   const nextMonday = addDaysToKey(monday, 7);
   const main = context.companies.main;
@@ -250,7 +253,7 @@ export async function seedLargePlanning(
   const { passwordHash, today } = context;
   const random = createSeedRandom(options.seed ?? people);
   const tag = newId().slice(0, 8);
-  const now = new Date().toISOString();
+  const now = nowIso();
   const companyId = newId();
   const managerEmail = `planning.${people}.${tag}@grande-echelle.test`;
   const monday = mondayOf(today);
@@ -304,7 +307,7 @@ export async function seedLargePlanning(
       created_at: now,
     }));
     await db.insertInto('sites').values(sites).execute();
-    const add = new PlanningRows();
+    const add = new PlanningRows(now);
     const absentDays = new Map<string, Set<string>>();
     workers.forEach((workerId, i) => {
       if (i % 25 !== 7) return;

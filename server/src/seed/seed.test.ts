@@ -3,7 +3,7 @@ import { decodeJwt } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testConfig } from '../config';
 import { openDatabase, type Database } from '../db/database';
-import { startTestApp, type TestApp } from '../test_support';
+import { clockStartsAt, startTestApp, type TestApp } from '../test_support';
 import {
   DEMO_ADMIN_EMAIL,
   DEMO_CHEF_EMAIL,
@@ -14,6 +14,7 @@ import {
 import { localDateKey, seedDemo, type SeedContext } from './index';
 
 const PASSWORD = 'demo-password-for-tests';
+clockStartsAt();
 
 describe('demo seed', () => {
   let t: TestApp;
@@ -119,14 +120,14 @@ describe('demo seed', () => {
     expect(asBusiness.statusCode).toBe(401);
   });
 
-  it('answers the member of the switched-off company company_inactive at sign-in', async () => {
-    const response = await t.app.inject({
-      method: 'POST',
-      url: '/api/auth/login',
-      payload: { email: DEMO_INACTIVE_COMPANY_EMAIL, password: PASSWORD },
+  it('signs the member of the switched-off company in, then refuses the next call', async () => {
+    const token = await login('/api/auth/login', DEMO_INACTIVE_COMPANY_EMAIL);
+    const next = await t.app.inject({
+      method: 'GET',
+      url: '/api/auth/companies',
+      headers: { authorization: `Bearer ${token}` },
     });
-    expect(response.statusCode).toBe(403);
-    expect(response.json()).toMatchObject({ error: 'company_inactive' });
+    expect(next.json()).toMatchObject({ error: 'company_inactive' });
   });
 
   it('builds an org chart: direction on top, chefs under it, chef@ with most of the workers', async () => {
@@ -177,7 +178,7 @@ describe('seedDemo', () => {
 
   it('runs only on a database without companies and hands feature seeds their context', async () => {
     const seen: SeedContext[] = [];
-    const now = new Date(2026, 2, 2, 23, 30);
+    const now = new Date('2026-03-02T23:30:00+01:00');
     expect(await seedDemo(database, testConfig(), { now, seeds: [(context) => void seen.push(context)] })).toBe(true);
     expect(seen).toHaveLength(1);
     const context = seen[0]!;
@@ -205,8 +206,9 @@ describe('seedDemo', () => {
     expect(await seedDemo(database, testConfig(), { seeds: [] })).toBe(true);
   });
 
-  it('writes the local calendar date', () => {
-    expect(localDateKey(new Date(2026, 0, 5, 0, 10))).toBe('2026-01-05');
-    expect(localDateKey(new Date(2026, 11, 31, 23, 59))).toBe('2026-12-31');
+  it('writes the calendar date of the companies’ zone', () => {
+    expect(localDateKey(new Date('2026-01-05T00:10:00+01:00'))).toBe('2026-01-05');
+    expect(localDateKey(new Date('2026-12-31T23:59:00+01:00'))).toBe('2026-12-31');
+    expect(localDateKey(new Date('2026-07-01T00:10:00+02:00'))).toBe('2026-07-01');
   });
 });

@@ -1,9 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, businessTokenFor, companyIdOf, startTestApp, userIdOf, type TestApp } from '../test_support';
+import {
+  bearer,
+  businessTokenFor,
+  clockStartsAt,
+  companyIdOf,
+  startTestApp,
+  userIdOf,
+  type TestApp,
+} from '../test_support';
 import { logoBytes, MAX_LOGO_BYTES } from '../company/schemas';
 import { DEMO_DIRECTION_EMAIL, DEMO_OUVRIER_EMAIL } from './core';
 
 let t: TestApp;
+clockStartsAt();
 beforeAll(async () => {
   t = await startTestApp({ seedDemo: true, demoPassword: 'demo-password-for-tests' });
 });

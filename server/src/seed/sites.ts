@@ -1,6 +1,8 @@
+import { addDays } from '../http/date_keys';
 import { newId } from '../http/ids';
 import type { SeedContext } from './context';
 import { DEMO_CHEF_EMAIL, DEMO_DIRECTION_EMAIL } from './core';
+import { happenedAt } from './moments';
 
 type Status = 'not_started' | 'in_progress' | 'ended';
 
@@ -176,21 +178,12 @@ const SECOND_SITES: readonly DemoSite[] = [
   },
 ];
 
-function shiftDay(today: string, days: number): Date {
-  const [year, month, day] = today.split('-').map(Number);
-  return new Date(year!, month! - 1, day! + days, 8, 0, 0);
-}
-
-function dateKey(date: Date): string {
-  const pad = (n: number): string => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
 /** A dozen sites in every status for the main company (some hidden), a few for the second one. */
 export async function seedSites(context: SeedContext): Promise<void> {
-  const { db, today } = context;
-  const day = (offset: number | undefined) => (offset === undefined ? null : dateKey(shiftDay(today, offset)));
-  const when = (offset: number) => shiftDay(today, offset).toISOString();
+  const { db, now, today } = context;
+  const day = (offset: number | undefined) => (offset === undefined ? null : addDays(today, offset));
+  // Created, started and ended at 08:00 of their day.
+  const when = (offset: number) => happenedAt(now, addDays(today, offset), '08:00');
 
   const add = async (companyId: string, sites: readonly DemoSite[]) => {
     const director = context.userId(DEMO_DIRECTION_EMAIL);

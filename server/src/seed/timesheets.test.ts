@@ -1,20 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dateKeyAt } from '../clock';
 import { addDaysToKey, weekdayOfKey } from '../services/timesheet_calendar';
 import {
   bearer,
   businessTokenFor,
+  clockStartsAt,
   companyIdOf,
   startTestApp,
+  TEST_INSTANT,
   userIdOf,
   testPasswordHash,
   type TestApp,
 } from '../test_support';
 import { DEMO_CHEF_EMAIL, DEMO_OUVRIER_EMAIL } from './core';
-import { localDateKey } from './index';
 import { monthOf31Days, seedLargeHoursTenant } from './timesheets';
 
 let t: TestApp;
-const today = localDateKey(new Date());
+clockStartsAt(TEST_INSTANT);
+const today = dateKeyAt(new Date(TEST_INSTANT));
 const monday = addDaysToKey(today, 1 - weekdayOfKey(today));
 
 beforeAll(async () => {

@@ -1,10 +1,12 @@
 import { sql, type Insertable } from 'kysely';
 import type { Db } from '../db/database';
 import type { TimesheetEntriesTable } from '../db/tables';
+import { now as clockNow } from '../clock';
 import { newId } from '../http/ids';
 import { createLargeCompany, slices } from './large_company';
-import { addDaysToKey, holidayOn, keysBetween, weekdayOfKey } from '../services/timesheet_calendar';
+import { addDaysToKey, daysBetween, holidayOn, keysBetween, weekdayOfKey } from '../services/timesheet_calendar';
 import type { SeedContext } from './context';
+import { happenedAt } from './moments';
 import { createSeedRandom, type SeedRandom } from './random';
 
 interface PayCodeSeed {
@@ -35,9 +37,11 @@ interface EntrySeed {
   payCodes: Readonly<Record<string, number>>;
 }
 
-/** Entries of one company gathered in creation order (`seq`), written in slices by `flush`. */
-async function entryWriter(db: Db, companyId: string) {
-  const now = new Date().toISOString();
+/**
+ * Entries of one company gathered in creation order (`seq`), written in slices by `flush`. Each is
+ * written and sent at 18:00 of its day and decided at 09:00 the Monday after, never later than `now`.
+ */
+async function entryWriter(db: Db, companyId: string, now: Date) {
   const last = await db
     .selectFrom('timesheet_entries')
     .select((eb) => eb.fn.max('seq').as('seq'))
@@ -47,6 +51,8 @@ async function entryWriter(db: Db, companyId: string) {
   const rows: Insertable<TimesheetEntriesTable>[] = [];
   return {
     write(entry: EntrySeed): void {
+      const written = happenedAt(now, entry.date, '18:00');
+      const decided = happenedAt(now, addDaysToKey(entry.date, 8 - weekdayOfKey(entry.date)), '09:00');
       rows.push({
         id: newId(),
         company_id: companyId,
@@ -61,11 +67,11 @@ async function entryWriter(db: Db, companyId: string) {
         ),
         status: entry.status,
         seq: seq++,
-        created_at: now,
-        updated_at: now,
-        submitted_at: entry.status === 'draft' ? null : now,
+        created_at: written,
+        updated_at: entry.status === 'validated' ? decided : written,
+        submitted_at: entry.status === 'draft' ? null : written,
         decided_by_user_id: entry.status === 'validated' ? entry.decidedBy : null,
-        decided_at: entry.status === 'validated' ? now : null,
+        decided_at: entry.status === 'validated' ? decided : null,
       });
     },
     async flush(): Promise<void> {
@@ -75,9 +81,13 @@ async function entryWriter(db: Db, companyId: string) {
 }
 
 /** The company's pay codes, inserted once; gives code → id. */
-async function insertPayCodes(db: Db, companyId: string, codes: readonly PayCodeSeed[]): Promise<Map<string, string>> {
+async function insertPayCodes(
+  db: Db,
+  companyId: string,
+  codes: readonly PayCodeSeed[],
+  now: string,
+): Promise<Map<string, string>> {
   const ids = new Map<string, string>();
-  const now = new Date().toISOString();
   const rows = codes.map((code) => {
     const id = newId();
     ids.set(code.code, id);
@@ -203,25 +213,32 @@ async function managerOf(db: Db, companyId: string, workerId: string): Promise<s
   return row?.reports_to_user_id ?? null;
 }
 
-/** Four past weeks of hours in every status and the current week's first days as drafts. */
+/**
+ * The weeks of hours before today: at least four past weeks and the whole previous month (its closures
+ * have lines whatever the day of the month), in every status, and the current week's past days as drafts.
+ */
 async function seedCompanyHours(
   db: Db,
   random: SeedRandom,
   companyId: string,
   workers: readonly string[],
-  today: string,
+  context: Pick<SeedContext, 'now' | 'today'>,
   codes: ReadonlyMap<string, string>,
 ): Promise<void> {
+  const { today } = context;
   const sites = await activeSites(db, companyId);
   if (sites.length === 0) return;
-  const writer = await entryWriter(db, companyId);
-  const monday = addDaysToKey(today, 1 - weekdayOfKey(today));
-  const firstMonday = addDaysToKey(monday, -28);
+  const writer = await entryWriter(db, companyId, context.now);
+  const mondayOf = (key: string) => addDaysToKey(key, 1 - weekdayOfKey(key));
+  const monday = mondayOf(today);
+  const firstOfPreviousMonth = `${addDaysToKey(`${today.slice(0, 7)}-01`, -1).slice(0, 7)}-01`;
+  const firstMonday = [addDaysToKey(monday, -28), mondayOf(firstOfPreviousMonth)].sort()[0]!;
+  const weeksBack = daysBetween(firstMonday, monday) / 7;
   for (const workerId of workers) {
     const absent = await absentDays(db, companyId, workerId, firstMonday, today);
     const planned = await plannedSites(db, companyId, workerId, firstMonday, today);
     const manager = await managerOf(db, companyId, workerId);
-    for (let weeksAgo = 4; weeksAgo >= 0; weeksAgo--) {
+    for (let weeksAgo = weeksBack; weeksAgo >= 0; weeksAgo--) {
       const start = addDaysToKey(monday, -7 * weeksAgo);
       const status = statusOf(random, weeksAgo);
       const home = random.pick(sites);
@@ -271,7 +288,7 @@ async function hoursMembers(
 
 /** Pay codes, and hours of the past weeks in every status for the demo companies. */
 export async function seedTimesheets(context: SeedContext): Promise<void> {
-  const { db, today } = context;
+  const { db } = context;
   const random = createSeedRandom(20260305);
   const director = context.userId('direction@demo.test');
   const companies = [
@@ -279,13 +296,13 @@ export async function seedTimesheets(context: SeedContext): Promise<void> {
     [context.companies.second, context.memberIds.second],
   ] as const;
   for (const [companyId, memberIds] of companies) {
-    const codes = await insertPayCodes(db, companyId, DEMO_PAY_CODES);
+    const codes = await insertPayCodes(db, companyId, DEMO_PAY_CODES, context.now.toISOString());
     await seedCompanyHours(
       db,
       random,
       companyId,
       await hoursMembers(db, companyId, new Set([director]), memberIds),
-      today,
+      context,
       codes,
     );
   }
@@ -328,9 +345,10 @@ export async function seedHoursMonth(
     ),
   );
   let entries = 0;
+  const now = clockNow();
   await db.transaction().execute(async (trx) => {
-    if (codes.size === 0) codes = await insertPayCodes(trx, companyId, DEMO_PAY_CODES);
-    const writer = await entryWriter(trx, companyId);
+    if (codes.size === 0) codes = await insertPayCodes(trx, companyId, DEMO_PAY_CODES, now.toISOString());
+    const writer = await entryWriter(trx, companyId, now);
     workers.forEach((workerId, index) => {
       const home = sites[index % sites.length]!;
       for (const date of keysBetween(periodStart, periodEnd)) {
@@ -380,7 +398,7 @@ export async function seedLargeHoursTenant(
   if (!Number.isInteger(people) || people < 1) throw new Error('people must be a whole number of at least 1');
   const { db, passwordHash, today } = context;
   const tag = newId().slice(0, 8);
-  const now = new Date().toISOString();
+  const now = clockNow().toISOString();
   const companyId = newId();
   const managerEmail = `heures.${people}.${tag}@grande-echelle.test`;
   await db.transaction().execute(async (trx) => {

@@ -14,7 +14,7 @@ const data: ClosureData = {
   periodStart: '2026-03-01',
   periodEnd: '2026-03-31',
   generatedByName: 'Claire Moreau',
-  generatedAt: new Date(2026, 3, 1, 8, 5),
+  generatedAt: new Date('2026-04-01T08:05:00+02:00'),
   payCodes: [
     { id: 'p1', code: 'P12', label: 'Panier', amountCents: 1250 },
     { id: 'p2', code: 'H25', label: 'Heures de nuit', amountCents: null },

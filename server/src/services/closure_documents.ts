@@ -1,4 +1,5 @@
 import PDFDocument from 'pdfkit';
+import { localDateTimeAt } from '../clock';
 import { frenchDate } from './timesheet_calendar';
 import { writeWorkbook, type CellValue, type WorkbookRow } from './xlsx_workbook';
 
@@ -140,10 +141,10 @@ const moneyFormat = new Intl.NumberFormat('fr-FR', {
 export const frenchNumber = (value: number): string => numberFormat.format(value);
 export const frenchMoney = (value: number): string => `${moneyFormat.format(value)} €`;
 
-/** `dd/MM/yyyy à HH:mm` in the server's local time. */
+/** `dd/MM/yyyy à HH:mm` in the companies' time zone. */
 export function frenchTimestamp(date: Date): string {
-  const pad = (n: number): string => String(n).padStart(2, '0');
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()} à ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  const local = localDateTimeAt(date);
+  return `${frenchDate(local.date)} à ${local.time}`;
 }
 
 function payCodeText(data: ClosureData, line: ClosureLine): string {

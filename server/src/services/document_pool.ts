@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { Piscina } from 'piscina';
+import { clockSettings } from '../clock';
 import type { ClosureFiles } from '../closures/rendering';
 import type { ClosureData } from './closure_documents';
 
@@ -20,6 +21,8 @@ export class DocumentPool {
       minThreads: 0,
       maxThreads: this.threads,
       idleTimeout: 30_000,
+      // The threads read dates in the server's time zone (the instants they show come in each task).
+      workerData: { clock: clockSettings() },
     });
     const files = await this.#pool.run(data);
     const bytes = (view: Uint8Array): Buffer => Buffer.from(view.buffer, view.byteOffset, view.byteLength);

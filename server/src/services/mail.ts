@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import nodemailer, { type Transporter } from 'nodemailer';
+import { now as clockNow } from '../clock';
 import type { AppConfig } from '../config';
 
 export interface MailMessage {
@@ -66,7 +67,7 @@ export class OutboxMailTransport implements MailTransport {
   ) {}
 
   async send(message: MailMessage): Promise<void> {
-    const now = new Date();
+    const now = clockNow();
     const suffix = randomBytes(6).toString('hex');
     const text = formatEml(this.from, message, now, `${now.getTime()}.${suffix}`);
     mkdirSync(this.directory, { recursive: true, mode: 0o700 });

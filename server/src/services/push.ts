@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { machineTimeMs, nowIso } from '../clock';
 import type { Db } from '../db/database';
 import { SignJWT, importPKCS8 } from 'jose';
 import * as z from 'zod';
@@ -93,7 +94,8 @@ export class FcmDeviceSender implements DeviceSender {
   }
 
   private async authorization(): Promise<string> {
-    const now = Date.now();
+    // The token service checks the assertion against its own clock: the machine's, never a test instant.
+    const now = machineTimeMs();
     if (this.accessToken && this.accessToken.expiresAt > now + 60_000) return this.accessToken.value;
     const issuedAt = Math.floor(now / 1000);
     const assertion = await new SignJWT({ scope: MESSAGING_SCOPE })
@@ -167,7 +169,7 @@ export class PushService implements PushTransport {
       title: message.title,
       body: message.body,
       data: JSON.stringify(message.data),
-      sent_at: new Date().toISOString(),
+      sent_at: nowIso(),
       dedupe_key: message.dedupeKey ?? null,
     };
     if (message.dedupeKey !== undefined) {

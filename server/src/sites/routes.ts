@@ -1,6 +1,8 @@
 import * as z from 'zod';
+import { dateKeyAt, now } from '../clock';
 import type { Db } from '../db/database';
 import { isTrue } from '../db/dialect';
+import { addDays, isoWeekday } from '../http/date_keys';
 import { badRequest, notFound } from '../http/errors';
 import { businessScope } from '../http/scopes';
 import {
@@ -51,18 +53,11 @@ function summaryJson(row: SiteRow): SiteSummary {
   };
 }
 
-/** yyyy-MM-dd of a local calendar day. */
-function localDateKey(date: Date): string {
-  const pad = (n: number): string => String(n).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** Monday and Sunday of the week holding `now`, as date keys of the server's calendar. */
-export function currentWeek(now: Date): { monday: string; sunday: string } {
-  const weekday = now.getDay() === 0 ? 7 : now.getDay();
-  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - weekday + 1);
-  const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
-  return { monday: localDateKey(monday), sunday: localDateKey(sunday) };
+/** Monday and Sunday of the week holding `instant`, as date keys of the companies' calendar. */
+export function currentWeek(instant: Date): { monday: string; sunday: string } {
+  const today = dateKeyAt(instant);
+  const monday = addDays(today, 1 - isoWeekday(today));
+  return { monday, sunday: addDays(monday, 6) };
 }
 
 function checkPlannedRange(start: string | null, end: string | null): void {
@@ -85,7 +80,7 @@ async function requireForeman(db: Db, companyId: string, userId: string | null):
 
 async function detailJson(db: Db, row: SiteRow): Promise<SiteDetail> {
   // The week's team: everyone the planning puts on the site between this Monday and Sunday.
-  const { monday, sunday } = currentWeek(new Date());
+  const { monday, sunday } = currentWeek(now());
   const [workers, history, onSite] = await Promise.all([
     plannedWorkers(db, row.company_id, row.id, monday, sunday),
     siteStatusHistory(db, row.company_id, row.id),

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setClockForTests } from '../clock';
 import { currentWeek } from './routes';
 import {
   adminTokenFor,
@@ -167,44 +168,54 @@ describe('site records', () => {
 });
 
 describe('workers this week', () => {
-  it('lists, by name, the workers the planning puts on the site this week only', async () => {
-    const id = String((await createSite()).id);
-    const other = String((await createSite({ name: 'Autre' })).id);
-    const anna = await insertMember(t.db, [], { companyId: manager.companyId, fullName: 'Anna Zed' });
-    const { monday, sunday } = currentWeek(new Date());
-    const stamp = '2025-01-01T00:00:00Z';
-    const line = (workerId: string, day: string, siteId: string) => ({
-      company_id: manager.companyId,
-      worker_id: workerId,
-      day,
-      site_id: siteId,
-      created_at: stamp,
-      updated_at: stamp,
-    });
-    await t.db
-      .insertInto('planning_assignments')
-      .values([
-        line(anna.userId, monday, id),
-        line(anna.userId, sunday, id),
-        line(manager.userId, sunday, id),
-        line(worker.userId, '2000-01-03', id),
-        line(worker.userId, monday, other),
-      ])
-      .execute();
-    const detail = (await send('GET', `/api/sites/${id}`)).json();
-    expect(detail.workersThisWeek).toEqual([
-      { workerId: anna.userId, fullName: 'Anna Zed' },
-      { workerId: manager.userId, fullName: 'Chef Alpha' },
-    ]);
-  });
+  afterEach(() => setClockForTests(null));
 
   it.each([
-    [new Date(2025, 2, 5, 12), '2025-03-03', '2025-03-09'],
-    [new Date(2025, 2, 9, 23, 30), '2025-03-03', '2025-03-09'],
-    [new Date(2025, 2, 10, 0, 5), '2025-03-10', '2025-03-16'],
-    [new Date(2024, 11, 31), '2024-12-30', '2025-01-05'],
-  ])('the week of %s runs from %s to %s', (now, monday, sunday) => {
-    expect(currentWeek(now)).toEqual({ monday, sunday });
+    // Sunday late, and Monday just begun (still Sunday in UTC): the week is Paris's.
+    ['2025-03-09T23:30:00+01:00', '2025-03-03', '2025-03-09'],
+    ['2025-03-10T00:30:00+01:00', '2025-03-10', '2025-03-16'],
+  ])(
+    'lists, by name, the workers the planning puts on the site this week only (at %s)',
+    async (instant, monday, sunday) => {
+      setClockForTests(instant);
+      const id = String((await createSite()).id);
+      const other = String((await createSite({ name: 'Autre' })).id);
+      const anna = await insertMember(t.db, [], { companyId: manager.companyId, fullName: 'Anna Zed' });
+      const stamp = '2025-01-01T00:00:00Z';
+      const line = (workerId: string, day: string, siteId: string) => ({
+        company_id: manager.companyId,
+        worker_id: workerId,
+        day,
+        site_id: siteId,
+        created_at: stamp,
+        updated_at: stamp,
+      });
+      await t.db
+        .insertInto('planning_assignments')
+        .values([
+          line(anna.userId, monday, id),
+          line(anna.userId, sunday, id),
+          line(manager.userId, sunday, id),
+          line(worker.userId, '2000-01-03', id),
+          line(worker.userId, monday, other),
+        ])
+        .execute();
+      const detail = (await send('GET', `/api/sites/${id}`)).json();
+      expect(detail.workersThisWeek).toEqual([
+        { workerId: anna.userId, fullName: 'Anna Zed' },
+        { workerId: manager.userId, fullName: 'Chef Alpha' },
+      ]);
+    },
+  );
+
+  it.each([
+    ['2025-03-05T12:00:00+01:00', '2025-03-03', '2025-03-09'],
+    ['2025-03-09T23:30:00+01:00', '2025-03-03', '2025-03-09'],
+    ['2025-03-10T00:05:00+01:00', '2025-03-10', '2025-03-16'],
+    ['2024-12-31T00:00:00+01:00', '2024-12-30', '2025-01-05'],
+    ['2028-02-29T23:30:00+01:00', '2028-02-28', '2028-03-05'],
+  ])('the week of %s runs from %s to %s', (instant, monday, sunday) => {
+    expect(currentWeek(new Date(instant))).toEqual({ monday, sunday });
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+import { nowIso } from '../clock';
 import type { Db } from '../db/database';
 import type { SitesTable } from '../db/tables';
 import { newId } from '../http/ids';
@@ -83,7 +84,7 @@ export async function insertSite(db: Db, companyId: string, site: NewSite): Prom
       planned_end_date: site.plannedEndDate,
       foreman_user_id: site.foremanUserId,
       status: 'not_started',
-      created_at: new Date().toISOString(),
+      created_at: nowIso(),
     })
     .execute();
   return id;
@@ -127,7 +128,7 @@ export async function changeSiteStatus(db: Db, site: SiteRow, next: StatusFields
         from_status: site.status,
         to_status: next.status,
         changed_by_user_id: userId,
-        changed_at: new Date().toISOString(),
+        changed_at: nowIso(),
       })
       .execute();
   });

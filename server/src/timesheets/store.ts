@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { nowIso } from '../clock';
 import type { Db } from '../db/database';
 import type { DialectHelpers } from '../db/dialect';
 import { daysOf } from '../http/date_keys';
@@ -234,7 +235,7 @@ export async function insertEntry(
     .select((eb) => eb.fn.max('seq').as('seq'))
     .where('company_id', '=', companyId)
     .executeTakeFirst();
-  const now = new Date().toISOString();
+  const now = nowIso();
   await db
     .insertInto('timesheet_entries')
     .values({
@@ -264,7 +265,7 @@ export async function updateDraft(db: Db, companyId: string, entryId: string, va
       travel_hours: values.travelHours,
       travel_allowance_amount: values.travelAllowanceAmount,
       pay_code_hours: values.payCodeHours,
-      updated_at: new Date().toISOString(),
+      updated_at: nowIso(),
     })
     .where('id', '=', entryId)
     .where('company_id', '=', companyId)
@@ -289,7 +290,7 @@ export async function submitDrafts(
   start: string,
   end: string,
 ): Promise<number> {
-  const now = new Date().toISOString();
+  const now = nowIso();
   const result = await db
     .updateTable('timesheet_entries')
     .set({ status: 'submitted', submitted_at: now, updated_at: now })
@@ -325,7 +326,7 @@ export async function decideSubmitted(
   status: 'validated' | 'draft',
   userId: string,
 ): Promise<boolean> {
-  const now = new Date().toISOString();
+  const now = nowIso();
   const result = await db
     .updateTable('timesheet_entries')
     .set({ status, decided_by_user_id: userId, decided_at: now, updated_at: now })

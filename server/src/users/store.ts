@@ -1,5 +1,6 @@
 import type { SqlBool } from 'kysely';
-import { endMembershipSessions } from '../auth/token_versions';
+import { endUserSessions } from '../auth/token_versions';
+import { nowIso } from '../clock';
 import type { Db } from '../db/database';
 import { newId } from '../http/ids';
 
@@ -41,6 +42,16 @@ export function findMember(db: Db, companyId: string, userId: string): Promise<M
   return members(db, companyId).where('m.user_id', '=', userId).executeTakeFirst();
 }
 
+export async function isRoleOfCompany(db: Db, companyId: string, roleId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('roles')
+    .select('id')
+    .where('id', '=', roleId)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** The account that signs in with this e-mail (compared without case), whatever its companies. */
 export async function accountWithEmail(db: Db, email: string): Promise<string | undefined> {
   const row = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
@@ -73,7 +84,7 @@ export interface NewAccount {
  */
 export async function createAccount(db: Db, companyId: string, account: NewAccount): Promise<string | null> {
   const userId = newId();
-  const now = new Date().toISOString();
+  const now = nowIso();
   try {
     return await db.transaction().execute(async (trx) => {
       if ((await accountWithEmail(trx, account.email)) !== undefined) return null;
@@ -113,10 +124,7 @@ export async function updateDetails(db: Db, userId: string, fullName: string, em
   await db.updateTable('users').set({ full_name: fullName, email }).where('id', '=', userId).execute();
 }
 
-/**
- * Switches the membership on or off; switching it off ends the person's sessions of this company, which
- * stay ended after a reactivation (those of their other companies go on).
- */
+/** Switches the membership on or off; switching it off ends the person's sessions, which stay ended after a reactivation. */
 export async function setMemberActive(db: Db, companyId: string, userId: string, active: boolean): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx
@@ -125,7 +133,7 @@ export async function setMemberActive(db: Db, companyId: string, userId: string,
       .where('user_id', '=', userId)
       .where('company_id', '=', companyId)
       .execute();
-    if (!active) await endMembershipSessions(trx, userId, companyId);
+    if (!active) await endUserSessions(trx, userId);
   });
 }
 
