@@ -5,6 +5,14 @@ export function kilometresText(odometerKm: number): string {
   return `${Math.round(odometerKm)} km`;
 }
 
+/**
+ * The mileage field's first value: the odometer rounded up to a whole number (800.3 → "801"), so that
+ * saving it as it is never records a reading below the last one, which the server refuses.
+ */
+export function mileagePrefillText(odometerKm: number): string {
+  return String(Math.ceil(odometerKm));
+}
+
 /** Day/month/year without leading zeros: 5 March 2026 → "5/3/2026". */
 export function expiryDateText(date: Date): string {
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;

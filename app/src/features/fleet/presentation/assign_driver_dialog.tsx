@@ -51,7 +51,14 @@ function AssignDriverDialog({
       onSubmit={() => assign.mutate(choice === noDriver ? undefined : choice)}
       onCancel={close}
     >
-      <TextField select label="Conducteur" value={choice} onChange={(event) => setChoice(event.target.value)} fullWidth>
+      <TextField
+        select
+        label="Conducteur"
+        value={choice}
+        onChange={(event) => setChoice(event.target.value)}
+        slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+        fullWidth
+      >
         <MenuItem value={noDriver}>Aucun (désaffecter)</MenuItem>
         {users.map((user) => (
           <MenuItem key={user.id} value={user.id}>

@@ -285,6 +285,7 @@ describe('fleet dialogs', () => {
     const options = await screen.findAllByRole('option');
     expect(options.map((o) => o.textContent)).toEqual(['Aucun (désaffecter)', 'Claire Moreau', 'Lucas Martin']);
     fireEvent.click(options[0]!);
+    expect(select).toHaveTextContent('Aucun (désaffecter)');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
     await waitFor(() => expect(served.writes).toHaveLength(1));
     expect(served.writes[0]).toMatchObject({
@@ -292,6 +293,45 @@ describe('fleet dialogs', () => {
       path: '/api/fleet/vehicles/v1/driver',
       body: '{"driverUserId":null}',
     });
+  });
+
+  it.each([
+    ['without a driver', dueSoon],
+    ['whose driver is no longer listed', { ...dueSoon, driverUserId: 'gone', driverName: 'Ancien Compte' }],
+  ])('opens the driver choice of a vehicle %s on "Aucun (désaffecter)", shown as text', async (_, vehicle) => {
+    serve([calm, vehicle], { v2: vehicle });
+    await renderFleet(manager);
+    const sheet = await openSheet('Peugeot Partner · EF-456-GH');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Affecter un conducteur' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Affecter un conducteur' });
+    expect(within(dialog).getByRole('combobox', { name: 'Conducteur' })).toHaveTextContent('Aucun (désaffecter)');
+  });
+
+  it.each([
+    [800.3, '801'],
+    [800.5, '801'],
+    [800, '800'],
+  ])('prefills an odometer of %s km as %j, which the server takes as it is', async (odometerKm, prefilled) => {
+    const vehicle = { ...calm, odometerKm };
+    // The server refuses a reading lower than the last one, as the backend does.
+    const served = serve([vehicle], { v1: vehicle });
+    server.use(
+      http.post(`${testBaseUrl}/api/fleet/vehicles/v1/mileage`, async ({ request }) => {
+        served.writes.push(await record(request));
+        const { odometerKm: reading } = (await request.json()) as { odometerKm: number };
+        return reading < odometerKm
+          ? HttpResponse.json({ error: 'unprocessable', message: 'Relevé inférieur' }, { status: 422 })
+          : HttpResponse.json({ ...vehicle, odometerKm: reading }, { status: 201 });
+      }),
+    );
+    await renderFleet(manager);
+    const sheet = await openSheet('Renault Master · AB-123-CD');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Relever le km' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Relevé kilométrique' });
+    expect(within(dialog).getByLabelText('Kilométrage')).toHaveValue(prefilled);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Relevé kilométrique' })).toBeNull());
+    expect(served.writes.map((w) => w.body)).toEqual([`{"odometerKm":${prefilled}}`]);
   });
 
   it.each([

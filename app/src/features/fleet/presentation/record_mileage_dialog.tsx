@@ -5,6 +5,7 @@ import { useBusinessApi } from '../../../core/app_context';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
 import { parseFrenchNumber } from '../../../core/utils/french_number';
+import { mileagePrefillText } from '../application/fleet_formats';
 import { invalidateVehicle } from '../application/fleet_providers';
 import { FleetApi } from '../data/fleet_api';
 import type { VehicleSummary } from '../data/vehicle_records';
@@ -13,7 +14,7 @@ import { mileageError } from './fleet_form_rules';
 function RecordMileageDialog({ vehicle, close }: { vehicle: VehicleSummary; close: () => void }) {
   const api = useBusinessApi(FleetApi);
   const queryClient = useQueryClient();
-  const [text, setText] = useState(() => String(Math.round(vehicle.odometerKm)));
+  const [text, setText] = useState(() => mileagePrefillText(vehicle.odometerKm));
   const [validated, setValidated] = useState(false);
   const record = useMutation({
     mutationFn: (odometerKm: number) => api.recordMileage(vehicle.id, odometerKm),
