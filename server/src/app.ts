@@ -10,6 +10,7 @@ import type { AppConfig } from './config';
 import { databaseTarget, openDatabase, type Database, type Db } from './db/database';
 import type { DialectHelpers } from './db/dialect';
 import { featureRoutes } from './features';
+import { fastifyTrustProxy } from './identity/client_address';
 import { installErrorHandler } from './http/errors';
 import { installAnswerCache } from './http/answer_cache';
 import { installConditionalGets } from './http/conditional_get';
@@ -108,6 +109,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   let app: FastifyInstance | undefined;
   try {
     app = Fastify({
+      // The client address (request.ip) from X-Forwarded-For only behind the proxies the setting names.
+      trustProxy: fastifyTrustProxy(config.trustProxy),
       logger: {
         level: config.logLevel,
         redact: { paths: REDACTED_PATHS, censor: '[redacted]' },

@@ -21,6 +21,7 @@ import {
 } from './notifications/reminder_settings';
 import { clockSettingsFromEnv, DEFAULT_TIME_ZONE, type ClockSettings } from './clock';
 import { ensurePrivateDir, restrictExistingFiles, writeNewPrivateFile } from './fs_modes';
+import { parseTrustProxy, type TrustProxySetting } from './identity/client_address';
 import {
   DEFAULT_PASSWORD_RECOVERY,
   passwordRecoverySettingsFromEnv,
@@ -53,6 +54,8 @@ export interface AppConfig {
   passwordRecovery: PasswordRecoverySettings;
   /** Limits of failed sign-ins. */
   signIn: SignInLimitSettings;
+  /** The reverse proxies whose X-Forwarded-For gives the client address (none by default). */
+  trustProxy: TrustProxySetting;
   /** The size limit of deposited documents. */
   documents: DocumentSettings;
   /** When an inspection or insurance counts as due soon. */
@@ -168,6 +171,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     logLevel: parseLogLevel(setting(env, 'KORVALO_LOG_LEVEL')),
     passwordRecovery: passwordRecoverySettingsFromEnv(env),
     signIn: signInLimitSettingsFromEnv(env),
+    trustProxy: parseTrustProxy(setting(env, 'KORVALO_TRUST_PROXY')),
     documents: documentSettingsFromEnv(env),
     fleet: fleetSettingsFromEnv(env),
     planningReminders: planningReminderSettingsFromEnv(env),
@@ -195,6 +199,7 @@ export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     logLevel: 'silent',
     passwordRecovery: DEFAULT_PASSWORD_RECOVERY,
     signIn: DEFAULT_SIGN_IN_LIMITS,
+    trustProxy: false,
     documents: DEFAULT_DOCUMENT_SETTINGS,
     fleet: DEFAULT_FLEET_SETTINGS,
     planningReminders: { ...DEFAULT_PLANNING_REMINDER_SETTINGS, scheduler: false },

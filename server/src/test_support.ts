@@ -206,16 +206,23 @@ export async function insertCompany(db: Db, options: { name?: string; active?: b
   return id;
 }
 
+/** A role of the company; its name is unique in the company unless given. */
 export async function insertRole(
   db: Db,
   companyId: string,
   permissions: readonly string[],
-  name = 'Rôle de test',
+  name?: string,
 ): Promise<string> {
   const id = newId();
   await db
     .insertInto('roles')
-    .values({ id, company_id: companyId, name, permissions: JSON.stringify(permissions), created_at: now() })
+    .values({
+      id,
+      company_id: companyId,
+      name: name ?? `Rôle de test ${id.slice(0, 8)}`,
+      permissions: JSON.stringify(permissions),
+      created_at: now(),
+    })
     .execute();
   return id;
 }
@@ -357,6 +364,11 @@ function decodeHeader(value: string): string {
   return value.replace(/=\?UTF-8\?B\?([^?]*)\?=/gi, (_match, base64: string) =>
     Buffer.from(base64, 'base64').toString('utf8'),
   );
+}
+
+/** Lets the work a request leaves for after its answer run (a reset code's mail is sent once the answer has left). */
+export function afterAnswer(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
 /** The mails written to the outbox, oldest first. */

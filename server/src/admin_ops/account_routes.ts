@@ -2,8 +2,10 @@ import * as z from 'zod';
 import { hashPassword } from '../auth/passwords';
 import { isTrue } from '../db/dialect';
 import { badRequest, conflict, notFound } from '../http/errors';
+import { errorAnswer } from '../http/schemas';
 import { adminScope } from '../http/scopes';
 import { parsePermissions } from '../permissions';
+import { withUniqueRoleName } from '../roles/role_names';
 import { roleSummary, type RoleSummary } from '../roles/schemas';
 import { accountWithEmail, createAccount, setMemberRole, updateDetails } from '../users/store';
 import { EMAIL_TAKEN_MESSAGE } from '../users/schemas';
@@ -158,18 +160,21 @@ export const adminAccountRoutes = adminScope(async (app) => {
 
   app.post(
     '/admin/api/roles',
-    { schema: { tags, body: createAdminRoleBody, response: { 201: roleSummary } } },
+    { schema: { tags, body: createAdminRoleBody, response: { 201: roleSummary, 409: errorAnswer } } },
     async (request, reply) => {
       const { body } = request;
       if (!(await companyExists(db, body.companyId)))
         throw badRequest('Invalid body field "companyId": no such company');
-      return reply.code(201).send(roleJson(await insertRole(db, body.companyId, body.name, body.permissions)));
+      const role = await withUniqueRoleName(() => insertRole(db, body.companyId, body.name, body.permissions));
+      return reply.code(201).send(roleJson(role));
     },
   );
 
   app.patch(
     '/admin/api/roles/:roleId',
-    { schema: { tags, params: roleParams, body: updateAdminRoleBody, response: { 200: roleSummary } } },
+    {
+      schema: { tags, params: roleParams, body: updateAdminRoleBody, response: { 200: roleSummary, 409: errorAnswer } },
+    },
     async (request) => {
       const row = await findRole(db, request.params.roleId);
       if (!row) throw notFound('No such role');
@@ -179,7 +184,7 @@ export const adminAccountRoutes = adminScope(async (app) => {
         permissions:
           request.body.permissions === undefined ? row.permissions : JSON.stringify(request.body.permissions),
       };
-      await updateRole(db, merged);
+      await withUniqueRoleName(() => updateRole(db, merged));
       return roleJson(merged);
     },
   );

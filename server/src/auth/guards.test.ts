@@ -52,6 +52,7 @@ describe('requireBusiness', () => {
       roleId: member.roleId,
       permissions: ['manage_sites', 'view_org_chart'],
       answerVersion: await answerVersion(t.db, member.companyId),
+      sessionOpenedAt: expect.any(Number),
     });
   });
 
@@ -80,6 +81,7 @@ describe('requireBusiness', () => {
             fullName: '',
             companyName: '',
             tokenVersion: 0,
+            membershipVersion: 0,
           }),
         ),
     ],

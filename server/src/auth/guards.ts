@@ -17,6 +17,8 @@ export interface BusinessPrincipal {
   permissions: ReadonlySet<string>;
   /** The company's and the global answer counters as the request was let in (see the answer cache). */
   answerVersion: string;
+  /** When the session of the token was opened (sign-in or company switch), in seconds since 1970. */
+  sessionOpenedAt: number;
 }
 
 export interface AdminPrincipal {
@@ -59,6 +61,7 @@ function businessRowQuery(db: Db, userId: string, companyId: string) {
       'u.email',
       'u.full_name',
       'u.token_version',
+      'm.token_version as membership_token_version',
       'm.role_id',
       'm.active as membership_active',
       'c.active as company_active',
@@ -103,11 +106,19 @@ export async function loadBusinessRow(db: Db, userId: string, companyId: string)
  * the membership's current role (else 403 forbidden). Sets `request.business`.
  */
 export async function guardBusiness(request: FastifyRequest, permission: PermissionKey | null): Promise<void> {
-  const { sub, companyId, tokenVersion } = await verifiedSubject(request, 'business');
+  const { sub, companyId, tokenVersion, membershipVersion, issuedAt } = await verifiedSubject(request, 'business');
   if (companyId === null) throw unauthorized();
   const row = await loadBusinessRow(request.server.db, sub, companyId);
-  // A token issued before a password change or a deactivation carries an older version.
-  if (!row || !isTrue(row.membership_active) || Number(row.token_version) !== tokenVersion) throw unauthorized();
+  // A token issued before a password change (the account's version) or a deactivation in this company
+  // (the membership's) carries an older version.
+  if (
+    !row ||
+    !isTrue(row.membership_active) ||
+    Number(row.token_version) !== tokenVersion ||
+    Number(row.membership_token_version) !== membershipVersion
+  ) {
+    throw unauthorized();
+  }
   if (!isTrue(row.company_active)) throw companyInactive();
   const permissions: ReadonlySet<string> = new Set(parsePermissions(row.permissions));
   if (permission !== null && !permissions.has(permission)) throw forbidden();
@@ -119,6 +130,7 @@ export async function guardBusiness(request: FastifyRequest, permission: Permiss
     roleId: row.role_id,
     permissions,
     answerVersion: versionText(row.company_answers, row.global_answers),
+    sessionOpenedAt: issuedAt,
   };
 }
 

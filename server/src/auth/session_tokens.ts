@@ -19,7 +19,14 @@ export async function issueBusinessToken(
     .innerJoin('users as u', 'u.id', 'm.user_id')
     .innerJoin('companies as c', 'c.id', 'm.company_id')
     .innerJoin('roles as r', (join) => join.onRef('r.id', '=', 'm.role_id').onRef('r.company_id', '=', 'm.company_id'))
-    .select(['u.email', 'u.full_name', 'u.token_version', 'c.name as company_name', 'r.permissions'])
+    .select([
+      'u.email',
+      'u.full_name',
+      'u.token_version',
+      'm.token_version as membership_token_version',
+      'c.name as company_name',
+      'r.permissions',
+    ])
     .where('m.user_id', '=', userId)
     .where('m.company_id', '=', companyId)
     .executeTakeFirst();
@@ -32,6 +39,7 @@ export async function issueBusinessToken(
     companyId,
     companyName: row.company_name,
     tokenVersion: Number(row.token_version),
+    membershipVersion: Number(row.membership_token_version),
   });
 }
 

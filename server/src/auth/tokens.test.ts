@@ -11,6 +11,7 @@ const business = {
   companyId: 'company-1',
   companyName: 'Société A',
   tokenVersion: 3,
+  membershipVersion: 2,
 };
 
 const forged = (payload: Record<string, unknown>, secret = SECRET, expiresIn: string | number = '1h') =>
@@ -26,10 +27,11 @@ describe('tokens', () => {
     const now = new Date('2026-03-02T08:00:00Z');
     const token = await signBusinessToken(SECRET, business, now);
     expect(decodeProtectedHeader(token).alg).toBe('HS256');
-    const { tokenVersion, ...claims } = business;
+    const { tokenVersion, membershipVersion, ...claims } = business;
     expect(decodeJwt(token)).toEqual({
       ...claims,
       ver: tokenVersion,
+      mver: membershipVersion,
       iss: 'korvalo',
       aud: 'business',
       exp: now.getTime() / 1000 + 12 * 3600,
@@ -44,16 +46,33 @@ describe('tokens', () => {
       tokenVersion: 0,
     });
     expect(decodeJwt(token)).toMatchObject({ sub: 'admin-1', aud: 'admin', roles: ['ROLE_SUPER_ADMIN'], ver: 0 });
-    expect(await verifyToken(SECRET, token, 'admin')).toEqual({ sub: 'admin-1', companyId: null, tokenVersion: 0 });
+    expect(await verifyToken(SECRET, token, 'admin')).toMatchObject({
+      sub: 'admin-1',
+      companyId: null,
+      tokenVersion: 0,
+    });
   });
 
-  it('verifies a business token of its realm', async () => {
-    const token = await signBusinessToken(SECRET, business);
-    expect(await verifyToken(SECRET, token, 'business')).toEqual({
-      sub: 'user-1',
-      companyId: 'company-1',
-      tokenVersion: 3,
-    });
+  it('verifies a business token of its realm, with both versions and the time it was issued', async () => {
+    const now = new Date('2026-03-02T08:00:00Z');
+    const token = await signBusinessToken(SECRET, business, now);
+    vi.useFakeTimers({ now, toFake: ['Date'] });
+    try {
+      expect(await verifyToken(SECRET, token, 'business')).toEqual({
+        sub: 'user-1',
+        companyId: 'company-1',
+        tokenVersion: 3,
+        membershipVersion: 2,
+        issuedAt: now.getTime() / 1000,
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('reads a token without a membership version as version 0', async () => {
+    const token = await forged({ sub: 'user-1', companyId: 'company-1', ver: 1 });
+    expect(await verifyToken(SECRET, token, 'business')).toMatchObject({ tokenVersion: 1, membershipVersion: 0 });
   });
 
   it.each<[string, () => Promise<string>]>([
@@ -89,6 +108,10 @@ describe('tokens', () => {
     ['no token version', () => forged({ sub: 'user-1', companyId: 'company-1' })],
     ['a token version that is not a whole number', () => forged({ sub: 'user-1', companyId: 'company-1', ver: '1' })],
     ['a negative token version', () => forged({ sub: 'user-1', companyId: 'company-1', ver: -1 })],
+    [
+      'a membership version that is not a whole number',
+      () => forged({ sub: 'user-1', companyId: 'company-1', ver: 0, mver: 0.5 }),
+    ],
     [
       'a tampered payload',
       async () => {

@@ -15,6 +15,8 @@ export interface BusinessTokenClaims {
   companyName: string;
   /** The account's token version at issue (claim `ver`). */
   tokenVersion: number;
+  /** The membership's token version at issue (claim `mver`), raised by a deactivation in that company. */
+  membershipVersion: number;
 }
 
 export interface AdminTokenClaims {
@@ -49,8 +51,18 @@ function sign(secret: string, realm: Realm, payload: Record<string, unknown>, no
 }
 
 export function signBusinessToken(secret: string, claims: BusinessTokenClaims, now = clockNow()): Promise<string> {
-  const { sub, username, fullName, roles, companyId, companyName, tokenVersion } = claims;
-  return sign(secret, 'business', { sub, username, fullName, roles, companyId, companyName, ver: tokenVersion }, now);
+  const { sub, username, fullName, roles, companyId, companyName, tokenVersion, membershipVersion } = claims;
+  const payload = {
+    sub,
+    username,
+    fullName,
+    roles,
+    companyId,
+    companyName,
+    ver: tokenVersion,
+    mver: membershipVersion,
+  };
+  return sign(secret, 'business', payload, now);
 }
 
 export function signAdminToken(secret: string, claims: AdminTokenClaims, now = clockNow()): Promise<string> {
@@ -64,7 +76,14 @@ export interface VerifiedToken {
   companyId: string | null;
   /** The guards compare it with the account's current token version. */
   tokenVersion: number;
+  /** Business tokens: compared with the membership's current token version (0 in tokens issued without it). */
+  membershipVersion: number;
+  /** When the session was opened, in seconds since 1970. */
+  issuedAt: number;
 }
+
+const isVersion = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
 /**
  * Verifies signature (HS256 only), issuer, audience and expiry. Gives null for any token that fails,
@@ -90,9 +109,13 @@ export async function verifyToken(secret: string, token: string, realm: Realm): 
     const companyId = typeof payload.companyId === 'string' ? payload.companyId : null;
     if (realm === 'business' && companyId === null) return null;
     const tokenVersion = payload.ver;
-    if (typeof tokenVersion !== 'number' || !Number.isSafeInteger(tokenVersion) || tokenVersion < 0) return null;
-    const verified = { sub: payload.sub, companyId, tokenVersion };
-    remember(cacheKey, { secret, verified, expiresAtMs: (payload.exp ?? 0) * 1000 });
+    const membershipVersion = payload.mver ?? 0;
+    if (!isVersion(tokenVersion) || !isVersion(membershipVersion)) return null;
+    const exp = payload.exp ?? 0;
+    // Every token lives the same fixed time from its issue.
+    const issuedAt = exp - TOKEN_LIFETIME_SECONDS;
+    const verified = { sub: payload.sub, companyId, tokenVersion, membershipVersion, issuedAt };
+    remember(cacheKey, { secret, verified, expiresAtMs: exp * 1000 });
     return verified;
   } catch {
     return null;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   bearer,
   businessTokenFor,
@@ -20,7 +20,10 @@ beforeEach(async () => {
   member = await insertMember(t.db, ['view_org_chart']);
   token = await businessTokenFor(t.app, member.userId, member.companyId);
 });
-afterEach(() => t.app.close());
+afterEach(async () => {
+  vi.useRealTimers();
+  await t.app.close();
+});
 
 const post = (url: string, payload: unknown, auth = token) =>
   t.app.inject({ method: 'POST', url, payload: payload as object, headers: bearer(auth) });
@@ -68,6 +71,63 @@ describe('device tokens', () => {
     ]);
   });
 
+  describe('a device registered by another account', () => {
+    const owners = () => t.db.selectFrom('device_tokens').select(['user_id', 'company_id']).execute();
+    // Sessions opened one minute apart, so that each knows which came first.
+    let minute = 0;
+    const sessionOf = async (someone: TestMember) => {
+      minute += 1;
+      vi.setSystemTime(started + minute * 60_000);
+      return businessTokenFor(t.app, someone.userId, someone.companyId);
+    };
+    let started = 0;
+    beforeEach(() => {
+      started = Date.now();
+      minute = 0;
+      vi.useFakeTimers({ toFake: ['Date'], now: started });
+    });
+
+    it('goes to a colleague who signs in after it was registered', async () => {
+      const colleague = await insertMember(t.db, [], { companyId: member.companyId });
+      expect(
+        (await post('/api/device-tokens', { token: 'phone', platform: 'android' }, await sessionOf(member))).statusCode,
+      ).toBe(204);
+      const fresh = await sessionOf(colleague);
+      expect((await post('/api/device-tokens', { token: 'phone', platform: 'android' }, fresh)).statusCode).toBe(204);
+      expect(await owners()).toEqual([{ user_id: colleague.userId, company_id: member.companyId }]);
+    });
+
+    it('stays with its owner when asked with a session opened before it was registered', async () => {
+      const colleague = await insertMember(t.db, [], { companyId: member.companyId });
+      const stale = await sessionOf(colleague);
+      expect(
+        (await post('/api/device-tokens', { token: 'phone', platform: 'android' }, await sessionOf(member))).statusCode,
+      ).toBe(204);
+      const answer = await post('/api/device-tokens', { token: 'phone', platform: 'android' }, stale);
+      expect(answer.statusCode).toBe(409);
+      expect(answer.json()).toEqual({ error: 'conflict', message: expect.any(String) });
+      expect(await owners()).toEqual([{ user_id: member.userId, company_id: member.companyId }]);
+    });
+
+    it('never moves to another company’s account, even after a sign-in there', async () => {
+      const outsider = await insertMember(t.db, []);
+      const outsiderSession = await sessionOf(outsider);
+      expect(
+        (await post('/api/device-tokens', { token: 'phone', platform: 'android' }, outsiderSession)).statusCode,
+      ).toBe(204);
+      const answer = await post('/api/device-tokens', { token: 'phone', platform: 'android' }, await sessionOf(member));
+      expect(answer.statusCode).toBe(409);
+      expect(answer.json()).toEqual({ error: 'conflict', message: expect.any(String) });
+      expect(await owners()).toEqual([{ user_id: outsider.userId, company_id: outsider.companyId }]);
+      // Its owner registering it again keeps it, whatever the age of the session.
+      await sessionOf(member);
+      expect((await post('/api/device-tokens', { token: 'phone', platform: 'ios' }, outsiderSession)).statusCode).toBe(
+        204,
+      );
+      expect(await owners()).toEqual([{ user_id: outsider.userId, company_id: outsider.companyId }]);
+    });
+  });
+
   it('unregisters only this user’s device; an unknown token is fine', async () => {
     const colleague = await insertMember(t.db, [], { companyId: member.companyId });
     await post('/api/device-tokens', { token: 'mine', platform: 'android' });
@@ -89,6 +149,12 @@ describe('device tokens', () => {
     ['/api/device-tokens', 'an empty token', { token: '  ', platform: 'android' }],
     ['/api/device-tokens', 'a number token', { token: 7, platform: 'android' }],
     ['/api/device-tokens', 'an oversized token', { token: 'x'.repeat(5000), platform: 'android' }],
+    ['/api/device-tokens', 'a NUL in the token', { token: 'device\u0000-1', platform: 'android' }],
+    ['/api/device-tokens', 'a line break in the token', { token: 'device\n-1', platform: 'android' }],
+    ['/api/device-tokens', 'a lone surrogate in the token', { token: 'device\ud800', platform: 'android' }],
+    ['/api/device-tokens', 'a NUL in the platform', { token: 'device-1', platform: 'android\u0000' }],
+    ['/api/device-tokens', 'an invisible platform', { token: 'device-1', platform: '\u200b' }],
+    ['/api/device-tokens/unregister', 'a NUL in the token', { token: '\u0000' }],
     ['/api/device-tokens/unregister', 'no token', {}],
   ])('%s answers 400 for %s and stores nothing', async (url, _label, payload) => {
     const response = await post(url, payload);

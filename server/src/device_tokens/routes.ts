@@ -1,16 +1,34 @@
+import * as z from 'zod';
+import { conflict } from '../http/errors';
+import { errorAnswer } from '../http/schemas';
 import { businessScope } from '../http/scopes';
 import { registerDeviceTokenBody, unregisterDeviceTokenBody } from './schemas';
-import { registerDevice, unregisterDevice } from './store';
+import { registerDevice, unregisterDevice, type RegistrationRefusal } from './store';
+
+const REFUSALS: Readonly<Record<RegistrationRefusal, string>> = {
+  another_company: "Cet appareil est enregistré pour le compte d'une autre société.",
+  registered_since_sign_in:
+    'Cet appareil a été enregistré pour un autre compte depuis votre connexion : reconnectez-vous pour y recevoir vos notifications.',
+};
 
 export const deviceTokenRoutes = businessScope(async (app) => {
   const { db } = app;
 
   app.post(
     '/api/device-tokens',
-    { config: { permission: null }, schema: { tags: ['device tokens'], body: registerDeviceTokenBody } },
+    {
+      config: { permission: null },
+      schema: {
+        tags: ['device tokens'],
+        body: registerDeviceTokenBody,
+        response: { 204: z.undefined(), 409: errorAnswer },
+      },
+    },
     async (request, reply) => {
-      const { userId, companyId } = request.business;
-      await registerDevice(db, { userId, companyId, token: request.body.token, platform: request.body.platform });
+      const { userId, companyId, sessionOpenedAt } = request.business;
+      const { token, platform } = request.body;
+      const refusal = await registerDevice(db, { userId, companyId, token, platform, sessionOpenedAt });
+      if (refusal !== null) throw conflict(REFUSALS[refusal]);
       return reply.code(204).send();
     },
   );

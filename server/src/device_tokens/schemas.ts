@@ -1,9 +1,8 @@
 import * as z from 'zod';
+import { requiredText } from '../http/schemas';
 
-const deviceToken = z.string().trim().min(1, 'must not be blank').max(4096, 'must be at most 4096 characters');
+// The shared text rules: no control characters, well-formed, not blank.
+const deviceToken = requiredText(4096);
 
-export const registerDeviceTokenBody = z.object({
-  token: deviceToken,
-  platform: z.string().trim().min(1, 'must not be blank').max(32, 'must be at most 32 characters'),
-});
+export const registerDeviceTokenBody = z.object({ token: deviceToken, platform: requiredText(32) });
 export const unregisterDeviceTokenBody = z.object({ token: deviceToken });

@@ -72,6 +72,9 @@ export const nullableEmail = checkedText(254, false)
   .transform(blankToNull)
   .refine((value) => value === null || EMAIL.test(value), 'must be an e-mail address');
 
+/** Every failure's answer (see HttpError): declared by the routes beside the statuses they refuse with. */
+export const errorAnswer = z.object({ error: z.string(), message: z.string() });
+
 /** An id from a path, a query or a body. */
 export const id = z
   .string()

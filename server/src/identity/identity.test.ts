@@ -63,14 +63,16 @@ describe('POST /api/auth/login', () => {
     expect(decodeJwt(second.json<{ token: string }>().token).companyId).toBe(alice.companyId);
   });
 
-  it('still signs in a user whose only company is switched off, whose next call is refused', async () => {
+  it('answers company_inactive, with no token, to a user whose only company is switched off', async () => {
     const lone = await insertMember(t.db, ['view_org_chart'], { email: 'lone@example.test' });
     await t.db.updateTable('companies').set({ active: false }).where('id', '=', lone.companyId).execute();
     const login = await post('/api/auth/login', { email: 'lone@example.test', password: TEST_PASSWORD });
-    expect(login.statusCode).toBe(200);
-    const next = await t.app.inject({ method: 'GET', url: '/api/auth/companies', headers: bearer(login.json().token) });
-    expect(next.statusCode).toBe(403);
-    expect(next.json()).toMatchObject({ error: 'company_inactive' });
+    expect(login.statusCode).toBe(403);
+    expect(login.json()).toEqual({ error: 'company_inactive', message: expect.any(String) });
+    expect(await loginLogCount()).toBe(0);
+    // Only the right password learns it: a wrong one is the usual 401.
+    const wrong = await post('/api/auth/login', { email: 'lone@example.test', password: `${TEST_PASSWORD}x` });
+    expect(wrong.statusCode).toBe(401);
   });
 
   it('gives the same 401 for an unknown e-mail, a wrong password and a user without active membership', async () => {

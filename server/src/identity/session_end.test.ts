@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   TEST_PASSWORD,
   adminTokenFor,
+  afterAnswer,
   bearer,
   businessTokenFor,
   injectJson,
@@ -50,6 +51,7 @@ async function resetPassword(prefix: '/api/auth' | '/admin/auth', email: string,
   expect(
     (await t.app.inject({ method: 'POST', url: `${prefix}/forgot-password`, payload: { email } })).statusCode,
   ).toBe(204);
+  await afterAnswer();
   const mail = readOutbox(t.config)
     .filter((message) => message.to === email)
     .at(-1);
@@ -156,6 +158,46 @@ describe('events that end the sessions opened before them', () => {
       expect((await businessRead(fresh)).statusCode).toBe(200);
     },
   );
+
+  it('a deactivation in one company ends only that company’s sessions of a shared person', async () => {
+    const here = await businessTokenFor(t.app, worker.userId, worker.companyId);
+    const elsewhere = await businessTokenFor(t.app, worker.userId, secondCompany);
+    const managerToken = await businessTokenFor(t.app, manager.userId, manager.companyId);
+    const setActive = async (active: boolean) =>
+      (await injectJson(t.app, 'PATCH', `/api/users/${worker.userId}/active`, { active }, managerToken)).statusCode;
+
+    expect(await setActive(false)).toBe(204);
+    expect((await businessRead(here)).statusCode).toBe(401);
+    expect((await businessRead(elsewhere)).statusCode).toBe(200);
+    expect(await setActive(true)).toBe(204);
+    expect((await businessRead(here)).statusCode).toBe(401);
+    expect((await businessRead(elsewhere)).statusCode).toBe(200);
+
+    // A new sign-in into that company works again, and a password change still ends every company's.
+    const fresh = await businessTokenFor(t.app, worker.userId, worker.companyId);
+    expect((await businessRead(fresh)).statusCode).toBe(200);
+    await resetPassword('/api/auth', worker.email, 'un nouveau mot de passe');
+    expect((await businessRead(fresh)).statusCode).toBe(401);
+    expect((await businessRead(elsewhere)).statusCode).toBe(401);
+  });
+
+  it('a deactivation by an administrator ends the sessions of every company', async () => {
+    const here = await businessTokenFor(t.app, worker.userId, worker.companyId);
+    const elsewhere = await businessTokenFor(t.app, worker.userId, secondCompany);
+    const adminToken = await adminTokenFor(t.app, admin.id);
+    for (const active of [false, true]) {
+      const answer = await injectJson(
+        t.app,
+        'PATCH',
+        `/admin/api/users/${worker.userId}/active`,
+        { active },
+        adminToken,
+      );
+      expect(answer.statusCode).toBe(204);
+    }
+    expect((await businessRead(here)).statusCode).toBe(401);
+    expect((await businessRead(elsewhere)).statusCode).toBe(401);
+  });
 
   it('a reactivation alone, or another account’s change, ends nothing', async () => {
     const token = await businessTokenFor(t.app, worker.userId, worker.companyId);

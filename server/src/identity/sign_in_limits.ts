@@ -5,11 +5,13 @@ import type { Db } from '../db/database';
 import { HttpError } from '../http/errors';
 import type { SignInLimitSettings } from './sign_in_settings';
 
-type SubjectKind = 'email' | 'address';
+type SubjectKind = 'account' | 'address';
 
 interface Hold {
   kind: SubjectKind;
-  subject: string;
+  /** The e-mail (trimmed, lower case); empty for an address's own count. */
+  email: string;
+  address: string;
   windowStartedAt: number;
 }
 
@@ -32,13 +34,15 @@ export class SignInLockedError extends HttpError {
 }
 
 /**
- * Failed sign-ins counted per e-mail and per client address, each realm on its own, in fixed windows
- * that start with the first attempt and end `windowMinutes` later. The counters live in the database,
- * so every server process shares them.
+ * Failed sign-ins counted per e-mail and client address together (the lock of an account: an attacker's
+ * address locks only itself) and per client address across e-mails, each realm on its own, in fixed
+ * windows that start with the first attempt and end `windowMinutes` later. The counters live in the
+ * database, so every server process shares them.
  *
  * An attempt is counted before its password is checked (one atomic upsert per counter), so attempts
- * arriving together cannot all slip under the limit; a success or a refusal gives its count back, so
- * only failures remain counted.
+ * arriving together cannot all slip under the limit; a refusal gives its counts back, a success gives
+ * back its address's count and clears the account's failures from that address, so only failures
+ * remain counted.
  */
 export class SignInLimits {
   constructor(
@@ -53,8 +57,8 @@ export class SignInLimits {
   /** Counts the attempt, or throws a 429 (counting nothing) when the e-mail or the address is locked. */
   async admit(realm: Realm, email: string, address: string): Promise<SignInAttempt> {
     const now = nowMs();
-    const account = await this.count(realm, 'email', email.trim().toLowerCase(), now);
-    const client = await this.count(realm, 'address', address, now);
+    const account = await this.count(realm, 'account', subjectEmail(email), address, now);
+    const client = await this.count(realm, 'address', '', address, now);
     const attempt: SignInAttempt = { realm, holds: [account, client] };
     const over = [
       account.attempts > this.settings.maxPerAccount ? account : null,
@@ -76,12 +80,32 @@ export class SignInLimits {
         .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
         .where('realm', '=', attempt.realm)
         .where('subject_kind', '=', hold.kind)
-        .where('subject', '=', hold.subject)
+        .where('email', '=', hold.email)
+        .where('address', '=', hold.address)
         // Only within the window it was counted in: a newer window owes it nothing.
         .where('window_started_at', '=', hold.windowStartedAt)
         .where('attempts', '>', 0)
         .execute();
     }
+  }
+
+  /**
+   * The attempt signed in: its address's count is given back and the account's failures from this
+   * address are forgotten. Those from other addresses stay: an attacker's lock does not lift with the
+   * owner's sign-in.
+   */
+  async succeed(attempt: SignInAttempt): Promise<void> {
+    for (const hold of attempt.holds) {
+      if (hold.kind !== 'account') continue;
+      await this.db
+        .deleteFrom('sign_in_counters')
+        .where('realm', '=', attempt.realm)
+        .where('subject_kind', '=', 'account')
+        .where('email', '=', hold.email)
+        .where('address', '=', hold.address)
+        .execute();
+    }
+    await this.release({ realm: attempt.realm, holds: attempt.holds.filter((hold) => hold.kind !== 'account') });
   }
 
   /** Keeps the attempt counted and records the failure (never the password). */
@@ -105,15 +129,16 @@ export class SignInLimits {
   private async count(
     realm: Realm,
     kind: SubjectKind,
-    subject: string,
+    email: string,
+    address: string,
     now: number,
   ): Promise<Hold & { attempts: number }> {
     const expired = now - this.windowMs;
     const row = await this.db
       .insertInto('sign_in_counters')
-      .values({ realm, subject_kind: kind, subject, window_started_at: now, attempts: 1 })
+      .values({ realm, subject_kind: kind, email, address, window_started_at: now, attempts: 1 })
       .onConflict((conflict) =>
-        conflict.columns(['realm', 'subject_kind', 'subject']).doUpdateSet({
+        conflict.columns(['realm', 'subject_kind', 'email', 'address']).doUpdateSet({
           // A window that has run out starts again with this attempt.
           attempts: sql<number>`CASE WHEN sign_in_counters.window_started_at <= ${expired} THEN 1 ELSE sign_in_counters.attempts + 1 END`,
           window_started_at: sql<number>`CASE WHEN sign_in_counters.window_started_at <= ${expired} THEN CAST(${now} AS bigint) ELSE sign_in_counters.window_started_at END`,
@@ -121,6 +146,24 @@ export class SignInLimits {
       )
       .returning(['attempts', 'window_started_at'])
       .executeTakeFirstOrThrow();
-    return { kind, subject, attempts: Number(row.attempts), windowStartedAt: Number(row.window_started_at) };
+    return { kind, email, address, attempts: Number(row.attempts), windowStartedAt: Number(row.window_started_at) };
   }
+}
+
+/** The e-mail as the counters know it: trimmed, lower case. */
+function subjectEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/**
+ * Forgets the failures of the account with this e-mail from every address, so that its lock lifts
+ * (a completed password reset); the addresses' own counts stay.
+ */
+export async function clearAccountFailures(db: Db, realm: Realm, email: string): Promise<void> {
+  await db
+    .deleteFrom('sign_in_counters')
+    .where('realm', '=', realm)
+    .where('subject_kind', '=', 'account')
+    .where('email', '=', subjectEmail(email))
+    .execute();
 }

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
-import type { DialectHelpers } from '../db/dialect';
+import { isTrue, type DialectHelpers } from '../db/dialect';
 
 // Sign-in and company switch. E-mails compare without case on both dialects (the column's type).
 
@@ -18,12 +18,19 @@ export function findAdminByEmail(db: Db, email: string): Promise<SignInAccount |
   return db.selectFrom('admins').select(['id', 'email', 'password_hash']).where('email', '=', email).executeTakeFirst();
 }
 
-/** The company a sign-in lands in: an active membership, those of active companies first, then by name. */
-export async function signInCompanyId(db: Db, dialect: DialectHelpers, userId: string): Promise<string | undefined> {
+/**
+ * The company a sign-in lands in: an active membership, those of active companies first, then by name.
+ * Switched off (`active` false) only when every company of the user's active memberships is.
+ */
+export async function signInCompany(
+  db: Db,
+  dialect: DialectHelpers,
+  userId: string,
+): Promise<{ companyId: string; active: boolean } | undefined> {
   const row = await db
     .selectFrom('memberships as m')
     .innerJoin('companies as c', 'c.id', 'm.company_id')
-    .select('m.company_id')
+    .select(['m.company_id', 'c.active'])
     .where('m.user_id', '=', userId)
     .where('m.active', '=', true)
     .orderBy('c.active', 'desc')
@@ -32,7 +39,7 @@ export async function signInCompanyId(db: Db, dialect: DialectHelpers, userId: s
     .orderBy('c.id')
     .limit(1)
     .executeTakeFirst();
-  return row?.company_id;
+  return row && { companyId: row.company_id, active: isTrue(row.active) };
 }
 
 /** The active companies the user is an active member of, by name. */

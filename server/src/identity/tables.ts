@@ -5,9 +5,11 @@ type TokenVersion = ColumnType<number, number | undefined, number>;
 
 export interface SignInCountersTable {
   realm: 'business' | 'admin';
-  subject_kind: 'email' | 'address';
-  /** The e-mail (trimmed, lower case) or the client address. */
-  subject: string;
+  /** An e-mail tried from one address (the lock of an account), or the address across e-mails. */
+  subject_kind: 'account' | 'address';
+  /** The e-mail (trimmed, lower case); empty for an address's own count. */
+  email: string;
+  address: string;
   /** ms since 1970 */
   window_started_at: number;
   attempts: number;
@@ -27,6 +29,10 @@ declare module '../db/tables' {
     token_version: TokenVersion;
   }
   interface AdminsTable {
+    token_version: TokenVersion;
+  }
+  /** Raised by a deactivation in that company: ends the person's sessions of that company only. */
+  interface MembershipsTable {
     token_version: TokenVersion;
   }
   interface Tables {

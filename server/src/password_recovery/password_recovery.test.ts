@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../config';
 import type { MailMessage } from '../services/mail';
-import { TEST_PASSWORD, insertAdmin, insertMember, readOutbox, startTestApp, type TestApp } from '../test_support';
+import {
+  TEST_PASSWORD,
+  afterAnswer,
+  insertAdmin,
+  insertMember,
+  readOutbox,
+  startTestApp,
+  type TestApp,
+} from '../test_support';
 import { MAX_FAILED_ATTEMPTS, RESET_CODE_TTL_MS } from './rules';
 
 interface Realm {
@@ -39,8 +47,8 @@ async function start(overrides: Partial<AppConfig> = {}, mail?: { send(message: 
   return t;
 }
 
-function post(url: string, payload?: unknown, remoteAddress = '192.0.2.10') {
-  return t.app.inject({
+async function post(url: string, payload?: unknown, remoteAddress = '192.0.2.10') {
+  const answer = await t.app.inject({
     method: 'POST',
     url,
     remoteAddress,
@@ -50,6 +58,8 @@ function post(url: string, payload?: unknown, remoteAddress = '192.0.2.10') {
         ? { payload, headers: { 'content-type': 'application/json' } }
         : { payload: payload as object }),
   });
+  await afterAnswer();
+  return answer;
 }
 
 /** The code of the newest mail to that address. */

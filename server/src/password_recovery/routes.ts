@@ -3,6 +3,7 @@ import { hashPassword } from '../auth/passwords';
 import { nowMs } from '../clock';
 import { HttpError, tooManyRequests, unprocessable } from '../http/errors';
 import { newId } from '../http/ids';
+import { clearAccountFailures } from '../identity/sign_in_limits';
 import { publicScope, type RouteScope } from '../http/scopes';
 import { MAX_FAILED_ATTEMPTS, REALMS, RESET_CODE_TTL_MS, mailText, type RealmRules, type RecoveryRealm } from './rules';
 import { forgotPasswordBody, resetPasswordBody } from './schemas';
@@ -12,7 +13,7 @@ import {
   openCode,
   resetWithCode,
   spendCodeAttempt,
-  storeCode,
+  storeCodeForEmail,
   type RequestAction,
 } from './store';
 
@@ -53,28 +54,31 @@ function realmRoutes(app: RouteScope, rules: RealmRules): void {
     async (request, reply) => {
       const email = request.body.email.trim();
       await admit(rules.realm, 'forgot', email, request.ip);
-      const account = email === '' ? undefined : await findAccount(db, rules.realm, email);
+      // The same work for every e-mail, with an account or without: a code, its hash and its statements.
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const id = newId();
+      const now = nowMs();
+      const account = await storeCodeForEmail(db, {
+        id,
+        realm: rules.realm,
+        email,
+        hash: hashCode(id, code).toString('hex'),
+        now,
+        expiresAt: now + RESET_CODE_TTL_MS,
+      });
+      // Sent once the answer has left, so that known and unknown e-mails answer alike; a failure is
+      // logged, never the code.
       if (account) {
-        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-        const id = newId();
-        const now = nowMs();
-        await storeCode(db, {
-          id,
-          realm: rules.realm,
-          accountId: account.id,
-          hash: hashCode(id, code).toString('hex'),
-          now,
-          expiresAt: now + RESET_CODE_TTL_MS,
+        setImmediate(() => {
+          app.mail
+            .send({ to: account.email, subject: rules.mailSubject, text: mailText(rules.mailWhat, code) })
+            .catch((error: unknown) => {
+              request.log.error(
+                { realm: rules.realm, reason: error instanceof Error ? error.message : 'unknown' },
+                'reset code mail failed',
+              );
+            });
         });
-        // Not awaited, so that known and unknown e-mails answer alike; a failure is logged, never the code.
-        app.mail
-          .send({ to: account.email, subject: rules.mailSubject, text: mailText(rules.mailWhat, code) })
-          .catch((error: unknown) => {
-            request.log.error(
-              { realm: rules.realm, reason: error instanceof Error ? error.message : 'unknown' },
-              'reset code mail failed',
-            );
-          });
       }
       return reply.code(204).send();
     },
@@ -110,6 +114,8 @@ function realmRoutes(app: RouteScope, rules: RealmRules): void {
         now: nowMs(),
       });
       if (!changed) throw invalidCode();
+      // The owner proved their e-mail: the sign-in lock of the account lifts, from every address.
+      await clearAccountFailures(db, rules.realm, account.email);
       return reply.code(204).send();
     },
   );

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import type { RecoveryRealm } from './rules';
 
@@ -79,28 +80,45 @@ export async function admitRecoveryRequest(
   }
 }
 
-/** Stores a new code for the account, retiring any open one; codes a day past their expiry go. */
-export async function storeCode(
+/**
+ * Stores a new code for the account of that realm with this e-mail, retiring its open one, and gives
+ * the account. For an e-mail without an account the same statements run and store nothing, so that the
+ * work a request costs does not tell whether the account exists. Codes a day past their expiry go.
+ */
+export async function storeCodeForEmail(
   db: Db,
-  code: { id: string; realm: RecoveryRealm; accountId: string; hash: string; now: number; expiresAt: number },
-): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  code: { id: string; realm: RecoveryRealm; email: string; hash: string; now: number; expiresAt: number },
+): Promise<RecoveryAccount | undefined> {
+  // The table is chosen here, never by a request.
+  const table = code.realm === 'business' ? 'users' : 'admins';
+  return db.transaction().execute(async (trx) => {
     await trx
       .deleteFrom('password_reset_codes')
       .where('expires_at', '<', code.now - 24 * 60 * 60 * 1000)
       .execute();
-    await retireOpenCodes(trx, code.realm, code.accountId, code.now);
+    const account = await findAccount(trx, code.realm, code.email);
+    // Without an account, the new code's own id, which names no account: the statements match nothing.
+    const accountId = account?.id ?? code.id;
+    await retireOpenCodes(trx, code.realm, accountId, code.now);
     await trx
       .insertInto('password_reset_codes')
-      .values({
-        id: code.id,
-        realm: code.realm,
-        account_id: code.accountId,
-        code_hash: code.hash,
-        created_at: code.now,
-        expires_at: code.expiresAt,
-      })
+      .columns(['id', 'realm', 'account_id', 'code_hash', 'created_at', 'expires_at'])
+      .expression(
+        trx
+          .selectFrom(table)
+          .select([
+            sql<string>`${code.id}`.as('id'),
+            sql<string>`${code.realm}`.as('realm'),
+            'id as account_id',
+            sql<string>`${code.hash}`.as('code_hash'),
+            // Typed, as PostgreSQL reads the parameters of a select as texts.
+            sql<number>`CAST(${code.now} AS bigint)`.as('created_at'),
+            sql<number>`CAST(${code.expiresAt} AS bigint)`.as('expires_at'),
+          ])
+          .where('id', '=', accountId),
+      )
       .execute();
+    return account;
   });
 }
 

@@ -13,13 +13,14 @@ import {
 
 let t: TestApp;
 let manager: TestMember;
+let worker: TestMember;
 let token: string;
 let workerToken: string;
 
 beforeEach(async () => {
   t = await startTestApp();
-  manager = await insertMember(t.db, ['manage_roles']);
-  const worker = await insertMember(t.db, ['view_org_chart'], { companyId: manager.companyId });
+  manager = await insertMember(t.db, ['manage_roles', 'manage_users', 'manage_fleet', 'manage_planning']);
+  worker = await insertMember(t.db, ['view_org_chart'], { companyId: manager.companyId });
   token = await businessTokenFor(t.app, manager.userId, manager.companyId);
   workerToken = await businessTokenFor(t.app, worker.userId, worker.companyId);
 });
@@ -34,6 +35,7 @@ const allRoles = () => t.db.selectFrom('roles').select(['id', 'name', 'permissio
 
 describe('roles', () => {
   it('creates a role with catalogue keys in the order sent, and lists roles by name to every member', async () => {
+    const members = await roleNames();
     const created = await send('POST', '/api/roles', {
       name: '  Équipe  ',
       permissions: ['manage_fleet', 'manage_users', 'manage_fleet'],
@@ -41,7 +43,7 @@ describe('roles', () => {
     expect(created.statusCode).toBe(201);
     expect(created.json()).toMatchObject({ name: 'Équipe', permissions: ['manage_fleet', 'manage_users'] });
     await send('POST', '/api/roles', { name: 'Aucune', permissions: [] });
-    expect(await roleNames()).toEqual(['Aucune', 'Équipe', 'Rôle de test', 'Rôle de test']);
+    expect(await roleNames()).toEqual(['Aucune', 'Équipe', ...members]);
   });
 
   it('updates name and permissions, keeping what the patch leaves out', async () => {
@@ -59,8 +61,8 @@ describe('roles', () => {
   });
 
   it('a changed role changes the authorities of the next token', async () => {
-    await send('PATCH', `/api/roles/${manager.roleId}`, { permissions: ['manage_roles', 'manage_fleet'] });
-    const next = await businessTokenFor(t.app, manager.userId, manager.companyId);
+    await send('PATCH', `/api/roles/${worker.roleId}`, { permissions: ['manage_roles', 'manage_fleet'] });
+    const next = await businessTokenFor(t.app, worker.userId, worker.companyId);
     const claims = JSON.parse(Buffer.from(next.split('.')[1] ?? '', 'base64url').toString()) as { roles: string[] };
     expect(claims.roles).toEqual(['ROLE_MANAGE_ROLES', 'ROLE_MANAGE_FLEET']);
   });
@@ -84,10 +86,11 @@ describe('roles', () => {
 
   it('a role of another company is a 404', async () => {
     const other = await insertMember(t.db, ['manage_roles']);
+    const nameOfOther = async () =>
+      (await t.db.selectFrom('roles').select('name').where('id', '=', other.roleId).executeTakeFirstOrThrow()).name;
+    const before = await nameOfOther();
     expect((await send('PATCH', `/api/roles/${other.roleId}`, { name: 'Pris' })).statusCode).toBe(404);
-    expect(
-      (await t.db.selectFrom('roles').select('name').where('id', '=', other.roleId).executeTakeFirstOrThrow()).name,
-    ).toBe('Rôle de test');
+    expect(await nameOfOther()).toBe(before);
     const otherToken = await businessTokenFor(t.app, other.userId, other.companyId);
     expect(((await send('GET', '/api/roles', undefined, otherToken)).json() as unknown[]).length).toBe(1);
   });

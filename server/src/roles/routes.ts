@@ -1,7 +1,10 @@
 import * as z from 'zod';
 import { notFound } from '../http/errors';
+import { errorAnswer } from '../http/schemas';
 import { businessScope } from '../http/scopes';
 import { parsePermissions } from '../permissions';
+import { checkMayAddPermissions, checkMayChangePermissions } from './grants';
+import { withUniqueRoleName } from './role_names';
 import { createRoleBody, roleParams, roleSummary, roleUpdateBody, type RoleSummary } from './schemas';
 import { findRole, insertRole, listRoles, updateRole, type RoleRow } from './store';
 
@@ -27,10 +30,12 @@ export const roleRoutes = businessScope(async (app) => {
     '/api/roles',
     {
       config: { permission: 'manage_roles' },
-      schema: { tags: ['roles'], body: createRoleBody, response: { 201: roleSummary } },
+      schema: { tags: ['roles'], body: createRoleBody, response: { 201: roleSummary, 409: errorAnswer } },
     },
     async (request, reply) => {
-      const role = await insertRole(db, request.business.companyId, request.body.name, request.body.permissions);
+      const { name, permissions } = request.body;
+      checkMayAddPermissions(request.business, permissions);
+      const role = await withUniqueRoleName(() => insertRole(db, request.business.companyId, name, permissions));
       return reply.code(201).send(toJson(role));
     },
   );
@@ -39,19 +44,27 @@ export const roleRoutes = businessScope(async (app) => {
     '/api/roles/:roleId',
     {
       config: { permission: 'manage_roles' },
-      schema: { tags: ['roles'], params: roleParams, body: roleUpdateBody, response: { 200: roleSummary } },
+      schema: {
+        tags: ['roles'],
+        params: roleParams,
+        body: roleUpdateBody,
+        response: { 200: roleSummary, 409: errorAnswer },
+      },
     },
     async (request) => {
       const companyId = request.business.companyId;
       const row = await findRole(db, companyId, request.params.roleId);
       if (!row) throw notFound('No such role in this company');
+      const { permissions } = request.body;
+      if (permissions !== undefined) {
+        checkMayChangePermissions(request.business, row.id, parsePermissions(row.permissions), permissions);
+      }
       const merged: RoleRow = {
         id: row.id,
         name: request.body.name ?? row.name,
-        permissions:
-          request.body.permissions === undefined ? row.permissions : JSON.stringify(request.body.permissions),
+        permissions: permissions === undefined ? row.permissions : JSON.stringify(permissions),
       };
-      await updateRole(db, companyId, merged);
+      await withUniqueRoleName(() => updateRole(db, companyId, merged));
       return toJson(merged);
     },
   );

@@ -120,14 +120,14 @@ describe('demo seed', () => {
     expect(asBusiness.statusCode).toBe(401);
   });
 
-  it('signs the member of the switched-off company in, then refuses the next call', async () => {
-    const token = await login('/api/auth/login', DEMO_INACTIVE_COMPANY_EMAIL);
-    const next = await t.app.inject({
-      method: 'GET',
-      url: '/api/auth/companies',
-      headers: { authorization: `Bearer ${token}` },
+  it('answers the member of the switched-off company company_inactive at sign-in', async () => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: DEMO_INACTIVE_COMPANY_EMAIL, password: PASSWORD },
     });
-    expect(next.json()).toMatchObject({ error: 'company_inactive' });
+    expect(response.statusCode).toBe(403);
+    expect(response.json()).toMatchObject({ error: 'company_inactive' });
   });
 
   it('builds an org chart: direction on top, chefs under it, chef@ with most of the workers', async () => {

@@ -1,9 +1,14 @@
 import * as z from 'zod';
+import type { BusinessPrincipal } from '../auth/guards';
 import { hashPassword } from '../auth/passwords';
 import type { Db } from '../db/database';
 import { isTrue } from '../db/dialect';
 import { badRequest, conflict, notFound } from '../http/errors';
+import { errorAnswer } from '../http/schemas';
 import { businessScope } from '../http/scopes';
+import { parsePermissions } from '../permissions';
+import { checkMayGiveRole, checkNotOwnMembership } from '../roles/grants';
+import { findRole } from '../roles/store';
 import {
   EMAIL_TAKEN_MESSAGE,
   createUserBody,
@@ -20,7 +25,6 @@ import {
   belongsToAnotherCompany,
   createAccount,
   findMember,
-  isRoleOfCompany,
   listMembers,
   setHiddenFromPlanning,
   setMemberActive,
@@ -51,9 +55,11 @@ async function memberOrNotFound(db: Db, companyId: string, userId: string): Prom
   return row;
 }
 
-async function requireRole(db: Db, companyId: string, roleId: string): Promise<void> {
-  if (!(await isRoleOfCompany(db, companyId, roleId)))
-    throw badRequest('Invalid body field "roleId": no such role in this company');
+/** A role of the caller's company that the caller may give: 400 for no such role, 403 for one richer than theirs. */
+async function requireGivableRole(db: Db, caller: BusinessPrincipal, roleId: string): Promise<void> {
+  const role = await findRole(db, caller.companyId, roleId);
+  if (!role) throw badRequest('Invalid body field "roleId": no such role in this company');
+  checkMayGiveRole(caller, parsePermissions(role.permissions));
 }
 
 /**
@@ -78,12 +84,12 @@ export const userRoutes = businessScope(async (app) => {
     '/api/users',
     {
       config: { permission: 'manage_users' },
-      schema: { tags: ['users'], body: createUserBody, response: { 201: userSummary } },
+      schema: { tags: ['users'], body: createUserBody, response: { 201: userSummary, 409: errorAnswer } },
     },
     async (request, reply) => {
       const { body } = request;
       const companyId = request.business.companyId;
-      await requireRole(db, companyId, body.roleId);
+      await requireGivableRole(db, request.business, body.roleId);
       const manager = body.reportsToUserId ?? null;
       if (manager !== null && !(await findMember(db, companyId, manager))) {
         throw badRequest('Invalid body field "reportsToUserId": no such user in this company');
@@ -166,7 +172,8 @@ export const userRoutes = businessScope(async (app) => {
       const { roleId } = request.body;
       const companyId = request.business.companyId;
       await memberOrNotFound(db, companyId, userId);
-      await requireRole(db, companyId, roleId);
+      checkNotOwnMembership(request.business, userId);
+      await requireGivableRole(db, request.business, roleId);
       await setMemberRole(db, companyId, userId, roleId);
       return reply.code(204).send();
     },

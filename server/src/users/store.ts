@@ -1,5 +1,5 @@
 import type { SqlBool } from 'kysely';
-import { endUserSessions } from '../auth/token_versions';
+import { endMembershipSessions } from '../auth/token_versions';
 import { nowIso } from '../clock';
 import type { Db } from '../db/database';
 import { newId } from '../http/ids';
@@ -40,16 +40,6 @@ export function listMembers(db: Db, companyId: string): Promise<MemberRow[]> {
 
 export function findMember(db: Db, companyId: string, userId: string): Promise<MemberRow | undefined> {
   return members(db, companyId).where('m.user_id', '=', userId).executeTakeFirst();
-}
-
-export async function isRoleOfCompany(db: Db, companyId: string, roleId: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('roles')
-    .select('id')
-    .where('id', '=', roleId)
-    .where('company_id', '=', companyId)
-    .executeTakeFirst();
-  return row !== undefined;
 }
 
 /** The account that signs in with this e-mail (compared without case), whatever its companies. */
@@ -124,7 +114,10 @@ export async function updateDetails(db: Db, userId: string, fullName: string, em
   await db.updateTable('users').set({ full_name: fullName, email }).where('id', '=', userId).execute();
 }
 
-/** Switches the membership on or off; switching it off ends the person's sessions, which stay ended after a reactivation. */
+/**
+ * Switches the membership on or off; switching it off ends the person's sessions of this company, which
+ * stay ended after a reactivation (those of their other companies go on).
+ */
 export async function setMemberActive(db: Db, companyId: string, userId: string, active: boolean): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx
@@ -133,7 +126,7 @@ export async function setMemberActive(db: Db, companyId: string, userId: string,
       .where('user_id', '=', userId)
       .where('company_id', '=', companyId)
       .execute();
-    if (!active) await endUserSessions(trx, userId);
+    if (!active) await endMembershipSessions(trx, userId, companyId);
   });
 }
 

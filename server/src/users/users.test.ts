@@ -23,7 +23,11 @@ let workerToken: string;
 
 beforeEach(async () => {
   t = await startTestApp();
-  manager = await insertMember(t.db, ['manage_users'], { fullName: 'Zoé Manager', email: 'zoe@alpha.test' });
+  // Holding the worker's permissions too, to give their role.
+  manager = await insertMember(t.db, ['manage_users', 'view_org_chart'], {
+    fullName: 'Zoé Manager',
+    email: 'zoe@alpha.test',
+  });
   worker = await insertMember(t.db, ['view_org_chart'], {
     companyId: manager.companyId,
     fullName: 'Émile Ouvrier',
@@ -81,7 +85,7 @@ describe('GET /api/users', () => {
         fullName: 'Émile Ouvrier',
         email: worker.email,
         roleId: worker.roleId,
-        roleName: 'Rôle de test',
+        roleName: expect.stringMatching(/^Rôle de test /),
         active: true,
         hiddenFromPlanning: true,
       },
@@ -90,7 +94,7 @@ describe('GET /api/users', () => {
         fullName: 'Zoé Manager',
         email: 'zoe@alpha.test',
         roleId: manager.roleId,
-        roleName: 'Rôle de test',
+        roleName: expect.stringMatching(/^Rôle de test /),
         active: true,
         hiddenFromPlanning: false,
       },
@@ -164,7 +168,7 @@ describe('POST /api/users', () => {
 
 describe('user changes', () => {
   it('updates details, active state, planning visibility and role of a member', async () => {
-    const otherRole = await insertRole(t.db, manager.companyId, ['manage_sites'], 'Chef');
+    const otherRole = await insertRole(t.db, manager.companyId, ['manage_users'], 'Chef');
     expect(
       (
         await send('PATCH', `/api/users/${worker.userId}/details`, {

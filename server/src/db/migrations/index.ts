@@ -13,6 +13,9 @@ import * as planningReminders1000 from './1000_planning_reminders';
 import * as equipment0500 from './0500_equipment';
 import * as workingTimeLimits1100 from './1100_working_time_limits';
 import * as answerVersions1210 from './1210_answer_versions';
+import * as signInCountersPerAddress1300 from './1300_sign_in_counters_per_address';
+import * as membershipTokenVersions1310 from './1310_membership_token_versions';
+import * as uniqueRoleNames1320 from './1320_unique_role_names';
 
 // Every schema migration, one entry each (append yours). They run in the order of their names (NNNN_...).
 export const migrations: readonly Migration[] = [
@@ -30,4 +33,7 @@ export const migrations: readonly Migration[] = [
   { name: '1100_working_time_limits', up: workingTimeLimits1100.up },
   { name: '1200_push_dedupe', up: pushDedupe1200.up },
   { name: '1210_answer_versions', up: answerVersions1210.up },
+  { name: '1300_sign_in_counters_per_address', up: signInCountersPerAddress1300.up },
+  { name: '1310_membership_token_versions', up: membershipTokenVersions1310.up },
+  { name: '1320_unique_role_names', up: uniqueRoleNames1320.up },
 ];
