@@ -2,8 +2,8 @@ import * as z from 'zod';
 import { dateKeyAt, now } from '../clock';
 import type { Db } from '../db/database';
 import { isTrue } from '../db/dialect';
-import { addDays, isoWeekday } from '../http/date_keys';
-import { badRequest, notFound } from '../http/errors';
+import { addDays, frenchDate, isoWeekday } from '../http/date_keys';
+import { badRequest, notFound, unprocessable } from '../http/errors';
 import { businessScope } from '../http/scopes';
 import {
   createSiteBody,
@@ -62,7 +62,9 @@ export function currentWeek(instant: Date): { monday: string; sunday: string } {
 
 function checkPlannedRange(start: string | null, end: string | null): void {
   if (start !== null && end !== null && end < start) {
-    throw badRequest('Invalid body field "plannedEndDate": must not be before plannedStartDate');
+    throw unprocessable(
+      `La fin prévisionnelle (${frenchDate(end)}) ne peut pas précéder le début prévisionnel (${frenchDate(start)}).`,
+    );
   }
 }
 
@@ -186,7 +188,9 @@ export const siteRoutes = businessScope(async (app) => {
       const { companyId, userId } = request.business;
       const row = await siteOrNotFound(db, companyId, request.params.siteId);
       if (row.started_at !== null && endedAt < row.started_at) {
-        throw badRequest(`Invalid body field "endedAt": must not be before the start (${row.started_at})`);
+        throw unprocessable(
+          `Le chantier ne peut pas être terminé le ${frenchDate(endedAt)} : il a démarré le ${frenchDate(row.started_at)}.`,
+        );
       }
       return changeStatus(
         row,

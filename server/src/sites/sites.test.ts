@@ -224,15 +224,12 @@ describe('validation', () => {
     ['POST', '/api/sites', { name: '   ' }],
     ['POST', '/api/sites', { name: 'A', plannedStartDate: '05/03/2025' }],
     ['POST', '/api/sites', { name: 'A', plannedStartDate: '2025-02-30' }],
-    ['POST', '/api/sites', { name: 'A', plannedStartDate: '2025-03-05', plannedEndDate: '2025-03-04' }],
     ['POST', '/api/sites', { name: 'A', foremanUserId: 'OUTSIDER' }],
     ['POST', '/api/sites', { name: 12 }],
     ['POST', '/api/sites/ID/start', {}],
     ['POST', '/api/sites/ID/start', { startedAt: 'demain' }],
-    ['POST', '/api/sites/ID/end', { endedAt: '2025-01-01' }],
     ['PATCH', '/api/sites/ID/visibility', { active: 'false' }],
     ['PATCH', '/api/sites/ID/details', { name: null }],
-    ['PATCH', '/api/sites/ID/details', { plannedEndDate: '2025-01-01' }],
     ['PATCH', '/api/sites/ID/details', { clientContactEmail: 'sans-arobase' }],
     ['PATCH', '/api/sites/ID/details', { foremanUserId: 'OUTSIDER' }],
   ])('%s %s with %j answers 400 and stores nothing', async (method, url, body) => {
@@ -247,6 +244,37 @@ describe('validation', () => {
     const response = await send(method as 'POST', url.replace('ID', id), resolved);
     expect(response.statusCode).toBe(400);
     expect(typeof response.json().message).toBe('string');
+    expect(await siteRows()).toEqual(before);
+    expect(await historyCount()).toBe(history);
+  });
+
+  it.each([
+    [
+      'POST',
+      '/api/sites',
+      { name: 'A', plannedStartDate: '2025-03-05', plannedEndDate: '2025-03-04' },
+      'La fin prévisionnelle (04/03/2025) ne peut pas précéder le début prévisionnel (05/03/2025).',
+    ],
+    [
+      'POST',
+      '/api/sites/ID/end',
+      { endedAt: '2025-01-01' },
+      'Le chantier ne peut pas être terminé le 01/01/2025 : il a démarré le 10/02/2025.',
+    ],
+    [
+      'PATCH',
+      '/api/sites/ID/details',
+      { plannedEndDate: '2025-01-01' },
+      'La fin prévisionnelle (01/01/2025) ne peut pas précéder le début prévisionnel (01/02/2025).',
+    ],
+  ])('%s %s with %j, dates out of order, answers 422 saying why in French', async (method, url, body, message) => {
+    const id = String((await createSite({ plannedStartDate: '2025-02-01' })).id);
+    await send('POST', `/api/sites/${id}/start`, { startedAt: '2025-02-10' });
+    const before = await siteRows();
+    const history = await historyCount();
+    const response = await send(method as 'POST', url.replace('ID', id), body);
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toEqual({ error: 'unprocessable', message });
     expect(await siteRows()).toEqual(before);
     expect(await historyCount()).toBe(history);
   });

@@ -209,6 +209,31 @@ describe('SiteDetailSheet', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it.each([
+    [
+      'an end before the start (422)',
+      () =>
+        HttpResponse.json(
+          {
+            error: 'unprocessable',
+            message: 'Le chantier ne peut pas être terminé le 01/01/2027 : il a démarré le 15/01/2027.',
+          },
+          { status: 422 },
+        ),
+      'Le chantier ne peut pas être terminé le 01/01/2027 : il a démarré le 15/01/2027.',
+    ],
+    ['no network', () => HttpResponse.error(), 'Échec : réseau indisponible'],
+  ])('says why under the actions when "Terminer" is refused for %s', async (_, answer, line) => {
+    const started = { ...base, status: 'in_progress', startedAt: '2027-01-15' };
+    backend(started);
+    server.use(http.post(url('/api/sites/s1/end'), answer));
+    await showSheet(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Changer le statut' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Terminer' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(line);
+    expect(screen.getByText('En cours')).toBeInTheDocument();
+  });
+
   it('is read-only without the authority', async () => {
     backend({ ...base, status: 'ended', active: false });
     await showSheet(false);
