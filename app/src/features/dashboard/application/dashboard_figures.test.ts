@@ -19,7 +19,7 @@ describe('dashboard figures', () => {
     [800, 3],
     [1100, 4],
     [1400, 4],
-  ])('%i px of available width hold %i columns', (width, columns) => {
+  ])('a window %i px wide holds %i columns', (width, columns) => {
     expect(cardColumns(width)).toBe(columns);
   });
 

@@ -61,7 +61,7 @@ export function activeUsers(users: readonly UserSummary[]): number {
   return users.filter((user) => user.active).length;
 }
 
-/** One column below 800 of available width, else one per 256, at most 4. */
+/** One column in a window below 800 wide, else one per 256 of its width, at most 4. */
 export function cardColumns(width: number): number {
   if (width < 800) return 1;
   return Math.max(1, Math.min(4, Math.floor(width / 256)));

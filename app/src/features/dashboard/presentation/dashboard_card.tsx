@@ -7,14 +7,14 @@ import type { ReactElement, ReactNode } from 'react';
 import { shownFailure } from '../../../core/ui/async_view';
 import { meaningColors } from '../../../core/ui/status_badge';
 
-function CardFrame({ label, minHeight, children }: { label: string; minHeight?: number; children: ReactNode }) {
+/** A card's frame; it fills its grid cell unless given its own height. */
+function CardFrame({ label, height, children }: { label: string; height?: number; children: ReactNode }) {
   return (
     <Box
       component="section"
       aria-label={label}
       sx={{
-        height: '100%',
-        minHeight,
+        height: height ?? '100%',
         boxSizing: 'border-box',
         borderRadius: 4,
         border: 1,
@@ -59,8 +59,8 @@ export function DashboardCard({ icon, title, value, subtitle, accent }: Dashboar
 
 export function DashboardCardSkeleton({ label }: { label: string }) {
   return (
-    <CardFrame label={label} minHeight={108}>
-      <Box sx={{ height: '100%', minHeight: 76, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <CardFrame label={label} height={108}>
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress size={20} aria-label="Chargement" />
       </Box>
     </CardFrame>

@@ -119,6 +119,68 @@ describe('DashboardScreen', () => {
     expect(writes[0]?.path).toBe('/api/timesheets/entries/t1');
   });
 
+  it('invites to enter hours on a site without any, with a clock-plus icon', async () => {
+    backend([]);
+    renderRoutes(
+      await businessContainer({ roles: [] }),
+      [{ path: '/dashboard', element: <DashboardScreen /> }],
+      '/dashboard',
+    );
+    const block = await screen.findByRole('button', { name: 'Gare de Nantes : saisir mes heures' });
+    const invitation = within(block).getByText('Saisir mes heures').parentElement!;
+    expect(within(invitation).getByTestId('MoreTimeIcon')).toBeInTheDocument();
+  });
+
+  it('shows a card that is still loading as a skeleton 108 high, even beside a loaded card', async () => {
+    backend([]);
+    let answerUsers = () => {};
+    server.use(
+      http.get(
+        `${testBaseUrl}/api/users`,
+        () => new Promise<Response>((resolve) => (answerUsers = () => resolve(HttpResponse.json([])))),
+      ),
+    );
+    renderRoutes(
+      await businessContainer({ roles: ['ROLE_MANAGE_USERS'] }),
+      [{ path: '/dashboard', element: <DashboardScreen /> }],
+      '/dashboard',
+    );
+    await screen.findByRole('region', { name: 'Mes heures — cette semaine' });
+    const skeleton = screen.getByRole('region', { name: 'Utilisateurs' });
+    expect(within(skeleton).getByLabelText('Chargement')).toBeInTheDocument();
+    expect(getComputedStyle(skeleton).height).toBe('108px');
+    act(() => answerUsers());
+    expect(await screen.findByRole('region', { name: 'Utilisateurs actifs' })).toBeInTheDocument();
+  });
+
+  describe('card columns', () => {
+    // jsdom lays nothing out: the grid is given the width a side rail and the margins leave it.
+    const saved = Object.getOwnPropertyDescriptor(Element.prototype, 'clientWidth');
+    const savedWindow = window.innerWidth;
+    afterEach(() => {
+      if (saved) Object.defineProperty(Element.prototype, 'clientWidth', saved);
+      Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: savedWindow });
+    });
+
+    it.each([
+      [1100, 4],
+      [900, 3],
+      [799, 1],
+      [700, 1],
+    ])('a window %i wide lays the cards in %i column(s), whatever the side rail takes', async (width, columns) => {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: width });
+      Object.defineProperty(Element.prototype, 'clientWidth', { configurable: true, get: () => width - 112 });
+      backend([]);
+      renderRoutes(
+        await businessContainer({ roles: [] }),
+        [{ path: '/dashboard', element: <DashboardScreen /> }],
+        '/dashboard',
+      );
+      await screen.findByRole('region', { name: 'Mes heures — cette semaine' });
+      expect(document.querySelector('[data-columns]')).toHaveAttribute('data-columns', String(columns));
+    });
+  });
+
   it("shows the day's failure and an unavailable card without hiding the rest", async () => {
     backend([]);
     server.use(http.get(`${testBaseUrl}/api/planning/my-day`, () => new HttpResponse(null, { status: 500 })));

@@ -17,9 +17,9 @@ import { useBusinessApi, useBusinessSession } from '../../../core/app_context';
 import { displayName, hasAuthority } from '../../../core/auth/auth_session';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 import { meaningColors } from '../../../core/ui/status_badge';
-import { useAvailableWidth } from '../../../core/ui/use_available_width';
 import { now } from '../../../core/utils/clock';
 import { isoDate, mondayOfWeek } from '../../../core/utils/week';
+import { useWindowWidth } from '../../business_shell/application/window_width';
 import { documentsListProvider, invalidateDocumentsLists } from '../../documents/application/documents_providers';
 import { DocumentsApi } from '../../documents/data/documents_api';
 import { invalidateVehiclesList, vehiclesListProvider } from '../../fleet/application/fleet_providers';
@@ -225,7 +225,8 @@ const cards: readonly { readonly id: string; readonly authority: string | null; 
 export function DashboardScreen() {
   const queryClient = useQueryClient();
   const session = useBusinessSession();
-  const [gridRef, width] = useAvailableWidth<HTMLDivElement>();
+  // The columns follow the window, as designed; each card takes its share of the grid's own width.
+  const windowWidth = useWindowWidth();
   const current = now();
   const context: CardContext = {
     weekKey: isoDate(mondayOfWeek(current)),
@@ -233,7 +234,7 @@ export function DashboardScreen() {
     workday: current.getDay() !== 0,
     now: current,
   };
-  const columns = cardColumns(width);
+  const columns = cardColumns(windowWidth);
   const cardWidth = `calc((100% - ${(columns - 1) * cardGap}px) / ${columns})`;
 
   // The pull ends at once; the cards fetch again on their own.
@@ -276,7 +277,7 @@ export function DashboardScreen() {
               <MyDayPanel weekKey={context.weekKey} todayKey={context.todayKey} />
             </>
           )}
-          <Box ref={gridRef} data-columns={columns} sx={{ display: 'flex', flexWrap: 'wrap', gap: `${cardGap}px` }}>
+          <Box data-columns={columns} sx={{ display: 'flex', flexWrap: 'wrap', gap: `${cardGap}px` }}>
             {cards
               .filter((card) => card.authority === null || hasAuthority(session, card.authority))
               .map(({ id, Card }) => (

@@ -1,9 +1,9 @@
-import AccessTime from '@mui/icons-material/AccessTime';
 import BeachAccessOutlined from '@mui/icons-material/BeachAccessOutlined';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import HandymanOutlined from '@mui/icons-material/HandymanOutlined';
 import LocationCityOutlined from '@mui/icons-material/LocationCityOutlined';
+import MoreTime from '@mui/icons-material/MoreTime';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -87,7 +87,7 @@ function HoursAffordance({ entries }: { entries: readonly TimesheetEntry[] }) {
   }
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'primary.main', flexShrink: 0 }}>
-      <AccessTime fontSize="small" />
+      <MoreTime fontSize="small" />
       <Typography sx={{ fontWeight: 600 }}>Saisir mes heures</Typography>
     </Box>
   );
