@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test } from '@playwright/test';
 import { signInAsAdmin } from './support/admin';
 import { signIn } from './support/business';
 import { recordConsole } from './support/console';
 import { screenshot } from './support/screenshots';
+import { expect, test } from './support/test';
 
 test.describe('admin console @desktop', () => {
-  test('the home shows its three cards', async ({ page }) => {
+  test('the home shows its three cards', { tag: '@dates' }, async ({ page }) => {
     const consoleLines = recordConsole(page);
     await signInAsAdmin(page);
     await expect(page.getByRole('region', { name: 'Espace disque' })).toContainText('% utilisé');
@@ -20,7 +20,7 @@ test.describe('admin console @desktop', () => {
 
   test('a company is created, staffed, switched off and on; a member gets a new password', async ({
     page,
-    browser,
+    newContext,
   }) => {
     const consoleLines = recordConsole(page);
     const suffix = randomUUID().slice(0, 6);
@@ -68,7 +68,7 @@ test.describe('admin console @desktop', () => {
     await screenshot(page, 'admin-members');
 
     // The employee works in the company…
-    const workerContext = await browser.newContext();
+    const workerContext = await newContext();
     const worker = await workerContext.newPage();
     await signIn(worker, employee.email, employee.password);
 
@@ -100,7 +100,7 @@ test.describe('admin console @desktop', () => {
     await worker.goto('/timesheets');
     await expect(worker.getByText(/erreur 401/).first()).toBeVisible();
     await workerContext.close();
-    const laterContext = await browser.newContext();
+    const laterContext = await newContext();
     const later = await laterContext.newPage();
     await later.goto('/login');
     await later.getByRole('textbox', { name: 'Email', exact: true }).fill(employee.email);

@@ -2,13 +2,15 @@
 // matched exactly, the recovery screens leave the history, touch areas of 48 px on the phone, and no
 // serious accessibility issue on any screen.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { createWorker, mailedCode } from './identity_fixtures';
 import { signInAsAdmin } from './support/admin';
+import { signIn } from './support/business';
 import { recordConsole } from './support/console';
 import { demoAccounts } from './support/env';
-import { screenshot } from './support/screenshots';
-import { signIn } from './support/business';
+import { showMonthWithHours } from './support/hours';
+import { clearPointer, screenshot, showScheme, type ColorScheme } from './support/screenshots';
+import { expect, test } from './support/test';
 
 let consoleLines: string[] = [];
 test.beforeEach(({ page }) => {
@@ -18,15 +20,11 @@ test.afterEach(() => {
   expect(consoleLines).toEqual([]);
 });
 
-/** Waits until the screen has its data: no request running and no progress indicator left. */
-async function settle(page: Page): Promise<void> {
+/** Shows the scheme and waits until the screen has its data: no request running and no progress indicator left. */
+async function settle(page: Page, scheme: ColorScheme): Promise<void> {
+  await showScheme(page, scheme);
   await page.waitForLoadState('networkidle');
   await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
-  // Colours are read once the transitions (the 200 ms theme change, fades) have ended.
-  await page.waitForTimeout(300);
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
-  );
 }
 
 test.describe('failures that show and heal @desktop', () => {
@@ -136,37 +134,43 @@ async function expectTouchAreas(targets: Locator, label: string): Promise<void> 
 }
 
 test.describe('touch targets on the phone', () => {
-  test('app-bar icons, the week/month toggle, the filter drop-downs and the drawer’s company line reach 48 px', async ({
-    page,
-  }) => {
-    test.skip(test.info().project.name !== 'phone', 'touch areas are a phone rule');
-    expect(await page.evaluate(() => matchMedia('(pointer: coarse)').matches)).toBe(true);
-    // The larger touch areas move nothing: the sign-in's admin dot stays in its corner.
-    await page.goto('/login');
-    const dot = page.getByRole('button', { name: 'Espace administrateur' });
-    const box = await dot.boundingBox();
-    expect(box && box.x + box.width).toBeGreaterThan(400 - 16);
-    expect(box && box.y).toBeLessThan(24);
-    await expectTouchAreas(dot, 'sign-in');
-    await signIn(page, demoAccounts.direction);
+  test(
+    'app-bar icons, the week/month toggle, the filter drop-downs and the drawer’s company line reach 48 px',
+    { tag: '@dates' },
+    async ({ page }) => {
+      test.skip(test.info().project.name !== 'phone', 'touch areas are a phone rule');
+      expect(await page.evaluate(() => matchMedia('(pointer: coarse)').matches)).toBe(true);
+      // The larger touch areas move nothing: the sign-in's admin dot stays in its corner.
+      await page.goto('/login');
+      const dot = page.getByRole('button', { name: 'Espace administrateur' });
+      const box = await dot.boundingBox();
+      expect(box && box.x + box.width).toBeGreaterThan(400 - 16);
+      expect(box && box.y).toBeLessThan(24);
+      await expectTouchAreas(dot, 'sign-in');
+      await signIn(page, demoAccounts.direction);
 
-    await page.goto('/planning');
-    await expect(page.locator('section[aria-label]').first()).toBeVisible();
-    await expectTouchAreas(page.getByRole('banner').getByRole('button'), 'planning bar');
-    await screenshot(page, 'touch-planning');
+      await page.goto('/planning');
+      await expect(page.locator('section[aria-label]').first()).toBeVisible();
+      await expectTouchAreas(page.getByRole('banner').getByRole('button'), 'planning bar');
+      await screenshot(page, 'touch-planning');
 
-    await page.goto('/timesheets/overview');
-    await expect(page.getByRole('table')).toBeVisible();
-    await expectTouchAreas(page.getByRole('group', { name: 'Vue' }).getByRole('button'), 'view toggle');
-    await expectTouchAreas(page.getByRole('combobox'), 'filter');
-    await screenshot(page, 'touch-hours-overview');
+      // A month that holds hours, whatever the day: the table and its filters are there.
+      await page.goto('/timesheets/overview');
+      await showMonthWithHours(page);
+      // The tooltip of the period button just pressed would lie over the filters.
+      await clearPointer(page);
+      await expect(page.getByRole('table')).toBeVisible();
+      await expectTouchAreas(page.getByRole('group', { name: 'Vue' }).getByRole('button'), 'view toggle');
+      await expectTouchAreas(page.getByRole('combobox'), 'filter');
+      await screenshot(page, 'touch-hours-overview');
 
-    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-    const company = page.getByRole('button', { name: /Changer de société/ });
-    await expect(company).toBeVisible();
-    await expectTouchAreas(company, 'drawer');
-    await screenshot(page, 'touch-drawer');
-  });
+      await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+      const company = page.getByRole('button', { name: /Changer de société/ });
+      await expect(company).toBeVisible();
+      await expectTouchAreas(company, 'drawer');
+      await screenshot(page, 'touch-drawer');
+    },
+  );
 });
 
 const publicScreens = [
@@ -210,8 +214,7 @@ async function seriousFindings(page: Page, paths: readonly string[]): Promise<Fi
   for (const path of paths) {
     await page.goto(path);
     for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await settle(page);
+      await settle(page, scheme);
       const result = await new AxeBuilder({ page }).analyze();
       for (const violation of result.violations) {
         if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
@@ -253,7 +256,7 @@ test.describe('accessibility of every screen', () => {
 /** The members screen of the first company the console lists. */
 async function firstMembersPath(page: Page): Promise<string> {
   await page.goto('/admin/societes');
-  await settle(page);
+  await settle(page, 'light');
   const link = page.getByRole('button', { name: /membres/i }).or(page.getByRole('link', { name: /membres/i }));
   await link.first().click();
   await expect(page).toHaveURL(/\/admin\/societes\/[^/]+\/membres/);

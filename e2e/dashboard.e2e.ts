@@ -1,17 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { createWorker, type Account } from './identity_fixtures';
+import type { APIRequestContext } from '@playwright/test';
+import { createWorker } from './identity_fixtures';
+import { signIn } from './support/business';
+import { isoWeekday, todayKey } from './support/calendar';
 import { recordConsole } from './support/console';
 import { demoAccounts, e2eEnv } from './support/env';
 import { screenshot } from './support/screenshots';
-
-function todayKey(): string {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
-// The own week runs Monday to Saturday: on a Sunday there is no day to enter hours on.
-const isSunday = new Date().getDay() === 0;
+import { expect, test } from './support/test';
 
 async function directorHeaders(request: APIRequestContext): Promise<Record<string, string>> {
   const login = await request.post('/api/auth/login', {
@@ -21,17 +15,17 @@ async function directorHeaders(request: APIRequestContext): Promise<Record<strin
   return { authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
 }
 
-/** Plans both workers on the same site today, through the planning API. */
-async function planToday(request: APIRequestContext, emails: readonly string[]): Promise<string> {
+/** Plans the workers on one seeded site that day, through the planning API (other journeys add sites of their own). */
+async function planOn(request: APIRequestContext, day: string, emails: readonly string[]): Promise<string> {
   const headers = await directorHeaders(request);
   const users = (await (await request.get('/api/users', { headers })).json()) as { id: string; email: string }[];
   const sites = (await (await request.get('/api/sites', { headers })).json()) as { id: string; name: string }[];
-  const site = sites[0];
-  if (!site) throw new Error('the demo company has no site');
+  const site = sites.find((candidate) => candidate.name === 'Maison Dupont');
+  if (!site) throw new Error('the demo company has no site "Maison Dupont"');
   for (const email of emails) {
     const worker = users.find((user) => user.email === email);
     if (!worker) throw new Error(`no account ${email}`);
-    const planned = await request.put(`/api/planning/assignments/${worker.id}/${todayKey()}/${site.id}`, {
+    const planned = await request.put(`/api/planning/assignments/${worker.id}/${day}/${site.id}`, {
       headers,
       data: { note: null },
     });
@@ -40,25 +34,17 @@ async function planToday(request: APIRequestContext, emails: readonly string[]):
   return site.name;
 }
 
-async function signIn(page: Page, account: Account): Promise<void> {
-  await page.goto('/login');
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(account.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
-
-test.describe('dashboard', () => {
+test.describe('dashboard', { tag: '@dates' }, () => {
   test("a worker sees today's site and colleague, enters the day's hours, then edits them", async ({
     page,
     request,
   }) => {
-    test.skip(isSunday, 'a Sunday holds no working day');
     const consoleLines = recordConsole(page);
     const worker = await createWorker(request);
     const colleague = await createWorker(request);
-    const siteName = await planToday(request, [worker.email, colleague.email]);
-    await signIn(page, worker);
+    const today = todayKey();
+    const siteName = await planOn(request, today, [worker.email, colleague.email]);
+    await signIn(page, worker.email, worker.password);
     await expect(page.getByText('Bonjour, Léa Martin')).toBeVisible();
     const block = page.getByRole('button', { name: `${siteName} : saisir mes heures` });
     await expect(block).toBeVisible();
@@ -66,7 +52,7 @@ test.describe('dashboard', () => {
     await screenshot(page, 'dashboard-worker');
 
     await block.click();
-    const form = page.getByRole('dialog', { name: `Saisir mes heures — ${todayKey()}` });
+    const form = page.getByRole('dialog', { name: `Saisir mes heures — ${today}` });
     await form.getByLabel('Heures', { exact: true }).fill('7.5');
     await form.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(page.getByText('Heures enregistrées')).toBeVisible();
@@ -74,7 +60,7 @@ test.describe('dashboard', () => {
     await expect(entered).toContainText('7.5 h');
 
     await entered.click();
-    const edit = page.getByRole('dialog', { name: `Modifier — ${todayKey()}` });
+    const edit = page.getByRole('dialog', { name: `Modifier — ${today}` });
     await edit.getByLabel('Heures', { exact: true }).fill('8');
     await edit.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(page.getByText('Heures mises à jour')).toBeVisible();
@@ -84,12 +70,16 @@ test.describe('dashboard', () => {
 
   test('the director sees every card @desktop', async ({ page }) => {
     const consoleLines = recordConsole(page);
-    await signIn(page, { email: demoAccounts.direction, password: e2eEnv.demoPassword });
-    const planningTitle = isSunday ? 'Planning — équipe' : "Non affectés aujourd'hui";
+    await signIn(page, demoAccounts.direction);
+    // A Sunday holds no working day: the planning card says so instead of counting the unassigned.
+    const planning =
+      isoWeekday(todayKey()) === 7
+        ? { title: 'Planning — équipe', says: "Pas de journée de travail aujourd'hui" }
+        : { title: "Non affectés aujourd'hui", says: /collaborateur\(s\) sans chantier|Toute l'équipe est affectée/ };
+    await expect(page.getByRole('region', { name: planning.title })).toContainText(planning.says);
     for (const title of [
       'Mes heures — cette semaine',
       'Heures à valider',
-      planningTitle,
       'Chantiers en cours',
       'Véhicules à surveiller',
       'Documents ajoutés',
@@ -106,7 +96,7 @@ test.describe('dashboard', () => {
 
   test('a user turns the planning reminder on, picks 07:30 and sends a test', async ({ page, request }) => {
     const consoleLines = recordConsole(page);
-    await signIn(page, { email: demoAccounts.direction, password: e2eEnv.demoPassword });
+    await signIn(page, demoAccounts.direction);
     await page.goto('/settings/notifications');
     const toggle = page.getByRole('switch', { name: 'Rappel de mon planning' });
     await expect(toggle).toBeVisible();

@@ -1,9 +1,11 @@
+import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
+import type { Download, Locator, Page } from '@playwright/test';
+import { signIn } from './support/business';
 import { recordConsole } from './support/console';
 import { demoAccounts } from './support/env';
-import { screenshot } from './support/screenshots';
-import { signIn } from './support/business';
+import { screenshotsInBothSchemes } from './support/screenshots';
+import { expect, test } from './support/test';
 
 let consoleLines: string[] = [];
 test.beforeEach(({ page }) => {
@@ -19,17 +21,7 @@ const planPng = Buffer.from(
   'base64',
 );
 
-async function shots(page: Page, name: string): Promise<void> {
-  const size = page.viewportSize();
-  if (size) await page.mouse.move(size.width - 2, size.height - 2);
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(500);
-    await screenshot(page, `${name}-${scheme}`);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.waitForTimeout(300);
-}
+const shots = screenshotsInBothSchemes;
 
 async function choose(scope: Locator, page: Page, field: string, option: string): Promise<void> {
   await scope.getByRole('combobox', { name: field }).click();
@@ -63,9 +55,9 @@ test.describe('documents @desktop', () => {
     page,
   }) => {
     const project = test.info().project.name;
-    const textName = `Consignes ${project} ${Date.now()}.txt`;
+    const textName = `Consignes ${project} ${randomUUID().slice(0, 8)}.txt`;
     const text = Buffer.from(`Accès chantier par la rue Émile-Zola.\nCasque obligatoire — « zone rouge ».\n`);
-    const imageName = `plan-${project}-${Date.now()}.png`;
+    const imageName = `plan-${project}-${randomUUID().slice(0, 8)}.png`;
     const imageLabel = `Plan RDC ${project}`;
 
     await signIn(page, demoAccounts.chef);
@@ -129,7 +121,7 @@ test.describe('documents @desktop', () => {
 
   test('a worker deposits but deletes nothing, and sees the unavailable preview of a PDF', async ({ page }) => {
     const project = test.info().project.name;
-    const pdfName = `devis-${project}-${Date.now()}.pdf`;
+    const pdfName = `devis-${project}-${randomUUID().slice(0, 8)}.pdf`;
     await signIn(page, demoAccounts.ouvrier);
     await page.goto('/documents');
     await expect(page.getByRole('listitem').first()).toBeVisible();

@@ -1,8 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { signIn } from './support/business';
+import { frenchDate, todayKey } from './support/calendar';
 import { recordConsole } from './support/console';
 import { demoAccounts } from './support/env';
 import { screenshot } from './support/screenshots';
-import { signIn } from './support/business';
+import { expect, test } from './support/test';
 
 let consoleLines: string[] = [];
 test.beforeEach(({ page }) => {
@@ -13,8 +15,6 @@ test.afterEach(() => {
 });
 
 const isDesktop = () => test.info().project.name === 'desktop';
-const pad = (n: number) => String(n).padStart(2, '0');
-const shown = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
 
 async function openInventory(page: Page): Promise<void> {
   await page.goto('/equipment');
@@ -31,18 +31,15 @@ async function choose(scope: Locator, page: Page, option: string): Promise<void>
 const itemCard = (page: Page, name: string) =>
   page.getByRole('list', { name: 'Matériel' }).getByRole('button').filter({ hasText: name });
 
-// Let the sheet and dialog animations settle before a picture.
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await screenshot(page, `equipment-${name}`);
-}
+const shot = (page: Page, name: string) => screenshot(page, `equipment-${name}`);
 
-test.describe('equipment @desktop', () => {
+test.describe('equipment @desktop', { tag: '@dates' }, () => {
   test('a manager registers an item, reserves it for a site, sees it in the forecast and returns it to the depot', async ({
     page,
   }) => {
     // Each screen size works on an item of its own: both run against one server.
     const name = isDesktop() ? 'Scie carrelette' : 'Carotteuse diamant';
+    const today = frenchDate(todayKey());
     await signIn(page, demoAccounts.direction);
     await openInventory(page);
     await expect(page.getByRole('tab', { name: 'Inventaire', selected: true })).toBeVisible();
@@ -78,7 +75,7 @@ test.describe('equipment @desktop', () => {
     await sheet.getByRole('button', { name: 'Réserver le matériel' }).click();
     const reserve = page.getByRole('dialog', { name: `Réserver « ${name} »` });
     await choose(reserve, page, 'Maison Dupont');
-    await expect(reserve.getByRole('textbox', { name: 'Date de réservation' })).toHaveValue(shown(new Date()));
+    await expect(reserve.getByRole('textbox', { name: 'Date de réservation' })).toHaveValue(today);
     await expect(reserve.getByRole('textbox', { name: 'Date de fin prévisionnelle (optionnel)' })).toHaveValue(
       'Non définie',
     );
@@ -96,7 +93,7 @@ test.describe('equipment @desktop', () => {
     await expect(sheet.getByText('Emplacement actuel : Maison Dupont')).toBeVisible();
     await expect(sheet.getByText('Dépôt → Maison Dupont · Réservation')).toBeVisible();
     await expect(
-      sheet.getByText(`Maison Dupont · du ${shown(new Date())} (sans fin prévue) · réservé par Claire Moreau`),
+      sheet.getByText(`Maison Dupont · du ${today} (sans fin prévue) · réservé par Claire Moreau`),
     ).toBeVisible();
     await shot(page, 'sheet-reserved');
     await page.keyboard.press('Escape');
@@ -112,19 +109,17 @@ test.describe('equipment @desktop', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'Forecast matériel' })).toBeVisible();
     const card = page.getByRole('listitem').filter({ hasText: `${name} → Maison Dupont` });
     await expect(card).toContainText('En cours');
-    await expect(card).toContainText(`Du ${shown(new Date())} (sans fin prévue)`);
-    await expect(card).toContainText(`Réservé par Claire Moreau le ${shown(new Date())}`);
+    await expect(card).toContainText(`Du ${today} (sans fin prévue)`);
+    await expect(card).toContainText(`Réservé par Claire Moreau le ${today}`);
     await card.scrollIntoViewIfNeeded();
     await shot(page, 'forecast');
 
     await card.getByRole('button', { name: 'Retour au dépôt' }).click();
     const question = page.getByRole('dialog', { name: 'Date de fin de la réservation' });
-    await expect(question).toContainText(shown(new Date()));
+    await expect(question).toContainText(today);
     await shot(page, 'end-date-question');
     await question.getByRole('button', { name: 'Clôturer' }).click();
-    await expect(
-      page.getByText(`${name} de retour au dépôt — réservation clôturée au ${shown(new Date())}.`),
-    ).toBeVisible();
+    await expect(page.getByText(`${name} de retour au dépôt — réservation clôturée au ${today}.`)).toBeVisible();
     await expect(page.getByRole('listitem').filter({ hasText: `${name} → Maison Dupont` })).toHaveCount(0);
     await shot(page, 'forecast-returned');
 
@@ -133,7 +128,7 @@ test.describe('equipment @desktop', () => {
     await expect(itemCard(page, name)).toContainText('Disponible');
   });
 
-  test('a user who may only request asks for an item and a manager approves it', async ({ page, browser }) => {
+  test('a user who may only request asks for an item and a manager approves it', async ({ page, newContext }) => {
     const [item, site] = isDesktop()
       ? ['Marteau-piqueur électrique', 'Maison Dupont']
       : ['Laser rotatif', 'École Jean Moulin'];
@@ -157,15 +152,7 @@ test.describe('equipment @desktop', () => {
     // The dialog, then the sheet, close.
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    const use = test.info().project.use;
-    const managerContext = await browser.newContext({
-      baseURL: use.baseURL,
-      viewport: use.viewport,
-      isMobile: use.isMobile,
-      hasTouch: use.hasTouch,
-      locale: 'fr-FR',
-      timezoneId: 'Europe/Paris',
-    });
+    const managerContext = await newContext();
     const manager = await managerContext.newPage();
     const managerConsole = recordConsole(manager);
     await signIn(manager, demoAccounts.direction);
@@ -184,6 +171,5 @@ test.describe('equipment @desktop', () => {
     await expect(itemCard(manager, item)).toContainText(site);
     await expect(itemCard(manager, item)).toContainText('Réservé');
     expect(managerConsole).toEqual([]);
-    await managerContext.close();
   });
 });

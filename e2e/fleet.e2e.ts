@@ -1,8 +1,11 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { randomInt } from 'node:crypto';
+import type { Locator, Page } from '@playwright/test';
+import { signIn } from './support/business';
+import { addDaysToKey, todayKey } from './support/calendar';
 import { recordConsole } from './support/console';
 import { demoAccounts } from './support/env';
-import { screenshot } from './support/screenshots';
-import { signIn } from './support/business';
+import { clearPointer, screenshot } from './support/screenshots';
+import { expect, test } from './support/test';
 
 let consoleLines: string[] = [];
 test.beforeEach(({ page }) => {
@@ -17,9 +20,14 @@ async function openFleet(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { level: 1, name: 'Flotte' })).toBeVisible();
 }
 
-// Seeded: an inspection due within days on this van, an insurance already past on the next one.
+// Seeded: an inspection due in 12 days on this van, an insurance 6 days past on the next one.
 const inspectionDueSoon = 'Peugeot Partner · EF-456-GH';
 const insurancePast = 'Citroën Jumpy · GH-789-IJ';
+/** A due date as the sheet writes it, day/month/year without leading zeros, `days` from today. */
+const dueIn = (days: number) => {
+  const [year, month, day] = addDaysToKey(todayKey(), days).split('-').map(Number);
+  return `${day}/${month}/${year}`;
+};
 const plainVehicle = 'Renault Master · AB-123-CD';
 
 const card = (page: Page, name: string) => page.getByRole('article', { name, exact: true });
@@ -29,8 +37,6 @@ async function openSheet(page: Page, name: string): Promise<Locator> {
   await card(page, name).click();
   const sheet = sheetOf(page, name);
   await expect(sheet.getByRole('heading', { level: 2, name })).toBeVisible();
-  // Let the sheet finish sliding in before it is pictured or pressed.
-  await page.waitForTimeout(400);
   return sheet;
 }
 
@@ -40,20 +46,17 @@ async function closeSheet(page: Page, sheet: Locator): Promise<void> {
 }
 
 async function picture(page: Page, name: string): Promise<void> {
-  // No tooltip of the last button pressed over the picture.
-  const size = page.viewportSize();
-  if (size) await page.mouse.move(size.width - 2, size.height - 2);
-  await page.waitForTimeout(300);
+  await clearPointer(page);
   await screenshot(page, name);
 }
 
-test.describe('fleet @desktop', () => {
+test.describe('fleet @desktop', { tag: '@dates' }, () => {
   test('a fleet manager registers a vehicle, assigns a driver, records a reading and a maintenance, and sees the amber marks', async ({
     page,
   }) => {
     const project = test.info().project.name;
     // Each screen size registers a vehicle of its own on the shared server.
-    const registration = `E2E-${project === 'desktop' ? 'D' : 'P'}-${String(Date.now()).slice(-6)}`;
+    const registration = `E2E-${project === 'desktop' ? 'D' : 'P'}-${String(randomInt(1_000_000)).padStart(6, '0')}`;
     const created = `Renault Trafic · ${registration}`;
 
     await signIn(page, demoAccounts.direction);
@@ -70,7 +73,7 @@ test.describe('fleet @desktop', () => {
     await picture(page, 'fleet-screen');
 
     const dueSheet = await openSheet(page, inspectionDueSoon);
-    const inspectionRow = dueSheet.getByText(/^Contrôle technique : \d{1,2}\/\d{1,2}\/\d{4}$/);
+    const inspectionRow = dueSheet.getByText(`Contrôle technique : ${dueIn(12)}`, { exact: true });
     await expect(inspectionRow).toBeVisible();
     await expect(inspectionRow.locator('xpath=..').getByRole('img', { name: 'Échéance proche' })).toBeVisible();
     await expect(
@@ -123,10 +126,10 @@ test.describe('fleet @desktop', () => {
     await sheet.getByRole('button', { name: 'Relever le km' }).click();
     const mileage = page.getByRole('dialog', { name: 'Relevé kilométrique' });
     await expect(mileage.getByLabel('Kilométrage')).toHaveValue('0');
-    await mileage.getByLabel('Kilométrage').fill('1520,5');
+    await mileage.getByLabel('Kilométrage').fill('Infinity');
     await mileage.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(mileage.getByText('Nombre invalide')).toBeVisible();
-    await mileage.getByLabel('Kilométrage').fill('1520.5');
+    await mileage.getByLabel('Kilométrage').fill('1 520,5');
     await picture(page, 'fleet-mileage-dialog');
     await mileage.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(mileage).toHaveCount(0);
@@ -161,7 +164,7 @@ test.describe('fleet @desktop', () => {
     const sheet = await openSheet(page, insurancePast);
     await expect(
       sheet
-        .getByText(/^Assurance : \d{1,2}\/\d{1,2}\/\d{4}$/)
+        .getByText(`Assurance : ${dueIn(-6)}`, { exact: true })
         .locator('xpath=..')
         .getByRole('img', { name: 'Échéance proche' }),
     ).toBeVisible();

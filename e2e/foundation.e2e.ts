@@ -1,8 +1,37 @@
-import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { signInAsAdmin } from './support/admin';
+import { testNow } from './support/clock';
 import { recordConsole } from './support/console';
+import { expect, test } from './support/test';
 
 const adminTokenLifetimeMs = 12 * 60 * 60 * 1000;
+
+/**
+ * Resolves once the session restores have read the device's secure storage: a write transaction on its
+ * store starts only after the reads opened before it have ended. IndexedDB knows no page clock.
+ */
+async function storageReadsDone(page: Page): Promise<void> {
+  const name = 'korvalo-secure-values';
+  await expect
+    .poll(() => page.evaluate(async (db) => (await indexedDB.databases()).some((info) => info.name === db), name))
+    .toBe(true);
+  await page.evaluate(
+    (db) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(db);
+        open.onerror = () => reject(open.error ?? new Error('open failed'));
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('values', 'readwrite');
+          transaction.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error ?? new Error('transaction failed'));
+        };
+      }),
+    name,
+  );
+}
 
 test.describe('start-up and the admin realm', () => {
   let consoleLines: string[] = [];
@@ -15,16 +44,16 @@ test.describe('start-up and the admin realm', () => {
 
   test('the splash stays at least 1300 ms, then leaves for /login', async ({ page }) => {
     // A paused clock makes the minimum observable without measuring real time.
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 1000);
+    await page.clock.install({ time: testNow() });
+    await page.clock.pauseAt(testNow().getTime() + 1000);
     await page.goto('/');
     await expect(page).toHaveURL(/\/splash$/);
     await expect(page.getByTestId('splash')).toBeVisible();
     await expect(page.getByTestId('wordmark')).toHaveText('Korv@lo');
     await page.clock.runFor(1299);
-    // Real time goes on while the page's clock stands still: the restores finish meanwhile, and
-    // still nothing may leave the splash before its 1300 ms.
-    await page.waitForTimeout(500);
+    // The page's clock stands still while the restores read the storage: once they have, still nothing
+    // may leave the splash before its 1300 ms.
+    await storageReadsDone(page);
     await expect(page).toHaveURL(/\/splash$/);
     await page.clock.runFor(1);
     await expect(page).toHaveURL(/\/login$/);
@@ -56,8 +85,8 @@ test.describe('start-up and the admin realm', () => {
     await expect(page).toHaveURL(/\/admin\/login$/);
   });
 
-  test('an expired stored admin token leads to /admin/login and is deleted', async ({ page }) => {
-    await page.clock.install();
+  test('an expired stored admin token leads to /admin/login and is deleted', { tag: '@dates' }, async ({ page }) => {
+    await page.clock.install({ time: testNow() });
     await signInAsAdmin(page);
     const signedInAt = await page.evaluate(() => Date.now());
 
@@ -66,7 +95,7 @@ test.describe('start-up and the admin realm', () => {
     await expect(page).toHaveURL(/\/admin\/login$/);
     await expect(page.getByText('ESPACE ADMINISTRATEUR')).toBeVisible();
 
-    // Back at the real time the token would be valid again, but it is gone.
+    // Back at the run's time the token would be valid again, but it is gone.
     await page.clock.setSystemTime(signedInAt + 1000);
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);

@@ -1,13 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { signInAsAdmin } from './support/admin';
+import { testNow } from './support/clock';
 import { screenshot } from './support/screenshots';
+import { expect, test } from './support/test';
 
 const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
 test.describe('how the start-up screens look @desktop', () => {
+  // These pictures and checks are of the animations themselves.
+  test.use({ reducedMotion: 'no-preference' });
+
   test('splash mid-animation and at its end', async ({ page }) => {
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 1000);
+    await page.clock.install({ time: testNow() });
+    await page.clock.pauseAt(testNow().getTime() + 1000);
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
     await page.clock.runFor(600);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   createAdmin,
   createWorker,
@@ -11,6 +11,7 @@ import {
 import { recordConsole } from './support/console';
 import { e2eEnv } from './support/env';
 import { screenshot } from './support/screenshots';
+import { expect, test } from './support/test';
 
 /** A screenshot once the running transitions (floating labels, the message area) have ended. */
 async function settledScreenshot(page: Page, name: string): Promise<void> {

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type BetterSqlite3 from 'better-sqlite3';
 import { build } from 'vite';
+import { testNow } from './support/clock';
 import { demoAccounts, e2eEnv } from './support/env';
 import { latestMailTo } from './support/outbox';
 import { repoRoot } from './support/paths';
@@ -68,7 +69,7 @@ export function createAdmin(): Account {
         `INSERT INTO admins (id, email, password_hash, full_name, created_at)
          SELECT ?, ?, password_hash, 'Admin Récupération', ? FROM admins WHERE email = ?`,
       )
-      .run(randomUUID(), email, new Date().toISOString(), demoAccounts.admin);
+      .run(randomUUID(), email, testNow().toISOString(), demoAccounts.admin);
     if (inserted.changes !== 1) throw new Error('the demo administrator is missing');
     return { email, password: e2eEnv.demoPassword };
   } finally {

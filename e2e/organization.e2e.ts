@@ -1,8 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { signIn } from './support/business';
 import { recordConsole } from './support/console';
 import { demoAccounts, e2eEnv } from './support/env';
-import { screenshot } from './support/screenshots';
-import { signIn } from './support/business';
+import { screenshot, showScheme } from './support/screenshots';
+import { expect, test } from './support/test';
 
 let consoleLines: string[] = [];
 test.beforeEach(({ page }) => {
@@ -52,6 +53,20 @@ async function createPerson(request: APIRequestContext, fullName: string, manage
   expect(created.status()).toBe(201);
 }
 
+const chartContent = (page: Page) => page.locator('.react-transform-component');
+const chartTransform = (page: Page) => chartContent(page).evaluate((content) => getComputedStyle(content).transform);
+
+/** The zoom of the chart's canvas. */
+const chartScale = (page: Page) =>
+  chartContent(page).evaluate((content) => new DOMMatrixReadOnly(getComputedStyle(content).transform).a);
+
+/** Whether the canvas still moves from one frame to the second after it (an easing after a gesture). */
+async function chartMoves(page: Page): Promise<boolean> {
+  const before = await chartTransform(page);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  return (await chartTransform(page)) !== before;
+}
+
 test.describe('org chart @desktop', () => {
   test('the chart shows who reports to whom: a canvas of cards on a desktop, nested rows on a phone', async ({
     page,
@@ -65,18 +80,20 @@ test.describe('org chart @desktop', () => {
       await expect(page.getByRole('button', { name: 'Julien Lefèvre, Chef de chantier' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'David Garnier, Plaquiste' })).toBeVisible();
       await screenshot(page, 'org-chart-canvas');
-      await page.emulateMedia({ colorScheme: 'dark' });
-      await page.waitForTimeout(700);
+      await showScheme(page, 'dark');
       await screenshot(page, 'org-chart-canvas-dark');
-      await page.emulateMedia({ colorScheme: 'light' });
-      await page.waitForTimeout(700);
-      // Dragging moves the chart; a card still opens its sheet afterwards.
-      const box = await page.locator('[data-org-chart-canvas]').boundingBox();
-      await page.mouse.move(box!.x + 400, box!.y + 500);
+      await showScheme(page, 'light');
+      // Dragging moves the chart; a card still opens its sheet afterwards. The drag is measured in cards:
+      // the more people other journeys have added, the smaller the fitted chart.
+      const sophie = page.getByRole('button', { name: 'Sophie Bernard, Conductrice de travaux' });
+      const card = (await sophie.boundingBox())!;
+      const box = (await page.locator('[data-org-chart-canvas]').boundingBox())!;
+      await page.mouse.move(box.x + 400, box.y + 500);
       await page.mouse.down();
-      await page.mouse.move(box!.x + 250, box!.y + 420, { steps: 8 });
+      await page.mouse.move(box.x + 400 - card.width / 2, box.y + 500 - card.height / 4, { steps: 8 });
       await page.mouse.up();
-      await page.getByRole('button', { name: 'Sophie Bernard, Conductrice de travaux' }).click();
+      await expect.poll(async () => (await sophie.boundingBox())!.x).toBeLessThan(card.x - card.width / 4);
+      await sophie.click();
     } else {
       await expect(page.getByText('Claire Moreau', { exact: true })).toBeVisible();
       await expect(page.getByText('Julien Lefèvre', { exact: true })).toBeVisible();
@@ -99,11 +116,10 @@ test.describe('org chart @desktop', () => {
       // Zoomed in over a team, the cards read well.
       const top = await root.boundingBox();
       await page.mouse.move(top!.x + top!.width / 2, top!.y + top!.height / 2);
-      for (let step = 0; step < 3; step += 1) {
-        await page.mouse.wheel(0, -250);
-        await page.waitForTimeout(150);
-      }
-      await page.waitForTimeout(500);
+      const fitted = await chartScale(page);
+      for (let step = 0; step < 3; step += 1) await page.mouse.wheel(0, -250);
+      await expect.poll(() => chartScale(page)).toBeGreaterThan(fitted);
+      await expect.poll(() => chartMoves(page)).toBe(false);
       await screenshot(page, 'org-chart-canvas-zoomed');
       await expect(root).toBeVisible();
     }

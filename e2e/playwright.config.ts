@@ -1,10 +1,12 @@
 import { defineConfig } from '@playwright/test';
+import { appTimeZone } from './support/calendar';
 import { chromiumPath } from './support/chromium';
+import { realTimeMs } from './support/clock';
 import { envNames } from './support/env';
 
 // Several runs may share this tree at once and each run empties its output folder first: give every
 // run its own (set once by the runner process, inherited by its workers).
-process.env.KORVALO_E2E_RUN_ID ??= `${Date.now()}-${process.pid}`;
+process.env.KORVALO_E2E_RUN_ID ??= `${realTimeMs()}-${process.pid}`;
 
 // Tests run at phone size; a test tagged @desktop runs at desktop size too.
 export default defineConfig({
@@ -23,7 +25,9 @@ export default defineConfig({
     baseURL: process.env[envNames.baseUrl],
     headless: true,
     locale: 'fr-FR',
-    timezoneId: 'Europe/Paris',
+    timezoneId: appTimeZone,
+    // No motion: with it, support/test.ts also runs MUI's transitions in no time.
+    reducedMotion: 'reduce',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -1,9 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, expect, test } from '@playwright/test';
+import { chromium } from '@playwright/test';
+import { appTimeZone } from './support/calendar';
 import { chromiumPath } from './support/chromium';
+import { installRunClock } from './support/clock';
 import { recordConsole } from './support/console';
+import { expect, test } from './support/test';
 
 // The installable web app: Chromium's own installability check (the one Lighthouse used to report),
 // the app-shell worker, and a start without network.
@@ -17,6 +20,7 @@ test.describe('installable web app', () => {
       executablePath: chromiumPath(),
       baseURL,
       locale: 'fr-FR',
+      timezoneId: appTimeZone,
       args: [
         '--disable-background-networking',
         '--disable-component-update',
@@ -25,6 +29,7 @@ test.describe('installable web app', () => {
         '--disable-quic',
       ],
     });
+    await installRunClock(context);
     const page = context.pages()[0] ?? (await context.newPage());
     const consoleLines = recordConsole(page);
     try {

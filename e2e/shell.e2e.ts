@@ -1,7 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { signIn } from './support/business';
 import { recordConsole } from './support/console';
-import { demoAccounts, e2eEnv } from './support/env';
-import { screenshot } from './support/screenshots';
+import { demoAccounts } from './support/env';
+import { screenshot, showScheme } from './support/screenshots';
+import { expect, test } from './support/test';
 
 const mainCompany = 'Korvalo Démo BTP';
 const secondCompany = 'Korvalo Services';
@@ -10,14 +12,6 @@ const logoPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAADwAAAAYCAYAAACmwZ5SAAAAQUlEQVR4nO3PQQkAIBBFwT3Yw2QWE+xni7XEBy/z4AWYumt08nRzn+gFDAwMDAwMDAwMDAwMDAwMDAwMDAz8E/wAiLsf0aJ7pt8AAAAASUVORK5CYII=',
   'base64',
 );
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/login');
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(e2eEnv.demoPassword);
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
 
 const isDesktop = () => test.info().project.name === 'desktop';
 const modules = (nav: Locator) => nav.locator('[data-module]');
@@ -59,8 +53,7 @@ test.describe('business shell layouts @desktop', () => {
       await screenshot(page, 'shell-rail-end-light');
       await nav.evaluate((rail) => rail.scrollTo(0, 0));
     }
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await page.waitForTimeout(400); // the theme change is animated
+    await showScheme(page, 'dark');
     await screenshot(page, `shell-${layout}-dark`);
 
     // The current module follows the location by its longest route.
@@ -73,24 +66,18 @@ test.describe('business shell layouts @desktop', () => {
     expect(console).toEqual([]);
   });
 
-  test('the company profile, editable for a manager and read-only for a worker', async ({ browser }) => {
+  test('the company profile, editable for a manager and read-only for a worker', async ({ newContext }) => {
     for (const scheme of ['light', 'dark'] as const) {
-      const manager = await browser.newPage({
-        colorScheme: scheme,
-        viewport: isDesktop() ? { width: 1280, height: 800 } : { width: 412, height: 915 },
-      });
+      const manager = await (await newContext({ colorScheme: scheme })).newPage();
       await signIn(manager, demoAccounts.direction);
       await manager.goto('/company');
       await expect(manager.getByLabel('Raison sociale')).toHaveValue(mainCompany);
       await expect(manager.getByRole('button', { name: 'Enregistrer', exact: true })).toBeVisible();
       await expect(manager.getByRole('button', { name: 'Changer', exact: true })).toBeVisible();
       await screenshot(manager, `company-form-editable-${scheme}`);
-      await manager.close();
+      await manager.context().close();
 
-      const worker = await browser.newPage({
-        colorScheme: scheme,
-        viewport: isDesktop() ? { width: 1280, height: 800 } : { width: 412, height: 915 },
-      });
+      const worker = await (await newContext({ colorScheme: scheme })).newPage();
       await signIn(worker, demoAccounts.ouvrier);
       await worker.goto('/company');
       await expect(worker.getByLabel('Raison sociale')).toHaveValue(mainCompany);
@@ -100,7 +87,7 @@ test.describe('business shell layouts @desktop', () => {
       ).toBeVisible();
       await expect(worker.getByRole('button', { name: 'Enregistrer', exact: true })).toHaveCount(0);
       await screenshot(worker, `company-form-readonly-${scheme}`);
-      await worker.close();
+      await worker.context().close();
     }
   });
 });

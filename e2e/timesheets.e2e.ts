@@ -1,8 +1,11 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { recordConsole } from './support/console';
-import { demoAccounts, e2eEnv } from './support/env';
-import { screenshot } from './support/screenshots';
+import type { Locator, Page } from '@playwright/test';
 import { signIn } from './support/business';
+import { addDaysToKey, dayMonth, monthTitle, thisMondayKey, todayKey } from './support/calendar';
+import { recordConsole } from './support/console';
+import { demoAccounts } from './support/env';
+import { showMonthWithHours } from './support/hours';
+import { screenshotsInBothSchemes } from './support/screenshots';
+import { expect, test, type E2eFixtures } from './support/test';
 
 let consoleLines: string[] = [];
 test.beforeEach(({ page }) => {
@@ -13,45 +16,13 @@ test.afterEach(() => {
 });
 
 const isDesktop = () => test.info().project.name === 'desktop';
-const pad = (n: number) => String(n).padStart(2, '0');
-const key = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const dayMonth = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}`;
-const plusDays = (d: Date, days: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
-function mondayOf(date: Date): Date {
-  const weekday = date.getDay() === 0 ? 7 : date.getDay();
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - weekday + 1);
-}
-const weekTitle = (monday: Date) => `Heures — semaine du ${dayMonth(monday)} au ${dayMonth(plusDays(monday, 5))}`;
-const months = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
+const weekTitle = (monday: string) => `Heures — semaine du ${dayMonth(monday)} au ${dayMonth(addDaysToKey(monday, 5))}`;
 
 /** A second person on the same screen size, in a browser context of their own. */
-async function secondPage(browser: Browser, page: Page): Promise<Page> {
-  const mobile = !isDesktop();
-  const context = await browser.newContext({
-    baseURL: e2eEnv.baseUrl,
-    viewport: page.viewportSize(),
-    isMobile: mobile,
-    hasTouch: mobile,
-    locale: 'fr-FR',
-    timezoneId: 'Europe/Paris',
-  });
-  const other = await context.newPage();
+async function secondPage(newContext: E2eFixtures['newContext']): Promise<Page> {
+  const other = await (await newContext()).newPage();
   // Its console must stay silent too.
-  const lines = recordConsole(other);
-  otherConsoles.push(lines);
+  otherConsoles.push(recordConsole(other));
   return other;
 }
 let otherConsoles: string[][] = [];
@@ -59,20 +30,6 @@ test.afterEach(() => {
   for (const lines of otherConsoles) expect(lines).toEqual([]);
   otherConsoles = [];
 });
-
-async function bothThemes(page: Page, name: string): Promise<void> {
-  // No tooltip of the last button pressed over the picture.
-  const size = page.viewportSize();
-  if (size) await page.mouse.move(size.width - 2, size.height - 2);
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    // The theme change is animated.
-    await page.waitForTimeout(800);
-    await screenshot(page, `${name}-${scheme}`);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.waitForTimeout(350);
-}
 
 async function choose(dialog: Locator, page: Page, field: string, option: string): Promise<void> {
   await dialog.getByRole('combobox', { name: field }).click();
@@ -86,46 +43,46 @@ const dayCard = (page: Page, label: string) =>
 async function addLine(
   page: Page,
   dayDialog: Locator,
-  date: Date,
+  date: string,
   site: string,
   hours: string,
   extra: Record<string, string> = {},
   shots?: string,
 ) {
   await dayDialog.getByRole('button', { name: 'Ajouter une ligne' }).click();
-  const form = page.getByRole('dialog', { name: `Saisir mes heures — ${key(date)}` });
+  const form = page.getByRole('dialog', { name: `Saisir mes heures — ${date}` });
   await expect(form).toBeVisible();
   await choose(form, page, 'Chantier', site);
   await form.getByRole('textbox', { name: 'Heures', exact: true }).fill(hours);
   for (const [field, value] of Object.entries(extra))
     await form.getByRole('textbox', { name: field, exact: true }).fill(value);
-  if (shots) await bothThemes(page, shots);
+  if (shots) await screenshotsInBothSchemes(page, shots);
   await form.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(form).toHaveCount(0);
 }
 
-test.describe('timesheets @desktop', () => {
+test.describe('timesheets @desktop', { tag: '@dates' }, () => {
   test('a worker enters, edits, deletes and submits; the chef validates one line and refuses another', async ({
     page,
-    browser,
+    newContext,
   }) => {
     await signIn(page, demoAccounts.ouvrier);
     await page.goto('/timesheets');
-    const thisMonday = mondayOf(new Date());
+    const thisMonday = thisMondayKey();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(weekTitle(thisMonday));
     await expect(page.getByRole('tab')).toHaveCount(0);
-    await bothThemes(page, 'timesheets-own-week');
+    await screenshotsInBothSchemes(page, 'timesheets-own-week');
 
     // Each screen size works on a week of its own, after the demo hours.
     const weeks = isDesktop() ? 5 : 3;
     for (let i = 0; i < weeks; i++) await page.getByRole('button', { name: 'Semaine suivante' }).click();
-    const monday = plusDays(thisMonday, 7 * weeks);
-    const tuesday = plusDays(monday, 1);
+    const monday = addDaysToKey(thisMonday, 7 * weeks);
+    const tuesday = addDaysToKey(monday, 1);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(weekTitle(monday));
     await expect(page.getByRole('button', { name: 'Soumettre la semaine' })).toBeDisabled();
 
     await dayCard(page, 'Lundi').click();
-    const mondayDialog = page.getByRole('dialog', { name: `Lundi ${key(monday)}` });
+    const mondayDialog = page.getByRole('dialog', { name: `Lundi ${monday}` });
     await expect(mondayDialog).toBeVisible();
     await addLine(
       page,
@@ -140,11 +97,11 @@ test.describe('timesheets @desktop', () => {
 
     // A second line, then a typing slip refused, then the first line edited and the second deleted.
     await mondayDialog.getByRole('button', { name: 'Ajouter une ligne' }).click();
-    const slip = page.getByRole('dialog', { name: `Saisir mes heures — ${key(monday)}` });
-    await slip.getByRole('textbox', { name: 'Heures', exact: true }).fill('2,5');
+    const slip = page.getByRole('dialog', { name: `Saisir mes heures — ${monday}` });
+    await slip.getByRole('textbox', { name: 'Heures', exact: true }).fill('2,5,0');
     await slip.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(slip.getByText('Nombre invalide')).toBeVisible();
-    await slip.getByRole('textbox', { name: 'Heures', exact: true }).fill('2.5');
+    await slip.getByRole('textbox', { name: 'Heures', exact: true }).fill('2,5');
     await choose(slip, page, 'Chantier', 'École Jean Moulin');
     await slip.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(slip).toHaveCount(0);
@@ -157,20 +114,20 @@ test.describe('timesheets @desktop', () => {
         .filter({ has: page.getByRole('button', { name: 'Modifier' }) })
         .last();
     await line('Maison Dupont').getByRole('button', { name: 'Modifier' }).click();
-    const edit = page.getByRole('dialog', { name: `Modifier — ${key(monday)}` });
-    await expect(edit.getByRole('textbox', { name: 'Heures', exact: true })).toHaveValue('8.0');
-    await expect(edit.getByRole('textbox', { name: 'P12' })).toHaveValue('1.0');
+    const edit = page.getByRole('dialog', { name: `Modifier — ${monday}` });
+    await expect(edit.getByRole('textbox', { name: 'Heures', exact: true })).toHaveValue('8,0');
+    await expect(edit.getByRole('textbox', { name: 'P12' })).toHaveValue('1,0');
     await edit.getByRole('textbox', { name: 'Heures', exact: true }).fill('7.5');
     await edit.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(edit).toHaveCount(0);
     await expect(mondayDialog.getByText('7.5h · route 1.5h · 12.0€')).toBeVisible();
     await line('École Jean Moulin').getByRole('button', { name: 'Supprimer' }).click();
     await expect(mondayDialog.getByText('École Jean Moulin')).toHaveCount(0);
-    await bothThemes(page, 'timesheets-day-dialog');
+    await screenshotsInBothSchemes(page, 'timesheets-day-dialog');
     await mondayDialog.getByRole('button', { name: 'Fermer' }).click();
 
     await dayCard(page, 'Mardi').click();
-    const tuesdayDialog = page.getByRole('dialog', { name: `Mardi ${key(tuesday)}` });
+    const tuesdayDialog = page.getByRole('dialog', { name: `Mardi ${tuesday}` });
     await addLine(page, tuesdayDialog, tuesday, 'École Jean Moulin', '8');
     await tuesdayDialog.getByRole('button', { name: 'Fermer' }).click();
 
@@ -180,10 +137,10 @@ test.describe('timesheets @desktop', () => {
     await expect(page.getByRole('button', { name: 'Soumettre la semaine' })).toBeDisabled();
     await expect(dayCard(page, 'Lundi')).toContainText('Soumise');
     await expect(dayCard(page, 'Mardi')).toContainText('Soumise');
-    await bothThemes(page, 'timesheets-own-week-submitted');
+    await screenshotsInBothSchemes(page, 'timesheets-own-week-submitted');
 
     // The chef finds both lines in the team tab of that week.
-    const chef = await secondPage(browser, page);
+    const chef = await secondPage(newContext);
     await signIn(chef, demoAccounts.chef);
     await chef.goto('/timesheets');
     await chef.getByRole('tab', { name: 'Équipe' }).click();
@@ -192,17 +149,17 @@ test.describe('timesheets @desktop', () => {
     const lucas = chef.locator('.MuiCard-root').filter({ has: chef.getByText('Lucas Martin', { exact: true }) });
     const first = lucas
       .locator('div')
-      .filter({ has: chef.getByText(`${key(monday)} · Maison Dupont · 7.5h`) })
+      .filter({ has: chef.getByText(`${monday} · Maison Dupont · 7.5h`) })
       .last();
     const second = lucas
       .locator('div')
-      .filter({ has: chef.getByText(`${key(tuesday)} · École Jean Moulin · 8.0h`) })
+      .filter({ has: chef.getByText(`${tuesday} · École Jean Moulin · 8.0h`) })
       .last();
     await expect(first).toBeVisible();
     await expect(second).toBeVisible();
-    await bothThemes(chef, 'timesheets-team');
+    await screenshotsInBothSchemes(chef, 'timesheets-team');
     await first.getByRole('button', { name: 'Valider' }).click();
-    await expect(lucas.getByText(`${key(monday)} · Maison Dupont · 7.5h`)).toHaveCount(0);
+    await expect(lucas.getByText(`${monday} · Maison Dupont · 7.5h`)).toHaveCount(0);
     await second.getByRole('button', { name: 'Refuser' }).click();
     await expect(lucas.getByText('Rien à valider cette semaine.')).toBeVisible();
     await chef.context().close();
@@ -217,25 +174,17 @@ test.describe('timesheets @desktop', () => {
   test('the direction sees the month with its recap and generates closures for two people', async ({ page }) => {
     await signIn(page, demoAccounts.direction);
     await page.goto('/timesheets/overview');
-    let month = new Date();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(
-      `Heures — ${months[month.getMonth()]} ${month.getFullYear()}`,
-    );
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(`Heures — ${monthTitle(todayKey())}`);
     // Early in a month the demo hours are still in the month before.
-    if (month.getDate() <= 7) {
-      await page.getByRole('button', { name: 'Période précédente' }).click();
-      month = new Date(month.getFullYear(), month.getMonth() - 1, 1);
-      await expect(page.getByRole('heading', { level: 1 })).toHaveText(
-        `Heures — ${months[month.getMonth()]} ${month.getFullYear()}`,
-      );
-    }
+    const month = await showMonthWithHours(page);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(`Heures — ${monthTitle(month)}`);
     const recap = page.getByRole('region', { name: 'Récap heures par chantier' });
     await expect(recap).toContainText(/Total : [\d.]+h/);
     await expect(recap.locator('.MuiChip-root').first()).toBeVisible();
     const table = page.getByRole('table', { name: 'Heures par collaborateur et par jour' });
     await expect(table.getByRole('columnheader', { name: 'Collaborateur' })).toBeVisible();
     await expect(table.getByRole('rowheader', { name: 'Lucas Martin' })).toBeVisible();
-    await bothThemes(page, 'timesheets-overview');
+    await screenshotsInBothSchemes(page, 'timesheets-overview');
 
     await page.getByRole('button', { name: 'Clôturer' }).click();
     const dialog = page.getByRole('dialog', { name: 'Clôture des heures' });
@@ -243,7 +192,7 @@ test.describe('timesheets @desktop', () => {
     const boxes = dialog.getByRole('checkbox');
     await boxes.nth(0).check();
     await boxes.nth(1).check();
-    await bothThemes(page, 'timesheets-closure-dialog');
+    await screenshotsInBothSchemes(page, 'timesheets-closure-dialog');
     await dialog.getByRole('button', { name: 'Générer les PDF' }).click();
     await expect(page.getByText('2 PDF de clôture généré(s).')).toBeVisible();
     await expect(dialog).toHaveCount(0);

@@ -1,8 +1,8 @@
-import { expect, test } from '@playwright/test';
 import { recordConsole } from './support/console';
 import { demoAccounts } from './support/env';
 import { screenshot } from './support/screenshots';
 import { signIn } from './support/business';
+import { expect, test } from './support/test';
 
 let consoleLines: string[] = [];
 test.beforeEach(({ page }) => {

@@ -1,40 +1,17 @@
 import { randomUUID } from 'node:crypto';
-import { copyFileSync, mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { signIn } from './support/business';
+import { addDaysToKey, thisMondayKey } from './support/calendar';
 import { recordConsole } from './support/console';
 import { demoAccounts, e2eEnv } from './support/env';
-import { screenshot } from './support/screenshots';
-import { signIn } from './support/business';
+import { screenshotsInBothSchemes } from './support/screenshots';
+import { expect, test, type E2eFixtures } from './support/test';
 
 // Working-time limits: a worker enters 11 h on a day, is warned in the form and on the day card and
 // submits anyway; their foreman sees the mark before validating, and the office sees it in the hours
 // table and the closure dialog. The people are made for this run, so parallel runs never meet.
 
 const PASSWORD = 'Chantier-2026!';
-const pad = (n: number) => String(n).padStart(2, '0');
-const key = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const plusDays = (d: Date, days: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
-function mondayOf(date: Date): Date {
-  const weekday = date.getDay() === 0 ? 7 : date.getDay();
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - weekday + 1);
-}
-
-const shotsDir = '/work/helpers/shots/worktime';
-async function shot(page: Page, name: string): Promise<void> {
-  const size = page.viewportSize();
-  if (size) await page.mouse.move(size.width - 2, size.height - 2);
-  mkdirSync(shotsDir, { recursive: true });
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    // The theme change is animated.
-    await page.waitForTimeout(scheme === 'dark' ? 800 : 350);
-    const file = await screenshot(page, `${name}-${scheme}`);
-    copyFileSync(file, path.join(shotsDir, path.basename(file)));
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.waitForTimeout(350);
-}
 
 interface Person {
   readonly id: string;
@@ -71,16 +48,19 @@ async function foremanAndWorker(request: APIRequestContext): Promise<{ foreman: 
 }
 
 /** 10 h on Monday, Wednesday, Thursday and Friday of the week, entered through the API as the worker. */
-async function fourLongDays(request: APIRequestContext, worker: Person, monday: Date): Promise<void> {
+async function fourLongDays(request: APIRequestContext, worker: Person, monday: string): Promise<void> {
   const login = await request.post('/api/auth/login', { data: { email: worker.email, password: PASSWORD } });
   const headers = { authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
-  const sites = (await (await request.get('/api/sites', { headers })).json()) as { id: string }[];
+  const sites = (await (await request.get('/api/sites', { headers })).json()) as { id: string; name: string }[];
+  // A seeded site: other journeys add, end and hide sites of their own meanwhile.
+  const site = sites.find((candidate) => candidate.name === 'Maison Dupont');
+  if (!site) throw new Error('the demo company has no site "Maison Dupont"');
   for (const offset of [0, 2, 3, 4]) {
     const created = await request.post('/api/timesheets/entries', {
       headers,
       data: {
-        date: key(plusDays(monday, offset)),
-        siteId: sites[0]!.id,
+        date: addDaysToKey(monday, offset),
+        siteId: site.id,
         hours: 10,
         travelHours: 0,
         travelAllowanceAmount: 0,
@@ -91,17 +71,9 @@ async function fourLongDays(request: APIRequestContext, worker: Person, monday: 
   }
 }
 
-async function pageOf(browser: Browser, page: Page, consoles: string[][]): Promise<Page> {
-  const mobile = test.info().project.name !== 'desktop';
-  const context = await browser.newContext({
-    baseURL: e2eEnv.baseUrl,
-    viewport: page.viewportSize(),
-    isMobile: mobile,
-    hasTouch: mobile,
-    locale: 'fr-FR',
-    timezoneId: 'Europe/Paris',
-  });
-  const other = await context.newPage();
+/** Another person's page, in a browser context of their own; its console must stay silent too. */
+async function pageOf(newContext: E2eFixtures['newContext'], consoles: string[][]): Promise<Page> {
+  const other = await (await newContext()).newPage();
   consoles.push(recordConsole(other));
   return other;
 }
@@ -109,24 +81,25 @@ async function pageOf(browser: Browser, page: Page, consoles: string[][]): Promi
 const dayCard = (page: Page, label: string) =>
   page.getByRole('button').filter({ has: page.getByText(label, { exact: true }) });
 
-test.describe('working-time limits @desktop', () => {
+test.describe('working-time limits @desktop', { tag: '@dates' }, () => {
   test('11 h on a day: the worker is warned and submits; the foreman and the office see the mark', async ({
     page,
-    browser,
+    newContext,
     request,
   }) => {
     const consoles = [recordConsole(page)];
     const { foreman, worker } = await foremanAndWorker(request);
     // The own week is Monday to Saturday of the current week, also on a Sunday: its Tuesday is always shown.
-    const tuesday = plusDays(mondayOf(new Date()), 1);
-    await fourLongDays(request, worker, mondayOf(new Date()));
+    const monday = thisMondayKey();
+    const tuesday = addDaysToKey(monday, 1);
+    await fourLongDays(request, worker, monday);
 
     await signIn(page, worker.email, PASSWORD);
     await page.goto('/timesheets');
     await dayCard(page, 'Mardi').click();
-    const dayDialog = page.getByRole('dialog', { name: `Mardi ${key(tuesday)}` });
+    const dayDialog = page.getByRole('dialog', { name: `Mardi ${tuesday}` });
     await dayDialog.getByRole('button', { name: 'Ajouter une ligne' }).click();
-    const form = page.getByRole('dialog', { name: `Saisir mes heures — ${key(tuesday)}` });
+    const form = page.getByRole('dialog', { name: `Saisir mes heures — ${tuesday}` });
     await form.getByRole('textbox', { name: 'Heures', exact: true }).fill('8');
     await expect(form.getByText('Total du jour avec cette ligne : 8 h')).toBeVisible();
     await expect(form.getByText('Au-delà de 10 h ce jour')).toHaveCount(0);
@@ -136,7 +109,7 @@ test.describe('working-time limits @desktop', () => {
     await expect(form.getByText('Total du jour avec cette ligne : 11 h')).toBeVisible();
     await expect(form.getByText('Au-delà de 10 h ce jour')).toBeVisible();
     await expect(form.getByText('48 h dépassées cette semaine')).toBeVisible();
-    await shot(page, 'working-time-entry-form');
+    await screenshotsInBothSchemes(page, 'working-time-entry-form');
     await form.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(form).toHaveCount(0);
     await dayDialog.getByRole('button', { name: 'Fermer' }).click();
@@ -145,7 +118,7 @@ test.describe('working-time limits @desktop', () => {
     await expect(card.getByText('Au-delà de 10 h ce jour')).toBeVisible();
     await expect(dayCard(page, 'Lundi').getByText('Au-delà de 10 h ce jour')).toHaveCount(0);
     await expect(page.getByRole('status').getByText('48 h dépassées cette semaine')).toBeVisible();
-    await shot(page, 'working-time-own-week');
+    await screenshotsInBothSchemes(page, 'working-time-own-week');
     // Submitting stays possible.
     const submit = page.getByRole('button', { name: 'Soumettre la semaine' });
     await expect(submit).toBeEnabled();
@@ -154,44 +127,42 @@ test.describe('working-time limits @desktop', () => {
     await expect(card.getByText('Au-delà de 10 h ce jour')).toBeVisible();
 
     // The foreman sees the mark on the line to validate.
-    const chef = await pageOf(browser, page, consoles);
+    const chef = await pageOf(newContext, consoles);
     await signIn(chef, foreman.email, PASSWORD);
     await chef.goto('/timesheets');
     await chef.getByRole('tab', { name: 'Équipe' }).click();
     const workerCard = chef.locator('.MuiCard-root').filter({ has: chef.getByText(worker.fullName, { exact: true }) });
     const line = workerCard
       .locator('div')
-      .filter({ hasText: `${key(tuesday)} · ` })
+      .filter({ hasText: `${tuesday} · ` })
       .filter({ has: chef.getByRole('button', { name: 'Valider' }) })
       .last();
     await expect(line.getByText('Au-delà de 10 h ce jour')).toBeVisible();
     await expect(workerCard.getByText('48 h dépassées cette semaine')).toBeVisible();
-    await shot(chef, 'working-time-team-week');
+    await screenshotsInBothSchemes(chef, 'working-time-team-week');
     await line.getByRole('button', { name: 'Valider' }).click();
-    await expect(workerCard.getByText(new RegExp(`^${key(tuesday)} · `))).toHaveCount(0);
+    await expect(workerCard.getByText(new RegExp(`^${tuesday} · `))).toHaveCount(0);
 
     // The office: the cell outlined in the week's table, the worker listed in the closure dialog.
-    const office = await pageOf(browser, page, consoles);
+    const office = await pageOf(newContext, consoles);
     await signIn(office, demoAccounts.direction, e2eEnv.demoPassword);
     await office.goto('/timesheets/overview');
     await office.getByRole('button', { name: 'Semaine', exact: true }).click();
     await office.getByRole('combobox', { name: 'Collaborateur' }).click();
     await office.getByRole('option', { name: worker.fullName, exact: true }).click();
     await expect(office.getByRole('listbox')).toHaveCount(0);
-    // The menu fades out.
-    await office.waitForTimeout(500);
     const row = office.getByRole('row').filter({ has: office.getByRole('rowheader', { name: worker.fullName }) });
     const outlined = row.locator('[data-over-limit="true"]');
     await expect(outlined).toHaveCount(1);
     await expect(outlined).toHaveText('11.0h');
-    await shot(office, 'working-time-hours-overview');
+    await screenshotsInBothSchemes(office, 'working-time-hours-overview');
     await office.getByRole('button', { name: 'Clôturer' }).click();
     const closure = office.getByRole('dialog', { name: 'Clôture des heures' });
     await expect(closure.getByText('Dépassements des durées maximales de travail :')).toBeVisible();
     await expect(
       closure.getByText(`${worker.fullName} : 1 jour au-delà de 10 h, 1 semaine au-delà de 48 h`),
     ).toBeVisible();
-    await shot(office, 'working-time-closure-dialog');
+    await screenshotsInBothSchemes(office, 'working-time-closure-dialog');
     await closure.getByRole('button', { name: 'Annuler' }).click();
 
     // The limits on the company profile, as the director sees them (not changed: the demo is shared).
@@ -199,7 +170,7 @@ test.describe('working-time limits @desktop', () => {
     await expect(office.getByRole('heading', { name: 'Durées maximales de travail' })).toBeVisible();
     await expect(office.getByRole('textbox', { name: 'Heures par jour au plus' })).toHaveValue('10');
     await office.getByRole('button', { name: 'Enregistrer les limites' }).scrollIntoViewIfNeeded();
-    await shot(office, 'working-time-company-limits');
+    await screenshotsInBothSchemes(office, 'working-time-company-limits');
 
     for (const lines of consoles) expect(lines).toEqual([]);
   });

@@ -4,6 +4,12 @@ export const envNames = {
   baseUrl: 'KORVALO_E2E_BASE_URL',
   dataDir: 'KORVALO_E2E_DATA_DIR',
   demoPassword: 'KORVALO_E2E_DEMO_PASSWORD',
+  /** Set by whoever runs the tests: the instant (ISO 8601 with its offset) the run's clock starts at. */
+  now: 'KORVALO_E2E_NOW',
+  /** The run's instant in ms, once the global setup started the server at it. */
+  runInstantMs: 'KORVALO_E2E_RUN_INSTANT_MS',
+  /** The real time (ms) at which the server's clock showed that instant. */
+  runStartedAtMs: 'KORVALO_E2E_RUN_STARTED_AT_MS',
 } as const;
 
 function required(name: string): string {

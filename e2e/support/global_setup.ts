@@ -3,6 +3,7 @@ import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync } from 
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { parseInstant, realTimeMs } from './clock';
 import { envNames } from './env';
 import { repoRoot } from './paths';
 
@@ -37,9 +38,9 @@ function buildApp(outDir: string): string {
 }
 
 async function waitUntilServing(baseUrl: string, server: ChildProcess, logFile: string): Promise<void> {
-  const deadline = Date.now() + startTimeoutMs;
+  const deadline = realTimeMs() + startTimeoutMs;
   let lastError: unknown;
-  while (Date.now() < deadline) {
+  while (realTimeMs() < deadline) {
     if (server.exitCode !== null) break;
     try {
       const response = await fetch(`${baseUrl}/login`, { headers: { accept: 'text/html' } });
@@ -71,6 +72,22 @@ function stop(server: ChildProcess): Promise<void> {
   });
 }
 
+/**
+ * The server's clock settings for a run with an instant (KORVALO_E2E_NOW): it starts at the instant at the
+ * real time `startedAtMs`, which the workers are told too, so that the pages' clocks show the same time.
+ */
+function runClockEnv(startedAtMs: number): NodeJS.ProcessEnv {
+  const text = process.env[envNames.now]?.trim();
+  if (!text) {
+    delete process.env[envNames.runInstantMs];
+    delete process.env[envNames.runStartedAtMs];
+    return {};
+  }
+  process.env[envNames.runInstantMs] = String(parseInstant(text));
+  process.env[envNames.runStartedAtMs] = String(startedAtMs);
+  return { NODE_ENV: 'test', KORVALO_TEST_NOW: text, KORVALO_TEST_NOW_SINCE: String(startedAtMs) };
+}
+
 /** Starts the real server on a fresh data folder with the demo tenant; the returned function stops it. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const runDir = mkdtempSync(path.join(tmpdir(), 'korvalo-e2e-'));
@@ -91,10 +108,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     KORVALO_SEED_DEMO: '1',
     KORVALO_LOG_LEVEL: 'warn',
   };
-  // Mail goes to the outbox and pushes are only recorded, whatever the calling shell configures.
+  // Mail goes to the outbox and pushes are only recorded, whatever the calling shell configures; the clock
+  // is the real one unless the run has an instant.
   delete env.KORVALO_JWT_SECRET;
   delete env.KORVALO_SMTP_URL;
   delete env.KORVALO_FCM_SERVICE_ACCOUNT;
+  delete env.KORVALO_TEST_NOW;
+  delete env.KORVALO_TEST_NOW_SINCE;
+  Object.assign(env, runClockEnv(realTimeMs()));
 
   const logFile = path.join(runDir, 'server.log');
   const log = createWriteStream(logFile);
