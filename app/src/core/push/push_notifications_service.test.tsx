@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageAreaHost, messageArea } from '../ui/message_area';
@@ -86,6 +86,28 @@ describe('listenForMessages', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ['to the right goes away', 120, 0, false],
+    ['to the left goes away', -120, 0, false],
+    ['down goes away', 0, 80, false],
+    ['a little only stays', 20, 10, true],
+    ['up stays', 0, -120, true],
+  ])('a banner dragged by a finger %s, opening nothing', async (_, dx, dy, stays) => {
+    const messaging = new FakeCloudMessaging();
+    const { push, navigate } = service(messaging);
+    render(<MessageAreaHost />);
+    push.listenForMessages();
+    act(() => messaging.deliverForeground(reminder('Demain : chantier Les Tilleuls')));
+    const banner = await screen.findByText('Demain : chantier Les Tilleuls');
+    const finger = { pointerId: 7, pointerType: 'touch', isPrimary: true };
+    fireEvent.pointerDown(banner, { ...finger, clientX: 200, clientY: 800 });
+    fireEvent.pointerMove(banner, { ...finger, clientX: 200 + dx / 2, clientY: 800 + dy / 2 });
+    fireEvent.pointerMove(banner, { ...finger, clientX: 200 + dx, clientY: 800 + dy });
+    fireEvent.pointerUp(banner, { ...finger, clientX: 200 + dx, clientY: 800 + dy });
+    expect(messageArea.snapshot() !== null).toBe(stays);
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   it.each([
