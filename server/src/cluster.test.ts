@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { decodeJwt } from 'jose';
 import { afterEach, describe, expect, it } from 'vitest';
 import { workerCount } from './cluster';
 
@@ -93,5 +94,56 @@ describe.runIf(process.platform === 'linux' && !process.env['KORVALO_TEST_DATABA
     primary.kill('SIGTERM');
     expect(await exited).toBe(0);
     for (const pid of live) expect(() => process.kill(pid, 0)).toThrow();
+  }, 120_000);
+
+  it('seeds and serves on the test clock, in every worker, from the start of the primary', async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'korvalo-cluster-'));
+    const instant = Date.parse('2027-10-31T02:30:00+01:00');
+    const started = Date.now();
+    let output = '';
+    primary = spawn(process.execPath, ['--import', 'tsx', mainScript], {
+      env: {
+        ...process.env,
+        NODE_ENV: 'test',
+        KORVALO_TEST_NOW: '2027-10-31T02:30:00+01:00',
+        KORVALO_DEMO_PASSWORD: 'demo-password-for-tests',
+        KORVALO_DATA_DIR: dataDir,
+        KORVALO_WORKERS: '2',
+        PORT: '0',
+        KORVALO_LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    primary.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    primary.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const [, origin] = await waitFor(() => output, /2 workers serve (http:\/\/\S+)/, 60_000);
+    // Requests go to the workers in turn: each signs a token on its own clock.
+    const issuedAt: number[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      const answer = await fetch(`${origin}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'direction@demo.test', password: 'demo-password-for-tests' }),
+      });
+      expect(answer.status).toBe(200);
+      const { token } = (await answer.json()) as { token: string };
+      issuedAt.push((decodeJwt(token).exp! - 12 * 3600) * 1000);
+    }
+    const elapsed = Date.now() - started;
+    for (const at of issuedAt) {
+      expect(at).toBeGreaterThanOrEqual(instant - 1000);
+      expect(at).toBeLessThanOrEqual(instant + elapsed + 1000);
+    }
+    const sqlite = new Database(path.join(dataDir, 'korvalo.sqlite'), { readonly: true });
+    const seeded = sqlite.prepare('SELECT MIN(created_at) AS first, MAX(created_at) AS last FROM companies').get() as {
+      first: string;
+      last: string;
+    };
+    sqlite.close();
+    expect(Date.parse(seeded.first)).toBeGreaterThanOrEqual(instant);
+    expect(Date.parse(seeded.last)).toBeLessThanOrEqual(instant + elapsed);
+    const exited = new Promise<number | null>((resolve) => primary!.once('exit', (code) => resolve(code)));
+    primary.kill('SIGTERM');
+    expect(await exited).toBe(0);
   }, 120_000);
 });
