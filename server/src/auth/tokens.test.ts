@@ -1,5 +1,6 @@
 import { SignJWT, UnsecuredJWT, decodeJwt, decodeProtectedHeader } from 'jose';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setClockForTests } from '../clock';
 import { signAdminToken, signBusinessToken, verifyToken } from './tokens';
 
 const SECRET = 'unit-test-secret-unit-test-secret-0123';
@@ -125,6 +126,23 @@ describe('tokens', () => {
     ['garbage', async () => 'not.a.token'],
   ])('rejects %s', async (_label, make) => {
     expect(await verifyToken(SECRET, await make(), 'business')).toBeNull();
+  });
+});
+
+describe('tokens on the server’s clock', () => {
+  afterEach(() => setClockForTests(null));
+
+  it.each([
+    ['years ahead', '2034-01-01T00:30:00+01:00'],
+    ['years before', '2020-02-29T23:30:00+01:00'],
+  ])('are issued and accepted at a test instant %s of the machine’s time', async (_case, instant) => {
+    setClockForTests(instant);
+    const token = await signBusinessToken(SECRET, business);
+    expect(decodeJwt(token).exp).toBe(Date.parse(instant) / 1000 + 12 * 3600);
+    expect(await verifyToken(SECRET, token, 'business')).toMatchObject({ sub: 'user-1' });
+    // Thirteen hours on that server's clock, it has expired.
+    setClockForTests(new Date(Date.parse(instant) + 13 * 3600 * 1000));
+    expect(await verifyToken(SECRET, token, 'business')).toBeNull();
   });
 });
 
