@@ -2,7 +2,7 @@
 // matched exactly, the recovery screens leave the history, touch areas of 48 px on the phone, and no
 // serious accessibility issue on any screen.
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { createWorker, mailedCode } from './identity_fixtures';
 import { signInAsAdmin } from './support/admin';
 import { signIn } from './support/business';
@@ -11,6 +11,7 @@ import { demoAccounts } from './support/env';
 import { showMonthWithHours } from './support/hours';
 import { clearPointer, screenshot, showScheme, type ColorScheme } from './support/screenshots';
 import { expect, test } from './support/test';
+import { expectTouchAreas } from './support/touch_areas';
 
 let consoleLines: string[] = [];
 test.beforeEach(({ page }) => {
@@ -91,47 +92,6 @@ test.describe('history after a password reset', () => {
     await expect(page.getByRole('heading', { name: 'Mot de passe oublié' })).toHaveCount(0);
   });
 });
-
-/**
- * Where the element still answers a touch: probes 23.5 px left, right, above and below its centre and
- * names the directions where another element (or nothing) would take the touch.
- */
-async function shortTouchSides(target: Locator): Promise<string[]> {
-  return target.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const y = box.top + box.height / 2;
-    const reach = 23.5;
-    const probes: Array<[string, number, number]> = [
-      ['left', x - reach, y],
-      ['right', x + reach, y],
-      ['up', x, y - reach],
-      ['down', x, y + reach],
-    ];
-    return probes
-      .filter(([, px, py]) => {
-        const hit = document.elementFromPoint(px, py);
-        return hit === null || !(hit === element || element.contains(hit));
-      })
-      .map(([side]) => side);
-  });
-}
-
-async function expectTouchAreas(targets: Locator, label: string): Promise<void> {
-  const count = await targets.count();
-  expect(count, `${label}: nothing to measure`).toBeGreaterThan(0);
-  const short: string[] = [];
-  for (let i = 0; i < count; i++) {
-    const target = targets.nth(i);
-    if (!(await target.isVisible())) continue;
-    const sides = await shortTouchSides(target);
-    if (sides.length > 0) {
-      const name = (await target.getAttribute('aria-label')) ?? (await target.innerText()).trim();
-      short.push(`${label} "${name}": ${sides.join(', ')}`);
-    }
-  }
-  expect(short).toEqual([]);
-}
 
 test.describe('touch targets on the phone', () => {
   test(

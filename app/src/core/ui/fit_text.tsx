@@ -1,31 +1,53 @@
 import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
+/** Nothing is shrunk under this size, which stays readable in the sun. */
+export const minFitTextPx = 12;
+
+interface Fit {
+  readonly scale: number;
+  /** Too long for one line even at the smallest size: shown at that size on two lines. */
+  readonly wraps: boolean;
+}
+
+/** How a text of `natural` px at `fontPx` fits `available` px: scaled down to one line, else wrapped at 12 px. */
+export function fitOf(natural: number, available: number, fontPx: number): Fit {
+  if (natural <= 0 || available <= 0 || natural <= available) return { scale: 1, wraps: false };
+  const scale = available / natural;
+  return scale * fontPx >= minFitTextPx ? { scale, wraps: false } : { scale: 1, wraps: true };
+}
+
 /**
- * One line of text, scaled down (never up) so that it fits the width it is given: the app bar titles
- * that must stay on one line.
+ * A title scaled down (never up) so that it fits the width it is given on one line: the app bar titles.
+ * It never goes under 12 px: a title still too long at that size takes a second line instead.
  */
 export function FitText({ children, component = 'span' }: { children: ReactNode; component?: 'span' | 'h1' }) {
   const outer = useRef<HTMLElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
+  const [fit, setFit] = useState<Fit>({ scale: 1, wraps: false });
+  const wraps = useRef(false);
 
   useLayoutEffect(() => {
     const box = outer.current;
     const text = inner.current;
     if (!box || !text) return;
-    const fit = () => {
-      const needed = text.scrollWidth;
-      const available = box.clientWidth;
-      setScale(needed > 0 && available > 0 && needed > available ? available / needed : 1);
+    const measure = () => {
+      const fontPx = Number.parseFloat(getComputedStyle(box).fontSize) || 16;
+      // A wrapped title is measured on one line at its full size for a moment, its only change of layout.
+      if (wraps.current) Object.assign(text.style, { whiteSpace: 'nowrap', fontSize: 'inherit' });
+      const natural = text.scrollWidth;
+      if (wraps.current) Object.assign(text.style, { whiteSpace: '', fontSize: '' });
+      const next = fitOf(natural, box.clientWidth, fontPx);
+      wraps.current = next.wraps;
+      setFit((current) => (current.scale === next.scale && current.wraps === next.wraps ? current : next));
     };
     if (typeof ResizeObserver === 'undefined') {
-      fit();
+      measure();
       return;
     }
     // Measured once the frame is laid out, never by forcing a layout while a large screen mounts:
     // the observer reports both sizes after layout and before paint, and again whenever either changes.
-    const observer = new ResizeObserver(fit);
+    const observer = new ResizeObserver(measure);
     observer.observe(box);
     observer.observe(text);
     return () => observer.disconnect();
@@ -43,7 +65,8 @@ export function FitText({ children, component = 'span' }: { children: ReactNode;
         sx={{
           display: 'inline-block',
           transformOrigin: 'left center',
-          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transform: fit.scale < 1 ? `scale(${fit.scale})` : undefined,
+          ...(fit.wraps ? { whiteSpace: 'normal', fontSize: minFitTextPx, lineHeight: 1.25, maxWidth: '100%' } : {}),
         }}
       >
         {children}

@@ -36,6 +36,8 @@ export interface RoleFormContext {
    * company); without, it goes to the caller's company.
    */
   readonly companies?: readonly RoleCompanyChoice[];
+  /** The company a new role starts on, when it is among `companies`; else the first of them. */
+  readonly startCompanyId?: string | undefined;
   /** Creates the role when `roleId` is undefined (in `companyId` when companies were offered), else saves it. */
   readonly save: (roleId: string | undefined, name: string, permissions: string[], companyId?: string) => Promise<void>;
   /** The list fetched again after a save. */
@@ -66,7 +68,10 @@ function RoleFormDialog({
   const [selected, setSelected] = useState<readonly string[]>(() => [...new Set(role?.permissions ?? [])]);
   const [validated, setValidated] = useState(false);
   const asksCompany = !isEdit && context.companies !== undefined;
-  const [companyId, setCompanyId] = useState(context.companies?.[0]?.id ?? '');
+  const [companyId, setCompanyId] = useState(
+    () =>
+      (context.companies?.find((company) => company.id === context.startCompanyId) ?? context.companies?.[0])?.id ?? '',
+  );
   const nameError = validated && name === '' ? 'Requis' : undefined;
   const companyError = validated && asksCompany && companyId === '' ? 'Requis' : undefined;
 

@@ -30,22 +30,25 @@ export function AdminAppBar({ title, backTo, children }: { title: string; backTo
   );
 }
 
-/** An icon button of the bar, named by its tooltip. */
+/** An icon button of the bar, named by its tooltip; disabled, its tooltip says why when told. */
 export function AdminBarAction({
   label,
   onClick,
   disabled,
+  disabledReason,
   children,
 }: {
   label: string;
   onClick: () => void;
   disabled?: boolean;
+  disabledReason?: string;
   children: ReactNode;
 }) {
+  const reason = disabled ? disabledReason : undefined;
   return (
-    <Tooltip title={label}>
+    <Tooltip title={reason === undefined ? label : `${label} : ${reason}`}>
       <span>
-        <IconButton color="inherit" aria-label={label} onClick={onClick} disabled={disabled}>
+        <IconButton color="inherit" aria-label={label} aria-description={reason} onClick={onClick} disabled={disabled}>
           {children}
         </IconButton>
       </span>

@@ -3,6 +3,7 @@ import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
@@ -32,11 +33,14 @@ import type { CompanyMember } from '../data/admin_company_records';
 import { AdminUsersApi } from '../data/admin_users_api';
 import { AccountCard, type AccountAction } from './account_card';
 import { AdminAppBar, AdminBarAction } from './admin_app_bar';
+import { openAdminRoleDialog } from './admin_role_dialog';
 import { openAddMemberDialog } from './add_member_dialog';
 import type { AdminDialogContext } from './user_admin_dialogs/admin_dialog_context';
 import { showAdminChangeRoleDialog } from './user_admin_dialogs/change_role_dialog';
 import { showAdminEditUserDialog } from './user_admin_dialogs/edit_user_dialog';
 import { showAdminSetPasswordDialog } from './user_admin_dialogs/set_password_dialog';
+
+const needsRoleText = "Créez d'abord un rôle pour cette société";
 
 // The role drop-down's value for "every role".
 const allRoles = '';
@@ -102,6 +106,7 @@ function FilterBox({
           onChange={(event) =>
             onChange({ ...filters, roleId: event.target.value === allRoles ? undefined : event.target.value })
           }
+          slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
           sx={{ flex: 1, minWidth: 0 }}
         >
           <MenuItem value={allRoles}>Tous les rôles</MenuItem>
@@ -146,6 +151,8 @@ export function AdminCompanyMembersScreen() {
   const context: AdminDialogContext = { queryClient: container.queryClient, usersApi, screen };
   const refresh = () => refreshMembers(container.queryClient, companyId);
   const companyRoles = roles.data ?? [];
+  // A new company has no role yet, and an employee needs one.
+  const needsRole = roles.data !== undefined && roles.data.length === 0;
 
   // Every change of a filter returns to the first page.
   const changeFilters = (next: MemberFilters) => {
@@ -173,11 +180,35 @@ export function AdminCompanyMembersScreen() {
         <AdminBarAction
           label="Nouvel employé"
           disabled={companyRoles.length === 0}
+          disabledReason={needsRole ? needsRoleText : undefined}
           onClick={() => void openAddMemberDialog(context, companyId, companyName, companyRoles)}
         >
           <PersonAddOutlined />
         </AdminBarAction>
       </AdminAppBar>
+      {needsRole && (
+        <Box
+          role="note"
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: 1,
+            px: 2,
+            py: 1,
+            bgcolor: 'action.hover',
+          }}
+        >
+          <Typography variant="body2">{needsRoleText}</Typography>
+          <Button
+            size="small"
+            onClick={() => void openAdminRoleDialog(container, screen, { startCompanyId: companyId })}
+          >
+            Créer un rôle
+          </Button>
+        </Box>
+      )}
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <AsyncView query={members} errorPrefix="Impossible de charger les membres : ">
           {(list) => {

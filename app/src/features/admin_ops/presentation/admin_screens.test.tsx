@@ -145,6 +145,46 @@ describe('company members', () => {
     await screen.findByText('16 employés');
   }
 
+  it('with no role yet, "Nouvel employé" says why and the role dialog starts on this company', async () => {
+    const writes = recordWrites();
+    await renderMembers([]);
+    let created = false;
+    server.use(
+      http.get(`${testBaseUrl}/admin/api/roles`, () =>
+        HttpResponse.json(created ? [{ id: 'r7', name: 'Maçon', permissions: [] }] : []),
+      ),
+      http.get(`${testBaseUrl}/admin/api/companies`, () =>
+        HttpResponse.json([
+          { id: 'c0', professionalName: 'Ancienne SARL', active: false },
+          { id: 'c2', professionalName: 'Martin', active: true },
+          { id: 'c1', professionalName: 'Dupont & Fils', active: true },
+        ]),
+      ),
+      http.post(`${testBaseUrl}/admin/api/roles`, async ({ request }) => {
+        writes.push(await record(request));
+        created = true;
+        return new HttpResponse(null, { status: 201 });
+      }),
+    );
+    const add = screen.getByRole('button', { name: 'Nouvel employé' });
+    await waitFor(() => expect(add).toHaveAccessibleDescription("Créez d'abord un rôle pour cette société"));
+    expect(add).toBeDisabled();
+    const note = screen.getByRole('note');
+    expect(note).toHaveTextContent("Créez d'abord un rôle pour cette société");
+    await userEvent.click(within(note).getByRole('button', { name: 'Créer un rôle' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Nouveau rôle' });
+    expect(within(dialog).getByRole('combobox', { name: 'Société' })).toHaveTextContent('Dupont & Fils');
+    await userEvent.click(within(dialog).getByRole('combobox', { name: 'Société' }));
+    const offered = (await screen.findAllByRole('option')).map((option) => option.textContent);
+    expect(offered).toEqual(['Martin', 'Dupont & Fils']);
+    await userEvent.click(screen.getByRole('option', { name: 'Dupont & Fils' }));
+    await userEvent.type(within(dialog).getByLabelText('Nom du rôle'), 'Maçon');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Créer' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Nouvel employé' })).toBeEnabled());
+    expect(writes.map((w) => w.body)).toEqual(['{"name":"Maçon","permissions":[],"companyId":"c1"}']);
+    expect(screen.queryByRole('note')).toBeNull();
+  });
+
   it('pages by 15, and a new search returns to the first page', async () => {
     await renderMembers([{ id: 'r1', name: 'Ouvrier', permissions: [] }]);
     expect(screen.getByRole('heading', { name: 'Membres — Dupont & Fils' })).toBeInTheDocument();
@@ -273,6 +313,18 @@ describe('users and roles', () => {
       path: '/admin/api/roles',
       body: '{"name":"Grutier","permissions":["manage_sites","manage_planning"],"companyId":"c2"}',
     });
+  });
+
+  it('offers active companies only for a new role, starting on the first of them', async () => {
+    await renderUsers([
+      { id: 'c0', professionalName: 'Ancienne SARL', active: false },
+      { id: 'c1', professionalName: 'Dupont', active: true },
+    ]);
+    await userEvent.click(screen.getByRole('button', { name: 'Nouveau rôle' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Nouveau rôle' });
+    expect(within(dialog).getByRole('combobox', { name: 'Société' })).toHaveTextContent('Dupont');
+    await userEvent.click(within(dialog).getByRole('combobox', { name: 'Société' }));
+    expect((await screen.findAllByRole('option')).map((option) => option.textContent)).toEqual(['Dupont']);
   });
 
   it('asks for a company first when there is none', async () => {

@@ -10,12 +10,9 @@ import type { ReactNode } from 'react';
 import { useAppServices } from '../../../core/app_context';
 import { AsyncView } from '../../../core/ui/async_view';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
-import { openRoleFormDialog, type RoleFormContext } from '../../../core/ui/role_form_dialog';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
-import { permissionCatalogue } from '../../users/data/permission_catalogue';
 import type { RoleSummary, UserSummary } from '../../users/data/user_records';
 import {
-  adminCompaniesListProvider,
   adminRolesListKey,
   adminRolesListProvider,
   adminUsersListKey,
@@ -25,6 +22,7 @@ import { AdminCompaniesApi } from '../data/admin_companies_api';
 import { AdminUsersApi } from '../data/admin_users_api';
 import { AccountCard, type AccountAction } from './account_card';
 import { AdminAppBar } from './admin_app_bar';
+import { openAdminRoleDialog } from './admin_role_dialog';
 import { openCreateUserDialog } from './create_user_dialog';
 import type { AdminDialogContext } from './user_admin_dialogs/admin_dialog_context';
 import { showAdminChangeRoleDialog } from './user_admin_dialogs/change_role_dialog';
@@ -63,25 +61,7 @@ export function AdminUsersScreen() {
   const users = useQuery(adminUsersListProvider(usersApi));
   const roles = useQuery(adminRolesListProvider(usersApi));
   const context: AdminDialogContext = { queryClient: container.queryClient, usersApi, screen };
-  const roleDialog = (companies: readonly { id: string; professionalName: string }[]): RoleFormContext => ({
-    queryClient: container.queryClient,
-    catalogue: permissionCatalogue,
-    rolesKey: adminRolesListKey,
-    // A new role is created in a company chosen in the dialog.
-    companies: companies.map((company) => ({ id: company.id, name: company.professionalName })),
-    save: (roleId, name, permissions, companyId) =>
-      roleId === undefined
-        ? usersApi.createRole(name, permissions, companyId ?? '')
-        : usersApi.updateRolePermissions(roleId, name, permissions),
-  });
-  // The companies are awaited before the dialog opens, so that its list is never empty for want of time.
-  const openRole = async (role?: RoleSummary) => {
-    const companies = await container.queryClient
-      .fetchQuery(adminCompaniesListProvider(companiesApi))
-      .catch(() => undefined);
-    if (companies === undefined || !screen.isShown()) return;
-    await openRoleFormDialog(roleDialog(companies), role);
-  };
+  const openRole = (role?: RoleSummary) => openAdminRoleDialog(container, screen, role ? { role } : {});
 
   const refreshUsers = () => container.queryClient.invalidateQueries({ queryKey: adminUsersListKey });
 

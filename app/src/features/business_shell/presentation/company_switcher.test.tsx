@@ -86,6 +86,21 @@ describe('CompanySwitcher', () => {
     expect(screen.queryByTestId('UnfoldMoreIcon')).not.toBeInTheDocument();
   });
 
+  it('shows a name cut short in the rail in full in its tooltip and in the switcher', async () => {
+    const long = 'Korvalo Démo Bâtiment et Travaux Publics du Grand Ouest';
+    serve([{ id: 'c1', name: long }, two[1]!], switched);
+    const container = await businessContainer({ companyName: long });
+    renderRoutes(container, [{ path: '/', element: <CompanySwitcher compact /> }], '/');
+    const button = await screen.findByRole('button', { name: `Société : ${long}. Changer de société` });
+    fireEvent.mouseOver(within(button).getByText(long));
+    expect(await screen.findByRole('tooltip')).toHaveTextContent(long);
+    fireEvent.click(button);
+    const dialog = await screen.findByRole('dialog', { name: 'Changer de société' });
+    expect(within(dialog).getByRole('radio', { name: long })).toHaveTextContent(long);
+    fireEvent.click(within(dialog).getByRole('radio', { name: long }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
   it('offers the companies with the current one marked; choosing it sends nothing', async () => {
     const seen = serve(two, switched);
     await renderSwitcher({});

@@ -9,6 +9,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Radio from '@mui/material/Radio';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { useIdentityServices } from '../../identity/application/identity_services';
@@ -43,14 +44,16 @@ function CompanyLine({
   const line = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0, maxWidth: '100%' }}>
       <ApartmentOutlined sx={{ fontSize: compact ? 16 : 20, color: 'text.secondary', flexShrink: 0 }} />
-      <Typography
-        variant={compact ? 'caption' : 'body2'}
-        noWrap
-        sx={{ minWidth: 0, color: 'text.secondary', fontWeight: 600, ...(compact ? { fontSize: 11 } : {}) }}
-        title={companyName}
-      >
-        {companyName}
-      </Typography>
+      {/* The rail is narrow: a name cut short shows in full in the tooltip, and in the switcher. */}
+      <Tooltip title={companyName} describeChild>
+        <Typography
+          variant={compact ? 'caption' : 'body2'}
+          noWrap
+          sx={{ minWidth: 0, color: 'text.secondary', fontWeight: 600, ...(compact ? { fontSize: 11 } : {}) }}
+        >
+          {companyName}
+        </Typography>
+      </Tooltip>
       {canSwitch && <UnfoldMore sx={{ fontSize: compact ? 16 : 20, color: 'text.secondary', flexShrink: 0 }} />}
     </Box>
   );
@@ -118,7 +121,7 @@ function CompanyChoiceDialog({
                   slotProps={{ input: { 'aria-hidden': true } }}
                 />
               </ListItemIcon>
-              <ListItemText primary={company.name} />
+              <ListItemText primary={company.name} sx={{ overflowWrap: 'anywhere' }} />
             </ListItemButton>
           );
         })}

@@ -1,11 +1,18 @@
 import { format } from 'date-fns';
 import { readJson, type HttpClient } from '../../../core/api/http_client';
 import { decodeListInSlices } from '../../../core/api/sliced_decoding';
+import { isoDate } from '../../../core/utils/week';
 import { vehicleDetailFromJson, vehicleSummaryFromJson, type VehicleDetail, type VehicleSummary } from './vehicle_records';
 
 /** The local date and time in ISO 8601 form without an offset, as the backend records a maintenance. */
 export function localDateTimeText(date: Date): string {
   return format(date, "yyyy-MM-dd'T'HH:mm:ss");
+}
+
+/** The inspection and insurance expiries a details patch changes: a day, null to clear, absent to keep. */
+export interface VehicleExpiryChanges {
+  readonly controleTechniqueExpiry?: Date | null;
+  readonly assuranceExpiry?: Date | null;
 }
 
 /** The business endpoints of the fleet. Failures reach the caller unchanged; answers to writes are ignored. */
@@ -25,9 +32,27 @@ export class FleetApi {
     await this.http.post('/api/fleet/vehicles', { json: { registration, brand, model } });
   }
 
-  /** A tyre size of undefined clears the stored one. */
-  async updateVehicleDetails(id: string, brand: string, model: string, tireSize: string | undefined): Promise<void> {
-    await this.http.mergePatch(`/api/fleet/vehicles/${id}/details`, { brand, model, tireSize: tireSize ?? null });
+  /**
+   * A tyre size of undefined clears the stored one. An expiry travels only when given (changed): a date
+   * sets it, null clears it.
+   */
+  async updateVehicleDetails(
+    id: string,
+    brand: string,
+    model: string,
+    tireSize: string | undefined,
+    expiries: VehicleExpiryChanges = {},
+  ): Promise<void> {
+    const dateOf = (date: Date | null) => (date === null ? null : isoDate(date));
+    await this.http.mergePatch(`/api/fleet/vehicles/${id}/details`, {
+      brand,
+      model,
+      tireSize: tireSize ?? null,
+      ...(expiries.controleTechniqueExpiry === undefined
+        ? {}
+        : { controleTechniqueExpiry: dateOf(expiries.controleTechniqueExpiry) }),
+      ...(expiries.assuranceExpiry === undefined ? {} : { assuranceExpiry: dateOf(expiries.assuranceExpiry) }),
+    });
   }
 
   /** Undefined unassigns the vehicle. */

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { dialogStack } from '../../../core/ui/dialog_host';
 import { businessContainer, renderRoutes } from '../../../test_support/business_harness';
 import { record, setupMswServer, testBaseUrl, type RecordedRequest } from '../../../test_support/msw';
@@ -252,6 +253,44 @@ describe('fleet dialogs', () => {
     await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Créer' })).toBeEnabled());
     expect(screen.getByRole('dialog', { name: 'Nouveau véhicule' })).toBeInTheDocument();
     expect(within(dialog).getByLabelText('Immatriculation')).toHaveValue('AB-123-CD');
+  });
+
+  it.each([
+    ['picks a new inspection date', 'Contrôle technique', 'pick', ',"controleTechniqueExpiry":"2027-01-20"'],
+    ['clears the insurance', 'Assurance', 'clear', ',"assuranceExpiry":null'],
+  ])('%s in the details dialog: only the expiry changed travels', async (_, label, action, sent) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 1, 9));
+    try {
+      const served = serve();
+      await renderFleet(manager);
+      const sheet = await openSheet('Renault Master · AB-123-CD');
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Modifier le véhicule' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Modifier le véhicule' });
+      expect(within(dialog).getByRole('textbox', { name: 'Contrôle technique' })).toHaveValue('15/01/2027');
+      expect(within(dialog).getByRole('textbox', { name: 'Assurance' })).toHaveValue('30/06/2027');
+      const field = within(dialog).getByRole('textbox', { name: label });
+      if (action === 'pick') {
+        await userEvent.click(field);
+        const picker = await screen.findByRole('dialog', { name: 'Choisir une date' });
+        await userEvent.click(within(picker).getByRole('gridcell', { name: '20' }));
+        await userEvent.click(within(picker).getByRole('button', { name: 'OK' }));
+        await waitFor(() => expect(picker).not.toBeInTheDocument());
+        expect(field).toHaveValue('20/01/2027');
+      } else {
+        await userEvent.click(
+          within(field.closest('.MuiFormControl-root') as HTMLElement).getByRole('button', { name: 'Effacer' }),
+        );
+        expect(field).toHaveValue('Non définie');
+      }
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Modifier le véhicule' })).toBeNull());
+      expect(served.writes.map((w) => w.body)).toEqual([
+        `{"brand":"Renault","model":"Master","tireSize":"205/55 R16"${sent}}`,
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('edits the details, a blank tyre size travelling as null', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OrgNode } from '../data/org_records';
-import { collectDescendantIds, depth, findTitleAndManager, initials, leafCount } from './org_tree';
+import { collectDescendantIds, depth, findTitleAndManager, initials, leafCount, placementOf } from './org_tree';
 
 function person(userId: string, ...directReports: OrgNode[]): OrgNode {
   return { userId, fullName: `Nom ${userId}`, title: `Titre ${userId}`, directReports };
@@ -60,5 +60,19 @@ describe('findTitleAndManager', () => {
       managerName: undefined,
     });
     expect(findTitleAndManager(roots, 'nobody')).toBeUndefined();
+  });
+});
+
+describe('placementOf', () => {
+  it.each([
+    ['a report', 'e', 'b'],
+    ['a report further down', 'f', 'e'],
+    ['the top', 'a', undefined],
+  ])('finds %s with its manager', (_case, userId, managerId) => {
+    expect(placementOf([chart], userId)).toEqual({ node: expect.objectContaining({ userId }), managerId });
+  });
+
+  it('gives nothing for a person the chart does not hold', () => {
+    expect(placementOf([chart], 'nobody')).toBeUndefined();
   });
 });

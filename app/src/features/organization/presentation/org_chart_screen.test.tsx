@@ -246,6 +246,26 @@ describe('OrgChartScreen', () => {
     expect(screen.getByRole('dialog', { name: 'Julien Lefèvre' })).toBeInTheDocument();
   });
 
+  it('the sheet shows the new manager once the change made from it is saved', async () => {
+    backend();
+    await renderChart();
+    await screen.findByText('Julien Lefèvre');
+    const sheet = await openSheet('Julien Lefèvre');
+    await within(sheet).findByText(/^Rôle : /);
+    expect(sheet).toHaveTextContent('Rapporte à : Claire Moreau');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Modifier' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Modifier Julien Lefèvre' });
+    await choose(dialog, 'Responsable', 'Sophie Bernard');
+    // The chart fetched after the save has Julien under Sophie.
+    const [claire] = chart;
+    const [julien, sophie] = claire!.directReports;
+    const moved = [{ ...claire!, directReports: [{ ...sophie!, directReports: [julien!] }] }];
+    server.use(http.get(`${testBaseUrl}/api/organization/chart`, () => HttpResponse.json(moved)));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() => expect(sheet).toHaveTextContent('Rapporte à : Sophie Bernard'));
+    expect(sheet).toHaveTextContent('2 collaborateurs directs');
+  });
+
   it('changes the role first, then the manager, and a root is sent as null', async () => {
     const { writes } = backend();
     await renderChart();

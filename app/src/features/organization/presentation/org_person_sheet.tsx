@@ -8,6 +8,8 @@ import { useHasAuthority } from '../../../core/app_context';
 import { openBottomSheet } from '../../../core/ui/bottom_sheet';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
 import { usersListProvider } from '../../users/application/users_providers';
+import { orgChartProvider } from '../application/org_chart_providers';
+import { placementOf } from '../application/org_tree';
 import type { OrgNode } from '../data/org_records';
 import { openEditPersonDialog } from './edit_person_dialog';
 import type { OrgDialogContext } from './org_dialog_context';
@@ -22,9 +24,16 @@ interface OrgPersonSheetProps {
   readonly managerId: string | undefined;
 }
 
-/** A person's title, role, manager and team size; the way to change role and manager. */
-export function OrgPersonSheet({ context, node, managerId }: OrgPersonSheetProps) {
+/**
+ * A person's title, role, manager and team size; the way to change role and manager. It follows the chart
+ * as it is fetched again, so that a change made from it shows at once; the person as opened until then.
+ */
+export function OrgPersonSheet({ context, node: opened, managerId: openedManagerId }: OrgPersonSheetProps) {
   const sheet = useScreenHandle();
+  const roots = useQuery(orgChartProvider(context.orgApi)).data;
+  const placement = roots === undefined ? undefined : placementOf(roots, opened.userId);
+  const node = placement?.node ?? opened;
+  const managerId = placement ? placement.managerId : openedManagerId;
   const canEditChart = useHasAuthority('ROLE_MANAGE_ORG_CHART');
   const canEditUsers = useHasAuthority('ROLE_MANAGE_USERS');
   const users = useQuery(usersListProvider(context.usersApi)).data ?? [];

@@ -46,6 +46,7 @@ import { invalidateSite, sitesListWithHiddenProvider } from '../application/site
 import type { SiteSummary } from '../data/site_records';
 import { siteStatusLabel, siteStatuses } from '../data/site_status';
 import { SitesApi } from '../data/sites_api';
+import { coarsePointer } from '../../../core/theme/touch_targets';
 import { SiteCard } from './site_card';
 import { SiteDetailSheet } from './site_detail_sheet';
 import type { SiteRowCallbacks } from './site_row_parts';
@@ -85,11 +86,32 @@ function FilterBar({
   const windowWidth = useWindowWidth();
   const shownForeman = foreman !== undefined && foremen.some((user) => user.id === foreman) ? foreman : allForemen;
   return (
-    <Box sx={{ px: 2, pt: 1.5, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+    <Box
+      sx={{
+        px: 2,
+        pt: 1.5,
+        pb: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.25,
+        // The touch area of a chip on the last line reaches past its 8 px edge: a little room before the list.
+        [coarsePointer]: { pb: 1.25 },
+      }}
+    >
       <Box
         role="group"
         aria-label="Statut"
-        sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.25, scrollbarWidth: 'none' }}
+        sx={{
+          display: 'flex',
+          gap: 1,
+          overflowX: 'auto',
+          pb: 0.25,
+          scrollbarWidth: 'none',
+          // A scrolling row clips what passes its edges, the chips' 48 px touch areas too: on touch devices
+          // it takes 8 px more on every side and gives them back, so that the chips stay where they are;
+          // their areas lie over the label of the drop-down below.
+          [coarsePointer]: { p: 1, pb: 1.25, m: -1, position: 'relative', zIndex: 2 },
+        }}
       >
         {chips.map(({ choice, label }) => {
           const selected = isChipSelected(filters, choice);

@@ -1,0 +1,42 @@
+import type { AppServices } from '../../../core/app_services';
+import { openRoleFormDialog, type RoleSubject } from '../../../core/ui/role_form_dialog';
+import type { ScreenHandle } from '../../../core/ui/screen_handle';
+import { permissionCatalogue } from '../../users/data/permission_catalogue';
+import { adminCompaniesListProvider, adminCompanyRolesKey, adminRolesListKey } from '../application/admin_providers';
+import { AdminCompaniesApi } from '../data/admin_companies_api';
+import { AdminUsersApi } from '../data/admin_users_api';
+
+/**
+ * The console's role dialog. A new role is created in a company chosen in the dialog, among the active
+ * ones (an inactive company takes no new employee), starting on `startCompanyId` when it is one of them.
+ * The companies are awaited before it opens, so that its list is never empty for want of time.
+ */
+export async function openAdminRoleDialog(
+  services: AppServices,
+  screen: ScreenHandle,
+  options: { readonly role?: RoleSubject; readonly startCompanyId?: string } = {},
+): Promise<void> {
+  const usersApi = services.adminApi(AdminUsersApi);
+  const companies = await services.queryClient
+    .fetchQuery(adminCompaniesListProvider(services.adminApi(AdminCompaniesApi)))
+    .catch(() => undefined);
+  if (companies === undefined || !screen.isShown()) return;
+  await openRoleFormDialog(
+    {
+      queryClient: services.queryClient,
+      catalogue: permissionCatalogue,
+      rolesKey: adminRolesListKey,
+      companies: companies
+        .filter((company) => company.active)
+        .map((company) => ({ id: company.id, name: company.professionalName })),
+      startCompanyId: options.startCompanyId,
+      save: (roleId, name, permissions, companyId) =>
+        roleId === undefined
+          ? usersApi.createRole(name, permissions, companyId ?? '')
+          : usersApi.updateRolePermissions(roleId, name, permissions),
+    },
+    options.role,
+  );
+  // A company's members screen lists its roles apart.
+  await services.queryClient.invalidateQueries({ queryKey: adminCompanyRolesKey });
+}
