@@ -89,7 +89,12 @@ export const adminAccountRoutes = adminScope(async (app) => {
       if (await membershipExists(db, body.companyId, existing))
         throw conflict('Ce compte fait déjà partie de cette société.');
       await addMembership(db, body.companyId, existing, body.roleId);
-      return reply.code(201).send({ id: existing });
+      // What was typed for the name and the password is not used: the administrator is told so.
+      const account = await db.selectFrom('users').select('full_name').where('id', '=', existing).executeTakeFirst();
+      return reply.code(201).send({
+        id: existing,
+        message: `Un compte existait déjà pour cet email : ${account?.full_name ?? 'son titulaire'} rejoint la société avec son propre nom et son propre mot de passe ; ceux saisis ne sont pas repris.`,
+      });
     }
     // The slow hash stays outside the transaction.
     const passwordHash = await hashPassword(body.plainPassword);

@@ -149,6 +149,7 @@ describe('admin accounts and roles', () => {
     expect(await t.db.selectFrom('users').select('id').where('email', '=', 'nina@gamma.test').execute()).toEqual([]);
     const created = await admin('POST', '/admin/api/users', { ...body, companyId: other });
     expect(created.statusCode).toBe(201);
+    expect(created.json()).not.toHaveProperty('message');
     expect(await usersOf(other)).toEqual([created.json<{ id: string }>().id]);
   });
 
@@ -164,6 +165,11 @@ describe('admin accounts and roles', () => {
     };
     const added = await admin('POST', '/admin/api/users', body);
     expect(added.statusCode).toBe(201);
+    expect(added.json()).toEqual({
+      id: member.userId,
+      message:
+        'Un compte existait déjà pour cet email : Alice Alpha rejoint la société avec son propre nom et son propre mot de passe ; ceux saisis ne sont pas repris.',
+    });
     expect(await usersOf(other)).toEqual([member.userId]);
     const account = await t.db
       .selectFrom('users')

@@ -1,5 +1,6 @@
 import { readJson, type HttpClient } from '../../../core/api/http_client';
-import { roleListFromJson, userListFromJson, type RoleSummary, type UserSummary } from '../../users/data/user_records';
+import { roleListFromJson, type RoleSummary } from '../../users/data/user_records';
+import { adminUserListFromJson, registrationNotice, type AdminUserSummary } from './admin_user_records';
 
 export interface NewCompanyUser {
   readonly companyId: string;
@@ -13,12 +14,13 @@ export interface NewCompanyUser {
 export class AdminUsersApi {
   constructor(private readonly http: HttpClient) {}
 
-  async listUsers(): Promise<UserSummary[]> {
-    return userListFromJson(await readJson(await this.http.get('/admin/api/users')));
+  async listUsers(): Promise<AdminUserSummary[]> {
+    return adminUserListFromJson(await readJson(await this.http.get('/admin/api/users')));
   }
 
-  async registerUser(user: NewCompanyUser): Promise<void> {
-    await this.http.post('/admin/api/users', {
+  /** Gives the server's notice when the e-mail was that of an existing account, which joined the company. */
+  async registerUser(user: NewCompanyUser): Promise<string | undefined> {
+    const answer = await this.http.post('/admin/api/users', {
       json: {
         fullName: user.fullName,
         email: user.email,
@@ -27,6 +29,8 @@ export class AdminUsersApi {
         companyId: user.companyId,
       },
     });
+    // The write is done: an answer that cannot be read only leaves the notice out.
+    return registrationNotice(await readJson(answer).catch(() => null));
   }
 
   async updateProfile(userId: string, fullName: string, email: string): Promise<void> {

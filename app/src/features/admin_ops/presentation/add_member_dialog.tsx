@@ -6,7 +6,7 @@ import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
 import type { RoleSummary } from '../../users/data/user_records';
 import { refreshMembers } from '../application/admin_providers';
-import { useNewAccountFields } from './new_account_fields';
+import { showRegistrationNotice, useNewAccountFields } from './new_account_fields';
 import type { AdminDialogContext } from './user_admin_dialogs/admin_dialog_context';
 
 interface Props {
@@ -22,9 +22,10 @@ function AddMemberDialog({ context, companyId, companyName, roles, close }: Prop
   const [roleId, setRoleId] = useState(roles[0]?.id ?? '');
   const save = useMutation({
     mutationFn: () => context.usersApi.registerUser({ companyId, ...account.values, roleId }),
-    onSuccess: async () => {
+    onSuccess: async (notice) => {
       await refreshMembers(context.queryClient, companyId);
       close();
+      if (notice !== undefined) showRegistrationNotice(notice);
     },
   });
   const submit = () => {

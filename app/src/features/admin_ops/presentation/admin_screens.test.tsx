@@ -228,6 +228,39 @@ describe('company members', () => {
     await renderMembers([]);
     expect(screen.getByRole('button', { name: 'Nouvel employé' })).toBeDisabled();
   });
+
+  it('shows "Tous les rôles" in the role filter while no role is chosen, and again once it is chosen back', async () => {
+    await renderMembers([{ id: 'r1', name: 'Ouvrier', permissions: [] }]);
+    const filter = screen.getByRole('combobox', { name: 'Rôle' });
+    expect(filter).toHaveTextContent('Tous les rôles');
+    await userEvent.click(filter);
+    await userEvent.click(await screen.findByRole('option', { name: 'Ouvrier' }));
+    expect(filter).toHaveTextContent('Ouvrier');
+    await userEvent.click(filter);
+    await userEvent.click(await screen.findByRole('option', { name: 'Tous les rôles' }));
+    expect(filter).toHaveTextContent('Tous les rôles');
+  });
+
+  it.each([
+    [
+      'an e-mail already used: says the existing account joined with its own name and password',
+      { id: 'u9', message: 'Un compte existait déjà pour cet email : Zoé Martin rejoint la société.' },
+      'Un compte existait déjà pour cet email : Zoé Martin rejoint la société.',
+    ],
+    ['a new account: says nothing', { id: 'u9' }, undefined],
+  ])('closes the add-member dialog after %s', async (_, answer, notice) => {
+    await renderMembers([{ id: 'r1', name: 'Ouvrier', permissions: [] }]);
+    server.use(http.post(`${testBaseUrl}/admin/api/users`, () => HttpResponse.json(answer, { status: 201 })));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Nouvel employé' })).toBeEnabled());
+    await userEvent.click(screen.getByRole('button', { name: 'Nouvel employé' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Nouvel employé — Dupont & Fils' });
+    await userEvent.type(within(dialog).getByLabelText('Nom complet'), 'Zoé Petit');
+    await userEvent.type(within(dialog).getByLabelText('Email'), 'zoe@demo.test');
+    await userEvent.type(within(dialog).getByLabelText('Mot de passe provisoire'), 'abcdef');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Créer' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(messageArea.snapshot()?.text).toBe(notice);
+  });
 });
 
 describe('users and roles', () => {
@@ -359,5 +392,48 @@ describe('users and roles', () => {
     expect(writes[0]?.body).toBe(
       '{"fullName":"Jo","email":"jo@demo.test","plainPassword":"secret1","roleId":"r9","companyId":"c1"}',
     );
+  });
+
+  it("offers for a role change the roles of the row's company only", async () => {
+    const writes = recordWrites();
+    const memberships = [
+      { ...users[0], id: 'u1', companyId: 'c1', companyName: 'Dupont', roleId: 'r1', roleName: 'Direction' },
+      { ...users[0], id: 'u1', companyId: 'c2', companyName: 'Martin', roleId: 'r4', roleName: 'Direction' },
+    ];
+    const byCompany: Record<string, object[]> = {
+      c1: [
+        { id: 'r1', name: 'Direction', permissions: [] },
+        { id: 'r2', name: 'Ouvrier', permissions: [] },
+      ],
+      c2: [
+        { id: 'r4', name: 'Direction', permissions: [] },
+        { id: 'r5', name: 'Grutier', permissions: [] },
+      ],
+    };
+    server.use(
+      http.get(`${testBaseUrl}/admin/api/users`, () => HttpResponse.json(memberships)),
+      http.get(`${testBaseUrl}/admin/api/roles`, ({ request }) => {
+        const companyId = new URL(request.url).searchParams.get('companyId');
+        return HttpResponse.json(companyId === null ? Object.values(byCompany).flat() : byCompany[companyId]);
+      }),
+    );
+    renderRoutes(await adminContainer(), [{ path: '/admin/users', element: <AdminUsersScreen /> }], '/admin/users');
+    const row = await screen.findByText('ana@demo.test · Martin · Direction');
+    // The details line sits in the card's text column.
+    const card = row.parentElement!.parentElement!;
+    await userEvent.click(within(card).getByRole('button', { name: 'Actions' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Changer le rôle' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Changer le rôle — Ana Lopes' });
+    const select = within(dialog).getByRole('combobox', { name: 'Rôle' });
+    expect(select).toHaveTextContent('Direction');
+    await userEvent.click(select);
+    expect((await screen.findAllByRole('option')).map((option) => option.textContent)).toEqual([
+      'Direction',
+      'Grutier',
+    ]);
+    await userEvent.click(screen.getByRole('option', { name: 'Grutier' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() => expect(writes).toHaveLength(1));
+    expect(writes[0]).toMatchObject({ path: '/admin/api/users/u1/role', body: '{"roleId":"r5"}' });
   });
 });

@@ -13,12 +13,14 @@ import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
 import type { RoleSummary, UserSummary } from '../../users/data/user_records';
 import {
+  adminCompanyRolesProvider,
   adminRolesListKey,
   adminRolesListProvider,
   adminUsersListKey,
   adminUsersListProvider,
 } from '../application/admin_providers';
 import { AdminCompaniesApi } from '../data/admin_companies_api';
+import type { AdminUserSummary } from '../data/admin_user_records';
 import { AdminUsersApi } from '../data/admin_users_api';
 import { AccountCard, type AccountAction } from './account_card';
 import { AdminAppBar } from './admin_app_bar';
@@ -65,14 +67,19 @@ export function AdminUsersScreen() {
 
   const refreshUsers = () => container.queryClient.invalidateQueries({ queryKey: adminUsersListKey });
 
-  const runAction = async (user: UserSummary, action: AccountAction) => {
+  const runAction = async (user: AdminUserSummary, action: AccountAction) => {
     if (action === 'edit') {
       await showAdminEditUserDialog(context, user.id, user.fullName, user.email);
     } else if (action === 'changeRole') {
-      // Every role of every company is offered; the server refuses another company's.
-      const allRoles = await container.queryClient.fetchQuery(adminRolesListProvider(usersApi)).catch(() => undefined);
-      if (allRoles === undefined || !screen.isShown()) return;
-      await showAdminChangeRoleDialog(context, user.id, user.fullName, user.roleId, allRoles);
+      // The row is one membership: only its company's roles can go to it (every role when its company is unknown).
+      const { queryClient } = container;
+      const offered = await (
+        user.companyId === undefined
+          ? queryClient.fetchQuery(adminRolesListProvider(usersApi))
+          : queryClient.fetchQuery(adminCompanyRolesProvider(usersApi, user.companyId))
+      ).catch(() => undefined);
+      if (offered === undefined || !screen.isShown()) return;
+      await showAdminChangeRoleDialog(context, user.id, user.fullName, user.roleId, offered);
     } else {
       await showAdminSetPasswordDialog(context, user.id, user.fullName);
     }

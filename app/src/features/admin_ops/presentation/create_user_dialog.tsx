@@ -10,7 +10,7 @@ import { messageArea, showFailure } from '../../../core/ui/message_area';
 import { adminCompanyRolesProvider, adminUsersListKey } from '../application/admin_providers';
 import type { AdminCompaniesApi } from '../data/admin_companies_api';
 import type { CompanySummary } from '../data/admin_company_records';
-import { useNewAccountFields } from './new_account_fields';
+import { showRegistrationNotice, useNewAccountFields } from './new_account_fields';
 import type { AdminDialogContext } from './user_admin_dialogs/admin_dialog_context';
 
 interface Props {
@@ -31,9 +31,10 @@ function CreateUserDialog({ context, companies, close }: Props) {
   const companyError = account.validated && companyId === '' ? 'Requis' : undefined;
   const save = useMutation({
     mutationFn: (role: string) => context.usersApi.registerUser({ companyId, ...account.values, roleId: role }),
-    onSuccess: async () => {
+    onSuccess: async (notice) => {
       await context.queryClient.invalidateQueries({ queryKey: adminUsersListKey });
       close();
+      if (notice !== undefined) showRegistrationNotice(notice);
     },
   });
   const submit = () => {

@@ -1,8 +1,20 @@
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import { messageArea } from '../../../core/ui/message_area';
 import { emailFieldError, minLengthError, requiredError } from './user_admin_dialogs/admin_dialog_context';
 
 const provisionalPasswordMinLength = 6;
+
+/** A sentence to read rather than a confirmation: it stays longer than the usual message. */
+const registrationNoticeMs = 8000;
+
+/**
+ * Said as the dialog closes when the e-mail was that of an existing account: it joined the company with
+ * its own name and password, and what was typed for them was not used.
+ */
+export function showRegistrationNotice(notice: string): void {
+  messageArea.show(notice, { durationMs: registrationNoticeMs });
+}
 
 /**
  * The name, e-mail and provisional password of a new account, with their checks (shown from the first

@@ -1,0 +1,18 @@
+import type * as z from 'zod/mini';
+import { listAnswer } from '../../../core/api/json_fields';
+import { userSummarySchema } from '../../users/data/user_records';
+
+/** One membership in the admin list: an account as the business realm lists it, with its company's id. */
+export type AdminUserSummary = Readonly<z.output<typeof userSummarySchema>>;
+
+export const adminUserListFromJson: (json: unknown) => AdminUserSummary[] = listAnswer(userSummarySchema);
+
+/**
+ * What the server says of a registration, when it says anything: the e-mail belonged to an account that
+ * joined the company with its own name and password. Read leniently, since the answer is otherwise unused.
+ */
+export function registrationNotice(json: unknown): string | undefined {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return undefined;
+  const message = (json as Record<string, unknown>)['message'];
+  return typeof message === 'string' && message.trim() !== '' ? message.trim() : undefined;
+}
