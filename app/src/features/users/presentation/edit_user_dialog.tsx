@@ -3,7 +3,8 @@ import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
-import { showFailure } from '../../../core/ui/message_area';
+import { refusalReasonOf } from '../../../core/api/http_error';
+import { failureText, messageArea } from '../../../core/ui/message_area';
 import { orgChartKey, orgChartProvider } from '../../organization/application/org_chart_providers';
 import { findTitleAndManager } from '../../organization/application/org_tree';
 import type { OrgNode } from '../../organization/data/org_records';
@@ -86,7 +87,9 @@ function EditUserDialog({ context, user, start, close }: EditUserDialogProps) {
       ]);
       close();
     },
-    onError: (error) => showFailure('Échec de la modification : ', error),
+    // The server's French reason when it gives one (a person shared with another company keeps a name and
+    // e-mail that only the administrators change), else the failure's own text.
+    onError: (error) => messageArea.show(`Échec de la modification : ${refusalReasonOf(error) ?? failureText(error)}`),
   });
 
   const submit = () => {

@@ -283,6 +283,26 @@ describe('UsersScreen', () => {
     expect(writes.map((w) => w.path)).toEqual(['/api/users/julien/details', '/api/organization/memberships/julien']);
   });
 
+  it('says in French why the rename of a person of another company too is refused, and saves nothing else', async () => {
+    const reason =
+      'Ce compte appartient aussi à une autre société : son nom et son e-mail ne peuvent pas être modifiés ici.';
+    const { writes } = backend({
+      write: (path) =>
+        path.endsWith('/details')
+          ? HttpResponse.json({ error: 'conflict', message: reason }, { status: 409 })
+          : undefined,
+    });
+    await renderUsers();
+    const dialog = await openEdit('Julien Lefèvre');
+    type(dialog, 'Nom complet', 'Julien Lefèvre-Roy');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+    expect(await screen.findByText(`Échec de la modification : ${reason}`)).toBeInTheDocument();
+    expect(within(dialog).getByRole('alert')).toHaveTextContent(reason);
+    expect(document.body).not.toHaveTextContent('erreur 409');
+    expect(within(dialog).getByLabelText('Nom complet')).toHaveValue('Julien Lefèvre-Roy');
+    expect(writes.map((w) => w.path)).toEqual(['/api/users/julien/details']);
+  });
+
   it.each([
     ['the chart', 'organization/chart', 'Modifier', "Modifier l'utilisateur"],
     ['the roles', 'roles', 'Ajouter un utilisateur', 'Nouvel utilisateur'],
