@@ -151,6 +151,9 @@ test.describe('org chart @desktop', () => {
     await dialog.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(sheet.getByText('Rôle : Chef de chantier')).toBeVisible();
+    // The sheet follows the chart: the new manager shows at once.
+    await expect(sheet.getByText('Rapporte à : Sophie Bernard')).toBeVisible();
+    await screenshot(page, 'org-chart-sheet-after-edit');
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
 
