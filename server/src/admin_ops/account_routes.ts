@@ -93,7 +93,7 @@ export const adminAccountRoutes = adminScope(async (app) => {
       const account = await db.selectFrom('users').select('full_name').where('id', '=', existing).executeTakeFirst();
       return reply.code(201).send({
         id: existing,
-        message: `Un compte existait déjà pour cet email : ${account?.full_name ?? 'son titulaire'} rejoint la société avec son propre nom et son propre mot de passe ; ceux saisis ne sont pas repris.`,
+        message: `Un compte existait déjà pour cet email\u00a0: ${account?.full_name ?? 'son titulaire'} rejoint la société avec son propre nom et son propre mot de passe\u00a0; ceux saisis ne sont pas repris.`,
       });
     }
     // The slow hash stays outside the transaction.

@@ -168,7 +168,7 @@ describe('admin accounts and roles', () => {
     expect(added.json()).toEqual({
       id: member.userId,
       message:
-        'Un compte existait déjà pour cet email : Alice Alpha rejoint la société avec son propre nom et son propre mot de passe ; ceux saisis ne sont pas repris.',
+        'Un compte existait déjà pour cet email\u00a0: Alice Alpha rejoint la société avec son propre nom et son propre mot de passe\u00a0; ceux saisis ne sont pas repris.',
     });
     expect(await usersOf(other)).toEqual([member.userId]);
     const account = await t.db

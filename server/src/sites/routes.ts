@@ -189,7 +189,7 @@ export const siteRoutes = businessScope(async (app) => {
       const row = await siteOrNotFound(db, companyId, request.params.siteId);
       if (row.started_at !== null && endedAt < row.started_at) {
         throw unprocessable(
-          `Le chantier ne peut pas être terminé le ${frenchDate(endedAt)} : il a démarré le ${frenchDate(row.started_at)}.`,
+          `Le chantier ne peut pas être terminé le ${frenchDate(endedAt)}\u00a0: il a démarré le ${frenchDate(row.started_at)}.`,
         );
       }
       return changeStatus(

@@ -259,7 +259,7 @@ describe('validation', () => {
       'POST',
       '/api/sites/ID/end',
       { endedAt: '2025-01-01' },
-      'Le chantier ne peut pas être terminé le 01/01/2025 : il a démarré le 10/02/2025.',
+      'Le chantier ne peut pas être terminé le 01/01/2025\u00a0: il a démarré le 10/02/2025.',
     ],
     [
       'PATCH',
