@@ -10,6 +10,11 @@ import { FleetScreen } from './fleet_screen';
 const server = setupMswServer();
 afterEach(() => act(() => dialogStack.closeAll()));
 
+// The sheet and the details dialog (with its date pickers) load on first use: load them before the tests.
+beforeAll(async () => {
+  await Promise.all([import('./vehicle_detail_sheet'), import('./edit_vehicle_dialog')]);
+}, 30_000);
+
 // jsdom lays nothing out: a size for every element lets the virtualised list draw its cards.
 const sizes = { clientWidth: 400, clientHeight: 800 };
 const saved = Object.keys(sizes).map(

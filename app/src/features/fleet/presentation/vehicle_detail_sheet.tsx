@@ -12,7 +12,6 @@ import { vehicleDetailProvider } from '../application/fleet_providers';
 import { FleetApi } from '../data/fleet_api';
 import type { VehicleDetail, VehiclePosition } from '../data/vehicle_records';
 import { openAssignDriverDialog } from './assign_driver_dialog';
-import { openEditVehicleDialog } from './edit_vehicle_dialog';
 import { ExpiryRow } from './expiry_row';
 import { openRecordMaintenanceDialog } from './record_maintenance_dialog';
 import { openRecordMileageDialog } from './record_mileage_dialog';
@@ -49,7 +48,15 @@ function ManagerActions({ detail }: { detail: VehicleDetail }) {
   const { vehicle } = detail;
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 3 }}>
-      <Button variant="outlined" onClick={() => void openEditVehicleDialog(vehicle)}>
+      <Button
+        variant="outlined"
+        onClick={() =>
+          // The date pickers come with the dialog, on first use; a chunk that fails to load opens nothing.
+          void import('./edit_vehicle_dialog')
+            .then((dialog) => dialog.openEditVehicleDialog(vehicle))
+            .catch(() => undefined)
+        }
+      >
         Modifier le véhicule
       </Button>
       <Button variant="outlined" onClick={() => void openAssignDriverDialog(services, sheet, vehicle)}>
