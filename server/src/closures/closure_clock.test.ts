@@ -37,6 +37,6 @@ describe('closures made in the worker threads', () => {
       .select(['pdf', 'generated_at'])
       .executeTakeFirstOrThrow();
     expect(Date.parse(stored.generated_at) - Date.parse('2027-01-01T00:30:00+01:00')).toBeLessThan(30_000);
-    expect(pdfTextLines(Buffer.from(stored.pdf))).toContain(line);
+    expect(await pdfTextLines(stored.pdf)).toContain(line);
   });
 });

@@ -1,54 +1,56 @@
 // Reads generated closure files back, so that tests check what a reader of the files would see.
-import { inflateSync } from 'node:zlib';
 import { unzipSync } from 'fflate';
 
-// Codes 0x80–0x9F of the standard fonts' WinAnsi encoding that the documents may use.
-const WIN_ANSI_HIGH: Readonly<Record<number, string>> = {
-  0x80: '€',
-  0x85: '…',
-  0x8c: 'Œ',
-  0x91: '‘',
-  0x92: '’',
-  0x93: '“',
-  0x94: '”',
-  0x96: '–',
-  0x97: '—',
-  0x9c: 'œ',
-};
-
-function decodeHex(hex: string): string {
-  let text = '';
-  for (let i = 0; i + 1 < hex.length; i += 2) {
-    const code = Number.parseInt(hex.slice(i, i + 2), 16);
-    text += code >= 0x80 && code < 0xa0 ? (WIN_ANSI_HIGH[code] ?? '?') : String.fromCharCode(code);
-  }
-  return text;
+/** One piece of text of a PDF's text layer, placed in points from the page's bottom left corner. */
+export interface PdfTextItem {
+  page: number;
+  text: string;
+  x: number;
+  /** The baseline. */
+  y: number;
+  width: number;
+  /** The font size. */
+  height: number;
 }
 
-/** The text drawn by each text operation of the PDF, in drawing order (one entry per drawn line). */
-export function pdfTextLines(pdf: Buffer): string[] {
-  const lines: string[] = [];
-  const source = pdf.toString('latin1');
-  const streamPattern = /<<([^]*?)>>\s*stream\r?\n/g;
-  for (let match = streamPattern.exec(source); match; match = streamPattern.exec(source)) {
-    const start = match.index + match[0].length;
-    const end = source.indexOf('endstream', start);
-    if (end < 0) break;
-    let bytes = pdf.subarray(start, end);
-    if (/\/FlateDecode/.test(match[1] ?? '')) {
-      try {
-        bytes = inflateSync(bytes);
-      } catch {
-        continue;
+/** The text layer of a PDF as Mozilla's PDF.js reads it (the reader of Firefox), page by page. */
+export async function pdfTextItems(pdf: Uint8Array): Promise<PdfTextItem[]> {
+  const { getDocument, VerbosityLevel } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const loading = getDocument({ data: new Uint8Array(pdf), verbosity: VerbosityLevel.ERRORS });
+  try {
+    const document = await loading.promise;
+    const items: PdfTextItem[] = [];
+    for (let number = 1; number <= document.numPages; number++) {
+      const content = await (await document.getPage(number)).getTextContent();
+      for (const item of content.items) {
+        if (!('str' in item) || item.str.trim() === '') continue;
+        const [, , , , x, y] = item.transform as number[];
+        items.push({ page: number, text: item.str, x: x ?? 0, y: y ?? 0, width: item.width, height: item.height });
       }
     }
-    const content = bytes.toString('latin1');
-    for (const operation of content.matchAll(/\[((?:<[0-9a-fA-F]*>|\s|-?[\d.]+)*)\]\s*TJ|<([0-9a-fA-F]*)>\s*Tj/g)) {
-      const pieces =
-        operation[1] !== undefined
-          ? [...operation[1].matchAll(/<([0-9a-fA-F]*)>/g)].map((p) => p[1] ?? '')
-          : [operation[2] ?? ''];
-      lines.push(pieces.map(decodeHex).join(''));
+    return items;
+  } finally {
+    await loading.destroy();
+  }
+}
+
+/**
+ * The lines of text of a PDF in drawing order: pieces on one baseline that touch (or stand a space apart) make
+ * one line, cells of a table apart stay apart. Texts are in reading order, whatever their writing direction.
+ */
+export async function pdfTextLines(pdf: Uint8Array): Promise<string[]> {
+  const lines: string[] = [];
+  let last: PdfTextItem | undefined;
+  for (const item of await pdfTextItems(pdf)) {
+    const gap = last ? item.x - (last.x + last.width) : Infinity;
+    const sameLine = last?.page === item.page && Math.abs(last.y - item.y) < 0.5;
+    if (sameLine && last && gap > -0.5 && gap < 0.3 * item.height) {
+      lines[lines.length - 1] +=
+        gap > 0.1 * item.height && !/\s$/.test(lines.at(-1) ?? '') ? ` ${item.text}` : item.text;
+      last = { ...item, x: last.x, width: item.x + item.width - last.x };
+    } else {
+      lines.push(item.text);
+      last = item;
     }
   }
   return lines;

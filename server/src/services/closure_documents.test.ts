@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pdfTextLines, xlsxSheets } from './closure_document_reader';
+import { createSiteBody } from '../sites/schemas';
+import { pdfTextItems, pdfTextLines, xlsxSheets, type PdfTextItem } from './closure_document_reader';
 import {
   closureFileName,
   closureTotals,
@@ -82,7 +83,7 @@ describe('closure files', () => {
   it('the PDF reads back with the worker, period, lines, totals, pay codes and who generated it', async () => {
     const pdf = await renderClosurePdf(data);
     expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-    const lines = pdfTextLines(pdf);
+    const lines = await pdfTextLines(pdf);
     expect(lines).toEqual(
       expect.arrayContaining([
         'Clôture des heures',
@@ -134,18 +135,179 @@ describe('closure files', () => {
 
   it('an empty period still gives both files, saying so', async () => {
     const empty = { ...data, lines: [] };
-    expect(pdfTextLines(await renderClosurePdf(empty))).toEqual(
+    expect(await pdfTextLines(await renderClosurePdf(empty))).toEqual(
       expect.arrayContaining(['Aucune heure saisie sur cette période.', 'Heures travaillées : 0 h']),
     );
     expect((await xlsxSheets(await renderClosureXlsx(empty))).get('Totaux')?.[1]).toEqual(['Total', 0, 0, 0]);
   });
 
   it.each([
-    ['Lucas Martin', 'cloture_lucas-martin_2026-03-01_2026-03-31.pdf'],
-    ['Émilie  Lemoine-Dupré', 'cloture_emilie-lemoine-dupre_2026-03-01_2026-03-31.pdf'],
-    ['../../etc/passwd', 'cloture_etc-passwd_2026-03-01_2026-03-31.pdf'],
-    ['李', 'cloture_collaborateur_2026-03-01_2026-03-31.pdf'],
-  ])('the file name of %j is %s', (name, file) => {
-    expect(closureFileName(name, '2026-03-01', '2026-03-31')).toBe(file);
+    ['Lucas Martin', 'lucas-martin'],
+    ['Émilie  Lemoine-Dupré', 'emilie-lemoine-dupre'],
+    ['../../etc/passwd', 'etc-passwd'],
+    ['李', 'collaborateur'],
+    ['محمد بن علي', 'collaborateur'],
+    ['Łukasz Wójcik-Ștefănescu', 'lukasz-wojcik-stefanescu'],
+    ['Nguyễn Văn Đức', 'nguyen-van-duc'],
+    // Stored decomposed, the same name.
+    ['Nguyễn Văn Đức'.normalize('NFD'), 'nguyen-van-duc'],
+    ['Şükrü Yıldız İnce', 'sukru-yildiz-ince'],
+    ['João Gonçalves', 'joao-goncalves'],
+    ['Jürgen Weiß ẞ', 'jurgen-weiss-ss'],
+    ['Œdipe Lætitia Cœur', 'oedipe-laetitia-coeur'],
+    ['Søren Ødegård', 'soren-odegard'],
+    ['Þórður Sigurðsson', 'thordur-sigurdsson'],
+    ['Ħamrun Ŧ Ŋ ĸ', 'hamrun-t-n-k'],
+    ['ĳsbrand ﬁnk', 'ijsbrand-fink'],
+    // Cut at 60 characters, never on a dash.
+    [`${'a'.repeat(59)} b`, 'a'.repeat(59)],
+  ])('the file name of %j is cloture_%s_…', (name, slug) => {
+    expect(closureFileName(name, '2026-03-01', '2026-03-31')).toBe(`cloture_${slug}_2026-03-01_2026-03-31.pdf`);
+  });
+});
+
+const line = (siteName: string, date = '2026-03-02'): ClosureData['lines'][number] => ({
+  date,
+  siteName,
+  hours: 8,
+  travelHours: 1,
+  travelAllowanceAmount: 0,
+  payCodes: {},
+  status: 'validated',
+});
+const nfc = (lines: readonly string[]) => lines.map((text) => text.normalize('NFC'));
+/** The text of the cell after the line `before`, up to the line `after`, its wrapped lines joined again. */
+function cellBetween(lines: readonly string[], before: string, after: string): string {
+  const start = lines.indexOf(before) + 1;
+  const end = lines.indexOf(after, start);
+  expect(start > 0 && end > start, `${before} … ${after}`).toBe(true);
+  return lines.slice(start, end).join(' ');
+}
+const RIGHT_TO_LEFT = /[\p{Script=Arabic}\p{Script=Hebrew}]/u;
+
+describe('the PDF names people and sites as they are written', () => {
+  it.each([
+    ['Polish', 'Łukasz Wójcik-Żółtowski'],
+    ['Romanian', 'Ștefan Țăranu-Bălănescu'],
+    ['Portuguese', 'João Gonçalves Simões'],
+    ['Vietnamese', 'Nguyễn Văn Đức'],
+    ['Vietnamese, stored decomposed', 'Trần Thị Ngọc Ánh'.normalize('NFD')],
+    ['Turkish', 'Şükrü Yıldız İğdeli'],
+    ['Arabic', 'محمد بن علي'],
+    ['Arabic with a vowel mark and a hyphen', 'فاطِمة الزهراء-حسن'],
+    ['Arabic between French', 'Karim بن علي Benali'],
+    ['Greek', 'Εργοτάξιο Αθήνας — Κτίριο Β'],
+    ['Cyrillic', 'Стройплощадка «Москва-Сити»'],
+  ])('%s: %s reads back from the text layer as worker, site and generator', async (_, name) => {
+    const pdf = await renderClosurePdf({
+      ...data,
+      workerName: name,
+      generatedByName: name,
+      lines: [line(name), line('Gare Nord', '2026-03-03')],
+    });
+    const lines = nfc(await pdfTextLines(pdf));
+    const written = name.normalize('NFC');
+    // Its day's line (where a long name wraps) and its site total.
+    expect(cellBetween(lines, '02/03/2026', '8')).toBe(written);
+    expect(lines.slice(lines.indexOf('Totaux par chantier'))).toContain(written);
+    if (RIGHT_TO_LEFT.test(written) && !/[A-Za-z]/.test(written)) {
+      // A line with this much Arabic is taken by the reader as right-to-left: the label then comes after it.
+      expect(lines).toContain(`${written} : Collaborateur`);
+    } else {
+      expect(lines).toContain(`Collaborateur : ${written}`);
+      expect(lines.some((text) => text.startsWith(`Généré par ${written} le `))).toBe(true);
+    }
+  });
+
+  it('embeds its fonts, subsetted, and never falls back to a standard font', async () => {
+    const pdf = (await renderClosurePdf({ ...data, workerName: 'Łukasz Wójcik' })).toString('latin1');
+    expect(pdf).toMatch(/\/FontFile2/);
+    expect(pdf).toMatch(/\/BaseFont \/[A-Z]{6}\+DejaVuSansCondensed/);
+    expect(pdf).not.toMatch(/\/BaseFont \/Helvetica/);
+    // A subset: far smaller than the three fonts it draws with (about 2 MB).
+    expect(pdf.length).toBeLessThan(150_000);
+  });
+});
+
+/** The box of an item's glyphs: from below the baseline to the top of capitals and accents. */
+const box = (item: PdfTextItem) => ({
+  left: item.x,
+  right: item.x + item.width,
+  bottom: item.y - 0.25 * item.height,
+  top: item.y + 0.85 * item.height,
+});
+const A4 = { width: 595.28, height: 841.89, margin: 40 };
+
+function overlaps(items: readonly PdfTextItem[]): string[] {
+  const found: string[] = [];
+  items.forEach((a, i) => {
+    for (const b of items.slice(i + 1)) {
+      if (a.page !== b.page) continue;
+      const [p, q] = [box(a), box(b)];
+      const apart =
+        p.right <= q.left + 0.5 || q.right <= p.left + 0.5 || p.top <= q.bottom + 0.5 || q.top <= p.bottom + 0.5;
+      if (!apart) found.push(`page ${a.page}: ${JSON.stringify(a.text)} over ${JSON.stringify(b.text)}`);
+    }
+  });
+  return found;
+}
+
+function outsideMargins(items: readonly PdfTextItem[]): string[] {
+  return items
+    .filter((item) => {
+      const b = box(item);
+      return (
+        b.left < A4.margin - 0.5 ||
+        b.right > A4.width - A4.margin + 0.5 ||
+        b.bottom < A4.margin - 0.5 ||
+        b.top > A4.height - A4.margin + 0.5
+      );
+    })
+    .map((item) => `page ${item.page}: ${JSON.stringify(item.text)} at ${item.x}, ${item.y}`);
+}
+
+describe('the PDF rows grow with their texts', () => {
+  const longest = createSiteBody.shape.name;
+  const words = 'Résidence Les Jardins de la Vallée, bâtiment C : réhabilitation thermique et ravalement des façades ';
+  const longName = words.repeat(3).slice(0, 200).trimEnd().padEnd(200, 'x');
+  const oneWord = 'Ż'.repeat(200);
+
+  it('the longest site name the server takes wraps within its cell, and nothing overlaps over pages', async () => {
+    expect(longest.safeParse(longName).success).toBe(true);
+    expect(longest.safeParse(`${longName}x`).success).toBe(false);
+    // Enough long lines to run over several pages; both names are among the site totals too.
+    const lines = Array.from({ length: 40 }, (_, index) =>
+      line(index % 2 ? oneWord : longName, `2026-03-${String((index % 28) + 1).padStart(2, '0')}`),
+    );
+    const pdf = await renderClosurePdf({ ...data, workerName: longName.slice(0, 120), lines });
+    const items = await pdfTextItems(pdf);
+    expect(Math.max(...items.map((item) => item.page))).toBeGreaterThan(2);
+    expect(overlaps(items)).toEqual([]);
+    expect(outsideMargins(items)).toEqual([]);
+
+    const text = await pdfTextLines(pdf);
+    expect(text.join('\n')).toContain('Totaux par chantier');
+    expect(text.join('\n')).toContain('Total\n320\n40\n0,00 €');
+    // Every line of a wrapped name is there, in order: joined again, they give the name.
+    expect(cellBetween(text, '01/03/2026', '8')).toBe(longName);
+    expect(cellBetween(text, '02/03/2026', '8').replaceAll(' ', '')).toBe(oneWord);
+    const totals = text.slice(text.indexOf('Totaux par chantier'));
+    expect(cellBetween(totals, 'Dépl./panier', '160')).toBe(longName);
+  });
+
+  it('a row taller than a page goes on over the next page without running past its margins', async () => {
+    const payCodes = Array.from({ length: 400 }, (_, index) => ({
+      id: `c${index}`,
+      code: `CODE${index}`,
+      label: `Code ${index}`,
+      amountCents: null,
+    }));
+    const crowded = { ...line('Gare Nord'), payCodes: Object.fromEntries(payCodes.map((code) => [code.id, 1])) };
+    const pdf = await renderClosurePdf({ ...data, payCodes, lines: [line('Lycée Sud', '2026-03-01'), crowded] });
+    const items = await pdfTextItems(pdf);
+    expect(overlaps(items)).toEqual([]);
+    expect(outsideMargins(items)).toEqual([]);
+    const cells = (await pdfTextLines(pdf)).join(' ');
+    for (const code of payCodes) expect(cells).toContain(`${code.code} 1,`.replace('CODE399 1,', 'CODE399 1'));
   });
 });

@@ -1,5 +1,6 @@
 import PDFDocument from 'pdfkit';
 import { localDateTimeAt } from '../clock';
+import { PdfWriter, type TableColumn } from './pdf_writer';
 import { frenchDate } from './timesheet_calendar';
 import { writeWorkbook, type CellValue, type WorkbookRow } from './xlsx_workbook';
 
@@ -57,10 +58,18 @@ export interface ClosureTotals {
   payCodes: PayCodeTotal[];
 }
 
-/** A text as the PDF prints it: lone surrogates replaced, control characters shown as spaces. */
+/**
+ * A text as the PDF prints it: lone surrogates replaced, control characters shown as spaces, accents composed
+ * (a name stored decomposed draws the font's own accented letter).
+ */
 export function pdfText(text: string): string {
-  // eslint-disable-next-line no-control-regex -- finding control characters is the point
-  return text.toWellFormed().replace(/[\u0000-\u001F\u007F\uFFFE\uFFFF]/g, ' ');
+  return (
+    text
+      .toWellFormed()
+      // eslint-disable-next-line no-control-regex -- finding control characters is the point
+      .replace(/[\u0000-\u001F\u007F\uFFFE\uFFFF]/g, ' ')
+      .normalize('NFC')
+  );
 }
 
 /** The closure with every stored text made printable by `clean`. */
@@ -137,7 +146,7 @@ const moneyFormat = new Intl.NumberFormat('fr-FR', {
   maximumFractionDigits: 2,
   useGrouping: false,
 });
-/** French decimals (7,5), without the narrow spaces that the standard PDF fonts cannot draw. */
+/** French decimals (7,5), without grouping: a cell of hours stays one word. */
 export const frenchNumber = (value: number): string => numberFormat.format(value);
 export const frenchMoney = (value: number): string => `${moneyFormat.format(value)} €`;
 
@@ -154,25 +163,54 @@ function payCodeText(data: ClosureData, line: ClosureLine): string {
     .join(', ');
 }
 
-/** A file name of plain letters, digits, dots, dashes and underscores. */
+// Latin letters that carry no separable accent, written as a French keyboard would.
+const PLAIN_LETTERS: Readonly<Record<string, string>> = {
+  Ł: 'L',
+  ł: 'l',
+  Đ: 'D',
+  đ: 'd',
+  Ð: 'D',
+  ð: 'd',
+  Ħ: 'H',
+  ħ: 'h',
+  Ŧ: 'T',
+  ŧ: 't',
+  ı: 'i',
+  ȷ: 'j',
+  ß: 'ss',
+  ẞ: 'SS',
+  Œ: 'OE',
+  œ: 'oe',
+  Æ: 'AE',
+  æ: 'ae',
+  Ø: 'O',
+  ø: 'o',
+  Þ: 'TH',
+  þ: 'th',
+  Ŋ: 'N',
+  ŋ: 'n',
+  ĸ: 'k',
+};
+const PLAIN_LETTER = new RegExp(`[${Object.keys(PLAIN_LETTERS).join('')}]`, 'gu');
+
+/**
+ * A file name of plain letters, digits, dots, dashes and underscores: accents taken off, letters without a
+ * separable accent (Ł, Đ, ß, œ…) written in plain letters, anything else a dash.
+ */
 export function closureFileName(workerName: string, periodStart: string, periodEnd: string): string {
   const slug = workerName
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .replace(PLAIN_LETTER, (letter) => PLAIN_LETTERS[letter] ?? '')
     .replace(/[^A-Za-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '')
+    .replace(/^-+/, '')
     .toLowerCase()
-    .slice(0, 60);
+    .slice(0, 60)
+    .replace(/-+$/, '');
   return `cloture_${slug || 'collaborateur'}_${periodStart}_${periodEnd}.pdf`;
 }
 
-interface Column {
-  title: string;
-  width: number;
-  align: 'left' | 'right';
-}
-
-const LINE_COLUMNS: readonly Column[] = [
+const LINE_COLUMNS: readonly TableColumn[] = [
   { title: 'Date', width: 62, align: 'left' },
   { title: 'Chantier', width: 128, align: 'left' },
   { title: 'Heures', width: 46, align: 'right' },
@@ -181,7 +219,7 @@ const LINE_COLUMNS: readonly Column[] = [
   { title: 'Codes de paie', width: 104, align: 'left' },
   { title: 'Statut', width: 71, align: 'left' },
 ];
-const SITE_COLUMNS: readonly Column[] = [
+const SITE_COLUMNS: readonly TableColumn[] = [
   { title: 'Chantier', width: 235, align: 'left' },
   { title: 'Heures', width: 90, align: 'right' },
   { title: 'Route', width: 90, align: 'right' },
@@ -203,69 +241,39 @@ export function renderClosurePdf(stored: ClosureData): Promise<Buffer> {
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
   });
+  const pdf = new PdfWriter(doc);
+  const left = pdf.left;
 
-  const left = doc.page.margins.left;
-  const bottom = () => doc.page.height - doc.page.margins.bottom;
-  const row = (columns: readonly Column[], cells: readonly string[], bold = false) => {
-    const height = 16;
-    if (doc.y + height > bottom()) doc.addPage();
-    const y = doc.y;
-    let x = left;
-    doc.font(bold ? 'Helvetica-Bold' : 'Helvetica').fontSize(9);
-    columns.forEach((column, index) => {
-      // Left-aligned texts keep clear of a right-aligned neighbour.
-      const pad = column.align === 'left' && index > 0 ? 8 : 2;
-      doc.text(cells[index] ?? '', x + pad, y + 3, {
-        width: column.width - pad - 2,
-        align: column.align,
-        lineBreak: false,
-        ellipsis: true,
-      });
-      x += column.width;
-    });
-    doc
-      .moveTo(left, y + height)
-      .lineTo(x, y + height)
-      .lineWidth(0.3)
-      .strokeColor('#B0B8C0')
-      .stroke();
-    doc.x = left;
-    doc.y = y + height;
-  };
   const heading = (text: string) => {
-    if (doc.y + 40 > bottom()) doc.addPage();
-    doc
-      .moveDown(0.8)
-      .font('Helvetica-Bold')
-      .fontSize(12)
-      .fillColor('#1C4F75')
-      .text(text, left)
-      .fillColor('black')
-      .moveDown(0.3);
+    if (doc.y + 40 > pdf.bottom) doc.addPage();
+    doc.moveDown(0.8);
+    pdf.use('bold', 12);
+    doc.fillColor('#1C4F75').text(text, left).fillColor('black').moveDown(0.3);
   };
 
-  doc.font('Helvetica-Bold').fontSize(18).fillColor('#1C4F75').text('Clôture des heures', left);
-  doc.font('Helvetica').fontSize(10).fillColor('black').text(data.companyName).moveDown(0.6);
-  doc.font('Helvetica-Bold').fontSize(11).text(`Collaborateur : ${data.workerName}`);
-  doc.font('Helvetica').fontSize(10);
-  doc.text(`Période : du ${frenchDate(data.periodStart)} au ${frenchDate(data.periodEnd)}`);
-  doc.text(`Généré par ${data.generatedByName} le ${frenchTimestamp(data.generatedAt)}`);
+  pdf.use('bold', 18);
+  doc.fillColor('#1C4F75').text('Clôture des heures', left);
+  pdf.use('regular', 10);
+  doc.fillColor('black');
+  pdf.paragraph(data.companyName);
+  doc.moveDown(0.6);
+  pdf.use('bold', 11).paragraph(`Collaborateur : ${data.workerName}`);
+  pdf.use('regular', 10);
+  doc.text(`Période : du ${frenchDate(data.periodStart)} au ${frenchDate(data.periodEnd)}`, left);
+  pdf.paragraph(`Généré par ${data.generatedByName} le ${frenchTimestamp(data.generatedAt)}`);
 
   heading('Heures par jour et par chantier');
-  row(
+  pdf.row(
     LINE_COLUMNS,
     LINE_COLUMNS.map((column) => column.title),
-    true,
+    'bold',
   );
   if (data.lines.length === 0) {
-    doc
-      .font('Helvetica-Oblique')
-      .fontSize(9)
-      .text('Aucune heure saisie sur cette période.', left, doc.y + 4)
-      .moveDown(0.5);
+    pdf.use('italic', 9);
+    doc.text('Aucune heure saisie sur cette période.', left, doc.y + 4).moveDown(0.5);
   }
   for (const line of data.lines) {
-    row(LINE_COLUMNS, [
+    pdf.row(LINE_COLUMNS, [
       frenchDate(line.date),
       line.siteName,
       frenchNumber(line.hours),
@@ -277,37 +285,37 @@ export function renderClosurePdf(stored: ClosureData): Promise<Buffer> {
   }
 
   heading('Totaux par chantier');
-  row(
+  pdf.row(
     SITE_COLUMNS,
     SITE_COLUMNS.map((column) => column.title),
-    true,
+    'bold',
   );
   for (const site of totals.sites) {
-    row(SITE_COLUMNS, [
+    pdf.row(SITE_COLUMNS, [
       site.siteName,
       frenchNumber(site.hours),
       frenchNumber(site.travelHours),
       frenchMoney(site.travelAllowanceAmount),
     ]);
   }
-  row(
+  pdf.row(
     SITE_COLUMNS,
     ['Total', frenchNumber(totals.hours), frenchNumber(totals.travelHours), frenchMoney(totals.travelAllowanceAmount)],
-    true,
+    'bold',
   );
 
   heading('Récapitulatif');
-  doc.font('Helvetica').fontSize(10);
+  pdf.use('regular', 10);
   doc.text(`Heures travaillées : ${frenchNumber(totals.hours)} h`, left);
   doc.text(`Heures de route : ${frenchNumber(totals.travelHours)} h`);
   doc.text(`Déplacements et paniers : ${frenchMoney(totals.travelAllowanceAmount)}`);
 
   heading('Codes de paie');
-  doc.font('Helvetica').fontSize(10);
+  pdf.use('regular', 10);
   if (totals.payCodes.length === 0) doc.text('Aucun code de paie sur cette période.', left);
   for (const code of totals.payCodes) {
     const amount = code.amount === null ? '' : ` · ${frenchMoney(code.amount)}`;
-    doc.text(`${code.code} — ${code.label} : ${frenchNumber(code.value)}${amount}`, left);
+    pdf.paragraph(`${code.code} — ${code.label} : ${frenchNumber(code.value)}${amount}`);
   }
 
   doc.end();

@@ -144,7 +144,7 @@ describe('closure documents', () => {
     expect(events).toEqual(['light read answered', 'documents made']);
     const [stored] = await t.db.selectFrom('timesheet_closures').select(['id', 'pdf', 'xlsx']).execute();
     expect(response.json()).toEqual({ generatedClosureIds: [stored!.id] });
-    expect(pdfTextLines(stored!.pdf).join('\n')).toContain('Heures travaillées : 2190 h');
+    expect((await pdfTextLines(stored!.pdf)).join('\n')).toContain('Heures travaillées : 2190 h');
   });
 
   it('stay readable whatever the names hold: control characters are escaped in the workbook and read back', async () => {
@@ -163,6 +163,6 @@ describe('closure documents', () => {
     // The workbook's own escape (_x0001_) brings the stored character back to its reader.
     expect(lines[1]).toEqual(['Collaborateur', 'R\u0001né <Dupont> & fils']);
     expect(lines.flat()).toContain('Gare \u0001 Nord');
-    expect(pdfTextLines(stored.pdf).join('\n')).toContain('Collaborateur : R né <Dupont> & fils');
+    expect((await pdfTextLines(stored.pdf)).join('\n')).toContain('Collaborateur : R né <Dupont> & fils');
   });
 });

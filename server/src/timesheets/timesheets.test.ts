@@ -544,7 +544,7 @@ describe('closure generation', () => {
     expect(mine).toMatchObject({ worker_id: lucas.userId, generated_by_user_id: boss.userId, status: 'pending' });
     expect(mine.file_name).toBe('cloture_lucas-martin_2026-03-01_2026-03-31.pdf');
 
-    const text = pdfTextLines(mine.pdf);
+    const text = await pdfTextLines(mine.pdf);
     expect(text).toEqual(
       expect.arrayContaining([
         'Collaborateur : Lucas Martin',
@@ -565,7 +565,7 @@ describe('closure generation', () => {
       ['Total', 16.5, 2, 12],
     ]);
     const emmas = stored.find((c) => c.id === ids[1])!;
-    expect(pdfTextLines(emmas.pdf)).toContain('Aucune heure saisie sur cette période.');
+    expect(await pdfTextLines(emmas.pdf)).toContain('Aucune heure saisie sur cette période.');
   });
 
   it.each([
