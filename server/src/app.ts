@@ -10,6 +10,7 @@ import type { AppConfig } from './config';
 import { databaseTarget, openDatabase, type Database, type Db } from './db/database';
 import type { DialectHelpers } from './db/dialect';
 import { featureRoutes } from './features';
+import { redactedRequestUrl } from './calendar_feed/secret';
 import { fastifyTrustProxy } from './identity/client_address';
 import { installErrorHandler } from './http/errors';
 import { installAnswerCache } from './http/answer_cache';
@@ -114,6 +115,18 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       logger: {
         level: config.logLevel,
         redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+        // Fastify's own request lines, with the secret of a calendar feed's path left out of the URL.
+        serializers: {
+          // Also given other objects a log line names `req`: nothing is taken for granted.
+          req: (request: FastifyRequest) => ({
+            method: request.method,
+            url: typeof request.url === 'string' ? redactedRequestUrl(request.url) : undefined,
+            version: [request.headers?.['accept-version']].flat()[0],
+            host: request.host,
+            remoteAddress: request.ip,
+            remotePort: request.socket?.remotePort,
+          }),
+        },
         ...(options.logStream ? { stream: options.logStream } : {}),
       },
     });

@@ -20,6 +20,11 @@ import {
   type PlanningReminderSettings,
 } from './notifications/reminder_settings';
 import { clockSettingsFromEnv, DEFAULT_TIME_ZONE, type ClockSettings } from './clock';
+import {
+  calendarFeedSettingsFromEnv,
+  DEFAULT_CALENDAR_FEED_SETTINGS,
+  type CalendarFeedSettings,
+} from './calendar_feed/settings';
 import { ensurePrivateDir, restrictExistingFiles, writeNewPrivateFile } from './fs_modes';
 import { parseTrustProxy, type TrustProxySetting } from './identity/client_address';
 import {
@@ -64,6 +69,8 @@ export interface AppConfig {
   planningReminders: PlanningReminderSettings;
   /** The companies' time zone, and under test the instant the clock starts at. */
   clock: ClockSettings;
+  /** The public address of the server and the request limit of the calendar feeds. */
+  calendarFeed: CalendarFeedSettings;
 }
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -176,6 +183,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     fleet: fleetSettingsFromEnv(env),
     planningReminders: planningReminderSettingsFromEnv(env),
     clock,
+    calendarFeed: calendarFeedSettingsFromEnv(env),
   };
 }
 
@@ -204,6 +212,7 @@ export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     fleet: DEFAULT_FLEET_SETTINGS,
     planningReminders: { ...DEFAULT_PLANNING_REMINDER_SETTINGS, scheduler: false },
     clock: { timeZone: DEFAULT_TIME_ZONE, testNow: null },
+    calendarFeed: DEFAULT_CALENDAR_FEED_SETTINGS,
     ...overrides,
   };
 }

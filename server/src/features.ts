@@ -20,6 +20,7 @@ import { timesheetRoutes } from './timesheets/routes';
 import { equipmentRoutes } from './equipment/routes';
 import { organizationRoutes } from './organization/routes';
 import { workingTimeLimitRoutes } from './working_time_limits/routes';
+import { calendarFeedFileRoutes, calendarFeedRoutes } from './calendar_feed/routes';
 
 // The routes of every feature folder, each in its scope (business, admin or public); append yours.
 export const featureRoutes: readonly FastifyPluginAsync[] = [
@@ -37,6 +38,8 @@ export const featureRoutes: readonly FastifyPluginAsync[] = [
   equipmentRoutes,
   organizationRoutes,
   workingTimeLimitRoutes,
+  calendarFeedRoutes,
+  calendarFeedFileRoutes,
   signInRoutes,
   sessionRoutes,
   passwordRecoveryRoutes,

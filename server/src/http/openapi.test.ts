@@ -22,7 +22,7 @@ const openapiPath = (url: string) => url.replace(/:([A-Za-z0-9_]+)/g, '{$1}');
 /** The API routes of the app (the reference page's own files left out). */
 const apiRoutes = () =>
   t.app.routeCatalogue
-    .filter((route) => /^\/(api|admin\/api|admin\/auth)\//.test(route.url) && !route.url.startsWith('/api/docs'))
+    .filter((route) => /^\/(api|admin\/api|admin\/auth|ical)\//.test(route.url) && !route.url.startsWith('/api/docs'))
     .flatMap((route) =>
       (Array.isArray(route.method) ? route.method : [route.method]).map((method) => ({
         method: method.toLowerCase(),
