@@ -20,6 +20,18 @@ function open(name: string) {
 const marked = () => (window.history.state as Record<string, unknown> | null)?.['korvaloDialog'];
 const back = () => act(() => window.history.back());
 
+/** Opens a dialog and waits for its history entry (the history code comes with the first dialog). */
+async function openWithEntry(name: string) {
+  const before = marked();
+  let dialog!: ReturnType<typeof open>;
+  act(() => {
+    dialog = open(name);
+  });
+  await waitFor(() => expect(marked()).not.toBe(before));
+  expect(marked()).toEqual(expect.any(Number));
+  return dialog;
+}
+
 afterEach(async () => {
   act(() => dialogStack.closeAll());
   await waitFor(() => expect(marked()).toBeUndefined());
@@ -30,10 +42,7 @@ describe('an open dialog owns one history entry', () => {
     renderHost();
     window.history.replaceState({ screen: 'planning' }, '', '/planning');
     const length = window.history.length;
-    let dialog!: ReturnType<typeof open>;
-    act(() => {
-      dialog = open('Heures');
-    });
+    const dialog = await openWithEntry('Heures');
     expect(screen.getByRole('dialog', { name: 'Heures' })).toBeInTheDocument();
     expect(window.history.length).toBe(length + 1);
     expect(window.location.pathname).toBe('/planning');
@@ -49,11 +58,7 @@ describe('an open dialog owns one history entry', () => {
   it('a dialog closed by its button takes its entry away before its result is handed over', async () => {
     renderHost();
     window.history.replaceState({ screen: 'sites' }, '', '/sites');
-    let dialog!: ReturnType<typeof open>;
-    act(() => {
-      dialog = open('Nouveau chantier');
-    });
-    expect(marked()).toEqual(expect.any(Number));
+    const dialog = await openWithEntry('Nouveau chantier');
     dialog.close('ok');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     await dialog.done;
@@ -64,14 +69,8 @@ describe('an open dialog owns one history entry', () => {
   it('Back closes only the dialog on top: a dialog over a sheet, then the sheet', async () => {
     renderHost();
     window.history.replaceState(null, '', '/equipment');
-    let sheet!: ReturnType<typeof open>;
-    let dialog!: ReturnType<typeof open>;
-    act(() => {
-      sheet = open('Bétonnière');
-    });
-    act(() => {
-      dialog = open('Réserver');
-    });
+    const sheet = await openWithEntry('Bétonnière');
+    const dialog = await openWithEntry('Réserver');
     back();
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Réserver' })).not.toBeInTheDocument());
     expect(screen.getByRole('dialog', { name: 'Bétonnière' })).toBeInTheDocument();
@@ -86,16 +85,10 @@ describe('an open dialog owns one history entry', () => {
   it('the next dialog of a step opened once the first closed gets an entry of its own', async () => {
     renderHost();
     window.history.replaceState(null, '', '/planning');
-    let first!: ReturnType<typeof open>;
-    act(() => {
-      first = open('Journée');
-    });
+    const first = await openWithEntry('Journée');
     first.close('assign');
     await first.done;
-    let second!: ReturnType<typeof open>;
-    act(() => {
-      second = open('Affecter');
-    });
+    const second = await openWithEntry('Affecter');
     // The first entry was taken away and the second pushed in its place: one Back closes the second.
     expect(marked()).toEqual(expect.any(Number));
     back();
@@ -108,14 +101,8 @@ describe('an open dialog owns one history entry', () => {
   it('a sheet and its dialog closed together go back over both entries at once', async () => {
     renderHost();
     window.history.replaceState({ screen: 'equipment' }, '', '/equipment');
-    let sheet!: ReturnType<typeof open>;
-    let dialog!: ReturnType<typeof open>;
-    act(() => {
-      sheet = open('Bétonnière');
-    });
-    act(() => {
-      dialog = open('Demander');
-    });
+    const sheet = await openWithEntry('Bétonnière');
+    const dialog = await openWithEntry('Demander');
     dialog.close('sent');
     sheet.close();
     await Promise.all([dialog.done, sheet.done]);

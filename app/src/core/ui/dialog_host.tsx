@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { loadedDataScope, type DataScope } from '../data_scope';
-import { dialogHistory } from './dialog_history';
+import { deferredModule } from './deferred_module';
 
 /** Renders a dialog; `close` resolves the dialog's promise and removes it. */
 export type DialogRenderer<T> = (close: (result?: T) => void) => ReactNode;
@@ -12,6 +12,8 @@ interface OpenDialog {
   readonly scope: DataScope | undefined;
   readonly dismiss: () => void;
 }
+
+const historyModule = deferredModule(async () => (await import('./dialog_history')).dialogHistory);
 
 class DialogStack {
   private dialogs: readonly OpenDialog[] = [];
@@ -33,10 +35,15 @@ class DialogStack {
         done = true;
         this.dialogs = this.dialogs.filter((d) => d.id !== id);
         this.emit();
-        void dialogHistory.leave(id).then(() => resolve(result));
+        const history = historyModule.current;
+        if (history) void history.leave(id).then(() => resolve(result));
+        else resolve(result);
       };
       this.dialogs = [...this.dialogs, { id, node: render(close), scope: loadedDataScope(), dismiss: () => close() }];
-      dialogHistory.enter(id, () => close());
+      // Its history entry, so that Back closes it; the code comes with the first input, or here.
+      const history = historyModule.current;
+      if (history) history.enter(id, () => close());
+      else void historyModule.load().then((loaded) => (done ? undefined : loaded?.enter(id, () => close())));
       this.emit();
     });
   }
