@@ -4,6 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useAppServices, useBusinessApi } from '../../../core/app_context';
 import { AsyncView } from '../../../core/ui/async_view';
+import { WriteFailureLine } from '../../../core/ui/write_failure_line';
 import { ProgressButton } from '../../../core/ui/progress_button';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
@@ -34,17 +35,20 @@ function OwnWeekDays({
   const { queryClient } = useAppServices();
   const handle = useScreenHandle();
   const [submitting, setSubmitting] = useState(false);
+  const [failure, setFailure] = useState<unknown>(null);
   // The limits are an extra: while they load or when they fail, the week shows without marks.
   const limits = useQuery(weekLimitsProvider(useBusinessApi(WorkingTimeLimitsApi), weekKey)).data;
   const overDates = overLimitDates(limits);
 
   const submit = async () => {
     setSubmitting(true);
+    setFailure(null);
     try {
       await api.submitWeek(weekKey);
       await invalidateTimesheetWeek(queryClient, weekKey);
-    } catch {
-      // Nothing is shown; the week stays as it was.
+    } catch (error) {
+      // The week stays as it was, and the line under the button says why.
+      if (handle.isShown()) setFailure(error);
     } finally {
       if (handle.isShown()) setSubmitting(false);
     }
@@ -74,6 +78,7 @@ function OwnWeekDays({
         >
           Soumettre la semaine
         </ProgressButton>
+        <WriteFailureLine error={failure} sx={{ px: 0, pb: 0, textAlign: 'center' }} />
       </Box>
     </PullToRefresh>
   );

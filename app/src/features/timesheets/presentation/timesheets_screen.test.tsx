@@ -145,6 +145,32 @@ describe('TimesheetsScreen', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a week already submitted (409)',
+      () =>
+        HttpResponse.json(
+          {
+            error: 'conflict',
+            message: 'Aucune heure en brouillon à soumettre : cette semaine est déjà soumise ou vide.',
+          },
+          { status: 409 },
+        ),
+      'Aucune heure en brouillon à soumettre : cette semaine est déjà soumise ou vide.',
+    ],
+    ['no network', () => HttpResponse.error(), 'Échec : réseau indisponible'],
+  ])('a submission refused for %s says why under the button', async (_, answer, line) => {
+    ownWeekBackend({ '2026-03-05': [entry('a', '2026-03-05', 8)] });
+    server.use(http.post(url('/api/timesheets/weeks/:weekKey/submit'), answer));
+    await renderSignedIn(<TimesheetsScreen />);
+    const submit = await screen.findByRole('button', { name: 'Soumettre la semaine' });
+    await waitFor(() => expect(submit).toBeEnabled());
+    await userEvent.click(submit);
+    expect(await screen.findByRole('alert')).toHaveTextContent(line);
+    expect(within(screen.getByText('Jeudi').closest('button')!).getByText('Brouillon')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Soumettre la semaine' })).toBeEnabled();
+  });
+
   it('moves by weeks, offers the team tab to validators and comes back to the current week on resume', async () => {
     const lifecycle = new FakeAppLifecycle();
     installAppLifecycle(lifecycle);
