@@ -307,7 +307,11 @@ describe('the PDF rows grow with their texts', () => {
     const items = await pdfTextItems(pdf);
     expect(overlaps(items)).toEqual([]);
     expect(outsideMargins(items)).toEqual([]);
-    const cells = (await pdfTextLines(pdf)).join(' ');
-    for (const code of payCodes) expect(cells).toContain(`${code.code} 1,`.replace('CODE399 1,', 'CODE399 1'));
+    // The pay codes column (after the first four columns, 8 in), read down the pages: every code, in order.
+    const column = items.filter((item) => Math.abs(item.x - (40 + 340 + 8)) < 0.5 && item.text !== 'Codes de paie');
+    expect(column.map((item) => item.text).join(' ')).toBe(payCodes.map((code) => `${code.code} 1`).join(', '));
+    // Taller than a page, it starts on the first page, under the first line, and goes on over the next ones.
+    expect(column[0]?.page).toBe(1);
+    expect(column.at(-1)?.page).toBeGreaterThan(2);
   });
 });

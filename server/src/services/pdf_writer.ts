@@ -81,8 +81,8 @@ export class PdfWriter {
 
   /**
    * A table row under the previous one: its cells' texts wrap within their columns and the row grows with the
-   * longest. A row that does not fit the rest of the page starts the next one; only a row taller than a whole
-   * page is cut across pages.
+   * longest. A row that does not fit the rest of the page starts the next one; a row taller than a whole page
+   * starts where it is and goes on over the next.
    */
   row(columns: readonly TableColumn[], cells: readonly string[], style: FontStyle = 'regular'): void {
     this.use(style, 9);
@@ -95,10 +95,12 @@ export class PdfWriter {
     const count = Math.max(...laid.map((cell) => cell.lines.length));
     const heightOf = (lines: number) => ROW_HEIGHT + (lines - 1) * lineHeight;
     const right = this.left + columns.reduce((sum, column) => sum + column.width, 0);
+    const linesFrom = (top: number) => Math.floor((this.bottom - top - ROW_HEIGHT) / lineHeight) + 1;
+    const wholePage = linesFrom(this.doc.page.margins.top);
     for (let first = 0; first < count;) {
-      const room = Math.floor((this.bottom - this.doc.y - ROW_HEIGHT) / lineHeight) + 1;
+      const room = linesFrom(this.doc.y);
       const atTop = this.doc.y <= this.doc.page.margins.top + 0.01;
-      if (room < count - first && !atTop) {
+      if (room < count - first && !atTop && (count - first <= wholePage || room < 1)) {
         this.doc.addPage();
         continue;
       }
