@@ -128,6 +128,27 @@ test.describe('equipment @desktop', { tag: '@dates' }, () => {
     await expect(itemCard(page, name)).toContainText('Disponible');
   });
 
+  test('a reservation booked ahead is under way on its first day: the item is on its site and can come back', async ({
+    page,
+  }) => {
+    // The demo books the nacelle two days ahead for Maison Dupont, from today.
+    const item = 'Nacelle ciseaux 8 m';
+    await signIn(page, demoAccounts.direction);
+    await openInventory(page);
+    await expect(itemCard(page, item)).toContainText('Maison Dupont');
+    await expect(itemCard(page, item)).toContainText('Réservé');
+    await itemCard(page, item).scrollIntoViewIfNeeded();
+    await shot(page, 'start-day-inventory');
+
+    await page.goto('/forecast');
+    const card = page.getByRole('listitem').filter({ hasText: `${item} → Maison Dupont` });
+    await expect(card).toContainText('En cours');
+    await expect(card).toContainText(`Du ${frenchDate(todayKey())} (sans fin prévue)`);
+    await expect(card.getByRole('button', { name: 'Retour au dépôt' })).toBeVisible();
+    await card.scrollIntoViewIfNeeded();
+    await shot(page, 'start-day-forecast');
+  });
+
   test('a user who may only request asks for an item and a manager approves it', async ({ page, newContext }) => {
     const [item, site] = isDesktop()
       ? ['Marteau-piqueur électrique', 'Maison Dupont']

@@ -5,6 +5,7 @@ import { badRequest, conflict, notFound } from '../http/errors';
 import { errorAnswer } from '../http/schemas';
 import { adminScope } from '../http/scopes';
 import { parsePermissions } from '../permissions';
+import { checkKnownOrHeld } from '../roles/held_keys';
 import { withUniqueRoleName } from '../roles/role_names';
 import { roleSummary, type RoleSummary } from '../roles/schemas';
 import { accountWithEmail, createAccount, setMemberRole, updateDetails } from '../users/store';
@@ -183,6 +184,8 @@ export const adminAccountRoutes = adminScope(async (app) => {
     async (request) => {
       const row = await findRole(db, request.params.roleId);
       if (!row) throw notFound('No such role');
+      if (request.body.permissions !== undefined)
+        checkKnownOrHeld(request.body.permissions, parsePermissions(row.permissions));
       const merged: RoleRow = {
         ...row,
         name: request.body.name ?? row.name,

@@ -213,6 +213,9 @@ describe('admin accounts and roles', () => {
       name: 'Conducteur de travaux',
       permissions: ['manage_fleet', 'manage_sites'],
     });
+    // A key outside the catalogue only stays where the role holds it already.
+    const unknown = await admin('PATCH', `/admin/api/roles/${roleId}`, { permissions: ['manage_fleet', 'nope'] });
+    expect(unknown.statusCode).toBe(400);
     const ofCompany = (await admin('GET', `/admin/api/roles?companyId=${member.companyId}`)).json<{ id: string }[]>();
     expect(ofCompany.map((role) => role.id)).toContain(roleId);
     expect((await admin('GET', '/admin/api/roles?companyId=nope')).json()).toEqual([]);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setClockForTests } from '../clock';
 import { isTrue } from '../db/dialect';
 import { addDays } from '../http/date_keys';
 import {
@@ -13,6 +14,7 @@ import {
   type TestApp,
   type TestMember,
 } from '../test_support';
+import { LIST_LIMIT } from './store';
 
 let t: TestApp;
 let manager: TestMember;
@@ -175,12 +177,12 @@ describe('reservations', () => {
     const before = [await count('equipment_reservations'), await count('equipment_movements')];
     const response = await reserveFor(id, day(s2)!, day(e2), siteB);
     expect(response.statusCode).toBe(409);
+    // The reason, in French, names the reservation in the way with its dates.
+    const [y, m, d] = day(s1)!.split('-');
+    const period = e1 === null ? `à partir du ${d}/${m}/${y}, sans date de fin prévue` : `du ${d}/${m}/${y} au `;
+    expect(response.json().message).toContain(`Ce matériel est déjà réservé ${period}`);
     expect([await count('equipment_reservations'), await count('equipment_movements')]).toEqual(before);
   });
-  // The reason, in French, names the reservation in the way with its dates.
-  const [y, m, d] = day(s1)!.split('-');
-  const period = e1 === null ? `à partir du ${d}/${m}/${y}, sans date de fin prévue` : `du ${d}/${m}/${y} au `;
-  expect(response.json().message).toContain(`Ce matériel est déjà réservé ${period}`);
 
   it('allows periods that touch no open reservation, and a period over a closed one', async () => {
     const id = await register();
@@ -254,8 +256,12 @@ describe('reservations', () => {
   });
 });
 
+type Move = { fromSiteName: string | null; toSiteName: string | null; reason: string; movedAt: string };
+const historyOf = async (id: string) =>
+  ((await detail(id)).movements as Move[]).map((m) => [m.fromSiteName, m.toSiteName, m.reason]);
+
 describe('closing and moving', () => {
-  it('closing writes the end day and a move; returning first sends the item to the depot', async () => {
+  it('returning to the depot then closing writes one move; closing again is a conflict', async () => {
     const id = await register();
     const reservation = (await reserveFor(id, addDays(today(), -3), null)).json();
     expect((await send('POST', `/api/equipment/${id}/relocate`, { siteId: null })).statusCode).toBe(200);
@@ -269,16 +275,8 @@ describe('closing and moving', () => {
       current: false,
       closedAt: expect.any(String),
     });
-    const item = await detail(id);
-    expect(item).toMatchObject({ currentSiteId: null, current: false });
-    expect(
-      item.movements.map((m: { fromSiteName: string | null; toSiteName: string | null; reason: string }) => [
-        m.fromSiteName,
-        m.toSiteName,
-        m.reason,
-      ]),
-    ).toEqual([
-      ['Gare Nord', null, 'Fin de réservation'],
+    expect(await detail(id)).toMatchObject({ currentSiteId: null, current: false });
+    expect(await historyOf(id)).toEqual([
       ['Gare Nord', null, 'Retour au dépôt'],
       [null, 'Gare Nord', 'Réservation'],
     ]);
@@ -341,7 +339,9 @@ describe('ten writers of one item at once', () => {
     const answers = await tenAtOnce((i) => reserveFor(id, addDays(today(), i), null, i % 2 ? siteA : siteB));
     expect(answers).toEqual([201, ...Array<number>(9).fill(409)]);
     expect(await count('equipment_reservations')).toBe(1);
-    expect(await moves(id)).toHaveLength(1);
+    // The one stored holds the item already only when it starts today.
+    const [stored] = (await send('GET', '/api/equipment/reservations')).json();
+    expect(await historyOf(id)).toEqual(stored.startDate === today() ? [[null, stored.siteName, 'Réservation']] : []);
   });
 
   it('approvals of requests for the item: one reserves it, the others stay pending', async () => {
@@ -369,7 +369,12 @@ describe('ten writers of one item at once', () => {
       send('POST', `/api/equipment/reservations/${reservation}/close`, { endedOn: today() }),
     );
     expect(answers).toEqual([200, ...Array<number>(9).fill(409)]);
-    expect((await moves(id)).map((m) => m.reason)).toEqual(['Réservation', 'Fin de réservation']);
+    // Closed while it held the item: one move there, one back.
+    expect(await historyOf(id)).toEqual([
+      ['Gare Nord', null, 'Fin de réservation'],
+      [null, 'Gare Nord', 'Réservation'],
+    ]);
+    expect(await moves(id)).toEqual([]);
   });
 
   it('relocations: the history is one chain of moves ending where the item is', async () => {
@@ -386,6 +391,188 @@ describe('ten writers of one item at once', () => {
       place = move.to_site_id;
     }
     expect((await detail(id)).currentSiteId).toBe(place);
+  });
+});
+
+// The clock starts on Monday 4 January 2027; these tests move it over the days of a reservation made ahead.
+describe('the calendar moves items', () => {
+  const at = async (instant: string) => {
+    setClockForTests(instant);
+    token = await businessTokenFor(t.app, manager.userId, manager.companyId);
+    memberToken = await businessTokenFor(t.app, member.userId, member.companyId);
+  };
+  const seen = async (id: string) => {
+    const item = ((await send('GET', '/api/equipment')).json() as { id: string }[]).find((i) => i.id === id);
+    const onSiteA = ((await send('GET', `/api/equipment?siteId=${siteA}`)).json() as { id: string }[]).map((i) => i.id);
+    const onSiteDetail = (
+      (await send('GET', `/api/sites/${siteA}`, undefined, memberToken)).json().equipmentOnSite as { id: string }[]
+    ).map((i) => i.id);
+    const reservations = (await send('GET', '/api/equipment/reservations')).json() as { current: boolean }[];
+    return {
+      item,
+      listedOnA: onSiteA.includes(id),
+      onSiteDetail: onSiteDetail.includes(id),
+      reservationCurrent: reservations.map((r) => r.current),
+    };
+  };
+
+  it('an item becomes current on its first day and leaves on the day after its last', async () => {
+    const id = await register();
+    expect((await reserveFor(id, '2027-01-06', '2027-01-08')).statusCode).toBe(201);
+    const onSite = { currentSiteId: siteA, currentSiteName: 'Gare Nord', current: true };
+    const atDepot = { currentSiteId: null, currentSiteName: null, current: false };
+    for (const [instant, place] of [
+      ['2027-01-05T23:59:00+01:00', atDepot],
+      ['2027-01-06T00:00:30+01:00', onSite],
+      ['2027-01-08T23:59:00+01:00', onSite],
+      ['2027-01-09T00:00:30+01:00', atDepot],
+    ] as const) {
+      await at(instant);
+      expect(await seen(id), instant).toEqual({
+        item: expect.objectContaining(place),
+        listedOnA: place.current,
+        onSiteDetail: place.current,
+        reservationCurrent: [place.current],
+      });
+    }
+    // Each move once, when the calendar made it (midnight in Paris).
+    expect(
+      ((await detail(id)).movements as Move[]).map((m) => [m.fromSiteName, m.toSiteName, m.reason, m.movedAt]),
+    ).toEqual([
+      ['Gare Nord', null, 'Fin de réservation', '2027-01-08T23:00:00.000Z'],
+      [null, 'Gare Nord', 'Réservation', '2027-01-05T23:00:00.000Z'],
+    ]);
+    expect(await count('equipment_movements')).toBe(0);
+  });
+
+  it('an item moved by hand while reserved stays where it was put, at the end of the reservation too', async () => {
+    const id = await register();
+    await reserveFor(id, '2027-01-06', '2027-01-08');
+    await at('2027-01-06T10:00:00+01:00');
+    const moved = (await send('POST', `/api/equipment/${id}/relocate`, { siteId: siteB })).json();
+    expect(moved).toMatchObject({ currentSiteName: 'École', current: false, reservations: [{ current: false }] });
+    await at('2027-01-09T10:00:00+01:00');
+    expect((await detail(id)).currentSiteName).toBe('École');
+    expect(await historyOf(id)).toEqual([
+      ['Gare Nord', 'École', 'Déplacement'],
+      [null, 'Gare Nord', 'Réservation'],
+    ]);
+  });
+
+  it.each<[string, string, 'close' | 'move to École' | 'return to the depot', (string | null)[][]]>([
+    ['a reservation to come', '2027-01-06', 'close', []],
+    [
+      'a reservation whose item was moved elsewhere',
+      '2027-01-04',
+      'move to École',
+      [
+        ['Gare Nord', 'École', 'Déplacement'],
+        [null, 'Gare Nord', 'Réservation'],
+      ],
+    ],
+    [
+      'a reservation whose item was returned to the depot',
+      '2027-01-04',
+      'return to the depot',
+      [
+        ['Gare Nord', null, 'Retour au dépôt'],
+        [null, 'Gare Nord', 'Réservation'],
+      ],
+    ],
+    [
+      'a reservation holding its item',
+      '2027-01-04',
+      'close',
+      [
+        ['Gare Nord', null, 'Fin de réservation'],
+        [null, 'Gare Nord', 'Réservation'],
+      ],
+    ],
+  ])('closing %s: the history lists the moves that happened, each once', async (_, start, first, history) => {
+    const id = await register();
+    const reservation = String((await reserveFor(id, start, null)).json().id);
+    await at('2027-01-04T10:00:00+01:00');
+    if (first !== 'close') {
+      const siteId = first === 'move to École' ? siteB : null;
+      expect((await send('POST', `/api/equipment/${id}/relocate`, { siteId })).statusCode).toBe(200);
+    }
+    const closed = await send('POST', `/api/equipment/reservations/${reservation}/close`, { endedOn: today() });
+    expect(closed.statusCode).toBe(200);
+    expect(await historyOf(id)).toEqual(history);
+  });
+
+  it('a reservation closed after its last day let its item go on the day after it', async () => {
+    const id = await register();
+    const reservation = String((await reserveFor(id, '2027-01-04', '2027-01-05')).json().id);
+    await at('2027-01-08T10:00:00+01:00');
+    await send('POST', `/api/equipment/reservations/${reservation}/close`, { endedOn: '2027-01-08' });
+    const [back] = (await detail(id)).movements as Move[];
+    expect(back).toMatchObject({ reason: 'Fin de réservation', movedAt: '2027-01-05T23:00:00.000Z' });
+  });
+});
+
+describe('the forecast', () => {
+  it('comes in pages: a page that others follow names the next one, and every reservation comes once, in order', async () => {
+    const id = await register();
+    const total = LIST_LIMIT + 3;
+    // Three by start day, so that one start day straddles the pages; the id orders them within it.
+    const rows = Array.from({ length: total }, (_, i) => {
+      const startDate = addDays(today(), Math.floor(i / 3));
+      return {
+        id: `r-${String(total - i).padStart(5, '0')}`,
+        equipment_id: id,
+        company_id: manager.companyId,
+        site_id: siteA,
+        reserved_by_user_id: manager.userId,
+        start_date: startDate,
+        end_date: startDate,
+        created_at: '2027-01-01T08:00:00.000Z',
+        closed: false,
+      };
+    });
+    for (let i = 0; i < total; i += 500)
+      await t.db
+        .insertInto('equipment_reservations')
+        .values(rows.slice(i, i + 500))
+        .execute();
+    const expected = [...rows]
+      .sort((a, b) => a.start_date.localeCompare(b.start_date) || a.id.localeCompare(b.id))
+      .map((row) => row.id);
+
+    const first = await send('GET', '/api/equipment/reservations');
+    const firstIds = (first.json() as { id: string }[]).map((r) => r.id);
+    expect(firstIds).toHaveLength(LIST_LIMIT);
+    expect(first.headers.link).toBe(`</api/equipment/reservations?after=${firstIds.at(-1)}>; rel="next"`);
+    const next = await send('GET', `/api/equipment/reservations?after=${firstIds.at(-1)}`);
+    expect(next.headers.link).toBeUndefined();
+    expect([...firstIds, ...(next.json() as { id: string }[]).map((r) => r.id)]).toEqual(expected);
+  });
+
+  it('refuses to page after a reservation it does not know, or of another company (400)', async () => {
+    const stranger = await insertMember(t.db, ['manage_equipment']);
+    const strangerToken = await businessTokenFor(t.app, stranger.userId, stranger.companyId);
+    const theirs = String(
+      (
+        await send(
+          'POST',
+          '/api/equipment/reservations',
+          {
+            equipmentId: String(
+              (await send('POST', '/api/equipment', { name: 'À eux', reference: null }, strangerToken)).json().id,
+            ),
+            siteId: await insertSite(stranger.companyId, 'Ailleurs'),
+            startDate: today(),
+            endDate: null,
+          },
+          strangerToken,
+        )
+      ).json().id,
+    );
+    for (const after of ['nope', theirs]) {
+      const response = await send('GET', `/api/equipment/reservations?after=${after}`);
+      expect(response.statusCode).toBe(400);
+      expect(response.json().message).toContain('"after"');
+    }
   });
 });
 

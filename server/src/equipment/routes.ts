@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { nowMs } from '../clock';
 import { isTrue } from '../db/dialect';
 import { addDays, frenchDate } from '../http/date_keys';
 import { badRequest, conflict, notFound } from '../http/errors';
@@ -17,6 +18,7 @@ import {
   requestEquipmentBody,
   requestListQuery,
   requestParams,
+  reservationListQuery,
   reservationParams,
   reserveEquipmentBody,
   type EquipmentDetailJson,
@@ -33,6 +35,7 @@ import {
   insertEquipment,
   insertRequest,
   listEquipment,
+  LIST_LIMIT,
   listRequests,
   movements,
   openReservations,
@@ -44,6 +47,7 @@ import {
   type ReservationRow,
   type ReserveOutcome,
 } from './store';
+import { holdsAt } from './placement';
 import { todayKey } from './today';
 
 const collator = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
@@ -59,7 +63,7 @@ function summaryJson(row: ItemRow): EquipmentSummaryJson {
   };
 }
 
-function reservationJson(row: ReservationRow, today: string): EquipmentReservationJson {
+function reservationJson(row: ReservationRow, at: number): EquipmentReservationJson {
   const closed = isTrue(row.closed);
   return {
     id: row.id,
@@ -72,8 +76,8 @@ function reservationJson(row: ReservationRow, today: string): EquipmentReservati
     startDate: row.start_date,
     endDate: row.end_date,
     createdAt: row.created_at,
-    // The reservation under which the item is on its site now.
-    current: !closed && row.start_date <= today && row.item_site_id === row.site_id,
+    // The reservation under which the item is on its site at that instant.
+    current: !closed && holdsAt(row, row.item_placed_at, at),
     closed,
     closedAt: row.closed_at,
   };
@@ -115,11 +119,11 @@ export const equipmentRoutes = businessScope(async (app) => {
   const tags = ['equipment'];
 
   const detailJson = async (companyId: string, itemId: string): Promise<EquipmentDetailJson> => {
-    const today = todayKey();
-    const item = await findEquipment(db, companyId, itemId, today);
+    const at = nowMs();
+    const item = await findEquipment(db, companyId, itemId, at);
     if (!item) throw noItem();
     const [moves, reservations] = await Promise.all([
-      movements(db, companyId, itemId),
+      movements(db, companyId, item, at),
       reservationsOfItem(db, companyId, itemId),
     ]);
     return {
@@ -131,7 +135,7 @@ export const equipmentRoutes = businessScope(async (app) => {
         reason: m.reason,
         movedAt: m.moved_at,
       })),
-      reservations: reservations.map((r) => reservationJson(r, today)),
+      reservations: reservations.map((r) => reservationJson(r, at)),
     };
   };
 
@@ -145,7 +149,7 @@ export const equipmentRoutes = businessScope(async (app) => {
       const { companyId } = request.business;
       const siteId = request.query.siteId ?? null;
       if (siteId !== null && !(await siteExists(db, companyId, siteId))) throw notFound('No such site in this company');
-      const rows = await listEquipment(db, companyId, siteId, todayKey());
+      const rows = await listEquipment(db, companyId, siteId, nowMs());
       return rows.sort((a, b) => collator.compare(a.name, b.name) || a.id.localeCompare(b.id)).map(summaryJson);
     },
   );
@@ -162,18 +166,36 @@ export const equipmentRoutes = businessScope(async (app) => {
         name: request.body.name,
         reference: request.body.reference ?? null,
       });
-      const item = await findEquipment(db, companyId, id, todayKey());
+      const item = await findEquipment(db, companyId, id, nowMs());
       if (!item) throw noItem();
       return reply.code(201).send(summaryJson(item));
     },
   );
 
+  // Pages of LIST_LIMIT: a page followed by others says where the next one is, in a Link header.
   app.get(
     '/api/equipment/reservations',
-    { config: { permission: null }, schema: { tags, response: { 200: z.array(equipmentReservation) } } },
-    async (request) => {
-      const today = todayKey();
-      return (await openReservations(db, request.business.companyId)).map((row) => reservationJson(row, today));
+    {
+      config: { permission: null },
+      schema: {
+        tags,
+        description: `Open reservations, nearest start first, by pages of ${LIST_LIMIT}: a page that others follow carries the header Link: <…?after=id>; rel="next".`,
+        querystring: reservationListQuery,
+        response: { 200: z.array(equipmentReservation) },
+      },
+    },
+    async (request, reply) => {
+      const { companyId } = request.business;
+      const after =
+        request.query.after === undefined ? null : await findReservation(db, companyId, request.query.after);
+      if (after === undefined) throw badRequest('Invalid query field "after": no such reservation in this company');
+      const at = nowMs();
+      const page = await openReservations(db, companyId, after);
+      const last = page.rows.at(-1);
+      if (page.more && last !== undefined) {
+        reply.header('link', `</api/equipment/reservations?after=${encodeURIComponent(last.id)}>; rel="next"`);
+      }
+      return page.rows.map((row) => reservationJson(row, at));
     },
   );
 
@@ -186,7 +208,6 @@ export const equipmentRoutes = businessScope(async (app) => {
     async (request, reply) => {
       const { companyId, userId } = request.business;
       const { body } = request;
-      const today = todayKey();
       const outcome = await reserve(
         db,
         dialect,
@@ -198,14 +219,13 @@ export const equipmentRoutes = businessScope(async (app) => {
           endDate: body.endDate ?? null,
         },
         userId,
-        today,
       );
       if (outcome.kind === 'no_item') throw unknownInBody('equipmentId');
       if (outcome.kind === 'no_site') throw unknownInBody('siteId');
       if (outcome.kind === 'overlap') throw overlapConflict(outcome.with);
       const row = await findReservation(db, companyId, outcome.id);
       if (!row) throw notFound('No such reservation in this company');
-      return reply.code(201).send(reservationJson(row, today));
+      return reply.code(201).send(reservationJson(row, nowMs()));
     },
   );
 
@@ -231,7 +251,7 @@ export const equipmentRoutes = businessScope(async (app) => {
       if (outcome.kind === 'closed_already') throw conflict('Cette réservation est déjà clôturée.');
       const row = await findReservation(db, companyId, found.id);
       if (!row) throw notFound('No such reservation in this company');
-      return reservationJson(row, today);
+      return reservationJson(row, nowMs());
     },
   );
 

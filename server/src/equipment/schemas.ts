@@ -9,6 +9,8 @@ export const reservationParams = z.object({ reservationId: id });
 export const requestParams = z.object({ requestId: id });
 
 export const equipmentListQuery = z.object({ siteId: id.optional() });
+/** `after`: the last reservation of the page before, as its Link header names it. */
+export const reservationListQuery = z.object({ after: id.optional() });
 export const requestListQuery = z.object({ status: z.enum(['pending', 'approved', 'rejected']).default('pending') });
 
 export const registerEquipmentBody = z.object({

@@ -1,26 +1,30 @@
 import type { SqlBool, Transaction } from 'kysely';
-import { nowIso } from '../clock';
+import { dateKeyAt, nowIso, nowMs } from '../clock';
 import type { Db } from '../db/database';
 import type { DialectName } from '../db/dialect';
 import type { Tables } from '../db/tables';
 import { newId } from '../http/ids';
+import {
+  MOVE_REASONS,
+  holdsAt,
+  historyOf,
+  releasedAtOnClose,
+  type HistoryLine,
+} from './placement';
 import type { EquipmentRequestStatus } from './tables';
 import './tables';
+
+export { MOVE_REASONS };
 
 // Every query of the equipment feature; each one is scoped by the company it is given.
 
 /** How many moves and closed reservations an item's detail carries, newest first. */
 export const HISTORY_LIMIT = 50;
 export const CLOSED_RESERVATIONS_LIMIT = 20;
-/** The forecast and the request list stop there; both are sorted so that the nearest come first. */
+/** A page of the forecast, and the request list, hold at most this; both are sorted nearest first. */
 export const LIST_LIMIT = 2000;
-
-export const MOVE_REASONS = {
-  reservation: 'Réservation',
-  relocation: 'Déplacement',
-  backToDepot: 'Retour au dépôt',
-  reservationEnded: 'Fin de réservation',
-} as const;
+/** How many moves by hand and reservations of an item its history is read from. */
+const HISTORY_SOURCE_LIMIT = 500;
 
 type Executor = Db | Transaction<Tables>;
 
@@ -28,73 +32,127 @@ export interface ItemRow {
   id: string;
   name: string;
   reference: string | null;
+  /** Where the item is at the instant read: its holding reservation's site, else where it was put. */
   current_site_id: string | null;
   current_site_name: string | null;
-  /** Under one of its open reservations now: started, and on that reservation's site. */
+  /** Held by one of its open reservations at that instant. */
   current: boolean;
+  /** Where it was last put by hand, and when (null: never). */
+  placed_site_id: string | null;
+  placed_site_name: string | null;
+  placed_at: string | null;
 }
 
+/** Each item with the open reservation whose days hold `today`, if any (open ones never share a day). */
 function items(db: Executor, companyId: string, today: string) {
   return db
     .selectFrom('equipment as e')
+    .leftJoin('equipment_reservations as r', (join) =>
+      join
+        .onRef('r.equipment_id', '=', 'e.id')
+        .onRef('r.company_id', '=', 'e.company_id')
+        .on('r.closed', '=', false)
+        .on('r.start_date', '<=', today)
+        .on((eb) => eb.or([eb('r.end_date', 'is', null), eb('r.end_date', '>=', today)])),
+    )
     .leftJoin('sites as s', (join) =>
       join.onRef('s.id', '=', 'e.current_site_id').onRef('s.company_id', '=', 'e.company_id'),
     )
-    .select(['e.id', 'e.name', 'e.reference', 'e.current_site_id', 's.name as current_site_name'])
-    .select((eb) =>
-      eb
-        .exists(
-          eb
-            .selectFrom('equipment_reservations as r')
-            .select('r.id')
-            .whereRef('r.equipment_id', '=', 'e.id')
-            .whereRef('r.company_id', '=', 'e.company_id')
-            .whereRef('r.site_id', '=', 'e.current_site_id')
-            .where('r.closed', '=', false)
-            .where('r.start_date', '<=', today),
-        )
-        .as('current'),
+    .leftJoin('sites as rs', (join) =>
+      join.onRef('rs.id', '=', 'r.site_id').onRef('rs.company_id', '=', 'r.company_id'),
     )
+    .select([
+      'e.id',
+      'e.name',
+      'e.reference',
+      'e.current_site_id as placed_site_id',
+      's.name as placed_site_name',
+      'e.placed_at',
+      'r.site_id as reservation_site_id',
+      'rs.name as reservation_site_name',
+      'r.start_date',
+      'r.end_date',
+      'r.created_at',
+    ])
     .where('e.company_id', '=', companyId);
 }
 
-const asItem = (row: Omit<ItemRow, 'current'> & { current: unknown }): ItemRow => ({
-  ...row,
-  current: row.current === true || row.current === 1,
-});
+type ItemQueryRow = Awaited<ReturnType<ReturnType<typeof items>['executeTakeFirstOrThrow']>>;
 
-export async function listEquipment(
-  db: Db,
+function asItem(row: ItemQueryRow, at: number): ItemRow {
+  const placed = {
+    id: row.id,
+    name: row.name,
+    reference: row.reference,
+    placed_site_id: row.placed_site_id,
+    placed_site_name: row.placed_site_name,
+    placed_at: row.placed_at,
+  };
+  const held =
+    row.reservation_site_id !== null &&
+    row.start_date !== null &&
+    row.created_at !== null &&
+    holdsAt(
+      { start_date: row.start_date, end_date: row.end_date, created_at: row.created_at, released_at: null },
+      row.placed_at,
+      at,
+    );
+  return held
+    ? {
+        ...placed,
+        current_site_id: row.reservation_site_id,
+        current_site_name: row.reservation_site_name,
+        current: true,
+      }
+    : { ...placed, current_site_id: row.placed_site_id, current_site_name: row.placed_site_name, current: false };
+}
+
+/** One row per item: a held one first, should stored reservations ever share a day. */
+function asItems(rows: readonly ItemQueryRow[], at: number): ItemRow[] {
+  const byId = new Map<string, ItemRow>();
+  for (const row of rows) {
+    const item = asItem(row, at);
+    const known = byId.get(item.id);
+    if (!known || (item.current && !known.current)) byId.set(item.id, item);
+  }
+  return [...byId.values()];
+}
+
+/** The company's items where they are at the instant `at`; with `siteIds`, those on these sites only. */
+async function itemsAt(
+  db: Executor,
   companyId: string,
-  siteId: string | null,
-  today: string,
+  at: number,
+  filter: { itemId?: string; siteIds?: readonly string[] },
 ): Promise<ItemRow[]> {
-  let query = items(db, companyId, today);
-  if (siteId !== null) query = query.where('e.current_site_id', '=', siteId);
-  return (await query.execute()).map(asItem);
+  let query = items(db, companyId, dateKeyAt(at));
+  if (filter.itemId !== undefined) query = query.where('e.id', '=', filter.itemId);
+  const siteIds = filter.siteIds;
+  if (siteIds !== undefined) {
+    if (siteIds.length === 0) return [];
+    query = query.where((eb) => eb.or([eb('e.current_site_id', 'in', siteIds), eb('r.site_id', 'in', siteIds)]));
+  }
+  const found = asItems(await query.execute(), at);
+  if (siteIds === undefined) return found;
+  return found.filter((item) => item.current_site_id !== null && siteIds.includes(item.current_site_id));
+}
+
+export function listEquipment(db: Db, companyId: string, siteId: string | null, at: number): Promise<ItemRow[]> {
+  return itemsAt(db, companyId, at, siteId === null ? {} : { siteIds: [siteId] });
 }
 
 export async function findEquipment(
   db: Executor,
   companyId: string,
   itemId: string,
-  today: string,
+  at: number,
 ): Promise<ItemRow | undefined> {
-  const row = await items(db, companyId, today).where('e.id', '=', itemId).executeTakeFirst();
-  return row && asItem(row);
+  return (await itemsAt(db, companyId, at, { itemId }))[0];
 }
 
-/** The items placed on these sites, for the sites' detail and the day of a worker. */
-export function equipmentOnSites(db: Db, companyId: string, siteIds: readonly string[]) {
-  if (siteIds.length === 0) return Promise.resolve([]);
-  return db
-    .selectFrom('equipment')
-    .select(['id', 'name', 'reference', 'current_site_id'])
-    .where('company_id', '=', companyId)
-    .where('current_site_id', 'in', siteIds)
-    .orderBy('name')
-    .orderBy('id')
-    .execute();
+/** The items on these sites now, for the sites' detail and the day of a worker. */
+export function equipmentOnSites(db: Db, companyId: string, siteIds: readonly string[]): Promise<ItemRow[]> {
+  return itemsAt(db, companyId, nowMs(), { siteIds });
 }
 
 export function siteExists(db: Executor, companyId: string, siteId: string): Promise<boolean> {
@@ -127,21 +185,90 @@ export async function insertEquipment(
   return id;
 }
 
-export function movements(db: Db, companyId: string, itemId: string) {
-  return db
-    .selectFrom('equipment_movements as m')
-    .leftJoin('sites as f', (join) =>
-      join.onRef('f.id', '=', 'm.from_site_id').onRef('f.company_id', '=', 'm.company_id'),
-    )
-    .leftJoin('sites as t', (join) =>
-      join.onRef('t.id', '=', 'm.to_site_id').onRef('t.company_id', '=', 'm.company_id'),
-    )
-    .select(['m.id', 'f.name as from_site_name', 't.name as to_site_name', 'm.reason', 'm.moved_at'])
-    .where('m.company_id', '=', companyId)
-    .where('m.equipment_id', '=', itemId)
-    .orderBy('m.seq', 'desc')
-    .limit(HISTORY_LIMIT)
-    .execute();
+export interface MovementRow {
+  id: string;
+  from_site_name: string | null;
+  to_site_name: string | null;
+  reason: string;
+  moved_at: string;
+}
+
+/**
+ * The item's moves up to the instant `at`, newest first: those made by hand, and those its reservations
+ * made. `item` is the item as read at that instant.
+ */
+export async function movements(db: Db, companyId: string, item: ItemRow, at: number): Promise<MovementRow[]> {
+  const [byHand, held] = await Promise.all([
+    db
+      .selectFrom('equipment_movements as m')
+      .leftJoin('sites as f', (join) =>
+        join.onRef('f.id', '=', 'm.from_site_id').onRef('f.company_id', '=', 'm.company_id'),
+      )
+      .leftJoin('sites as t', (join) =>
+        join.onRef('t.id', '=', 'm.to_site_id').onRef('t.company_id', '=', 'm.company_id'),
+      )
+      .select([
+        'm.id',
+        'm.from_site_id',
+        'f.name as from_site_name',
+        'm.to_site_id',
+        't.name as to_site_name',
+        'm.reason',
+        'm.moved_at',
+      ])
+      .where('m.company_id', '=', companyId)
+      .where('m.equipment_id', '=', item.id)
+      .orderBy('m.seq', 'desc')
+      .limit(HISTORY_SOURCE_LIMIT)
+      .execute(),
+    db
+      .selectFrom('equipment_reservations as r')
+      .innerJoin('sites as s', (join) =>
+        join.onRef('s.id', '=', 'r.site_id').onRef('s.company_id', '=', 'r.company_id'),
+      )
+      .select([
+        'r.id',
+        'r.site_id',
+        's.name as site_name',
+        'r.start_date',
+        'r.end_date',
+        'r.created_at',
+        'r.released_at',
+      ])
+      .where('r.company_id', '=', companyId)
+      .where('r.equipment_id', '=', item.id)
+      .orderBy('r.created_at', 'desc')
+      .orderBy('r.id', 'desc')
+      .limit(HISTORY_SOURCE_LIMIT)
+      .execute(),
+  ]);
+  const names = new Map<string, string>();
+  const name = (id: string | null, siteName: string | null) => {
+    if (id !== null && siteName !== null) names.set(id, siteName);
+  };
+  for (const move of byHand) {
+    name(move.from_site_id, move.from_site_name);
+    name(move.to_site_id, move.to_site_name);
+  }
+  for (const reservation of held) name(reservation.site_id, reservation.site_name);
+  name(item.placed_site_id, item.placed_site_name);
+  const moves = [...byHand].reverse();
+  // Items start at the depot, unless put on a site at their making and never moved by hand since; when
+  // older moves were left out, the oldest one read says where the item was.
+  const first = moves[0];
+  const initialPlace =
+    first === undefined ? item.placed_site_id : byHand.length < HISTORY_SOURCE_LIMIT ? null : first.from_site_id;
+  const lines: HistoryLine[] = historyOf(initialPlace, moves, held, at);
+  return lines
+    .slice(-HISTORY_LIMIT)
+    .reverse()
+    .map((line) => ({
+      id: line.id,
+      from_site_name: line.from === null ? null : (names.get(line.from) ?? null),
+      to_site_name: line.to === null ? null : (names.get(line.to) ?? null),
+      reason: line.reason,
+      moved_at: line.movedAt,
+    }));
 }
 
 export interface ReservationRow {
@@ -157,7 +284,9 @@ export interface ReservationRow {
   created_at: string;
   closed: SqlBool;
   closed_at: string | null;
-  item_site_id: string | null;
+  released_at: string | null;
+  /** When the item was last moved by hand: a reservation taken before no longer holds it. */
+  item_placed_at: string | null;
 }
 
 function reservations(db: Executor, companyId: string) {
@@ -181,20 +310,47 @@ function reservations(db: Executor, companyId: string) {
       'r.created_at',
       'r.closed',
       'r.closed_at',
-      'e.current_site_id as item_site_id',
+      'r.released_at',
+      'e.placed_at as item_placed_at',
     ])
     .where('r.company_id', '=', companyId);
 }
 
-/** The open reservations of the company, nearest start first. */
-export function openReservations(db: Db, companyId: string): Promise<ReservationRow[]> {
-  return reservations(db, companyId)
-    .where('r.closed', '=', false)
+/** Where a page of open reservations starts: after this one, in their order. */
+export type ReservationCursor = Pick<ReservationRow, 'id' | 'start_date' | 'created_at'>;
+
+/**
+ * A page of the company's open reservations, nearest start first, from after `after`; `more` tells
+ * whether others follow the page.
+ */
+export async function openReservations(
+  db: Db,
+  companyId: string,
+  after: ReservationCursor | null,
+  limit = LIST_LIMIT,
+): Promise<{ rows: ReservationRow[]; more: boolean }> {
+  let query = reservations(db, companyId).where('r.closed', '=', false);
+  if (after !== null) {
+    query = query.where((eb) =>
+      eb.or([
+        eb('r.start_date', '>', after.start_date),
+        eb.and([
+          eb('r.start_date', '=', after.start_date),
+          eb.or([
+            eb('r.created_at', '>', after.created_at),
+            eb.and([eb('r.created_at', '=', after.created_at), eb('r.id', '>', after.id)]),
+          ]),
+        ]),
+      ]),
+    );
+  }
+  const rows = await query
     .orderBy('r.start_date')
     .orderBy('r.created_at')
     .orderBy('r.id')
-    .limit(LIST_LIMIT)
+    .limit(limit + 1)
     .execute();
+  return { rows: rows.slice(0, limit), more: rows.length > limit };
 }
 
 /** An item's open reservations by start, then its latest closed ones. */
@@ -231,11 +387,7 @@ export function findReservation(
  * after the other (SQLite transactions hold the write lock from their start already).
  */
 async function lockItem(trx: Transaction<Tables>, dialect: DialectName, companyId: string, itemId: string) {
-  let query = trx
-    .selectFrom('equipment')
-    .select(['id', 'current_site_id'])
-    .where('id', '=', itemId)
-    .where('company_id', '=', companyId);
+  let query = trx.selectFrom('equipment').select('id').where('id', '=', itemId).where('company_id', '=', companyId);
   if (dialect === 'postgres') query = query.forUpdate();
   return query.executeTakeFirst();
 }
@@ -244,7 +396,7 @@ async function recordMove(
   trx: Transaction<Tables>,
   companyId: string,
   itemId: string,
-  move: { from: string | null; to: string | null; reason: string; userId: string },
+  move: { from: string | null; to: string | null; reason: string; userId: string; at: number },
 ): Promise<void> {
   const last = await trx
     .selectFrom('equipment_movements')
@@ -263,28 +415,33 @@ async function recordMove(
       to_site_id: move.to,
       reason: move.reason,
       moved_by_user_id: move.userId,
-      moved_at: nowIso(),
+      moved_at: new Date(move.at).toISOString(),
     })
     .execute();
 }
 
-/** Puts the item on a site (null: the depot) with a move in its history; nothing when it is there already. */
+/**
+ * Puts the item on a site (null: the depot) by hand, with a move in its history from where it is now,
+ * its reservations counted; nothing when it is there already. Call it under the item's lock.
+ */
 async function moveItem(
   trx: Transaction<Tables>,
   companyId: string,
-  item: { id: string; current_site_id: string | null },
+  itemId: string,
   to: string | null,
   reason: string,
   userId: string,
 ): Promise<void> {
-  if (item.current_site_id === to) return;
+  const at = nowMs();
+  const item = await findEquipment(trx, companyId, itemId, at);
+  if (!item || item.current_site_id === to) return;
   await trx
     .updateTable('equipment')
-    .set({ current_site_id: to })
-    .where('id', '=', item.id)
+    .set({ current_site_id: to, placed_at: new Date(at).toISOString() })
+    .where('id', '=', itemId)
     .where('company_id', '=', companyId)
     .execute();
-  await recordMove(trx, companyId, item.id, { from: item.current_site_id, to, reason, userId });
+  await recordMove(trx, companyId, itemId, { from: item.current_site_id, to, reason, userId, at });
 }
 
 export interface NewReservation {
@@ -306,7 +463,6 @@ async function reserveIn(
   companyId: string,
   wanted: NewReservation,
   userId: string,
-  today: string,
 ): Promise<ReserveOutcome> {
   const item = await lockItem(trx, dialect, companyId, wanted.equipmentId);
   if (!item) return { kind: 'no_item' };
@@ -336,8 +492,7 @@ async function reserveIn(
       closed: false,
     })
     .execute();
-  // A reservation that has begun takes the item to its site.
-  if (wanted.startDate <= today) await moveItem(trx, companyId, item, wanted.siteId, MOVE_REASONS.reservation, userId);
+  // Its days, when they come, take the item to its site: nothing moves now.
   return { kind: 'reserved', id };
 }
 
@@ -348,14 +503,16 @@ export function reserve(
   companyId: string,
   wanted: NewReservation,
   userId: string,
-  today: string,
 ): Promise<ReserveOutcome> {
-  return db.transaction().execute((trx) => reserveIn(trx, dialect, companyId, wanted, userId, today));
+  return db.transaction().execute((trx) => reserveIn(trx, dialect, companyId, wanted, userId));
 }
 
 export type CloseOutcome = { kind: 'closed' } | { kind: 'no_reservation' } | { kind: 'closed_already' };
 
-/** Writes the day the reservation ended and a line in the item's history. */
+/**
+ * Writes the day the reservation ended. The item is no longer held: where it was held by it, it is back
+ * where it was put, which its history tells without a line written here.
+ */
 export function closeReservation(
   db: Db,
   dialect: DialectName,
@@ -376,24 +533,25 @@ export function closeReservation(
     // Read again under the item's lock: a concurrent close may have won.
     const reservation = await trx
       .selectFrom('equipment_reservations')
-      .select(['site_id', 'closed'])
+      .select(['end_date', 'closed'])
       .where('id', '=', reservationId)
       .where('company_id', '=', companyId)
       .executeTakeFirstOrThrow();
     if (!item) return { kind: 'no_reservation' };
     if (reservation.closed === true || reservation.closed === 1) return { kind: 'closed_already' };
+    const at = nowMs();
     await trx
       .updateTable('equipment_reservations')
-      .set({ closed: true, closed_at: nowIso(), closed_by_user_id: userId, end_date: endedOn })
+      .set({
+        closed: true,
+        closed_at: new Date(at).toISOString(),
+        closed_by_user_id: userId,
+        end_date: endedOn,
+        released_at: releasedAtOnClose(reservation.end_date, at),
+      })
       .where('id', '=', reservationId)
       .where('company_id', '=', companyId)
       .execute();
-    await recordMove(trx, companyId, item.id, {
-      from: reservation.site_id,
-      to: item.current_site_id,
-      reason: MOVE_REASONS.reservationEnded,
-      userId,
-    });
     return { kind: 'closed' };
   });
 }
@@ -415,7 +573,7 @@ export function relocate(
     await moveItem(
       trx,
       companyId,
-      item,
+      item.id,
       siteId,
       siteId === null ? MOVE_REASONS.backToDepot : MOVE_REASONS.relocation,
       userId,
@@ -531,7 +689,6 @@ export function decideRequest(
         companyId,
         { equipmentId: request.equipment_id, siteId: request.site_id, startDate: today, endDate: null },
         userId,
-        today,
       );
       if (outcome.kind === 'overlap') return outcome;
       // The item and the site are held by foreign keys of the request: both exist.

@@ -8,7 +8,10 @@ export interface EquipmentTable {
   company_id: string;
   name: string;
   reference: Nullable<string>;
+  /** Where it was last put by hand (null: the depot); its reservations may hold it elsewhere. */
   current_site_id: Nullable<string>;
+  /** When it was last moved by hand; null when never. */
+  placed_at: Nullable<string>;
   created_at: string;
 }
 
@@ -36,6 +39,8 @@ export interface EquipmentReservationsTable {
   closed: BoolWithDefault;
   closed_at: Nullable<string>;
   closed_by_user_id: Nullable<string>;
+  /** When a closed reservation stopped holding its item: its closing, or its planned end if earlier. */
+  released_at: Nullable<string>;
 }
 
 export interface EquipmentRequestsTable {

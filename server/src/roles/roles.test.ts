@@ -84,6 +84,37 @@ describe('roles', () => {
     expect(await allRoles()).toEqual(before);
   });
 
+  it('saves a role holding a key outside the catalogue as it was read, and refuses only new unknown keys', async () => {
+    const id = await insertRole(t.db, manager.companyId, ['manage_sites'], 'Ancien');
+    await t.db
+      .updateTable('roles')
+      .set({ permissions: JSON.stringify(['manage_sites', 'legacy_key']) })
+      .where('id', '=', id)
+      .execute();
+    const read = ((await send('GET', '/api/roles')).json() as { id: string; permissions: string[] }[]).find(
+      (role) => role.id === id,
+    );
+    expect(read?.permissions).toEqual(['manage_sites', 'legacy_key']);
+    const saved = await send('PATCH', `/api/roles/${id}`, {
+      name: 'Ancien rôle',
+      permissions: [...(read?.permissions ?? []), 'manage_fleet'],
+    });
+    expect(saved.statusCode, saved.body).toBe(200);
+    expect(saved.json()).toEqual({
+      id,
+      name: 'Ancien rôle',
+      permissions: ['manage_sites', 'legacy_key', 'manage_fleet'],
+    });
+    const before = await allRoles();
+    const refused = await send('PATCH', `/api/roles/${id}`, { permissions: ['legacy_key', 'other_key'] });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().message).toContain('"other_key"');
+    expect(await allRoles()).toEqual(before);
+    // Once dropped, the key is as unknown as any other.
+    expect((await send('PATCH', `/api/roles/${id}`, { permissions: ['manage_sites'] })).statusCode).toBe(200);
+    expect((await send('PATCH', `/api/roles/${id}`, { permissions: ['legacy_key'] })).statusCode).toBe(400);
+  });
+
   it('a role of another company is a 404', async () => {
     const other = await insertMember(t.db, ['manage_roles']);
     const nameOfOther = async () =>

@@ -4,6 +4,7 @@ import { errorAnswer } from '../http/schemas';
 import { businessScope } from '../http/scopes';
 import { parsePermissions } from '../permissions';
 import { checkMayAddPermissions, checkMayChangePermissions } from './grants';
+import { checkKnownOrHeld } from './held_keys';
 import { withUniqueRoleName } from './role_names';
 import { createRoleBody, roleParams, roleSummary, roleUpdateBody, type RoleSummary } from './schemas';
 import { findRole, insertRole, listRoles, updateRole, type RoleRow } from './store';
@@ -57,7 +58,9 @@ export const roleRoutes = businessScope(async (app) => {
       if (!row) throw notFound('No such role in this company');
       const { permissions } = request.body;
       if (permissions !== undefined) {
-        checkMayChangePermissions(request.business, row.id, parsePermissions(row.permissions), permissions);
+        const held = parsePermissions(row.permissions);
+        checkKnownOrHeld(permissions, held);
+        checkMayChangePermissions(request.business, row.id, held, permissions);
       }
       const merged: RoleRow = {
         id: row.id,

@@ -12,10 +12,22 @@ const permissionList = z
   })
   .transform((keys) => [...new Set(keys)]);
 
+/**
+ * Keys each once, in the order sent. A key outside the catalogue is allowed only when the role holds it
+ * already (routes.ts): its list comes back from the screen as it was read.
+ */
+const heldOrCatalogueList = z
+  .array(z.string().max(100))
+  .max(64)
+  .transform((keys) => [...new Set(keys)]);
+
 export const roleParams = z.object({ roleId: id });
 export const createRoleBody = z.object({ name: requiredText(100), permissions: permissionList });
 // JSON Merge Patch: a missing member keeps the stored value.
-export const roleUpdateBody = z.object({ name: requiredText(100).optional(), permissions: permissionList.optional() });
+export const roleUpdateBody = z.object({
+  name: requiredText(100).optional(),
+  permissions: heldOrCatalogueList.optional(),
+});
 
 export const roleSummary = z.object({ id: z.string(), name: z.string(), permissions: z.array(z.string()) });
 export type RoleSummary = z.output<typeof roleSummary>;

@@ -2,7 +2,7 @@ import { nowIso } from '../clock';
 import type { Db } from '../db/database';
 import { addDays } from '../http/date_keys';
 import { newId } from '../http/ids';
-import { MOVE_REASONS } from '../equipment/store';
+import { MOVE_REASONS, releasedAtOnClose } from '../equipment/placement';
 import '../equipment/tables';
 import type { SeedContext } from './context';
 import { createLargeCompany, insertLargeStaff } from './large_company';
@@ -25,7 +25,7 @@ interface DemoReservation {
 interface DemoItem {
   name: string;
   reference?: string;
-  /** Where it is now; absent: the depot. */
+  /** Where it is now (by its reservation running today, or put there by hand); absent: the depot. */
   site?: string;
   reservations?: readonly DemoReservation[];
 }
@@ -56,7 +56,8 @@ const MAIN_ITEMS: readonly DemoItem[] = [
     name: 'Nacelle ciseaux 8 m',
     reference: 'NAC-8',
     site: 'Maison Dupont',
-    reservations: [{ site: 'Maison Dupont', start: -3, by: DEMO_CHEF_EMAIL }],
+    // Booked two days ahead, it begins today.
+    reservations: [{ site: 'Maison Dupont', start: 0, by: DEMO_CHEF_EMAIL }],
   },
   {
     name: 'Groupe électrogène 6 kVA',
@@ -145,9 +146,12 @@ async function seedCompany(
   for (const item of items) {
     const id = newId();
     itemIds.set(item.name, id);
-    const moves: { from: string | null; to: string | null; reason: string; at: string; by: string }[] = [];
     const reservations = item.reservations ?? [];
     const firstDay = Math.min(-200, ...reservations.map((r) => r.start - 2));
+    // An item on a site without a reservation there was taken there by hand; the others are held there
+    // by their reservations, and their moves are read from them.
+    const byHand = item.site !== undefined && !reservations.some((r) => r.site === item.site && r.closed === undefined);
+    const placedAt = morningOf(dayFrom(today, -6));
     await db
       .insertInto('equipment')
       .values({
@@ -155,7 +159,8 @@ async function seedCompany(
         company_id: companyId,
         name: item.name,
         reference: item.reference ?? null,
-        current_site_id: item.site === undefined ? null : siteId(item.site),
+        current_site_id: byHand ? siteId(item.site!) : null,
+        placed_at: byHand ? placedAt : null,
         created_at: morningOf(dayFrom(today, firstDay)),
       })
       .execute();
@@ -164,6 +169,8 @@ async function seedCompany(
       const site = siteId(reservation.site);
       const closed = reservation.closed !== undefined;
       const startKey = dayFrom(today, reservation.start);
+      const endKey = reservation.end === undefined ? null : dayFrom(today, reservation.end);
+      const closedAt = closed ? morningOf(dayFrom(today, reservation.closed!)) : null;
       await db
         .insertInto('equipment_reservations')
         .values({
@@ -173,44 +180,28 @@ async function seedCompany(
           site_id: site,
           reserved_by_user_id: by,
           start_date: startKey,
-          end_date: reservation.end === undefined ? null : dayFrom(today, reservation.end),
+          end_date: endKey,
           created_at: morningOf(dayFrom(today, Math.min(reservation.start, 0) - 2)),
           closed,
-          closed_at: closed ? morningOf(dayFrom(today, reservation.closed!)) : null,
+          closed_at: closedAt,
           closed_by_user_id: closed ? director : null,
+          released_at: closedAt === null ? null : releasedAtOnClose(endKey, Date.parse(closedAt)),
         })
         .execute();
-      if (reservation.start <= 0)
-        moves.push({ from: null, to: site, reason: MOVE_REASONS.reservation, at: morningOf(startKey), by });
-      if (closed) {
-        const at = morningOf(dayFrom(today, reservation.closed!));
-        moves.push({ from: site, to: null, reason: MOVE_REASONS.backToDepot, at, by: director });
-        moves.push({ from: site, to: null, reason: MOVE_REASONS.reservationEnded, at, by: director });
-      }
     }
-    // An item on a site without a reservation was taken there by hand.
-    if (item.site !== undefined && !reservations.some((r) => r.site === item.site && r.closed === undefined)) {
-      moves.push({
-        from: null,
-        to: siteId(item.site),
-        reason: MOVE_REASONS.relocation,
-        at: morningOf(dayFrom(today, -6)),
-        by: director,
-      });
-    }
-    for (const [index, move] of moves.entries()) {
+    if (byHand) {
       await db
         .insertInto('equipment_movements')
         .values({
           id: newId(),
           equipment_id: id,
           company_id: companyId,
-          seq: index + 1,
-          from_site_id: move.from,
-          to_site_id: move.to,
-          reason: move.reason,
-          moved_by_user_id: move.by,
-          moved_at: move.at,
+          seq: 1,
+          from_site_id: null,
+          to_site_id: siteId(item.site!),
+          reason: MOVE_REASONS.relocation,
+          moved_by_user_id: director,
+          moved_at: placedAt,
         })
         .execute();
     }

@@ -2,17 +2,17 @@ import type { FastifyBaseLogger } from 'fastify';
 import * as z from 'zod';
 import type { Db } from '../db/database';
 import { addDays, daysOf, frenchDate } from '../http/date_keys';
-import { badRequest, conflict, forbidden, notFound } from '../http/errors';
+import { badRequest, conflict, notFound } from '../http/errors';
 import { newId } from '../http/ids';
 import { businessScope, type RouteScope } from '../http/scopes';
 import { sendJsonAnswer } from '../services/read_pool';
 import type { PushTransport } from '../services/push';
+import { decisionRoutes } from './decision_routes';
 import { daysWithEntries, type DayJson } from './entry_days';
 import { hoursOverviewRead } from './overview_read';
 import {
   createdEntry,
   createEntryBody,
-  decidedEntry,
   entryParams,
   MAX_DAY_HOURS,
   ownWeek,
@@ -27,7 +27,6 @@ import {
 import {
   absenceDays,
   activeManagerOf,
-  decideSubmitted,
   deleteDraft,
   entries,
   findEntry,
@@ -37,6 +36,7 @@ import {
   lockWorker,
   otherHoursOfDay,
   payCodesOf,
+  refusalsOf,
   siteExists,
   submitDrafts,
   teamOf,
@@ -120,14 +120,21 @@ function readRoutes(app: RouteScope): void {
     async (request) => {
       const { weekKey } = request.params;
       const { userId, companyId } = request.business;
-      const keys = daysOf(weekKey, addDays(weekKey, 5), 6);
-      const first = keys[0]!;
-      const last = keys.at(-1)!;
-      const [own, absences] = await Promise.all([
-        entries(db, dialect, companyId, first, last, { workerIds: [userId] }),
-        absenceDays(db, companyId, first, last, 6, [userId]),
+      // Monday to Saturday, and the Sunday when it holds entries: the week submits them, so they are shown.
+      const keys = daysOf(weekKey, addDays(weekKey, 6), 7);
+      const sunday = keys[6]!;
+      const [own, absences, refusals] = await Promise.all([
+        entries(db, dialect, companyId, weekKey, sunday, { workerIds: [userId] }),
+        absenceDays(db, companyId, weekKey, sunday, 7, [userId]),
+        refusalsOf(db, companyId, userId, weekKey, sunday),
       ]);
-      return [...daysWithEntries(keys, own, absences.get(userId), true)].map(([date, day]) => ({ date, ...day }));
+      const withRefusals = own.map((entry) => {
+        const refusal = refusals.get(entry.id);
+        return refusal === undefined ? entry : { ...entry, refusal };
+      });
+      return [...daysWithEntries(keys, withRefusals, absences.get(userId), true)]
+        .filter(([date, day]) => date !== sunday || day.entries.length > 0)
+        .map(([date, day]) => ({ date, ...day }));
     },
   );
 
@@ -285,33 +292,10 @@ function writeRoutes(app: RouteScope): void {
     },
   );
 
-  for (const [action, status] of [
-    ['validate', 'validated'],
-    ['reject', 'draft'],
-  ] as const) {
-    app.post(
-      `/api/timesheets/entries/:entryId/${action}`,
-      {
-        config: { permission: 'validate_timesheets' },
-        schema: { tags, params: entryParams, response: { 200: decidedEntry } },
-      },
-      async (request) => {
-        const { entryId } = request.params;
-        const { userId, companyId } = request.business;
-        const entry = await findEntry(db, companyId, entryId);
-        if (!entry) throw notFound('No such timesheet entry in this company');
-        const inTeam = (await teamOf(db, companyId, userId)).some((member) => member.user_id === entry.worker_id);
-        if (!inTeam) throw forbidden('This entry is not of someone who reports to you');
-        if (!(await decideSubmitted(db, companyId, entryId, status, userId))) {
-          throw conflict('Seules les heures soumises peuvent être validées ou refusées.');
-        }
-        return { id: entryId, status };
-      },
-    );
-  }
 }
 
 export const timesheetRoutes = businessScope(async (app) => {
   readRoutes(app);
   writeRoutes(app);
+  decisionRoutes(app);
 });

@@ -137,9 +137,9 @@ const statusOf = async (id: string) =>
   (await t.db.selectFrom('timesheet_entries').select('status').where('id', '=', id).executeTakeFirst())?.status;
 
 describe('own week', () => {
-  it('answers Monday to Saturday with the entries and the mentions of empty days', async () => {
+  it('answers Monday to Saturday, and the Sunday that holds entries, with the mentions of empty days', async () => {
     const id = await createEntry('lucas', { payCodeHours: { [payCodes.panier]: 1, [payCodes.nuit]: 0 } });
-    await createEntry('lucas', { date: '2026-03-08' }); // a Sunday: not part of the answer
+    const sunday = await createEntry('lucas', { date: '2026-03-08' });
     await createEntry('emma', { date: '2026-03-02' });
     await t.db
       .insertInto('planning_absences')
@@ -164,7 +164,9 @@ describe('own week', () => {
       '2026-03-05',
       '2026-03-06',
       '2026-03-07',
+      '2026-03-08',
     ]);
+    expect(days[6]?.entries).toEqual([expect.objectContaining({ id: sunday, date: '2026-03-08', status: 'draft' })]);
     expect(days[0]).toEqual({ date: '2026-03-02', entries: [], mention: 'Congés payés' });
     expect(days[1]?.entries).toEqual([
       {
@@ -183,9 +185,29 @@ describe('own week', () => {
     expect(days[2]).toEqual({ date: '2026-03-04', entries: [] });
   });
 
-  it('names the public holiday of an empty day', async () => {
+  it('names the public holiday of an empty day; an empty Sunday is not a day of the week shown', async () => {
     const days = (await send('GET', '/api/timesheets/weeks/2026-04-06', 'lucas')).json() as { mention?: string }[];
     expect(days[0]?.mention).toBe('Férié : Lundi de Pâques');
+    expect(days).toHaveLength(6);
+  });
+
+  it('shows a Sunday entry as the worker changes it, and the Sunday no more once it is deleted', async () => {
+    const sunday = await createEntry('lucas', { date: '2026-03-08' });
+    const edit = await send('PUT', `/api/timesheets/entries/${sunday}`, 'lucas', {
+      ...entryBody({ hours: 5 }),
+      date: undefined,
+    });
+    expect(edit.statusCode).toBe(204);
+    const week = async () =>
+      (
+        (await send('GET', `/api/timesheets/weeks/${WEEK}`, 'lucas')).json() as {
+          date: string;
+          entries: { hours: number }[];
+        }[]
+      ).map((day) => [day.date, day.entries.map((entry) => entry.hours)]);
+    expect((await week()).at(-1)).toEqual(['2026-03-08', [5]]);
+    expect((await send('DELETE', `/api/timesheets/entries/${sunday}`, 'lucas')).statusCode).toBe(204);
+    expect((await week()).map(([date]) => date)).not.toContain('2026-03-08');
   });
 
   it.each(['2026-03-03', '2026-02-30', 'lundi'])('refuses the week key %s', async (key) => {
@@ -317,7 +339,7 @@ describe('entry writes', () => {
         : undefined;
     const response = await send(method, `/api/timesheets/entries/${id}`, who, body);
     expect(response.statusCode).toBe(409);
-    expect(response.json().message).toMatch(/own entries|draft/);
+    expect(response.json().message).toMatch(/propres heures|brouillon/);
     expect(await statusOf(id)).toBe(statusBefore);
     expect(
       await t.db.selectFrom('timesheet_entries').select(['site_id', 'hours']).where('id', '=', id).executeTakeFirst(),

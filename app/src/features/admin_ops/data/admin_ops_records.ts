@@ -1,5 +1,7 @@
 import * as z from 'zod/mini';
 import { listAnswer } from '../../../core/api/json_fields';
+import { isoDateValue } from '../../sites/data/date_fields';
+import { parseIsoDateValue } from '../../sites/data/site_dates';
 
 /** Any JSON number, cut to its integer part. */
 const truncatedInteger = z.pipe(
@@ -28,7 +30,10 @@ export function diskUsageFromJson(json: unknown): DiskUsage {
 const loginLogEntrySchema = z.object({
   actorType: z.string(),
   actorIdentifier: z.string(),
-  occurredAt: z.string(),
+  // Kept as received, once it reads as an ISO 8601 time.
+  occurredAt: z
+    .string()
+    .check(z.refine((text) => parseIsoDateValue(text) !== undefined, { error: 'not an ISO 8601 time' })),
 });
 
 /** One successful sign-in. */
@@ -36,25 +41,9 @@ export type LoginLogEntry = Readonly<z.output<typeof loginLogEntrySchema>>;
 
 export const loginLogFromJson: (json: unknown) => LoginLogEntry[] = listAnswer(loginLogEntrySchema);
 
-/** A plain date is read as local midnight; a timestamp as the instant it names. */
-function parseDate(text: string): Date | undefined {
-  const plain = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  const date = plain ? new Date(Number(plain[1]), Number(plain[2]) - 1, Number(plain[3])) : new Date(text);
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
-
 const dailyUsageSchema = z.object({
-  date: z.pipe(
-    z.string(),
-    z.transform((text: string, context) => {
-      const date = parseDate(text);
-      if (date === undefined) {
-        context.issues.push({ code: 'custom', message: 'not an ISO 8601 date', input: text });
-        return z.NEVER;
-      }
-      return date;
-    }),
-  ),
+  // A plain date is local midnight, a timestamp the instant it names; nothing but ISO 8601 reads.
+  date: isoDateValue,
   count: truncatedInteger,
 });
 

@@ -22,6 +22,24 @@ describe('admin records', () => {
     expect(() => loginLogFromJson([{ actorType: 'admin', actorIdentifier: 'a' }])).toThrow();
   });
 
+  it.each(['January 1, 2027', 'pas une date', '2027-13-01', '1/2/2027', ''])(
+    'fails a login time or a usage day that is not ISO 8601: %j',
+    (text) => {
+      expect(() => loginLogFromJson([{ actorType: 'user', actorIdentifier: 'a', occurredAt: text }])).toThrow();
+      expect(() => weeklyUsageFromJson([{ date: text, count: 1 }])).toThrow();
+    },
+  );
+
+  it('reads ISO 8601 login times as sent, and a usage day given as a timestamp as its instant', () => {
+    const occurredAt = '2027-01-04T08:15:00Z';
+    expect(loginLogFromJson([{ actorType: 'user', actorIdentifier: 'a', occurredAt }])).toEqual([
+      { actorType: 'user', actorIdentifier: 'a', occurredAt },
+    ]);
+    expect(weeklyUsageFromJson([{ date: '2027-01-04T08:15:00+01:00', count: 2 }])[0]?.date).toEqual(
+      new Date(Date.UTC(2027, 0, 4, 7, 15)),
+    );
+  });
+
   it('reads companies and members with their defaults', () => {
     expect(
       companyListFromJson([

@@ -1,15 +1,6 @@
 import * as z from 'zod/mini';
 import { listAnswer, optionalText } from '../../../core/api/json_fields';
-
-/** A timestamp that places on a calendar; an unreadable text fails the decoding. */
-const timestamp = z.pipe(
-  z.string(),
-  z.transform((text: string, ctx: z.core.ParsePayload) => {
-    const time = Date.parse(text);
-    if (Number.isNaN(time)) ctx.issues.push({ code: 'custom', message: `Horodatage invalide : ${text}`, input: text });
-    return new Date(time);
-  }),
-);
+import { isoDateValue } from '../../sites/data/date_fields';
 
 export const documentSummarySchema = z.pipe(
   z.object({
@@ -21,7 +12,8 @@ export const documentSummarySchema = z.pipe(
     siteId: optionalText,
     siteName: optionalText,
     uploadedByName: z.string(),
-    uploadedAt: timestamp,
+    // ISO 8601 only: a text the browser happens to read ("January 1, 2027") fails too.
+    uploadedAt: isoDateValue,
   }),
   z.transform(({ siteId: _siteId, ...document }) => ({
     ...document,

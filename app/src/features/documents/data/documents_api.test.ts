@@ -53,6 +53,8 @@ describe('DocumentSummary', () => {
     ['a size that is not whole', { sizeBytes: 12.5 }],
     ['a size given as text', { sizeBytes: '12' }],
     ['an unreadable upload time', { uploadedAt: 'hier' }],
+    ['an upload time that is not ISO 8601', { uploadedAt: 'January 1, 2027' }],
+    ['an upload day that does not exist', { uploadedAt: '2027-02-30T10:00:00Z' }],
     ['a missing uploader', { uploadedByName: undefined }],
     ['a site id of the wrong type', { siteId: 4 }],
   ])('fails the whole page on %s', (_, change) => {

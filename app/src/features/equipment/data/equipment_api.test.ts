@@ -4,6 +4,7 @@ import { createApiClient } from '../../../core/api/http_client';
 import { localDate } from '../../../core/utils/week';
 import { record, setupMswServer, testBaseUrl, type RecordedRequest } from '../../../test_support/msw';
 import { EquipmentApi } from './equipment_api';
+import { nextPageQuery } from './next_page';
 
 const server = setupMswServer();
 const api = new EquipmentApi(createApiClient(async () => 'tok', undefined, testBaseUrl));
@@ -44,6 +45,67 @@ describe('EquipmentApi reads', () => {
   it('a failed answer reaches the caller unchanged', async () => {
     capture(() => new HttpResponse('{"error":"x"}', { status: 500 }));
     await expect(api.listEquipment()).rejects.toMatchObject({ response: { status: 500 } });
+  });
+});
+
+describe('the forecast in pages', () => {
+  const reservation = (id: string) => ({
+    id,
+    equipmentId: 'e1',
+    equipmentName: 'Scie',
+    siteId: 's1',
+    siteName: 'Gare',
+    reservedByUserId: 'u1',
+    reservedByName: 'Léa',
+    startDate: '2027-01-04',
+    createdAt: '2027-01-01T08:00:00Z',
+  });
+  // Page by page, as the backend answers: each page but the last names the next one.
+  const pages: Record<string, { ids: string[]; next?: string }> = {
+    '': { ids: ['r1', 'r2'], next: '</api/equipment/reservations?after=r2>; rel="next"' },
+    '?after=r2': { ids: ['r3', 'r4'], next: '<https://elsewhere.invalid/x?after=r4>; rel="prefetch next"' },
+    '?after=r4': { ids: ['r5'] },
+  };
+
+  function serve(failing?: string): RecordedRequest[] {
+    const seen: RecordedRequest[] = [];
+    server.use(
+      http.get(`${testBaseUrl}/api/equipment/reservations`, async ({ request }) => {
+        const asked = await record(request);
+        seen.push(asked);
+        if (asked.search === failing) return new HttpResponse('{"error":"x"}', { status: 500 });
+        const page = pages[asked.search];
+        if (!page) return new HttpResponse('{"error":"x"}', { status: 400 });
+        return HttpResponse.json(page.ids.map(reservation), { headers: page.next ? { link: page.next } : {} });
+      }),
+    );
+    return seen;
+  }
+
+  it('reads every page the answers name, in order, and keeps each reservation once', async () => {
+    const seen = serve();
+    expect((await api.listReservations()).map((r) => r.id)).toEqual(['r1', 'r2', 'r3', 'r4', 'r5']);
+    // Only the query of the next page is followed, on the forecast's own path.
+    expect(seen.map((r) => [r.path, r.search])).toEqual([
+      ['/api/equipment/reservations', ''],
+      ['/api/equipment/reservations', '?after=r2'],
+      ['/api/equipment/reservations', '?after=r4'],
+    ]);
+  });
+
+  it('fails as a whole when a later page fails: no list with reservations missing', async () => {
+    serve('?after=r4');
+    await expect(api.listReservations()).rejects.toMatchObject({ response: { status: 500 } });
+  });
+
+  it.each<[string | null, string | undefined]>([
+    [null, undefined],
+    ['</a?after=x>; rel="prev"', undefined],
+    ['</a?after=x>; rel=next', 'after=x'],
+    ['</a?after=x>; rel="prev", </a?after=y&z=1>; rel="next"', 'after=y&z=1'],
+    ['</a?after=x>; title="a, b"; REL="Next"', 'after=x'],
+  ])('the Link header %j names the next page %j', (link, query) => {
+    expect(nextPageQuery(link)?.toString()).toBe(query);
   });
 });
 

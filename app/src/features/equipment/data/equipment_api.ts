@@ -10,6 +10,7 @@ import {
   type EquipmentReservationSummary,
   type EquipmentSummary,
 } from './equipment_records';
+import { nextPageQuery } from './next_page';
 
 /** The business endpoints of equipment. Failures reach the caller unchanged; answers to writes are ignored. */
 export class EquipmentApi {
@@ -34,8 +35,18 @@ export class EquipmentApi {
     await this.http.post('/api/equipment', { json: { name, reference: reference ?? null } });
   }
 
+  /** Every open reservation: the backend sends them in pages, each naming the next one until the last. */
   async listReservations(): Promise<EquipmentReservationSummary[]> {
-    return reservationListFromJson(await readJson(await this.http.get('/api/equipment/reservations')));
+    const reservations: EquipmentReservationSummary[] = [];
+    let searchParams = new URLSearchParams();
+    for (;;) {
+      const answer = await this.http.get('/api/equipment/reservations', { searchParams });
+      reservations.push(...reservationListFromJson(await readJson(answer)));
+      const next = nextPageQuery(answer.headers.get('link'));
+      if (next === undefined) return reservations;
+      if (next.toString() === searchParams.toString()) throw new Error('The forecast names the same page again');
+      searchParams = next;
+    }
   }
 
   async reserveEquipment(equipmentId: string, siteId: string, startDate: Date, endDate?: Date): Promise<void> {
