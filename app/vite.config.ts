@@ -16,6 +16,8 @@ export default defineConfig({
       '/api': 'http://127.0.0.1:8080',
       '/admin/auth': 'http://127.0.0.1:8080',
       '/admin/api': 'http://127.0.0.1:8080',
+      // Calendar feed addresses are made from the address the request came to.
+      '/ical': 'http://127.0.0.1:8080',
     },
   },
   test: {

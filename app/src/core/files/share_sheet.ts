@@ -8,12 +8,23 @@ export interface SharedFile {
   readonly mimeType: string;
 }
 
+/** A link handed to the platform's share sheet. */
+export interface SharedLink {
+  readonly url: string;
+  readonly title: string;
+}
+
 /**
  * The platform's share sheet for one file. It completes when the sheet has returned (also when the
  * user closed it without choosing) and fails with the platform's error otherwise.
  */
 export interface ShareSheet {
   shareFile(file: SharedFile): Promise<void>;
+  /**
+   * Offers a link where the share sheet is how a link is handed to another app (Android): true once the
+   * sheet has returned; false where it is not, and the caller opens the link itself.
+   */
+  shareLink(link: SharedLink): Promise<boolean>;
 }
 
 /**
@@ -33,5 +44,9 @@ export class DeferredShareSheet implements ShareSheet {
 
   async shareFile(file: SharedFile): Promise<void> {
     return (await this.sheet()).shareFile(file);
+  }
+
+  async shareLink(link: SharedLink): Promise<boolean> {
+    return (await this.sheet()).shareLink(link);
   }
 }

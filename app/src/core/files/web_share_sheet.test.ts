@@ -66,3 +66,41 @@ describe('WebShareSheet', () => {
     broken.restore();
   });
 });
+
+describe('WebShareSheet.shareLink', () => {
+  const link = { url: 'https://korvalo.test/ical/abc.ics', title: 'Mon planning' };
+  const android = (navigator: WebShareEnvironment['navigator'], onAndroid = true): WebShareEnvironment => ({
+    navigator,
+    document,
+    createObjectURL: () => 'blob:x',
+    revokeObjectURL: () => undefined,
+    runsOnAndroid: () => onAndroid,
+  });
+
+  it('offers the link through Web Share on Android, a closed sheet counting as returned', async () => {
+    const share = vi.fn(() => Promise.resolve());
+    expect(await new WebShareSheet(() => android({ canShare: () => true, share })).shareLink(link)).toBe(true);
+    expect(share).toHaveBeenCalledWith(link);
+    const closed = () => Promise.reject(new DOMException('x', 'AbortError'));
+    expect(await new WebShareSheet(() => android({ share: closed })).shareLink(link)).toBe(true);
+  });
+
+  it.each([
+    ['off Android', android({ canShare: () => true, share: () => Promise.resolve() }, false)],
+    ['without Web Share', android({})],
+    ['when the link cannot be shared', android({ canShare: () => false, share: () => Promise.resolve() })],
+    [
+      'when the share needs a fresh tap',
+      android({ share: () => Promise.reject(new DOMException('no activation', 'NotAllowedError')) }),
+    ],
+  ])('leaves the link to the caller %s', async (_, env) => {
+    expect(await new WebShareSheet(() => env).shareLink(link)).toBe(false);
+  });
+
+  it('fails on any other share error', async () => {
+    const failure = new DOMException('x', 'DataError');
+    await expect(
+      new WebShareSheet(() => android({ share: () => Promise.reject(failure) })).shareLink(link),
+    ).rejects.toBe(failure);
+  });
+});

@@ -1,4 +1,4 @@
-import type { SharedFile, ShareSheet } from './share_sheet';
+import type { SharedFile, SharedLink, ShareSheet } from './share_sheet';
 
 /** The parts of the browser this adapter uses, so that tests can give their own. */
 export interface WebShareEnvironment {
@@ -6,6 +6,8 @@ export interface WebShareEnvironment {
   readonly document: Document;
   readonly createObjectURL: (blob: Blob) => string;
   readonly revokeObjectURL: (url: string) => void;
+  /** True in a browser on Android, which opens no calendar link by itself. */
+  readonly runsOnAndroid?: () => boolean;
 }
 
 // Long enough for the browser to have started reading the blob.
@@ -17,6 +19,7 @@ function browserEnvironment(): WebShareEnvironment {
     document,
     createObjectURL: (blob) => URL.createObjectURL(blob),
     revokeObjectURL: (url) => URL.revokeObjectURL(url),
+    runsOnAndroid: () => /Android/i.test(navigator.userAgent),
   };
 }
 
@@ -52,6 +55,22 @@ export class WebShareSheet implements ShareSheet {
       }
     }
     this.download(env, file);
+  }
+
+  /** On Android, the Web Share sheet where the browser has one; elsewhere the caller opens the link. */
+  async shareLink({ url, title }: SharedLink): Promise<boolean> {
+    const env = this.environment();
+    const { canShare, share } = env.navigator;
+    if (env.runsOnAndroid?.() !== true || typeof share !== 'function') return false;
+    if (typeof canShare === 'function' && !canShare.call(env.navigator, { url, title })) return false;
+    try {
+      await share.call(env.navigator, { url, title });
+      return true;
+    } catch (error) {
+      if (errorName(error) === 'AbortError') return true;
+      if (errorName(error) === 'NotAllowedError') return false;
+      throw error;
+    }
   }
 
   private download(env: WebShareEnvironment, file: File): void {

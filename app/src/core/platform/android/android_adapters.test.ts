@@ -221,6 +221,17 @@ describe('AndroidShareSheet', () => {
       new AndroidShareSheet(filesystem, { share: () => Promise.reject(failure) }).shareFile(file),
     ).rejects.toBe(failure);
   });
+
+  it('shares a link through the sheet, a closed sheet counting as returned', async () => {
+    const filesystem: FilesystemPlugin = { writeFile: vi.fn(async () => ({ uri: 'file:///x' })) };
+    const share: SharePlugin = { share: vi.fn(async () => ({})) };
+    const link = { url: 'https://korvalo.test/ical/abc.ics', title: 'Mon planning' };
+    expect(await new AndroidShareSheet(filesystem, share).shareLink(link)).toBe(true);
+    expect(share.share).toHaveBeenCalledWith({ url: link.url, title: 'Mon planning', dialogTitle: 'Mon planning' });
+    expect(filesystem.writeFile).not.toHaveBeenCalled();
+    const closed = { share: () => Promise.reject(new Error('Share canceled')) };
+    expect(await new AndroidShareSheet(filesystem, closed).shareLink(link)).toBe(true);
+  });
 });
 
 describe('Android file and image pickers', () => {

@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import type { SharedFile, ShareSheet } from '../../files/share_sheet';
+import type { SharedFile, SharedLink, ShareSheet } from '../../files/share_sheet';
 
 export type FilesystemPlugin = Pick<typeof Filesystem, 'writeFile'>;
 export type SharePlugin = Pick<typeof Share, 'share'>;
@@ -38,5 +38,15 @@ export class AndroidShareSheet implements ShareSheet {
     } catch (error) {
       if (!isCancellation(error)) throw error;
     }
+  }
+
+  /** A link goes through the share sheet: Android has no handler of its own for calendar links. */
+  async shareLink({ url, title }: SharedLink): Promise<boolean> {
+    try {
+      await this.share.share({ url, title, dialogTitle: title });
+    } catch (error) {
+      if (!isCancellation(error)) throw error;
+    }
+    return true;
   }
 }

@@ -15,8 +15,15 @@ import { CompanyForm } from './company_form';
 import { MyCompanyScreen } from './my_company_screen';
 
 const server = mswServerForFile();
-// The working-time limits are fetched beside the designed requests.
-beforeEach(() => server.use(...noBreachHandlers()));
+// The working-time limits and the calendar feed settings are fetched beside the designed requests.
+beforeEach(() =>
+  server.use(
+    ...noBreachHandlers(),
+    http.get(`${testBaseUrl}/api/company/calendar-feeds`, () =>
+      HttpResponse.json({ enabled: true, startTime: null, endTime: null }),
+    ),
+  ),
+);
 const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 const profile = {
   id: 'c1',

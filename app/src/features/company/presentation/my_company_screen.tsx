@@ -9,6 +9,7 @@ import { myCompanyProvider } from '../application/company_providers';
 import { CompanyApi } from '../data/company_api';
 import { CompanyForm } from './company_form';
 import { WorkingTimeLimitsSection } from './working_time_limits_section';
+import { CalendarFeedsSection } from './calendar_feeds_section';
 import { AUTHORITIES } from '@korvalo/domain';
 
 /** The company profile: editable with "ROLE_MANAGE_COMPANY", read-only for everyone else. */
@@ -29,6 +30,7 @@ export function MyCompanyScreen() {
         {(company) => (
           <CompanyForm key={company.id} company={company} canEdit={canEdit} onRefresh={() => query.refetch()}>
             <WorkingTimeLimitsSection canEdit={canEdit} />
+            <CalendarFeedsSection canEdit={canEdit} />
           </CompanyForm>
         )}
       </AsyncView>

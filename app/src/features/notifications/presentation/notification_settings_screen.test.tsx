@@ -37,6 +37,10 @@ function backend(preference: { enabled: boolean; time: string }, answer?: () => 
   const writes: RecordedRequest[] = [];
   let stored = preference;
   server.use(
+    // The calendar feed section is fetched beside the designed requests.
+    http.get(`${testBaseUrl}/api/calendar-feed`, () =>
+      HttpResponse.json({ enabled: false, createdAt: null, companyEnabled: true }),
+    ),
     http.get(`${testBaseUrl}/api/planning-reminder-preference`, () => HttpResponse.json(stored)),
     http.patch(`${testBaseUrl}/api/planning-reminder-preference`, async ({ request }) => {
       writes.push(await record(request));

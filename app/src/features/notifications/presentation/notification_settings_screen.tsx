@@ -25,6 +25,7 @@ import {
 import { formatReminderTime, parseReminderTime } from '../application/reminder_time';
 import { PlanningReminderPreferenceApi, TestNotificationApi } from '../data/planning_reminder_api';
 import type { PlanningReminderPreference } from '../data/planning_reminder_records';
+import { CalendarFeedSection } from './calendar_feed_section';
 
 /** The planning reminder: on or off, its time, and a test reminder for those who manage notifications. */
 export function NotificationSettingsScreen() {
@@ -123,6 +124,7 @@ export function NotificationSettingsScreen() {
                 Envoyer une notification de test
               </Button>
             )}
+            <CalendarFeedSection />
           </Box>
         )}
       </AsyncView>
