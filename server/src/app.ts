@@ -9,6 +9,7 @@ import type { AdminPrincipal, BusinessPrincipal } from './auth/guards';
 import type { AppConfig } from './config';
 import { databaseTarget, openDatabase, type Database, type Db } from './db/database';
 import type { DialectHelpers } from './db/dialect';
+import { openDocumentFiles, type DocumentFiles } from './documents/file_connection';
 import { featureRoutes } from './features';
 import { redactedRequestUrl } from './calendar_feed/secret';
 import { fastifyTrustProxy } from './identity/client_address';
@@ -22,8 +23,8 @@ import { seedDemo } from './seed/index';
 import { createMailTransport, type MailTransport } from './services/mail';
 import { DocumentPool } from './services/document_pool';
 import { createPushTransport, type PushTransport } from './services/push';
-
 import { ReadPool } from './services/read_pool';
+
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
@@ -36,9 +37,11 @@ declare module 'fastify' {
     push: PushTransport;
     /** Worker threads for PDF and XLSX documents. */
     documentPool: DocumentPool;
-  }
     /** Worker threads for the reads that grow with a company's size. */
     readPool: ReadPool;
+    /** The connections documents' bytes go through. */
+    documentFiles: DocumentFiles;
+  }
 }
 
 export interface BuildOptions {
@@ -155,12 +158,15 @@ async function configure(app: FastifyInstance, database: Database, config: AppCo
   const documentPool = new DocumentPool();
   app.decorate('documentPool', documentPool);
   app.addHook('onClose', async () => documentPool.close());
-  app.decorate('mail', options.mail ?? createMailTransport(config));
-  app.decorate(
-    'push',
   const readPool = new ReadPool(database.target, database);
   app.decorate('readPool', readPool);
   app.addHook('onClose', async () => readPool.close());
+  const documentFiles = openDocumentFiles(database);
+  app.decorate('documentFiles', documentFiles);
+  app.addHook('onClose', async () => documentFiles.close());
+  app.decorate('mail', options.mail ?? createMailTransport(config));
+  app.decorate(
+    'push',
     options.push ?? (await createPushTransport(database.db, config, { fetchFn: options.fetchFn, log: app.log })),
   );
   app.decorateRequest('business', null as unknown as BusinessPrincipal);
@@ -177,7 +183,8 @@ async function configure(app: FastifyInstance, database: Database, config: AppCo
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    // A route that sets a policy of its own (a download: nothing runs at all) keeps it.
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     return payload;

@@ -51,16 +51,24 @@ const pgTypes: pg.CustomTypesConfig = {
   }) as pg.CustomTypesConfig['getTypeParser'],
 };
 
-function openSqlite(file: string): { db: Db; raw: BetterSqlite3.Database } {
+/** How another connection to a database already open differs from the app's own. */
+export interface ConnectionOptions {
+  /** SQLite's page cache, in KiB (64 MiB by default). */
+  pageCacheKiB?: number;
+  /** How long a SQLite write waits for another connection's (5 s by default; 0: SQLITE_BUSY at once). */
+  busyTimeoutMs?: number;
+}
+
+function openSqlite(file: string, options: ConnectionOptions = {}): { db: Db; raw: BetterSqlite3.Database } {
   // Owner-only, and so are the journal files SQLite creates beside it.
   prepareSqliteFile(file);
   const raw = new BetterSqlite3(file);
   try {
     raw.pragma('journal_mode = WAL');
     raw.pragma('foreign_keys = ON');
-    raw.pragma('busy_timeout = 5000');
+    raw.pragma(`busy_timeout = ${Math.trunc(options.busyTimeoutMs ?? 5000)}`);
     // 64 MiB of page cache instead of 2: the reads of a large tenant stay in memory.
-    raw.pragma('cache_size = -65536');
+    raw.pragma(`cache_size = ${-Math.trunc(options.pageCacheKiB ?? 65536)}`);
   } catch (error) {
     raw.close();
     throw error;
@@ -99,13 +107,16 @@ export function quoteIdentifier(name: string): string {
   return `"${name}"`;
 }
 
-function openTarget(target: DatabaseTarget): { db: Db; raw: BetterSqlite3.Database | null } {
-  return target.kind === 'sqlite' ? openSqlite(target.file) : { db: openPostgres(target), raw: null };
+function openTarget(
+  target: DatabaseTarget,
+  options: ConnectionOptions = {},
+): { db: Db; raw: BetterSqlite3.Database | null } {
+  return target.kind === 'sqlite' ? openSqlite(target.file, options) : { db: openPostgres(target), raw: null };
 }
 
 /** Another connection (a pool on PostgreSQL) to a database already opened and migrated elsewhere. */
-export function openConnection(target: DatabaseTarget): Db {
-  return openTarget(target).db;
+export function openConnection(target: DatabaseTarget, options: ConnectionOptions = {}): Db {
+  return openTarget(target, options).db;
 }
 
 /** Opens (or creates) the database and brings its schema up to date. */

@@ -11,7 +11,8 @@ import {
   type TestApp,
   type TestMember,
 } from '../test_support';
-import { documentSettingsFromEnv } from './document_settings';
+import { DEFAULT_DOCUMENT_SETTINGS, documentSettingsFromEnv, type DocumentSettings } from './document_settings';
+import { CHUNK_BYTES } from './file_store';
 import { mimeTypeOf } from './routes';
 
 interface Part {
@@ -61,8 +62,8 @@ async function insertSite(companyId: string, name: string): Promise<string> {
   return id;
 }
 
-async function start(maxBytes?: number) {
-  t = await startTestApp(maxBytes === undefined ? {} : { documents: { maxBytes } });
+async function start(settings: Partial<DocumentSettings> = {}) {
+  t = await startTestApp({ documents: { ...DEFAULT_DOCUMENT_SETTINGS, ...settings } });
   manager = await insertMember(t.db, ['manage_documents'], { fullName: 'Claire Moreau' });
   worker = await insertMember(t.db, ['view_org_chart'], { companyId: manager.companyId, fullName: 'Lucas Martin' });
   managerToken = await businessTokenFor(t.app, manager.userId, manager.companyId);
@@ -133,6 +134,8 @@ describe('document deposit and download', () => {
       `attachment; filename="facade.PNG"; filename*=UTF-8''fa%C3%A7ade.PNG`,
     );
     expect(download.headers['x-content-type-options']).toBe('nosniff');
+    // The download's own policy, stricter than the app's, is the one that leaves.
+    expect(download.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
   });
 
   it('takes a file larger than the JSON body limit', async () => {
@@ -167,6 +170,37 @@ describe('document deposit and download', () => {
       400,
     ],
     ['a file name with a control character', async () => upload([file('a', 'a\u0001.txt')]), 400],
+    ...['\u202a', '\u202b', '\u202c', '\u202d', '\u202e', '\u2066', '\u2067', '\u2068', '\u2069'].map(
+      (mark): [string, () => ReturnType<typeof upload>, number] => [
+        `a file name with the bidirectional control U+${mark.codePointAt(0)!.toString(16).toUpperCase()}`,
+        async () => upload([file('MZ', `fac${mark}fdp.exe`)]),
+        400,
+      ],
+    ),
+    [
+      'a multipart body without a boundary',
+      async () =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/documents',
+          headers: { ...bearer(workerToken), 'content-type': 'multipart/form-data' },
+          payload: multipart([file('a', 'a.txt')]).payload,
+        }),
+      400,
+    ],
+    [
+      'a body cut inside the file part',
+      async () => {
+        const body = multipart([file(Buffer.alloc(64 * 1024, 7), 'scan.tif'), { name: 'name', value: 'Scan' }]);
+        return t.app.inject({
+          method: 'POST',
+          url: '/api/documents',
+          headers: { ...bearer(workerToken), 'content-type': body.contentType },
+          payload: body.payload.subarray(0, 32 * 1024),
+        });
+      },
+      400,
+    ],
     ['a site of no company', async () => upload([file('a', 'a.txt'), { name: 'siteId', value: 'nope' }]), 404],
   ])('refuses %s and stores nothing', async (_, send, status) => {
     const response = await send();
@@ -232,7 +266,7 @@ describe('document deletion', () => {
 });
 
 describe('document size limit', () => {
-  beforeEach(() => start(1000));
+  beforeEach(() => start({ maxBytes: 1000 }));
 
   it('takes a file of the limit and answers 413 with the limit beyond it, storing nothing', async () => {
     expect((await upload([file(Buffer.alloc(1000, 1), 'a.bin')])).statusCode).toBe(201);
@@ -243,6 +277,108 @@ describe('document size limit', () => {
       message: 'Le fichier dépasse la limite de 1000 octets.',
     });
     expect(await documentCount()).toBe(1);
+  });
+});
+
+describe('document storage', () => {
+  const chunkRows = () => t.db.selectFrom('document_chunks').select(['document_id', 'seq']).execute();
+  const download = (id: string) =>
+    t.app.inject({ method: 'GET', url: `/api/documents/${id}/download`, headers: bearer(workerToken) });
+
+  describe('pieces', () => {
+    beforeEach(() => start());
+
+    it('stores a file in pieces and sends it back whole, with its length', async () => {
+      const bytes = Buffer.from(Array.from({ length: 10.5 * CHUNK_BYTES }, (_, i) => (i * 31 + (i >> 12)) % 256));
+      const deposit = await upload([file(bytes, 'plan.dwg')]);
+      expect(deposit.statusCode).toBe(201);
+      const id = String(deposit.json().id);
+      expect((await chunkRows()).map((row) => row.seq).sort((a, b) => a - b)).toEqual(
+        Array.from({ length: 11 }, (_, i) => i),
+      );
+      const answer = await download(id);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-length']).toBe(String(bytes.length));
+      expect(answer.rawPayload.equals(bytes)).toBe(true);
+      // Deleting the document takes its pieces with it.
+      expect((await injectJson(t.app, 'DELETE', `/api/documents/${id}`, undefined, managerToken)).statusCode).toBe(204);
+      expect(await chunkRows()).toEqual([]);
+    });
+
+    it('takes an empty file', async () => {
+      const deposit = await upload([file(Buffer.alloc(0), 'vide.txt')]);
+      expect(deposit.json()).toMatchObject({ sizeBytes: 0 });
+      const answer = await download(String(deposit.json().id));
+      expect([answer.statusCode, answer.rawPayload.length]).toEqual([200, 0]);
+    });
+
+    it('drops a deposit a stopped server left unfinished, at the next deposit of the company', async () => {
+      const stale = newId();
+      await t.db
+        .insertInto('documents')
+        .values({
+          id: stale,
+          company_id: manager.companyId,
+          site_id: null,
+          file_name: 'coupe.bin',
+          name: null,
+          mime_type: 'application/octet-stream',
+          size_bytes: 0,
+          complete: false,
+          uploaded_by_user_id: worker.userId,
+          uploaded_at: '2020-01-01T00:00:00.000Z',
+        })
+        .execute();
+      await t.db
+        .insertInto('document_chunks')
+        .values({ document_id: stale, company_id: manager.companyId, seq: 0, bytes: Buffer.from('début') })
+        .execute();
+      expect(await list()).toEqual([]);
+      expect((await download(stale)).statusCode).toBe(404);
+      expect((await upload([file('a', 'a.txt')])).statusCode).toBe(201);
+      expect((await t.db.selectFrom('documents').select('id').execute()).map((row) => row.id)).not.toContain(stale);
+      expect(await chunkRows()).toHaveLength(1);
+    });
+  });
+
+  describe('quota', () => {
+    beforeEach(() => start({ quotaBytes: 10_000 }));
+
+    it('refuses a deposit beyond the company quota with 413 and stores nothing of it', async () => {
+      expect((await upload([file(Buffer.alloc(6000, 1), 'a.bin')])).statusCode).toBe(201);
+      const refused = await upload([file(Buffer.alloc(4001, 1), 'b.bin')]);
+      expect(refused.statusCode).toBe(413);
+      expect(refused.json()).toEqual({
+        error: 'payload_too_large',
+        message: "L'espace des documents de la société est plein : ce fichier dépasserait son quota de 10000 octets.",
+      });
+      expect(await documentCount()).toBe(1);
+      expect(await chunkRows()).toHaveLength(1);
+      // Exactly what is left still fits; another company has its own quota.
+      expect((await upload([file(Buffer.alloc(4000, 1), 'c.bin')])).statusCode).toBe(201);
+      const other = await insertMember(t.db, ['manage_documents']);
+      const otherToken = await businessTokenFor(t.app, other.userId, other.companyId);
+      expect((await upload([file(Buffer.alloc(9000, 1), 'd.bin')], otherToken)).statusCode).toBe(201);
+    });
+
+    it('lets ten deposits sent at once store no more than the quota', async () => {
+      // Every database connection open first, so that the ten really meet.
+      await Promise.all(Array.from({ length: 10 }, () => list()));
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => upload([file(Buffer.alloc(3000, i), `f${i}.bin`)])),
+      );
+      expect(answers.map((a) => a.statusCode).sort()).toEqual([201, 201, 201, ...Array<number>(7).fill(413)]);
+      const stored = await t.db.selectFrom('documents').select('size_bytes').execute();
+      expect(stored.map((row) => Number(row.size_bytes))).toEqual([3000, 3000, 3000]);
+      expect(await chunkRows()).toHaveLength(3);
+    });
+
+    it('counts a deposit freed by a deletion', async () => {
+      const first = await upload([file(Buffer.alloc(8000, 1), 'a.bin')]);
+      expect((await upload([file(Buffer.alloc(8000, 1), 'b.bin')])).statusCode).toBe(413);
+      await injectJson(t.app, 'DELETE', `/api/documents/${String(first.json().id)}`, undefined, managerToken);
+      expect((await upload([file(Buffer.alloc(8000, 1), 'b.bin')])).statusCode).toBe(201);
+    });
   });
 });
 
@@ -289,6 +425,19 @@ describe('document helpers', () => {
 
   it.each(['0', '-1', '1.5', 'abc', '999999999999'])('refuses KORVALO_DOCUMENT_MAX_BYTES=%s', (value) => {
     expect(() => documentSettingsFromEnv({ KORVALO_DOCUMENT_MAX_BYTES: value })).toThrow(/KORVALO_DOCUMENT_MAX_BYTES/);
+  });
+
+  it.each([
+    [undefined, 2 * 1024 * 1024 * 1024],
+    ['500000000', 500_000_000],
+  ])('reads KORVALO_DOCUMENT_QUOTA_BYTES %s', (value, bytes) => {
+    expect(documentSettingsFromEnv({ KORVALO_DOCUMENT_QUOTA_BYTES: value }).quotaBytes).toBe(bytes);
+  });
+
+  it.each(['0', '2G', '1e9', '99999999999999999'])('refuses KORVALO_DOCUMENT_QUOTA_BYTES=%s', (value) => {
+    expect(() => documentSettingsFromEnv({ KORVALO_DOCUMENT_QUOTA_BYTES: value })).toThrow(
+      /KORVALO_DOCUMENT_QUOTA_BYTES/,
+    );
   });
 });
 

@@ -1,29 +1,27 @@
-import fastifyMultipart, { type Multipart } from '@fastify/multipart';
+import fastifyMultipart from '@fastify/multipart';
 import mime from 'mime';
 import * as z from 'zod';
-import { nowIso } from '../clock';
+import { nowIso, nowMs } from '../clock';
 import { attachmentDisposition } from '../http/content_disposition';
 import { badRequest, HttpError, notFound } from '../http/errors';
 import { newId } from '../http/ids';
-import { id, nullableText } from '../http/schemas';
+import { errorAnswer } from '../http/schemas';
 import { businessScope } from '../http/scopes';
+import { readDeposit, type FileSink } from './deposit';
 import { describeLimit, frenchLimit } from './document_settings';
+import { fileStream, storeInPieces } from './file_store';
+import { documentListQuery, documentParams, documentSummary, type DocumentSummary } from './schemas';
 import {
-  baseName,
-  documentListQuery,
-  documentParams,
-  documentSummary,
-  fileNameFault,
-  MAX_DISPLAY_NAME,
-  type DocumentSummary,
-} from './schemas';
-import {
+  beginDeposit,
+  completeDeposit,
   deleteDocument,
+  discardDeposit,
+  discardStaleDeposits,
   findDocumentFile,
   findDocumentSummary,
-  insertDocument,
   listDocuments,
   siteExists,
+  storedBytes,
   type DocumentListRow,
 } from './store';
 
@@ -50,67 +48,25 @@ function summaryJson(row: DocumentListRow): DocumentSummary {
   };
 }
 
-const siteField = id;
-const nameField = nullableText(MAX_DISPLAY_NAME);
-
-function field<T>(schema: z.ZodType<T>, fieldName: string, value: unknown): T {
-  const parsed = schema.safeParse(value);
-  if (!parsed.success)
-    throw badRequest(`Invalid body field "${fieldName}": ${parsed.error.issues[0]?.message ?? 'invalid'}`);
-  return parsed.data;
-}
-
-interface Deposit {
-  fileName: string;
-  content: Buffer;
-  siteId: string | null;
-  name: string | null;
-}
+// A deposit begun this long ago and never ended was cut off by a stop of the server.
+const STALE_DEPOSIT_MS = 24 * 60 * 60 * 1000;
 
 export const documentRoutes = businessScope(async (app) => {
   const db = app.db;
   const maxBytes = app.config.documents.maxBytes;
+  const { quotaBytes } = app.config.documents;
+  const files = app.documentFiles;
   const tooLarge = () =>
     new HttpError(413, 'payload_too_large', `Le fichier dépasse la limite de ${frenchLimit(maxBytes)}.`);
+  const quotaFull = () =>
+    new HttpError(
+      413,
+      'payload_too_large',
+      `L'espace des documents de la société est plein : ce fichier dépasserait son quota de ${frenchLimit(quotaBytes)}.`,
+    );
   await app.register(fastifyMultipart, {
     limits: { fileSize: maxBytes, files: 1, fields: 4, parts: 6, fieldSize: 4096 },
   });
-
-  /** Reads the parts in any order: one "file", then optional "siteId" and "name". */
-  const readDeposit = async (parts: AsyncIterableIterator<Multipart>): Promise<Deposit> => {
-    let file: { fileName: string; content: Buffer } | undefined;
-    let siteId: string | null = null;
-    let name: string | null = null;
-    try {
-      for await (const part of parts) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'file') throw badRequest(`Unexpected file part "${part.fieldname}"`);
-          const fileName = baseName(part.filename);
-          const fault = fileNameFault(fileName);
-          if (fault) throw badRequest(`Invalid file name: ${fault}`);
-          file = { fileName, content: await part.toBuffer() };
-        } else if (part.fieldname === 'siteId') {
-          siteId = field(siteField, 'siteId', part.value);
-        } else if (part.fieldname === 'name') {
-          name = field(nameField, 'name', part.value);
-        } else {
-          throw badRequest(`Unexpected body field "${part.fieldname}"`);
-        }
-      }
-    } catch (error) {
-      if (error instanceof app.multipartErrors.RequestFileTooLargeError) throw tooLarge();
-      if (error instanceof app.multipartErrors.FilesLimitError) throw badRequest('A deposit holds one file');
-      if (
-        error instanceof app.multipartErrors.FieldsLimitError ||
-        error instanceof app.multipartErrors.PartsLimitError
-      ) {
-        throw badRequest('Too many parts: send "file", "siteId" and "name" only');
-      }
-      throw error;
-    }
-    if (!file) throw badRequest('Missing file part "file"');
-    return { ...file, siteId, name };
-  };
 
   app.get(
     '/api/documents',
@@ -135,29 +91,47 @@ export const documentRoutes = businessScope(async (app) => {
         tags: ['documents'],
         description:
           'multipart/form-data: "file" (the file, named), then optionally "siteId" and "name" (a display name). ' +
-          `The file may hold at most ${describeLimit(maxBytes)} (413 beyond).`,
+          `The file may hold at most ${describeLimit(maxBytes)}, and the company's documents together ` +
+          `${describeLimit(quotaBytes)} (413 beyond either).`,
         consumes: ['multipart/form-data'],
-        response: { 201: documentSummary },
+        response: { 201: documentSummary, 400: errorAnswer, 404: errorAnswer, 413: errorAnswer },
       },
     },
     async (request, reply) => {
       if (!request.isMultipart()) throw badRequest('Expected a multipart/form-data body with a "file" part');
       const { companyId, userId } = request.business;
-      const deposit = await readDeposit(request.parts());
-      if (deposit.siteId !== null && !(await siteExists(db, companyId, deposit.siteId))) {
-        throw notFound('No such site in this company');
-      }
+      await discardStaleDeposits(db, companyId, new Date(nowMs() - STALE_DEPOSIT_MS).toISOString());
+      const stored = await storedBytes(db, companyId);
       const documentId = newId();
-      await insertDocument(db, companyId, {
-        id: documentId,
-        siteId: deposit.siteId,
-        fileName: deposit.fileName,
-        name: deposit.name,
-        mimeType: mimeTypeOf(deposit.fileName),
-        content: deposit.content,
-        uploadedBy: userId,
-        uploadedAt: nowIso(),
-      });
+      let begun = false;
+      // The file's bytes go to the database as they arrive; a deposit that would not fit stops at once.
+      const sink: FileSink = async (fileName, bytes) => {
+        await beginDeposit(db, companyId, {
+          id: documentId,
+          fileName,
+          mimeType: mimeTypeOf(fileName),
+          uploadedBy: userId,
+          uploadedAt: nowIso(),
+        });
+        begun = true;
+        return storeInPieces(
+          bytes,
+          (seq, piece) => files.writePiece(companyId, documentId, seq, piece),
+          (total) => {
+            if (stored + total > quotaBytes) throw quotaFull();
+          },
+        );
+      };
+      try {
+        const deposit = await readDeposit(request, app.multipartErrors, tooLarge, sink);
+        // Counted again with the company held: deposits ending together never pass the quota together.
+        const outcome = await completeDeposit(db, app.dialect, companyId, documentId, deposit, quotaBytes);
+        if (outcome === 'no_site') throw notFound('No such site in this company');
+        if (outcome === 'over_quota') throw quotaFull();
+      } catch (error) {
+        if (begun) await discardDeposit(db, companyId, documentId);
+        throw error;
+      }
       const row = await findDocumentSummary(db, companyId, documentId);
       if (!row) throw notFound('No such document in this company');
       return reply.code(201).send(summaryJson(row));
@@ -171,17 +145,21 @@ export const documentRoutes = businessScope(async (app) => {
       schema: { tags: ['documents'], params: documentParams, produces: ['application/octet-stream'] },
     },
     async (request, reply) => {
-      const file = await findDocumentFile(db, request.business.companyId, request.params.documentId);
+      const { companyId } = request.business;
+      const { documentId } = request.params;
+      const file = await findDocumentFile(db, companyId, documentId);
       if (!file) throw notFound('No such document in this company');
       return (
         reply
           .header('Content-Type', file.mime_type)
+          .header('Content-Length', Number(file.size_bytes))
           .header('Content-Disposition', attachmentDisposition(file.file_name))
           .header('X-Content-Type-Options', 'nosniff')
           // A stored page never runs as one of ours, even if opened directly.
           .header('Content-Security-Policy', "default-src 'none'; sandbox")
           .header('Cache-Control', 'private, no-store')
-          .send(Buffer.from(file.content))
+          // Sent piece by piece as the connection takes them.
+          .send(fileStream(files, companyId, documentId))
       );
     },
   );

@@ -1,5 +1,5 @@
 import * as z from 'zod';
-import { id, pagination, textFault } from '../http/schemas';
+import { fileNameTextFault, id, pagination } from '../http/schemas';
 
 export const documentParams = z.object({ documentId: id });
 
@@ -28,7 +28,7 @@ export const MAX_DISPLAY_NAME = 200;
 export function fileNameFault(name: string): string | null {
   if (name.trim() === '') return 'must not be empty';
   if ([...name].length > MAX_FILE_NAME) return `must be at most ${MAX_FILE_NAME} characters`;
-  return textFault(name, false);
+  return fileNameTextFault(name);
 }
 
 /** The last segment of a name some clients send with its folders (C:\…\plan.pdf). */

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
-import { affected } from '../db/dialect';
+import { affected, type DialectHelpers } from '../db/dialect';
+import { writeWholeFile } from './file_store';
 
 // Every query of the documents feature; each one is scoped by the company it is given.
 
@@ -31,7 +32,8 @@ function summaries(db: Db, companyId: string) {
       'u.full_name as uploaded_by_name',
       'd.uploaded_at',
     ])
-    .where('d.company_id', '=', companyId);
+    .where('d.company_id', '=', companyId)
+    .where('d.complete', '=', true);
 }
 
 /** A page of the company's documents, newest first (the id orders deposits of the same instant). */
@@ -74,12 +76,12 @@ export interface NewDocument {
   fileName: string;
   name: string | null;
   mimeType: string;
-  content: Buffer;
   uploadedBy: string;
   uploadedAt: string;
 }
 
-export async function insertDocument(db: Db, companyId: string, document: NewDocument): Promise<void> {
+/** A document whose bytes are already in memory (the demo's), stored whole at once. */
+export async function insertDocument(db: Db, companyId: string, document: NewDocument, bytes: Buffer): Promise<void> {
   await db
     .insertInto('documents')
     .values({
@@ -89,11 +91,95 @@ export async function insertDocument(db: Db, companyId: string, document: NewDoc
       file_name: document.fileName,
       name: document.name,
       mime_type: document.mimeType,
-      size_bytes: document.content.length,
-      content: document.content,
+      size_bytes: bytes.length,
+      complete: true,
       uploaded_by_user_id: document.uploadedBy,
       uploaded_at: document.uploadedAt,
     })
+    .execute();
+  await writeWholeFile(db, companyId, document.id, bytes);
+}
+
+/** A deposit whose bytes are about to arrive: listed nowhere until `completeDeposit`. */
+export async function beginDeposit(
+  db: Db,
+  companyId: string,
+  document: Omit<NewDocument, 'siteId' | 'name'>,
+): Promise<void> {
+  await db
+    .insertInto('documents')
+    .values({
+      id: document.id,
+      company_id: companyId,
+      site_id: null,
+      file_name: document.fileName,
+      name: null,
+      mime_type: document.mimeType,
+      size_bytes: 0,
+      complete: false,
+      uploaded_by_user_id: document.uploadedBy,
+      uploaded_at: document.uploadedAt,
+    })
+    .execute();
+}
+
+/** The bytes of the company's documents together, deposits still arriving left out. */
+export async function storedBytes(db: Db, companyId: string): Promise<number> {
+  const row = await db
+    .selectFrom('documents')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size_bytes'), eb.lit(0)).as('total'))
+    .where('company_id', '=', companyId)
+    .where('complete', '=', true)
+    .executeTakeFirst();
+  return Number(row?.total ?? 0);
+}
+
+export type DepositOutcome = 'complete' | 'no_site' | 'over_quota';
+
+/**
+ * Makes a deposit whose bytes are all stored a document, with its site and name, unless its site is not
+ * the company's or the company's documents would then hold more than `quotaBytes`. The company's row is
+ * held meanwhile, so that deposits ending together are counted one after the other.
+ */
+export function completeDeposit(
+  db: Db,
+  dialect: DialectHelpers,
+  companyId: string,
+  documentId: string,
+  deposit: { sizeBytes: number; siteId: string | null; name: string | null },
+  quotaBytes: number,
+): Promise<DepositOutcome> {
+  return db.transaction().execute(async (trx): Promise<DepositOutcome> => {
+    await dialect.forUpdate(trx.selectFrom('companies').select('id').where('id', '=', companyId)).execute();
+    if (deposit.siteId !== null && !(await siteExists(trx, companyId, deposit.siteId))) return 'no_site';
+    if ((await storedBytes(trx, companyId)) + deposit.sizeBytes > quotaBytes) return 'over_quota';
+    await trx
+      .updateTable('documents')
+      .set({ complete: true, size_bytes: deposit.sizeBytes, site_id: deposit.siteId, name: deposit.name })
+      .where('id', '=', documentId)
+      .where('company_id', '=', companyId)
+      .execute();
+    return 'complete';
+  });
+}
+
+/** Drops a deposit that did not end (its pieces go with it). */
+export async function discardDeposit(db: Db, companyId: string, documentId: string): Promise<void> {
+  await db
+    .deleteFrom('documents')
+    .where('id', '=', documentId)
+    .where('company_id', '=', companyId)
+    .where('complete', '=', false)
+    .execute();
+}
+
+/** Drops the company's deposits begun before `before` and never ended: a server stopped in the middle. */
+export async function discardStaleDeposits(db: Db, companyId: string, before: string): Promise<void> {
+  await db
+    .deleteFrom('documents')
+    .where('company_id', '=', companyId)
+    .where('complete', '=', false)
+    .where('uploaded_at', '<', before)
     .execute();
 }
 
@@ -101,12 +187,13 @@ export function findDocumentFile(
   db: Db,
   companyId: string,
   documentId: string,
-): Promise<{ file_name: string; mime_type: string; content: Buffer | Uint8Array } | undefined> {
+): Promise<{ file_name: string; mime_type: string; size_bytes: number } | undefined> {
   return db
     .selectFrom('documents')
-    .select(['file_name', 'mime_type', 'content'])
+    .select(['file_name', 'mime_type', 'size_bytes'])
     .where('id', '=', documentId)
     .where('company_id', '=', companyId)
+    .where('complete', '=', true)
     .executeTakeFirst();
 }
 
@@ -116,6 +203,7 @@ export async function deleteDocument(db: Db, companyId: string, documentId: stri
     .deleteFrom('documents')
     .where('id', '=', documentId)
     .where('company_id', '=', companyId)
+    .where('complete', '=', true)
     .executeTakeFirst();
   return affected(result) > 0;
 }

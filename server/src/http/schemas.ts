@@ -29,6 +29,19 @@ export function textFault(text: string, multiline: boolean): string | null {
   return null;
 }
 
+// Embeddings, overrides and isolates reorder what follows them on screen: "fac\u202Efdp.exe" shows as
+// "facexe.pdf". A file name has no use for them.
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/;
+
+/** The reason a file name is refused, or null: the one-line text rules, and no bidirectional controls. */
+export function fileNameTextFault(name: string): string | null {
+  const fault = textFault(name, false);
+  if (fault) return fault;
+  return BIDI_CONTROLS.test(name)
+    ? 'must not contain bidirectional control characters (U+202A to U+202E, U+2066 to U+2069)'
+    : null;
+}
+
 function checkedText(max: number, multiline: boolean) {
   return z
     .string()

@@ -1,5 +1,6 @@
 import { instantAtLocal, now as clockNow } from '../clock';
 import type { Db } from '../db/database';
+import { insertDocument } from '../documents/store';
 import { newId } from '../http/ids';
 import { closureFileName, renderClosurePdf, renderClosureXlsx, type ClosureLine } from '../services/closure_documents';
 import type { SeedContext } from './context';
@@ -83,21 +84,20 @@ export async function seedDocuments(context: SeedContext): Promise<void> {
     },
   ];
   for (const [index, file] of files.entries()) {
-    await db
-      .insertInto('documents')
-      .values({
+    await insertDocument(
+      db,
+      companyId,
+      {
         id: newId(),
-        company_id: companyId,
-        site_id: file.siteId,
-        file_name: file.fileName,
+        siteId: file.siteId,
+        fileName: file.fileName,
         name: file.name,
-        mime_type: file.mimeType,
-        size_bytes: file.content.length,
-        content: file.content,
-        uploaded_by_user_id: file.by,
-        uploaded_at: new Date(base - (files.length - index) * 3_600_000).toISOString(),
-      })
-      .execute();
+        mimeType: file.mimeType,
+        uploadedBy: file.by,
+        uploadedAt: new Date(base - (files.length - index) * 3_600_000).toISOString(),
+      },
+      file.content,
+    );
   }
   await seedClosures(context, director);
 }
@@ -223,24 +223,33 @@ export async function seedLargeDocuments(
       staffEmail: (i: number) => `depot.${i}.${tag}@grande-echelle.test`,
     };
     await insertLargeStaff(trx, staff, async (users, numbers) => {
+      const documents = users.map((user, index) => ({
+        id: newId(),
+        content: Buffer.from(`Compte rendu ${numbers[index]} — ${user.full_name}\n`),
+        user,
+        number: numbers[index] ?? 0,
+      }));
       await trx
         .insertInto('documents')
         .values(
-          users.map((user, index) => {
-            const content = Buffer.from(`Compte rendu ${numbers[index]} — ${user.full_name}\n`);
-            return {
-              id: newId(),
-              company_id: companyId,
-              site_id: null,
-              file_name: `compte-rendu-${String(numbers[index]).padStart(4, '0')}.txt`,
-              name: `Compte rendu de ${user.full_name}`,
-              mime_type: 'text/plain',
-              size_bytes: content.length,
-              content,
-              uploaded_by_user_id: user.id,
-              uploaded_at: new Date(base - (numbers[index] ?? 0) * 60_000).toISOString(),
-            };
-          }),
+          documents.map(({ id, content, user, number }) => ({
+            id,
+            company_id: companyId,
+            site_id: null,
+            file_name: `compte-rendu-${String(number).padStart(4, '0')}.txt`,
+            name: `Compte rendu de ${user.full_name}`,
+            mime_type: 'text/plain',
+            size_bytes: content.length,
+            uploaded_by_user_id: user.id,
+            uploaded_at: new Date(base - number * 60_000).toISOString(),
+          })),
+        )
+        .execute();
+      // Each a few bytes: one piece each.
+      await trx
+        .insertInto('document_chunks')
+        .values(
+          documents.map(({ id, content }) => ({ document_id: id, company_id: companyId, seq: 0, bytes: content })),
         )
         .execute();
     });

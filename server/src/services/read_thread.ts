@@ -7,6 +7,7 @@ type Read = (source: ReadSource, args: unknown) => Promise<unknown>;
 
 // A thread serves one database in production; tests open a new one per test, so only the latest few stay open.
 const MAX_CONNECTIONS = 4;
+const READ_PAGE_CACHE_KIB = 8 * 1024;
 const connections = new Map<string, ReadSource>();
 
 function sourceOf(target: DatabaseTarget): ReadSource {
@@ -15,7 +16,12 @@ function sourceOf(target: DatabaseTarget): ReadSource {
   if (source) {
     connections.delete(key);
   } else {
-    const db = openConnection(target.kind === 'postgres' ? { ...target, poolSize: 2 } : target);
+    // Each thread's own SQLite cache is kept small: they are up to four, and the system's file cache
+    // holds the pages they share.
+    const db =
+      target.kind === 'postgres'
+        ? openConnection({ ...target, poolSize: 2 })
+        : openConnection(target, { pageCacheKiB: READ_PAGE_CACHE_KIB });
     source = { db, dialect: dialectHelpers(target.kind) };
     for (const [oldest, old] of connections) {
       if (connections.size < MAX_CONNECTIONS) break;

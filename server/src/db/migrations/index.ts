@@ -16,6 +16,7 @@ import * as answerVersions1210 from './1210_answer_versions';
 import * as signInCountersPerAddress1300 from './1300_sign_in_counters_per_address';
 import * as membershipTokenVersions1310 from './1310_membership_token_versions';
 import * as uniqueRoleNames1320 from './1320_unique_role_names';
+import * as documentChunks1400 from './1400_document_chunks';
 import * as equipmentPlaces1500 from './1500_equipment_places';
 import * as calendarFeeds1600 from './1600_calendar_feeds';
 
@@ -38,6 +39,7 @@ export const migrations: readonly Migration[] = [
   { name: '1300_sign_in_counters_per_address', up: signInCountersPerAddress1300.up },
   { name: '1310_membership_token_versions', up: membershipTokenVersions1310.up },
   { name: '1320_unique_role_names', up: uniqueRoleNames1320.up },
+  { name: '1400_document_chunks', up: documentChunks1400.up },
   { name: '1500_equipment_places', up: equipmentPlaces1500.up },
   { name: '1600_calendar_feeds', up: calendarFeeds1600.up },
 ];
