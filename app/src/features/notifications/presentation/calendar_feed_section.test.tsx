@@ -117,9 +117,12 @@ describe('CalendarFeedSection', () => {
     await waitFor(() => expect(shownAddress()).toHaveValue(address(1)));
     expect(toggle).toBeChecked();
     expect(requests).toHaveLength(1);
-    expect(
-      screen.getByText('Toute personne qui a ce lien voit votre planning : ne le donnez qu’à votre agenda.'),
-    ).toBeVisible();
+    const warning = screen.getByText(
+      'Toute personne qui a ce lien voit votre planning : ne le donnez qu’à votre agenda.',
+    );
+    expect(warning).toBeVisible();
+    // The colon stays on the line of the words before it.
+    expect(warning.textContent).toContain('planning\u00a0: ne');
 
     const writeText = vi.fn(() => Promise.resolve());
     vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({ writeText } as unknown as Clipboard);

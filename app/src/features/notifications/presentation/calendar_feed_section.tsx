@@ -43,7 +43,7 @@ function ShownAddress({ url }: { url: string }) {
       messageArea.show('Lien copié.');
     } else {
       field.current?.select();
-      messageArea.show('Copie impossible : le lien est sélectionné, copiez-le à la main.');
+      messageArea.show('Copie impossible\u00a0: le lien est sélectionné, copiez-le à la main.');
     }
   };
 
@@ -51,7 +51,7 @@ function ShownAddress({ url }: { url: string }) {
     try {
       if (!(await shareSheet.shareLink({ url, title: 'Mon planning' }))) linkOpener.open(webcalUrlOf(url));
     } catch {
-      if (screen.isShown()) messageArea.show('Impossible d’ouvrir l’agenda : copiez le lien dans votre agenda.');
+      if (screen.isShown()) messageArea.show('Impossible d’ouvrir l’agenda\u00a0: copiez le lien dans votre agenda.');
     }
   };
 
@@ -120,7 +120,7 @@ function FeedCard({ state }: { state: CalendarFeedState }) {
     setRenewing(false);
     if (url === null) return;
     setShownUrl(url);
-    messageArea.show('Nouveau lien créé : l’ancien ne fonctionne plus.');
+    messageArea.show('Nouveau lien créé\u00a0: l’ancien ne fonctionne plus.');
   };
 
   const enabled = state.enabled && state.companyEnabled;
@@ -147,11 +147,11 @@ function FeedCard({ state }: { state: CalendarFeedState }) {
             ) : (
               <Typography variant="body2">
                 {state.createdAt !== null && `Lien créé le ${format(parseISO(state.createdAt), 'dd/MM/yyyy')}. `}
-                Il ne s’affiche qu’une fois : renouvelez-le pour l’ajouter à un autre agenda.
+                {'Il ne s’affiche qu’une fois\u00a0: renouvelez-le pour l’ajouter à un autre agenda.'}
               </Typography>
             )}
             <Typography variant="body2" color="text.secondary">
-              Toute personne qui a ce lien voit votre planning : ne le donnez qu’à votre agenda.
+              {'Toute personne qui a ce lien voit votre planning\u00a0: ne le donnez qu’à votre agenda.'}
             </Typography>
             <Box>
               <ProgressButton
@@ -180,7 +180,7 @@ function FeedCard({ state }: { state: CalendarFeedState }) {
 export function CalendarFeedSection() {
   const state = useQuery(calendarFeedProvider(useBusinessApi(CalendarFeedApi)));
   return (
-    <AsyncView query={state} errorPrefix="Impossible de charger le lien d’agenda : ">
+    <AsyncView query={state} errorPrefix={'Impossible de charger le lien d’agenda\u00a0: '}>
       {(data) => <FeedCard state={data} />}
     </AsyncView>
   );
