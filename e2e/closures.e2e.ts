@@ -40,10 +40,13 @@ async function generateClosure(page: Page, worker: string): Promise<string> {
   await page.getByRole('button', { name: 'Clôturer' }).click();
   const dialog = page.getByRole('dialog', { name: 'Clôture des heures' });
   const box = dialog.getByRole('checkbox', { name: worker });
-  // The list is virtualised: scroll it until the worker's line exists.
+  // The list is virtualised: scroll it until the worker's line exists, and tick it while it is drawn.
   await expect
     .poll(async () => {
-      if ((await box.count()) > 0) return true;
+      if ((await box.count()) > 0) {
+        await box.check({ timeout: 2_000 }).catch(() => undefined);
+        return box.isChecked({ timeout: 1_000 }).catch(() => false);
+      }
       await dialog
         .getByRole('checkbox')
         .first()
@@ -55,7 +58,6 @@ async function generateClosure(page: Page, worker: string): Promise<string> {
       return false;
     })
     .toBe(true);
-  await box.check();
   await dialog.getByRole('button', { name: 'Générer les PDF' }).click();
   await expect(page.getByText('1 PDF de clôture généré(s).')).toBeVisible();
   await expect(dialog).toHaveCount(0);

@@ -96,6 +96,15 @@ function playwright(name = 'e2e', args = [], env = {}) {
   count(name, (stats.expected ?? 0) + (stats.flaky ?? 0), (stats.unexpected ?? 0) + errors);
 }
 
+/** The journeys that touch dates once per chosen instant, each on a fresh server: one line per instant. */
+function e2eAtInstants() {
+  const out = path.join(reports, 'e2e-dates.json');
+  spawnSync('node', ['e2e/run_at_instants.mjs', `--summary=${out}`], { cwd: root, stdio: 'inherit' });
+  const summary = readJson(out);
+  if (!Array.isArray(summary) || summary.length === 0) return count('e2e-dates', 0, 1);
+  for (const { instant, passed, failed } of summary) count(`e2e@${instant}`, passed, failed);
+}
+
 // The PostgreSQL runs need a server to test against: KORVALO_TEST_DATABASE_URL (a role that may create
 // schemas and databases). Without it they are reported as not run.
 const pgUrl = process.env.KORVALO_TEST_DATABASE_URL;
@@ -132,6 +141,7 @@ const suites = {
   scripts: () => nodeTests('scripts', 'scripts/*.test.mjs'),
   paths: () => check('paths', 'node', ['scripts/check_paths.mjs']),
   e2e: () => (existsSync(path.join(root, 'e2e', 'playwright.config.ts')) ? playwright() : count('e2e', 0, 1)),
+  'e2e-dates': () => e2eAtInstants(),
   'e2e-pg': () => (pgUrl ? e2eOnPostgres() : pgSkipped('e2e-pg')),
 };
 
