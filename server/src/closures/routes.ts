@@ -1,12 +1,44 @@
 import { now } from '../clock';
-import { badRequest } from '../http/errors';
+import { frenchDate } from '../http/date_keys';
+import { badRequest, conflict, type HttpError } from '../http/errors';
 import { newId } from '../http/ids';
 import { businessScope } from '../http/scopes';
 import { closureFileName, type ClosureData, type ClosureLine } from '../services/closure_documents';
 import type { EntryJson } from '../timesheets/entry_days';
 import { entries, payCodesOf } from '../timesheets/store';
-import { generateClosuresBody, generatedClosures } from './schemas';
-import { companyName, insertClosures, memberNames, type NewClosure } from './store';
+import { errorAnswer } from '../http/schemas';
+import {
+  closureWarnings,
+  closureWarningsQuery,
+  generateClosuresBody,
+  generatedClosures,
+  MAX_WARNED_CLOSURES,
+} from './schemas';
+import {
+  companyName,
+  memberNames,
+  overlappingClosures,
+  replaceRefusal,
+  samePeriodClosures,
+  storeClosures,
+  unvalidatedCounts,
+  type NewClosure,
+  type ReplaceRefusal,
+} from './store';
+
+const collator = new Intl.Collator('fr', { sensitivity: 'base' });
+
+/** The 409 of a closure that may not be replaced, in the words the closure dialog shows. */
+function replaceConflict(refusal: ReplaceRefusal, names: ReadonlyMap<string, string>): HttpError {
+  const { closure, others } = refusal;
+  const which = `${names.get(closure.worker_id) ?? ''} du ${frenchDate(closure.period_start)} au ${frenchDate(closure.period_end)}`;
+  const more = others > 0 ? ` (et ${others} autre(s))` : '';
+  return conflict(
+    refusal.kind === 'accounted'
+      ? `La clôture de ${which}${more} est déjà comptabilisée : elle ne peut pas être remplacée.`
+      : `Une clôture de ${which}${more} existe déjà : confirmez « Remplacer » pour la remplacer.`,
+  );
+}
 
 /** Entries of the same day and site make one line; the line's status is theirs, or "mixed". */
 export function closureLines(dayEntries: readonly EntryJson[]): ClosureLine[] {
@@ -49,16 +81,27 @@ export const closureGenerationRoutes = businessScope(async (app) => {
     '/api/timesheets/closures/generate',
     {
       config: { permission: 'validate_timesheets' },
-      schema: { tags: ['timesheets'], body: generateClosuresBody, response: { 201: generatedClosures } },
+      schema: {
+        tags: ['timesheets'],
+        body: generateClosuresBody,
+        response: { 201: generatedClosures, 409: errorAnswer },
+      },
     },
     async (request, reply) => {
       const { body } = request;
       const { companyId, userId, fullName } = request.business;
       const workerIds = [...new Set(body.workerIds)];
+      const replace = body.replace === true;
       const names = await memberNames(db, companyId, workerIds);
       if (workerIds.some((workerId) => !names.has(workerId))) {
         throw badRequest('Invalid body field "workerIds": no such worker in this company');
       }
+      // Refused before the documents are made; decided again when they are stored.
+      const early = replaceRefusal(
+        await samePeriodClosures(db, dialect, companyId, workerIds, body.periodStart, body.periodEnd),
+        replace,
+      );
+      if (early) throw replaceConflict(early, names);
       const generatedAt = now();
       const [codes, company] = await Promise.all([payCodesOf(db, dialect, companyId), companyName(db, companyId)]);
       const payCodes = codes.map((row) => ({
@@ -97,8 +140,52 @@ export const closureGenerationRoutes = businessScope(async (app) => {
           };
         }),
       );
-      await insertClosures(db, companyId, closures);
+      const refusal = await storeClosures(db, dialect, companyId, closures, replace);
+      if (refusal) throw replaceConflict(refusal, names);
       return reply.code(201).send({ generatedClosureIds: closures.map((closure) => closure.id) });
+    },
+  );
+
+  // What the office should know before closing a period: hours not validated yet, closures already made.
+  app.get(
+    '/api/timesheets/closures/warnings',
+    {
+      config: { permission: 'validate_timesheets' },
+      schema: { tags: ['timesheets'], querystring: closureWarningsQuery, response: { 200: closureWarnings } },
+    },
+    async (request) => {
+      const { periodStart, periodEnd } = request.query;
+      const { companyId } = request.business;
+      const [counts, closures] = await Promise.all([
+        unvalidatedCounts(db, companyId, periodStart, periodEnd),
+        overlappingClosures(db, companyId, periodStart, periodEnd, MAX_WARNED_CLOSURES),
+      ]);
+      const workers = new Map<
+        string,
+        { workerId: string; fullName: string; draftEntries: number; submittedEntries: number }
+      >();
+      for (const row of counts) {
+        const worker = workers.get(row.worker_id) ?? {
+          workerId: row.worker_id,
+          fullName: row.full_name,
+          draftEntries: 0,
+          submittedEntries: 0,
+        };
+        if (row.status === 'submitted') worker.submittedEntries += row.count;
+        else worker.draftEntries += row.count;
+        workers.set(row.worker_id, worker);
+      }
+      return {
+        unvalidatedWorkers: [...workers.values()].sort((a, b) => collator.compare(a.fullName, b.fullName)),
+        overlappingClosures: closures.map((closure) => ({
+          id: closure.id,
+          workerId: closure.worker_id,
+          workerName: closure.worker_name ?? '',
+          periodStart: closure.period_start,
+          periodEnd: closure.period_end,
+          status: closure.status,
+        })),
+      };
     },
   );
 });

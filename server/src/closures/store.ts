@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import type { DialectHelpers } from '../db/dialect';
 
 export interface NewClosure {
   id: string;
@@ -29,9 +30,94 @@ export async function companyName(db: Db, companyId: string): Promise<string> {
   return (await db.selectFrom('companies').select('name').where('id', '=', companyId).executeTakeFirst())?.name ?? '';
 }
 
-/** Stores the closures of one generation together: all of them or none. */
-export async function insertClosures(db: Db, companyId: string, closures: readonly NewClosure[]): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+export interface ExistingClosure {
+  id: string;
+  worker_id: string;
+  period_start: string;
+  period_end: string;
+  status: 'pending' | 'accounted';
+}
+
+/** The closures of these workers over exactly this period. */
+export function samePeriodClosures(
+  db: Db,
+  dialect: DialectHelpers,
+  companyId: string,
+  workerIds: readonly string[],
+  periodStart: string,
+  periodEnd: string,
+): Promise<ExistingClosure[]> {
+  if (workerIds.length === 0) return Promise.resolve([]);
+  return dialect
+    .forUpdate(
+      db
+        .selectFrom('timesheet_closures')
+        .select(['id', 'worker_id', 'period_start', 'period_end', 'status'])
+        .where('company_id', '=', companyId)
+        .where('worker_id', 'in', workerIds)
+        .where('period_start', '=', periodStart)
+        .where('period_end', '=', periodEnd),
+    )
+    .orderBy('worker_id')
+    .orderBy('id')
+    .execute();
+}
+
+/** Why a generation may not store its closures: one it would duplicate or replace without leave. */
+export type ReplaceRefusal = { kind: 'accounted' | 'exists'; closure: ExistingClosure; others: number };
+
+/**
+ * An accounted closure of the same worker and period is never replaced; a pending one only when the
+ * person confirmed the replacement. Null when the generation may go on.
+ */
+export function replaceRefusal(existing: readonly ExistingClosure[], replace: boolean): ReplaceRefusal | null {
+  const accounted = existing.filter((closure) => closure.status === 'accounted');
+  if (accounted.length > 0) return { kind: 'accounted', closure: accounted[0]!, others: accounted.length - 1 };
+  if (!replace && existing.length > 0) return { kind: 'exists', closure: existing[0]!, others: existing.length - 1 };
+  return null;
+}
+
+/**
+ * Stores the closures of one generation together, all of them or none, in place of the pending closures of
+ * the same workers and period when `replace`. The workers' rows are held meanwhile, so that two generations
+ * of one worker's period decide one after the other; gives the refusal instead when one applies by then.
+ */
+export async function storeClosures(
+  db: Db,
+  dialect: DialectHelpers,
+  companyId: string,
+  closures: readonly NewClosure[],
+  replace: boolean,
+): Promise<ReplaceRefusal | null> {
+  return db.transaction().execute(async (trx) => {
+    const workerIds = [...new Set(closures.map((closure) => closure.workerId))].sort();
+    await dialect
+      .forUpdate(
+        trx
+          .selectFrom('memberships')
+          .select('user_id')
+          .where('company_id', '=', companyId)
+          .where('user_id', 'in', workerIds)
+          .orderBy('user_id'),
+      )
+      .execute();
+    const [first] = closures;
+    if (first === undefined) return null;
+    const existing = await samePeriodClosures(trx, dialect, companyId, workerIds, first.periodStart, first.periodEnd);
+    const refusal = replaceRefusal(existing, replace);
+    if (refusal) return refusal;
+    if (existing.length > 0) {
+      await trx
+        .deleteFrom('timesheet_closures')
+        .where('company_id', '=', companyId)
+        .where(
+          'id',
+          'in',
+          existing.map((closure) => closure.id),
+        )
+        .where('status', '=', 'pending')
+        .execute();
+    }
     for (const closure of closures) {
       await trx
         .insertInto('timesheet_closures')
@@ -50,5 +136,58 @@ export async function insertClosures(db: Db, companyId: string, closures: readon
         })
         .execute();
     }
+    return null;
   });
+}
+
+export interface UnvalidatedCount {
+  worker_id: string;
+  full_name: string;
+  status: string;
+  count: number;
+}
+
+/** Entries of the period that are not validated, counted by worker and status. */
+export async function unvalidatedCounts(
+  db: Db,
+  companyId: string,
+  periodStart: string,
+  periodEnd: string,
+): Promise<UnvalidatedCount[]> {
+  const rows = await db
+    .selectFrom('timesheet_entries as e')
+    .innerJoin('users as u', 'u.id', 'e.worker_id')
+    .select((eb) => ['e.worker_id', 'u.full_name', 'e.status', eb.fn.countAll().as('count')])
+    .where('e.company_id', '=', companyId)
+    .where('e.date', '>=', periodStart)
+    .where('e.date', '<=', periodEnd)
+    .where('e.status', '<>', 'validated')
+    .groupBy(['e.worker_id', 'u.full_name', 'e.status'])
+    .execute();
+  return rows.map((row) => ({ ...row, count: Number(row.count) }));
+}
+
+export interface OverlappingClosureRow extends ExistingClosure {
+  worker_name: string | null;
+}
+
+/** The company's closures whose period meets this one, newest first. */
+export function overlappingClosures(
+  db: Db,
+  companyId: string,
+  periodStart: string,
+  periodEnd: string,
+  limit: number,
+): Promise<OverlappingClosureRow[]> {
+  return db
+    .selectFrom('timesheet_closures as c')
+    .leftJoin('users as w', 'w.id', 'c.worker_id')
+    .select(['c.id', 'c.worker_id', 'w.full_name as worker_name', 'c.period_start', 'c.period_end', 'c.status'])
+    .where('c.company_id', '=', companyId)
+    .where('c.period_start', '<=', periodEnd)
+    .where('c.period_end', '>=', periodStart)
+    .orderBy('c.generated_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(limit)
+    .execute();
 }

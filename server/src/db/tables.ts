@@ -206,6 +206,10 @@ export interface TimesheetEntriesTable {
   decided_at: Nullable<string>;
   /** JSON object: pay code id → value > 0. */
   pay_code_hours: JsonWithDefault;
+  /** When the entry was last sent back to its worker; cleared once the worker changes or submits it. */
+  refused_at: Nullable<string>;
+  /** The reason given with that refusal, when one was. */
+  refusal_reason: Nullable<string>;
 }
 
 export interface TimesheetClosuresTable {

@@ -291,7 +291,6 @@ function writeRoutes(app: RouteScope): void {
       return { submittedEntries: submitted };
     },
   );
-
 }
 
 export const timesheetRoutes = businessScope(async (app) => {

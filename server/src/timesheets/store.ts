@@ -266,6 +266,9 @@ export async function updateDraft(db: Db, companyId: string, entryId: string, va
       travel_allowance_amount: values.travelAllowanceAmount,
       pay_code_hours: values.payCodeHours,
       updated_at: nowIso(),
+      // A changed entry no longer carries the refusal of what it was.
+      refused_at: null,
+      refusal_reason: null,
     })
     .where('id', '=', entryId)
     .where('company_id', '=', companyId)
@@ -293,7 +296,7 @@ export async function submitDrafts(
   const now = nowIso();
   const result = await db
     .updateTable('timesheet_entries')
-    .set({ status: 'submitted', submitted_at: now, updated_at: now })
+    .set({ status: 'submitted', submitted_at: now, updated_at: now, refused_at: null, refusal_reason: null })
     .where('company_id', '=', companyId)
     .where('worker_id', '=', workerId)
     .where('date', '>=', start)
@@ -345,4 +348,104 @@ export function payCodesOf(db: Db, dialect: DialectHelpers, companyId: string) {
     .orderBy(dialect.caseless(sql.ref('code')))
     .orderBy('created_at')
     .execute();
+}
+
+/** Sends a submitted entry back to its worker as a draft, with the reason given; false when it was not submitted. */
+export async function refuseSubmitted(
+  db: Db,
+  companyId: string,
+  entryId: string,
+  userId: string,
+  reason: string | null,
+): Promise<boolean> {
+  const now = nowIso();
+  const result = await db
+    .updateTable('timesheet_entries')
+    .set({
+      status: 'draft',
+      decided_by_user_id: userId,
+      decided_at: now,
+      updated_at: now,
+      refused_at: now,
+      refusal_reason: reason,
+    })
+    .where('id', '=', entryId)
+    .where('company_id', '=', companyId)
+    .where('status', '=', 'submitted')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export interface Refusal {
+  reason: string | null;
+  refusedAt: string;
+}
+
+/** The refusals still standing on the worker's entries of the days, by entry id. */
+export async function refusalsOf(
+  db: Db,
+  companyId: string,
+  workerId: string,
+  start: string,
+  end: string,
+): Promise<Map<string, Refusal>> {
+  const rows = await db
+    .selectFrom('timesheet_entries')
+    .select(['id', 'refused_at', 'refusal_reason'])
+    .where('company_id', '=', companyId)
+    .where('worker_id', '=', workerId)
+    .where('date', '>=', start)
+    .where('date', '<=', end)
+    .where('refused_at', 'is not', null)
+    .execute();
+  return new Map(rows.map((row) => [row.id, { reason: row.refusal_reason, refusedAt: row.refused_at ?? '' }]));
+}
+
+/** The entries of these ids that belong to the company. */
+export async function findEntries(db: Db, companyId: string, entryIds: readonly string[]): Promise<EntryRow[]> {
+  if (entryIds.length === 0) return [];
+  return db
+    .selectFrom('timesheet_entries')
+    .select(['id', 'worker_id', 'date', 'status'])
+    .where('company_id', '=', companyId)
+    .where('id', 'in', entryIds)
+    .execute();
+}
+
+/** Validates those of the entries that are still submitted, in one statement; gives how many. */
+export async function validateSubmitted(
+  db: Db,
+  companyId: string,
+  entryIds: readonly string[],
+  userId: string,
+): Promise<number> {
+  if (entryIds.length === 0) return 0;
+  const now = nowIso();
+  const result = await db
+    .updateTable('timesheet_entries')
+    .set({ status: 'validated', decided_by_user_id: userId, decided_at: now, updated_at: now })
+    .where('company_id', '=', companyId)
+    .where('id', 'in', entryIds)
+    .where('status', '=', 'submitted')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+/** Submitted entries of these workers, counted by day (any week). */
+export async function submittedByDay(
+  db: Db,
+  companyId: string,
+  workerIds: readonly string[],
+): Promise<{ date: string; count: number }[]> {
+  if (workerIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('timesheet_entries')
+    .select((eb) => ['date', eb.fn.countAll().as('count')])
+    .where('company_id', '=', companyId)
+    .where('worker_id', 'in', workerIds)
+    .where('status', '=', 'submitted')
+    .groupBy('date')
+    .orderBy('date')
+    .execute();
+  return rows.map((row) => ({ date: row.date, count: Number(row.count) }));
 }

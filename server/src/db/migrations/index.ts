@@ -19,6 +19,7 @@ import * as uniqueRoleNames1320 from './1320_unique_role_names';
 import * as documentChunks1400 from './1400_document_chunks';
 import * as equipmentPlaces1500 from './1500_equipment_places';
 import * as calendarFeeds1600 from './1600_calendar_feeds';
+import * as timesheetRefusals1700 from './1700_timesheet_refusals';
 
 // Every schema migration, one entry each (append yours). They run in the order of their names (NNNN_...).
 export const migrations: readonly Migration[] = [
@@ -42,4 +43,5 @@ export const migrations: readonly Migration[] = [
   { name: '1400_document_chunks', up: documentChunks1400.up },
   { name: '1500_equipment_places', up: equipmentPlaces1500.up },
   { name: '1600_calendar_feeds', up: calendarFeeds1600.up },
+  { name: '1700_timesheet_refusals', up: timesheetRefusals1700.up },
 ];

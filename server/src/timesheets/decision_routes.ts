@@ -1,0 +1,134 @@
+import { addDays, isoWeekday } from '../http/date_keys';
+import { badRequest, conflict, forbidden, notFound } from '../http/errors';
+import { errorAnswer } from '../http/schemas';
+import type { RouteScope } from '../http/scopes';
+import { entryRefusedMessage } from '../notifications/refusal_message';
+import { mondayKeyOf } from '@korvalo/domain';
+import {
+  decidedEntry,
+  entryParams,
+  pendingValidations,
+  rejectEntryBody,
+  validatedTeamWeek,
+  validateTeamWeekBody,
+  weekParams,
+} from './schemas';
+import {
+  decideSubmitted,
+  findEntries,
+  findEntry,
+  refuseSubmitted,
+  submittedByDay,
+  teamOf,
+  validateSubmitted,
+  type EntryRow,
+} from './store';
+
+const tags = ['timesheets'];
+const NOT_SUBMITTED = 'Seules les heures soumises peuvent être validées ou refusées.';
+
+// A manager's decisions on the hours of the people who report to them: one entry, or a week at once.
+
+export function decisionRoutes(app: RouteScope): void {
+  const { db } = app;
+
+  /** The entry, when it is of someone who reports to the caller; another company's entry does not exist. */
+  async function teamEntry(companyId: string, userId: string, entryId: string): Promise<EntryRow> {
+    const entry = await findEntry(db, companyId, entryId);
+    if (!entry) throw notFound('No such timesheet entry in this company');
+    const inTeam = (await teamOf(db, companyId, userId)).some((member) => member.user_id === entry.worker_id);
+    if (!inTeam) throw forbidden('This entry is not of someone who reports to you');
+    return entry;
+  }
+
+  app.post(
+    '/api/timesheets/entries/:entryId/validate',
+    {
+      config: { permission: 'validate_timesheets' },
+      schema: { tags, params: entryParams, response: { 200: decidedEntry, 409: errorAnswer } },
+    },
+    async (request) => {
+      const { entryId } = request.params;
+      const { userId, companyId } = request.business;
+      await teamEntry(companyId, userId, entryId);
+      if (!(await decideSubmitted(db, companyId, entryId, 'validated', userId))) throw conflict(NOT_SUBMITTED);
+      return { id: entryId, status: 'validated' as const };
+    },
+  );
+
+  app.post(
+    '/api/timesheets/entries/:entryId/reject',
+    {
+      config: { permission: 'validate_timesheets' },
+      schema: {
+        tags,
+        params: entryParams,
+        body: rejectEntryBody,
+        response: { 200: decidedEntry, 409: errorAnswer },
+      },
+    },
+    async (request) => {
+      const { entryId } = request.params;
+      const { userId, companyId } = request.business;
+      const reason = request.body?.reason ?? null;
+      const entry = await teamEntry(companyId, userId, entryId);
+      if (!(await refuseSubmitted(db, companyId, entryId, userId, reason))) throw conflict(NOT_SUBMITTED);
+      try {
+        await app.push.sendToUser(
+          entry.worker_id,
+          companyId,
+          entryRefusedMessage({ id: entryId, date: entry.date, weekKey: mondayKeyOf(entry.date) }, reason),
+        );
+      } catch (error) {
+        // The entry is refused whatever happens to the notification.
+        request.log.warn({ reason: (error as Error).message }, 'refusal push not sent');
+      }
+      return { id: entryId, status: 'draft' as const };
+    },
+  );
+
+  // The ids are those the screen showed: an entry submitted after it was drawn is not validated unseen.
+  app.post(
+    '/api/timesheets/weeks/:weekKey/team/validate',
+    {
+      config: { permission: 'validate_timesheets' },
+      schema: { tags, params: weekParams, body: validateTeamWeekBody, response: { 200: validatedTeamWeek } },
+    },
+    async (request) => {
+      const { weekKey } = request.params;
+      const { userId, companyId } = request.business;
+      const ids = [...new Set(request.body.entryIds)];
+      const sunday = addDays(weekKey, 6);
+      const validated = await db.transaction().execute(async (trx) => {
+        const found = await findEntries(trx, companyId, ids);
+        if (found.length !== ids.length) throw notFound('No such timesheet entry in this company');
+        const team = new Set((await teamOf(trx, companyId, userId)).map((member) => member.user_id));
+        if (found.some((entry) => !team.has(entry.worker_id)))
+          throw forbidden('An entry is not of someone who reports to you');
+        if (found.some((entry) => entry.date < weekKey || entry.date > sunday))
+          throw badRequest('Invalid body field "entryIds": an entry is not of this week');
+        // The status is checked by the update itself: one changed meanwhile is left as it is.
+        return validateSubmitted(trx, companyId, ids, userId);
+      });
+      return { validatedEntries: validated, skippedEntries: ids.length - validated };
+    },
+  );
+
+  // Counts what the team view offers: submitted entries from Monday to Saturday.
+  app.get(
+    '/api/timesheets/team/pending',
+    {
+      config: { permission: 'validate_timesheets' },
+      schema: { tags, response: { 200: pendingValidations } },
+    },
+    async (request) => {
+      const { userId, companyId } = request.business;
+      const team = (await teamOf(db, companyId, userId)).map((member) => member.user_id);
+      const days = (await submittedByDay(db, companyId, team)).filter((day) => isoWeekday(day.date) !== 7);
+      return {
+        submittedEntries: days.reduce((total, day) => total + day.count, 0),
+        oldestWeekKey: days.length === 0 ? null : mondayKeyOf(days[0]!.date),
+      };
+    },
+  );
+}
