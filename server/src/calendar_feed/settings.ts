@@ -32,7 +32,7 @@ export function calendarFeedSettingsFromEnv(env: Env): CalendarFeedSettings {
     publicUrl: parsePublicUrl(env.KORVALO_PUBLIC_URL),
     requestsPerHour: positiveWhole(
       env,
-      'KORVALO_CALENDAR_FEED_REQUESTS_PER_HOUR',
+      'KORVALO_ICAL_REQUESTS_PER_HOUR',
       DEFAULT_CALENDAR_FEED_SETTINGS.requestsPerHour,
     ),
   };
