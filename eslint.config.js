@@ -155,6 +155,45 @@ export default tseslint.config(
     },
   },
   {
+    // Journeys read "now" from the run's clock and wait for states, never for time; their test comes from
+    // e2e/support/test.ts, which gives every browser context (the page's and a second person's) that clock.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support/clock.ts', 'e2e/support/test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          message: "Read the run's time from e2e/support/clock.ts (testNow).",
+        },
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message: "Read the run's time from e2e/support/clock.ts (testNow), today from e2e/support/calendar.ts.",
+        },
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message: 'Wait for a state, a computed style or a response: animations are off in the test browser.',
+        },
+        {
+          selector: "CallExpression[callee.property.name=/^new(Context|Page)$/][callee.object.name='browser']",
+          message: "Use the newContext fixture of e2e/support/test.ts: it installs the run's clock.",
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Take test from e2e/support/test.ts: it gives every browser context the run's clock.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**', 'tools/**', 'bench/**', 'e2e/**', 'server/src/main.ts', '**/*.mjs'],
     rules: { 'no-console': 'off' },
   },

@@ -88,6 +88,7 @@ test.describe('start-up and the admin realm', () => {
   test('an expired stored admin token leads to /admin/login and is deleted', { tag: '@dates' }, async ({ page }) => {
     await page.clock.install({ time: testNow() });
     await signInAsAdmin(page);
+    // eslint-disable-next-line no-restricted-syntax -- the page's own clock, moved below
     const signedInAt = await page.evaluate(() => Date.now());
 
     await page.clock.setSystemTime(signedInAt + adminTokenLifetimeMs + 60_000);

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { screenshotsDir } from './paths';
+import { expect, test } from './test';
 
 /** Saves a full-page PNG as e2e/screenshots/<project>-<name>.png (git-ignored) and gives its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
