@@ -1,5 +1,4 @@
-import { startOfDay } from 'date-fns';
-import { mondayOfWeek } from './week';
+import { localDate, mondayOfWeek } from './local_days';
 
 // The app's one clock: every "now" and "today" is read here, never from a scattered `new Date()`.
 // It reads the platform's Date underneath, so Playwright's clock in the browser and fake timers in
@@ -17,7 +16,8 @@ export function nowMs(): number {
 
 /** Today's local calendar day, at local midnight. */
 export function today(): Date {
-  return startOfDay(now());
+  const instant = now();
+  return localDate(instant.getFullYear(), instant.getMonth(), instant.getDate());
 }
 
 /** Monday of the current local week, at local midnight. */

@@ -1,18 +1,8 @@
 import { isDateKey, isMondayKey } from '@korvalo/domain';
 import { addDays, format, startOfDay } from 'date-fns';
+import { localDate } from './local_days';
 
-/** Local midnight of a year, month (0–11) and day; out-of-range days roll over, years below 100 stay as given. */
-export function localDate(year: number, monthIndex: number, day: number): Date {
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(year, monthIndex, day);
-  return date;
-}
-
-/** Monday of the week holding `date`, at local midnight; a day number at or below zero rolls back a month. */
-export function mondayOfWeek(date: Date): Date {
-  const weekday = date.getDay() === 0 ? 7 : date.getDay();
-  return localDate(date.getFullYear(), date.getMonth(), date.getDate() - weekday + 1);
-}
+export { localDate, mondayOfWeek } from './local_days';
 
 /** The `yyyy-MM-dd` key of a date, from its local calendar fields (never through UTC). */
 export function isoDate(date: Date): string {
