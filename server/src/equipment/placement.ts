@@ -1,4 +1,4 @@
-import { instantAtLocal } from '../clock';
+import { dateKeyAt, instantAtLocal } from '../clock';
 import { addDays } from '../http/date_keys';
 
 // Where an item is follows the calendar: a reservation holds its item on its site from its first day
@@ -13,7 +13,17 @@ export const MOVE_REASONS = {
   reservationEnded: 'Fin de réservation',
 } as const;
 
-const dayStartMs = (dateKey: string): number => instantAtLocal(dateKey, '00:00').getTime();
+// Midnights are costly to work out and few: kept, up to a bound.
+const midnights = new Map<string, number>();
+function dayStartMs(dateKey: string): number {
+  let ms = midnights.get(dateKey);
+  if (ms === undefined) {
+    if (midnights.size >= 4096) midnights.clear();
+    ms = instantAtLocal(dateKey, '00:00').getTime();
+    midnights.set(dateKey, ms);
+  }
+  return ms;
+}
 
 /** What a reservation's holding of its item depends on. */
 export interface HoldingReservation {
@@ -43,17 +53,19 @@ export function releasedAtOnClose(plannedEndDate: string | null, closedAtMs: num
 }
 
 /**
- * Whether an open reservation holds its item at `nowMs`: within its days, and taken after the item's
- * last move by hand (`placedAt`, null when it never moved by hand).
+ * Whether an open reservation holds its item at `nowMs` (whose day is `today`, when known): within its
+ * days, made already, and taken after the item's last move by hand (`placedAt`, null when never).
  */
 export function holdsAt(
   reservation: Pick<HoldingReservation, 'start_date' | 'end_date' | 'created_at' | 'released_at'>,
   placedAt: string | null,
   nowMs: number,
+  today: string = dateKeyAt(nowMs),
 ): boolean {
-  const taken = takeoverMs(reservation);
-  if (taken > nowMs || releaseMs(reservation) <= nowMs) return false;
-  return placedAt === null || taken > Date.parse(placedAt);
+  if (reservation.released_at !== null && Date.parse(reservation.released_at) <= nowMs) return false;
+  if (reservation.start_date > today || (reservation.end_date !== null && reservation.end_date < today)) return false;
+  if (Date.parse(reservation.created_at) > nowMs) return false;
+  return placedAt === null || takeoverMs(reservation) > Date.parse(placedAt);
 }
 
 /** A move by hand, as stored. */

@@ -1,5 +1,5 @@
 import * as z from 'zod';
-import { nowMs } from '../clock';
+import { dateKeyAt, nowMs } from '../clock';
 import { isTrue } from '../db/dialect';
 import { addDays, frenchDate } from '../http/date_keys';
 import { badRequest, conflict, notFound } from '../http/errors';
@@ -63,7 +63,18 @@ function summaryJson(row: ItemRow): EquipmentSummaryJson {
   };
 }
 
-function reservationJson(row: ReservationRow, at: number): EquipmentReservationJson {
+/** The instant an answer is read at, and its day. */
+interface Instant {
+  at: number;
+  today: string;
+}
+
+function instantNow(): Instant {
+  const at = nowMs();
+  return { at, today: dateKeyAt(at) };
+}
+
+function reservationJson(row: ReservationRow, { at, today }: Instant): EquipmentReservationJson {
   const closed = isTrue(row.closed);
   return {
     id: row.id,
@@ -77,7 +88,7 @@ function reservationJson(row: ReservationRow, at: number): EquipmentReservationJ
     endDate: row.end_date,
     createdAt: row.created_at,
     // The reservation under which the item is on its site at that instant.
-    current: !closed && holdsAt(row, row.item_placed_at, at),
+    current: !closed && holdsAt(row, row.item_placed_at, at, today),
     closed,
     closedAt: row.closed_at,
   };
@@ -119,11 +130,11 @@ export const equipmentRoutes = businessScope(async (app) => {
   const tags = ['equipment'];
 
   const detailJson = async (companyId: string, itemId: string): Promise<EquipmentDetailJson> => {
-    const at = nowMs();
-    const item = await findEquipment(db, companyId, itemId, at);
+    const instant = instantNow();
+    const item = await findEquipment(db, companyId, itemId, instant.at);
     if (!item) throw noItem();
     const [moves, reservations] = await Promise.all([
-      movements(db, companyId, item, at),
+      movements(db, companyId, item, instant.at),
       reservationsOfItem(db, companyId, itemId),
     ]);
     return {
@@ -135,7 +146,7 @@ export const equipmentRoutes = businessScope(async (app) => {
         reason: m.reason,
         movedAt: m.moved_at,
       })),
-      reservations: reservations.map((r) => reservationJson(r, at)),
+      reservations: reservations.map((r) => reservationJson(r, instant)),
     };
   };
 
@@ -189,13 +200,13 @@ export const equipmentRoutes = businessScope(async (app) => {
       const after =
         request.query.after === undefined ? null : await findReservation(db, companyId, request.query.after);
       if (after === undefined) throw badRequest('Invalid query field "after": no such reservation in this company');
-      const at = nowMs();
+      const instant = instantNow();
       const page = await openReservations(db, companyId, after);
       const last = page.rows.at(-1);
       if (page.more && last !== undefined) {
         reply.header('link', `</api/equipment/reservations?after=${encodeURIComponent(last.id)}>; rel="next"`);
       }
-      return page.rows.map((row) => reservationJson(row, at));
+      return page.rows.map((row) => reservationJson(row, instant));
     },
   );
 
@@ -225,7 +236,7 @@ export const equipmentRoutes = businessScope(async (app) => {
       if (outcome.kind === 'overlap') throw overlapConflict(outcome.with);
       const row = await findReservation(db, companyId, outcome.id);
       if (!row) throw notFound('No such reservation in this company');
-      return reply.code(201).send(reservationJson(row, nowMs()));
+      return reply.code(201).send(reservationJson(row, instantNow()));
     },
   );
 
@@ -251,7 +262,7 @@ export const equipmentRoutes = businessScope(async (app) => {
       if (outcome.kind === 'closed_already') throw conflict('Cette réservation est déjà clôturée.');
       const row = await findReservation(db, companyId, found.id);
       if (!row) throw notFound('No such reservation in this company');
-      return reservationJson(row, nowMs());
+      return reservationJson(row, instantNow());
     },
   );
 

@@ -4,13 +4,7 @@ import type { Db } from '../db/database';
 import type { DialectName } from '../db/dialect';
 import type { Tables } from '../db/tables';
 import { newId } from '../http/ids';
-import {
-  MOVE_REASONS,
-  holdsAt,
-  historyOf,
-  releasedAtOnClose,
-  type HistoryLine,
-} from './placement';
+import { MOVE_REASONS, holdsAt, historyOf, releasedAtOnClose, type HistoryLine } from './placement';
 import type { EquipmentRequestStatus } from './tables';
 import './tables';
 
@@ -43,96 +37,75 @@ export interface ItemRow {
   placed_at: string | null;
 }
 
-/** Each item with the open reservation whose days hold `today`, if any (open ones never share a day). */
-function items(db: Executor, companyId: string, today: string) {
+/** The open reservations whose days hold `today`: one per item at most, open ones never sharing a day. */
+function reservationsOn(db: Executor, companyId: string, today: string) {
   return db
-    .selectFrom('equipment as e')
-    .leftJoin('equipment_reservations as r', (join) =>
-      join
-        .onRef('r.equipment_id', '=', 'e.id')
-        .onRef('r.company_id', '=', 'e.company_id')
-        .on('r.closed', '=', false)
-        .on('r.start_date', '<=', today)
-        .on((eb) => eb.or([eb('r.end_date', 'is', null), eb('r.end_date', '>=', today)])),
-    )
-    .leftJoin('sites as s', (join) =>
-      join.onRef('s.id', '=', 'e.current_site_id').onRef('s.company_id', '=', 'e.company_id'),
-    )
-    .leftJoin('sites as rs', (join) =>
-      join.onRef('rs.id', '=', 'r.site_id').onRef('rs.company_id', '=', 'r.company_id'),
-    )
-    .select([
-      'e.id',
-      'e.name',
-      'e.reference',
-      'e.current_site_id as placed_site_id',
-      's.name as placed_site_name',
-      'e.placed_at',
-      'r.site_id as reservation_site_id',
-      'rs.name as reservation_site_name',
-      'r.start_date',
-      'r.end_date',
-      'r.created_at',
-    ])
-    .where('e.company_id', '=', companyId);
+    .selectFrom('equipment_reservations as r')
+    .innerJoin('sites as s', (join) => join.onRef('s.id', '=', 'r.site_id').onRef('s.company_id', '=', 'r.company_id'))
+    .select(['r.equipment_id', 'r.site_id', 's.name as site_name', 'r.start_date', 'r.end_date', 'r.created_at'])
+    .where('r.company_id', '=', companyId)
+    .where('r.closed', '=', false)
+    .where('r.start_date', '<=', today)
+    .where((eb) => eb.or([eb('r.end_date', 'is', null), eb('r.end_date', '>=', today)]));
 }
 
-type ItemQueryRow = Awaited<ReturnType<ReturnType<typeof items>['executeTakeFirstOrThrow']>>;
+type ReservationOnRow = Awaited<ReturnType<ReturnType<typeof reservationsOn>['execute']>>[number];
 
-function asItem(row: ItemQueryRow, at: number): ItemRow {
-  const placed = {
-    id: row.id,
-    name: row.name,
-    reference: row.reference,
-    placed_site_id: row.placed_site_id,
-    placed_site_name: row.placed_site_name,
-    placed_at: row.placed_at,
-  };
-  const held =
-    row.reservation_site_id !== null &&
-    row.start_date !== null &&
-    row.created_at !== null &&
-    holdsAt(
-      { start_date: row.start_date, end_date: row.end_date, created_at: row.created_at, released_at: null },
-      row.placed_at,
-      at,
-    );
-  return held
-    ? {
-        ...placed,
-        current_site_id: row.reservation_site_id,
-        current_site_name: row.reservation_site_name,
-        current: true,
-      }
-    : { ...placed, current_site_id: row.placed_site_id, current_site_name: row.placed_site_name, current: false };
-}
-
-/** One row per item: a held one first, should stored reservations ever share a day. */
-function asItems(rows: readonly ItemQueryRow[], at: number): ItemRow[] {
-  const byId = new Map<string, ItemRow>();
-  for (const row of rows) {
-    const item = asItem(row, at);
-    const known = byId.get(item.id);
-    if (!known || (item.current && !known.current)) byId.set(item.id, item);
-  }
-  return [...byId.values()];
-}
-
-/** The company's items where they are at the instant `at`; with `siteIds`, those on these sites only. */
+/**
+ * The company's items where they are at the instant `at`; with `siteIds`, those on these sites only.
+ * Two reads rather than one join: SQLite would walk the company's reservations once per item.
+ */
 async function itemsAt(
   db: Executor,
   companyId: string,
   at: number,
   filter: { itemId?: string; siteIds?: readonly string[] },
 ): Promise<ItemRow[]> {
-  let query = items(db, companyId, dateKeyAt(at));
-  if (filter.itemId !== undefined) query = query.where('e.id', '=', filter.itemId);
-  const siteIds = filter.siteIds;
-  if (siteIds !== undefined) {
-    if (siteIds.length === 0) return [];
-    query = query.where((eb) => eb.or([eb('e.current_site_id', 'in', siteIds), eb('r.site_id', 'in', siteIds)]));
+  const today = dateKeyAt(at);
+  const { itemId, siteIds } = filter;
+  if (siteIds !== undefined && siteIds.length === 0) return [];
+  let held = reservationsOn(db, companyId, today);
+  let query = db
+    .selectFrom('equipment as e')
+    .leftJoin('sites as s', (join) =>
+      join.onRef('s.id', '=', 'e.current_site_id').onRef('s.company_id', '=', 'e.company_id'),
+    )
+    .select(['e.id', 'e.name', 'e.reference', 'e.current_site_id', 's.name as site_name', 'e.placed_at'])
+    .where('e.company_id', '=', companyId);
+  if (itemId !== undefined) {
+    held = held.where('r.equipment_id', '=', itemId);
+    query = query.where('e.id', '=', itemId);
   }
-  const found = asItems(await query.execute(), at);
+  if (siteIds !== undefined) {
+    const heldThere = reservationsOn(db, companyId, today)
+      .clearSelect()
+      .select('r.equipment_id')
+      .where('r.site_id', 'in', siteIds);
+    query = query.where((eb) => eb.or([eb('e.current_site_id', 'in', siteIds), eb('e.id', 'in', heldThere)]));
+  }
+  const [rows, reservations] = await Promise.all([query.execute(), held.execute()]);
+  const reservationOf = new Map<string, ReservationOnRow>();
+  for (const reservation of reservations) reservationOf.set(reservation.equipment_id, reservation);
+  const found = rows.map((row): ItemRow => {
+    const placed = {
+      id: row.id,
+      name: row.name,
+      reference: row.reference,
+      placed_site_id: row.current_site_id,
+      placed_site_name: row.site_name,
+      placed_at: row.placed_at,
+    };
+    const reservation = reservationOf.get(row.id);
+    if (reservation && holdsAt({ ...reservation, released_at: null }, row.placed_at, at, today)) {
+      return {
+        ...placed,
+        current_site_id: reservation.site_id,
+        current_site_name: reservation.site_name,
+        current: true,
+      };
+    }
+    return { ...placed, current_site_id: row.current_site_id, current_site_name: row.site_name, current: false };
+  });
   if (siteIds === undefined) return found;
   return found.filter((item) => item.current_site_id !== null && siteIds.includes(item.current_site_id));
 }
