@@ -21,6 +21,7 @@ import { equipmentRoutes } from './equipment/routes';
 import { organizationRoutes } from './organization/routes';
 import { workingTimeLimitRoutes } from './working_time_limits/routes';
 import { calendarFeedFileRoutes, calendarFeedRoutes } from './calendar_feed/routes';
+import { healthRoutes } from './operations/health_routes';
 
 // The routes of every feature folder, each in its scope (business, admin or public); append yours.
 export const featureRoutes: readonly FastifyPluginAsync[] = [
@@ -49,4 +50,5 @@ export const featureRoutes: readonly FastifyPluginAsync[] = [
   adminUserRoutes,
   adminConsoleRoutes,
   adminAccountRoutes,
+  healthRoutes,
 ];
