@@ -72,11 +72,13 @@ function compactDay(day: string): string {
   return day.replaceAll('-', '');
 }
 
-function siteLocation(assignment: FeedAssignment): string | null {
-  const parts = [assignment.siteAddress, assignment.siteCity].filter(
-    (part): part is string => part !== null && part.trim() !== '',
-  );
-  return parts.length === 0 ? null : parts.join(', ');
+/** The site's address, followed by its city unless the address already names it. */
+export function siteLocation(address: string | null, city: string | null): string | null {
+  const street = address?.trim() ?? '';
+  const town = city?.trim() ?? '';
+  if (street === '') return town === '' ? null : town;
+  if (town === '' || street.toLocaleLowerCase('fr').includes(town.toLocaleLowerCase('fr'))) return street;
+  return `${street}, ${town}`;
 }
 
 /**
@@ -92,7 +94,7 @@ function assignmentEvents(content: FeedContent): FeedEvent[] {
       uid: `planning-${compactDay(assignment.day)}-${slot}-${content.memberKey}@korvalo`,
       lastDay: assignment.day,
       summary: assignment.siteName,
-      location: siteLocation(assignment),
+      location: siteLocation(assignment.siteAddress, assignment.siteCity),
       description: assignment.note,
       startDay: assignment.day,
       endDay: content.hours ? assignment.day : addDaysToKey(assignment.day, 1),
