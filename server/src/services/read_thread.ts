@@ -1,9 +1,17 @@
 // Runs in a read pool's worker thread: a connection of its own per database, kept for the next reads.
+import { constants, setPriority } from 'node:os';
 import { openConnection, type DatabaseTarget } from '../db/database';
 import { dialectHelpers } from '../db/dialect';
 import type { ReadSource, ReadTask } from './read_pool';
 
 type Read = (source: ReadSource, args: unknown) => Promise<unknown>;
+
+// On Linux a thread has a priority of its own: when every core is busy, the request thread comes first.
+try {
+  setPriority(constants.priority.PRIORITY_BELOW_NORMAL);
+} catch {
+  // Not allowed here: the reads run at the process's priority.
+}
 
 // A thread serves one database in production; tests open a new one per test, so only the latest few stay open.
 const MAX_CONNECTIONS = 4;
