@@ -1,3 +1,4 @@
+export * from './calendar_feed';
 export * from './date_keys';
 export * from './french_holidays';
 export * from './periods';

@@ -1,3 +1,4 @@
+import type { CalendarFeedSettings } from '@korvalo/domain';
 import * as z from 'zod/mini';
 import { readJson, type HttpClient } from '../../../core/api/http_client';
 
@@ -8,7 +9,7 @@ const settingsSchema = z.object({
 });
 
 /** Whether members may have a calendar feed, and the working hours (HH:mm) their assignments show, if any. */
-export type CalendarFeedSettings = Readonly<z.output<typeof settingsSchema>>;
+export type { CalendarFeedSettings };
 
 export function calendarFeedSettingsFromJson(json: unknown): CalendarFeedSettings {
   return settingsSchema.parse(json);

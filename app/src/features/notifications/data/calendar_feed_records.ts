@@ -1,3 +1,4 @@
+import type { CalendarFeedState } from '@korvalo/domain';
 import * as z from 'zod/mini';
 
 const stateSchema = z.object({
@@ -7,7 +8,7 @@ const stateSchema = z.object({
 });
 
 /** Whether the member's private calendar address works, since when, and whether the company allows one. */
-export type CalendarFeedState = Readonly<z.output<typeof stateSchema>>;
+export type { CalendarFeedState };
 
 export function calendarFeedStateFromJson(json: unknown): CalendarFeedState {
   return stateSchema.parse(json);
