@@ -19,6 +19,8 @@ import { installConditionalGets } from './http/conditional_get';
 import { installApiDocs } from './http/openapi';
 import { installRouteCatalogue } from './http/scopes';
 import { installMergePatchParser } from './http/validate';
+import { installGracefulStop } from './operations/graceful_stop';
+import { generateRequestId, installRequestIdAnswer } from './operations/request_id';
 import { seedDemo } from './seed/index';
 import { createMailTransport, type MailTransport } from './services/mail';
 import { DocumentPool } from './services/document_pool';
@@ -115,6 +117,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     app = Fastify({
       // The client address (request.ip) from X-Forwarded-For only behind the proxies the setting names.
       trustProxy: fastifyTrustProxy(config.trustProxy),
+      // The proxy's X-Request-Id when it is a short token (else a new one), in every line as reqId.
+      requestIdHeader: false,
+      genReqId: generateRequestId,
       logger: {
         level: config.logLevel,
         redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
@@ -172,6 +177,8 @@ async function configure(app: FastifyInstance, database: Database, config: AppCo
   app.decorateRequest('business', null as unknown as BusinessPrincipal);
   app.decorateRequest('admin', null as unknown as AdminPrincipal);
 
+  installRequestIdAnswer(app);
+  installGracefulStop(app);
   installErrorHandler(app);
   installMergePatchParser(app);
   installRouteCatalogue(app);

@@ -2,6 +2,7 @@ import { buildApp } from './app';
 import { configureClock } from './clock';
 import { isClusterPrimary, superviseWorkers, workerCount } from './cluster';
 import { loadConfig, type AppConfig } from './config';
+import { stopGracefully } from './operations/graceful_stop';
 
 function settingsOrExit(): AppConfig {
   try {
@@ -29,7 +30,7 @@ async function shutdown(signal: NodeJS.Signals): Promise<void> {
   const force = setTimeout(() => process.exit(1), 10_000);
   force.unref();
   try {
-    await app.close();
+    await stopGracefully(app);
     process.exit(0);
   } catch (error) {
     app.log.error({ err: error }, 'shutdown failed');
