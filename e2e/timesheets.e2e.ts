@@ -189,9 +189,10 @@ test.describe('timesheets @desktop', { tag: '@dates' }, () => {
     await page.getByRole('button', { name: 'Clôturer' }).click();
     const dialog = page.getByRole('dialog', { name: 'Clôture des heures' });
     await expect(dialog.getByRole('button', { name: 'Générer les PDF' })).toBeDisabled();
-    const boxes = dialog.getByRole('checkbox');
-    await boxes.nth(0).check();
-    await boxes.nth(1).check();
+    // Each screen size closes the month of people of its own: a second closure of a period asks to replace it.
+    for (const worker of isDesktop() ? ['David Garnier', 'Émilie Lemoine'] : ['Alexandre Faure', 'Antoine Durand']) {
+      await dialog.getByRole('checkbox', { name: worker }).check();
+    }
     await screenshotsInBothSchemes(page, 'timesheets-closure-dialog');
     await dialog.getByRole('button', { name: 'Générer les PDF' }).click();
     await expect(page.getByText('2 PDF de clôture généré(s).')).toBeVisible();
