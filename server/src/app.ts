@@ -19,6 +19,7 @@ import { installConditionalGets } from './http/conditional_get';
 import { installApiDocs } from './http/openapi';
 import { installRouteCatalogue } from './http/scopes';
 import { installMergePatchParser } from './http/validate';
+import { installCors } from './operations/cors';
 import { installGracefulStop } from './operations/graceful_stop';
 import { generateRequestId, installRequestIdAnswer } from './operations/request_id';
 import { seedDemo } from './seed/index';
@@ -197,6 +198,7 @@ async function configure(app: FastifyInstance, database: Database, config: AppCo
     return payload;
   });
 
+  await installCors(app, config.operations.corsOrigins);
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
   await installApiDocs(app, API_VERSION);

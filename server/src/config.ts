@@ -25,6 +25,7 @@ import {
   DEFAULT_CALENDAR_FEED_SETTINGS,
   type CalendarFeedSettings,
 } from './calendar_feed/settings';
+import { DEFAULT_OPERATIONS_SETTINGS, operationsSettingsFromEnv, type OperationsSettings } from './operations/settings';
 import { ensurePrivateDir, restrictExistingFiles, writeNewPrivateFile } from './fs_modes';
 import { parseTrustProxy, type TrustProxySetting } from './identity/client_address';
 import {
@@ -71,6 +72,8 @@ export interface AppConfig {
   clock: ClockSettings;
   /** The public address of the server and the request limit of the calendar feeds. */
   calendarFeed: CalendarFeedSettings;
+  /** The origins allowed across origins and the token of the metrics. */
+  operations: OperationsSettings;
 }
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -184,6 +187,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     planningReminders: planningReminderSettingsFromEnv(env),
     clock,
     calendarFeed: calendarFeedSettingsFromEnv(env),
+    operations: operationsSettingsFromEnv(env),
   };
 }
 
@@ -213,6 +217,7 @@ export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     planningReminders: { ...DEFAULT_PLANNING_REMINDER_SETTINGS, scheduler: false },
     clock: { timeZone: DEFAULT_TIME_ZONE, testNow: null },
     calendarFeed: DEFAULT_CALENDAR_FEED_SETTINGS,
+    operations: DEFAULT_OPERATIONS_SETTINGS,
     ...overrides,
   };
 }
