@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import type { FastifyReply } from 'fastify';
 import { Piscina } from 'piscina';
+import { clockSettings } from '../clock';
 import type { DatabaseTarget, Db } from '../db/database';
 import type { DialectHelpers } from '../db/dialect';
 import { entityTag } from '../http/conditional_get';
@@ -85,6 +86,8 @@ export class ReadPool {
       minThreads: 0,
       maxThreads: this.threads,
       idleTimeout: 30_000,
+      // A read that names "today" reads it as the request thread does.
+      workerData: { clock: clockSettings() },
     });
     const task: ReadTask = { target, module: read.module, name: read.name, args };
     const answer = (await this.#pool.run(task)) as R;
@@ -95,6 +98,11 @@ export class ReadPool {
   /** How many reads the worker threads answered (for tests and logs). */
   get threadReads(): number {
     return this.#threadReads;
+  }
+
+  /** Tasks waiting for a thread (for the metrics). */
+  get queueSize(): number {
+    return this.#pool?.queueSize ?? 0;
   }
 
   async close(): Promise<void> {
