@@ -2,9 +2,15 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { appShellWorker } from './vite_plugins/app_shell_worker_plugin.ts';
 import { preloadFirstScreen } from './vite_plugins/preload_first_screen_plugin.ts';
+import { themeWithoutCssVariables } from './vite_plugins/theme_without_css_variables_plugin.ts';
 
 export default defineConfig({
-  plugins: [react(), appShellWorker(), preloadFirstScreen('src/features/identity/presentation/login_screen.tsx')],
+  plugins: [
+    react(),
+    themeWithoutCssVariables(),
+    appShellWorker(),
+    preloadFirstScreen('src/features/identity/presentation/login_screen.tsx'),
+  ],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -24,7 +24,7 @@ export const firstLoadTargetBytes = 160_000;
 export const loginRouteSource = 'src/features/identity/presentation/login_screen.tsx';
 
 /** Everything the build depends on: a change here makes an existing app/dist stale. */
-const buildInputs = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+const buildInputs = ['src', 'public', 'index.html', 'vite.config.ts', 'vite_plugins', 'package.json'];
 
 /** @param {string} distDir */
 export function manifestPath(distDir) {
