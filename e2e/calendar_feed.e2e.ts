@@ -54,69 +54,69 @@ function eventsOf(ics: string): string[] {
 }
 
 test.describe('calendar feed @desktop', () => {
-  test('a worker turns the feed on, copies the link, reads today’s assignment from it; a renewal ends the old link', async ({
-    page,
-    context,
-    request,
-  }) => {
-    const consoleLines = recordConsole(page);
-    const worker = await workerPlannedToday(request);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2eEnv.baseUrl });
-    await signIn(page, worker.email, PASSWORD);
-    await page.goto('/settings/notifications');
-    const toggle = page.getByRole('switch', { name: 'Mon planning dans mon agenda' });
-    await expect(toggle).not.toBeChecked();
-    await expect(page.getByRole('switch', { name: 'Rappel de mon planning' })).toBeVisible();
-    await screenshot(page, 'calendar-feed-off');
+  test(
+    'a worker turns the feed on, copies the link, reads today’s assignment from it; a renewal ends the old link',
+    { tag: '@dates' },
+    async ({ page, context, request }) => {
+      const consoleLines = recordConsole(page);
+      const worker = await workerPlannedToday(request);
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2eEnv.baseUrl });
+      await signIn(page, worker.email, PASSWORD);
+      await page.goto('/settings/notifications');
+      const toggle = page.getByRole('switch', { name: 'Mon planning dans mon agenda' });
+      await expect(toggle).not.toBeChecked();
+      await expect(page.getByRole('switch', { name: 'Rappel de mon planning' })).toBeVisible();
+      await screenshot(page, 'calendar-feed-off');
 
-    await toggle.click();
-    const address = page.getByRole('textbox', { name: 'Adresse privée de votre planning' });
-    await expect(address).toHaveValue(/^http:\/\/127\.0\.0\.1:\d+\/ical\/[A-Za-z0-9_-]{43}\.ics$/);
-    await expect(toggle).toBeChecked();
-    await expect(page.getByText('Toute personne qui a ce lien voit votre planning', { exact: false })).toBeVisible();
-    await screenshot(page, 'calendar-feed-on');
+      await toggle.click();
+      const address = page.getByRole('textbox', { name: 'Adresse privée de votre planning' });
+      await expect(address).toHaveValue(/^http:\/\/127\.0\.0\.1:\d+\/ical\/[A-Za-z0-9_-]{43}\.ics$/);
+      await expect(toggle).toBeChecked();
+      await expect(page.getByText('Toute personne qui a ce lien voit votre planning', { exact: false })).toBeVisible();
+      await screenshot(page, 'calendar-feed-on');
 
-    await page.getByRole('button', { name: 'Copier le lien' }).click();
-    await expect(page.getByText('Lien copié.')).toBeVisible();
-    const link = await page.evaluate(() => navigator.clipboard.readText());
-    expect(link).toBe(await address.inputValue());
+      await page.getByRole('button', { name: 'Copier le lien' }).click();
+      await expect(page.getByText('Lien copié.')).toBeVisible();
+      const link = await page.evaluate(() => navigator.clipboard.readText());
+      expect(link).toBe(await address.inputValue());
 
-    const feed = await request.get(link);
-    expect(feed.status()).toBe(200);
-    expect(feed.headers()['content-type']).toBe('text/calendar; charset=utf-8');
-    const ics = await feed.text();
-    expect(ics).toMatch(/^BEGIN:VCALENDAR\r\nVERSION:2\.0\r\nPRODID:/);
-    const todays = eventsOf(ics).filter((event) =>
-      event.includes(`DTSTART;VALUE=DATE:${worker.today.replaceAll('-', '')}`),
-    );
-    const assignment = todays.find((event) => event.includes(`SUMMARY:${worker.site}\r\n`));
-    expect(assignment, ics).toBeDefined();
-    expect(assignment).toContain(`DESCRIPTION:${worker.note.replaceAll(',', '\\,')}\r\n`);
-    // A calendar asking again with the tag it holds gets "not modified".
-    const again = await request.get(link, { headers: { 'if-none-match': feed.headers().etag! } });
-    expect(again.status()).toBe(304);
+      const feed = await request.get(link);
+      expect(feed.status()).toBe(200);
+      expect(feed.headers()['content-type']).toBe('text/calendar; charset=utf-8');
+      const ics = await feed.text();
+      expect(ics).toMatch(/^BEGIN:VCALENDAR\r\nVERSION:2\.0\r\nPRODID:/);
+      const todays = eventsOf(ics).filter((event) =>
+        event.includes(`DTSTART;VALUE=DATE:${worker.today.replaceAll('-', '')}`),
+      );
+      const assignment = todays.find((event) => event.includes(`SUMMARY:${worker.site}\r\n`));
+      expect(assignment, ics).toBeDefined();
+      expect(assignment).toContain(`DESCRIPTION:${worker.note.replaceAll(',', '\\,')}\r\n`);
+      // A calendar asking again with the tag it holds gets "not modified".
+      const again = await request.get(link, { headers: { 'if-none-match': feed.headers().etag! } });
+      expect(again.status()).toBe(304);
 
-    await page.getByRole('button', { name: 'Renouveler le lien' }).click();
-    await page
-      .getByRole('dialog', { name: 'Renouveler le lien ?' })
-      .getByRole('button', { name: 'Renouveler' })
-      .click();
-    await expect(page.getByText('Nouveau lien créé\u00a0: l’ancien ne fonctionne plus.')).toBeVisible();
-    await expect(address).not.toHaveValue(link);
-    const renewed = await address.inputValue();
-    const old = await request.get(link);
-    expect([old.status(), await old.text()]).toEqual([404, '']);
-    expect((await request.get(renewed)).status()).toBe(200);
+      await page.getByRole('button', { name: 'Renouveler le lien' }).click();
+      await page
+        .getByRole('dialog', { name: 'Renouveler le lien ?' })
+        .getByRole('button', { name: 'Renouveler' })
+        .click();
+      await expect(page.getByText('Nouveau lien créé\u00a0: l’ancien ne fonctionne plus.')).toBeVisible();
+      await expect(address).not.toHaveValue(link);
+      const renewed = await address.inputValue();
+      const old = await request.get(link);
+      expect([old.status(), await old.text()]).toEqual([404, '']);
+      expect((await request.get(renewed)).status()).toBe(200);
 
-    // Back later, the address is not shown again: only when it was made.
-    await page.reload();
-    await expect(toggle).toBeChecked();
-    await expect(
-      page.getByText(/^Lien créé le \d{2}\/\d{2}\/\d{4}\. Il ne s’affiche qu’une fois\u00a0:/),
-    ).toBeVisible();
-    await expect(address).toHaveCount(0);
-    expect(consoleLines).toEqual([]);
-  });
+      // Back later, the address is not shown again: only when it was made.
+      await page.reload();
+      await expect(toggle).toBeChecked();
+      await expect(
+        page.getByText(/^Lien créé le \d{2}\/\d{2}\/\d{4}\. Il ne s’affiche qu’une fois\u00a0:/),
+      ).toBeVisible();
+      await expect(address).toHaveCount(0);
+      expect(consoleLines).toEqual([]);
+    },
+  );
 
   test('the company profile shows the company-wide choice and asks before ending every link', async ({
     page,

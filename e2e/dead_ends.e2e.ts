@@ -62,60 +62,64 @@ test.describe('no dead ends @desktop', () => {
     await expect(note).toHaveCount(0);
   });
 
-  test('the vehicle dialog takes the inspection date, and a lower reading says why', async ({ page }) => {
-    const registration = `DE-${isDesktop() ? 'D' : 'P'}-${String(randomInt(1_000_000)).padStart(6, '0')}`;
-    const name = `Renault Kangoo · ${registration}`;
-    await signIn(page, demoAccounts.direction);
-    await page.goto('/fleet');
-    await page.getByRole('button', { name: 'Ajouter un véhicule', exact: true }).click();
-    const register = page.getByRole('dialog', { name: 'Nouveau véhicule' });
-    await register.getByLabel('Immatriculation').fill(registration);
-    await register.getByLabel('Marque').fill('Renault');
-    await register.getByLabel('Modèle').fill('Kangoo');
-    await register.getByRole('button', { name: 'Créer' }).click();
-    await expect(register).toHaveCount(0);
-    await page.getByRole('article', { name, exact: true }).click();
-    const sheet = page.getByRole('dialog', { name, exact: true });
+  test(
+    'the vehicle dialog takes the inspection date, and a lower reading says why',
+    { tag: '@dates' },
+    async ({ page }) => {
+      const registration = `DE-${isDesktop() ? 'D' : 'P'}-${String(randomInt(1_000_000)).padStart(6, '0')}`;
+      const name = `Renault Kangoo · ${registration}`;
+      await signIn(page, demoAccounts.direction);
+      await page.goto('/fleet');
+      await page.getByRole('button', { name: 'Ajouter un véhicule', exact: true }).click();
+      const register = page.getByRole('dialog', { name: 'Nouveau véhicule' });
+      await register.getByLabel('Immatriculation').fill(registration);
+      await register.getByLabel('Marque').fill('Renault');
+      await register.getByLabel('Modèle').fill('Kangoo');
+      await register.getByRole('button', { name: 'Créer' }).click();
+      await expect(register).toHaveCount(0);
+      await page.getByRole('article', { name, exact: true }).click();
+      const sheet = page.getByRole('dialog', { name, exact: true });
 
-    // The inspection falls due today: the sheet warns about it.
-    await sheet.getByRole('button', { name: 'Modifier le véhicule' }).click();
-    const edit = page.getByRole('dialog', { name: 'Modifier le véhicule' });
-    await expect(edit.getByRole('textbox', { name: 'Contrôle technique' })).toHaveValue('Non définie');
-    await expect(edit.getByRole('textbox', { name: 'Assurance' })).toHaveValue('Non définie');
-    await edit.getByRole('textbox', { name: 'Contrôle technique' }).click();
-    const picker = page.getByRole('dialog', { name: 'Choisir une date' });
-    await picker.getByRole('gridcell', { name: String(Number(todayKey().slice(8))), exact: true }).click();
-    await picker.getByRole('button', { name: 'OK' }).click();
-    await expect(picker).toHaveCount(0);
-    const [year, month, day] = todayKey().split('-');
-    await expect(edit.getByRole('textbox', { name: 'Contrôle technique' })).toHaveValue(`${day}/${month}/${year}`);
-    await picture(page, 'dead-ends-vehicle-dates');
-    await edit.getByRole('button', { name: 'Enregistrer' }).click();
-    await expect(edit).toHaveCount(0);
-    const inspection = sheet.getByText(`Contrôle technique : ${sheetDate(todayKey())}`, { exact: true });
-    await expect(inspection).toBeVisible();
-    await expect(inspection.locator('xpath=..').getByRole('img', { name: 'Échéance proche' })).toBeVisible();
+      // The inspection falls due today: the sheet warns about it.
+      await sheet.getByRole('button', { name: 'Modifier le véhicule' }).click();
+      const edit = page.getByRole('dialog', { name: 'Modifier le véhicule' });
+      await expect(edit.getByRole('textbox', { name: 'Contrôle technique' })).toHaveValue('Non définie');
+      await expect(edit.getByRole('textbox', { name: 'Assurance' })).toHaveValue('Non définie');
+      await edit.getByRole('textbox', { name: 'Contrôle technique' }).click();
+      const picker = page.getByRole('dialog', { name: 'Choisir une date' });
+      await picker.getByRole('gridcell', { name: String(Number(todayKey().slice(8))), exact: true }).click();
+      await picker.getByRole('button', { name: 'OK' }).click();
+      await expect(picker).toHaveCount(0);
+      const [year, month, day] = todayKey().split('-');
+      await expect(edit.getByRole('textbox', { name: 'Contrôle technique' })).toHaveValue(`${day}/${month}/${year}`);
+      await picture(page, 'dead-ends-vehicle-dates');
+      await edit.getByRole('button', { name: 'Enregistrer' }).click();
+      await expect(edit).toHaveCount(0);
+      const inspection = sheet.getByText(`Contrôle technique : ${sheetDate(todayKey())}`, { exact: true });
+      await expect(inspection).toBeVisible();
+      await expect(inspection.locator('xpath=..').getByRole('img', { name: 'Échéance proche' })).toBeVisible();
 
-    // A reading, then one below it: the dialog stays with the typed value and says why.
-    for (const [typed, refused] of [
-      ['1 250', false],
-      ['1 200', true],
-    ] as const) {
-      await sheet.getByRole('button', { name: 'Relever le km' }).click();
-      const mileage = page.getByRole('dialog', { name: 'Relevé kilométrique' });
-      await mileage.getByLabel('Kilométrage').fill(typed);
-      await mileage.getByRole('button', { name: 'Enregistrer' }).click();
-      if (!refused) {
-        await expect(mileage).toHaveCount(0);
-        continue;
+      // A reading, then one below it: the dialog stays with the typed value and says why.
+      for (const [typed, refused] of [
+        ['1 250', false],
+        ['1 200', true],
+      ] as const) {
+        await sheet.getByRole('button', { name: 'Relever le km' }).click();
+        const mileage = page.getByRole('dialog', { name: 'Relevé kilométrique' });
+        await mileage.getByLabel('Kilométrage').fill(typed);
+        await mileage.getByRole('button', { name: 'Enregistrer' }).click();
+        if (!refused) {
+          await expect(mileage).toHaveCount(0);
+          continue;
+        }
+        await expect(mileage.getByRole('alert')).toHaveText(
+          'Le relevé de 1200 km est inférieur au dernier relevé du véhicule (1250 km).',
+        );
+        await expect(mileage.getByLabel('Kilométrage')).toHaveValue(typed);
+        await picture(page, 'dead-ends-mileage-refused');
       }
-      await expect(mileage.getByRole('alert')).toHaveText(
-        'Le relevé de 1200 km est inférieur au dernier relevé du véhicule (1250 km).',
-      );
-      await expect(mileage.getByLabel('Kilométrage')).toHaveValue(typed);
-      await picture(page, 'dead-ends-mileage-refused');
-    }
-  });
+    },
+  );
 
   test('a foreman’s request says "Demande envoyée." as its sheet closes', async ({ page }) => {
     const item = isDesktop() ? 'Compacteur à plaque' : 'Aspirateur de chantier';

@@ -87,59 +87,61 @@ test.describe('screen details @desktop', () => {
     await expect(sheet.getByRole('list', { name: 'Historique kilométrique' })).toContainText('801 km');
   });
 
-  test('the site sheet says in French why a site started on a later day cannot be ended today', async ({
-    page,
-    request,
-  }) => {
-    const headers = await directorHeaders(request);
-    const name = `Chantier futur ${unique()}`;
-    const site = await created(request, '/api/sites', headers, { name });
-    const startDay = addDaysToKey(todayKey(), 3);
-    const started = await request.post(`/api/sites/${site.id}/start`, { headers, data: { startedAt: startDay } });
-    expect(started.ok()).toBe(true);
+  test(
+    'the site sheet says in French why a site started on a later day cannot be ended today',
+    { tag: '@dates' },
+    async ({ page, request }) => {
+      const headers = await directorHeaders(request);
+      const name = `Chantier futur ${unique()}`;
+      const site = await created(request, '/api/sites', headers, { name });
+      const startDay = addDaysToKey(todayKey(), 3);
+      const started = await request.post(`/api/sites/${site.id}/start`, { headers, data: { startedAt: startDay } });
+      expect(started.ok()).toBe(true);
 
-    await signIn(page, demoAccounts.direction);
-    await page.goto('/sites');
-    await page
-      .locator('[data-site]')
-      .filter({ has: page.getByText(name, { exact: true }) })
-      .getByText(name)
-      .click();
-    const sheet = page.getByRole('dialog', { name: 'Chantier' });
-    await expect(sheet.getByRole('heading', { name })).toBeVisible();
-    await sheet.getByRole('button', { name: 'Changer le statut' }).click();
-    await page.getByRole('menuitem', { name: 'Terminer', exact: true }).click();
-    await expect(sheet.getByRole('alert')).toHaveText(
-      `Le chantier ne peut pas être terminé le ${frenchDate(todayKey())}\u00a0: il a démarré le ${frenchDate(startDay)}.`,
-    );
-    await expect(sheet.getByText('En cours', { exact: true })).toBeVisible();
-    await picture(page, 'details-site-end-refused');
-  });
+      await signIn(page, demoAccounts.direction);
+      await page.goto('/sites');
+      await page
+        .locator('[data-site]')
+        .filter({ has: page.getByText(name, { exact: true }) })
+        .getByText(name)
+        .click();
+      const sheet = page.getByRole('dialog', { name: 'Chantier' });
+      await expect(sheet.getByRole('heading', { name })).toBeVisible();
+      await sheet.getByRole('button', { name: 'Changer le statut' }).click();
+      await page.getByRole('menuitem', { name: 'Terminer', exact: true }).click();
+      await expect(sheet.getByRole('alert')).toHaveText(
+        `Le chantier ne peut pas être terminé le ${frenchDate(todayKey())}\u00a0: il a démarré le ${frenchDate(startDay)}.`,
+      );
+      await expect(sheet.getByText('En cours', { exact: true })).toBeVisible();
+      await picture(page, 'details-site-end-refused');
+    },
+  );
 
-  test('on the dashboard, a site without hours today shows a clock-plus icon before "Saisir mes heures"', async ({
-    page,
-    request,
-  }) => {
-    const worker = await createWorker(request);
-    const headers = await directorHeaders(request);
-    const users = (await (await request.get('/api/users', { headers })).json()) as { id: string; email: string }[];
-    const sites = (await (await request.get('/api/sites', { headers })).json()) as { id: string; name: string }[];
-    const siteId = sites.find((candidate) => candidate.name === 'Maison Dupont')?.id;
-    const workerId = users.find((user) => user.email === worker.email)?.id;
-    if (siteId === undefined || workerId === undefined) throw new Error('no site "Maison Dupont" or no new worker');
-    const planned = await request.put(`/api/planning/assignments/${workerId}/${todayKey()}/${siteId}`, {
-      headers,
-      data: { note: null },
-    });
-    expect(planned.ok()).toBe(true);
-    await signIn(page, worker.email, worker.password);
-    const block = page.getByRole('button', { name: 'Maison Dupont : saisir mes heures' });
-    const invitation = block.getByText('Saisir mes heures').locator('xpath=..');
-    await expect(invitation).toBeVisible();
-    // The clock-plus icon, known by its plus drawn at the clock's top right.
-    await expect(invitation.locator('svg path[d="M20 5V2h-2v3h-3v2h3v3h2V7h3V5z"]')).toHaveCount(1);
-    await picture(page, 'details-dashboard-enter-hours');
-  });
+  test(
+    'on the dashboard, a site without hours today shows a clock-plus icon before "Saisir mes heures"',
+    { tag: '@dates' },
+    async ({ page, request }) => {
+      const worker = await createWorker(request);
+      const headers = await directorHeaders(request);
+      const users = (await (await request.get('/api/users', { headers })).json()) as { id: string; email: string }[];
+      const sites = (await (await request.get('/api/sites', { headers })).json()) as { id: string; name: string }[];
+      const siteId = sites.find((candidate) => candidate.name === 'Maison Dupont')?.id;
+      const workerId = users.find((user) => user.email === worker.email)?.id;
+      if (siteId === undefined || workerId === undefined) throw new Error('no site "Maison Dupont" or no new worker');
+      const planned = await request.put(`/api/planning/assignments/${workerId}/${todayKey()}/${siteId}`, {
+        headers,
+        data: { note: null },
+      });
+      expect(planned.ok()).toBe(true);
+      await signIn(page, worker.email, worker.password);
+      const block = page.getByRole('button', { name: 'Maison Dupont : saisir mes heures' });
+      const invitation = block.getByText('Saisir mes heures').locator('xpath=..');
+      await expect(invitation).toBeVisible();
+      // The clock-plus icon, known by its plus drawn at the clock's top right.
+      await expect(invitation.locator('svg path[d="M20 5V2h-2v3h-3v2h3v3h2V7h3V5z"]')).toHaveCount(1);
+      await picture(page, 'details-dashboard-enter-hours');
+    },
+  );
 
   test('the dashboard lays its cards by the window (1100 wide: 4 columns) and a card still loading is 108 high', async ({
     page,
