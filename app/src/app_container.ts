@@ -41,7 +41,7 @@ export class AppContainer implements AppServices, IdentityServices, FileServices
   readonly adminAuth: AdminAuthController;
   private client: QueryClient | undefined;
   private navigator: Navigator | undefined;
-  private pendingPath: string | undefined;
+  private pendingPath: { path: string; state: unknown } | undefined;
   private readonly businessApis = new Map<ApiConstructor<unknown>, unknown>();
   private readonly adminApis = new Map<ApiConstructor<unknown>, unknown>();
 
@@ -62,7 +62,7 @@ export class AppContainer implements AppServices, IdentityServices, FileServices
     this.authApi = new AuthApi(this.businessHttp);
     this.adminAuthApi = new AdminAuthApi(this.adminHttp);
     this.deviceTokenApi = new DeviceTokenApi(this.businessHttp);
-    this.push = new PushNotificationsService(this.messaging, (path) => this.navigate(path));
+    this.push = new PushNotificationsService(this.messaging, (path, state) => this.navigate(path, state));
     this.businessAuth = new BusinessAuthController({
       storage: this.tokenStorage,
       authApi: this.authApi,
@@ -115,15 +115,15 @@ export class AppContainer implements AppServices, IdentityServices, FileServices
     this.navigator = navigator;
     const pending = this.pendingPath;
     this.pendingPath = undefined;
-    if (pending !== undefined) navigator(pending);
+    if (pending !== undefined) navigator(pending.path, pending.state);
     return () => {
       if (this.navigator === navigator) this.navigator = undefined;
     };
   }
 
   /** Replaces the location; a request made before the router is up is kept for it. */
-  navigate(path: string): void {
-    if (this.navigator) this.navigator(path);
-    else this.pendingPath = path;
+  navigate(path: string, state?: unknown): void {
+    if (this.navigator) this.navigator(path, state);
+    else this.pendingPath = { path, state };
   }
 }

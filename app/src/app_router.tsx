@@ -35,7 +35,10 @@ function GuardedRoot() {
   const navigate = useNavigate();
   const services = useAppServices();
   // Code without a screen of its own (push taps) navigates through the container.
-  useEffect(() => services.attachNavigator((path) => void navigate(path, { replace: true })), [services, navigate]);
+  useEffect(
+    () => services.attachNavigator((path, state) => void navigate(path, { replace: true, state })),
+    [services, navigate],
+  );
   const redirect = guard(location.pathname, useBusinessSessionValue(), useAdminSessionValue());
   if (redirect !== undefined) return <GuardRedirect to={redirect} />;
   return (

@@ -5,7 +5,8 @@ import type { SessionValue } from './auth/session_value';
 import type { SecureTokenStorage } from './storage/secure_token_storage';
 
 export type ApiConstructor<T> = new (http: HttpClient) => T;
-export type Navigator = (path: string) => void;
+/** Replaces the location; `state` is the in-memory argument of the screen opened. */
+export type Navigator = (path: string, state?: unknown) => void;
 
 export interface SessionSource {
   subscribe(listener: () => void): () => void;

@@ -15,7 +15,7 @@ function reminder(body: string | undefined, type = 'daily_planning_reminder'): P
 }
 
 function service(messaging: CloudMessaging | undefined) {
-  const navigate = vi.fn<(path: string) => void>();
+  const navigate = vi.fn<(path: string, state?: unknown) => void>();
   return { push: new PushNotificationsService(messaging, navigate), navigate };
 }
 
@@ -47,10 +47,18 @@ describe('routing by type', () => {
   it.each([
     ['timesheet_week_submitted', '/timesheets'],
     ['daily_planning_reminder', '/dashboard'],
+    ['timesheet_entry_refused', '/timesheets'],
     ['something_else', undefined],
     ['constructor', undefined],
   ])('%s opens %s', (type, route) => {
     expect(routeForPush({ data: { type } })).toBe(route);
+  });
+
+  it('opens the own week holding a refused entry', () => {
+    const { push, navigate } = service(new FakeCloudMessaging());
+    push.handleTap({ data: { type: 'timesheet_entry_refused', weekKey: '2026-12-28', entryId: 'e1' } });
+    push.handleTap({ data: { type: 'timesheet_entry_refused' } });
+    expect(navigate.mock.calls).toEqual([['/timesheets', { weekKey: '2026-12-28', tab: 'own' }], ['/timesheets']]);
   });
 
   it('opens nothing for a message without type', () => {

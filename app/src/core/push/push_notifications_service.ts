@@ -1,11 +1,20 @@
 import { messageArea, type MessageOptions } from '../ui/message_area';
+import { weekNavigationState, type WeekArgument } from '../utils/navigation_arguments';
 import type { CloudMessaging, PushMessage } from './cloud_messaging';
 
 /** The screen each push `type` opens; any other value opens nothing. */
 export const pushRoutes: ReadonlyMap<string, string> = new Map([
   ['timesheet_week_submitted', '/timesheets'],
   ['daily_planning_reminder', '/dashboard'],
+  ['timesheet_entry_refused', '/timesheets'],
 ]);
+
+/** A refused entry opens the worker's own week that holds it. */
+export function navigationStateForPush(message: PushMessage): WeekArgument | undefined {
+  const weekKey = message.data['weekKey'];
+  if (message.data['type'] !== 'timesheet_entry_refused' || weekKey === undefined) return undefined;
+  return weekNavigationState(weekKey, 'own');
+}
 
 export function routeForPush(message: PushMessage): string | undefined {
   const type = message.data['type'];
@@ -31,7 +40,7 @@ export class PushNotificationsService {
   constructor(
     private readonly messaging: CloudMessaging | undefined,
     /** Replaces the current location; the navigation guard applies as for any navigation. */
-    private readonly navigate: (path: string) => void,
+    private readonly navigate: (path: string, state?: unknown) => void,
     private readonly banners: BannerArea = messageArea,
   ) {}
 
@@ -83,6 +92,9 @@ export class PushNotificationsService {
 
   handleTap(message: PushMessage): void {
     const route = routeForPush(message);
-    if (route !== undefined) this.navigate(route);
+    if (route === undefined) return;
+    const state = navigationStateForPush(message);
+    if (state === undefined) this.navigate(route);
+    else this.navigate(route, state);
   }
 }

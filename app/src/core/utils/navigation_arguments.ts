@@ -29,3 +29,21 @@ export function recoveryStepsOf(state: unknown): number {
   }
   return 0;
 }
+
+/** The week (and tab) a screen of weeks opens on, handed by a dashboard card or a notification. */
+export interface WeekArgument {
+  readonly weekKey: string;
+  readonly tab?: 'own' | 'team';
+}
+
+export function weekNavigationState(weekKey: string, tab?: 'own' | 'team'): WeekArgument {
+  return tab === undefined ? { weekKey } : { weekKey, tab };
+}
+
+/** The week handed to a screen (a yyyy-MM-dd text); anything else gives undefined. */
+export function weekArgument(state: unknown): WeekArgument | undefined {
+  if (state === null || typeof state !== 'object' || !('weekKey' in state)) return undefined;
+  const { weekKey, tab } = state as { weekKey: unknown; tab?: unknown };
+  if (typeof weekKey !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(weekKey)) return undefined;
+  return tab === 'own' || tab === 'team' ? { weekKey, tab } : { weekKey };
+}

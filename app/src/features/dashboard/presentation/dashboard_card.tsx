@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -8,7 +9,18 @@ import { shownFailure } from '../../../core/ui/async_view';
 import { meaningColors } from '../../../core/ui/status_badge';
 
 /** A card's frame; it fills its grid cell unless given its own height. */
-function CardFrame({ label, height, children }: { label: string; height?: number; children: ReactNode }) {
+function CardFrame({
+  label,
+  height,
+  padded = true,
+  children,
+}: {
+  label: string;
+  height?: number;
+  /** False when a tappable area inside takes the padding. */
+  padded?: boolean;
+  children: ReactNode;
+}) {
   return (
     <Box
       component="section"
@@ -20,7 +32,7 @@ function CardFrame({ label, height, children }: { label: string; height?: number
         border: 1,
         borderColor: 'divider',
         bgcolor: 'background.paper',
-        p: 2,
+        p: padded ? 2 : 0,
       }}
     >
       {children}
@@ -35,12 +47,14 @@ export interface DashboardCardProps {
   readonly subtitle: string;
   /** A meaning colour for the icon; the primary colour otherwise. */
   readonly accent?: string;
+  /** Makes the whole card a button, for a card that opens what it counts. */
+  readonly onOpen?: (() => void) | undefined;
 }
 
 /** One summary figure: icon and title on a line, the value large, a subtitle under it. */
-export function DashboardCard({ icon, title, value, subtitle, accent }: DashboardCardProps) {
-  return (
-    <CardFrame label={title}>
+export function DashboardCard({ icon, title, value, subtitle, accent, onOpen }: DashboardCardProps) {
+  const content = (
+    <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box component="span" aria-hidden sx={{ display: 'inline-flex', color: accent ?? 'primary.main' }}>
           {icon}
@@ -53,6 +67,14 @@ export function DashboardCard({ icon, title, value, subtitle, accent }: Dashboar
       <Typography variant="body2" color="text.secondary">
         {subtitle}
       </Typography>
+    </>
+  );
+  if (onOpen === undefined) return <CardFrame label={title}>{content}</CardFrame>;
+  return (
+    <CardFrame label={title} padded={false}>
+      <CardActionArea onClick={onOpen} sx={{ p: 2, height: '100%', borderRadius: 4, display: 'block' }}>
+        {content}
+      </CardActionArea>
     </CardFrame>
   );
 }

@@ -13,11 +13,13 @@ import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { AUTHORITIES } from '@korvalo/domain';
 import type { ReactNode } from 'react';
+import { useNavigate } from 'react-router';
 import { useBusinessApi, useBusinessSession } from '../../../core/app_context';
 import { displayName, hasAuthority } from '../../../core/auth/auth_session';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 import { meaningColors } from '../../../core/ui/status_badge';
 import { now } from '../../../core/utils/clock';
+import { weekNavigationState } from '../../../core/utils/navigation_arguments';
 import { isoDate, mondayOfWeek } from '../../../core/utils/week';
 import { useWindowWidth } from '../../business_shell/application/window_width';
 import { documentsListProvider, invalidateDocumentsLists } from '../../documents/application/documents_providers';
@@ -33,9 +35,9 @@ import { PlanningApi } from '../../planning/data/planning_api';
 import { sitesListKey, sitesListProvider } from '../../sites/application/sites_providers';
 import { SitesApi } from '../../sites/data/sites_api';
 import {
-  invalidateTeamTimesheetWeek,
+  invalidateTeamDecisions,
   invalidateTimesheetWeek,
-  teamTimesheetWeekProvider,
+  pendingValidationsProvider,
   timesheetWeekProvider,
 } from '../../timesheets/application/timesheets_providers';
 import { TimesheetsApi } from '../../timesheets/data/timesheets_api';
@@ -46,7 +48,6 @@ import {
   cardColumns,
   dashboardHours,
   ownWeekFigures,
-  pendingValidations,
   recentDocuments,
   sitesFigures,
   unassignedToday,
@@ -85,22 +86,26 @@ function MyHoursCard({ weekKey }: CardContext) {
   );
 }
 
-function PendingValidationsCard({ weekKey }: CardContext) {
-  const team = useQuery(teamTimesheetWeekProvider(useBusinessApi(TimesheetsApi), weekKey));
+// Counts what waits in every week, not only this one, and opens the oldest such week of the team.
+function PendingValidationsCard(_context: CardContext) {
+  const pending = useQuery(pendingValidationsProvider(useBusinessApi(TimesheetsApi)));
+  const navigate = useNavigate();
   return (
-    <CardSlot query={team} errorTitle="Heures à valider">
-      {(rows) => {
-        const count = pendingValidations(rows);
-        return (
-          <DashboardCard
-            icon={<HowToRegOutlined />}
-            title="Heures à valider"
-            value={String(count)}
-            subtitle={count === 0 ? 'Rien à valider cette semaine' : 'entrée(s) en attente de validation'}
-            accent={attention(count)}
-          />
-        );
-      }}
+    <CardSlot query={pending} errorTitle="Heures à valider">
+      {({ submittedEntries: count, oldestWeekKey }) => (
+        <DashboardCard
+          icon={<HowToRegOutlined />}
+          title="Heures à valider"
+          value={String(count)}
+          subtitle={count === 0 ? 'Rien à valider cette semaine' : 'entrée(s) en attente de validation'}
+          accent={attention(count)}
+          onOpen={
+            count === 0 || oldestWeekKey === undefined
+              ? undefined
+              : () => void navigate('/timesheets', { state: weekNavigationState(oldestWeekKey, 'team') })
+          }
+        />
+      )}
     </CardSlot>
   );
 }
@@ -242,7 +247,7 @@ export function DashboardScreen() {
     void invalidateTimesheetWeek(queryClient, context.weekKey);
     void invalidatePlanningWeek(queryClient, context.weekKey);
     void invalidateMyDay(queryClient);
-    void invalidateTeamTimesheetWeek(queryClient, context.weekKey);
+    void invalidateTeamDecisions(queryClient, context.weekKey);
     void queryClient.invalidateQueries({ queryKey: sitesListKey });
     void invalidateVehiclesList(queryClient);
     void invalidateDocumentsLists(queryClient);

@@ -7,6 +7,8 @@ const teamTimesheetWeekKey = ['teamTimesheetWeek'] as const;
 const hoursOverviewKey = ['hoursOverview'] as const;
 const closuresListKey = ['closuresList'] as const;
 const payCodesKey = ['payCodes'] as const;
+const pendingValidationsKey = ['pendingValidations'] as const;
+const closureWarningsKey = ['closureWarnings'] as const;
 
 /** The signed-in user's own week (Monday to Saturday, with mentions). */
 export function timesheetWeekProvider(api: TimesheetsApi, weekKey: string) {
@@ -69,9 +71,36 @@ export function invalidateTeamTimesheetWeek(queryClient: QueryClient, weekKey: s
   return queryClient.invalidateQueries({ queryKey: [...teamTimesheetWeekKey, weekKey] });
 }
 
-/** After closures are generated: every page and filter. */
-export function invalidateClosuresLists(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: closuresListKey });
+/** The team's submitted entries of every week and the oldest week holding one (the dashboard's card). */
+export function pendingValidationsProvider(api: TimesheetsApi) {
+  return queryOptions({ queryKey: pendingValidationsKey, queryFn: () => api.fetchPendingValidations() });
+}
+
+/**
+ * After entries of the team are validated or refused, one or a week at once: the week shown, and the
+ * count of what waits in every week.
+ */
+export async function invalidateTeamDecisions(queryClient: QueryClient, weekKey: string): Promise<void> {
+  await Promise.all([
+    invalidateTeamTimesheetWeek(queryClient, weekKey),
+    queryClient.invalidateQueries({ queryKey: pendingValidationsKey }),
+  ]);
+}
+
+/** Hours not validated and closures already made over a period, read before closing it. */
+export function closureWarningsProvider(api: TimesheetsApi, periodStart: string, periodEnd: string) {
+  return queryOptions({
+    queryKey: [...closureWarningsKey, periodStart, periodEnd] as const,
+    queryFn: () => api.fetchClosureWarnings(periodStart, periodEnd),
+  });
+}
+
+/** After closures are generated: every page and filter, and the warnings that name closures. */
+export async function invalidateClosuresLists(queryClient: QueryClient): Promise<void> {
+  await Promise.all([
+    queryClient.invalidateQueries({ queryKey: closuresListKey }),
+    queryClient.invalidateQueries({ queryKey: closureWarningsKey }),
+  ]);
 }
 
 /** After a closure shown on one page is marked or deleted. */

@@ -62,6 +62,21 @@ describe('TimesheetEntry', () => {
     expect(() => timesheetEntryFromJson(json)).toThrow();
   });
 
+  it.each([
+    ['a reason', { reason: 'Mauvais chantier', refusedAt: '2026-03-04T10:00:00Z' }, { reason: 'Mauvais chantier' }],
+    ['no reason', { reason: null, refusedAt: '2026-03-04T10:00:00Z' }, { reason: undefined }],
+    ['an older server’s nothing', undefined, undefined],
+    ['null', null, undefined],
+  ])('reads the refusal of an entry sent back with %s', (_, refusal, expected) => {
+    const entry = timesheetEntryFromJson({ ...entryJson, refusal });
+    expect(entry.refusal).toEqual(expected);
+    if (expected === undefined) expect(entry).not.toHaveProperty('refusal');
+  });
+
+  it('fails on a refusal reason that is not a text', () => {
+    expect(() => timesheetEntryFromJson({ ...entryJson, refusal: { reason: 3 } })).toThrow();
+  });
+
   it('any status but draft is not a draft, and a missing one is', () => {
     fc.assert(
       fc.property(fc.option(fc.string(), { nil: undefined }), (status) => {

@@ -26,8 +26,14 @@ const payCodeHoursSchema = z.pipe(
 );
 
 /** Ensures a date-and-time text that the client can place on a calendar. */
-const timestampText = z.string().check(
-  z.refine((value) => !Number.isNaN(Date.parse(value)), { error: 'Horodatage invalide' }),
+const timestampText = z
+  .string()
+  .check(z.refine((value) => !Number.isNaN(Date.parse(value)), { error: 'Horodatage invalide' }));
+
+/** Why a refused entry was sent back (an extra of the own week); missing or null when it was not. */
+const refusalSchema = z.pipe(
+  z.nullish(z.object({ reason: optionalText })),
+  z.transform((value: { reason: string | undefined } | null | undefined) => value ?? undefined),
 );
 
 export const timesheetEntrySchema = z.pipe(
@@ -42,8 +48,13 @@ export const timesheetEntrySchema = z.pipe(
     payCodeHours: payCodeHoursSchema,
     status: textOr('draft'),
     workerId: z.string(),
+    refusal: refusalSchema,
   }),
-  z.transform(({ workerId: _workerId, ...entry }) => ({ ...entry, isDraft: entry.status === 'draft' })),
+  z.transform(({ workerId: _workerId, refusal, ...entry }) => ({
+    ...entry,
+    isDraft: entry.status === 'draft',
+    ...(refusal === undefined ? {} : { refusal }),
+  })),
 );
 export type TimesheetEntry = Readonly<z.output<typeof timesheetEntrySchema>>;
 export const timesheetEntryFromJson = (json: unknown): TimesheetEntry => timesheetEntrySchema.parse(json);
@@ -101,9 +112,7 @@ export const timesheetClosureSummarySchema = z.pipe(
 );
 export type TimesheetClosureSummary = Readonly<z.output<typeof timesheetClosureSummarySchema>>;
 
-export const closuresFromJson: (json: unknown) => TimesheetClosureSummary[] = listAnswer(
-  timesheetClosureSummarySchema,
-);
+export const closuresFromJson: (json: unknown) => TimesheetClosureSummary[] = listAnswer(timesheetClosureSummarySchema);
 
 export const payCodeSchema = z.object({
   id: z.string(),
@@ -119,5 +128,46 @@ export type PayCode = Readonly<z.output<typeof payCodeSchema>>;
 export const payCodesFromJson: (json: unknown) => PayCode[] = listAnswer(payCodeSchema);
 
 const generatedSchema = z.object({ generatedClosureIds: listOrEmpty(z.string()) });
-export const generatedClosureIdsFromJson = (json: unknown): string[] =>
-  generatedSchema.parse(json).generatedClosureIds;
+export const generatedClosureIdsFromJson = (json: unknown): string[] => generatedSchema.parse(json).generatedClosureIds;
+
+/** The answer of a team week validated at once. */
+const validatedWeekSchema = z.object({ validatedEntries: z.int(), skippedEntries: z.int() });
+export type ValidatedTeamWeek = Readonly<z.output<typeof validatedWeekSchema>>;
+export const validatedTeamWeekFromJson = (json: unknown): ValidatedTeamWeek => validatedWeekSchema.parse(json);
+
+/** The team's submitted entries of every week, and the oldest week holding one. */
+const pendingValidationsSchema = z.object({
+  submittedEntries: z.int(),
+  oldestWeekKey: optionalText,
+});
+export type PendingValidations = Readonly<z.output<typeof pendingValidationsSchema>>;
+export const pendingValidationsFromJson = (json: unknown): PendingValidations => pendingValidationsSchema.parse(json);
+
+const unvalidatedWorkerSchema = z.object({
+  workerId: z.string(),
+  fullName: textOr('Utilisateur inconnu'),
+  draftEntries: z.int(),
+  submittedEntries: z.int(),
+});
+export type UnvalidatedWorker = Readonly<z.output<typeof unvalidatedWorkerSchema>>;
+
+const overlappingClosureSchema = z.pipe(
+  z.object({
+    id: z.string(),
+    workerId: z.string(),
+    workerName: textOr('Utilisateur inconnu'),
+    periodStart: z.string(),
+    periodEnd: z.string(),
+    status: textOr('pending'),
+  }),
+  z.transform((closure) => ({ ...closure, isAccounted: closure.status === 'accounted' })),
+);
+export type OverlappingClosure = Readonly<z.output<typeof overlappingClosureSchema>>;
+
+/** What the office should know before closing a period. */
+const closureWarningsSchema = z.object({
+  unvalidatedWorkers: listOrEmpty(unvalidatedWorkerSchema),
+  overlappingClosures: listOrEmpty(overlappingClosureSchema),
+});
+export type ClosureWarnings = Readonly<z.output<typeof closureWarningsSchema>>;
+export const closureWarningsFromJson = (json: unknown): ClosureWarnings => closureWarningsSchema.parse(json);

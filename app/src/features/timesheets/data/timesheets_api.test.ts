@@ -39,8 +39,22 @@ describe('TimesheetsApi writes', () => {
       '{"siteId":"s2","hours":7.25,"travelHours":1.5,"travelAllowanceAmount":0.0,"payCodeHours":{}}',
     ],
     ['deleteEntry', () => api.deleteEntry('e1'), 'DELETE', '/api/timesheets/entries/e1', null, ''],
-    ['submitWeek', () => api.submitWeek('2026-03-02'), 'POST', '/api/timesheets/weeks/2026-03-02/submit', 'application/json', '{}'],
-    ['validateEntry', () => api.validateEntry('e1'), 'POST', '/api/timesheets/entries/e1/validate', 'application/json', '{}'],
+    [
+      'submitWeek',
+      () => api.submitWeek('2026-03-02'),
+      'POST',
+      '/api/timesheets/weeks/2026-03-02/submit',
+      'application/json',
+      '{}',
+    ],
+    [
+      'validateEntry',
+      () => api.validateEntry('e1'),
+      'POST',
+      '/api/timesheets/entries/e1/validate',
+      'application/json',
+      '{}',
+    ],
     ['rejectEntry', () => api.rejectEntry('e1'), 'POST', '/api/timesheets/entries/e1/reject', 'application/json', '{}'],
     [
       'setClosureAccounted',
@@ -102,7 +116,12 @@ describe('TimesheetsApi reads', () => {
       '?periodStart=2026-03-01&periodEnd=2026-03-31&siteId=s1&workerId=w1',
     ],
     ['closures', () => api.listClosures(1), '/api/timesheets/closures', '?page=1&limit=20'],
-    ['closures of a worker', () => api.listClosures(3, 'w1'), '/api/timesheets/closures', '?workerId=w1&page=3&limit=20'],
+    [
+      'closures of a worker',
+      () => api.listClosures(3, 'w1'),
+      '/api/timesheets/closures',
+      '?workerId=w1&page=3&limit=20',
+    ],
     ['pay codes', () => api.fetchPayCodes(), '/api/timesheets/pay-codes', ''],
   ])('%s: GET with the exact path and query, null answer gives an empty list', async (_, call, path, search) => {
     const seen = capture(() => HttpResponse.json(null));
@@ -141,5 +160,91 @@ describe('TimesheetsApi reads', () => {
   it('a wrongly typed answer fails decoding', async () => {
     capture(() => HttpResponse.json([{ date: 7 }]));
     await expect(api.fetchOwnWeek('2026-03-02')).rejects.toThrow();
+  });
+});
+
+describe('TimesheetsApi for a team at once, refusal reasons and closure warnings', () => {
+  it.each<[string, () => Promise<unknown>, unknown, string, string, string]>([
+    [
+      'a refusal with its reason',
+      () => api.rejectEntry('e1', 'Mauvais chantier'),
+      null,
+      'POST',
+      '/api/timesheets/entries/e1/reject',
+      '{"reason":"Mauvais chantier"}',
+    ],
+    [
+      'a week validated at once',
+      () => api.validateTeamWeek('2026-03-02', ['e2', 'e1']),
+      { validatedEntries: 1, skippedEntries: 1 },
+      'POST',
+      '/api/timesheets/weeks/2026-03-02/team/validate',
+      '{"entryIds":["e2","e1"]}',
+    ],
+    [
+      'a confirmed replacement',
+      () => api.generateClosures('2026-12-01', '2026-12-31', ['w1'], true),
+      ['c1'],
+      'POST',
+      '/api/timesheets/closures/generate',
+      '{"periodStart":"2026-12-01","periodEnd":"2026-12-31","workerIds":["w1"],"replace":true}',
+    ],
+  ])('%s sends the exact body and gives the answer', async (_, call, answer, method, path, body) => {
+    const seen = capture(() =>
+      HttpResponse.json(
+        path.endsWith('generate') ? { generatedClosureIds: ['c1'] } : { validatedEntries: 1, skippedEntries: 1 },
+      ),
+    );
+    const result = await call();
+    if (answer !== null) expect(result).toEqual(answer);
+    expect([seen[0]?.method, seen[0]?.path, seen[0]?.headers.get('content-type'), seen[0]?.body]).toEqual([
+      method,
+      path,
+      'application/json',
+      body,
+    ]);
+  });
+
+  it('reads the pending count and the closure warnings', async () => {
+    const seen = capture(() => HttpResponse.json({ submittedEntries: 34, oldestWeekKey: '2026-12-28' }));
+    await expect(api.fetchPendingValidations()).resolves.toEqual({
+      submittedEntries: 34,
+      oldestWeekKey: '2026-12-28',
+    });
+    capture(() => HttpResponse.json({ submittedEntries: 0, oldestWeekKey: null }));
+    await expect(api.fetchPendingValidations()).resolves.toEqual({ submittedEntries: 0, oldestWeekKey: undefined });
+    const warned = capture(() =>
+      HttpResponse.json({
+        unvalidatedWorkers: [{ workerId: 'w1', fullName: 'Lucas Martin', draftEntries: 7, submittedEntries: 1 }],
+        overlappingClosures: [
+          {
+            id: 'c1',
+            workerId: 'w2',
+            workerName: null,
+            periodStart: '2026-12-01',
+            periodEnd: '2026-12-31',
+            status: 'accounted',
+          },
+        ],
+      }),
+    );
+    await expect(api.fetchClosureWarnings('2026-12-01', '2026-12-31')).resolves.toEqual({
+      unvalidatedWorkers: [{ workerId: 'w1', fullName: 'Lucas Martin', draftEntries: 7, submittedEntries: 1 }],
+      overlappingClosures: [
+        {
+          id: 'c1',
+          workerId: 'w2',
+          workerName: 'Utilisateur inconnu',
+          periodStart: '2026-12-01',
+          periodEnd: '2026-12-31',
+          status: 'accounted',
+          isAccounted: true,
+        },
+      ],
+    });
+    expect([...seen, ...warned].map((r) => `${r.method} ${r.path}${r.search}`)).toEqual([
+      'GET /api/timesheets/team/pending',
+      'GET /api/timesheets/closures/warnings?periodStart=2026-12-01&periodEnd=2026-12-31',
+    ]);
   });
 });

@@ -2,16 +2,22 @@ import { readJson, type HttpClient } from '../../../core/api/http_client';
 import { decodeListInSlices } from '../../../core/api/sliced_decoding';
 import { stringifyWithDecimals } from './decimal_json';
 import {
+  closureWarningsFromJson,
   closuresFromJson,
   generatedClosureIdsFromJson,
+  pendingValidationsFromJson,
+  validatedTeamWeekFromJson,
   ownWeekFromJson,
   payCodesFromJson,
   teamRowFromJson,
   teamRowsFromJson,
+  type ClosureWarnings,
   type PayCode,
+  type PendingValidations,
   type TimesheetClosureSummary,
   type TimesheetTeamWeekRow,
   type TimesheetWeekDay,
+  type ValidatedTeamWeek,
 } from './timesheet_records';
 
 export const closuresPageSize = 20;
@@ -96,8 +102,30 @@ export class TimesheetsApi {
     await this.http.post(`/api/timesheets/entries/${entryId}/validate`, { json: {} });
   }
 
-  async rejectEntry(entryId: string): Promise<void> {
-    await this.http.post(`/api/timesheets/entries/${entryId}/reject`, { json: {} });
+  /** Without a reason the body stays the empty object older servers expect. */
+  async rejectEntry(entryId: string, reason?: string): Promise<void> {
+    await this.http.post(`/api/timesheets/entries/${entryId}/reject`, {
+      json: reason === undefined ? {} : { reason },
+    });
+  }
+
+  /** Validates at once the submitted entries shown on the team's week; the others named are left alone. */
+  async validateTeamWeek(weekKey: string, entryIds: readonly string[]): Promise<ValidatedTeamWeek> {
+    const response = await this.http.post(`/api/timesheets/weeks/${weekKey}/team/validate`, {
+      json: { entryIds },
+    });
+    return validatedTeamWeekFromJson(await readJson(response));
+  }
+
+  async fetchPendingValidations(): Promise<PendingValidations> {
+    return pendingValidationsFromJson(await readJson(await this.http.get('/api/timesheets/team/pending')));
+  }
+
+  async fetchClosureWarnings(periodStart: string, periodEnd: string): Promise<ClosureWarnings> {
+    const searchParams = new URLSearchParams({ periodStart, periodEnd });
+    return closureWarningsFromJson(
+      await readJson(await this.http.get('/api/timesheets/closures/warnings', { searchParams })),
+    );
   }
 
   async listClosures(page: number, workerId?: string): Promise<TimesheetClosureSummary[]> {
@@ -108,9 +136,15 @@ export class TimesheetsApi {
     return closuresFromJson(await readJson(await this.http.get('/api/timesheets/closures', { searchParams })));
   }
 
-  async generateClosures(periodStart: string, periodEnd: string, workerIds: readonly string[]): Promise<string[]> {
+  /** `replace` once the person confirmed "Remplacer" a closure of the same period; not sent otherwise. */
+  async generateClosures(
+    periodStart: string,
+    periodEnd: string,
+    workerIds: readonly string[],
+    replace = false,
+  ): Promise<string[]> {
     const response = await this.http.post('/api/timesheets/closures/generate', {
-      json: { periodStart, periodEnd, workerIds },
+      json: replace ? { periodStart, periodEnd, workerIds, replace } : { periodStart, periodEnd, workerIds },
     });
     return generatedClosureIdsFromJson(await readJson(response));
   }

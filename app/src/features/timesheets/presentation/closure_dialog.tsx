@@ -6,10 +6,12 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { useMutation } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useListVirtualizer } from '../../../core/ui/use_list_virtualizer';
 import { useRef, useState } from 'react';
+import { useAppServices, useBusinessApi } from '../../../core/app_context';
 import type { AppServices } from '../../../core/app_services';
+import { openConfirmDialog } from '../../../core/ui/confirm_dialog';
 import { DateField } from '../../../core/ui/date_field';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { WriteFailureLine } from '../../../core/ui/write_failure_line';
@@ -23,8 +25,16 @@ import type { UserSummary } from '../../users/data/user_records';
 import { UsersApi } from '../../users/data/users_api';
 import { TimesheetsApi } from '../data/timesheets_api';
 import type { Period } from '../application/hours_overview_rules';
-import { invalidateClosuresLists } from '../application/timesheets_providers';
+import {
+  chosenWarnings,
+  hasWarnings,
+  replacementOf,
+  warningsSummary,
+  type ChosenWarnings,
+} from '../application/closure_warning_rules';
+import { closureWarningsProvider, invalidateClosuresLists } from '../application/timesheets_providers';
 import { ClosureBreaches } from './closure_breaches';
+import { ClosureWarnings } from './closure_warnings';
 
 const lineHeight = 40;
 
@@ -87,20 +97,55 @@ interface ClosureDialogProps {
   readonly users: readonly UserSummary[];
   readonly period: Period;
   readonly today: Date;
-  readonly generate: (start: Date, end: Date, workerIds: readonly string[]) => Promise<void>;
+  /** `replace` once the person confirmed the replacement of closures of the same period. */
+  readonly generate: (start: Date, end: Date, workerIds: readonly string[], replace: boolean) => Promise<void>;
   /** After a generation succeeded: the closure lists are refreshed and the count reported. */
   readonly onGenerated: (count: number) => void;
   readonly close: () => void;
 }
 
+/**
+ * Asks before generating over warnings; gives what to send, or undefined when the person gave up. A closure
+ * of the same period that is accounted is never replaced: the request goes as it is and the server says why.
+ */
+async function confirmedReplacement(warnings: ChosenWarnings): Promise<boolean | undefined> {
+  if (!hasWarnings(warnings)) return false;
+  const replacement = replacementOf(warnings);
+  if (replacement === 'refused') return false;
+  const confirmed = await openConfirmDialog({
+    title: replacement === 'replace' ? 'Remplacer les clôtures existantes ?' : 'Générer malgré les avertissements ?',
+    message: warningsSummary(warnings),
+    confirmLabel: replacement === 'replace' ? 'Remplacer' : 'Générer quand même',
+  });
+  return confirmed ? replacement === 'replace' : undefined;
+}
+
 function ClosureDialog({ users, period, today, generate, onGenerated, close }: ClosureDialogProps) {
   const handle = useScreenHandle();
+  const api = useBusinessApi(TimesheetsApi);
+  const { queryClient } = useAppServices();
   const [start, setStart] = useState(period.start);
   const [end, setEnd] = useState(period.end);
   const [chosen, setChosen] = useState<string[]>([]);
+  const periodStart = isoDate(start);
+  const periodEnd = isoDate(end);
+  // Shown as the choice changes; read again, fresh, when "Générer les PDF" is pressed.
+  const warnings = chosenWarnings(
+    useQuery(closureWarningsProvider(api, periodStart, periodEnd)).data,
+    chosen,
+    periodStart,
+    periodEnd,
+  );
   const generation = useMutation({
-    mutationFn: () => generate(start, end, chosen),
-    onSuccess: () => {
+    mutationFn: async () => {
+      const latest = await queryClient.fetchQuery(closureWarningsProvider(api, periodStart, periodEnd));
+      const replace = await confirmedReplacement(chosenWarnings(latest, chosen, periodStart, periodEnd));
+      if (replace === undefined) return false;
+      await generate(start, end, chosen, replace);
+      return true;
+    },
+    onSuccess: (generated) => {
+      if (!generated) return;
       onGenerated(chosen.length);
       if (handle.isShown()) close();
     },
@@ -139,7 +184,8 @@ function ClosureDialog({ users, period, today, generate, onGenerated, close }: C
           </Button>
         </Box>
         <WorkerChecklist users={users} chosen={chosen} onToggle={(id) => setChosen((ids) => toggleChosen(ids, id))} />
-        <ClosureBreaches periodStart={isoDate(start)} periodEnd={isoDate(end)} />
+        <ClosureWarnings warnings={warnings} />
+        <ClosureBreaches periodStart={periodStart} periodEnd={periodEnd} />
       </DialogContent>
       <DialogActions>
         <Button onClick={close}>Annuler</Button>
@@ -171,8 +217,8 @@ export async function openClosureDialog(services: AppServices, screen: ScreenHan
   }
   if (!screen.isShown()) return;
   const api = services.businessApi(TimesheetsApi);
-  const generate = async (start: Date, end: Date, workerIds: readonly string[]) => {
-    await api.generateClosures(isoDate(start), isoDate(end), workerIds);
+  const generate = async (start: Date, end: Date, workerIds: readonly string[], replace: boolean) => {
+    await api.generateClosures(isoDate(start), isoDate(end), workerIds, replace);
   };
   const onGenerated = (count: number) => {
     void invalidateClosuresLists(services.queryClient);

@@ -45,10 +45,13 @@ const users = [
   { id: 'u3', fullName: 'Zoé Roux', email: 'zoe@x', roleId: 'r', roleName: 'R', active: true },
 ];
 
-function backend(answer: readonly (typeof rows)[number][] = rows) {
+const noWarnings = { unvalidatedWorkers: [], overlappingClosures: [] };
+
+function backend(answer: readonly (typeof rows)[number][] = rows, warnings: object = noWarnings) {
   const overviewRequests: string[] = [];
   const generations: RecordedRequest[] = [];
   server.use(
+    http.get(url('/api/timesheets/closures/warnings'), () => HttpResponse.json(warnings)),
     http.get(url('/api/timesheets/hours-overview'), ({ request }) => {
       overviewRequests.push(new URL(request.url).search);
       return HttpResponse.json(answer);
@@ -246,5 +249,128 @@ describe('closure dialog', () => {
     await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Générer les PDF' })).toBeEnabled());
     expect(screen.getByRole('dialog', { name: 'Clôture des heures' })).toBeInTheDocument();
     expect(screen.queryByText(/PDF de clôture généré/)).not.toBeInTheDocument();
+  });
+});
+
+describe('closure dialog warnings', () => {
+  const december = {
+    unvalidatedWorkers: [
+      { workerId: 'u1', fullName: 'Léa Martin', draftEntries: 7, submittedEntries: 1 },
+      { workerId: 'u3', fullName: 'Zoé Roux', draftEntries: 0, submittedEntries: 2 },
+    ],
+    overlappingClosures: [
+      {
+        id: 'c1',
+        workerId: 'u2',
+        workerName: 'Max Petit',
+        periodStart: '2026-03-01',
+        periodEnd: '2026-03-31',
+        status: 'pending',
+      },
+      {
+        id: 'c2',
+        workerId: 'u3',
+        workerName: 'Zoé Roux',
+        periodStart: '2026-02-15',
+        periodEnd: '2026-03-15',
+        status: 'accounted',
+      },
+    ],
+  };
+
+  async function openDialogFor(...names: string[]) {
+    await renderSignedIn(<HoursOverviewScreen />, validator);
+    await screen.findByRole('table');
+    await userEvent.click(screen.getByRole('button', { name: 'Clôturer' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Clôture des heures' });
+    for (const name of names) await userEvent.click(within(dialog).getByRole('checkbox', { name }));
+    return dialog;
+  }
+
+  it('lists, for the chosen workers only, the hours not validated and the closures already made', async () => {
+    backend(rows, december);
+    const dialog = await openDialogFor('Léa Martin');
+    const unvalidated = await within(dialog).findByRole('status', { name: 'Heures non validées' });
+    expect(
+      within(unvalidated)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['Léa Martin : 7 brouillons, 1 soumise']);
+    expect(within(dialog).queryByRole('status', { name: 'Clôtures existantes' })).not.toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('checkbox', { name: 'Max Petit' }));
+    await userEvent.click(within(dialog).getByRole('checkbox', { name: 'Zoé Roux' }));
+    expect(
+      within(within(dialog).getByRole('status', { name: 'Clôtures existantes' }))
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual([
+      'Max Petit : du 01/03/2026 au 31/03/2026, même période — sera remplacée',
+      'Zoé Roux : du 15/02/2026 au 15/03/2026, comptabilisée',
+    ]);
+    expect(
+      within(within(dialog).getByRole('status', { name: 'Heures non validées' }))
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['Léa Martin : 7 brouillons, 1 soumise', 'Zoé Roux : 2 soumises']);
+  });
+
+  it.each([
+    [
+      'hours not validated',
+      ['Léa Martin'],
+      'Générer malgré les avertissements ?',
+      'Générer quand même',
+      '1 collaborateur a des heures non validées : elles figureront dans les documents avec leur statut.',
+      '{"periodStart":"2026-03-01","periodEnd":"2026-03-31","workerIds":["u1"]}',
+    ],
+    [
+      'a closure of the same period',
+      ['Max Petit', 'Léa Martin'],
+      'Remplacer les clôtures existantes ?',
+      'Remplacer',
+      '1 collaborateur a des heures non validées : elles figureront dans les documents avec leur statut. 1 clôture de la même période sera remplacée.',
+      '{"periodStart":"2026-03-01","periodEnd":"2026-03-31","workerIds":["u2","u1"],"replace":true}',
+    ],
+  ])('generates over %s only once the person confirms', async (_, names, title, confirmLabel, text, body) => {
+    const { generations } = backend(rows, december);
+    const dialog = await openDialogFor(...names);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Générer les PDF' }));
+    let confirm = await screen.findByRole('dialog', { name: title });
+    expect(confirm).toHaveTextContent(text);
+    await userEvent.click(within(confirm).getByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Générer les PDF' })).toBeEnabled());
+    expect(generations).toEqual([]);
+    expect(screen.getByRole('dialog', { name: 'Clôture des heures' })).toBeInTheDocument();
+
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Générer les PDF' }));
+    confirm = await screen.findByRole('dialog', { name: title });
+    await userEvent.click(within(confirm).getByRole('button', { name: confirmLabel }));
+    expect(await screen.findByText(`${names.length} PDF de clôture généré(s).`)).toBeInTheDocument();
+    expect(generations.map((r) => r.body)).toEqual([body]);
+  });
+
+  it('says under its buttons why an accounted closure of the same period cannot be replaced', async () => {
+    const { generations } = backend(rows, {
+      unvalidatedWorkers: [],
+      overlappingClosures: [{ ...december.overlappingClosures[0], status: 'accounted' }],
+    });
+    const message =
+      'La clôture de Max Petit du 01/03/2026 au 31/03/2026 est déjà comptabilisée : elle ne peut pas être remplacée.';
+    server.use(
+      http.post(url('/api/timesheets/closures/generate'), async ({ request }) => {
+        generations.push(await record(request));
+        return HttpResponse.json({ error: 'conflict', message }, { status: 409 });
+      }),
+    );
+    const dialog = await openDialogFor('Max Petit');
+    expect(
+      await within(dialog).findByText(
+        'Max Petit : du 01/03/2026 au 31/03/2026, même période, comptabilisée — ne peut pas être remplacée',
+      ),
+    ).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Générer les PDF' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(message);
+    expect(generations).toHaveLength(1);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 });

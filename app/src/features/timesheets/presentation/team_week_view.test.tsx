@@ -47,6 +47,20 @@ function teamBackend(failDecisions = false) {
       if (found) found.status = params['decision'] === 'validate' ? 'validated' : 'draft';
       return new HttpResponse(null, { status: 204 });
     }),
+    http.post(url('/api/timesheets/weeks/2026-03-02/team/validate'), async ({ request }) => {
+      const recorded = await record(request);
+      seen.push(recorded);
+      if (failDecisions) return HttpResponse.json({ error: 'conflict', message: 'Refus expliqué.' }, { status: 409 });
+      const ids = (JSON.parse(recorded.body) as { entryIds: string[] }).entryIds;
+      let validatedEntries = 0;
+      for (const e of [...entries.lea, ...entries.max]) {
+        if (ids.includes(e.id) && e.status === 'submitted') {
+          e.status = 'validated';
+          validatedEntries += 1;
+        }
+      }
+      return HttpResponse.json({ validatedEntries, skippedEntries: ids.length - validatedEntries });
+    }),
   );
   return seen;
 }
@@ -69,13 +83,98 @@ describe('TeamWeekView', () => {
     const lineOf = (text: string) => within(lea).getByText(text).parentElement!;
     await userEvent.click(within(lineOf(lines[0]!)).getByRole('button', { name: 'Valider' }));
     await waitFor(() => expect(within(lea).queryByText(lines[0]!)).not.toBeInTheDocument());
+    // "Refuser" asks for an optional reason first; none given keeps the designed empty body.
     await userEvent.click(within(lineOf(lines[2]!)).getByRole('button', { name: 'Refuser' }));
+    const ask = await screen.findByRole('dialog', { name: 'Refuser ces heures' });
+    expect(within(ask).getByText(lines[2]!)).toBeInTheDocument();
+    await userEvent.click(within(ask).getByRole('button', { name: 'Refuser' }));
     await waitFor(() => expect(within(lea).queryByText(lines[2]!)).not.toBeInTheDocument());
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(within(lea).getByText(lines[1]!)).toBeInTheDocument();
     expect(seen.map((r) => `${r.path} ${r.body}`)).toEqual([
       '/api/timesheets/entries/mon/validate {}',
       '/api/timesheets/entries/tue2/reject {}',
     ]);
+  });
+
+  it('refuses with a reason picked among the suggestions or typed, up to 200 characters', async () => {
+    const seen = teamBackend();
+    await renderSignedIn(<TeamWeekView weekKey="2026-03-02" />, ['ROLE_VALIDATE_TIMESHEETS']);
+    const line = (await screen.findByText('2026-03-02 · Dépôt · 8.0h')).parentElement!;
+    await userEvent.click(within(line).getByRole('button', { name: 'Refuser' }));
+    const ask = await screen.findByRole('dialog', { name: 'Refuser ces heures' });
+    const suggestions = within(ask).getByRole('group', { name: 'Motifs proposés' });
+    expect(
+      within(suggestions)
+        .getAllByRole('button')
+        .map((chip) => chip.textContent),
+    ).toEqual(['Mauvais chantier', 'Heures à corriger', 'Trajet manquant']);
+    const field = within(ask).getByRole('textbox', { name: 'Motif (facultatif)' });
+    await userEvent.type(field, 'x'.repeat(205));
+    expect(field).toHaveValue('x'.repeat(200));
+    await userEvent.click(within(suggestions).getByRole('button', { name: 'Mauvais chantier' }));
+    expect(field).toHaveValue('Mauvais chantier');
+    await userEvent.click(within(ask).getByRole('button', { name: 'Refuser' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(seen.map((r) => `${r.path} ${r.body}`)).toEqual([
+      '/api/timesheets/entries/mon/reject {"reason":"Mauvais chantier"}',
+    ]);
+  });
+
+  it('keeps the refusal dialog open with its reason and says why when the refusal fails', async () => {
+    teamBackend(true);
+    await renderSignedIn(<TeamWeekView weekKey="2026-03-02" />, ['ROLE_VALIDATE_TIMESHEETS']);
+    const line = (await screen.findByText('2026-03-02 · Dépôt · 8.0h')).parentElement!;
+    await userEvent.click(within(line).getByRole('button', { name: 'Refuser' }));
+    const ask = await screen.findByRole('dialog', { name: 'Refuser ces heures' });
+    await userEvent.type(within(ask).getByRole('textbox'), 'Pointage absent');
+    await userEvent.click(within(ask).getByRole('button', { name: 'Refuser' }));
+    expect(await within(ask).findByRole('alert')).toBeInTheDocument();
+    expect(within(ask).getByRole('textbox')).toHaveValue('Pointage absent');
+  });
+
+  it.each([
+    [
+      'the whole week',
+      () => screen.getByRole('button', { name: 'Valider la semaine' }),
+      'Valider 3 entrées de 1 collaborateur ?',
+      ['mon', 'tue1', 'tue2'],
+    ],
+    [
+      'one worker’s card',
+      () => within(screen.getByText('Léa Martin').parentElement!).getByRole('button', { name: 'Tout valider' }),
+      'Valider 3 entrées de Léa Martin ?',
+      ['mon', 'tue1', 'tue2'],
+    ],
+  ])('validates %s in one request after a confirmation naming the count', async (_, button, question, ids) => {
+    const seen = teamBackend();
+    await renderSignedIn(<TeamWeekView weekKey="2026-03-02" />, ['ROLE_VALIDATE_TIMESHEETS']);
+    expect(await screen.findByText('3 entrées à valider · 1 collaborateur')).toBeInTheDocument();
+    // Nothing to validate on Max's card: no "Tout valider" there.
+    expect(within(screen.getByText('Max Petit').parentElement!).queryByRole('button')).not.toBeInTheDocument();
+    await userEvent.click(button());
+    const confirm = await screen.findByRole('dialog', { name: question });
+    await userEvent.click(within(confirm).getByRole('button', { name: 'Annuler' }));
+    expect(seen).toEqual([]);
+    await userEvent.click(button());
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: question })).getByRole('button', { name: 'Valider' }),
+    );
+    expect(await screen.findByText('3 entrées validées.')).toBeInTheDocument();
+    expect(await screen.findByText('Rien à valider cette semaine.', { selector: 'section *' })).toBeInTheDocument();
+    expect(seen.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', '/api/timesheets/weeks/2026-03-02/team/validate', JSON.stringify({ entryIds: ids })],
+    ]);
+    expect(screen.getByRole('button', { name: 'Valider la semaine' })).toBeDisabled();
+  });
+
+  it('says why under "Valider la semaine" when the validation is refused, and keeps the entries offered', async () => {
+    teamBackend(true);
+    await renderSignedIn(<TeamWeekView weekKey="2026-03-02" />, ['ROLE_VALIDATE_TIMESHEETS']);
+    await userEvent.click(await screen.findByRole('button', { name: 'Valider la semaine' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Valider' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Refus expliqué.');
+    expect(screen.getByText('2026-03-02 · Dépôt · 8.0h')).toBeInTheDocument();
   });
 
   it('keeps an entry offered when its validation fails', async () => {

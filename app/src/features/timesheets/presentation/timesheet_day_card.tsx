@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { TimesheetWeekDay } from '../data/timesheet_records';
 import { dayBadgeStatus, entrySummaryLine, sumHours } from '../application/own_week_rules';
 import { displayNumber } from '../application/timesheet_numbers';
+import { RefusalLine } from './refusal_line';
 import { TimesheetStatusBadge } from './timesheet_status_badge';
 import { DayLimitMark } from './working_time_marks';
 
@@ -40,9 +41,12 @@ export function TimesheetDayCard({
           ) : (
             <>
               {day.entries.map((entry) => (
-                <Typography key={entry.id} variant="body2" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
-                  {entrySummaryLine(entry)}
-                </Typography>
+                <Box key={entry.id}>
+                  <Typography variant="body2" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+                    {entrySummaryLine(entry)}
+                  </Typography>
+                  <RefusalLine entry={entry} />
+                </Box>
               ))}
               {day.entries.length >= 2 && (
                 <Typography variant="caption" color="text.secondary">

@@ -22,6 +22,7 @@ import { dayLabel, entryDetailLine } from '../application/own_week_rules';
 import { useTimesheetEntryForm } from './timesheet_entry_form';
 import { invalidateTimesheetWeek, timesheetWeekProvider } from '../application/timesheets_providers';
 import { EmptyDayText } from './timesheet_day_card';
+import { RefusalLine } from './refusal_line';
 import { TimesheetStatusBadge } from './timesheet_status_badge';
 
 interface EntryLineTileProps {
@@ -50,6 +51,7 @@ function EntryLineTile({ entry, onEdit, remove, onRemoved, onFailure }: EntryLin
         <Typography variant="body2" color="text.secondary">
           {entryDetailLine(entry)}
         </Typography>
+        <RefusalLine entry={entry} />
       </Box>
       <TimesheetStatusBadge status={entry.status} />
       {entry.isDraft && (

@@ -9,11 +9,13 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { useLocation } from 'react-router';
 import { useHasAuthority } from '../../../core/app_context';
 import { FitText } from '../../../core/ui/fit_text';
 import { useAppResumed } from '../../../core/utils/app_lifecycle';
 import { thisWeekStart } from '../../../core/utils/clock';
-import { addCalendarWeeks, isoDate } from '../../../core/utils/week';
+import { weekArgument, type WeekArgument } from '../../../core/utils/navigation_arguments';
+import { addCalendarWeeks, isoDate, mondayOfWeek, parseDateKey } from '../../../core/utils/week';
 import { weekTitle } from '../application/own_week_rules';
 import { OwnWeekView } from './own_week_view';
 import { TeamWeekView } from './team_week_view';
@@ -21,11 +23,27 @@ import { AUTHORITIES } from '@korvalo/domain';
 
 type TimesheetsTab = 'own' | 'team';
 
+/** The Monday of the week a dashboard card or a notification handed over, if any. */
+function handedWeekStart(handed: WeekArgument | undefined): Date | undefined {
+  const day = handed === undefined ? null : parseDateKey(handed.weekKey);
+  return day === null ? undefined : mondayOfWeek(day);
+}
+
 /** Own week and, for validators, the team tab, on one shared week. */
 export function TimesheetsScreen() {
   const validator = useHasAuthority(AUTHORITIES.validate_timesheets);
-  const [weekStart, setWeekStart] = useState(thisWeekStart);
-  const [tab, setTab] = useState<TimesheetsTab>('own');
+  const location = useLocation();
+  const handed = weekArgument(location.state);
+  const [weekStart, setWeekStart] = useState(() => handedWeekStart(handed) ?? thisWeekStart());
+  const [tab, setTab] = useState<TimesheetsTab>(handed?.tab ?? 'own');
+  // A week handed over while the screen is already shown (a notification tapped on it) is shown too.
+  const [seenLocation, setSeenLocation] = useState(location.key);
+  if (location.key !== seenLocation) {
+    setSeenLocation(location.key);
+    const start = handedWeekStart(handed);
+    if (start !== undefined) setWeekStart(start);
+    if (handed?.tab !== undefined) setTab(handed.tab);
+  }
   const weekKey = isoDate(weekStart);
 
   useAppResumed(() => {

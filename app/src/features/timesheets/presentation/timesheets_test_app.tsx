@@ -2,6 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { MemoryRouter } from 'react-router';
 import { AppContainer } from '../../../app_container';
 import { AppServicesContext } from '../../../core/app_context';
 import { MemorySecureStorage } from '../../../core/storage/secure_storage';
@@ -12,8 +13,11 @@ import { MessageAreaHost, messageArea } from '../../../core/ui/message_area';
 import { testBaseUrl } from '../../../test_support/msw';
 import { businessToken } from '../../../test_support/tokens';
 
-/** Renders `ui` inside a test container signed in with `roles`, with the dialog host and message area. */
-export async function renderSignedIn(ui: ReactNode, roles: readonly string[] = []) {
+/**
+ * Renders `ui` inside a test container signed in with `roles`, with the dialog host and message area, at
+ * /timesheets with the navigation `state` given.
+ */
+export async function renderSignedIn(ui: ReactNode, roles: readonly string[] = [], state?: unknown) {
   dialogStack.closeAll();
   messageArea.hide();
   const storage = new MemorySecureStorage();
@@ -31,7 +35,7 @@ export async function renderSignedIn(ui: ReactNode, roles: readonly string[] = [
     <AppServicesContext.Provider value={container}>
       <QueryClientProvider client={queryClient}>
         <ThemeProvider theme={AppTheme.light}>
-          {ui}
+          <MemoryRouter initialEntries={[{ pathname: '/timesheets', state }]}>{ui}</MemoryRouter>
           <DialogHost />
           <MessageAreaHost />
         </ThemeProvider>
