@@ -1,6 +1,7 @@
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
+import { finished } from 'node:stream/promises';
 import type * as z from 'zod';
 import { badRequest, HttpError } from '../http/errors';
 import { id, nullableText } from '../http/schemas';
@@ -65,7 +66,8 @@ export async function readDeposit(
   };
   async function* fileBytes(file: Readable): AsyncGenerator<Buffer> {
     try {
-      for await (const chunk of file) yield chunk as Buffer;
+      // A sink that stops early leaves the stream open, for the rest of the body to be read past.
+      for await (const chunk of file.iterator({ destroyOnReturn: false })) yield chunk as Buffer;
     } catch (error) {
       throw readFailure(error, errors, tooLarge);
     }
@@ -75,28 +77,59 @@ export async function readDeposit(
   let file: { fileName: string; sizeBytes: number } | undefined;
   let siteId: string | null = null;
   let name: string | null = null;
-  for (;;) {
-    const next: IteratorResult<Multipart> = await parsing(() => parts.next());
-    if (next.done) break;
-    const part = next.value;
-    if (part.type === 'file') {
-      if (part.fieldname !== 'file') throw badRequest(`Unexpected file part "${part.fieldname}"`);
-      if (file) throw badRequest('A deposit holds one file');
-      const fileName = baseName(part.filename);
-      const fault = fileNameFault(fileName);
-      if (fault) throw badRequest(`Invalid file name: ${fault}`);
-      const sizeBytes = await sink(fileName, fileBytes(part.file));
-      // The parser stops at the limit and says so.
-      if (part.file.truncated) throw tooLarge();
-      file = { fileName, sizeBytes };
-    } else if (part.fieldname === 'siteId') {
-      siteId = field(siteField, 'siteId', part.value);
-    } else if (part.fieldname === 'name') {
-      name = field(nameField, 'name', part.value);
-    } else {
-      throw badRequest(`Unexpected body field "${part.fieldname}"`);
+  let reading: Readable | undefined;
+  try {
+    for (;;) {
+      const next: IteratorResult<Multipart> = await parsing(() => parts.next());
+      if (next.done) break;
+      const part = next.value;
+      if (part.type === 'file') {
+        reading = part.file;
+        if (part.fieldname !== 'file') throw badRequest(`Unexpected file part "${part.fieldname}"`);
+        if (file) throw badRequest('A deposit holds one file');
+        const fileName = baseName(part.filename);
+        const fault = fileNameFault(fileName);
+        if (fault) throw badRequest(`Invalid file name: ${fault}`);
+        const sizeBytes = await sink(fileName, fileBytes(part.file));
+        reading = undefined;
+        // The parser stops at the limit and says so.
+        if (part.file.truncated) throw tooLarge();
+        file = { fileName, sizeBytes };
+      } else if (part.fieldname === 'siteId') {
+        siteId = field(siteField, 'siteId', part.value);
+      } else if (part.fieldname === 'name') {
+        name = field(nameField, 'name', part.value);
+      } else {
+        throw badRequest(`Unexpected body field "${part.fieldname}"`);
+      }
     }
+  } catch (error) {
+    await readPast(parts, reading);
+    throw error;
   }
   if (!file) throw badRequest('Missing file part "file"');
   return { ...file, siteId, name };
+}
+
+const discard = (file: Readable): Promise<void> => {
+  if (file.readableEnded || file.destroyed) return Promise.resolve();
+  file.resume();
+  return finished(file);
+};
+
+/**
+ * Reads what is left of a refused body without keeping it, so that the refusal reaches the client and
+ * its connection stays usable for the next request. The parser's limits bound what that can be.
+ */
+async function readPast(parts: AsyncIterator<Multipart>, reading: Readable | undefined): Promise<void> {
+  try {
+    if (reading) await discard(reading);
+    for (;;) {
+      const next = await parts.next();
+      if (next.done) return;
+      if (next.value.type === 'file') await discard(next.value.file);
+    }
+  } catch {
+    // A body the parser gave up on has nothing more to read.
+  }
 }

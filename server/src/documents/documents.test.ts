@@ -1,3 +1,6 @@
+import { once } from 'node:events';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parse as parseContentDisposition } from 'content-disposition';
 import { asciiFileName, attachmentDisposition } from '../http/content_disposition';
@@ -371,6 +374,46 @@ describe('document storage', () => {
       const stored = await t.db.selectFrom('documents').select('size_bytes').execute();
       expect(stored.map((row) => Number(row.size_bytes))).toEqual([3000, 3000, 3000]);
       expect(await chunkRows()).toHaveLength(3);
+    });
+
+    it('reads past a refused body, so that the connection serves the next request', async () => {
+      await t.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = t.app.server.address() as AddressInfo;
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      // Over one connection, the file sent a piece at a time as a browser does.
+      const send = (fileName: string, size: number) =>
+        new Promise<number>((resolve, reject) => {
+          const { payload, contentType } = multipart([file(Buffer.alloc(size, 3), fileName)]);
+          const request = http.request(
+            {
+              agent,
+              host: '127.0.0.1',
+              port,
+              path: '/api/documents',
+              method: 'POST',
+              headers: { ...bearer(workerToken), 'content-type': contentType, 'content-length': payload.length },
+            },
+            (response) => {
+              response.resume();
+              response.on('end', () => resolve(response.statusCode ?? 0));
+            },
+          );
+          request.on('error', reject);
+          void (async () => {
+            for (let at = 0; at < payload.length; at += 16 * 1024) {
+              if (!request.write(payload.subarray(at, at + 16 * 1024))) await once(request, 'drain');
+            }
+            request.end();
+          })();
+        });
+      try {
+        expect(await send('over.bin', 512 * 1024)).toBe(413);
+        expect(await send('fac\u202efdp.exe', 256 * 1024)).toBe(400);
+        expect(await send('fits.bin', 5000)).toBe(201);
+      } finally {
+        agent.destroy();
+      }
+      expect((await list()).map((d) => d.fileName)).toEqual(['fits.bin']);
     });
 
     it('counts a deposit freed by a deletion', async () => {
