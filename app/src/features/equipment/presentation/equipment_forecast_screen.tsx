@@ -6,11 +6,11 @@ import { useQuery } from '@tanstack/react-query';
 import { useBusinessApi, useHasAuthority } from '../../../core/app_context';
 import { AsyncView } from '../../../core/ui/async_view';
 import { FitText } from '../../../core/ui/fit_text';
+import { VirtualCardList } from '../../../core/ui/virtual_card_list';
 import { equipmentAuthorities } from '../application/equipment_authorities';
 import { equipmentReservationsProvider } from '../application/equipment_providers';
 import { EquipmentApi } from '../data/equipment_api';
 import { ReservationCard } from './reservation_card';
-import { VirtualCardList } from './virtual_card_list';
 
 /** Every reservation, as the backend lists them. */
 export function EquipmentForecastScreen() {
@@ -39,6 +39,8 @@ export function EquipmentForecastScreen() {
               itemKey={(reservation) => reservation.id}
               estimateSize={canManage ? 128 : 96}
               label="Réservations"
+              maxWidth={960}
+              deferred
               onRefresh={() => reservations.refetch()}
             >
               {(reservation) => <ReservationCard reservation={reservation} canManage={canManage} />}

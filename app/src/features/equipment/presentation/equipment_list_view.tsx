@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useBusinessApi, useHasAuthority } from '../../../core/app_context';
 import { AsyncView } from '../../../core/ui/async_view';
 import { showFailure } from '../../../core/ui/message_area';
+import { VirtualCardList } from '../../../core/ui/virtual_card_list';
 import { sitesListProvider } from '../../sites/application/sites_providers';
 import { SitesApi } from '../../sites/data/sites_api';
 import { equipmentAuthorities } from '../application/equipment_authorities';
@@ -12,7 +13,6 @@ import { EquipmentApi } from '../data/equipment_api';
 import type { EquipmentSummary } from '../data/equipment_records';
 import { EquipmentCard } from './equipment_card';
 import { SiteSelect } from './site_select';
-import { VirtualCardList } from './virtual_card_list';
 
 // A value no site id takes: the "all sites" entry.
 const allSites = '*';
@@ -69,6 +69,8 @@ export function EquipmentListView() {
               itemKey={(item) => item.id}
               estimateSize={66}
               label="Matériel"
+              maxWidth={960}
+              deferred
               onRefresh={() => list.refetch()}
             >
               {(item) => <EquipmentCard equipment={item} onOpen={open} />}

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useBusinessApi } from '../../../core/app_context';
 import { AsyncView } from '../../../core/ui/async_view';
+import { VirtualCardList } from '../../../core/ui/virtual_card_list';
 import {
   equipmentInvalidations,
   equipmentRequestsProvider,
@@ -9,7 +10,6 @@ import {
 } from '../application/equipment_providers';
 import { EquipmentApi } from '../data/equipment_api';
 import { RequestCard } from './request_card';
-import { VirtualCardList } from './virtual_card_list';
 
 /** The pending requests, approved or rejected without a question or a message. */
 export function EquipmentRequestsView() {
@@ -38,6 +38,8 @@ export function EquipmentRequestsView() {
             itemKey={(request) => request.id}
             estimateSize={128}
             label="Demandes"
+            maxWidth={960}
+            deferred
             onRefresh={() => requests.refetch()}
           >
             {(request) => (

@@ -6,12 +6,10 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
-import { useListVirtualizer } from '../../../core/ui/use_list_virtualizer';
-import { useRef } from 'react';
 import { useBusinessApi, useHasAuthority } from '../../../core/app_context';
 import { AsyncView } from '../../../core/ui/async_view';
 import { FitText } from '../../../core/ui/fit_text';
-import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
+import { VirtualCardList } from '../../../core/ui/virtual_card_list';
 import { vehiclesListProvider } from '../application/fleet_providers';
 import { FleetApi } from '../data/fleet_api';
 import type { VehicleSummary } from '../data/vehicle_records';
@@ -39,40 +37,17 @@ interface VehicleListProps {
 
 /** The cards in the order received, 8 apart; only those near the view are drawn. */
 function VehicleList({ vehicles, onOpen, onRefresh }: VehicleListProps) {
-  const content = useRef<HTMLDivElement>(null);
-  const virtualizer = useListVirtualizer({
-    count: vehicles.length,
-    // The pull-to-refresh area is the scrolling element.
-    getScrollElement: () => content.current?.parentElement ?? null,
-    estimateSize: () => 72,
-    getItemKey: (index) => vehicles[index]?.id ?? index,
-    gap: 8,
-    overscan: 6,
-    paddingStart: 12,
-    paddingEnd: 16,
-  });
   return (
-    <PullToRefresh onRefresh={onRefresh} sx={{ flex: 1, minHeight: 0, px: 2 }}>
-      <Box
-        ref={content}
-        sx={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%', maxWidth: 960, mx: 'auto' }}
-      >
-        {virtualizer.getVirtualItems().map((item) => {
-          const vehicle = vehicles[item.index];
-          if (!vehicle) return null;
-          return (
-            <Box
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-            >
-              <VehicleCard vehicle={vehicle} onOpen={onOpen} />
-            </Box>
-          );
-        })}
-      </Box>
-    </PullToRefresh>
+    <VirtualCardList
+      items={vehicles}
+      itemKey={(vehicle) => vehicle.id}
+      estimateSize={72}
+      onRefresh={onRefresh}
+      paddingStart={12}
+      maxWidth={960}
+    >
+      {(vehicle) => <VehicleCard vehicle={vehicle} onOpen={onOpen} />}
+    </VirtualCardList>
   );
 }
 

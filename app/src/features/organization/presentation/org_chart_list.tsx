@@ -3,7 +3,7 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useListVirtualizer } from '../../../core/ui/use_list_virtualizer';
+import { VirtualCardList } from '../../../core/ui/virtual_card_list';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { visibleListRows, type OrgListRow } from '../application/org_list_rows';
 import type { OrgNode } from '../data/org_records';
@@ -87,14 +87,6 @@ interface OrgChartListProps {
 export function OrgChartList({ roots, onOpenPerson }: OrgChartListProps) {
   const [toggled, setToggled] = useState<ReadonlyMap<string, boolean>>(new Map());
   const rows = useMemo(() => visibleListRows(roots, toggled), [roots, toggled]);
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useListVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 64,
-    overscan: 8,
-    getItemKey: (index) => rows[index]?.key ?? index,
-  });
   const toggle = useCallback(
     (row: OrgListRow) => setToggled((current) => new Map(current).set(row.key, !row.expanded)),
     [],
@@ -104,24 +96,17 @@ export function OrgChartList({ roots, onOpenPerson }: OrgChartListProps) {
   const open = useCallback((row: OrgListRow) => openPerson.current(row.node, row.managerId), []);
 
   return (
-    <Box ref={scroller} data-org-chart-list="" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const row = rows[item.index]!;
-          return (
-            <Box
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              // Placed inline: a style rule per position would grow the page's styles as the list scrolls.
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-            >
-              <OrgListNode row={row} onToggle={toggle} onOpen={open} />
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
+    <VirtualCardList
+      items={rows}
+      itemKey={(row) => row.key}
+      estimateSize={64}
+      gap={0}
+      overscan={8}
+      paddingStart={0}
+      paddingEnd={0}
+      scrollAreaData={{ 'data-org-chart-list': '' }}
+    >
+      {(row) => <OrgListNode row={row} onToggle={toggle} onOpen={open} />}
+    </VirtualCardList>
   );
 }

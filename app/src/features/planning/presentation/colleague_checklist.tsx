@@ -37,15 +37,9 @@ export function ColleagueChecklist({ colleagues, ticked, onToggle }: ColleagueCh
           return (
             <FormControlLabel
               key={colleague.workerId}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                m: 0,
-                height: lineHeight,
-                transform: `translateY(${item.start}px)`,
-              }}
+              sx={{ position: 'absolute', top: 0, left: 0, right: 0, m: 0, height: lineHeight }}
+              // Placed inline: a style rule per position would grow the page's styles as the list scrolls.
+              style={{ transform: `translateY(${item.start}px)` }}
               control={
                 <Checkbox
                   size="small"

@@ -6,12 +6,11 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useListVirtualizer } from '../../../core/ui/use_list_virtualizer';
-import { useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { useBusinessApi } from '../../../core/app_context';
 import { AsyncView } from '../../../core/ui/async_view';
-import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
+import { VirtualCardList } from '../../../core/ui/virtual_card_list';
 import { OrgChartApi } from '../../organization/data/org_chart_api';
 import { usersListProvider } from '../application/users_providers';
 import type { UserSummary } from '../data/user_records';
@@ -20,8 +19,6 @@ import { openCreateUserDialog } from './create_user_dialog';
 import { openEditUserDialog } from './edit_user_dialog';
 import { UserRow } from './user_row';
 import type { UsersDialogContext } from './users_dialog_context';
-
-const rowGap = 8;
 
 function UsersList({
   users,
@@ -32,44 +29,18 @@ function UsersList({
   context: UsersDialogContext;
   onRefresh: () => Promise<unknown>;
 }) {
-  const content = useRef<HTMLDivElement>(null);
   const onEdit = useMemo(() => (user: UserSummary) => void openEditUserDialog(context, user), [context]);
-  const virtualizer = useListVirtualizer({
-    count: users.length,
-    // The pull-to-refresh area is the scrolling element.
-    getScrollElement: () => content.current?.parentElement ?? null,
-    estimateSize: () => 66,
-    getItemKey: (index) => users[index]?.id ?? index,
-    gap: rowGap,
-    overscan: 6,
-    paddingStart: 12,
-    paddingEnd: 16,
-  });
   return (
-    <PullToRefresh onRefresh={onRefresh} sx={{ flex: 1, minHeight: 0, px: 2 }}>
-      <Box
-        ref={content}
-        role="list"
-        sx={{ position: 'relative', height: virtualizer.getTotalSize(), maxWidth: 840, mx: 'auto' }}
-      >
-        {virtualizer.getVirtualItems().map((item) => {
-          const user = users[item.index];
-          if (!user) return null;
-          return (
-            <Box
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              // Placed inline: a style rule per position would grow the page's styles as the list scrolls.
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-            >
-              <UserRow user={user} context={context} onEdit={onEdit} />
-            </Box>
-          );
-        })}
-      </Box>
-    </PullToRefresh>
+    <VirtualCardList
+      items={users}
+      itemKey={(user) => user.id}
+      estimateSize={66}
+      onRefresh={onRefresh}
+      paddingStart={12}
+      maxWidth={840}
+    >
+      {(user) => <UserRow user={user} context={context} onEdit={onEdit} />}
+    </VirtualCardList>
   );
 }
 
