@@ -21,6 +21,7 @@ import { installRouteCatalogue } from './http/scopes';
 import { installMergePatchParser } from './http/validate';
 import { installCors } from './operations/cors';
 import { installGracefulStop } from './operations/graceful_stop';
+import { installMetrics } from './operations/metrics';
 import { generateRequestId, installRequestIdAnswer } from './operations/request_id';
 import { seedDemo } from './seed/index';
 import { createMailTransport, type MailTransport } from './services/mail';
@@ -170,6 +171,10 @@ async function configure(app: FastifyInstance, database: Database, config: AppCo
   const documentFiles = openDocumentFiles(database);
   app.decorate('documentFiles', documentFiles);
   app.addHook('onClose', async () => documentFiles.close());
+  installMetrics(app, config.operations.metricsToken !== null, {
+    database,
+    workerQueues: () => ({ documents: documentPool.queueSize, reads: readPool.queueSize }),
+  });
   app.decorate('mail', options.mail ?? createMailTransport(config));
   app.decorate(
     'push',

@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os';
 import { clockEnvForWorkers } from './clock';
 import type { AppConfig } from './config';
 import { databaseTarget, openDatabase } from './db/database';
+import { answerWorkersMetricsAsks } from './operations/cluster_metrics';
 import { seedDemo } from './seed/index';
 
 const DEFAULT_MAX_WORKERS = 8;
@@ -44,6 +45,8 @@ export async function superviseWorkers(config: AppConfig, workers: number): Prom
     await database.close();
   }
 
+  // A scrape reaches one worker, which asks this process for all workers' metrics.
+  if (config.operations.metricsToken !== null) answerWorkersMetricsAsks();
   const startedAt = new Map<Worker, number>();
   let failedStarts = 0;
   let stopping = false;

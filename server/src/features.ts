@@ -22,6 +22,7 @@ import { organizationRoutes } from './organization/routes';
 import { workingTimeLimitRoutes } from './working_time_limits/routes';
 import { calendarFeedFileRoutes, calendarFeedRoutes } from './calendar_feed/routes';
 import { healthRoutes } from './operations/health_routes';
+import { metricsRoutes } from './operations/metrics_routes';
 
 // The routes of every feature folder, each in its scope (business, admin or public); append yours.
 export const featureRoutes: readonly FastifyPluginAsync[] = [
@@ -51,4 +52,5 @@ export const featureRoutes: readonly FastifyPluginAsync[] = [
   adminConsoleRoutes,
   adminAccountRoutes,
   healthRoutes,
+  metricsRoutes,
 ];

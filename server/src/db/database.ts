@@ -34,7 +34,16 @@ export interface Database {
   sqlite: BetterSqlite3.Database | null;
   /** Where it lives, for worker threads to open connections of their own (absent: read in this thread only). */
   target?: DatabaseTarget;
+  /** The PostgreSQL pool's connections, for the metrics; absent on SQLite. */
+  poolUse?: () => PoolUse;
   close(): Promise<void>;
+}
+
+export interface PoolUse {
+  total: number;
+  idle: number;
+  /** Queries waiting for a connection. */
+  waiting: number;
 }
 
 const INT8 = 20;
@@ -77,7 +86,7 @@ function openSqlite(file: string, options: ConnectionOptions = {}): { db: Db; ra
   return { db: new Kysely<Tables>({ dialect: new KorvaloSqliteDialect({ database: adapter }) }), raw };
 }
 
-function openPostgres(target: Extract<DatabaseTarget, { kind: 'postgres' }>): Db {
+function openPostgres(target: Extract<DatabaseTarget, { kind: 'postgres' }>): { db: Db; pool: pg.Pool } {
   const pool = new pg.Pool({
     connectionString: target.url,
     max: target.poolSize ?? 10,
@@ -86,7 +95,7 @@ function openPostgres(target: Extract<DatabaseTarget, { kind: 'postgres' }>): Db
   });
   // An idle connection dropped by the server: the pool replaces it on the next query.
   pool.on('error', () => undefined);
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), pool };
 }
 
 function sessionOptions(target: Extract<DatabaseTarget, { kind: 'postgres' }>): { options?: string } {
@@ -110,8 +119,8 @@ export function quoteIdentifier(name: string): string {
 function openTarget(
   target: DatabaseTarget,
   options: ConnectionOptions = {},
-): { db: Db; raw: BetterSqlite3.Database | null } {
-  return target.kind === 'sqlite' ? openSqlite(target.file, options) : { db: openPostgres(target), raw: null };
+): { db: Db; raw: BetterSqlite3.Database | null; pool?: pg.Pool } {
+  return target.kind === 'sqlite' ? openSqlite(target.file, options) : { ...openPostgres(target), raw: null };
 }
 
 /** Another connection (a pool on PostgreSQL) to a database already opened and migrated elsewhere. */
@@ -132,7 +141,11 @@ export async function openDatabase(
     await opened.db.destroy();
     throw error;
   }
-  return { db: opened.db, dialect, sqlite: opened.raw, target, close: () => opened.db.destroy() };
+  const pool = opened.pool;
+  const poolUse = pool
+    ? () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount })
+    : undefined;
+  return { db: opened.db, dialect, sqlite: opened.raw, target, poolUse, close: () => opened.db.destroy() };
 }
 
 /** The target named by the settings: PostgreSQL when a URL is given, else the SQLite file. */

@@ -58,6 +58,7 @@ export const planningReminderSchedule: FastifyPluginAsync = async (app) => {
     intervalMs: settings.intervalMs,
     claimant: `${hostname()}:${process.pid}:${randomUUID().slice(0, 8)}`,
     log: app.log,
+    onRun: (outcome) => app.metrics?.schedulerRuns.inc({ job: 'planning_reminders', outcome }),
   });
   app.addHook('onReady', async () => scheduler.start());
   app.addHook('onClose', async () => scheduler.stop());

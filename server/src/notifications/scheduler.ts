@@ -35,6 +35,8 @@ export interface SchedulerOptions {
   claimant: string;
   now?: () => Date;
   log?: SchedulerLog;
+  /** Told of every timed run, for the metrics. */
+  onRun?: (outcome: 'ok' | 'failed') => void;
 }
 
 /**
@@ -71,7 +73,9 @@ export class PlanningReminderScheduler {
     if (this.running) return;
     try {
       await this.runOnce(this.options.now?.() ?? clockNow());
+      this.options.onRun?.('ok');
     } catch (error) {
+      this.options.onRun?.('failed');
       this.options.log?.warn({ reason: (error as Error).message }, 'planning reminders not sent this time');
     }
   }

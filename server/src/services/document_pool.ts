@@ -29,6 +29,11 @@ export class DocumentPool {
     return { pdf: bytes(files.pdf), xlsx: bytes(files.xlsx) };
   }
 
+  /** Tasks waiting for a thread (for the metrics). */
+  get queueSize(): number {
+    return this.#pool?.queueSize ?? 0;
+  }
+
   async close(): Promise<void> {
     const pool = this.#pool;
     this.#pool = undefined;
