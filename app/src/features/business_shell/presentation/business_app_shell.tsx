@@ -21,10 +21,10 @@ import { useBusinessApi, useBusinessSession } from '../../../core/app_context';
 import { displayName } from '../../../core/auth/auth_session';
 import { BrandWordmark } from '../../../core/ui/brand_wordmark';
 import { preloadScreens } from '../../../core/ui/lazy_screen';
+import { useWindowWidth } from '../../../core/ui/use_window_width';
 import { myCompanyProvider } from '../../company/application/company_providers';
 import { CompanyApi } from '../../company/data/company_api';
 import { currentModule, isWideLayout, visibleModules, type BusinessModule } from '../application/business_modules';
-import { useWindowWidth } from '../application/window_width';
 import { CompanyLogo } from './company_logo';
 import { CompanySwitcher } from './company_switcher';
 

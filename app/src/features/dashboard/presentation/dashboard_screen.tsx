@@ -21,7 +21,7 @@ import { meaningColors } from '../../../core/ui/status_badge';
 import { now } from '../../../core/utils/clock';
 import { weekNavigationState } from '../../../core/utils/navigation_arguments';
 import { isoDate, mondayOfWeek } from '../../../core/utils/week';
-import { useWindowWidth } from '../../business_shell/application/window_width';
+import { useWindowWidth } from '../../../core/ui/use_window_width';
 import { documentsListProvider, invalidateDocumentsLists } from '../../documents/application/documents_providers';
 import { DocumentsApi } from '../../documents/data/documents_api';
 import { invalidateVehiclesList, vehiclesListProvider } from '../../fleet/application/fleet_providers';

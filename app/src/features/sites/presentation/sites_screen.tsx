@@ -22,7 +22,7 @@ import { messageArea } from '../../../core/ui/message_area';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 import { useScreenHandle, type ScreenHandle } from '../../../core/ui/screen_handle';
 import { useAvailableWidth } from '../../../core/ui/use_available_width';
-import { useWindowWidth } from '../../business_shell/application/window_width';
+import { useWindowWidth } from '../../../core/ui/use_window_width';
 import { usersListProvider } from '../../users/application/users_providers';
 import { UsersApi } from '../../users/data/users_api';
 import {
