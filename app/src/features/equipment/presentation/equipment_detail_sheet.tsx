@@ -7,10 +7,10 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
 import { useAppServices, useBusinessApi } from '../../../core/app_context';
 import { CenteredProgress, FailureLine, shownFailure } from '../../../core/ui/async_view';
 import { openBottomSheet } from '../../../core/ui/bottom_sheet';
+import { MutedLine, SheetHeading } from '../../../core/ui/sheet_heading';
 import { messageArea, showFailure } from '../../../core/ui/message_area';
 import { useScreenHandle, type ScreenHandle } from '../../../core/ui/screen_handle';
 import { endReservationRequests } from '../application/end_reservation_requests';
@@ -27,22 +27,6 @@ import { openRelocateDialog } from './relocate_dialog';
 import { openRequestDialog } from './request_dialog';
 import { openReserveDialog } from './reserve_dialog';
 import { ReservationRow } from './reservation_row';
-
-function Heading({ children }: { children: ReactNode }) {
-  return (
-    <Typography component="h3" sx={{ fontWeight: 700, mt: 2 }}>
-      {children}
-    </Typography>
-  );
-}
-
-function Muted({ children }: { children: ReactNode }) {
-  return (
-    <Typography variant="body2" color="text.secondary">
-      {children}
-    </Typography>
-  );
-}
 
 interface Ending {
   readonly reservation: EquipmentReservationSummary;
@@ -110,9 +94,9 @@ function EquipmentDetailContent({ detail, canRequest, canManage, sheet, closeShe
           </Tooltip>
         )}
       </Box>
-      <Heading>Historique</Heading>
+      <SheetHeading>Historique</SheetHeading>
       {detail.movements.length === 0 ? (
-        <Muted>Aucun mouvement enregistré.</Muted>
+        <MutedLine>Aucun mouvement enregistré.</MutedLine>
       ) : (
         <Box component="ul" aria-label="Historique" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {detail.movements.map((movement) => (
@@ -122,9 +106,9 @@ function EquipmentDetailContent({ detail, canRequest, canManage, sheet, closeShe
           ))}
         </Box>
       )}
-      <Heading>Réservations</Heading>
+      <SheetHeading>Réservations</SheetHeading>
       {open.length === 0 ? (
-        <Muted>Aucune réservation active.</Muted>
+        <MutedLine>Aucune réservation active.</MutedLine>
       ) : (
         <Box component="ul" aria-label="Réservations" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {open.map((reservation) => (

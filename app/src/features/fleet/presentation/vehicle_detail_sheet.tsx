@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
 import { useAppServices, useBusinessApi } from '../../../core/app_context';
 import { CenteredProgress, FailureLine, shownFailure } from '../../../core/ui/async_view';
 import { openBottomSheet } from '../../../core/ui/bottom_sheet';
+import { MutedLine, SheetHeading } from '../../../core/ui/sheet_heading';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
 import { coordinateText, kilometresText } from '../application/fleet_formats';
 import { vehicleDetailProvider } from '../application/fleet_providers';
@@ -24,22 +24,6 @@ export function positionText(position: VehiclePosition | undefined): string {
   return position === undefined
     ? 'Position GPS : non disponible'
     : `Position GPS : ${coordinateText(position.latitude)}, ${coordinateText(position.longitude)}`;
-}
-
-function Heading({ children }: { children: ReactNode }) {
-  return (
-    <Typography component="h3" sx={{ fontWeight: 700, mt: 2 }}>
-      {children}
-    </Typography>
-  );
-}
-
-function Muted({ children }: { children: ReactNode }) {
-  return (
-    <Typography variant="body2" color="text.secondary">
-      {children}
-    </Typography>
-  );
 }
 
 function ManagerActions({ detail }: { detail: VehicleDetail }) {
@@ -90,10 +74,10 @@ function VehicleDetailContent({ detail, canManage }: { detail: VehicleDetail; ca
         dueSoon={vehicle.controleTechniqueDueSoon}
       />
       <ExpiryRow label="Assurance" date={vehicle.assuranceExpiry} dueSoon={vehicle.assuranceDueSoon} />
-      <Muted>{positionText(detail.lastKnownPosition)}</Muted>
-      <Heading>Historique kilométrique</Heading>
+      <MutedLine>{positionText(detail.lastKnownPosition)}</MutedLine>
+      <SheetHeading>Historique kilométrique</SheetHeading>
       {readings.length === 0 ? (
-        <Muted>Aucun relevé.</Muted>
+        <MutedLine>Aucun relevé.</MutedLine>
       ) : (
         <Box component="ul" aria-label="Historique kilométrique" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {readings.map((reading) => (
@@ -103,9 +87,9 @@ function VehicleDetailContent({ detail, canManage }: { detail: VehicleDetail; ca
           ))}
         </Box>
       )}
-      <Heading>Entretien</Heading>
+      <SheetHeading>Entretien</SheetHeading>
       {maintenance.length === 0 ? (
-        <Muted>Aucun entretien enregistré.</Muted>
+        <MutedLine>Aucun entretien enregistré.</MutedLine>
       ) : (
         <Box component="ul" aria-label="Entretien" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {maintenance.map((record) => (
