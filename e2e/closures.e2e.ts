@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Download, Locator, Page } from '@playwright/test';
 import { signIn } from './support/business';
+import { acceptClosureWarnings } from './support/closure_warnings';
 import { frenchDate, monthEnd, todayKey } from './support/calendar';
 import { recordConsole } from './support/console';
 import { demoAccounts } from './support/env';
@@ -59,7 +60,7 @@ async function generateClosure(page: Page, worker: string): Promise<string> {
     })
     .toBe(true);
   await dialog.getByRole('button', { name: 'Générer les PDF' }).click();
-  await expect(page.getByText('1 PDF de clôture généré(s).')).toBeVisible();
+  await acceptClosureWarnings(page, page.getByText('1 PDF de clôture généré(s).'));
   await expect(dialog).toHaveCount(0);
   return month;
 }

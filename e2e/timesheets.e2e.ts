@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { signIn } from './support/business';
+import { acceptClosureWarnings } from './support/closure_warnings';
 import { addDaysToKey, dayMonth, monthTitle, thisMondayKey, todayKey } from './support/calendar';
 import { recordConsole } from './support/console';
 import { demoAccounts } from './support/env';
@@ -161,6 +162,7 @@ test.describe('timesheets @desktop', { tag: '@dates' }, () => {
     await first.getByRole('button', { name: 'Valider' }).click();
     await expect(lucas.getByText(`${monday} · Maison Dupont · 7.5h`)).toHaveCount(0);
     await second.getByRole('button', { name: 'Refuser' }).click();
+    await chef.getByRole('dialog', { name: 'Refuser ces heures' }).getByRole('button', { name: 'Refuser' }).click();
     await expect(lucas.getByText('Rien à valider cette semaine.')).toBeVisible();
     await chef.context().close();
 
@@ -195,7 +197,7 @@ test.describe('timesheets @desktop', { tag: '@dates' }, () => {
     }
     await screenshotsInBothSchemes(page, 'timesheets-closure-dialog');
     await dialog.getByRole('button', { name: 'Générer les PDF' }).click();
-    await expect(page.getByText('2 PDF de clôture généré(s).')).toBeVisible();
+    await acceptClosureWarnings(page, page.getByText('2 PDF de clôture généré(s).'));
     await expect(dialog).toHaveCount(0);
   });
 });

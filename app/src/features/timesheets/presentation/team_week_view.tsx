@@ -64,7 +64,7 @@ function BulkValidation({ weekKey, entryIds, question, label, variant }: BulkVal
     });
   };
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', ml: 'auto' }}>
       <ProgressButton
         busy={validation.isPending}
         variant={variant}
@@ -106,12 +106,17 @@ function ValidationLine({
   };
 
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, py: 0.5 }}>
-      <Typography variant="body2" sx={{ flex: '1 1 180px', minWidth: 0, overflowWrap: 'anywhere' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 1, py: 0.5 }}>
+      {/* Beside its buttons, on two lines when a phone is narrow: a week of lines stays short. */}
+      <Typography variant="body2" sx={{ flex: '1 1 140px', minWidth: 0, overflowWrap: 'anywhere' }}>
         {validationLine(entry)}
       </Typography>
-      {limitMark !== undefined && <DayLimitMark text={limitMark} />}
-      <Box sx={{ display: 'flex', gap: 1, ml: 'auto' }}>
+      {limitMark !== undefined && (
+        <Box sx={{ order: 1, flexBasis: '100%' }}>
+          <DayLimitMark text={limitMark} />
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', gap: 1, ml: 'auto', flexShrink: 0 }}>
         <Button disabled={validating} onClick={() => void openRefusalDialog(entry, weekKey)}>
           Refuser
         </Button>
