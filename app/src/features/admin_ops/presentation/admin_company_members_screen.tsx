@@ -15,7 +15,7 @@ import { useParams, useSearchParams } from 'react-router';
 import { useAppServices } from '../../../core/app_context';
 import { AsyncView } from '../../../core/ui/async_view';
 import { PageChevrons } from '../../../core/ui/page_chevrons';
-import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
+import { ListPageColumn } from '../../../core/ui/list_page_column';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
 import type { RoleSummary } from '../../users/data/user_records';
 import { adminCompanyMembersProvider, adminCompanyRolesProvider, refreshMembers } from '../application/admin_providers';
@@ -215,20 +215,7 @@ export function AdminCompanyMembersScreen() {
             const passing = filterMembers(list, filters);
             const page = memberPage(passing, pageIndex);
             return (
-              <PullToRefresh
-                onRefresh={refresh}
-                sx={{
-                  flex: 1,
-                  p: 2,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  gap: 1.5,
-                  width: '100%',
-                  maxWidth: 720,
-                  mx: 'auto',
-                  boxSizing: 'border-box',
-                }}
-              >
+              <ListPageColumn onRefresh={refresh}>
                 <FilterBox filters={filters} roles={companyRoles} onChange={changeFilters} />
                 <Typography variant="body2" color="text.secondary">
                   {memberCountLine(passing.length, list.length)}
@@ -253,7 +240,7 @@ export function AdminCompanyMembersScreen() {
                 {passing.length > memberPageSize && (
                   <PageChevrons index={page.index} count={page.count} onPage={setPageIndex} />
                 )}
-              </PullToRefresh>
+              </ListPageColumn>
             );
           }}
         </AsyncView>

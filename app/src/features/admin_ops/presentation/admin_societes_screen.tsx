@@ -6,13 +6,12 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { useAppServices } from '../../../core/app_context';
 import { AsyncView } from '../../../core/ui/async_view';
 import { CardRow } from '../../../core/ui/card_row';
-import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
+import { ListPageColumn, ListSectionHeader } from '../../../core/ui/list_page_column';
 import { adminCompaniesListKey, adminCompaniesListProvider } from '../application/admin_providers';
 import { companyDetailsLine } from '../application/member_filters';
 import { AdminCompaniesApi } from '../data/admin_companies_api';
@@ -69,29 +68,18 @@ export function AdminSocietesScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AdminAppBar title="Sociétés" backTo="/admin" />
-      <PullToRefresh
+      <ListPageColumn
         component="main"
         onRefresh={async () => void container.queryClient.invalidateQueries({ queryKey: adminCompaniesListKey })}
-        sx={{
-          flex: 1,
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-          width: '100%',
-          maxWidth: 720,
-          mx: 'auto',
-          boxSizing: 'border-box',
-        }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-          <Typography component="h2" sx={{ fontWeight: 700 }}>
-            Sociétés
-          </Typography>
-          <Button startIcon={<AddBusinessOutlined />} onClick={() => void openCompanyDialog(context)}>
-            Nouvelle société
-          </Button>
-        </Box>
+        <ListSectionHeader
+          title="Sociétés"
+          action={
+            <Button startIcon={<AddBusinessOutlined />} onClick={() => void openCompanyDialog(context)}>
+              Nouvelle société
+            </Button>
+          }
+        />
         <AsyncView
           query={companies}
           errorPrefix="Impossible de charger les sociétés : "
@@ -100,7 +88,7 @@ export function AdminSocietesScreen() {
         >
           {(list) => list.map((company) => <CompanyCard key={company.id} company={company} context={context} />)}
         </AsyncView>
-      </PullToRefresh>
+      </ListPageColumn>
     </Box>
   );
 }

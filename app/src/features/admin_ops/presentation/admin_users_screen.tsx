@@ -4,12 +4,10 @@ import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
 import { useAppServices } from '../../../core/app_context';
 import { AsyncView } from '../../../core/ui/async_view';
-import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
+import { ListPageColumn, ListSectionHeader } from '../../../core/ui/list_page_column';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
 import type { RoleSummary, UserSummary } from '../../users/data/user_records';
 import {
@@ -41,17 +39,6 @@ export function adminUserDetails(user: UserSummary): string {
 /** "Chef de chantier (3)": every key counts, those outside the catalogue too. */
 export function roleChipLabel(role: RoleSummary): string {
   return `${role.name} (${role.permissions.length})`;
-}
-
-function SectionHeader({ title, action }: { title: string; action: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-      <Typography component="h2" sx={{ fontWeight: 700 }}>
-        {title}
-      </Typography>
-      {action}
-    </Box>
-  );
 }
 
 /** Every account of every company and every role. */
@@ -88,25 +75,14 @@ export function AdminUsersScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AdminAppBar title="Utilisateurs & rôles" backTo="/admin" />
-      <PullToRefresh
+      <ListPageColumn
         component="main"
         onRefresh={async () => {
           void refreshUsers();
           void container.queryClient.invalidateQueries({ queryKey: adminRolesListKey });
         }}
-        sx={{
-          flex: 1,
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-          width: '100%',
-          maxWidth: 720,
-          mx: 'auto',
-          boxSizing: 'border-box',
-        }}
       >
-        <SectionHeader
+        <ListSectionHeader
           title="Rôles"
           action={
             <Button startIcon={<Add />} onClick={() => void openRole()}>
@@ -134,7 +110,7 @@ export function AdminUsersScreen() {
             </Box>
           )}
         </AsyncView>
-        <SectionHeader
+        <ListSectionHeader
           title="Utilisateurs"
           action={
             <Button startIcon={<PersonAddOutlined />} onClick={() => void openCreateUserDialog(context, companiesApi)}>
@@ -164,7 +140,7 @@ export function AdminUsersScreen() {
             ))
           }
         </AsyncView>
-      </PullToRefresh>
+      </ListPageColumn>
     </Box>
   );
 }
