@@ -4,9 +4,11 @@ import type { DocumentFiles } from './file_connection';
 import './tables';
 
 // A document's bytes, stored and read in pieces of CHUNK_BYTES: a deposit or a download holds one piece
-// in memory at a time, whatever the size of the file.
+// in memory at a time, whatever the size of the file. 24 KiB so that a piece read from PostgreSQL, sent
+// as hexadecimal text (twice its size), arrives in one 64 KiB socket read: a larger one makes the driver
+// gather it into a buffer twice the size of the whole, and 8 downloads then took 60 MB more.
 
-export const CHUNK_BYTES = 64 * 1024;
+export const CHUNK_BYTES = 24 * 1024;
 
 export async function insertChunk(
   db: Db,

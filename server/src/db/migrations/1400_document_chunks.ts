@@ -2,11 +2,12 @@ import { sql, type Kysely } from 'kysely';
 import type { DialectName } from '../dialect';
 import { schemaTypes } from '../schema';
 
-// A document's bytes move from one value to rows of 256 KiB, so that a deposit is stored and a download
-// sent piece by piece: neither driver reads or writes part of a value, and a whole file held in memory
-// (twice on PostgreSQL, whose driver sends bytes as hexadecimal text) is what made 8 deposits take 800 MB.
-// A document is `complete` once its last piece is stored; the ones before this migration are.
-const CHUNK_BYTES = sql.lit(64 * 1024);
+// A document's bytes move from one value to rows of 24 KiB (CHUNK_BYTES of documents/file_store.ts), so
+// that a deposit is stored and a download sent piece by piece: neither driver reads or writes part of a
+// value, and a whole file held in memory (twice on PostgreSQL, whose driver sends bytes as hexadecimal
+// text) is what made 8 deposits take 800 MB. A document is `complete` once its last piece is stored;
+// the ones before this migration are.
+const CHUNK_BYTES = sql.lit(24 * 1024);
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
