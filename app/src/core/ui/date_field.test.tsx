@@ -2,7 +2,9 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { isoDate } from '../utils/week';
-import { clampDate, DateField } from './date_field';
+import { DateField } from './date_field';
+import { OptionalDateField } from './optional_date_field';
+import { clampDate } from './date_line_picker';
 
 describe('clampDate', () => {
   const min = new Date(2026, 0, 1);
@@ -58,5 +60,46 @@ describe('DateField', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(onChange).not.toHaveBeenCalled();
     expect(screen.getByRole('textbox', { name: 'Au' })).toHaveValue('05/03/2026');
+  });
+});
+
+describe('OptionalDateField', () => {
+  it('shows its empty text, opens on its opening date brought into range, and confirms a pick', async () => {
+    const onChange = vi.fn();
+    render(
+      <OptionalDateField
+        label="Fin prévue"
+        value={null}
+        onChange={onChange}
+        openOn={new Date(2026, 0, 10)}
+        minDate={new Date(2026, 1, 1)}
+      />,
+    );
+    const line = screen.getByRole('textbox', { name: 'Fin prévue' });
+    expect(line).toHaveValue('Non définie');
+    expect(screen.queryByRole('button', { name: 'Effacer' })).not.toBeInTheDocument();
+    await userEvent.click(line);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(/février 2026/i)).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('gridcell', { name: '9' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(isoDate(onChange.mock.calls[0]![0] as Date)).toBe('2026-02-09');
+  });
+
+  it('clears a set date without opening the picker', async () => {
+    const onChange = vi.fn();
+    render(
+      <OptionalDateField
+        label="Fin prévue"
+        value={new Date(2026, 2, 5)}
+        onChange={onChange}
+        openOn={new Date(2026, 0, 1)}
+      />,
+    );
+    expect(screen.getByRole('textbox', { name: 'Fin prévue' })).toHaveValue('05/03/2026');
+    await userEvent.click(screen.getByRole('button', { name: 'Effacer' }));
+    expect(onChange).toHaveBeenCalledWith(null);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 });

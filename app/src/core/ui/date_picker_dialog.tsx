@@ -2,17 +2,12 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import Typography from '@mui/material/Typography';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { frFR } from '@mui/x-date-pickers/locales';
 import { format, isValid, startOfDay } from 'date-fns';
-import { fr } from 'date-fns/locale';
 import { useId, useState } from 'react';
-import { clampDate } from './date_field';
+import { clampDate } from './date_line_picker';
 import { openDialog } from './dialog_host';
-
-const frenchTexts = frFR.components.MuiLocalizationProvider.defaultProps.localeText;
+import { FrenchDates } from './french_dates';
 
 export interface DatePickerDialogOptions {
   readonly initialDate: Date;
@@ -30,7 +25,7 @@ function DatePickerDialog({ options, close }: { options: DatePickerDialogOptions
   const [chosen, setChosen] = useState(() => clampDate(options.initialDate, firstDate, lastDate));
   return (
     <Dialog open onClose={() => close()} aria-labelledby={titleId}>
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={fr} localeText={frenchTexts}>
+      <FrenchDates>
         <Typography id={titleId} variant="overline" color="text.secondary" sx={{ px: 3, pt: 2, display: 'block' }}>
           {options.helpText}
         </Typography>
@@ -45,7 +40,7 @@ function DatePickerDialog({ options, close }: { options: DatePickerDialogOptions
             if (picked && isValid(picked)) setChosen(startOfDay(picked));
           }}
         />
-      </LocalizationProvider>
+      </FrenchDates>
       <DialogActions>
         <Button onClick={() => close()}>{options.cancelLabel ?? 'Annuler'}</Button>
         <Button variant="contained" onClick={() => close(chosen)}>

@@ -1,15 +1,10 @@
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
-import { frFR } from '@mui/x-date-pickers/locales';
-import { fr } from 'date-fns/locale';
 import { useState } from 'react';
 import { openDialog } from './dialog_host';
-
-const frenchTexts = frFR.components.MuiLocalizationProvider.defaultProps.localeText;
+import { FrenchDates, frenchPickerTexts } from './french_dates';
 
 export interface TimeOfDay {
   readonly hour: number;
@@ -20,7 +15,7 @@ function TimePickerDialog({ initial, close }: { initial: TimeOfDay; close: (pick
   const [value, setValue] = useState(() => new Date(2000, 0, 1, initial.hour, initial.minute));
   return (
     <Dialog open onClose={() => close()} aria-label="Choisir l'heure">
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={fr} localeText={frenchTexts}>
+      <FrenchDates>
         <StaticTimePicker
           ampm={false}
           value={value}
@@ -29,11 +24,11 @@ function TimePickerDialog({ initial, close }: { initial: TimeOfDay; close: (pick
           }}
           slotProps={{ actionBar: { actions: [] } }}
         />
-      </LocalizationProvider>
+      </FrenchDates>
       <DialogActions>
-        <Button onClick={() => close()}>{frenchTexts.cancelButtonLabel ?? 'Annuler'}</Button>
+        <Button onClick={() => close()}>{frenchPickerTexts.cancelButtonLabel ?? 'Annuler'}</Button>
         <Button onClick={() => close({ hour: value.getHours(), minute: value.getMinutes() })}>
-          {frenchTexts.okButtonLabel ?? 'OK'}
+          {frenchPickerTexts.okButtonLabel ?? 'OK'}
         </Button>
       </DialogActions>
     </Dialog>
