@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nowIso } from '../clock';
 import { newId } from '../http/ids';
+import { pdfTextLines, xlsxSheets } from '../services/closure_document_reader';
 import {
   bearer,
   businessTokenFor,
@@ -244,5 +245,38 @@ describe('a closure of a period already closed', () => {
     expect(stored).toHaveLength(1);
     const winners = answers.filter((answer) => answer.statusCode === 201).map((answer) => answer.json());
     expect(winners.map((body) => body.generatedClosureIds[0])).toContain(stored[0]!.id);
+  });
+});
+
+describe('the documents of a closure over hours not all validated', () => {
+  it('give each line the status of its entries, say what is not validated, and keep days as dates', async () => {
+    for (const status of ['validated', 'validated', 'draft'] as const) await entry(lucas, '2026-12-01', status);
+    for (let day = 2; day <= 7; day += 1) await entry(lucas, `2026-12-0${day}`, 'draft');
+    await entry(lucas, '2026-12-14', 'submitted');
+    const response = await generate({ ...DECEMBER, workerIds: [lucas.userId], replace: true });
+    expect(response.statusCode, response.body).toBe(201);
+    const stored = await t.db.selectFrom('timesheet_closures').select(['pdf', 'xlsx']).executeTakeFirstOrThrow();
+
+    const text = (await pdfTextLines(stored.pdf)).join('|');
+    expect(text).toContain('Entrées non validées : 7 brouillons, 1 soumise');
+    // Two validated entries of a day and site add up; the draft beside them keeps its own line.
+    expect(text).toContain('01/12/2026|Gare Nord|14|0|0,00 €|Validée');
+    expect(text).toContain('01/12/2026|Gare Nord|7|0|0,00 €|Brouillon');
+    expect(text).not.toContain('Mixte');
+
+    const lines = (await xlsxSheets(stored.xlsx!)).get('Heures')!.slice(6);
+    expect(lines.map((line) => [line[0], line[2], line.at(-1)])).toEqual([
+      [new Date('2026-12-01T00:00:00Z'), 14, 'Validée'],
+      [new Date('2026-12-01T00:00:00Z'), 7, 'Brouillon'],
+      ...[2, 3, 4, 5, 6, 7].map((day) => [new Date(`2026-12-0${day}T00:00:00Z`), 7, 'Brouillon']),
+      [new Date('2026-12-14T00:00:00Z'), 7, 'Soumise'],
+    ]);
+  });
+
+  it('say nothing of the kind once every entry is validated', async () => {
+    await entry(lucas, '2026-12-01', 'validated');
+    expect((await generate({ ...DECEMBER, workerIds: [lucas.userId] })).statusCode).toBe(201);
+    const stored = await t.db.selectFrom('timesheet_closures').select('pdf').executeTakeFirstOrThrow();
+    expect((await pdfTextLines(stored.pdf)).join('|')).not.toContain('non validées');
   });
 });

@@ -40,11 +40,17 @@ function replaceConflict(refusal: ReplaceRefusal, names: ReadonlyMap<string, str
   );
 }
 
-/** Entries of the same day and site make one line; the line's status is theirs, or "mixed". */
+// Within a day and site, validated lines come first, then those still waiting.
+const STATUS_ORDER: Readonly<Record<string, number>> = { validated: 0, submitted: 1, draft: 2 };
+
+/**
+ * Entries of the same day, site and status make one line: every line says the status of the entries it
+ * adds up, so that a closure never hides an entry not validated among validated ones.
+ */
 export function closureLines(dayEntries: readonly EntryJson[]): ClosureLine[] {
   const lines = new Map<string, ClosureLine>();
   for (const entry of dayEntries) {
-    const key = `${entry.date}\u0000${entry.siteName}`;
+    const key = `${entry.date}\u0000${entry.siteName}\u0000${entry.status}`;
     const line = lines.get(key);
     if (!line) {
       lines.set(key, {
@@ -55,6 +61,7 @@ export function closureLines(dayEntries: readonly EntryJson[]): ClosureLine[] {
         travelAllowanceAmount: entry.travelAllowanceAmount,
         payCodes: { ...entry.payCodeHours },
         status: entry.status,
+        entries: 1,
       });
       continue;
     }
@@ -66,11 +73,15 @@ export function closureLines(dayEntries: readonly EntryJson[]): ClosureLine[] {
       travelHours: line.travelHours + entry.travelHours,
       travelAllowanceAmount: line.travelAllowanceAmount + entry.travelAllowanceAmount,
       payCodes,
-      status: line.status === entry.status ? line.status : 'mixed',
+      entries: (line.entries ?? 1) + 1,
     });
   }
   return [...lines.values()].sort((a, b) =>
-    a.date === b.date ? a.siteName.localeCompare(b.siteName, 'fr') : a.date < b.date ? -1 : 1,
+    a.date !== b.date
+      ? a.date < b.date
+        ? -1
+        : 1
+      : a.siteName.localeCompare(b.siteName, 'fr') || (STATUS_ORDER[a.status] ?? 3) - (STATUS_ORDER[b.status] ?? 3),
   );
 }
 

@@ -56,7 +56,8 @@ export async function pdfTextLines(pdf: Uint8Array): Promise<string[]> {
   return lines;
 }
 
-export type SheetRows = (string | number | null)[][];
+/** A cell's value as a spreadsheet program shows it: a date cell is a Date at midnight UTC of its day. */
+export type SheetRows = (string | number | Date | null)[][];
 
 const XML_ENTITIES: Readonly<Record<string, string>> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 
@@ -96,11 +97,35 @@ function part(files: Record<string, Uint8Array>, name: string): string {
   return new TextDecoder().decode(bytes);
 }
 
-function readSheet(xml: string, shared: readonly string[]): SheetRows {
+// The built-in number formats that show dates (ECMA-376, 18.8.30).
+const BUILT_IN_DATE_FORMATS = new Set([14, 15, 16, 17, 22]);
+
+/** The cell styles (indexes of cellXfs) whose number format shows a date. */
+function dateStyles(styles: string | undefined): Set<number> {
+  if (styles === undefined) return new Set();
+  const custom = new Map<number, string>();
+  for (const [tag] of styles.matchAll(/<numFmt\b[^>]*>/g)) {
+    const attrs = attributes(tag);
+    custom.set(Number(attrs.get('numFmtId')), attrs.get('formatCode') ?? '');
+  }
+  const isDate = (id: number) =>
+    BUILT_IN_DATE_FORMATS.has(id) || /[dmy]/i.test((custom.get(id) ?? '').replace(/"[^"]*"|\[[^\]]*\]/g, ''));
+  const cellXfs = /<cellXfs\b[^>]*>([^]*?)<\/cellXfs>/.exec(styles)?.[1] ?? '';
+  const found = new Set<number>();
+  [...cellXfs.matchAll(/<xf\b[^>]*>/g)].forEach(([tag], index) => {
+    if (isDate(Number(attributes(tag).get('numFmtId') ?? 0))) found.add(index);
+  });
+  return found;
+}
+
+// Day 25569 of a spreadsheet is 1970-01-01.
+const dateOfSerial = (serial: number): Date => new Date((serial - 25_569) * 86_400_000);
+
+function readSheet(xml: string, shared: readonly string[], dates: ReadonlySet<number>): SheetRows {
   const rows: SheetRows = [];
   for (const row of xml.matchAll(/<row\b([^>]*?)(?:\/>|>([^]*?)<\/row>)/g)) {
     const number = Number(attributes(row[1] ?? '').get('r') ?? rows.length + 1);
-    const values: (string | number | null)[] = [];
+    const values: (string | number | Date | null)[] = [];
     for (const cell of (row[2] ?? '').matchAll(/<c\b([^>]*?)(?:\/>|>([^]*?)<\/c>)/g)) {
       const attrs = attributes(cell[1] ?? '');
       const body = cell[2] ?? '';
@@ -115,7 +140,9 @@ function readSheet(xml: string, shared: readonly string[]): SheetRows {
             : type === 's'
               ? (shared[Number(raw)] ?? null)
               : type === 'n'
-                ? Number(raw)
+                ? dates.has(Number(attrs.get('s') ?? 0))
+                  ? dateOfSerial(Number(raw))
+                  : Number(raw)
                 : cellTextOf(raw);
       if (value === null) continue;
       while (values.length < column) values.push(null);
@@ -138,12 +165,13 @@ export function xlsxSheets(xlsx: Buffer): Promise<Map<string, SheetRows>> {
     const attrs = attributes(tag);
     targets.set(attrs.get('Id') ?? '', (attrs.get('Target') ?? '').replace(/^\/?(xl\/)?/, 'xl/'));
   }
+  const dates = dateStyles(files['xl/styles.xml'] ? part(files, 'xl/styles.xml') : undefined);
   const sheets = new Map<string, SheetRows>();
   for (const [tag] of part(files, 'xl/workbook.xml').matchAll(/<sheet\b[^>]*>/g)) {
     const attrs = attributes(tag);
     const target = targets.get(attrs.get('r:id') ?? '');
     if (!target) throw new Error(`The workbook's sheet ${attrs.get('name')} has no part`);
-    sheets.set(attrs.get('name') ?? '', readSheet(part(files, target), shared));
+    sheets.set(attrs.get('name') ?? '', readSheet(part(files, target), shared, dates));
   }
   return Promise.resolve(sheets);
 }

@@ -118,7 +118,8 @@ describe('closure files', () => {
       'X1',
       'Statut',
     ]);
-    expect(lines[6]).toEqual(['2026-03-02', 'Gare Nord', 8, 1.5, 12, 1, 0, 0, 'Validée']);
+    // The day is a date cell, which a spreadsheet reads as a date.
+    expect(lines[6]).toEqual([new Date('2026-03-02T00:00:00Z'), 'Gare Nord', 8, 1.5, 12, 1, 0, 0, 'Validée']);
     expect(lines.slice(6).map((row) => row[8])).toEqual(['Validée', 'Soumise', 'Mixte', 'Brouillon']);
     const totals = sheets.get('Totaux')!;
     expect(totals.slice(1, 4)).toEqual([

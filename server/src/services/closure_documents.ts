@@ -22,6 +22,8 @@ export interface ClosureLine {
   payCodes: Readonly<Record<string, number>>;
   /** "draft", "submitted", "validated", or "mixed" when the day's entries differ. */
   status: string;
+  /** How many entries the line adds up; 1 when not said. */
+  entries?: number;
 }
 
 export interface ClosureData {
@@ -139,6 +141,22 @@ const STATUS_LABELS: Readonly<Record<string, string>> = {
   mixed: 'Mixte',
 };
 export const statusLabel = (status: string): string => STATUS_LABELS[status] ?? 'Brouillon';
+
+/**
+ * "Entrées non validées : 7 brouillons, 1 soumise", so that a closure over hours still open says so at its
+ * top; null when every entry is validated.
+ */
+export function unvalidatedNotice(lines: readonly ClosureLine[]): string | null {
+  const count = (status: string) =>
+    lines.filter((line) => line.status === status).reduce((total, line) => total + (line.entries ?? 1), 0);
+  const parts = [
+    [count('draft'), 'brouillon', 'brouillons'],
+    [count('submitted'), 'soumise', 'soumises'],
+    [count('mixed'), 'ligne mixte', 'lignes mixtes'],
+  ] as const;
+  const said = parts.filter(([n]) => n > 0).map(([n, one, many]) => `${n} ${n > 1 ? many : one}`);
+  return said.length === 0 ? null : `Entrées non validées : ${said.join(', ')}`;
+}
 
 const numberFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2, useGrouping: false });
 const moneyFormat = new Intl.NumberFormat('fr-FR', {
@@ -261,6 +279,13 @@ export function renderClosurePdf(stored: ClosureData): Promise<Buffer> {
   pdf.use('regular', 10);
   doc.text(`Période : du ${frenchDate(data.periodStart)} au ${frenchDate(data.periodEnd)}`, left);
   pdf.paragraph(`Généré par ${data.generatedByName} le ${frenchTimestamp(data.generatedAt)}`);
+  const notice = unvalidatedNotice(data.lines);
+  if (notice !== null) {
+    pdf.use('bold', 10);
+    doc.fillColor('#B8791F');
+    pdf.paragraph(notice);
+    doc.fillColor('black');
+  }
 
   heading('Heures par jour et par chantier');
   pdf.row(
@@ -347,7 +372,7 @@ export function renderClosureXlsx(data: ClosureData): Promise<Buffer> {
     ),
     ...data.lines.map((line) =>
       row([
-        line.date,
+        { date: line.date },
         line.siteName,
         line.hours,
         line.travelHours,

@@ -1,7 +1,7 @@
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { xlsxSheets } from './closure_document_reader';
-import { cellText, columnName, writeWorkbook, type Workbook, type WorkbookSheet } from './xlsx_workbook';
+import { cellText, columnName, dateSerial, writeWorkbook, type Workbook, type WorkbookSheet } from './xlsx_workbook';
 
 const created = new Date(Date.UTC(2026, 3, 1, 8, 5));
 
@@ -43,6 +43,30 @@ describe('writeWorkbook', () => {
     expect(sheet).toContain('<c r="C3" t="s" s="1">');
     expect(sheet).not.toContain('<row r="2"');
     expect(sheet).toContain('<c r="B4"><v>7.25</v></c>');
+  });
+
+  it.each([
+    ['1970-01-01', 25_569],
+    ['1900-03-01', 61],
+    ['2026-03-02', 46_083],
+    ['2028-02-29', 46_812],
+    ['2199-12-31', 109_574],
+  ])('stores the day %s as the date cell %i, shown dd/mm/yyyy and read back as that day', async (key, serial) => {
+    expect(dateSerial(key)).toBe(serial);
+    const xlsx = writeWorkbook(workbookOf({ name: 'Jours', rows: [{ cells: [{ date: key }, 'texte'] }] }));
+    const written = parts(xlsx);
+    expect(written['xl/worksheets/sheet1.xml']).toContain(`<c r="A1" s="3"><v>${serial}</v></c>`);
+    expect(written['xl/styles.xml']).toContain('<numFmt numFmtId="164" formatCode="dd/mm/yyyy"/>');
+    expect(written['xl/styles.xml']).toMatch(
+      /<cellXfs count="4">(<xf [^>]*\/>){3}<xf numFmtId="164" [^>]*applyNumberFormat="1"\/>/,
+    );
+    expect((await xlsxSheets(xlsx)).get('Jours')).toEqual([[new Date(`${key}T00:00:00Z`), 'texte']]);
+  });
+
+  it.each(['2026-02-30', '02/03/2026', ''])('refuses to store %j as a date', (key) => {
+    expect(() => writeWorkbook(workbookOf({ name: 'Jours', rows: [{ cells: [{ date: key }] }] }))).toThrow(
+      /not a date/,
+    );
   });
 
   // Each text reads back as it was written (a lone surrogate as U+FFFD), and never becomes a formula.

@@ -1,9 +1,15 @@
-// A small SpreadsheetML (XLSX) writer for workbooks of plain cells: texts, numbers, bold rows and
+// A small SpreadsheetML (XLSX) writer for workbooks of plain cells: texts, numbers, dates, bold rows and
 // column widths. Texts are always stored as texts (shared strings), never as formulas, so a name
 // that starts with "=", "+", "-" or "@" stays what it is in every spreadsheet program.
 import { zipSync } from 'fflate';
+import { dayNumber } from '../http/date_keys';
 
-export type CellValue = string | number | null;
+/** A calendar day (yyyy-MM-dd), stored as a date cell shown dd/mm/yyyy. */
+export interface DateCell {
+  date: string;
+}
+
+export type CellValue = string | number | DateCell | null;
 
 /** `bold` for a header row, `title` for a larger bold first row. */
 export type RowStyle = 'bold' | 'title';
@@ -27,6 +33,17 @@ export interface Workbook {
 }
 
 const STYLE_INDEX: Readonly<Record<RowStyle, number>> = { bold: 1, title: 2 };
+/** The cell format of dates: the custom number format 164, dd/mm/yyyy. */
+const DATE_STYLE = 3;
+// Spreadsheet programs count days from 30 December 1899: 1970-01-01 is day 25569.
+const SERIAL_OF_1970 = 25_569;
+
+/** A date key as a spreadsheet's day number. */
+export function dateSerial(key: string): number {
+  const day = dayNumber(key);
+  if (day === null) throw new Error(`${JSON.stringify(key)} is not a date written yyyy-MM-dd`);
+  return day + SERIAL_OF_1970;
+}
 
 // Characters an XML part cannot hold (C0 controls other than tab and line feed, U+FFFE/U+FFFF), and
 // the carriage return, which an XML reader would turn into a line feed.
@@ -97,6 +114,7 @@ class SharedStrings {
 
 function cellXml(reference: string, value: CellValue, style: string, strings: SharedStrings): string {
   if (value === null) return '';
+  if (typeof value === 'object') return `<c r="${reference}" s="${DATE_STYLE}"><v>${dateSerial(value.date)}</v></c>`;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new Error(`Cell ${reference} holds ${value}, which a workbook cannot store`);
     return `<c r="${reference}"${style}><v>${value}</v></c>`;
@@ -130,6 +148,7 @@ const CONTENT_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetm
 
 const STYLES =
   `${XML_HEAD}<styleSheet xmlns="${MAIN_NS}">` +
+  '<numFmts count="1"><numFmt numFmtId="164" formatCode="dd/mm/yyyy"/></numFmts>' +
   '<fonts count="3">' +
   '<font><sz val="11"/><name val="Calibri"/><family val="2"/></font>' +
   '<font><b/><sz val="11"/><name val="Calibri"/><family val="2"/></font>' +
@@ -138,10 +157,11 @@ const STYLES =
   '<fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills>' +
   '<borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders>' +
   '<cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs>' +
-  '<cellXfs count="3">' +
+  '<cellXfs count="4">' +
   '<xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/>' +
   '<xf numFmtId="0" fontId="1" fillId="0" borderId="0" xfId="0" applyFont="1"/>' +
   '<xf numFmtId="0" fontId="2" fillId="0" borderId="0" xfId="0" applyFont="1"/>' +
+  '<xf numFmtId="164" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1"/>' +
   '</cellXfs>' +
   '<cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>' +
   '</styleSheet>';
