@@ -16,6 +16,7 @@ import { fastifyTrustProxy } from './identity/client_address';
 import { installErrorHandler } from './http/errors';
 import { installAnswerCache } from './http/answer_cache';
 import { installConditionalGets } from './http/conditional_get';
+import { installIdempotency } from './http/idempotency';
 import { installApiDocs } from './http/openapi';
 import { installRouteCatalogue } from './http/scopes';
 import { installMergePatchParser } from './http/validate';
@@ -191,6 +192,8 @@ async function configure(app: FastifyInstance, database: Database, config: AppCo
   // The answer cache keeps the plain JSON, before the ETag and compression see it.
   installAnswerCache(app);
   installConditionalGets(app);
+  // After the ETag is set (it is kept with the answer), before compression.
+  installIdempotency(app);
   // Route schemas are zod schemas; answers are written as the handler built them (key order kept).
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
