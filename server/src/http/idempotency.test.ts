@@ -253,3 +253,26 @@ describe('the Idempotency-Key header', () => {
     expect(answer.statusCode).toBe(401);
   });
 });
+
+describe('the API document', () => {
+  interface Operation {
+    parameters?: { in: string; name: string }[];
+    responses: Record<string, unknown>;
+  }
+  it.each([
+    { operation: ['/api/sites', 'post'], documented: true },
+    { operation: ['/admin/api/companies', 'post'], documented: true },
+    { operation: ['/api/timesheets/entries/{entryId}', 'delete'], documented: true },
+    { operation: ['/api/sites', 'get'], documented: false },
+    { operation: ['/api/auth/login', 'post'], documented: false },
+    { operation: ['/api/auth/switch-company', 'post'], documented: false },
+  ])('$operation.1 $operation.0: Idempotency-Key documented $documented', async ({ operation, documented }) => {
+    const doc = (await t.app.inject({ method: 'GET', url: '/api/openapi.json' })).json<{
+      paths: Record<string, Record<string, Operation>>;
+    }>();
+    const found = doc.paths[operation[0]!]![operation[1]!]!;
+    const header = (found.parameters ?? []).some((p) => p.in === 'header' && p.name === 'idempotency-key');
+    expect(header).toBe(documented);
+    if (documented) expect(Object.keys(found.responses)).toEqual(expect.arrayContaining(['400', '409', '422']));
+  });
+});

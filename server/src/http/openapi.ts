@@ -2,6 +2,7 @@ import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import { jsonSchemaTransform } from 'fastify-type-provider-zod';
+import { IDEMPOTENCY_HEADER, KEY_PATTERN, notKeptRoutes } from './idempotency';
 import { publicScope } from './scopes';
 
 type TransformInput = Parameters<typeof jsonSchemaTransform>[0];
@@ -36,8 +37,38 @@ function errorResponses(route: RouteOptions, url: string): Record<string, JsonSc
     );
   if ((access === 'business' || access === 'admin') && url.includes(':'))
     responses['404'] = errorBody('No such record in this company');
+  if (takesIdempotencyKey(route)) {
+    responses['400'] ??= errorBody('The request is malformed; the message names the field');
+    responses['409'] = errorBody('idempotency_key_in_progress: the first request with this Idempotency-Key still runs');
+    responses['422'] = errorBody('idempotency_key_reused: this Idempotency-Key was used for another request');
+  }
   responses['500'] = errorBody('Internal server error');
   return responses;
+}
+
+/** The business and admin writes whose answer is kept under an Idempotency-Key. */
+function takesIdempotencyKey(route: RouteOptions): boolean {
+  const access = route.config?.access;
+  if (access !== 'business' && access !== 'admin') return false;
+  return [route.method]
+    .flat()
+    .some((method) => WRITE_METHODS.has(method) && !notKeptRoutes.has(`${method} ${route.url}`));
+}
+
+const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+const idempotencyKeyHeader: JsonSchema = {
+  type: 'string',
+  pattern: KEY_PATTERN.source,
+  description:
+    'Optional. A key made once per write (a UUID): a repeat with the same key and the same request is answered with the first answer (Idempotency-Replayed: true) without writing again, for 24 hours.',
+};
+
+/** The route's header parameters with Idempotency-Key added (a JSON Schema object). */
+function withIdempotencyKey(headers: unknown): JsonSchema {
+  const base = (headers ?? { type: 'object', properties: {} }) as JsonSchema;
+  const properties = { ...(base.properties as JsonSchema | undefined), [IDEMPOTENCY_HEADER]: idempotencyKeyHeader };
+  return { ...base, type: 'object', properties };
 }
 
 /** Zod schemas to JSON Schema, and every route's error answers and realm added. */
@@ -61,6 +92,7 @@ function documentRoute(input: TransformInput) {
   if (!Object.keys(responses).some((code) => code.startsWith('2'))) responses['200'] = { description: 'Done' };
   for (const [code, body] of Object.entries(errorResponses(route, url))) responses[code] ??= body;
   out.response = responses;
+  if (takesIdempotencyKey(route)) out.headers = withIdempotencyKey(out.headers);
   const access = route.config?.access;
   if (access === 'business' || access === 'admin') out.security = [{ [access]: [] }];
   if (access === 'business' && route.config?.permission) {
