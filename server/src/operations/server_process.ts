@@ -29,7 +29,8 @@ export function freePort(): Promise<number> {
 
 /** Starts `src/main.ts` and resolves once `/api/ready` answers 200. */
 export async function startServerProcess(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
-  const port = await freePort();
+  // A process started again takes the port it had.
+  const port = env.PORT ? Number(env.PORT) : await freePort();
   const childEnv: Record<string, string | undefined> = {
     ...process.env,
     HOST: '127.0.0.1',
