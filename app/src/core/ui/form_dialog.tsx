@@ -17,12 +17,21 @@ interface FormDialogProps {
   readonly cancelLabel?: string;
   /** The last failed write, shown in one line under the buttons until the next attempt. */
   readonly failure?: unknown;
+  /** The submit button is off (and Enter sends nothing) while a required choice is missing. */
+  readonly submitDisabled?: boolean;
+  /** The width class of the design's dialog: as wide as the window allows up to 444 px (xs) or 600 px (sm). */
+  readonly width?: 'xs' | 'sm';
+  /** The space between fields, in theme units. */
+  readonly fieldGap?: number;
+  /** While the request runs, "Annuler" is off and a tap outside does nothing. */
+  readonly lockedWhileBusy?: boolean;
   readonly children: ReactNode;
 }
 
 /**
  * A modal form: a title, its fields, "Annuler" and a submit button. Enter in a field submits, as the
- * button does. Closing it while the request runs leaves the request to finish on its own.
+ * button does. Closing it while the request runs leaves the request to finish on its own, unless the
+ * dialog is locked while busy.
  */
 export function FormDialog({
   title,
@@ -32,28 +41,39 @@ export function FormDialog({
   onCancel,
   cancelLabel,
   failure,
+  submitDisabled = false,
+  width,
+  fieldGap = 2,
+  lockedWhileBusy = false,
   children,
 }: FormDialogProps) {
   const titleId = useId();
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (!busy) onSubmit();
+    if (!busy && !submitDisabled) onSubmit();
   };
+  const locked = lockedWhileBusy && busy;
+  const cancel = () => {
+    if (!locked) onCancel();
+  };
+  const sizing =
+    width === undefined
+      ? { slotProps: { paper: { sx: { width: 'clamp(0px, calc(100vw - 48px), 420px)', maxWidth: 'none', m: 3 } } } }
+      : { fullWidth: true, maxWidth: width };
   return (
-    <Dialog
-      open
-      onClose={onCancel}
-      aria-labelledby={titleId}
-      slotProps={{ paper: { sx: { width: 'clamp(0px, calc(100vw - 48px), 420px)', maxWidth: 'none', m: 3 } } }}
-    >
+    <Dialog open onClose={cancel} aria-labelledby={titleId} {...sizing}>
       <form noValidate onSubmit={submit} style={{ display: 'contents' }}>
-        <DialogTitle id={titleId}>{title}</DialogTitle>
-        <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+        <DialogTitle id={titleId} sx={{ overflowWrap: 'anywhere' }}>
+          {title}
+        </DialogTitle>
+        <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: fieldGap, pt: '8px !important' }}>
           {children}
         </DialogContent>
         <DialogActions>
-          <Button onClick={onCancel}>{cancelLabel ?? 'Annuler'}</Button>
-          <ProgressButton type="submit" variant="contained" busy={busy}>
+          <Button onClick={cancel} disabled={locked}>
+            {cancelLabel ?? 'Annuler'}
+          </Button>
+          <ProgressButton type="submit" variant="contained" busy={busy} disabled={submitDisabled}>
             {submitLabel}
           </ProgressButton>
         </DialogActions>

@@ -1,17 +1,11 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useMutation, type QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { FilePicker, PickedFile } from '../../../core/files/file_picker';
 import { openDialog } from '../../../core/ui/dialog_host';
+import { FormDialog } from '../../../core/ui/form_dialog';
 import { showFailure } from '../../../core/ui/message_area';
-import { ProgressButton } from '../../../core/ui/progress_button';
-import { WriteFailureLine } from '../../../core/ui/write_failure_line';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import type { SiteSummary } from '../../sites/data/site_records';
 import { invalidateDocumentsLists } from '../application/documents_providers';
@@ -40,46 +34,34 @@ function DocumentUploadDialog({ file, sites, api, queryClient, close }: UploadDi
     },
     onError: (error) => showFailure('Échec du dépôt : ', error),
   });
-  const busy = upload.isPending;
   return (
-    <Dialog
-      open
-      onClose={() => {
-        if (!busy) close();
-      }}
-      aria-labelledby="document-upload-title"
-      fullWidth
-      maxWidth="xs"
+    <FormDialog
+      title="Déposer un document"
+      submitLabel="Déposer"
+      busy={upload.isPending}
+      onSubmit={() => upload.mutate()}
+      onCancel={close}
+      failure={upload.error}
+      width="xs"
+      lockedWhileBusy
     >
-      <DialogTitle id="document-upload-title">Déposer un document</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <TextField label="Nom" value={name} onChange={(event) => setName(event.target.value)} fullWidth />
-        <TextField
-          select
-          label="Chantier (optionnel)"
-          value={siteId}
-          onChange={(event) => setSiteId(event.target.value)}
-          fullWidth
-          slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } } }}
-        >
-          <MenuItem value={noSite}>Aucun (général)</MenuItem>
-          {sites.map((site) => (
-            <MenuItem key={site.id} value={site.id} sx={{ whiteSpace: 'normal', overflowWrap: 'anywhere' }}>
-              {site.name}
-            </MenuItem>
-          ))}
-        </TextField>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={close} disabled={busy}>
-          Annuler
-        </Button>
-        <ProgressButton variant="contained" busy={busy} onClick={() => upload.mutate()}>
-          Déposer
-        </ProgressButton>
-      </DialogActions>
-      <WriteFailureLine error={upload.error} />
-    </Dialog>
+      <TextField label="Nom" value={name} onChange={(event) => setName(event.target.value)} fullWidth />
+      <TextField
+        select
+        label="Chantier (optionnel)"
+        value={siteId}
+        onChange={(event) => setSiteId(event.target.value)}
+        fullWidth
+        slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } } }}
+      >
+        <MenuItem value={noSite}>Aucun (général)</MenuItem>
+        {sites.map((site) => (
+          <MenuItem key={site.id} value={site.id} sx={{ whiteSpace: 'normal', overflowWrap: 'anywhere' }}>
+            {site.name}
+          </MenuItem>
+        ))}
+      </TextField>
+    </FormDialog>
   );
 }
 

@@ -1,16 +1,10 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useMutation } from '@tanstack/react-query';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import type { AppServices } from '../../../core/app_services';
 import { useBusinessApi } from '../../../core/app_context';
 import { openDialog } from '../../../core/ui/dialog_host';
-import { ProgressButton } from '../../../core/ui/progress_button';
-import { WriteFailureLine } from '../../../core/ui/write_failure_line';
+import { FormDialog } from '../../../core/ui/form_dialog';
 import { messageArea } from '../../../core/ui/message_area';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import type { SiteSummary } from '../../sites/data/site_records';
@@ -28,7 +22,6 @@ interface RequestDialogProps {
 
 export function RequestDialog({ equipment, sites, close, closeSheet }: RequestDialogProps) {
   const api = useBusinessApi(EquipmentApi);
-  const titleId = useId();
   const [siteId, setSiteId] = useState(sites[0]?.id ?? '');
   const [note, setNote] = useState('');
   // Nothing is invalidated: a request changes no list a requester sees.
@@ -42,32 +35,26 @@ export function RequestDialog({ equipment, sites, close, closeSheet }: RequestDi
     },
   });
   return (
-    <Dialog open onClose={close} aria-labelledby={titleId} fullWidth maxWidth="xs">
-      <DialogTitle id={titleId} sx={{ overflowWrap: 'anywhere' }}>{`Demander « ${equipment.name} »`}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <SiteSelect sites={sites} value={siteId} onChange={setSiteId} />
-        <TextField
-          label="Note (optionnel)"
-          value={note}
-          onChange={(event) => setNote(event.target.value)}
-          multiline
-          minRows={2}
-          fullWidth
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>Annuler</Button>
-        <ProgressButton
-          variant="contained"
-          busy={send.isPending}
-          disabled={siteId === ''}
-          onClick={() => send.mutate({ siteId, note: note.trim() === '' ? undefined : note.trim() })}
-        >
-          Envoyer la demande
-        </ProgressButton>
-      </DialogActions>
-      <WriteFailureLine error={send.error} />
-    </Dialog>
+    <FormDialog
+      title={`Demander « ${equipment.name} »`}
+      submitLabel="Envoyer la demande"
+      busy={send.isPending}
+      submitDisabled={siteId === ''}
+      onSubmit={() => send.mutate({ siteId, note: note.trim() === '' ? undefined : note.trim() })}
+      onCancel={close}
+      failure={send.error}
+      width="xs"
+    >
+      <SiteSelect sites={sites} value={siteId} onChange={setSiteId} />
+      <TextField
+        label="Note (optionnel)"
+        value={note}
+        onChange={(event) => setNote(event.target.value)}
+        multiline
+        minRows={2}
+        fullWidth
+      />
+    </FormDialog>
   );
 }
 

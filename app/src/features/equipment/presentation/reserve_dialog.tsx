@@ -1,17 +1,11 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import type { AppServices } from '../../../core/app_services';
 import { useBusinessApi } from '../../../core/app_context';
 import { DateField } from '../../../core/ui/date_field';
 import { openDialog } from '../../../core/ui/dialog_host';
+import { FormDialog } from '../../../core/ui/form_dialog';
 import { OptionalDateField } from '../../../core/ui/optional_date_field';
-import { ProgressButton } from '../../../core/ui/progress_button';
-import { WriteFailureLine } from '../../../core/ui/write_failure_line';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import { today } from '../../../core/utils/clock';
 import { addCalendarDays } from '../../../core/utils/week';
@@ -38,7 +32,6 @@ interface ReserveDialogProps {
 export function ReserveDialog({ equipment, sites, today, close }: ReserveDialogProps) {
   const api = useBusinessApi(EquipmentApi);
   const queryClient = useQueryClient();
-  const titleId = useId();
   const [siteId, setSiteId] = useState(sites[0]?.id ?? '');
   const [startDate, setStartDate] = useState(today);
   const [endDate, setEndDate] = useState<Date | null>(null);
@@ -57,39 +50,33 @@ export function ReserveDialog({ equipment, sites, today, close }: ReserveDialogP
     if (endDate !== null && endDate < date) setEndDate(date);
   };
   return (
-    <Dialog open onClose={close} aria-labelledby={titleId} fullWidth maxWidth="xs">
-      <DialogTitle id={titleId} sx={{ overflowWrap: 'anywhere' }}>{`Réserver « ${equipment.name} »`}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <SiteSelect sites={sites} value={siteId} onChange={setSiteId} />
-        <DateField
-          label="Date de réservation"
-          value={startDate}
-          onChange={changeStart}
-          minDate={addCalendarDays(today, -365)}
-          maxDate={lastDate}
-        />
-        <OptionalDateField
-          label="Date de fin prévisionnelle (optionnel)"
-          value={endDate}
-          onChange={setEndDate}
-          openOn={startDate}
-          minDate={startDate}
-          maxDate={lastDate}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>Annuler</Button>
-        <ProgressButton
-          variant="contained"
-          busy={reserve.isPending}
-          disabled={siteId === ''}
-          onClick={() => reserve.mutate({ siteId, startDate, endDate })}
-        >
-          Réserver
-        </ProgressButton>
-      </DialogActions>
-      <WriteFailureLine error={reserve.error} />
-    </Dialog>
+    <FormDialog
+      title={`Réserver « ${equipment.name} »`}
+      submitLabel="Réserver"
+      busy={reserve.isPending}
+      submitDisabled={siteId === ''}
+      onSubmit={() => reserve.mutate({ siteId, startDate, endDate })}
+      onCancel={close}
+      failure={reserve.error}
+      width="xs"
+    >
+      <SiteSelect sites={sites} value={siteId} onChange={setSiteId} />
+      <DateField
+        label="Date de réservation"
+        value={startDate}
+        onChange={changeStart}
+        minDate={addCalendarDays(today, -365)}
+        maxDate={lastDate}
+      />
+      <OptionalDateField
+        label="Date de fin prévisionnelle (optionnel)"
+        value={endDate}
+        onChange={setEndDate}
+        openOn={startDate}
+        minDate={startDate}
+        maxDate={lastDate}
+      />
+    </FormDialog>
   );
 }
 

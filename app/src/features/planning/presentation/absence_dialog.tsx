@@ -1,15 +1,9 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { DateField } from '../../../core/ui/date_field';
 import { openDialog } from '../../../core/ui/dialog_host';
-import { WriteFailureLine } from '../../../core/ui/write_failure_line';
-import { ProgressButton } from '../../../core/ui/progress_button';
+import { FormDialog } from '../../../core/ui/form_dialog';
 import { isoDate, localDate } from '../../../core/utils/week';
 import { absenceRangeOf } from '../application/planning_selection';
 import { absenceTypeLabel, absenceTypes, type AbsenceType, type PlanningWeekRow } from '../data/planning_records';
@@ -49,66 +43,61 @@ function AbsenceDialog({ context, rows, initialWorkerId, initialStart, initialEn
     );
 
   return (
-    <Dialog open onClose={() => close()} fullWidth maxWidth="xs" aria-labelledby="planning-absence-title">
-      <DialogTitle id="planning-absence-title">Ajouter une absence</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: '8px !important' }}>
-        <TextField
-          select
-          label="Personne"
-          value={workerId}
-          onChange={(event) => setWorkerId(event.target.value)}
-          fullWidth
-        >
-          {rows.map((row) => (
-            <MenuItem key={row.workerId} value={row.workerId}>
-              {row.fullName}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          select
-          label="Type"
-          value={type}
-          onChange={(event) => setType(absenceTypes.find((member) => member === event.target.value) ?? 'other')}
-          fullWidth
-        >
-          {absenceTypes.map((member) => (
-            <MenuItem key={member} value={member}>
-              {absenceTypeLabel(member)}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          label={noteLabel}
-          value={note}
-          onChange={(event) => setNote(event.target.value)}
-          multiline
-          minRows={2}
-          maxRows={2}
-          fullWidth
-        />
-        <DateField
-          label="Du"
-          value={start}
-          onChange={pickStart}
-          minDate={localDate(startYear - 1, 0, 1)}
-          maxDate={localDate(startYear + 2, 0, 1)}
-        />
-        <DateField label="Au" value={end} onChange={setEnd} minDate={start} maxDate={localDate(startYear + 2, 0, 1)} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Annuler</Button>
-        <ProgressButton
-          variant="contained"
-          busy={busy !== null}
-          disabled={workerId === ''}
-          onClick={() => void submit()}
-        >
-          Enregistrer
-        </ProgressButton>
-      </DialogActions>
-      <WriteFailureLine error={failure} />
-    </Dialog>
+    <FormDialog
+      title="Ajouter une absence"
+      submitLabel="Enregistrer"
+      busy={busy !== null}
+      submitDisabled={workerId === ''}
+      onSubmit={() => void submit()}
+      onCancel={() => close()}
+      failure={failure}
+      width="xs"
+      fieldGap={1.5}
+    >
+      <TextField
+        select
+        label="Personne"
+        value={workerId}
+        onChange={(event) => setWorkerId(event.target.value)}
+        fullWidth
+      >
+        {rows.map((row) => (
+          <MenuItem key={row.workerId} value={row.workerId}>
+            {row.fullName}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        select
+        label="Type"
+        value={type}
+        onChange={(event) => setType(absenceTypes.find((member) => member === event.target.value) ?? 'other')}
+        fullWidth
+      >
+        {absenceTypes.map((member) => (
+          <MenuItem key={member} value={member}>
+            {absenceTypeLabel(member)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label={noteLabel}
+        value={note}
+        onChange={(event) => setNote(event.target.value)}
+        multiline
+        minRows={2}
+        maxRows={2}
+        fullWidth
+      />
+      <DateField
+        label="Du"
+        value={start}
+        onChange={pickStart}
+        minDate={localDate(startYear - 1, 0, 1)}
+        maxDate={localDate(startYear + 2, 0, 1)}
+      />
+      <DateField label="Au" value={end} onChange={setEnd} minDate={start} maxDate={localDate(startYear + 2, 0, 1)} />
+    </FormDialog>
   );
 }
 

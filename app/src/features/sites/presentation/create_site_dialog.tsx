@@ -1,16 +1,9 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { AppServices } from '../../../core/app_services';
 import { openDialog } from '../../../core/ui/dialog_host';
-import { ProgressButton } from '../../../core/ui/progress_button';
-import { WriteFailureLine } from '../../../core/ui/write_failure_line';
+import { FormDialog } from '../../../core/ui/form_dialog';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import { today } from '../../../core/utils/clock';
 import { usersListProvider } from '../../users/application/users_providers';
@@ -61,42 +54,29 @@ function CreateSiteDialog({ users, api, today, close }: CreateSiteDialogProps) {
   };
 
   return (
-    <Dialog open onClose={close} aria-labelledby="create-site-title" fullWidth maxWidth="sm" scroll="paper">
-      <DialogTitle id="create-site-title">Nouveau chantier</DialogTitle>
-      <DialogContent sx={{ pt: '8px !important' }}>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            create();
-          }}
-          sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-        >
-          <TextField
-            label="Nom du chantier"
-            value={name}
-            onChange={(event) => setName(event.target.value)}
-            required
-            error={nameError !== undefined}
-            helperText={nameError}
-            autoFocus
-          />
-          <TextField label="Ville" value={city} onChange={(event) => setCity(event.target.value)} />
-          <TextField label="Nom du client" value={clientName} onChange={(event) => setClientName(event.target.value)} />
-          <ForemanSelect users={users} value={foreman} onChange={setForeman} />
-          <PlannedDatesFields dates={dates} today={today} onChange={setDates} />
-          <button type="submit" hidden aria-hidden tabIndex={-1} />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>Annuler</Button>
-        <ProgressButton variant="contained" busy={mutation.isPending} onClick={create}>
-          Créer
-        </ProgressButton>
-      </DialogActions>
-      <WriteFailureLine error={mutation.error} />
-    </Dialog>
+    <FormDialog
+      title="Nouveau chantier"
+      submitLabel="Créer"
+      busy={mutation.isPending}
+      onSubmit={create}
+      onCancel={close}
+      failure={mutation.error}
+      width="sm"
+    >
+      <TextField
+        label="Nom du chantier"
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+        required
+        error={nameError !== undefined}
+        helperText={nameError}
+        autoFocus
+      />
+      <TextField label="Ville" value={city} onChange={(event) => setCity(event.target.value)} />
+      <TextField label="Nom du client" value={clientName} onChange={(event) => setClientName(event.target.value)} />
+      <ForemanSelect users={users} value={foreman} onChange={setForeman} />
+      <PlannedDatesFields dates={dates} today={today} onChange={setDates} />
+    </FormDialog>
   );
 }
 

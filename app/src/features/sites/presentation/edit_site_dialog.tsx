@@ -1,15 +1,8 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { openDialog } from '../../../core/ui/dialog_host';
-import { ProgressButton } from '../../../core/ui/progress_button';
-import { WriteFailureLine } from '../../../core/ui/write_failure_line';
+import { FormDialog } from '../../../core/ui/form_dialog';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import { today } from '../../../core/utils/clock';
 import { requiredName, type PlannedDates } from '../application/site_form_rules';
@@ -69,56 +62,43 @@ function EditSiteDialog({ site, users, api, today, close }: EditSiteDialogProps)
   };
 
   return (
-    <Dialog open onClose={close} aria-labelledby="edit-site-title" fullWidth maxWidth="sm" scroll="paper">
-      <DialogTitle id="edit-site-title">Fiche chantier</DialogTitle>
-      <DialogContent sx={{ pt: '8px !important' }}>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            save();
-          }}
-          sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-        >
-          <TextField
-            label="Nom du chantier"
-            value={texts.name}
-            onChange={(event) => setText('name', event.target.value)}
-            required
-            error={nameError !== undefined}
-            helperText={nameError}
-          />
-          {textFields.map((field) => (
-            <TextField
-              key={field.key}
-              label={field.label}
-              value={texts[field.key]}
-              onChange={(event) => setText(field.key, event.target.value)}
-              type={field.key === 'clientContactEmail' ? 'email' : field.key === 'clientContactPhone' ? 'tel' : 'text'}
-            />
-          ))}
-          <TextField
-            label="Notes"
-            value={texts.notes}
-            onChange={(event) => setText('notes', event.target.value)}
-            multiline
-            minRows={3}
-            maxRows={3}
-          />
-          <ForemanSelect users={users} value={manager.id} onChange={(id) => setManager({ touched: true, id })} />
-          <PlannedDatesFields dates={dates} today={today} onChange={setDates} />
-          <button type="submit" hidden aria-hidden tabIndex={-1} />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>Annuler</Button>
-        <ProgressButton variant="contained" busy={mutation.isPending} onClick={save}>
-          Enregistrer
-        </ProgressButton>
-      </DialogActions>
-      <WriteFailureLine error={mutation.error} />
-    </Dialog>
+    <FormDialog
+      title="Fiche chantier"
+      submitLabel="Enregistrer"
+      busy={mutation.isPending}
+      onSubmit={save}
+      onCancel={close}
+      failure={mutation.error}
+      width="sm"
+    >
+      <TextField
+        label="Nom du chantier"
+        value={texts.name}
+        onChange={(event) => setText('name', event.target.value)}
+        required
+        error={nameError !== undefined}
+        helperText={nameError}
+      />
+      {textFields.map((field) => (
+        <TextField
+          key={field.key}
+          label={field.label}
+          value={texts[field.key]}
+          onChange={(event) => setText(field.key, event.target.value)}
+          type={field.key === 'clientContactEmail' ? 'email' : field.key === 'clientContactPhone' ? 'tel' : 'text'}
+        />
+      ))}
+      <TextField
+        label="Notes"
+        value={texts.notes}
+        onChange={(event) => setText('notes', event.target.value)}
+        multiline
+        minRows={3}
+        maxRows={3}
+      />
+      <ForemanSelect users={users} value={manager.id} onChange={(id) => setManager({ touched: true, id })} />
+      <PlannedDatesFields dates={dates} today={today} onChange={setDates} />
+    </FormDialog>
   );
 }
 

@@ -1,14 +1,8 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { DateField } from '../../../core/ui/date_field';
 import { openDialog } from '../../../core/ui/dialog_host';
-import { ProgressButton } from '../../../core/ui/progress_button';
-import { WriteFailureLine } from '../../../core/ui/write_failure_line';
+import { FormDialog } from '../../../core/ui/form_dialog';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import { today } from '../../../core/utils/clock';
 import { addCalendarDays } from '../../../core/utils/week';
@@ -41,25 +35,23 @@ function StatusDateDialog({ texts, today, send, siteId, close }: StatusDateDialo
     },
   });
   return (
-    <Dialog open onClose={close} aria-labelledby="site-status-date-title" fullWidth maxWidth="xs">
-      <DialogTitle id="site-status-date-title">{texts.title}</DialogTitle>
-      <DialogContent sx={{ pt: '8px !important' }}>
-        <DateField
-          label={texts.dateLabel}
-          value={chosen}
-          onChange={setChosen}
-          minDate={addCalendarDays(today, -365)}
-          maxDate={addCalendarDays(today, 30)}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>Annuler</Button>
-        <ProgressButton variant="contained" busy={mutation.isPending} onClick={() => mutation.mutate(chosen)}>
-          {texts.confirmLabel}
-        </ProgressButton>
-      </DialogActions>
-      <WriteFailureLine error={mutation.error} />
-    </Dialog>
+    <FormDialog
+      title={texts.title}
+      submitLabel={texts.confirmLabel}
+      busy={mutation.isPending}
+      onSubmit={() => mutation.mutate(chosen)}
+      onCancel={close}
+      failure={mutation.error}
+      width="xs"
+    >
+      <DateField
+        label={texts.dateLabel}
+        value={chosen}
+        onChange={setChosen}
+        minDate={addCalendarDays(today, -365)}
+        maxDate={addCalendarDays(today, 30)}
+      />
+    </FormDialog>
   );
 }
 
