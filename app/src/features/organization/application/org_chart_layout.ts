@@ -1,4 +1,4 @@
-import type { OrgNode } from '../data/org_records';
+import type { OrgNode } from '../../users/data/org_records';
 import { depth, leafCount } from './org_tree';
 
 /** The width each leaf of the chart gets, and the card inside it. */

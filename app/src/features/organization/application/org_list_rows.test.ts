@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OrgNode } from '../data/org_records';
+import type { OrgNode } from '../../users/data/org_records';
 import { visibleListRows } from './org_list_rows';
 
 function person(userId: string, ...directReports: OrgNode[]): OrgNode {

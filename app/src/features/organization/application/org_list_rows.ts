@@ -1,4 +1,4 @@
-import type { OrgNode } from '../data/org_records';
+import type { OrgNode } from '../../users/data/org_records';
 
 /** One row of the narrow view: a node where it stands in the tree. */
 export interface OrgListRow {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { OrgNode } from '../data/org_records';
-import { collectDescendantIds, depth, findTitleAndManager, initials, leafCount, placementOf } from './org_tree';
+import type { OrgNode } from '../../users/data/org_records';
+import { collectDescendantIds, depth, initials, leafCount } from './org_tree';
 
 function person(userId: string, ...directReports: OrgNode[]): OrgNode {
   return { userId, fullName: `Nom ${userId}`, title: `Titre ${userId}`, directReports };
@@ -47,32 +47,5 @@ describe('initials', () => {
     ['   ', '?'],
   ])('%j gives %s', (name, expected) => {
     expect(initials(name)).toBe(expected);
-  });
-});
-
-describe('findTitleAndManager', () => {
-  it('takes the first occurrence depth first, each node before its reports', () => {
-    const roots = [person('r1', person('x', person('y'))), person('r2', person('y'))];
-    expect(findTitleAndManager(roots, 'y')).toEqual({ title: 'Titre y', managerId: 'x', managerName: 'Nom x' });
-    expect(findTitleAndManager(roots, 'r2')).toEqual({
-      title: 'Titre r2',
-      managerId: undefined,
-      managerName: undefined,
-    });
-    expect(findTitleAndManager(roots, 'nobody')).toBeUndefined();
-  });
-});
-
-describe('placementOf', () => {
-  it.each([
-    ['a report', 'e', 'b'],
-    ['a report further down', 'f', 'e'],
-    ['the top', 'a', undefined],
-  ])('finds %s with its manager', (_case, userId, managerId) => {
-    expect(placementOf([chart], userId)).toEqual({ node: expect.objectContaining({ userId }), managerId });
-  });
-
-  it('gives nothing for a person the chart does not hold', () => {
-    expect(placementOf([chart], 'nobody')).toBeUndefined();
   });
 });

@@ -8,9 +8,9 @@ import { showFailure } from '../../../core/ui/message_area';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import { rolesListProvider, usersListKey, usersListProvider } from '../../users/application/users_providers';
 import type { RoleSummary, UserSummary } from '../../users/data/user_records';
-import { orgChartKey } from '../application/org_chart_providers';
+import { orgChartKey } from '../../users/application/org_chart_providers';
 import { collectDescendantIds } from '../application/org_tree';
-import type { OrgNode } from '../data/org_records';
+import type { OrgNode } from '../../users/data/org_records';
 import type { OrgDialogContext } from './org_dialog_context';
 
 const noManager = '__none__';

@@ -1,7 +1,7 @@
 import { styled } from '@mui/material/styles';
 import { brandColors } from '../../../core/theme/brand_colors';
 import { initials } from '../application/org_tree';
-import type { OrgNode } from '../data/org_records';
+import type { OrgNode } from '../../users/data/org_records';
 
 // One class per kind of avatar, shared by every row: a long chart adds no style rules as it scrolls.
 const Circle = styled('span', { shouldForwardProp: (prop) => prop !== 'isRoot' })<{ isRoot: boolean }>(

@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../../../core/theme/app_theme';
-import type { OrgNode } from '../data/org_records';
+import type { OrgNode } from '../../users/data/org_records';
 import { OrgChartCanvas } from './org_chart_canvas';
 
 type Observed = (entries: Array<{ contentRect: { width: number; height: number } }>) => void;

@@ -28,7 +28,7 @@ import {
   type VisibleRect,
   type ViewportSize,
 } from '../application/org_chart_layout';
-import type { OrgNode } from '../data/org_records';
+import type { OrgNode } from '../../users/data/org_records';
 import { OrgCard } from './org_card';
 
 /** The drawn area follows the view in steps of this many content pixels, with as much again around it. */

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { VirtualCardList } from '../../../core/ui/virtual_card_list';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { visibleListRows, type OrgListRow } from '../application/org_list_rows';
-import type { OrgNode } from '../data/org_records';
+import type { OrgNode } from '../../users/data/org_records';
 import { OrgAvatar } from './org_avatar';
 
 interface OrgListNodeProps {

@@ -8,9 +8,9 @@ import { useHasAuthority } from '../../../core/app_context';
 import { openBottomSheet } from '../../../core/ui/bottom_sheet';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
 import { usersListProvider } from '../../users/application/users_providers';
-import { orgChartProvider } from '../application/org_chart_providers';
-import { placementOf } from '../application/org_tree';
-import type { OrgNode } from '../data/org_records';
+import { orgChartProvider } from '../../users/application/org_chart_providers';
+import { placementOf } from '../../users/application/org_placement';
+import type { OrgNode } from '../../users/data/org_records';
 import { openEditPersonDialog } from './edit_person_dialog';
 import type { OrgDialogContext } from './org_dialog_context';
 

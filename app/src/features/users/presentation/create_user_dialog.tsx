@@ -4,7 +4,7 @@ import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
-import { orgChartKey } from '../../organization/application/org_chart_providers';
+import { orgChartKey } from '../application/org_chart_providers';
 import { rolesListProvider, usersListKey, usersListProvider } from '../application/users_providers';
 import type { RoleSummary, UserSummary } from '../data/user_records';
 import type { NewUser } from '../data/users_api';

@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
-import type { OrgChartApi } from '../../organization/data/org_chart_api';
+import type { OrgChartApi } from '../data/org_chart_api';
 import type { UsersApi } from '../data/users_api';
 
 /** What the users screen's dialogs need from it. */

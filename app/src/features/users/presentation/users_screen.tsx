@@ -11,7 +11,7 @@ import { useBusinessApi } from '../../../core/app_context';
 import { AsyncView } from '../../../core/ui/async_view';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
 import { VirtualCardList } from '../../../core/ui/virtual_card_list';
-import { OrgChartApi } from '../../organization/data/org_chart_api';
+import { OrgChartApi } from '../data/org_chart_api';
 import { usersListProvider } from '../application/users_providers';
 import type { UserSummary } from '../data/user_records';
 import { UsersApi } from '../data/users_api';
