@@ -17,6 +17,7 @@ import { closureGenerationRoutes } from './closures/routes';
 import { planningRoutes } from './planning/routes';
 import { siteRoutes } from './sites/routes';
 import { timesheetRoutes } from './timesheets/routes';
+import { timesheetChainAdminRoutes, timesheetHistoryRoutes } from './timesheet_history/routes';
 import { equipmentRoutes } from './equipment/routes';
 import { organizationRoutes } from './organization/routes';
 import { workingTimeLimitRoutes } from './working_time_limits/routes';
@@ -30,6 +31,8 @@ export const featureRoutes: readonly FastifyPluginAsync[] = [
   siteRoutes,
   planningRoutes,
   timesheetRoutes,
+  timesheetHistoryRoutes,
+  timesheetChainAdminRoutes,
   closureGenerationRoutes,
   documentRoutes,
   closureFileRoutes,

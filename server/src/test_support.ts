@@ -95,8 +95,23 @@ async function emptySchema(client: pg.Client, schema: string): Promise<void> {
     }
   }
   if (order.length === 0) return;
+  // Append-only tables refuse deletes through their triggers: set aside for the emptying only.
+  const guarded = await client.query<{ table_name: string }>(
+    `SELECT DISTINCT c.relname AS table_name FROM pg_trigger g JOIN pg_class c ON c.oid = g.tgrelid
+      WHERE NOT g.tgisinternal AND c.relnamespace = $1::regnamespace`,
+    [schema],
+  );
+  const qualified = (table: string) => `${quoteIdentifier(schema)}.${quoteIdentifier(table)}`;
+  const triggers = (state: 'DISABLE' | 'ENABLE') =>
+    guarded.rows.map((row) => `ALTER TABLE ${qualified(row.table_name)} ${state} TRIGGER USER;`);
   await client.query(
-    order.map((table) => `DELETE FROM ${quoteIdentifier(schema)}.${quoteIdentifier(table)};`).join('\n'),
+    [
+      'BEGIN;',
+      ...triggers('DISABLE'),
+      ...order.map((table) => `DELETE FROM ${qualified(table)};`),
+      ...triggers('ENABLE'),
+      'COMMIT;',
+    ].join('\n'),
   );
 }
 

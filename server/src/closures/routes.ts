@@ -6,6 +6,7 @@ import { businessScope } from '../http/scopes';
 import { closureFileName, type ClosureData, type ClosureLine } from '../services/closure_documents';
 import type { EntryJson } from '../timesheets/entry_days';
 import { entries, payCodesOf } from '../timesheets/store';
+import { recordClosureInclusion } from '../timesheet_history/record';
 import { errorAnswer } from '../http/schemas';
 import {
   closureWarnings,
@@ -151,7 +152,9 @@ export const closureGenerationRoutes = businessScope(async (app) => {
           };
         }),
       );
-      const refusal = await storeClosures(db, dialect, companyId, closures, replace);
+      const refusal = await storeClosures(db, dialect, companyId, closures, replace, (trx) =>
+        recordClosureInclusion(trx, dialect, request, closures),
+      );
       if (refusal) throw replaceConflict(refusal, names);
       return reply.code(201).send({ generatedClosureIds: closures.map((closure) => closure.id) });
     },

@@ -88,6 +88,8 @@ export async function storeClosures(
   companyId: string,
   closures: readonly NewClosure[],
   replace: boolean,
+  /** Run in the same transaction once the closures are stored (the entries' history). */
+  afterStore?: (trx: Db) => Promise<void>,
 ): Promise<ReplaceRefusal | null> {
   return db.transaction().execute(async (trx) => {
     const workerIds = [...new Set(closures.map((closure) => closure.workerId))].sort();
@@ -136,6 +138,7 @@ export async function storeClosures(
         })
         .execute();
     }
+    await afterStore?.(trx);
     return null;
   });
 }

@@ -3,6 +3,7 @@ import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { errorAnswer } from '../http/schemas';
 import type { RouteScope } from '../http/scopes';
 import { entryRefusedMessage } from '../notifications/refusal_message';
+import { recordEvents } from '../timesheet_history/record';
 import { mondayKeyOf } from '@korvalo/domain';
 import {
   decidedEntry,
@@ -30,7 +31,7 @@ const NOT_SUBMITTED = 'Seules les heures soumises peuvent être validées ou ref
 // A manager's decisions on the hours of the people who report to them: one entry, or a week at once.
 
 export function decisionRoutes(app: RouteScope): void {
-  const { db } = app;
+  const { db, dialect } = app;
 
   /** The entry, when it is of someone who reports to the caller; another company's entry does not exist. */
   async function teamEntry(companyId: string, userId: string, entryId: string): Promise<EntryRow> {
@@ -50,8 +51,13 @@ export function decisionRoutes(app: RouteScope): void {
     async (request) => {
       const { entryId } = request.params;
       const { userId, companyId } = request.business;
-      await teamEntry(companyId, userId, entryId);
-      if (!(await decideSubmitted(db, companyId, entryId, 'validated', userId))) throw conflict(NOT_SUBMITTED);
+      const entry = await teamEntry(companyId, userId, entryId);
+      await db.transaction().execute(async (trx) => {
+        if (!(await decideSubmitted(trx, companyId, entryId, 'validated', userId))) throw conflict(NOT_SUBMITTED);
+        await recordEvents(trx, dialect, request, [
+          { entryId, workerId: entry.worker_id, kind: 'validated', data: {} },
+        ]);
+      });
       return { id: entryId, status: 'validated' as const };
     },
   );
@@ -72,7 +78,12 @@ export function decisionRoutes(app: RouteScope): void {
       const { userId, companyId } = request.business;
       const reason = request.body?.reason ?? null;
       const entry = await teamEntry(companyId, userId, entryId);
-      if (!(await refuseSubmitted(db, companyId, entryId, userId, reason))) throw conflict(NOT_SUBMITTED);
+      await db.transaction().execute(async (trx) => {
+        if (!(await refuseSubmitted(trx, companyId, entryId, userId, reason))) throw conflict(NOT_SUBMITTED);
+        await recordEvents(trx, dialect, request, [
+          { entryId, workerId: entry.worker_id, kind: 'refused', data: { reason } },
+        ]);
+      });
       try {
         await app.push.sendToUser(
           entry.worker_id,
@@ -108,7 +119,19 @@ export function decisionRoutes(app: RouteScope): void {
         if (found.some((entry) => entry.date < weekKey || entry.date > sunday))
           throw badRequest('Invalid body field "entryIds": an entry is not of this week');
         // The status is checked by the update itself: one changed meanwhile is left as it is.
-        return validateSubmitted(trx, companyId, ids, userId);
+        const decided = await validateSubmitted(trx, companyId, ids, userId);
+        await recordEvents(
+          trx,
+          dialect,
+          request,
+          decided.map((row) => ({
+            entryId: row.id,
+            workerId: row.worker_id,
+            kind: 'validated' as const,
+            data: { weekKey },
+          })),
+        );
+        return decided.length;
       });
       return { validatedEntries: validated, skippedEntries: ids.length - validated };
     },

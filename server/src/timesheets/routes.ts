@@ -6,6 +6,7 @@ import { badRequest, conflict, notFound } from '../http/errors';
 import { newId } from '../http/ids';
 import { businessScope, type RouteScope } from '../http/scopes';
 import { sendJsonAnswer } from '../services/read_pool';
+import { changesBetween, entrySnapshot, recordEvents, snapshotOf } from '../timesheet_history/record';
 import type { PushTransport } from '../services/push';
 import { decisionRoutes } from './decision_routes';
 import { daysWithEntries, type DayJson } from './entry_days';
@@ -231,6 +232,9 @@ function writeRoutes(app: RouteScope): void {
           workerId: userId,
           payCodeHours: payCodeText(body.payCodeHours),
         });
+        await recordEvents(trx, dialect, request, [
+          { entryId, workerId: userId, kind: 'created', data: { after: snapshotOf(body) } },
+        ]);
       });
       return reply.code(201).send({ id: entryId });
     },
@@ -250,7 +254,14 @@ function writeRoutes(app: RouteScope): void {
         await lockWorker(trx, dialect, companyId, userId);
         const entry = await ownDraft(trx, entryId, companyId, userId);
         await checkEntry(trx, companyId, userId, entry.date, entryId, body);
+        const before = await entrySnapshot(trx, companyId, entryId);
         await updateDraft(trx, companyId, entryId, { ...body, payCodeHours: payCodeText(body.payCodeHours) });
+        if (before) {
+          const after = snapshotOf({ ...body, date: entry.date });
+          await recordEvents(trx, dialect, request, [
+            { entryId, workerId: userId, kind: 'edited', data: { changes: changesBetween(before, after) } },
+          ]);
+        }
       });
       return reply.code(204).send();
     },
@@ -267,7 +278,12 @@ function writeRoutes(app: RouteScope): void {
       const { userId, companyId } = request.business;
       await db.transaction().execute(async (trx) => {
         await ownDraft(trx, entryId, companyId, userId);
+        const before = await entrySnapshot(trx, companyId, entryId);
         await deleteDraft(trx, companyId, entryId);
+        if (before) {
+          const { workerId, ...values } = before;
+          await recordEvents(trx, dialect, request, [{ entryId, workerId, kind: 'deleted', data: { before: values } }]);
+        }
       });
       return reply.code(204).send();
     },
@@ -282,7 +298,16 @@ function writeRoutes(app: RouteScope): void {
     async (request) => {
       const { weekKey } = request.params;
       const { userId, companyId, fullName } = request.business;
-      const submitted = await submitDrafts(db, companyId, userId, weekKey, addDays(weekKey, 6));
+      const submitted = await db.transaction().execute(async (trx) => {
+        const ids = await submitDrafts(trx, companyId, userId, weekKey, addDays(weekKey, 6));
+        await recordEvents(
+          trx,
+          dialect,
+          request,
+          ids.map((id) => ({ entryId: id, workerId: userId, kind: 'submitted' as const, data: { weekKey } })),
+        );
+        return ids.length;
+      });
       if (submitted === 0)
         throw conflict('Aucune heure en brouillon à soumettre : cette semaine est déjà soumise ou vide.');
       const manager = await activeManagerOf(db, companyId, userId);

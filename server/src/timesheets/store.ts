@@ -285,16 +285,16 @@ export async function deleteDraft(db: Db, companyId: string, entryId: string): P
     .execute();
 }
 
-/** Submits the worker's drafts of the days; gives how many. */
+/** Submits the worker's drafts of the days; gives their ids. */
 export async function submitDrafts(
   db: Db,
   companyId: string,
   workerId: string,
   start: string,
   end: string,
-): Promise<number> {
+): Promise<string[]> {
   const now = nowIso();
-  const result = await db
+  const rows = await db
     .updateTable('timesheet_entries')
     .set({ status: 'submitted', submitted_at: now, updated_at: now, refused_at: null, refusal_reason: null })
     .where('company_id', '=', companyId)
@@ -302,8 +302,9 @@ export async function submitDrafts(
     .where('date', '>=', start)
     .where('date', '<=', end)
     .where('status', '=', 'draft')
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows);
+    .returning('id')
+    .execute();
+  return rows.map((row) => row.id);
 }
 
 /** The worker's manager in the chart, when that manager is an active member. */
@@ -412,23 +413,23 @@ export async function findEntries(db: Db, companyId: string, entryIds: readonly 
     .execute();
 }
 
-/** Validates those of the entries that are still submitted, in one statement; gives how many. */
+/** Validates those of the entries that are still submitted, in one statement; gives them. */
 export async function validateSubmitted(
   db: Db,
   companyId: string,
   entryIds: readonly string[],
   userId: string,
-): Promise<number> {
-  if (entryIds.length === 0) return 0;
+): Promise<{ id: string; worker_id: string }[]> {
+  if (entryIds.length === 0) return [];
   const now = nowIso();
-  const result = await db
+  return db
     .updateTable('timesheet_entries')
     .set({ status: 'validated', decided_by_user_id: userId, decided_at: now, updated_at: now })
     .where('company_id', '=', companyId)
     .where('id', 'in', entryIds)
     .where('status', '=', 'submitted')
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows);
+    .returning(['id', 'worker_id'])
+    .execute();
 }
 
 /** Submitted entries of these workers, counted by day (any week). */

@@ -1,0 +1,52 @@
+import type { z } from 'zod';
+import { companyExists } from '../admin_ops/store';
+import { notFound } from '../http/errors';
+import { adminScope, businessScope } from '../http/scopes';
+import { chainCompanyParams, chainReport, entryHistory, entryHistoryParams, type historyEvent } from './schemas';
+import { entryEvents, verifyChain } from './store';
+
+const tags = ['timesheets'];
+
+// The history of one entry: to its worker, and to whoever validates the company's hours; nobody else
+// learns that the entry exists.
+export const timesheetHistoryRoutes = businessScope(async (app) => {
+  const { db } = app;
+  app.get(
+    '/api/timesheets/entries/:entryId/history',
+    { config: { permission: null }, schema: { tags, params: entryHistoryParams, response: { 200: entryHistory } } },
+    async (request) => {
+      const { userId, companyId, permissions } = request.business;
+      const rows = await entryEvents(db, companyId, request.params.entryId);
+      const worker = rows[0]?.worker_id;
+      if (worker === undefined || (worker !== userId && !permissions.has('validate_timesheets')))
+        throw notFound('No such timesheet entry in this company');
+      return rows.map((row): z.input<typeof historyEvent> => ({
+        seq: Number(row.seq),
+        kind: row.kind as z.input<typeof historyEvent>['kind'],
+        at: row.at,
+        actor: {
+          id: row.actor_id,
+          realm: row.actor_realm as 'business' | 'admin',
+          fullName: row.actor_name,
+        },
+        client: row.client as z.input<typeof historyEvent>['client'],
+        data: JSON.parse(row.data) as Record<string, unknown>,
+        hash: row.hash,
+      }));
+    },
+  );
+});
+
+// A platform administrator recomputes a company's chain.
+export const timesheetChainAdminRoutes = adminScope(async (app) => {
+  const { db } = app;
+  app.post(
+    '/admin/api/companies/:companyId/timesheet-history/verify',
+    { schema: { tags: ['admin companies'], params: chainCompanyParams, response: { 200: chainReport } } },
+    async (request) => {
+      const { companyId } = request.params;
+      if (!(await companyExists(db, companyId))) throw notFound('No such company');
+      return verifyChain(db, companyId);
+    },
+  );
+});
