@@ -50,6 +50,7 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       'korvalo/boundaries': 'error',
+      'korvalo/feature-cycles': 'error',
     },
   },
   {

@@ -138,7 +138,7 @@ const suites = {
   'server-pg': () =>
     pgUrl ? vitestIn('server-pg', 'server', { KORVALO_TEST_DATABASE_URL: pgUrl }) : pgSkipped('server-pg'),
   size: () => check('size', 'node', ['scripts/size_gate.mjs']),
-  scripts: () => nodeTests('scripts', 'scripts/*.test.mjs'),
+  scripts: () => nodeTests('scripts', '{scripts,tools}/*.test.mjs'),
   paths: () => check('paths', 'node', ['scripts/check_paths.mjs']),
   e2e: () => (existsSync(path.join(root, 'e2e', 'playwright.config.ts')) ? playwright() : count('e2e', 0, 1)),
   'e2e-dates': () => e2eAtInstants(),
