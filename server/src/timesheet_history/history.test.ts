@@ -1,3 +1,6 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nowIso } from '../clock';
@@ -345,6 +348,17 @@ describe('the history of time entries', () => {
       position: 3,
       reason: 'hash',
     });
+    if (!onPostgres) {
+      // The command line says the same of the same file, and fails.
+      const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+      const run = spawnSync(
+        path.join(serverDir, '../node_modules/.bin/tsx'),
+        ['src/timesheet_history/verify.ts', '--company', chef.companyId, '--from', t.config.databaseFile],
+        { cwd: serverDir, encoding: 'utf8', env: { ...process.env, KORVALO_DATABASE_URL: '' } },
+      );
+      expect(run.stdout).toContain('is broken at event 3 (hash)');
+      expect(run.status).toBe(1);
+    }
     // The last event taken away: the head still remembers the chain's length.
     await bypassingTriggers(`DELETE FROM timesheet_events WHERE company_id = '${chef.companyId}' AND seq >= 3`);
     expect(await verify()).toMatchObject({ holds: false, length: 2, position: 3, reason: 'head' });
