@@ -1,15 +1,9 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { AppServices } from '../../../core/app_services';
 import { openDialog } from '../../../core/ui/dialog_host';
-import { ProgressButton } from '../../../core/ui/progress_button';
-import { WriteFailureLine } from '../../../core/ui/write_failure_line';
+import { FormDialog } from '../../../core/ui/form_dialog';
 import { invalidNumberText, withDecimalComma } from '../../../core/utils/french_number';
 import { formatAmount, parseAmountCents } from '../application/pay_code_amount';
 import { invalidatePayCodes } from '../application/timesheets_providers';
@@ -55,50 +49,47 @@ function PayCodeDialog({ services, payCode, close }: PayCodeDialogProps) {
   };
 
   return (
-    <Dialog open onClose={close} aria-labelledby="pay-code-dialog-title" fullWidth maxWidth="xs">
-      <DialogTitle id="pay-code-dialog-title">{isNew ? 'Nouveau code de paie' : 'Modifier le montant'}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        {isNew && (
-          <>
-            <TextField
-              label="Code (ex: P12)"
-              value={code}
-              onChange={(event) => setCode(event.target.value)}
-              error={checked && codeMissing}
-              helperText={checked && codeMissing ? 'Requis' : undefined}
-              autoFocus
-            />
-            <TextField
-              label="Libellé"
-              value={label}
-              onChange={(event) => setLabel(event.target.value)}
-              error={checked && labelMissing}
-              helperText={checked && labelMissing ? 'Requis' : undefined}
-            />
-          </>
-        )}
-        <TextField
-          label="Montant en € (optionnel, ex: 12,00)"
-          value={amount}
-          onChange={(event) => setAmount(event.target.value)}
-          error={amountInvalid}
-          helperText={amountInvalid ? invalidNumberText : "Laisser vide pour un code d'heures"}
-          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          autoFocus={!isNew}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>Annuler</Button>
-        <ProgressButton variant="contained" busy={save.isPending} onClick={onSave}>
-          Enregistrer
-        </ProgressButton>
-      </DialogActions>
-      <WriteFailureLine error={save.error} />
-    </Dialog>
+    <FormDialog
+      title={isNew ? 'Nouveau code de paie' : 'Modifier le montant'}
+      submitLabel="Enregistrer"
+      busy={save.isPending}
+      onSubmit={onSave}
+      onCancel={close}
+      failure={save.error}
+      width="xs"
+    >
+      {isNew && (
+        <>
+          <TextField
+            label="Code (ex: P12)"
+            value={code}
+            onChange={(event) => setCode(event.target.value)}
+            error={checked && codeMissing}
+            helperText={checked && codeMissing ? 'Requis' : undefined}
+            autoFocus
+          />
+          <TextField
+            label="Libellé"
+            value={label}
+            onChange={(event) => setLabel(event.target.value)}
+            error={checked && labelMissing}
+            helperText={checked && labelMissing ? 'Requis' : undefined}
+          />
+        </>
+      )}
+      <TextField
+        label="Montant en € (optionnel, ex: 12,00)"
+        value={amount}
+        onChange={(event) => setAmount(event.target.value)}
+        error={amountInvalid}
+        helperText={amountInvalid ? invalidNumberText : "Laisser vide pour un code d'heures"}
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        autoFocus={!isNew}
+      />
+    </FormDialog>
   );
 }
 
-/** Defines a new pay code (`payCode` absent) or changes the amount of one. */
 export async function openEditDialog(services: AppServices, payCode?: PayCode): Promise<void> {
   await openDialog<void>((close) => <PayCodeDialog services={services} payCode={payCode} close={() => close()} />);
 }
