@@ -172,14 +172,14 @@ function buildPushHarness(): Promise<HarnessBuild> {
         outDir,
         emptyOutDir: true,
         manifest: true,
-        rollupOptions: { input: path.join(appDir, 'src', 'push_harness_main.tsx') },
+        rollupOptions: { input: path.join(appDir, 'src', 'test_support', 'push_harness_main.tsx') },
       },
     });
     const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
       string,
       { file: string; css?: string[] }
     >;
-    const entry = manifest['src/push_harness_main.tsx'];
+    const entry = manifest['src/test_support/push_harness_main.tsx'];
     if (!entry) throw new Error('the push harness entry is missing from the build');
     return { outDir, entry: entry.file, css: entry.css ?? [] };
   })();

@@ -1,7 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import type { SetupServer } from 'msw/node';
-import { afterAll, beforeAll } from 'vitest';
-import { record, testBaseUrl, type RecordedRequest } from '../../../test_support/msw';
+import { record, testBaseUrl, type RecordedRequest } from './msw';
 
 export interface ItemJson {
   id: string;
@@ -128,20 +127,4 @@ export function fakeEquipmentBackend(server: SetupServer, initial: Partial<FakeE
   const writes = () => seen.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path} ${r.body}`);
   const reads = (path: string) => seen.filter((r) => r.method === 'GET' && r.path === path);
   return { state, seen, writes, reads };
-}
-
-/** jsdom lays nothing out: a size for every element lets the virtualised lists draw their cards. */
-export function layOutElements(): void {
-  const sizes = { clientWidth: 400, clientHeight: 800 };
-  const saved = Object.keys(sizes).map(
-    (name) => [name, Object.getOwnPropertyDescriptor(Element.prototype, name)] as const,
-  );
-  beforeAll(() => {
-    for (const [name, value] of Object.entries(sizes)) {
-      Object.defineProperty(Element.prototype, name, { configurable: true, get: () => value });
-    }
-  });
-  afterAll(() => {
-    for (const [name, descriptor] of saved) if (descriptor) Object.defineProperty(Element.prototype, name, descriptor);
-  });
 }

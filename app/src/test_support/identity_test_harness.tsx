@@ -3,13 +3,13 @@ import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation, type RouteObject } from 'react-router';
-import { AppContainer } from '../../../app_container';
-import { AppServicesContext } from '../../../core/app_context';
-import { FakeBiometricAuth, type BiometricAuth } from '../../../core/auth/biometric_auth';
-import { MemorySecureStorage, type SecureStorage } from '../../../core/storage/secure_storage';
-import { AppTheme } from '../../../core/theme/app_theme';
-import { MessageAreaHost } from '../../../core/ui/message_area';
-import { testBaseUrl } from '../../../test_support/msw';
+import { AppContainer } from '../app_container';
+import { AppServicesContext } from '../core/app_context';
+import { FakeBiometricAuth, type BiometricAuth } from '../core/auth/biometric_auth';
+import { MemorySecureStorage, type SecureStorage } from '../core/storage/secure_storage';
+import { AppTheme } from '../core/theme/app_theme';
+import { MessageAreaHost } from '../core/ui/message_area';
+import { testBaseUrl } from './msw';
 
 /** Stands in for the screens the identity screens lead to, showing where the user ended up. */
 function Destination() {

@@ -1,9 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { http, HttpResponse } from 'msw';
 import type { SetupServer } from 'msw/node';
-import { businessContainer, renderRoutes } from '../../../test_support/business_harness';
-import { record, testBaseUrl, type RecordedRequest } from '../../../test_support/msw';
-import { PlanningScreen } from './planning_screen';
+import { businessContainer, renderRoutes } from './business_harness';
+import { record, testBaseUrl, type RecordedRequest } from './msw';
+import { PlanningScreen } from '../features/planning/presentation/planning_screen';
 
 export const chefEmail = 'chef@demo.test';
 
@@ -101,20 +101,4 @@ export async function renderPlanning(
   const container = await businessContainer({ username, roles }, queryClient);
   const view = renderRoutes(container, [{ path: '/planning', element: <PlanningScreen /> }], '/planning');
   return { ...view, container };
-}
-
-/**
- * jsdom lays nothing out: give every element a size so the virtualised lists draw their visible lines.
- * Returns the restore function.
- */
-export function giveElementsLayoutSize(width = 400, height = 800): () => void {
-  const proto = Element.prototype;
-  const saved = ['clientWidth', 'clientHeight'].map(
-    (name) => [name, Object.getOwnPropertyDescriptor(proto, name)] as const,
-  );
-  Object.defineProperty(proto, 'clientWidth', { configurable: true, get: () => width });
-  Object.defineProperty(proto, 'clientHeight', { configurable: true, get: () => height });
-  return () => {
-    for (const [name, descriptor] of saved) if (descriptor) Object.defineProperty(proto, name, descriptor);
-  };
 }

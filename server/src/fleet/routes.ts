@@ -51,10 +51,10 @@ function summaryJson(row: VehicleRow, today: string, dueSoonDays: number): Vehic
   };
 }
 
-async function vehicleOrNotFound(db: Db, companyId: string, vehicleId: string): Promise<VehicleRow> {
-  /** Kilometres as a French reader writes them: a decimal comma (12000,4). */
-  const frenchKm = (km: number): string => String(km).replace('.', ',');
+/** Kilometres as a French reader writes them: a decimal comma (12000,4). */
+const frenchKm = (km: number): string => String(km).replace('.', ',');
 
+async function vehicleOrNotFound(db: Db, companyId: string, vehicleId: string): Promise<VehicleRow> {
   const row = await findVehicle(db, companyId, vehicleId);
   if (!row) throw notFound('No such vehicle in this company');
   return row;

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { layOutElements } from '../../test_support/element_layout';
 import { VirtualCardList } from './virtual_card_list';
 
 interface Row {
@@ -11,19 +12,7 @@ interface Row {
 const rows: Row[] = Array.from({ length: 1000 }, (_, index) => ({ id: `row-${index}`, name: `Ligne ${index}` }));
 const viewHeight = 600;
 
-// jsdom lays nothing out: every element reports the size of a phone's list area.
-const sizes = { clientWidth: 400, clientHeight: viewHeight };
-const saved = Object.keys(sizes).map(
-  (name) => [name, Object.getOwnPropertyDescriptor(Element.prototype, name)] as const,
-);
-beforeAll(() => {
-  for (const [name, value] of Object.entries(sizes)) {
-    Object.defineProperty(Element.prototype, name, { configurable: true, get: () => value });
-  }
-});
-afterAll(() => {
-  for (const [name, descriptor] of saved) if (descriptor) Object.defineProperty(Element.prototype, name, descriptor);
-});
+layOutElements(400, viewHeight);
 
 /** Every style rule of the page, emotion's included (one style element per rule outside production). */
 function styleRuleCount(): number {

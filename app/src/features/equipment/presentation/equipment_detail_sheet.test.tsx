@@ -7,7 +7,11 @@ import { messageArea } from '../../../core/ui/message_area';
 import { businessContainer, renderRoutes } from '../../../test_support/business_harness';
 import { setupMswServer, testBaseUrl } from '../../../test_support/msw';
 import { openEquipmentDetailSheet, type EquipmentDetailSheetProps } from './equipment_detail_sheet';
-import { fakeEquipmentBackend, reservationJson, type ItemJson } from './equipment_fake_backend_harness';
+import {
+  fakeEquipmentBackend,
+  reservationJson,
+  type ItemJson,
+} from '../../../test_support/equipment_fake_backend_harness';
 
 const server = setupMswServer();
 

@@ -7,7 +7,8 @@ import { businessContainer, renderRoutes } from '../../../test_support/business_
 import { setupMswServer } from '../../../test_support/msw';
 import { equipmentAuthorities } from '../application/equipment_authorities';
 import { EquipmentForecastScreen } from './equipment_forecast_screen';
-import { fakeEquipmentBackend, layOutElements, reservationJson } from './equipment_fake_backend_harness';
+import { layOutElements } from '../../../test_support/element_layout';
+import { fakeEquipmentBackend, reservationJson } from '../../../test_support/equipment_fake_backend_harness';
 
 const server = setupMswServer();
 

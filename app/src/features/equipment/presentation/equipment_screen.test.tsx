@@ -7,7 +7,8 @@ import { messageArea } from '../../../core/ui/message_area';
 import { businessContainer, renderRoutes } from '../../../test_support/business_harness';
 import { setupMswServer, testBaseUrl } from '../../../test_support/msw';
 import { equipmentAuthorities } from '../application/equipment_authorities';
-import { fakeEquipmentBackend, layOutElements, type ItemJson } from './equipment_fake_backend_harness';
+import { layOutElements } from '../../../test_support/element_layout';
+import { fakeEquipmentBackend, type ItemJson } from '../../../test_support/equipment_fake_backend_harness';
 import { EquipmentScreen } from './equipment_screen';
 
 const server = setupMswServer();

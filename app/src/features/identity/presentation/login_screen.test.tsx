@@ -6,7 +6,7 @@ import { MemorySecureStorage, type SecureStorage } from '../../../core/storage/s
 import { storageKeys } from '../../../core/storage/secure_token_storage';
 import { record, testBaseUrl, setupMswServer, type RecordedRequest } from '../../../test_support/msw';
 import { businessToken, expiredToken } from '../../../test_support/tokens';
-import { renderIdentityScreen } from './identity_test_harness';
+import { renderIdentityScreen } from '../../../test_support/identity_test_harness';
 import { LoginScreen, biometricReason } from './login_screen';
 
 const server = setupMswServer();

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebAuthnBiometricAuth } from '../../../core/auth/web_biometric_auth';
 import { MemorySecureStorage } from '../../../core/storage/secure_storage';
 import { storageKeys } from '../../../core/storage/secure_token_storage';
-import { renderIdentityScreen } from './identity_test_harness';
+import { renderIdentityScreen } from '../../../test_support/identity_test_harness';
 import { LoginScreen } from './login_screen';
 
 // A browser that has everything WebAuthn needs, a platform authenticator included: only the address of

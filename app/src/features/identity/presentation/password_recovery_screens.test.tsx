@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { messageArea } from '../../../core/ui/message_area';
 import { record, testBaseUrl, setupMswServer, type RecordedRequest } from '../../../test_support/msw';
 import { AdminForgotPasswordScreen, ForgotPasswordScreen } from './forgot_password_screen';
-import { renderIdentityScreen } from './identity_test_harness';
+import { renderIdentityScreen } from '../../../test_support/identity_test_harness';
 import { AdminResetPasswordScreen, ResetPasswordScreen } from './reset_password_screen';
 
 const server = setupMswServer();

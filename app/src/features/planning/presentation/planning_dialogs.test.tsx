@@ -4,7 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { dialogStack } from '../../../core/ui/dialog_host';
 import { messageArea } from '../../../core/ui/message_area';
 import { setupMswServer as startMswServer } from '../../../test_support/msw';
-import { giveElementsLayoutSize, planningBackend, renderPlanning, type PlanningBackend } from './planning_test_harness';
+import { giveElementsLayoutSize } from '../../../test_support/element_layout';
+import { planningBackend, renderPlanning, type PlanningBackend } from '../../../test_support/planning_test_harness';
 
 const server = startMswServer();
 let backend: PlanningBackend;

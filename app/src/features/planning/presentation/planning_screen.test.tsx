@@ -8,7 +8,8 @@ import { messageArea } from '../../../core/ui/message_area';
 import { setupMswServer as startMswServer } from '../../../test_support/msw';
 import type { AbsenceType, PlanningDay } from '../data/planning_records';
 import { dayCellColors } from './day_cell';
-import { giveElementsLayoutSize, planningBackend, renderPlanning, type PlanningBackend } from './planning_test_harness';
+import { giveElementsLayoutSize } from '../../../test_support/element_layout';
+import { planningBackend, renderPlanning, type PlanningBackend } from '../../../test_support/planning_test_harness';
 import { weekDaysOf, weekTitleOf } from './planning_screen';
 
 const server = startMswServer();

@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dialogStack } from '../../../core/ui/dialog_host';
 import { messageArea } from '../../../core/ui/message_area';
+import { giveElementsLayoutSize } from '../../../test_support/element_layout';
 import { businessContainer, renderRoutes } from '../../../test_support/business_harness';
 import { record, setupMswServer, testBaseUrl, type RecordedRequest } from '../../../test_support/msw';
 import { UsersScreen } from './users_screen';
@@ -66,21 +67,9 @@ function backend(options: { roles?: object[]; write?: (path: string) => Response
   return { writes };
 }
 
-function layoutSize(): () => void {
-  const proto = Element.prototype;
-  const saved = ['clientWidth', 'clientHeight'].map(
-    (name) => [name, Object.getOwnPropertyDescriptor(proto, name)] as const,
-  );
-  Object.defineProperty(proto, 'clientWidth', { configurable: true, get: () => 400 });
-  Object.defineProperty(proto, 'clientHeight', { configurable: true, get: () => 800 });
-  return () => {
-    for (const [name, descriptor] of saved) if (descriptor) Object.defineProperty(proto, name, descriptor);
-  };
-}
-
 let restoreLayout: () => void;
 beforeEach(() => {
-  restoreLayout = layoutSize();
+  restoreLayout = giveElementsLayoutSize();
 });
 afterEach(() => {
   restoreLayout();
