@@ -67,7 +67,7 @@ function nodeTests(name, pattern) {
     'node',
     [
       '--test',
-      '--test-reporter=spec',
+      '--test-reporter=dot',
       '--test-reporter-destination=stdout',
       '--test-reporter=tap',
       `--test-reporter-destination=${out}`,
