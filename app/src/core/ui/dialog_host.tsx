@@ -26,6 +26,11 @@ class DialogStack {
   };
   readonly snapshot = () => this.dialogs;
 
+  /** How many dialogs have been opened so far: a step that waited sees whether one opened meanwhile. */
+  get openedCount(): number {
+    return this.nextId - 1;
+  }
+
   open<T>(render: DialogRenderer<T>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;

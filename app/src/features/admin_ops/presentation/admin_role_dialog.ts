@@ -1,4 +1,5 @@
 import type { AppServices } from '../../../core/app_services';
+import { fetchForDialog, loadThenOpen } from '../../../core/ui/load_then_open';
 import { openRoleFormDialog, type RoleSubject } from '../../../core/ui/role_form_dialog';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import { permissionCatalogue } from '../../users/data/permission_catalogue';
@@ -17,26 +18,28 @@ export async function openAdminRoleDialog(
   options: { readonly role?: RoleSubject; readonly startCompanyId?: string } = {},
 ): Promise<void> {
   const usersApi = services.adminApi(AdminUsersApi);
-  const companies = await services.queryClient
-    .fetchQuery(adminCompaniesListProvider(services.adminApi(AdminCompaniesApi)))
-    .catch(() => undefined);
-  if (companies === undefined || !screen.isShown()) return;
-  await openRoleFormDialog(
-    {
-      queryClient: services.queryClient,
-      catalogue: permissionCatalogue,
-      rolesKey: adminRolesListKey,
-      companies: companies
-        .filter((company) => company.active)
-        .map((company) => ({ id: company.id, name: company.professionalName })),
-      startCompanyId: options.startCompanyId,
-      save: (roleId, name, permissions, companyId) =>
-        roleId === undefined
-          ? usersApi.createRole(name, permissions, companyId ?? '')
-          : usersApi.updateRolePermissions(roleId, name, permissions),
+  await loadThenOpen(
+    () => fetchForDialog(services.queryClient, adminCompaniesListProvider(services.adminApi(AdminCompaniesApi))),
+    async (companies) => {
+      await openRoleFormDialog(
+        {
+          queryClient: services.queryClient,
+          catalogue: permissionCatalogue,
+          rolesKey: adminRolesListKey,
+          companies: companies
+            .filter((company) => company.active)
+            .map((company) => ({ id: company.id, name: company.professionalName })),
+          startCompanyId: options.startCompanyId,
+          save: (roleId, name, permissions, companyId) =>
+            roleId === undefined
+              ? usersApi.createRole(name, permissions, companyId ?? '')
+              : usersApi.updateRolePermissions(roleId, name, permissions),
+        },
+        options.role,
+      );
+      // A company's members screen lists its roles apart.
+      await services.queryClient.invalidateQueries({ queryKey: adminCompanyRolesKey });
     },
-    options.role,
+    { screen },
   );
-  // A company's members screen lists its roles apart.
-  await services.queryClient.invalidateQueries({ queryKey: adminCompanyRolesKey });
 }

@@ -2,9 +2,12 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogStack } from '../../../core/ui/dialog_host';
+import type { QueryClient } from '@tanstack/react-query';
+import { createQueryClient } from '../../../core/query_client';
+import { dialogStack, openDialog } from '../../../core/ui/dialog_host';
 import { messageArea } from '../../../core/ui/message_area';
 import { businessContainer, renderRoutes } from '../../../test_support/business_harness';
+import { failingFirst, heldRead, leap, pastTheRetries, useLeapingTimers } from '../../../test_support/dialog_reads';
 import { setupMswServer, testBaseUrl } from '../../../test_support/msw';
 import { openEquipmentDetailSheet, type EquipmentDetailSheetProps } from './equipment_detail_sheet';
 import {
@@ -49,8 +52,12 @@ const item: ItemJson = {
 const everything: Omit<EquipmentDetailSheetProps, 'equipmentId'> = { canRequest: true, canManage: true };
 const nothing: Omit<EquipmentDetailSheetProps, 'equipmentId'> = { canRequest: false, canManage: false };
 
-async function openSheet(rights: Omit<EquipmentDetailSheetProps, 'equipmentId'>, id = 'e1') {
-  const container = await businessContainer({ roles: [] });
+async function openSheet(
+  rights: Omit<EquipmentDetailSheetProps, 'equipmentId'>,
+  id = 'e1',
+  queryClient: QueryClient | undefined = undefined,
+) {
+  const container = await businessContainer({ roles: [] }, queryClient);
   renderRoutes(container, [{ path: '/', element: <div /> }], '/');
   let closed = false;
   act(() => {
@@ -262,4 +269,51 @@ describe('the sheet dialogs', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByRole('dialog', { name: /Réserver « / })).not.toBeInTheDocument();
   });
+});
+
+describe('a dialog that needs the sites first, with the production retries', () => {
+  const dialogs = [
+    { button: 'Réserver le matériel', title: 'Réserver « Bétonnière »' },
+    { button: "Modifier l'emplacement", title: 'Emplacement de « Bétonnière »' },
+  ];
+
+  beforeEach(() => useLeapingTimers(new Date(2026, 2, 10, 10, 0)));
+
+  it.each(dialogs)('$button: a read that fails twice gives up, and nothing opens later', async ({ button, title }) => {
+    fakeEquipmentBackend(server, { items: [item] });
+    const { sheet } = await openSheet(everything, 'e1', createQueryClient());
+    failingFirst(server, '/api/sites', 2);
+    await userEvent.click(await within(sheet).findByRole('button', { name: button }));
+    await leap(pastTheRetries);
+    expect(screen.queryByRole('dialog', { name: title })).not.toBeInTheDocument();
+    expect(screen.queryByText('Chargement…')).not.toBeInTheDocument();
+  });
+
+  it.each(dialogs)('$button: one failure is retried and the dialog opens', async ({ button, title }) => {
+    fakeEquipmentBackend(server, { items: [item] });
+    const { sheet } = await openSheet(everything, 'e1', createQueryClient());
+    failingFirst(server, '/api/sites', 1);
+    await userEvent.click(await within(sheet).findByRole('button', { name: button }));
+    await leap(1000);
+    expect(await screen.findByRole('dialog', { name: title })).toBeInTheDocument();
+  });
+
+  it.each(dialogs)(
+    '$button: a slow read says it loads; another dialog opened meanwhile stays alone',
+    async ({ button, title }) => {
+      fakeEquipmentBackend(server, { items: [item] });
+      const { sheet } = await openSheet(everything, 'e1', createQueryClient());
+      const sites = heldRead(server, '/api/sites');
+      await userEvent.click(await within(sheet).findByRole('button', { name: button }));
+      await leap(500);
+      expect(await screen.findByText('Chargement…')).toBeInTheDocument();
+      act(() => void openDialog(() => <div>Autre</div>));
+      const stacked = dialogStack.snapshot().length;
+      sites.release();
+      await leap(pastTheRetries);
+      expect(screen.queryByRole('dialog', { name: title })).not.toBeInTheDocument();
+      expect(dialogStack.snapshot()).toHaveLength(stacked);
+      await waitFor(() => expect(screen.queryByText('Chargement…')).not.toBeInTheDocument());
+    },
+  );
 });

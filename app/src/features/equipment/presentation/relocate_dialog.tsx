@@ -9,7 +9,7 @@ import type { SiteSummary } from '../../sites/data/site_records';
 import { equipmentInvalidations, invalidateEquipment } from '../application/equipment_providers';
 import { EquipmentApi } from '../data/equipment_api';
 import type { EquipmentSummary } from '../data/equipment_records';
-import { visibleSitesWhileShown } from './load_sites_then';
+import { withVisibleSites } from './load_sites_then';
 import { SiteSelect } from './site_select';
 
 // A value no site id takes: the depot.
@@ -60,7 +60,7 @@ export async function openRelocateDialog(
   sheet: ScreenHandle,
   equipment: Pick<EquipmentSummary, 'id' | 'name' | 'currentSiteId'>,
 ): Promise<void> {
-  const sites = await visibleSitesWhileShown(services, sheet);
-  if (sites === undefined) return;
-  await openDialog<void>((close) => <RelocateDialog equipment={equipment} sites={sites} close={() => close()} />);
+  await withVisibleSites(services, sheet, (sites) =>
+    openDialog<void>((close) => <RelocateDialog equipment={equipment} sites={sites} close={() => close()} />),
+  );
 }

@@ -10,7 +10,7 @@ import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import type { SiteSummary } from '../../sites/data/site_records';
 import { EquipmentApi } from '../data/equipment_api';
 import type { EquipmentSummary } from '../data/equipment_records';
-import { visibleSitesWhileShown } from './load_sites_then';
+import { withVisibleSites } from './load_sites_then';
 import { SiteSelect } from './site_select';
 
 interface RequestDialogProps {
@@ -65,9 +65,9 @@ export async function openRequestDialog(
   equipment: Pick<EquipmentSummary, 'id' | 'name'>,
   closeSheet: () => void,
 ): Promise<void> {
-  const sites = await visibleSitesWhileShown(services, sheet);
-  if (sites === undefined) return;
-  await openDialog<void>((close) => (
-    <RequestDialog equipment={equipment} sites={sites} close={() => close()} closeSheet={closeSheet} />
-  ));
+  await withVisibleSites(services, sheet, (sites) =>
+    openDialog<void>((close) => (
+      <RequestDialog equipment={equipment} sites={sites} close={() => close()} closeSheet={closeSheet} />
+    )),
+  );
 }

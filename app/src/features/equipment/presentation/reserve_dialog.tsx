@@ -13,7 +13,7 @@ import type { SiteSummary } from '../../sites/data/site_records';
 import { equipmentInvalidations, invalidateEquipment } from '../application/equipment_providers';
 import { EquipmentApi } from '../data/equipment_api';
 import type { EquipmentSummary } from '../data/equipment_records';
-import { visibleSitesWhileShown } from './load_sites_then';
+import { withVisibleSites } from './load_sites_then';
 import { SiteSelect } from './site_select';
 
 interface Reservation {
@@ -86,9 +86,9 @@ export async function openReserveDialog(
   sheet: ScreenHandle,
   equipment: Pick<EquipmentSummary, 'id' | 'name'>,
 ): Promise<void> {
-  const sites = await visibleSitesWhileShown(services, sheet);
-  if (sites === undefined) return;
-  await openDialog<void>((close) => (
-    <ReserveDialog equipment={equipment} sites={sites} today={today()} close={() => close()} />
-  ));
+  await withVisibleSites(services, sheet, (sites) =>
+    openDialog<void>((close) => (
+      <ReserveDialog equipment={equipment} sites={sites} today={today()} close={() => close()} />
+    )),
+  );
 }

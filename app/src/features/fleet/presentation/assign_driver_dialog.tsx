@@ -5,6 +5,7 @@ import { useState } from 'react';
 import type { AppServices } from '../../../core/app_services';
 import { useBusinessApi } from '../../../core/app_context';
 import { openDialog } from '../../../core/ui/dialog_host';
+import { fetchForDialog, loadThenOpen } from '../../../core/ui/load_then_open';
 import { FormDialog } from '../../../core/ui/form_dialog';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import { usersListProvider } from '../../users/application/users_providers';
@@ -72,19 +73,17 @@ function AssignDriverDialog({
 
 /**
  * Assigns or unassigns the driver. The users list is awaited first; the dialog opens only when it
- * loaded and the sheet is still shown.
+ * loaded and the person is still where they asked.
  */
 export async function openAssignDriverDialog(
   services: AppServices,
   sheet: ScreenHandle,
   vehicle: VehicleSummary,
 ): Promise<void> {
-  let users: UserSummary[];
-  try {
-    users = await services.queryClient.fetchQuery(usersListProvider(services.businessApi(UsersApi)));
-  } catch {
-    return;
-  }
-  if (!sheet.isShown()) return;
-  await openDialog<void>((close) => <AssignDriverDialog vehicle={vehicle} users={users} close={() => close()} />);
+  await loadThenOpen(
+    () => fetchForDialog(services.queryClient, usersListProvider(services.businessApi(UsersApi))),
+    (users) =>
+      openDialog<void>((close) => <AssignDriverDialog vehicle={vehicle} users={users} close={() => close()} />),
+    { screen: sheet },
+  );
 }

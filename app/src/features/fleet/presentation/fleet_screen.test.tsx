@@ -2,7 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { dialogStack } from '../../../core/ui/dialog_host';
+import type { QueryClient } from '@tanstack/react-query';
+import { createQueryClient } from '../../../core/query_client';
+import { dialogStack, openDialog } from '../../../core/ui/dialog_host';
+import { failingFirst, heldRead, leap, pastTheRetries, useLeapingTimers } from '../../../test_support/dialog_reads';
 import { businessContainer, renderRoutes } from '../../../test_support/business_harness';
 import { record, setupMswServer, testBaseUrl, type RecordedRequest } from '../../../test_support/msw';
 import { FleetScreen } from './fleet_screen';
@@ -105,8 +108,8 @@ function serve(
 const manager = { roles: ['ROLE_MANAGE_FLEET'] };
 const worker = { roles: ['ROLE_MANAGE_OWN_TIMESHEET'] };
 
-async function renderFleet(claims: Record<string, unknown>) {
-  const container = await businessContainer(claims);
+async function renderFleet(claims: Record<string, unknown>, queryClient?: QueryClient) {
+  const container = await businessContainer(claims, queryClient);
   renderRoutes(container, [{ path: '/fleet', element: <FleetScreen /> }], '/fleet');
   return container;
 }
@@ -452,5 +455,37 @@ describe('fleet dialogs', () => {
     expect(Object.keys(body)).toEqual(['description', 'performedAt', 'costEuros', 'nextDueAt']);
     expect(body).toMatchObject({ description: 'Vidange', costEuros: null, nextDueAt: null });
     expect(body['performedAt']).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+  });
+});
+
+describe('the driver dialog, with the production retries', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a users read that fails twice gives up, and the dialog never opens later', async () => {
+    useLeapingTimers(new Date(2026, 2, 10, 10, 0));
+    serve();
+    await renderFleet(manager, createQueryClient());
+    const sheet = await openSheet('Renault Master · AB-123-CD');
+    failingFirst(server, '/api/users', 2);
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Affecter un conducteur' }));
+    await leap(pastTheRetries);
+    expect(screen.queryByRole('dialog', { name: 'Affecter un conducteur' })).not.toBeInTheDocument();
+  });
+
+  it('a slow read says it loads, and opens nothing over a dialog opened meanwhile', async () => {
+    useLeapingTimers(new Date(2026, 2, 10, 10, 0));
+    serve();
+    await renderFleet(manager, createQueryClient());
+    const sheet = await openSheet('Renault Master · AB-123-CD');
+    const users = heldRead(server, '/api/users');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Affecter un conducteur' }));
+    await leap(500);
+    expect(await screen.findByText('Chargement…')).toBeInTheDocument();
+    act(() => void openDialog(() => <div>Autre</div>));
+    const stacked = dialogStack.snapshot().length;
+    users.release();
+    await leap(pastTheRetries);
+    expect(dialogStack.snapshot()).toHaveLength(stacked);
+    expect(screen.queryByRole('dialog', { name: 'Affecter un conducteur' })).not.toBeInTheDocument();
   });
 });

@@ -3,6 +3,7 @@ import TextField from '@mui/material/TextField';
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { openDialog } from '../../../core/ui/dialog_host';
+import { fetchForDialog, loadThenOpen } from '../../../core/ui/load_then_open';
 import { FormDialog } from '../../../core/ui/form_dialog';
 import { showFailure } from '../../../core/ui/message_area';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
@@ -86,11 +87,10 @@ function EditPersonDialog({ context, input, roles, candidates, close }: EditPers
         throw error;
       }
     },
-    onSuccess: async () => {
-      await Promise.all([
-        context.queryClient.invalidateQueries({ queryKey: orgChartKey }),
-        context.queryClient.invalidateQueries({ queryKey: usersListKey }),
-      ]);
+    onSuccess: () => {
+      // The dialog closes at once; the refreshed lists load behind it.
+      void context.queryClient.invalidateQueries({ queryKey: orgChartKey });
+      void context.queryClient.invalidateQueries({ queryKey: usersListKey });
       close();
     },
     onError: (error) => showFailure('Échec : ', error),
@@ -145,24 +145,25 @@ function EditPersonDialog({ context, input, roles, candidates, close }: EditPers
 
 /**
  * Changes a person's role and manager. The role and user lists are awaited first; when either cannot
- * be had, or the sheet has gone meanwhile, the dialog does not open.
+ * be had, or the person has moved on meanwhile, the dialog does not open.
  */
 export async function openEditPersonDialog(
   context: OrgDialogContext,
   sheet: ScreenHandle,
   input: EditPersonInput,
 ): Promise<void> {
-  let roles: RoleSummary[];
-  let users: UserSummary[];
-  try {
-    roles = await context.queryClient.fetchQuery(rolesListProvider(context.usersApi));
-    users = await context.queryClient.fetchQuery(usersListProvider(context.usersApi));
-  } catch {
-    return;
-  }
-  if (!sheet.isShown()) return;
-  const candidates = managerCandidates(users, input.node);
-  await openDialog<void>((close) => (
-    <EditPersonDialog context={context} input={input} roles={roles} candidates={candidates} close={() => close()} />
-  ));
+  await loadThenOpen(
+    () =>
+      Promise.all([
+        fetchForDialog(context.queryClient, rolesListProvider(context.usersApi)),
+        fetchForDialog(context.queryClient, usersListProvider(context.usersApi)),
+      ]),
+    ([roles, users]) => {
+      const candidates = managerCandidates(users, input.node);
+      return openDialog<void>((close) => (
+        <EditPersonDialog context={context} input={input} roles={roles} candidates={candidates} close={() => close()} />
+      ));
+    },
+    { screen: sheet },
+  );
 }

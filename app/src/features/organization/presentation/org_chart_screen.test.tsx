@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { QueryClient } from '@tanstack/react-query';
+import { createQueryClient } from '../../../core/query_client';
 import { dialogStack } from '../../../core/ui/dialog_host';
+import { failingFirst, heldRead, leap, pastTheRetries, useLeapingTimers } from '../../../test_support/dialog_reads';
 import { messageArea } from '../../../core/ui/message_area';
 import { giveElementsLayoutSize } from '../../../test_support/element_layout';
 import { businessContainer, renderRoutes } from '../../../test_support/business_harness';
@@ -110,8 +113,8 @@ afterEach(() => {
 
 const allRights = ['ROLE_MANAGE_ORG_CHART', 'ROLE_MANAGE_USERS'];
 
-async function renderChart(roles: string[] = allRights) {
-  const container = await businessContainer({ roles });
+async function renderChart(roles: string[] = allRights, queryClient?: QueryClient) {
+  const container = await businessContainer({ roles }, queryClient);
   renderRoutes(container, [{ path: '/org-chart', element: <OrgChartScreen /> }], '/org-chart');
   return container;
 }
@@ -304,5 +307,37 @@ describe('OrgChartScreen', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: 'Modifier' }));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByRole('dialog', { name: 'Modifier Julien Lefèvre' })).not.toBeInTheDocument();
+  });
+});
+
+describe('the edit-person dialog, with the production retries', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a roles read that fails twice gives up, and the dialog never opens later', async () => {
+    useLeapingTimers(new Date(2026, 2, 10, 10, 0));
+    backend();
+    await renderChart(allRights, createQueryClient());
+    await screen.findByText('Julien Lefèvre');
+    const sheet = await openSheet('Julien Lefèvre');
+    await within(sheet).findByText(/^Rôle : /);
+    failingFirst(server, '/api/roles', 2);
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Modifier' }));
+    await leap(pastTheRetries);
+    expect(screen.queryByRole('dialog', { name: 'Modifier Julien Lefèvre' })).not.toBeInTheDocument();
+  });
+
+  it('closes at once after a successful save; the refreshed chart loads behind it', async () => {
+    useLeapingTimers(new Date(2026, 2, 10, 10, 0));
+    backend();
+    await renderChart(allRights, createQueryClient());
+    await screen.findByText('Julien Lefèvre');
+    const dialog = await openEditor('Julien Lefèvre');
+    await choose(dialog, 'Responsable', 'Sophie Bernard');
+    const chart = heldRead(server, '/api/organization/chart');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Modifier Julien Lefèvre' })).not.toBeInTheDocument(),
+    );
+    chart.release();
   });
 });

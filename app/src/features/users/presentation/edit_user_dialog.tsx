@@ -2,6 +2,7 @@ import TextField from '@mui/material/TextField';
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { openDialog } from '../../../core/ui/dialog_host';
+import { fetchForDialog, loadThenOpen } from '../../../core/ui/load_then_open';
 import { FormDialog } from '../../../core/ui/form_dialog';
 import { refusalReasonOf } from '../../../core/api/http_error';
 import { failureText, messageArea } from '../../../core/ui/message_area';
@@ -140,17 +141,18 @@ function EditUserDialog({ context, user, start, close }: EditUserDialogProps) {
 
 /** Edits a user's details and place in the chart; opens only once the users and the chart are there. */
 export async function openEditUserDialog(context: UsersDialogContext, user: UserSummary): Promise<void> {
-  let users: UserSummary[];
-  let chart: OrgNode[];
-  try {
-    users = await context.queryClient.fetchQuery(usersListProvider(context.usersApi));
-    chart = await context.queryClient.fetchQuery(orgChartProvider(context.orgApi));
-  } catch {
-    return;
-  }
-  if (!context.screen.isShown()) return;
-  const start = editUserStart(user, users, chart);
-  await openDialog<void>((close) => (
-    <EditUserDialog context={context} user={user} start={start} close={() => close()} />
-  ));
+  await loadThenOpen(
+    () =>
+      Promise.all([
+        fetchForDialog(context.queryClient, usersListProvider(context.usersApi)),
+        fetchForDialog(context.queryClient, orgChartProvider(context.orgApi)),
+      ]),
+    ([users, chart]) => {
+      const start = editUserStart(user, users, chart);
+      return openDialog<void>((close) => (
+        <EditUserDialog context={context} user={user} start={start} close={() => close()} />
+      ));
+    },
+    { screen: context.screen },
+  );
 }
