@@ -200,6 +200,13 @@ describe.runIf(!onPostgres)('the metrics of several workers', () => {
     folders.push(dataDir);
     const server = await startServerProcess(dataDir, { KORVALO_WORKERS: '2', KORVALO_METRICS_TOKEN: TOKEN });
     try {
+      // A worker still starting cannot answer the primary yet (the scrape then says 503): the sums are read
+      // once every worker answers.
+      await expect
+        .poll(async () => (await fetch(`${server.base}/api/metrics`, { headers: bearer(TOKEN) })).status, {
+          timeout: 30_000,
+        })
+        .toBe(200);
       for (let i = 0; i < 20; i += 1) expect(await getOnNewConnection(`${server.base}/api/health`)).toBe(200);
       for (let scrapeNumber = 0; scrapeNumber < 2; scrapeNumber += 1) {
         const response = await fetch(`${server.base}/api/metrics`, { headers: bearer(TOKEN) });
