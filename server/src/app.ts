@@ -25,10 +25,10 @@ import { installGracefulStop } from './operations/graceful_stop';
 import { installMetrics } from './operations/metrics';
 import { generateRequestId, installRequestIdAnswer } from './operations/request_id';
 import { seedDemo } from './seed/index';
-import { createMailTransport, type MailTransport } from './services/mail';
-import { DocumentPool } from './services/document_pool';
-import { createPushTransport, type PushTransport } from './services/push';
-import { ReadPool } from './services/read_pool';
+import { createMailTransport, type MailTransport } from './platform/mail';
+import { DocumentPool } from './closures/document_pool';
+import { createPushTransport, type PushTransport } from './platform/push';
+import { ReadPool } from './platform/read_pool';
 
 declare module 'fastify' {
   interface FastifyInstance {

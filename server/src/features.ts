@@ -9,7 +9,7 @@ import { roleRoutes } from './roles/routes';
 import { userRoutes } from './users/routes';
 import { fleetRoutes } from './fleet/routes';
 import { notificationRoutes, planningReminderSchedule } from './notifications/routes';
-import { closureFileRoutes } from './closure_files/routes';
+import { closureFileRoutes } from './closures/file_routes';
 import { documentRoutes } from './documents/routes';
 import { payCodeRoutes } from './pay_codes/routes';
 import { companyRoutes } from './company/routes';

@@ -18,7 +18,7 @@ import type { Migration } from './db/migration';
 import type { DialectName } from './db/dialect';
 import { newId } from './http/ids';
 import type { PermissionKey } from './permissions';
-import { outboxDir } from './services/mail';
+import { outboxDir } from './platform/mail';
 
 export const TEST_PASSWORD = 'correct horse battery staple';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { configureClock, DEFAULT_TIME_ZONE, setClockForTests } from '../clock';
-import { pdfTextLines } from '../services/closure_document_reader';
+import { pdfTextLines } from './document_reader';
 import { businessTokenFor, injectJson, insertMember, startTestApp, type TestApp } from '../test_support';
 
 let t: TestApp | undefined;

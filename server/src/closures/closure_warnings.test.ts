@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nowIso } from '../clock';
 import { newId } from '../http/ids';
-import { pdfTextLines, xlsxSheets } from '../services/closure_document_reader';
+import { pdfTextLines, xlsxSheets } from './document_reader';
 import {
   bearer,
   businessTokenFor,

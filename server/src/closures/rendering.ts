@@ -1,4 +1,4 @@
-import { renderClosurePdf, renderClosureXlsx, type ClosureData } from '../services/closure_documents';
+import { renderClosurePdf, renderClosureXlsx, type ClosureData } from './documents';
 
 export interface ClosureFiles {
   pdf: Uint8Array;

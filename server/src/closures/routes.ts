@@ -3,7 +3,7 @@ import { frenchDate } from '../http/date_keys';
 import { badRequest, conflict, type HttpError } from '../http/errors';
 import { newId } from '../http/ids';
 import { businessScope } from '../http/scopes';
-import { closureFileName, type ClosureData, type ClosureLine } from '../services/closure_documents';
+import { closureFileName, type ClosureData, type ClosureLine } from './documents';
 import type { EntryJson } from '../timesheets/entry_days';
 import { entries, payCodesOf } from '../timesheets/store';
 import { recordClosureInclusion } from '../timesheet_history/record';

@@ -1,4 +1,4 @@
-import type { PushMessage } from '../services/push';
+import type { PushMessage } from '../platform/push';
 import { dayLabel } from './reminder_message';
 
 export const ENTRY_REFUSED_TYPE = 'timesheet_entry_refused';

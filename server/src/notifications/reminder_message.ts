@@ -1,5 +1,5 @@
 import { isoWeekday } from '../http/date_keys';
-import type { PushMessage } from '../services/push';
+import type { PushMessage } from '../platform/push';
 
 export const PLANNING_REMINDER_TYPE = 'daily_planning_reminder';
 

@@ -1,7 +1,7 @@
 import { localDateTimeAt, now as clockNow } from '../clock';
 import type { Db } from '../db/database';
 import { addDays, isoWeekday } from '../http/date_keys';
-import type { PushTransport } from '../services/push';
+import type { PushTransport } from '../platform/push';
 import { planningReminderMessage } from './reminder_message';
 import { claimReminder, dueReminders, plannedSites, recordOutcome, type DueReminder } from './store';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../config';
-import type { MailMessage } from '../services/mail';
+import type { MailMessage } from '../platform/mail';
 import {
   TEST_PASSWORD,
   afterAnswer,

@@ -2,7 +2,7 @@ import { instantAtLocal, now as clockNow } from '../clock';
 import type { Db } from '../db/database';
 import { insertDocument } from '../documents/store';
 import { newId } from '../http/ids';
-import { closureFileName, renderClosurePdf, renderClosureXlsx, type ClosureLine } from '../services/closure_documents';
+import { closureFileName, renderClosurePdf, renderClosureXlsx, type ClosureLine } from '../closures/documents';
 import type { SeedContext } from './context';
 import { createLargeCompany, insertLargeStaff } from './large_company';
 import { demoPlanPng } from './demo_image';

@@ -5,7 +5,7 @@ import { nowIso } from '../clock';
 import { newId } from '../http/ids';
 import { daysOf } from '../http/date_keys';
 import { createLargeCompany, slices } from './large_company';
-import { addDaysToKey, weekdayOfKey } from '../services/timesheet_calendar';
+import { addDaysToKey, weekdayOfKey } from '../platform/timesheet_calendar';
 import type { SeedContext } from './context';
 import { createSeedRandom, type SeedRandom } from './random';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dateKeyAt } from '../clock';
-import { addDaysToKey, weekdayOfKey } from '../services/timesheet_calendar';
+import { addDaysToKey, weekdayOfKey } from '../platform/timesheet_calendar';
 import {
   bearer,
   businessTokenFor,

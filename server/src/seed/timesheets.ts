@@ -4,7 +4,7 @@ import type { TimesheetEntriesTable } from '../db/tables';
 import { now as clockNow } from '../clock';
 import { newId } from '../http/ids';
 import { createLargeCompany, slices } from './large_company';
-import { addDaysToKey, daysBetween, holidayOn, keysBetween, weekdayOfKey } from '../services/timesheet_calendar';
+import { addDaysToKey, daysBetween, holidayOn, keysBetween, weekdayOfKey } from '../platform/timesheet_calendar';
 import type { SeedContext } from './context';
 import { happenedAt } from './moments';
 import { createSeedRandom, type SeedRandom } from './random';

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays } from '../http/date_keys';
 import { newId } from '../http/ids';
-import { pdfTextLines, xlsxSheets } from '../services/closure_document_reader';
+import { pdfTextLines, xlsxSheets } from '../closures/document_reader';
 import {
   businessTokenFor,
   injectJson,

@@ -1,5 +1,5 @@
 import { daysOf } from '../http/date_keys';
-import { jsonAnswer, offThreadRead, type JsonAnswer, type ReadSource } from '../services/read_pool';
+import { jsonAnswer, offThreadRead, type JsonAnswer, type ReadSource } from '../platform/read_pool';
 import { daysJsonText, type EntryText } from './entry_days';
 import { MAX_PERIOD_DAYS } from './schemas';
 import { absenceDays, companyMembers, entryTexts, type MemberRow } from './store';

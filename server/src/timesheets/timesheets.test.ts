@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newId } from '../http/ids';
-import { pdfTextLines, xlsxSheets } from '../services/closure_document_reader';
+import { pdfTextLines, xlsxSheets } from '../closures/document_reader';
 import {
   adminTokenFor,
   bearer,

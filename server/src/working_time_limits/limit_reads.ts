@@ -7,7 +7,7 @@ import {
   weekLimitFacts,
 } from '@korvalo/domain';
 import type * as z from 'zod';
-import { jsonAnswer, offThreadRead, type JsonAnswer, type ReadSource } from '../services/read_pool';
+import { jsonAnswer, offThreadRead, type JsonAnswer, type ReadSource } from '../platform/read_pool';
 import { MAX_PERIOD_DAYS } from '../timesheets/schemas';
 import { companyMembers, teamOf, type MemberRow } from '../timesheets/store';
 import type { overviewLimits, teamWeekLimits } from './schemas';

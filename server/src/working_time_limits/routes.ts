@@ -3,7 +3,7 @@ import type * as z from 'zod';
 import { nowIso } from '../clock';
 import { notFound } from '../http/errors';
 import { businessScope } from '../http/scopes';
-import { sendJsonAnswer } from '../services/read_pool';
+import { sendJsonAnswer } from '../platform/read_pool';
 import { weekParams } from '../timesheets/schemas';
 import { isMember } from '../timesheets/store';
 import { overviewLimitsRead, teamWeekLimitsRead } from './limit_reads';

@@ -1,6 +1,6 @@
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { xlsxSheets } from './closure_document_reader';
+import { xlsxSheets } from '../closures/document_reader';
 import { cellText, columnName, dateSerial, writeWorkbook, type Workbook, type WorkbookSheet } from './xlsx_workbook';
 
 const created = new Date(Date.UTC(2026, 3, 1, 8, 5));

@@ -1,8 +1,8 @@
 import PDFDocument from 'pdfkit';
 import { localDateTimeAt } from '../clock';
-import { PdfWriter, type TableColumn } from './pdf_writer';
-import { frenchDate } from './timesheet_calendar';
-import { writeWorkbook, type CellValue, type WorkbookRow } from './xlsx_workbook';
+import { PdfWriter, type TableColumn } from '../platform/pdf_writer';
+import { frenchDate } from '../platform/timesheet_calendar';
+import { writeWorkbook, type CellValue, type WorkbookRow } from '../platform/xlsx_workbook';
 
 export interface ClosurePayCode {
   id: string;

@@ -1,10 +1,10 @@
 import { availableParallelism } from 'node:os';
 import { Piscina } from 'piscina';
 import { clockSettings } from '../clock';
-import type { ClosureFiles } from '../closures/rendering';
-import type { ClosureData } from './closure_documents';
+import type { ClosureFiles } from './rendering';
+import type { ClosureData } from './documents';
 
-const WORKER = new URL('../closures/closure_worker.mjs', import.meta.url).href;
+const WORKER = new URL('./closure_worker.mjs', import.meta.url).href;
 
 /**
  * PDF and XLSX work in worker threads, so that a large closure never holds up other requests. The

@@ -2,7 +2,7 @@ import * as z from 'zod';
 import { attachmentDisposition } from '../http/content_disposition';
 import { forbidden, notFound } from '../http/errors';
 import { businessScope } from '../http/scopes';
-import { accountedBody, closureListQuery, closureParams, closureSummary, type ClosureSummary } from './schemas';
+import { accountedBody, closureListQuery, closureParams, closureSummary, type ClosureSummary } from './file_schemas';
 import {
   deleteClosure,
   findClosureFile,

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createSiteBody } from '../sites/schemas';
-import { pdfTextItems, pdfTextLines, xlsxSheets, type PdfTextItem } from './closure_document_reader';
-import {
-  closureFileName,
-  closureTotals,
-  renderClosurePdf,
-  renderClosureXlsx,
-  type ClosureData,
-} from './closure_documents';
+import { pdfTextItems, pdfTextLines, xlsxSheets, type PdfTextItem } from './document_reader';
+import { closureFileName, closureTotals, renderClosurePdf, renderClosureXlsx, type ClosureData } from './documents';
 
 const data: ClosureData = {
   companyName: 'Korvalo Démo BTP',

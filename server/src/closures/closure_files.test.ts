@@ -9,7 +9,7 @@ import {
   type TestApp,
   type TestMember,
 } from '../test_support';
-import { workbookName } from './routes';
+import { workbookName } from './file_routes';
 
 let t: TestApp;
 let office: TestMember;
