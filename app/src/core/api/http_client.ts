@@ -1,6 +1,7 @@
 import type { HTTPError, KyInstance, Options } from 'ky';
 import { retryingOnce } from '../utils/retrying_once';
 import { ApiConfig } from './api_config';
+import { clientKind, clientKindHeader, type ClientKind } from './client_kind';
 import { keepRefusalReason, mayExplainRefusal } from './http_error';
 import { slicedParseMinChars } from './sliced_parse_threshold';
 
@@ -183,12 +184,13 @@ export function createApiClient(
   tokenReader: TokenReader,
   onCompanyInactive?: () => void,
   baseUrl: string = ApiConfig.baseUrl,
+  client: ClientKind = clientKind(),
 ): HttpClient {
   const options: Options = {
     prefixUrl: baseUrl,
     timeout: connectTimeoutMs,
     retry: 0,
-    headers: { Accept: 'application/json' },
+    headers: { Accept: 'application/json', [clientKindHeader]: client },
     hooks: {
       beforeRequest: [
         async (request) => {
