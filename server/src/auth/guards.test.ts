@@ -1,6 +1,6 @@
 import { SignJWT, UnsecuredJWT } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { answerVersion } from '../http/answer_cache';
+import { answerVersion } from '../http/answer_versions_store';
 import {
   adminTokenFor,
   bearer,

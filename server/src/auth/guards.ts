@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'f
 import type { CompiledQuery } from 'kysely';
 import type { Db } from '../db/database';
 import { isTrue } from '../db/dialect';
-import { GLOBAL_SCOPE, versionText } from '../http/answer_cache';
+import { GLOBAL_SCOPE, versionText } from '../http/answer_versions_store';
 import { companyInactive, forbidden, unauthorized } from '../http/errors';
 import { parsePermissions, type PermissionKey } from '../permissions';
 import { verifyToken, type Realm } from './tokens';

@@ -2,29 +2,36 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import {
+  TEST_PASSWORD,
   adminTokenFor,
+  afterAnswer,
   bearer,
   businessTokenFor,
   injectJson,
   insertAdmin,
   insertMember,
   onPostgres,
+  readOutbox,
   startTestApp,
   type TestApp,
   type TestMember,
 } from '../test_support';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { answerVersion, GLOBAL_SCOPE, preferredEncoding } from './answer_cache';
+import Fastify from 'fastify';
+import { installAnswerCache, preferredEncoding } from './answer_cache';
+import { businessScope, installRouteCatalogue, publicScope } from './scopes';
+import { answerVersion, GLOBAL_SCOPE } from './answer_versions_store';
 
 let t: TestApp;
 let alpha: TestMember;
+let beta: TestMember;
 let alphaToken: string;
 let betaToken: string;
 
 beforeEach(async () => {
   t = await startTestApp();
   alpha = await insertMember(t.db, ['manage_sites']);
-  const beta = await insertMember(t.db, ['manage_sites']);
+  beta = await insertMember(t.db, ['manage_sites']);
   alphaToken = await businessTokenFor(t.app, alpha.userId, alpha.companyId);
   betaToken = await businessTokenFor(t.app, beta.userId, beta.companyId);
 });
@@ -46,6 +53,9 @@ async function siteNames(app: FastifyInstance, token: string): Promise<string[]>
 }
 
 /** Renames every site of a company behind the server's back: only a kept answer still shows the old name. */
+const signInAlpha = () =>
+  t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: alpha.email, password: TEST_PASSWORD } });
+
 async function renameBehindTheServer(companyId: string, name: string): Promise<void> {
   await t.db.updateTable('sites').set({ name }).where('company_id', '=', companyId).execute();
 }
@@ -115,6 +125,67 @@ describe('the answer cache', () => {
     ).toBe(1);
   });
 
+  /** Both companies' answers kept, then each renamed behind the server: a kept answer still shows its old name. */
+  async function keepBothAnswers(): Promise<void> {
+    await injectJson(t.app, 'POST', '/api/sites', siteBody('Chantier Alpha'), alphaToken);
+    await injectJson(t.app, 'POST', '/api/sites', siteBody('Chantier Bêta'), betaToken);
+    expect(await siteNames(t.app, alphaToken)).toEqual(['Chantier Alpha']);
+    expect(await siteNames(t.app, betaToken)).toEqual(['Chantier Bêta']);
+    await renameBehindTheServer(alpha.companyId, 'Alpha renommé');
+    await renameBehindTheServer(beta.companyId, 'Bêta renommé');
+  }
+
+  const post = (url: string, payload: object) => t.app.inject({ method: 'POST', url, payload });
+
+  async function resetPassword(prefix: '/api/auth' | '/admin/auth', email: string): Promise<void> {
+    expect((await post(`${prefix}/forgot-password`, { email })).statusCode).toBe(204);
+    await afterAnswer();
+    const mail = readOutbox(t.config).findLast((message) => message.to === email);
+    const code = /\b(\d{6})\b/.exec(mail?.text ?? '')?.[1];
+    const done = await post(`${prefix}/reset-password`, { email, code, newPassword: 'un tout nouveau mot de passe' });
+    expect(done.statusCode).toBe(204);
+  }
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a sign-in in company A', async () => expect((await signInAlpha()).statusCode).toBe(200)],
+    [
+      'a failed sign-in',
+      async () => expect((await post('/api/auth/login', { email: alpha.email, password: 'non' })).statusCode).toBe(401),
+    ],
+    [
+      'an administrator’s sign-in',
+      async () => {
+        const admin = await insertAdmin(t.db);
+        expect((await post('/admin/auth/login', { email: admin.email, password: TEST_PASSWORD })).statusCode).toBe(200);
+      },
+    ],
+    ['a password recovery in company A', () => resetPassword('/api/auth', alpha.email)],
+    ['an administrator’s password recovery', async () => resetPassword('/admin/auth', (await insertAdmin(t.db)).email)],
+  ])('leaves every kept answer in place after %s', async (_, event) => {
+    await keepBothAnswers();
+    const counters = await t.db.selectFrom('answer_versions').selectAll().orderBy('scope').execute();
+    await event();
+    expect(await t.db.selectFrom('answer_versions').selectAll().orderBy('scope').execute()).toEqual(counters);
+    expect(await siteNames(t.app, betaToken)).toEqual(['Chantier Bêta']);
+    // The password recovery ended the member's sessions: a fresh one reads what is kept for the same caller.
+    expect(await siteNames(t.app, await businessTokenFor(t.app, alpha.userId, alpha.companyId))).toEqual([
+      'Chantier Alpha',
+    ]);
+  });
+
+  it('drops only what a write changes: the writer company’s answers, every company’s for the admin realm', async () => {
+    await keepBothAnswers();
+    expect((await signInAlpha()).statusCode).toBe(200);
+    expect((await injectJson(t.app, 'POST', '/api/sites', siteBody('Lycée Sud'), alphaToken)).statusCode).toBe(201);
+    expect(await siteNames(t.app, alphaToken)).toEqual(['Alpha renommé', 'Lycée Sud']);
+    expect(await siteNames(t.app, betaToken)).toEqual(['Chantier Bêta']);
+
+    const adminToken = await adminTokenFor(t.app, (await insertAdmin(t.db)).id);
+    const created = await injectJson(t.app, 'POST', '/admin/api/companies', { professionalName: 'Gamma' }, adminToken);
+    expect(created.statusCode).toBeLessThan(300);
+    expect(await siteNames(t.app, betaToken)).toEqual(['Bêta renommé']);
+  });
+
   it('answers a repeat in the encoding asked for, the same JSON and tag as the plain answer', async () => {
     for (let n = 1; n <= 20; n += 1) {
       await injectJson(t.app, 'POST', '/api/sites', siteBody(`Chantier numéro ${n}`), alphaToken);
@@ -177,5 +248,22 @@ describe('preferredEncoding', () => {
     ['br;q=0, gzip;q=0', undefined],
   ])('%s → %s', (header, expected) => {
     expect(preferredEncoding(header)).toBe(expected);
+  });
+});
+
+describe('routes opting in with config.cache', () => {
+  it.each([
+    ['a public read', publicScope(async (app) => app.get('/x', { config: { cache: true } }, async () => ({})))],
+    [
+      'a business write',
+      businessScope(async (app) => app.post('/api/x', { config: { permission: null, cache: true } }, async () => ({}))),
+    ],
+  ])('refuse to start for %s', async (_, routes) => {
+    const app = Fastify();
+    installRouteCatalogue(app);
+    installAnswerCache(app);
+    await app.register(routes);
+    await expect(app.ready()).rejects.toThrow(/config\.cache/);
+    await app.close();
   });
 });

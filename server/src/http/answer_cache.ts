@@ -1,32 +1,26 @@
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { BusinessPrincipal } from '../auth/guards';
+import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import { todayKey } from '../clock';
-import type { Db } from '../db/database';
+import { bumpAnswerVersion, GLOBAL_SCOPE } from './answer_versions_store';
 import { addVary, entityTag } from './conditional_get';
 
-export interface AnswerVersionsTable {
-  scope: string;
-  version: number | string;
-}
-declare module '../db/tables' {
-  interface Tables {
-    answer_versions: AnswerVersionsTable;
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A business read kept per caller between the writes of the caller's company (the big reads). */
+    cache?: boolean;
   }
 }
 
-/** The big reads kept between writes (route patterns as registered). */
-export const cachedRoutes: ReadonlySet<string> = new Set([
-  '/api/planning/weeks/:weekKey',
-  '/api/sites',
-  '/api/users',
-  '/api/timesheets/weeks/:weekKey',
-  '/api/timesheets/hours-overview',
-]);
+/** What a kept answer depends on, as the business guard sets it on the request. */
+interface Caller {
+  readonly userId: string;
+  readonly companyId: string;
+  readonly permissions: ReadonlySet<string>;
+  /** The company's and the global answer counters as the request was let in. */
+  readonly answerVersion: string;
+}
 
-/** Writes outside any company (the admin realm, sign-in, recovery) move this one on. */
-export const GLOBAL_SCOPE = '*';
 // Per process, counted as two bytes a character; an hours overview of 500 people × a month is 12 MB.
 const MAX_BYTES = 96 * 1024 * 1024;
 const MAX_ENTRY_BYTES = 32 * 1024 * 1024;
@@ -66,37 +60,23 @@ export function preferredEncoding(header: string | string[] | undefined): Encodi
  * What a cached answer depends on: the caller (company, user, permissions), the day (answers name
  * "today") and the whole URL with its query. Two companies never share a key.
  */
-function answerKey(principal: BusinessPrincipal, url: string): string {
+function answerKey(principal: Caller, url: string): string {
   const permissions = [...principal.permissions].sort().join(',');
   return JSON.stringify([principal.companyId, principal.userId, permissions, todayKey(), url]);
 }
 
 /** Null outside the business scope. */
-function principalOf(request: FastifyRequest): BusinessPrincipal | null {
-  return (request.business as BusinessPrincipal | null) ?? null;
+function callerOf(request: FastifyRequest): Caller | null {
+  return (request.business as Caller | null) ?? null;
 }
 
-/** The company's and the global counters, as one text: any write to either makes it differ. */
-export function versionText(company: number | string | null | undefined, global: number | string | null | undefined) {
-  return `${String(company ?? 0)}.${String(global ?? 0)}`;
+/** Whether a request's route keeps its answers: declared with `config.cache` where the route is. */
+export function isCachedRead(request: FastifyRequest): boolean {
+  return request.method === 'GET' && request.routeOptions.config.cache === true;
 }
 
-export async function answerVersion(db: Db, companyId: string): Promise<string> {
-  const rows = await db
-    .selectFrom('answer_versions')
-    .select(['scope', 'version'])
-    .where('scope', 'in', [companyId, GLOBAL_SCOPE])
-    .execute();
-  const of = (scope: string) => rows.find((row) => row.scope === scope)?.version;
-  return versionText(of(companyId), of(GLOBAL_SCOPE));
-}
-
-export async function bumpAnswerVersion(db: Db, scope: string): Promise<void> {
-  await db
-    .insertInto('answer_versions')
-    .values({ scope, version: 1 })
-    .onConflict((oc) => oc.column('scope').doUpdateSet((eb) => ({ version: eb('answer_versions.version', '+', 1) })))
-    .execute();
+function describeRoute(options: RouteOptions): string {
+  return `${Array.isArray(options.method) ? options.method.join(',') : String(options.method)} ${options.url}`;
 }
 
 /** Least recently used first; bounded in bytes. */
@@ -192,9 +172,11 @@ declare module 'fastify' {
 }
 
 /**
- * Keeps the answers of the big reads per caller, in this process, under the version counter of the
- * caller's company read from the database before the answer is built; every successful write moves the
- * counter on before its answer leaves, so no process serves an answer older than a write it reported.
+ * Keeps the answers of the reads declared with `config.cache` per caller, in this process, under the
+ * version counter of the caller's company read from the database before the answer is built; every
+ * successful write of a business route moves its company's counter on before its answer leaves (an
+ * admin-realm write moves every company's), so no process serves an answer older than a write it
+ * reported. The public routes (sign-in, recovery) write nothing any answer shows and move nothing.
  * A repeat read is answered from the kept text, or from its copy compressed once per encoding.
  * Installed on the root before compression.
  */
@@ -206,6 +188,16 @@ export function installAnswerCache(app: FastifyInstance): void {
   app.decorate('answerCacheCounts', counts);
   app.decorateRequest('answerSlot', null);
 
+  // The key needs the caller, and only a read can be answered again: anything else is a declaration error.
+  app.addHook('onReady', async () => {
+    for (const options of app.routeCatalogue) {
+      if (options.config?.cache !== true) continue;
+      if (options.method !== 'GET' || options.config.access !== 'business') {
+        throw new Error(`${describeRoute(options)}: config.cache is for the business scope's GET routes`);
+      }
+    }
+  });
+
   const finish = (slot: AnswerSlot | null, entry: Entry | undefined) => {
     if (!slot?.building) return;
     slot.building.settle(entry);
@@ -213,8 +205,8 @@ export function installAnswerCache(app: FastifyInstance): void {
   };
 
   app.addHook('preHandler', async (request, reply) => {
-    if (request.method !== 'GET' || !cachedRoutes.has(request.routeOptions.url ?? '')) return;
-    const principal = principalOf(request);
+    if (!isCachedRead(request)) return;
+    const principal = callerOf(request);
     if (!principal) return;
     const key = answerKey(principal, request.url);
     // Read by the guard with the membership, before the answer is built.
@@ -258,8 +250,13 @@ export function installAnswerCache(app: FastifyInstance): void {
       return payload;
     }
     // A refusal (4xx) stores nothing; anything else may have.
-    if (reply.statusCode < 400 || reply.statusCode >= 500) {
-      await bumpAnswerVersion(app.db, principalOf(request)?.companyId ?? GLOBAL_SCOPE);
+    if (reply.statusCode >= 400 && reply.statusCode < 500) return payload;
+    const access = request.routeOptions.config.access;
+    if (access === 'admin') await bumpAnswerVersion(app.db, GLOBAL_SCOPE);
+    if (access === 'business') {
+      // No caller: the guard refused before anything was written.
+      const caller = callerOf(request);
+      if (caller) await bumpAnswerVersion(app.db, caller.companyId);
     }
     return payload;
   });

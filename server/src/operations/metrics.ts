@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { Database } from '../db/database';
-import { cachedRoutes } from '../http/answer_cache';
+import { isCachedRead } from '../http/answer_cache';
 
 /** What the metrics read from the pools when they are collected. */
 export interface MetricSources {
@@ -99,7 +99,7 @@ export class ServerMetrics {
       this.signInRefusals.inc({ realm: route.startsWith('/admin') ? 'admin' : 'business', status: String(statusCode) });
     }
     // A cached read with a caller either found its answer kept (no slot) or was given a slot to fill.
-    if (request.method === 'GET' && cachedRoutes.has(route) && request.business && statusCode < 400) {
+    if (isCachedRead(request) && request.business && statusCode < 400) {
       this.answerCache.inc({ route, outcome: request.answerSlot ? 'miss' : 'hit' });
     }
   }

@@ -59,7 +59,10 @@ export const planningRoutes = businessScope(async (app) => {
 
   app.get(
     '/api/planning/weeks/:weekKey',
-    { config: { permission: null }, schema: { tags, params: weekParams, response: { 200: planningWeek } } },
+    {
+      config: { permission: null, cache: true },
+      schema: { tags, params: weekParams, response: { 200: planningWeek } },
+    },
     async (request) => {
       const monday = request.params.weekKey;
       const { companyId } = request.business;

@@ -120,7 +120,7 @@ export const siteRoutes = businessScope(async (app) => {
   app.get(
     '/api/sites',
     {
-      config: { permission: null },
+      config: { permission: null, cache: true },
       schema: { tags: ['sites'], querystring: siteListQuery, response: { 200: z.array(siteSummary) } },
     },
     async (request) => {

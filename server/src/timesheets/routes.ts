@@ -117,7 +117,7 @@ function readRoutes(app: RouteScope): void {
 
   app.get(
     '/api/timesheets/weeks/:weekKey',
-    { config: { permission: null }, schema: { tags, params: weekParams, response: { 200: ownWeek } } },
+    { config: { permission: null, cache: true }, schema: { tags, params: weekParams, response: { 200: ownWeek } } },
     async (request) => {
       const { weekKey } = request.params;
       const { userId, companyId } = request.business;
@@ -175,7 +175,7 @@ function readRoutes(app: RouteScope): void {
   app.get(
     '/api/timesheets/hours-overview',
     {
-      config: { permission: 'validate_timesheets' },
+      config: { permission: 'validate_timesheets', cache: true },
       schema: { tags, querystring: periodQuery, response: { 200: workerDays } },
     },
     async (request, reply) => {

@@ -73,7 +73,7 @@ export const userRoutes = businessScope(async (app) => {
 
   app.get(
     '/api/users',
-    { config: { permission: null }, schema: { tags: ['users'], response: { 200: z.array(userSummary) } } },
+    { config: { permission: null, cache: true }, schema: { tags: ['users'], response: { 200: z.array(userSummary) } } },
     async (request) =>
       (await listMembers(db, request.business.companyId))
         .sort((a, b) => collator.compare(a.full_name, b.full_name) || a.id.localeCompare(b.id))
