@@ -33,6 +33,7 @@ import {
 import { dayOverLimitText, weekWarnings } from '../application/working_time_rules';
 import { WorkingTimeLimitsApi, type TeamWeekLimits, type WorkerWeekLimits } from '../data/working_time_limits_api';
 import { openRefusalDialog } from './refusal_dialog';
+import { EntryHistoryButton } from './history/entry_history_button';
 import { DayLimitMark, LimitWarnings } from './working_time_marks';
 
 interface BulkValidationProps {
@@ -117,6 +118,7 @@ function ValidationLine({
         </Box>
       )}
       <Box sx={{ display: 'flex', gap: 1, ml: 'auto', flexShrink: 0 }}>
+        <EntryHistoryButton entry={entry} />
         <Button disabled={validating} onClick={() => void openRefusalDialog(entry, weekKey)}>
           Refuser
         </Button>

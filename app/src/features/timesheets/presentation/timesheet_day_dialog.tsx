@@ -24,6 +24,7 @@ import { invalidateTimesheetWeek, timesheetWeekProvider } from '../application/t
 import { EmptyDayText } from './timesheet_day_card';
 import { RefusalLine } from './refusal_line';
 import { TimesheetStatusBadge } from './timesheet_status_badge';
+import { EntryHistoryButton } from './history/entry_history_button';
 
 interface EntryLineTileProps {
   readonly entry: TimesheetEntry;
@@ -54,6 +55,7 @@ function EntryLineTile({ entry, onEdit, remove, onRemoved, onFailure }: EntryLin
         <RefusalLine entry={entry} />
       </Box>
       <TimesheetStatusBadge status={entry.status} />
+      <EntryHistoryButton entry={entry} />
       {entry.isDraft && (
         <>
           <Tooltip title="Modifier">

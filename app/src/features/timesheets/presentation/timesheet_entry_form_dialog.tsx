@@ -18,6 +18,7 @@ import type { PayCodeHours } from '../data/timesheets_api';
 import { parseFrenchNumber } from '../../../core/utils/french_number';
 import { fieldNumber, invalidNumberText, parsePayCodeValue } from '../application/timesheet_numbers';
 import { EntryLimitsPreview } from './entry_limits_preview';
+import { EntryHistoryLine } from './history/entry_history_button';
 
 /** What a valid form sends; `siteId` is the chosen site, else the locked one. */
 export interface EntryFormValues {
@@ -226,6 +227,7 @@ export function TimesheetEntryFormDialog(props: TimesheetEntryFormProps) {
               travelHoursText={travelHours}
             />
           )}
+          {entry && <EntryHistoryLine entry={entry} />}
           <button type="submit" hidden aria-hidden tabIndex={-1} />
         </Box>
       </DialogContent>
