@@ -253,10 +253,17 @@ describe('preferredEncoding', () => {
 
 describe('routes opting in with config.cache', () => {
   it.each([
-    ['a public read', publicScope(async (app) => app.get('/x', { config: { cache: true } }, async () => ({})))],
+    [
+      'a public read',
+      publicScope(async (app) => {
+        app.get('/x', { config: { cache: true } }, async () => ({}));
+      }),
+    ],
     [
       'a business write',
-      businessScope(async (app) => app.post('/api/x', { config: { permission: null, cache: true } }, async () => ({}))),
+      businessScope(async (app) => {
+        app.post('/api/x', { config: { permission: null, cache: true } }, async () => ({}));
+      }),
     ],
   ])('refuse to start for %s', async (_, routes) => {
     const app = Fastify();
