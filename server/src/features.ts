@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { adminAccountRoutes } from './admin_ops/account_routes';
+import { adminRoleRoutes } from './admin_ops/role_routes';
 import { adminConsoleRoutes } from './admin_ops/routes';
 import { adminUserRoutes } from './admin_users/routes';
 import { deviceTokenRoutes } from './device_tokens/routes';
@@ -53,7 +53,7 @@ export const featureRoutes: readonly FastifyPluginAsync[] = [
   deviceTokenRoutes,
   adminUserRoutes,
   adminConsoleRoutes,
-  adminAccountRoutes,
+  adminRoleRoutes,
   healthRoutes,
   metricsRoutes,
 ];

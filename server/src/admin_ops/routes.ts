@@ -5,6 +5,7 @@ import { isTrue } from '../db/dialect';
 import { addDays } from '../http/date_keys';
 import { notFound } from '../http/errors';
 import { adminScope } from '../http/scopes';
+import { listCompanyAccounts, type AccountRow } from '../admin_users/store';
 import {
   activeBody,
   companyMember,
@@ -26,10 +27,8 @@ import {
   insertCompany,
   latestLogins,
   listCompanies,
-  listCompanyAccounts,
   setCompanyActive,
   updateCompany,
-  type AccountRow,
   type CompanyRow,
 } from './store';
 

@@ -1,10 +1,8 @@
 import * as z from 'zod';
 import { createRoleBody, roleUpdateBody } from '../roles/schemas';
-import { createUserBody, planningVisibilityBody, userDetailsBody, userRoleBody } from '../users/schemas';
 import { id, nullableEmail, nullableMultilineText, nullableText, requiredText } from '../http/schemas';
 
 export const companyParams = z.object({ companyId: id });
-export const accountParams = z.object({ userId: id });
 export const roleParams = z.object({ roleId: id });
 
 export const createCompanyBody = z.object({
@@ -47,31 +45,6 @@ export const companyMember = z.object({
   joinedAt: z.string(),
 });
 export type CompanyMember = z.output<typeof companyMember>;
-
-/** An account of a company: the business users' shape, with its company. */
-export const adminUserSummary = z.object({
-  id: z.string(),
-  fullName: z.string(),
-  email: z.string(),
-  roleId: z.string(),
-  roleName: z.string(),
-  active: z.boolean(),
-  hiddenFromPlanning: z.boolean(),
-  companyId: z.string(),
-  companyName: z.string(),
-});
-export type AdminUserSummary = z.output<typeof adminUserSummary>;
-
-/** The business account body, plus the company the account joins (job title and manager are not set here). */
-export const registerAccountBody = createUserBody
-  .pick({ fullName: true, email: true, plainPassword: true, roleId: true })
-  .extend({
-    companyId: id,
-  });
-
-export const accountProfileBody = userDetailsBody;
-export const accountVisibilityBody = planningVisibilityBody;
-export const accountRoleBody = userRoleBody;
 
 export const rolesQuery = z.object({ companyId: id.optional() });
 /** A role always belongs to one company: memberships may only hold a role of their own company. */

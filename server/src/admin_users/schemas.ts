@@ -1,7 +1,33 @@
 import * as z from 'zod';
 import { id } from '../http/schemas';
+import { createUserBody, planningVisibilityBody, userDetailsBody, userRoleBody } from '../users/schemas';
 
 export const adminUserParams = z.object({ userId: id });
+
+/** An account of a company: the business users' shape, with its company. */
+export const adminUserSummary = z.object({
+  id: z.string(),
+  fullName: z.string(),
+  email: z.string(),
+  roleId: z.string(),
+  roleName: z.string(),
+  active: z.boolean(),
+  hiddenFromPlanning: z.boolean(),
+  companyId: z.string(),
+  companyName: z.string(),
+});
+export type AdminUserSummary = z.output<typeof adminUserSummary>;
+
+/** The business account body, plus the company the account joins (job title and manager are not set here). */
+export const registerAccountBody = createUserBody
+  .pick({ fullName: true, email: true, plainPassword: true, roleId: true })
+  .extend({
+    companyId: id,
+  });
+
+export const accountProfileBody = userDetailsBody;
+export const accountVisibilityBody = planningVisibilityBody;
+export const accountRoleBody = userRoleBody;
 
 /** Counted in characters as typed (an emoji is one), like the set-password dialog counts them. */
 export const setPasswordBody = z.object({

@@ -1,10 +1,87 @@
+import type { SqlBool } from 'kysely';
 import { endUserSessions } from '../auth/token_versions';
+import { nowIso } from '../clock';
 import type { Db } from '../db/database';
+import { membershipAccounts } from '../tenancy/store';
 
-// Accounts of every company, as the platform's administrators change them.
+// Accounts of every company, as the platform's administrators read and change them.
+
+export interface AccountRow {
+  id: string;
+  full_name: string;
+  email: string;
+  role_id: string;
+  role_name: string;
+  active: SqlBool;
+  hidden_from_planning: SqlBool;
+  company_id: string;
+  company_name: string;
+  joined_at: string;
+}
+
+function accounts(db: Db) {
+  return membershipAccounts(db).select([
+    'u.id',
+    'u.full_name',
+    'u.email',
+    'm.role_id',
+    'r.name as role_name',
+    'm.active',
+    'm.hidden_from_planning',
+    'm.company_id',
+    'c.name as company_name',
+    'm.created_at as joined_at',
+  ]);
+}
+
+/** One row per membership: an account of two companies is listed once in each. */
+export function listAccounts(db: Db): Promise<AccountRow[]> {
+  return accounts(db).execute();
+}
+
+export function listCompanyAccounts(db: Db, companyId: string): Promise<AccountRow[]> {
+  return accounts(db).where('m.company_id', '=', companyId).execute();
+}
+
+export interface AccountProfile {
+  id: string;
+  email: string;
+  full_name: string;
+}
+
+export function findAccount(db: Db, userId: string): Promise<AccountProfile | undefined> {
+  return db.selectFrom('users').select(['id', 'email', 'full_name']).where('id', '=', userId).executeTakeFirst();
+}
 
 export async function accountExists(db: Db, userId: string): Promise<boolean> {
   return (await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()) !== undefined;
+}
+
+/** A membership of an existing account in one more company, keeping the account's name and password. */
+export async function addMembership(db: Db, companyId: string, userId: string, roleId: string): Promise<void> {
+  await db
+    .insertInto('memberships')
+    .values({
+      user_id: userId,
+      company_id: companyId,
+      role_id: roleId,
+      active: true,
+      hidden_from_planning: false,
+      title: null,
+      reports_to_user_id: null,
+      created_at: nowIso(),
+    })
+    .execute();
+}
+
+/** Every company the account belongs to hides it from (or shows it in) the planning. False without such an account. */
+export async function setAccountHiddenFromPlanning(db: Db, userId: string, hidden: boolean): Promise<boolean> {
+  const result = await db
+    .updateTable('memberships')
+    .set({ hidden_from_planning: hidden })
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 /** Sets the password and ends every session opened before; false when there is no such account. */
