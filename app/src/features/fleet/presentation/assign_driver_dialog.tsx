@@ -1,9 +1,7 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { AppServices } from '../../../core/app_services';
-import { useBusinessApi } from '../../../core/app_context';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { fetchForDialog, loadThenOpen } from '../../../core/ui/load_then_open';
 import { FormDialog } from '../../../core/ui/form_dialog';
@@ -11,8 +9,7 @@ import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import { usersListProvider } from '../../users/application/users_providers';
 import type { UserSummary } from '../../users/data/user_records';
 import { UsersApi } from '../../users/data/users_api';
-import { invalidateVehicle } from '../application/fleet_providers';
-import { FleetApi } from '../data/fleet_api';
+import { useAssignDriver } from '../application/fleet_writes';
 import type { VehicleSummary } from '../data/vehicle_records';
 
 /** The drop-down's value of "Aucun (désaffecter)". */
@@ -32,16 +29,8 @@ function AssignDriverDialog({
   users: readonly UserSummary[];
   close: () => void;
 }) {
-  const api = useBusinessApi(FleetApi);
-  const queryClient = useQueryClient();
   const [choice, setChoice] = useState(() => initialDriverChoice(vehicle.driverUserId, users));
-  const assign = useMutation({
-    mutationFn: (driverUserId: string | undefined) => api.assignDriver(vehicle.id, driverUserId),
-    onSuccess: () => {
-      void invalidateVehicle(queryClient, vehicle.id);
-      close();
-    },
-  });
+  const assign = useAssignDriver(vehicle.id, { onSuccess: close });
 
   return (
     <FormDialog

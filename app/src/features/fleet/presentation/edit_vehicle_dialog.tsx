@@ -1,14 +1,13 @@
-import TextField from '@mui/material/TextField';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { useBusinessApi } from '../../../core/app_context';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
+import { FormTextField } from '../../../core/ui/form_text_field';
+import { useForm } from '../../../core/ui/use_form';
 import { OptionalDateField } from '../../../core/ui/optional_date_field';
 import { today } from '../../../core/utils/clock';
 import { addCalendarDays, isoDate } from '../../../core/utils/week';
-import { invalidateVehicle } from '../application/fleet_providers';
-import { FleetApi, type VehicleExpiryChanges } from '../data/fleet_api';
+import { useUpdateVehicleDetails } from '../application/fleet_writes';
+import type { VehicleExpiryChanges } from '../data/fleet_api';
 import type { VehicleSummary } from '../data/vehicle_records';
 import { requiredError } from './fleet_form_rules';
 
@@ -18,13 +17,6 @@ interface DetailsFields {
   readonly tireSize: string;
   readonly controleTechniqueExpiry: Date | null;
   readonly assuranceExpiry: Date | null;
-}
-
-interface DetailsChange {
-  readonly brand: string;
-  readonly model: string;
-  readonly tireSize: string | undefined;
-  readonly expiries: VehicleExpiryChanges;
 }
 
 const sameDay = (a: Date | null, b: Date | null) => (a === null ? b === null : b !== null && isoDate(a) === isoDate(b));
@@ -45,41 +37,29 @@ function changedExpiries(vehicle: VehicleSummary, fields: DetailsFields): Vehicl
 const expiryYearsAround = 10;
 
 function EditVehicleDialog({ vehicle, close }: { vehicle: VehicleSummary; close: () => void }) {
-  const api = useBusinessApi(FleetApi);
-  const queryClient = useQueryClient();
-  const [fields, setFields] = useState<DetailsFields>(() => ({
-    brand: vehicle.brand,
-    model: vehicle.model,
-    tireSize: vehicle.tireSize ?? '',
-    controleTechniqueExpiry: vehicle.controleTechniqueExpiry ?? null,
-    assuranceExpiry: vehicle.assuranceExpiry ?? null,
-  }));
+  const form = useForm<DetailsFields>(
+    () => ({
+      brand: vehicle.brand,
+      model: vehicle.model,
+      tireSize: vehicle.tireSize ?? '',
+      controleTechniqueExpiry: vehicle.controleTechniqueExpiry ?? null,
+      assuranceExpiry: vehicle.assuranceExpiry ?? null,
+    }),
+    { brand: requiredError, model: requiredError },
+  );
   const [day] = useState(today);
-  const [validated, setValidated] = useState(false);
-  const save = useMutation({
-    mutationFn: (details: DetailsChange) =>
-      api.updateVehicleDetails(vehicle.id, details.brand, details.model, details.tireSize, details.expiries),
-    onSuccess: () => {
-      void invalidateVehicle(queryClient, vehicle.id);
-      close();
-    },
-  });
-  const brandError = validated ? requiredError(fields.brand) : undefined;
-  const modelError = validated ? requiredError(fields.model) : undefined;
-  const edit = (key: 'brand' | 'model' | 'tireSize') => (event: { target: { value: string } }) =>
-    setFields((current) => ({ ...current, [key]: event.target.value }));
+  const save = useUpdateVehicleDetails(vehicle.id, { onSuccess: close });
 
-  const submit = () => {
-    setValidated(true);
-    if (requiredError(fields.brand) !== undefined || requiredError(fields.model) !== undefined) return;
-    const tireSize = fields.tireSize.trim();
-    save.mutate({
-      brand: fields.brand.trim(),
-      model: fields.model.trim(),
-      tireSize: tireSize === '' ? undefined : tireSize,
-      expiries: changedExpiries(vehicle, fields),
+  const submit = () =>
+    form.submit((fields) => {
+      const tireSize = fields.tireSize.trim();
+      save.mutate({
+        brand: fields.brand.trim(),
+        model: fields.model.trim(),
+        tireSize: tireSize === '' ? undefined : tireSize,
+        expiries: changedExpiries(vehicle, fields),
+      });
     });
-  };
 
   return (
     <FormDialog
@@ -90,42 +70,26 @@ function EditVehicleDialog({ vehicle, close }: { vehicle: VehicleSummary; close:
       onSubmit={submit}
       onCancel={close}
     >
-      <TextField
-        label="Marque"
-        value={fields.brand}
-        onChange={edit('brand')}
-        error={brandError !== undefined}
-        helperText={brandError}
-        fullWidth
-      />
-      <TextField
-        label="Modèle"
-        value={fields.model}
-        onChange={edit('model')}
-        error={modelError !== undefined}
-        helperText={modelError}
-        fullWidth
-      />
-      <TextField
+      <FormTextField label="Marque" field={form.field('brand')} />
+      <FormTextField label="Modèle" field={form.field('model')} />
+      <FormTextField
         label="Taille des pneus"
         placeholder="ex. 205/55 R16"
-        value={fields.tireSize}
-        onChange={edit('tireSize')}
+        field={form.field('tireSize')}
         slotProps={{ inputLabel: { shrink: true } }}
-        fullWidth
       />
       <OptionalDateField
         label="Contrôle technique"
-        value={fields.controleTechniqueExpiry}
-        onChange={(date) => setFields((current) => ({ ...current, controleTechniqueExpiry: date }))}
+        value={form.values.controleTechniqueExpiry}
+        onChange={(date) => form.set('controleTechniqueExpiry', date)}
         openOn={day}
         minDate={addCalendarDays(day, -expiryYearsAround * 366)}
         maxDate={addCalendarDays(day, expiryYearsAround * 366)}
       />
       <OptionalDateField
         label="Assurance"
-        value={fields.assuranceExpiry}
-        onChange={(date) => setFields((current) => ({ ...current, assuranceExpiry: date }))}
+        value={form.values.assuranceExpiry}
+        onChange={(date) => form.set('assuranceExpiry', date)}
         openOn={day}
         minDate={addCalendarDays(day, -expiryYearsAround * 366)}
         maxDate={addCalendarDays(day, expiryYearsAround * 366)}

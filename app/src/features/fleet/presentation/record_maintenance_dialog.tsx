@@ -1,32 +1,14 @@
-import TextField from '@mui/material/TextField';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
-import { useBusinessApi } from '../../../core/app_context';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
+import { FormTextField } from '../../../core/ui/form_text_field';
+import { useForm } from '../../../core/ui/use_form';
 import { now as clockNow } from '../../../core/utils/clock';
-import { invalidateVehicleDetail } from '../application/fleet_providers';
-import { FleetApi } from '../data/fleet_api';
+import { useRecordMaintenance } from '../application/fleet_writes';
 import { requiredError } from './fleet_form_rules';
 
 function RecordMaintenanceDialog({ vehicleId, now, close }: { vehicleId: string; now: () => Date; close: () => void }) {
-  const api = useBusinessApi(FleetApi);
-  const queryClient = useQueryClient();
-  const [description, setDescription] = useState('');
-  const [validated, setValidated] = useState(false);
-  const record = useMutation({
-    mutationFn: (text: string) => api.recordMaintenance(vehicleId, text, now()),
-    onSuccess: () => {
-      void invalidateVehicleDetail(queryClient, vehicleId);
-      close();
-    },
-  });
-  const error = validated ? requiredError(description) : undefined;
-
-  const submit = () => {
-    setValidated(true);
-    if (requiredError(description) === undefined) record.mutate(description.trim());
-  };
+  const form = useForm({ description: '' }, { description: requiredError });
+  const record = useRecordMaintenance(vehicleId, now, { onSuccess: close });
 
   return (
     <FormDialog
@@ -34,18 +16,10 @@ function RecordMaintenanceDialog({ vehicleId, now, close }: { vehicleId: string;
       submitLabel="Enregistrer"
       busy={record.isPending}
       failure={record.error}
-      onSubmit={submit}
+      onSubmit={() => form.submit(({ description }) => record.mutate(description.trim()))}
       onCancel={close}
     >
-      <TextField
-        label="Description"
-        value={description}
-        onChange={(event) => setDescription(event.target.value)}
-        error={error !== undefined}
-        helperText={error}
-        autoFocus
-        fullWidth
-      />
+      <FormTextField label="Description" field={form.field('description')} autoFocus />
     </FormDialog>
   );
 }

@@ -1,35 +1,22 @@
-import TextField from '@mui/material/TextField';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
-import { useBusinessApi } from '../../../core/app_context';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
+import { FormTextField } from '../../../core/ui/form_text_field';
+import { useForm } from '../../../core/ui/use_form';
 import { parseFrenchNumber } from '../../../core/utils/french_number';
 import { mileagePrefillText } from '../application/fleet_formats';
-import { invalidateVehicle } from '../application/fleet_providers';
-import { FleetApi } from '../data/fleet_api';
+import { useRecordMileage } from '../application/fleet_writes';
 import type { VehicleSummary } from '../data/vehicle_records';
 import { mileageError } from './fleet_form_rules';
 
 function RecordMileageDialog({ vehicle, close }: { vehicle: VehicleSummary; close: () => void }) {
-  const api = useBusinessApi(FleetApi);
-  const queryClient = useQueryClient();
-  const [text, setText] = useState(() => mileagePrefillText(vehicle.odometerKm));
-  const [validated, setValidated] = useState(false);
-  const record = useMutation({
-    mutationFn: (odometerKm: number) => api.recordMileage(vehicle.id, odometerKm),
-    onSuccess: () => {
-      void invalidateVehicle(queryClient, vehicle.id);
-      close();
-    },
-  });
-  const error = validated ? mileageError(text) : undefined;
+  const form = useForm(() => ({ reading: mileagePrefillText(vehicle.odometerKm) }), { reading: mileageError });
+  const record = useRecordMileage(vehicle.id, { onSuccess: close });
 
-  const submit = () => {
-    setValidated(true);
-    const reading = parseFrenchNumber(text);
-    if (reading !== undefined) record.mutate(reading);
-  };
+  const submit = () =>
+    form.submit(({ reading }) => {
+      const km = parseFrenchNumber(reading);
+      if (km !== undefined) record.mutate(km);
+    });
 
   return (
     <FormDialog
@@ -40,15 +27,11 @@ function RecordMileageDialog({ vehicle, close }: { vehicle: VehicleSummary; clos
       onSubmit={submit}
       onCancel={close}
     >
-      <TextField
+      <FormTextField
         label="Kilométrage"
-        value={text}
-        onChange={(event) => setText(event.target.value)}
-        error={error !== undefined}
-        helperText={error}
+        field={form.field('reading')}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         autoFocus
-        fullWidth
       />
     </FormDialog>
   );
