@@ -3,6 +3,7 @@ import { frenchDate } from '../http/date_keys';
 import { badRequest, conflict, type HttpError } from '../http/errors';
 import { newId } from '../http/ids';
 import { businessScope } from '../http/scopes';
+import { closureRecord } from './closure_record';
 import { closureFileName, type ClosureData, type ClosureLine } from './documents';
 import type { EntryJson } from '../timesheets/entry_days';
 import { entries, payCodesOf } from '../timesheets/store';
@@ -126,6 +127,11 @@ export const closureGenerationRoutes = businessScope(async (app) => {
       const closures = await Promise.all(
         workerIds.map(async (workerId): Promise<NewClosure> => {
           const workerName = names.get(workerId) ?? '';
+          const period = { periodStart: body.periodStart, periodEnd: body.periodEnd };
+          const workerEntries = await entries(db, dialect, companyId, period.periodStart, period.periodEnd, {
+            workerIds: [workerId],
+          });
+          const entryIds = new Set(workerEntries.map((entry) => entry.id));
           const data: ClosureData = {
             companyName: company,
             workerName,
@@ -134,9 +140,8 @@ export const closureGenerationRoutes = businessScope(async (app) => {
             generatedByName: fullName,
             generatedAt,
             payCodes,
-            lines: closureLines(
-              await entries(db, dialect, companyId, body.periodStart, body.periodEnd, { workerIds: [workerId] }),
-            ),
+            lines: closureLines(workerEntries),
+            record: await closureRecord(db, companyId, { workerId, ...period, entryIds }),
           };
           const { pdf, xlsx } = await app.documentPool.renderClosure(data);
           return {

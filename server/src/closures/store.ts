@@ -312,3 +312,19 @@ export async function deleteClosure(
   if (!mayDeleteAccounted) query = query.where('status', '<>', 'accounted');
   return affected(await query.executeTakeFirst());
 }
+
+/** Site names by id, for the ids that are sites of the company. */
+export async function siteNames(
+  db: Db,
+  companyId: string,
+  siteIds: readonly string[],
+): Promise<Record<string, string>> {
+  if (siteIds.length === 0) return {};
+  const rows = await db
+    .selectFrom('sites')
+    .select(['id', 'name'])
+    .where('company_id', '=', companyId)
+    .where('id', 'in', siteIds)
+    .execute();
+  return Object.fromEntries(rows.map((row) => [row.id, row.name]));
+}

@@ -143,6 +143,30 @@ export function entryEvents(db: Db, companyId: string, entryId: string): Promise
     .execute();
 }
 
+/** The company's chain as last written (the genesis hash before any event); read without holding it. */
+export async function chainHead(db: Db, companyId: string): Promise<{ seq: number; hash: string }> {
+  const head = await db
+    .selectFrom('timesheet_chain_heads')
+    .select(['seq', 'hash'])
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+  return head ? { seq: Number(head.seq), hash: head.hash } : { seq: 0, hash: GENESIS_HASH };
+}
+
+/** The worker's events up to and including the chain position `lastSeq`, oldest first, with who made each. */
+export function workerEvents(db: Db, companyId: string, workerId: string, lastSeq: number): Promise<HistoryRow[]> {
+  return db
+    .selectFrom('timesheet_events as e')
+    .leftJoin('users as u', (join) => join.onRef('u.id', '=', 'e.actor_id').on('e.actor_realm', '=', 'business'))
+    .selectAll('e')
+    .select('u.full_name as actor_name')
+    .where('e.company_id', '=', companyId)
+    .where('e.worker_id', '=', workerId)
+    .where('e.seq', '<=', lastSeq)
+    .orderBy('e.seq')
+    .execute();
+}
+
 export type ChainReport =
   | { companyId: string; holds: true; length: number; lastHash: string }
   | {
