@@ -22,6 +22,7 @@ import * as calendarFeeds1600 from './1600_calendar_feeds';
 import * as timesheetRefusals1700 from './1700_timesheet_refusals';
 import * as idempotencyKeys1900 from './1900_idempotency_keys';
 import * as timesheetHistory2000 from './2000_timesheet_history';
+import * as timesheetEventsByWorker2010 from './2010_timesheet_events_by_worker';
 
 // Every schema migration, one entry each (append yours). They run in the order of their names (NNNN_...).
 export const migrations: readonly Migration[] = [
@@ -48,4 +49,5 @@ export const migrations: readonly Migration[] = [
   { name: '1700_timesheet_refusals', up: timesheetRefusals1700.up },
   { name: '1900_idempotency_keys', up: idempotencyKeys1900.up },
   { name: '2000_timesheet_history', up: timesheetHistory2000.up },
+  { name: '2010_timesheet_events_by_worker', up: timesheetEventsByWorker2010.up },
 ];
