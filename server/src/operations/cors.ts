@@ -1,13 +1,17 @@
 import fastifyCors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
-/** What the client sends beyond the simple headers: its token, JSON and merge-patch bodies, revalidation. */
+/**
+ * What the client sends beyond the simple headers: its token, JSON and merge-patch bodies, revalidation, and
+ * which client it is (for the hours' history).
+ */
 export const CORS_ALLOWED_HEADERS = [
   'authorization',
   'content-type',
   'idempotency-key',
   'if-none-match',
   'x-request-id',
+  'x-korvalo-client',
 ];
 /** What the client reads from answers besides the simple ones. */
 const CORS_EXPOSED_HEADERS = ['etag', 'link', 'location', 'retry-after', 'content-disposition', 'x-request-id'];
