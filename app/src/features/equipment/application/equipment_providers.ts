@@ -1,31 +1,37 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { EquipmentApi } from '../data/equipment_api';
 
-const equipmentListKey = ['equipmentList'] as const;
-const equipmentReservationsKey = ['equipmentReservations'] as const;
-const equipmentRequestsKey = ['equipmentRequests'] as const;
-const equipmentDetailKey = ['equipmentDetail'] as const;
+/** Every key of the equipment's data sets: the inventories (one per site, or of all), the forecast, the requests, one item. */
+export const equipmentKeys = {
+  all: ['equipment'] as const,
+  lists: () => [...equipmentKeys.all, 'list'] as const,
+  list: (siteId: string | undefined) => [...equipmentKeys.lists(), { siteId: siteId ?? null }] as const,
+  reservations: () => [...equipmentKeys.all, 'reservations'] as const,
+  requests: () => [...equipmentKeys.all, 'requests'] as const,
+  details: () => [...equipmentKeys.all, 'detail'] as const,
+  detail: (id: string) => [...equipmentKeys.details(), id] as const,
+};
 
 /** The inventory, of one site or of all. */
 export function equipmentListProvider(api: EquipmentApi, siteId?: string) {
   return queryOptions({
-    queryKey: [...equipmentListKey, siteId ?? null] as const,
+    queryKey: equipmentKeys.list(siteId),
     queryFn: () => api.listEquipment(siteId),
   });
 }
 
 export function equipmentReservationsProvider(api: EquipmentApi) {
-  return queryOptions({ queryKey: equipmentReservationsKey, queryFn: () => api.listReservations() });
+  return queryOptions({ queryKey: equipmentKeys.reservations(), queryFn: () => api.listReservations() });
 }
 
 /** The pending requests. */
 export function equipmentRequestsProvider(api: EquipmentApi) {
-  return queryOptions({ queryKey: equipmentRequestsKey, queryFn: () => api.listRequests() });
+  return queryOptions({ queryKey: equipmentKeys.requests(), queryFn: () => api.listRequests() });
 }
 
 export function equipmentDetailProvider(api: EquipmentApi, id: string) {
   return queryOptions({
-    queryKey: [...equipmentDetailKey, id] as const,
+    queryKey: equipmentKeys.detail(id),
     queryFn: () => api.getEquipment(id),
   });
 }
@@ -41,10 +47,10 @@ export interface EquipmentInvalidation {
 
 export async function invalidateEquipment(queryClient: QueryClient, what: EquipmentInvalidation): Promise<void> {
   const keys: (readonly unknown[])[] = [];
-  if (what.detailOf !== undefined) keys.push([...equipmentDetailKey, what.detailOf]);
-  if (what.list) keys.push(equipmentListKey);
-  if (what.reservations) keys.push(equipmentReservationsKey);
-  if (what.requests) keys.push(equipmentRequestsKey);
+  if (what.detailOf !== undefined) keys.push(equipmentKeys.detail(what.detailOf));
+  if (what.list) keys.push(equipmentKeys.lists());
+  if (what.reservations) keys.push(equipmentKeys.reservations());
+  if (what.requests) keys.push(equipmentKeys.requests());
   await Promise.all(keys.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
 }
 

@@ -6,20 +6,16 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useAppServices, useBusinessApi } from '../../../core/app_context';
 import { CenteredProgress, FailureLine, shownFailure } from '../../../core/ui/async_view';
 import { openBottomSheet } from '../../../core/ui/bottom_sheet';
 import { MutedLine, SheetHeading } from '../../../core/ui/sheet_heading';
 import { messageArea, showFailure } from '../../../core/ui/message_area';
 import { useScreenHandle, type ScreenHandle } from '../../../core/ui/screen_handle';
-import { endReservationRequests } from '../application/end_reservation_requests';
 import { endMessages, movementLine } from '../application/equipment_texts';
-import {
-  equipmentDetailProvider,
-  equipmentInvalidations,
-  invalidateEquipment,
-} from '../application/equipment_providers';
+import { equipmentDetailProvider } from '../application/equipment_providers';
+import { useEndReservation } from '../application/equipment_writes';
 import { EquipmentApi } from '../data/equipment_api';
 import type { EquipmentDetail, EquipmentReservationSummary } from '../data/equipment_records';
 import { askReservationEndDate } from './ask_reservation_end_date';
@@ -27,12 +23,6 @@ import { openRelocateDialog } from './relocate_dialog';
 import { openRequestDialog } from './request_dialog';
 import { openReserveDialog } from './reserve_dialog';
 import { ReservationRow } from './reservation_row';
-
-interface Ending {
-  readonly reservation: EquipmentReservationSummary;
-  readonly date: Date;
-  readonly toDepot: boolean;
-}
 
 interface ContentProps {
   readonly detail: EquipmentDetail;
@@ -44,15 +34,11 @@ interface ContentProps {
 
 function EquipmentDetailContent({ detail, canRequest, canManage, sheet, closeSheet }: ContentProps) {
   const services = useAppServices();
-  const api = useBusinessApi(EquipmentApi);
-  const queryClient = useQueryClient();
   const { equipment } = detail;
   const open = detail.reservations.filter((reservation) => !reservation.closed);
 
-  const end = useMutation({
-    mutationFn: ({ reservation, date, toDepot }: Ending) => endReservationRequests(api, reservation, date, toDepot),
-    onSuccess: (_, { date, toDepot }) => {
-      void invalidateEquipment(queryClient, equipmentInvalidations.endFromSheet(equipment.id));
+  const end = useEndReservation(equipment.id, {
+    onSuccess: ({ date, toDepot }) => {
       if (!sheet.isShown()) return;
       messageArea.show(toDepot ? endMessages.backToDepot(equipment.name, date) : endMessages.closedFromSheet(date));
     },

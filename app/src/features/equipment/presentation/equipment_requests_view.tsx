@@ -1,29 +1,19 @@
 import Box from '@mui/material/Box';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useBusinessApi } from '../../../core/app_context';
 import { AsyncView } from '../../../core/ui/async_view';
 import { VirtualCardList } from '../../../core/ui/virtual_card_list';
-import {
-  equipmentInvalidations,
-  equipmentRequestsProvider,
-  invalidateEquipment,
-} from '../application/equipment_providers';
+import { equipmentRequestsProvider } from '../application/equipment_providers';
+import { useApproveRequest, useRejectRequest } from '../application/equipment_writes';
 import { EquipmentApi } from '../data/equipment_api';
 import { RequestCard } from './request_card';
 
 /** The pending requests, approved or rejected without a question or a message. */
 export function EquipmentRequestsView() {
   const api = useBusinessApi(EquipmentApi);
-  const queryClient = useQueryClient();
   const requests = useQuery(equipmentRequestsProvider(api));
-  const approve = useMutation({
-    mutationFn: (id: string) => api.approveRequest(id),
-    onSuccess: () => invalidateEquipment(queryClient, equipmentInvalidations.approve),
-  });
-  const reject = useMutation({
-    mutationFn: (id: string) => api.rejectRequest(id),
-    onSuccess: () => invalidateEquipment(queryClient, equipmentInvalidations.reject),
-  });
+  const approve = useApproveRequest();
+  const reject = useRejectRequest();
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 1 }}>
       <AsyncView

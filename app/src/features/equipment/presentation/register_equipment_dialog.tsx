@@ -1,37 +1,19 @@
-import TextField from '@mui/material/TextField';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
-import { useBusinessApi } from '../../../core/app_context';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
-import { equipmentInvalidations, invalidateEquipment } from '../application/equipment_providers';
-import { EquipmentApi } from '../data/equipment_api';
+import { FormTextField } from '../../../core/ui/form_text_field';
+import { useForm } from '../../../core/ui/use_form';
+import { useRegisterEquipment } from '../application/equipment_writes';
 
-interface NewEquipment {
-  readonly name: string;
-  readonly reference: string | undefined;
-}
+const requiredError = (text: string) => (text.trim() === '' ? 'Requis' : undefined);
 
 function RegisterEquipmentDialog({ close }: { close: () => void }) {
-  const api = useBusinessApi(EquipmentApi);
-  const queryClient = useQueryClient();
-  const [name, setName] = useState('');
-  const [reference, setReference] = useState('');
-  const [validated, setValidated] = useState(false);
+  const form = useForm({ name: '', reference: '' }, { name: requiredError });
   // A failure leaves the dialog open with its values and says why under the buttons.
-  const register = useMutation({
-    mutationFn: (item: NewEquipment) => api.registerEquipment(item.name, item.reference),
-    onSuccess: () => {
-      void invalidateEquipment(queryClient, equipmentInvalidations.register);
-      close();
-    },
-  });
-  const nameError = validated && name.trim() === '' ? 'Requis' : undefined;
-  const submit = () => {
-    setValidated(true);
-    if (name.trim() === '') return;
-    register.mutate({ name: name.trim(), reference: reference.trim() === '' ? undefined : reference.trim() });
-  };
+  const register = useRegisterEquipment({ onSuccess: close });
+  const submit = () =>
+    form.submit(({ name, reference }) =>
+      register.mutate({ name: name.trim(), reference: reference.trim() === '' ? undefined : reference.trim() }),
+    );
   return (
     <FormDialog
       title="Nouveau matériel"
@@ -41,21 +23,8 @@ function RegisterEquipmentDialog({ close }: { close: () => void }) {
       onSubmit={submit}
       onCancel={close}
     >
-      <TextField
-        label="Nom de l'outil"
-        value={name}
-        onChange={(event) => setName(event.target.value)}
-        error={nameError !== undefined}
-        helperText={nameError}
-        autoFocus
-        fullWidth
-      />
-      <TextField
-        label="Référence (optionnel)"
-        value={reference}
-        onChange={(event) => setReference(event.target.value)}
-        fullWidth
-      />
+      <FormTextField label="Nom de l'outil" field={form.field('name')} autoFocus />
+      <FormTextField label="Référence (optionnel)" field={form.field('reference')} />
     </FormDialog>
   );
 }

@@ -1,13 +1,10 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { AppServices } from '../../../core/app_services';
-import { useBusinessApi } from '../../../core/app_context';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import type { SiteSummary } from '../../sites/data/site_records';
-import { equipmentInvalidations, invalidateEquipment } from '../application/equipment_providers';
-import { EquipmentApi } from '../data/equipment_api';
+import { useRelocateEquipment } from '../application/equipment_writes';
 import type { EquipmentSummary } from '../data/equipment_records';
 import { withVisibleSites } from './load_sites_then';
 import { SiteSelect } from './site_select';
@@ -30,17 +27,9 @@ interface RelocateDialogProps {
 }
 
 export function RelocateDialog({ equipment, sites, close }: RelocateDialogProps) {
-  const api = useBusinessApi(EquipmentApi);
-  const queryClient = useQueryClient();
   const [choice, setChoice] = useState(() => initialLocationChoice(equipment.currentSiteId, sites));
   // A failure leaves the dialog open with its choice and says why under the buttons.
-  const relocate = useMutation({
-    mutationFn: (siteId: string | undefined) => api.relocateEquipment(equipment.id, siteId),
-    onSuccess: () => {
-      void invalidateEquipment(queryClient, equipmentInvalidations.relocate(equipment.id));
-      close();
-    },
-  });
+  const relocate = useRelocateEquipment(equipment.id, { onSuccess: close });
   return (
     <FormDialog
       title={`Emplacement de « ${equipment.name} »`}

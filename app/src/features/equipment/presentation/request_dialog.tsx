@@ -1,14 +1,12 @@
-import TextField from '@mui/material/TextField';
-import { useMutation } from '@tanstack/react-query';
-import { useState } from 'react';
 import type { AppServices } from '../../../core/app_services';
-import { useBusinessApi } from '../../../core/app_context';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
+import { FormTextField } from '../../../core/ui/form_text_field';
+import { useForm } from '../../../core/ui/use_form';
 import { messageArea } from '../../../core/ui/message_area';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import type { SiteSummary } from '../../sites/data/site_records';
-import { EquipmentApi } from '../data/equipment_api';
+import { useRequestEquipment } from '../application/equipment_writes';
 import type { EquipmentSummary } from '../data/equipment_records';
 import { withVisibleSites } from './load_sites_then';
 import { SiteSelect } from './site_select';
@@ -21,39 +19,30 @@ interface RequestDialogProps {
 }
 
 export function RequestDialog({ equipment, sites, close, closeSheet }: RequestDialogProps) {
-  const api = useBusinessApi(EquipmentApi);
-  const [siteId, setSiteId] = useState(sites[0]?.id ?? '');
-  const [note, setNote] = useState('');
-  // Nothing is invalidated: a request changes no list a requester sees.
-  const send = useMutation({
-    mutationFn: (r: { siteId: string; note: string | undefined }) =>
-      api.requestEquipment(equipment.id, r.siteId, r.note),
+  const form = useForm({ siteId: sites[0]?.id ?? '', note: '' }, {});
+  const send = useRequestEquipment(equipment.id, {
     onSuccess: () => {
       close();
       closeSheet();
       messageArea.show('Demande envoyée.');
     },
   });
+  const { siteId } = form.values;
   return (
     <FormDialog
       title={`Demander « ${equipment.name} »`}
       submitLabel="Envoyer la demande"
       busy={send.isPending}
       submitDisabled={siteId === ''}
-      onSubmit={() => send.mutate({ siteId, note: note.trim() === '' ? undefined : note.trim() })}
+      onSubmit={() =>
+        form.submit(({ note }) => send.mutate({ siteId, note: note.trim() === '' ? undefined : note.trim() }))
+      }
       onCancel={close}
       failure={send.error}
       width="xs"
     >
-      <SiteSelect sites={sites} value={siteId} onChange={setSiteId} />
-      <TextField
-        label="Note (optionnel)"
-        value={note}
-        onChange={(event) => setNote(event.target.value)}
-        multiline
-        minRows={2}
-        fullWidth
-      />
+      <SiteSelect sites={sites} value={siteId} onChange={(id) => form.set('siteId', id)} />
+      <FormTextField label="Note (optionnel)" field={form.field('note')} multiline minRows={2} />
     </FormDialog>
   );
 }

@@ -5,23 +5,14 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useBusinessApi } from '../../../core/app_context';
 import { messageArea, showFailure } from '../../../core/ui/message_area';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
 import { StatusBadge } from '../../../core/ui/status_badge';
-import { endReservationRequests } from '../application/end_reservation_requests';
 import { endMessages, itemToSite, reservationPeriod, reservedByParts } from '../application/equipment_texts';
-import { equipmentInvalidations, invalidateEquipment } from '../application/equipment_providers';
-import { EquipmentApi } from '../data/equipment_api';
+import { useEndReservation } from '../application/equipment_writes';
 import type { EquipmentReservationSummary } from '../data/equipment_records';
 import { askReservationEndDate } from './ask_reservation_end_date';
 import { reservedColor } from './equipment_colors';
-
-interface Ending {
-  readonly date: Date;
-  readonly toDepot: boolean;
-}
 
 /** One reservation of the forecast; a manager closes it or brings the item back to the depot. */
 export function ReservationCard({
@@ -31,20 +22,15 @@ export function ReservationCard({
   reservation: EquipmentReservationSummary;
   canManage: boolean;
 }) {
-  const api = useBusinessApi(EquipmentApi);
-  const queryClient = useQueryClient();
   const card = useScreenHandle();
   // The working flag: while the requests run the button gives way to a progress ring.
-  const end = useMutation({
-    mutationFn: ({ date, toDepot }: Ending) => endReservationRequests(api, reservation, date, toDepot),
-    onSuccess: (_, { date, toDepot }) => {
-      void invalidateEquipment(queryClient, equipmentInvalidations.endFromCard);
+  const end = useEndReservation(undefined, {
+    onSuccess: ({ date, toDepot }) =>
       messageArea.show(
         toDepot
           ? endMessages.backToDepot(reservation.equipmentName, date)
           : endMessages.closedFromCard(reservation.equipmentName, date),
-      );
-    },
+      ),
     onError: (error, { toDepot }) =>
       showFailure(toDepot ? endMessages.returnFailedPrefix : endMessages.closeFailedPrefix, error),
   });
@@ -59,7 +45,7 @@ export function ReservationCard({
       return;
     }
     if (date === undefined || !card.isShown()) return;
-    end.mutate({ date, toDepot });
+    end.mutate({ reservation, date, toDepot });
   };
 
   const [by, name, on] = reservedByParts(reservation);

@@ -1,7 +1,5 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { AppServices } from '../../../core/app_services';
-import { useBusinessApi } from '../../../core/app_context';
 import { DateField } from '../../../core/ui/date_field';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
@@ -10,17 +8,10 @@ import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import { today } from '../../../core/utils/clock';
 import { addCalendarDays } from '../../../core/utils/week';
 import type { SiteSummary } from '../../sites/data/site_records';
-import { equipmentInvalidations, invalidateEquipment } from '../application/equipment_providers';
-import { EquipmentApi } from '../data/equipment_api';
+import { useReserveEquipment } from '../application/equipment_writes';
 import type { EquipmentSummary } from '../data/equipment_records';
 import { withVisibleSites } from './load_sites_then';
 import { SiteSelect } from './site_select';
-
-interface Reservation {
-  readonly siteId: string;
-  readonly startDate: Date;
-  readonly endDate: Date | null;
-}
 
 interface ReserveDialogProps {
   readonly equipment: Pick<EquipmentSummary, 'id' | 'name'>;
@@ -30,19 +21,11 @@ interface ReserveDialogProps {
 }
 
 export function ReserveDialog({ equipment, sites, today, close }: ReserveDialogProps) {
-  const api = useBusinessApi(EquipmentApi);
-  const queryClient = useQueryClient();
   const [siteId, setSiteId] = useState(sites[0]?.id ?? '');
   const [startDate, setStartDate] = useState(today);
   const [endDate, setEndDate] = useState<Date | null>(null);
   // A failure leaves the dialog open with its values and says why under the buttons.
-  const reserve = useMutation({
-    mutationFn: (r: Reservation) => api.reserveEquipment(equipment.id, r.siteId, r.startDate, r.endDate ?? undefined),
-    onSuccess: () => {
-      void invalidateEquipment(queryClient, equipmentInvalidations.reserve(equipment.id));
-      close();
-    },
-  });
+  const reserve = useReserveEquipment(equipment.id, { onSuccess: close });
   const lastDate = addCalendarDays(today, 730);
   const changeStart = (date: Date) => {
     setStartDate(date);

@@ -22,7 +22,7 @@ export function useRegisterVehicle(options: WriteOptions = {}) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (vehicle: NewVehicle) => api.registerVehicle(vehicle.registration, vehicle.brand, vehicle.model),
-    onSuccess: () => thenRefresh(invalidateVehiclesList(queryClient), options),
+    onSuccess: (_, variables) => thenRefresh(invalidateVehiclesList(queryClient), options, variables),
   });
 }
 
@@ -32,7 +32,7 @@ export function useUpdateVehicleDetails(vehicleId: string, options: WriteOptions
   return useMutation({
     mutationFn: (details: VehicleDetailsChange) =>
       api.updateVehicleDetails(vehicleId, details.brand, details.model, details.tireSize, details.expiries),
-    onSuccess: () => thenRefresh(invalidateVehicle(queryClient, vehicleId), options),
+    onSuccess: (_, variables) => thenRefresh(invalidateVehicle(queryClient, vehicleId), options, variables),
   });
 }
 
@@ -41,7 +41,7 @@ export function useAssignDriver(vehicleId: string, options: WriteOptions = {}) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (driverUserId: string | undefined) => api.assignDriver(vehicleId, driverUserId),
-    onSuccess: () => thenRefresh(invalidateVehicle(queryClient, vehicleId), options),
+    onSuccess: (_, variables) => thenRefresh(invalidateVehicle(queryClient, vehicleId), options, variables),
   });
 }
 
@@ -50,7 +50,7 @@ export function useRecordMileage(vehicleId: string, options: WriteOptions = {}) 
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (odometerKm: number) => api.recordMileage(vehicleId, odometerKm),
-    onSuccess: () => thenRefresh(invalidateVehicle(queryClient, vehicleId), options),
+    onSuccess: (_, variables) => thenRefresh(invalidateVehicle(queryClient, vehicleId), options, variables),
   });
 }
 
@@ -60,6 +60,6 @@ export function useRecordMaintenance(vehicleId: string, now: () => Date, options
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (description: string) => api.recordMaintenance(vehicleId, description, now()),
-    onSuccess: () => thenRefresh(invalidateVehicleDetail(queryClient, vehicleId), options),
+    onSuccess: (_, variables) => thenRefresh(invalidateVehicleDetail(queryClient, vehicleId), options, variables),
   });
 }
