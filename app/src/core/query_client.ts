@@ -1,5 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import { isDecodeError } from './api/decode_error';
+import { keptAnswers } from './offline/offline_data';
 
 export const maxRetries = 10;
 
@@ -30,6 +31,8 @@ export function createQueryClient(): QueryClient {
         // The first attempt always goes out, so a cut network shows its failure line at once; the retries
         // then wait for the browser to be online again and go on by themselves.
         networkMode: 'offlineFirst',
+        // The reads needed on site are kept per account and company, and shown when no answer comes.
+        persister: keptAnswers.persisterFn,
       },
       // A write never waits silently for the network: it fails, and its dialog stays as it was.
       mutations: { retry: 0, networkMode: 'always' },

@@ -1,0 +1,240 @@
+import { createStore, get, set, type UseStore } from 'idb-keyval';
+import { nowMs } from '../utils/clock';
+import { newIdempotencyKey } from './idempotency_key';
+
+export type QueuedMethod = 'POST' | 'PUT' | 'DELETE';
+
+/** A write as it goes out. `{{key}}` in the path stands for the id the server gave the queued write `key`. */
+export interface QueuedRequest {
+  readonly method: QueuedMethod;
+  readonly path: string;
+  /** JSON text; null for none. */
+  readonly body: string | null;
+}
+
+/** Why the server refused a queued write: its status, and its own message when the answer had one. */
+export interface QueuedRefusal {
+  readonly status: number;
+  readonly message?: string | undefined;
+}
+
+export interface QueuedWrite<Meta = unknown> {
+  /** The Idempotency-Key, made when the write was queued; a changed write gets a new one. */
+  readonly key: string;
+  readonly request: QueuedRequest;
+  /** What the feature shows of it (a plain, storable value). */
+  readonly meta: Meta;
+  /** Writes of one group go in order; the group's keys of the data refreshed once one is sent. */
+  readonly group: string;
+  /** Held back while an earlier write of its group is refused (a week's submit after its entries). */
+  readonly afterGroup: boolean;
+  readonly refresh: readonly (readonly unknown[])[];
+  readonly queuedAt: number;
+  /** Once it went out at least once: the server may hold it even though no answer came. */
+  readonly attempted: boolean;
+  readonly refusal?: QueuedRefusal | undefined;
+}
+
+export interface SentWrite {
+  readonly write: QueuedWrite;
+  readonly sentAt: number;
+}
+
+export interface OutboxSnapshot {
+  readonly scope: string | undefined;
+  readonly writes: readonly QueuedWrite[];
+  /** Sent during this run, so that a screen shows them until its data is fetched again. */
+  readonly sent: readonly SentWrite[];
+}
+
+interface StoredOutbox {
+  readonly writes: QueuedWrite[];
+  /** Ids the server gave to sent writes still named by a queued path. */
+  readonly resolved: Record<string, string>;
+}
+
+interface Changed<T> {
+  readonly writes: readonly QueuedWrite[];
+  readonly result: T;
+  readonly resolved?: Record<string, string>;
+  readonly sent?: readonly SentWrite[];
+}
+
+export type NewWrite<Meta> = Pick<QueuedWrite<Meta>, 'request' | 'meta' | 'group' | 'afterGroup' | 'refresh'>;
+
+let database: UseStore | undefined;
+function outboxDatabase(): UseStore {
+  database ??= createStore('korvalo-outbox', 'writes');
+  return database;
+}
+
+const SENT_KEPT_MS = 5 * 60 * 1000;
+const placeholder = /\{\{([^}]+)\}\}/g;
+
+/**
+ * The writes made without network, per account and company, in IndexedDB: they survive closing the app.
+ * Every change is stored before it is shown, so a write that shows as queued is on the phone.
+ */
+export class Outbox {
+  private snapshot: OutboxSnapshot = { scope: undefined, writes: [], sent: [] };
+  private resolved: Record<string, string> = {};
+  private readonly listeners = new Set<() => void>();
+  private chain: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly store: () => UseStore = outboxDatabase) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): OutboxSnapshot => this.snapshot;
+
+  /** Reads the scope's queued writes; undefined empties the outbox shown. */
+  load(scope: string | undefined): Promise<void> {
+    return this.serial(async () => {
+      const stored = scope === undefined ? undefined : await get<StoredOutbox>(scope, this.store());
+      this.resolved = { ...(stored?.resolved ?? {}) };
+      this.publish({ scope, writes: stored?.writes ?? [], sent: [] });
+    });
+  }
+
+  /** Whether the scope holds writes not yet accepted (queued or refused), read from the phone. */
+  async holdsWrites(scope: string): Promise<boolean> {
+    if (this.snapshot.scope === scope) return this.snapshot.writes.length > 0;
+    return ((await get<StoredOutbox>(scope, this.store()))?.writes.length ?? 0) > 0;
+  }
+
+  add<Meta>(write: NewWrite<Meta>): Promise<QueuedWrite<Meta>> {
+    return this.change((writes) => {
+      const queued: QueuedWrite<Meta> = { ...write, key: newIdempotencyKey(), queuedAt: nowMs(), attempted: false };
+      return { writes: [...writes, queued], result: queued };
+    });
+  }
+
+  /**
+   * A changed write takes the place of the old one with a new key (the server would refuse the old key
+   * with another body). Only a write that never went out, or was refused, can be changed.
+   */
+  replace<Meta>(key: string, write: NewWrite<Meta>): Promise<QueuedWrite<Meta>> {
+    return this.change((writes) => {
+      const position = writes.findIndex((candidate) => candidate.key === key);
+      const old = writes[position];
+      if (old === undefined) throw new QueuedWriteGone();
+      if (old.attempted && old.refusal === undefined) throw new QueuedWriteInFlight();
+      const queued: QueuedWrite<Meta> = {
+        ...write,
+        key: newIdempotencyKey(),
+        queuedAt: old.queuedAt,
+        attempted: false,
+      };
+      return { writes: writes.map((candidate, index) => (index === position ? queued : candidate)), result: queued };
+    });
+  }
+
+  /** The person dropped it: it is never sent. */
+  drop(key: string): Promise<void> {
+    return this.change((writes) => {
+      const old = writes.find((candidate) => candidate.key === key);
+      if (old === undefined) return { writes, result: undefined };
+      if (old.attempted && old.refusal === undefined) throw new QueuedWriteInFlight();
+      return { writes: writes.filter((candidate) => candidate !== old), result: undefined };
+    });
+  }
+
+  /** Every write of the scope goes (after the person agreed to lose them). */
+  dropAll(scope: string): Promise<void> {
+    return this.serial(async () => {
+      await set(scope, { writes: [], resolved: {} } satisfies StoredOutbox, this.store());
+      if (this.snapshot.scope === scope) {
+        this.resolved = {};
+        this.publish({ ...this.snapshot, writes: [] });
+      }
+    });
+  }
+
+  markAttempted(key: string): Promise<void> {
+    return this.change((writes) => ({
+      writes: writes.map((write) => (write.key === key ? { ...write, attempted: true } : write)),
+      result: undefined,
+    }));
+  }
+
+  markRefused(key: string, refusal: QueuedRefusal): Promise<void> {
+    return this.change((writes) => ({
+      writes: writes.map((write) => (write.key === key ? { ...write, refusal } : write)),
+      result: undefined,
+    }));
+  }
+
+  /** Accepted by the server: removed from the phone, with the id it gave kept for the writes naming it. */
+  markSent(key: string, createdId: string | undefined): Promise<void> {
+    return this.change((writes, resolved) => {
+      const write = writes.find((candidate) => candidate.key === key);
+      if (write === undefined) return { writes, result: undefined };
+      const rest = writes.filter((candidate) => candidate !== write);
+      const named = new Set(
+        rest.flatMap((candidate) => [...candidate.request.path.matchAll(placeholder)].map((m) => m[1])),
+      );
+      const ids = createdId === undefined ? resolved : { ...resolved, [key]: createdId };
+      const sentAt = nowMs();
+      return {
+        writes: rest,
+        result: undefined,
+        resolved: Object.fromEntries(Object.entries(ids).filter(([name]) => named.has(name))),
+        sent: [...this.snapshot.sent.filter((sent) => sentAt - sent.sentAt < SENT_KEPT_MS), { write, sentAt }],
+      };
+    });
+  }
+
+  /** The path with the ids of earlier writes; undefined while one of them is not known yet. */
+  resolvedPath(path: string): string | undefined {
+    let missing = false;
+    const resolved = path.replace(placeholder, (_whole, name: string) => {
+      const id = this.resolved[name];
+      if (id === undefined) missing = true;
+      return encodeURIComponent(id ?? '');
+    });
+    return missing ? undefined : resolved;
+  }
+
+  private change<T>(
+    edit: (writes: readonly QueuedWrite[], resolved: Readonly<Record<string, string>>) => Changed<T>,
+  ): Promise<T> {
+    return this.serial(async () => {
+      const scope = this.snapshot.scope;
+      if (scope === undefined) throw new QueuedWriteGone();
+      const {
+        writes,
+        result,
+        resolved = this.resolved,
+        sent = this.snapshot.sent,
+      } = edit(this.snapshot.writes, this.resolved);
+      await set(scope, { writes: [...writes], resolved } satisfies StoredOutbox, this.store());
+      this.resolved = resolved;
+      this.publish({ scope, writes, sent });
+      return result;
+    });
+  }
+
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.chain.then(work, work);
+    this.chain = next.catch(() => undefined);
+    return next;
+  }
+
+  private publish(snapshot: OutboxSnapshot): void {
+    this.snapshot = snapshot;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** The write was sent or dropped meanwhile. */
+export class QueuedWriteGone extends Error {
+  override readonly name = 'QueuedWriteGone';
+}
+
+/** The write is going out now: it can be changed once its answer came. */
+export class QueuedWriteInFlight extends Error {
+  override readonly name = 'QueuedWriteInFlight';
+}
