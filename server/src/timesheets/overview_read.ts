@@ -1,5 +1,6 @@
 import { daysOf } from '../http/date_keys';
 import { jsonAnswer, offThreadRead, type JsonAnswer, type ReadSource } from '../platform/read_pool';
+import { entriesChangedAfterSubmission } from '../timesheet_history/amendments_store';
 import { daysJsonText, type EntryText } from './entry_days';
 import { MAX_PERIOD_DAYS } from './schemas';
 import { absenceDays, companyMembers, entryTexts, type MemberRow } from './store';
@@ -18,10 +19,26 @@ export interface HoursOverviewArgs {
   siteId?: string;
 }
 
+// Both dialects write an entry's JSON compact, its id first.
+const leadingId = /^\{"id":("(?:[^"\\]|\\.)*")/;
+
+/** The entries changed after their first submission say so, for the cell's tooltip. */
+function markChangedAfterSubmission(texts: EntryText[], changed: ReadonlySet<string>): EntryText[] {
+  if (changed.size === 0) return texts;
+  return texts.map((entry) => {
+    const id = leadingId.exec(entry.json)?.[1];
+    if (id === undefined || !changed.has(JSON.parse(id) as string)) return entry;
+    return { ...entry, json: `${entry.json.slice(0, -1)},"changedAfterSubmission":true}` };
+  });
+}
+
 async function hoursOverviewAnswer({ db, dialect }: ReadSource, args: HoursOverviewArgs): Promise<JsonAnswer> {
   const { companyId, periodStart: start, periodEnd: end, siteId } = args;
   const workerIds = args.workerId === undefined ? undefined : [args.workerId];
-  const texts = await entryTexts(db, dialect, companyId, start, end, { workerIds, siteId });
+  const texts = markChangedAfterSubmission(
+    await entryTexts(db, dialect, companyId, start, end, { workerIds, siteId }),
+    await entriesChangedAfterSubmission(db, companyId, start, end, { workerIds, siteId }),
+  );
   // One row per worker with hours in the period, by name.
   const byWorker = new Map<string, EntryText[]>();
   for (const entry of texts) {

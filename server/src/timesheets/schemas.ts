@@ -43,6 +43,10 @@ const entry = z.object({
     .object({ reason: z.string().nullable(), refusedAt: z.string() })
     .optional()
     .describe('in the own week: why the entry was sent back, until its worker changes or submits it'),
+  changedAfterSubmission: z
+    .literal(true)
+    .optional()
+    .describe('in the hours overview: the entry was changed after it was first submitted'),
 });
 const day = z.object({
   entries: z.array(entry),
