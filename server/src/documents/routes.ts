@@ -20,10 +20,10 @@ import {
   findDocumentFile,
   findDocumentSummary,
   listDocuments,
-  siteExists,
   storedBytes,
   type DocumentListRow,
 } from './store';
+import { isCompanySite } from '../tenancy/store';
 
 const OCTET_STREAM = 'application/octet-stream';
 
@@ -77,7 +77,8 @@ export const documentRoutes = businessScope(async (app) => {
     async (request) => {
       const { companyId } = request.business;
       const siteId = request.query.siteId ?? null;
-      if (siteId !== null && !(await siteExists(db, companyId, siteId))) throw notFound('No such site in this company');
+      if (siteId !== null && !(await isCompanySite(db, companyId, siteId)))
+        throw notFound('No such site in this company');
       const rows = await listDocuments(db, companyId, { siteId, page: request.query.page, limit: request.query.limit });
       return rows.map(summaryJson);
     },

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { affected, type DialectHelpers } from '../db/dialect';
 import { writeWholeFile } from './file_store';
+import { isCompanySite } from '../tenancy/store';
 
 // Every query of the documents feature; each one is scoped by the company it is given.
 
@@ -58,16 +59,6 @@ export function findDocumentSummary(
   documentId: string,
 ): Promise<DocumentListRow | undefined> {
   return summaries(db, companyId).where('d.id', '=', documentId).executeTakeFirst();
-}
-
-export async function siteExists(db: Db, companyId: string, siteId: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('sites')
-    .select('id')
-    .where('id', '=', siteId)
-    .where('company_id', '=', companyId)
-    .executeTakeFirst();
-  return row !== undefined;
 }
 
 export interface NewDocument {
@@ -151,7 +142,7 @@ export function completeDeposit(
 ): Promise<DepositOutcome> {
   return db.transaction().execute(async (trx): Promise<DepositOutcome> => {
     await dialect.forUpdate(trx.selectFrom('companies').select('id').where('id', '=', companyId)).execute();
-    if (deposit.siteId !== null && !(await siteExists(trx, companyId, deposit.siteId))) return 'no_site';
+    if (deposit.siteId !== null && !(await isCompanySite(trx, companyId, deposit.siteId))) return 'no_site';
     if ((await storedBytes(trx, companyId)) + deposit.sizeBytes > quotaBytes) return 'over_quota';
     await trx
       .updateTable('documents')

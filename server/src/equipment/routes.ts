@@ -42,13 +42,13 @@ import {
   relocate,
   reservationsOfItem,
   reserve,
-  siteExists,
   type ItemRow,
   type ReservationRow,
   type ReserveOutcome,
 } from './store';
 import { holdsAt } from './placement';
 import { todayKey } from './today';
+import { isCompanySite } from '../tenancy/store';
 
 const collator = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
 
@@ -126,7 +126,7 @@ const unknownInBody = (field: 'equipmentId' | 'siteId') =>
 
 export const equipmentRoutes = businessScope(async (app) => {
   const db = app.db;
-  const dialect = app.dialect.name;
+  const { dialect } = app;
   const tags = ['equipment'];
 
   const detailJson = async (companyId: string, itemId: string): Promise<EquipmentDetailJson> => {
@@ -159,7 +159,8 @@ export const equipmentRoutes = businessScope(async (app) => {
     async (request) => {
       const { companyId } = request.business;
       const siteId = request.query.siteId ?? null;
-      if (siteId !== null && !(await siteExists(db, companyId, siteId))) throw notFound('No such site in this company');
+      if (siteId !== null && !(await isCompanySite(db, companyId, siteId)))
+        throw notFound('No such site in this company');
       const rows = await listEquipment(db, companyId, siteId, nowMs());
       return rows.sort((a, b) => collator.compare(a.name, b.name) || a.id.localeCompare(b.id)).map(summaryJson);
     },

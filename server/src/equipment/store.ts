@@ -1,12 +1,13 @@
 import type { SqlBool, Transaction } from 'kysely';
 import { dateKeyAt, nowIso, nowMs } from '../clock';
 import type { Db } from '../db/database';
-import type { DialectName } from '../db/dialect';
+import type { DialectHelpers } from '../db/dialect';
 import type { Tables } from '../db/tables';
 import { newId } from '../http/ids';
 import { MOVE_REASONS, holdsAt, historyOf, releasedAtOnClose, type HistoryLine } from './placement';
 import type { EquipmentRequestStatus } from './tables';
 import './tables';
+import { isCompanySite } from '../tenancy/store';
 
 export { MOVE_REASONS };
 
@@ -126,16 +127,6 @@ export async function findEquipment(
 /** The items on these sites now, for the sites' detail and the day of a worker. */
 export function equipmentOnSites(db: Db, companyId: string, siteIds: readonly string[]): Promise<ItemRow[]> {
   return itemsAt(db, companyId, nowMs(), { siteIds });
-}
-
-export function siteExists(db: Executor, companyId: string, siteId: string): Promise<boolean> {
-  return db
-    .selectFrom('sites')
-    .select('id')
-    .where('id', '=', siteId)
-    .where('company_id', '=', companyId)
-    .executeTakeFirst()
-    .then((row) => row !== undefined);
 }
 
 export async function insertEquipment(
@@ -359,10 +350,10 @@ export function findReservation(
  * Takes the item's row for the rest of the transaction, so that two writers of one item run one
  * after the other (SQLite transactions hold the write lock from their start already).
  */
-async function lockItem(trx: Transaction<Tables>, dialect: DialectName, companyId: string, itemId: string) {
-  let query = trx.selectFrom('equipment').select('id').where('id', '=', itemId).where('company_id', '=', companyId);
-  if (dialect === 'postgres') query = query.forUpdate();
-  return query.executeTakeFirst();
+async function lockItem(trx: Transaction<Tables>, dialect: DialectHelpers, companyId: string, itemId: string) {
+  return dialect
+    .forUpdate(trx.selectFrom('equipment').select('id').where('id', '=', itemId).where('company_id', '=', companyId))
+    .executeTakeFirst();
 }
 
 async function recordMove(
@@ -432,14 +423,14 @@ export type ReserveOutcome =
 
 async function reserveIn(
   trx: Transaction<Tables>,
-  dialect: DialectName,
+  dialect: DialectHelpers,
   companyId: string,
   wanted: NewReservation,
   userId: string,
 ): Promise<ReserveOutcome> {
   const item = await lockItem(trx, dialect, companyId, wanted.equipmentId);
   if (!item) return { kind: 'no_item' };
-  if (!(await siteExists(trx, companyId, wanted.siteId))) return { kind: 'no_site' };
+  if (!(await isCompanySite(trx, companyId, wanted.siteId))) return { kind: 'no_site' };
   let clash = trx
     .selectFrom('equipment_reservations')
     .select(['start_date', 'end_date'])
@@ -472,7 +463,7 @@ async function reserveIn(
 /** Checks for an overlapping open reservation and stores the new one in one transaction. */
 export function reserve(
   db: Db,
-  dialect: DialectName,
+  dialect: DialectHelpers,
   companyId: string,
   wanted: NewReservation,
   userId: string,
@@ -488,7 +479,7 @@ export type CloseOutcome = { kind: 'closed' } | { kind: 'no_reservation' } | { k
  */
 export function closeReservation(
   db: Db,
-  dialect: DialectName,
+  dialect: DialectHelpers,
   companyId: string,
   reservationId: string,
   endedOn: string,
@@ -533,7 +524,7 @@ export type RelocateOutcome = { kind: 'relocated' } | { kind: 'no_item' } | { ki
 
 export function relocate(
   db: Db,
-  dialect: DialectName,
+  dialect: DialectHelpers,
   companyId: string,
   itemId: string,
   siteId: string | null,
@@ -542,7 +533,7 @@ export function relocate(
   return db.transaction().execute(async (trx): Promise<RelocateOutcome> => {
     const item = await lockItem(trx, dialect, companyId, itemId);
     if (!item) return { kind: 'no_item' };
-    if (siteId !== null && !(await siteExists(trx, companyId, siteId))) return { kind: 'no_site' };
+    if (siteId !== null && !(await isCompanySite(trx, companyId, siteId))) return { kind: 'no_site' };
     await moveItem(
       trx,
       companyId,
@@ -607,7 +598,7 @@ export async function insertRequest(
     .where('company_id', '=', companyId)
     .executeTakeFirst();
   if (!item) return { kind: 'no_item' };
-  if (!(await siteExists(db, companyId, wanted.siteId))) return { kind: 'no_site' };
+  if (!(await isCompanySite(db, companyId, wanted.siteId))) return { kind: 'no_site' };
   const id = newId();
   await db
     .insertInto('equipment_requests')
@@ -637,7 +628,7 @@ export type DecisionOutcome =
  */
 export function decideRequest(
   db: Db,
-  dialect: DialectName,
+  dialect: DialectHelpers,
   companyId: string,
   requestId: string,
   decision: 'approved' | 'rejected',
@@ -645,13 +636,15 @@ export function decideRequest(
   today: string,
 ): Promise<DecisionOutcome> {
   return db.transaction().execute(async (trx): Promise<DecisionOutcome> => {
-    let query = trx
-      .selectFrom('equipment_requests')
-      .select(['equipment_id', 'site_id', 'status'])
-      .where('id', '=', requestId)
-      .where('company_id', '=', companyId);
-    if (dialect === 'postgres') query = query.forUpdate();
-    const request = await query.executeTakeFirst();
+    const request = await dialect
+      .forUpdate(
+        trx
+          .selectFrom('equipment_requests')
+          .select(['equipment_id', 'site_id', 'status'])
+          .where('id', '=', requestId)
+          .where('company_id', '=', companyId),
+      )
+      .executeTakeFirst();
     if (!request) return { kind: 'no_request' };
     if (request.status !== 'pending') return { kind: 'decided_already', status: request.status };
     let reservationId: string | null = null;

@@ -20,7 +20,6 @@ import {
   findVehicle,
   insertMaintenance,
   insertVehicle,
-  isCompanyMember,
   listVehicles,
   maintenanceHistory,
   mileageHistory,
@@ -31,6 +30,7 @@ import {
   type DetailFields,
   type VehicleRow,
 } from './store';
+import { isMember } from '../tenancy/store';
 
 const collator = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
 
@@ -169,7 +169,7 @@ export const fleetRoutes = businessScope(async (app) => {
       const { companyId } = request.business;
       const { driverUserId } = request.body;
       const row = await vehicleOrNotFound(db, companyId, request.params.vehicleId);
-      if (driverUserId !== null && !(await isCompanyMember(db, companyId, driverUserId))) {
+      if (driverUserId !== null && !(await isMember(db, companyId, driverUserId))) {
         throw badRequest('Invalid body field "driverUserId": no such user in this company');
       }
       await setDriver(db, companyId, row.id, driverUserId);

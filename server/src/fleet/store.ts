@@ -49,16 +49,6 @@ export async function registrationTaken(
   return (await query.executeTakeFirst()) !== undefined;
 }
 
-export async function isCompanyMember(db: Db, companyId: string, userId: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('memberships')
-    .select('user_id')
-    .where('user_id', '=', userId)
-    .where('company_id', '=', companyId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 export interface NewVehicle {
   registration: string;
   brand: string;

@@ -28,7 +28,6 @@ import {
   deleteAssignment,
   insertAbsenceWithoutOverlap,
   plannedMembers,
-  siteExists,
   siteNames,
   upsertAssignments,
   workerAbsenceOverlapping,
@@ -36,6 +35,7 @@ import {
   type AbsenceRow,
 } from './store';
 import { equipmentBySite } from '../equipment/on_sites';
+import { isCompanySite } from '../tenancy/store';
 
 const collator = new Intl.Collator('fr', { sensitivity: 'base' });
 
@@ -54,7 +54,7 @@ export const planningRoutes = businessScope(async (app) => {
     if (workerIds.some((workerId) => !found.has(workerId))) throw notFound('No such worker in this company');
   };
   const requireSite = async (companyId: string, siteId: string): Promise<void> => {
-    if (!(await siteExists(db, companyId, siteId))) throw notFound('No such site in this company');
+    if (!(await isCompanySite(db, companyId, siteId))) throw notFound('No such site in this company');
   };
 
   app.get(

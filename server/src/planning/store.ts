@@ -41,17 +41,6 @@ export async function activeMemberIds(db: Db, companyId: string, userIds: readon
   return new Set(rows.map((row) => row.user_id));
 }
 
-export async function siteExists(db: Db, companyId: string, siteId: string): Promise<boolean> {
-  return (
-    (await db
-      .selectFrom('sites')
-      .select('id')
-      .where('id', '=', siteId)
-      .where('company_id', '=', companyId)
-      .executeTakeFirst()) !== undefined
-  );
-}
-
 /** The week read: plain rows in index order (day, then insertion). */
 export function assignmentsBetween(db: Db, companyId: string, first: string, last: string) {
   return db

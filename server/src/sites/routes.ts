@@ -22,7 +22,6 @@ import {
   changeSiteStatus,
   findSite,
   insertSite,
-  isCompanyMember,
   listSites,
   plannedWorkers,
   setSiteActive,
@@ -32,6 +31,7 @@ import {
   type StatusFields,
 } from './store';
 import { equipmentBySite } from '../equipment/on_sites';
+import { isMember } from '../tenancy/store';
 
 const collator = new Intl.Collator('fr', { sensitivity: 'base' });
 
@@ -75,7 +75,7 @@ async function siteOrNotFound(db: Db, companyId: string, siteId: string): Promis
 }
 
 async function requireForeman(db: Db, companyId: string, userId: string | null): Promise<void> {
-  if (userId !== null && !(await isCompanyMember(db, companyId, userId))) {
+  if (userId !== null && !(await isMember(db, companyId, userId))) {
     throw badRequest('Invalid body field "foremanUserId": no such user in this company');
   }
 }

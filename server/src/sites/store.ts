@@ -49,16 +49,6 @@ export function findSite(db: Db, companyId: string, siteId: string): Promise<Sit
     .executeTakeFirst();
 }
 
-export async function isCompanyMember(db: Db, companyId: string, userId: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('memberships')
-    .select('user_id')
-    .where('user_id', '=', userId)
-    .where('company_id', '=', companyId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 export interface NewSite {
   name: string;
   city: string | null;

@@ -32,19 +32,18 @@ import {
   entries,
   findEntry,
   insertEntry,
-  isMember,
   knownPayCodeCount,
   lockWorker,
   otherHoursOfDay,
   payCodesOf,
   refusalsOf,
-  siteExists,
   submitDrafts,
   teamOf,
   updateDraft,
   type EntryRow,
   type MemberRow,
 } from './store';
+import { isCompanySite, isMember } from '../tenancy/store';
 
 const collator = new Intl.Collator('fr', { sensitivity: 'base' });
 const byName = (a: MemberRow, b: MemberRow): number => collator.compare(a.full_name, b.full_name);
@@ -63,7 +62,7 @@ async function checkEntry(
   entryId: string,
   fields: EntryFields,
 ): Promise<void> {
-  if (!(await siteExists(db, companyId, fields.siteId))) {
+  if (!(await isCompanySite(db, companyId, fields.siteId))) {
     throw badRequest('Invalid body field "siteId": no such site in this company');
   }
   const codes = Object.keys(fields.payCodeHours);
@@ -184,7 +183,7 @@ function readRoutes(app: RouteScope): void {
       // A filter on another company's worker or site finds nothing to show: it is not there.
       if (query.workerId !== undefined && !(await isMember(db, companyId, query.workerId)))
         throw notFound('No such worker in this company');
-      if (query.siteId !== undefined && !(await siteExists(db, companyId, query.siteId)))
+      if (query.siteId !== undefined && !(await isCompanySite(db, companyId, query.siteId)))
         throw notFound('No such site in this company');
       const answer = await app.readPool.run(hoursOverviewRead, {
         companyId,

@@ -147,28 +147,6 @@ export function findEntry(db: Db, companyId: string, entryId: string): Promise<E
     .executeTakeFirst();
 }
 
-export async function isMember(db: Db, companyId: string, userId: string): Promise<boolean> {
-  return (
-    (await db
-      .selectFrom('memberships')
-      .select('user_id')
-      .where('user_id', '=', userId)
-      .where('company_id', '=', companyId)
-      .executeTakeFirst()) !== undefined
-  );
-}
-
-export async function siteExists(db: Db, companyId: string, siteId: string): Promise<boolean> {
-  return (
-    (await db
-      .selectFrom('sites')
-      .select('id')
-      .where('id', '=', siteId)
-      .where('company_id', '=', companyId)
-      .executeTakeFirst()) !== undefined
-  );
-}
-
 /** How many of these pay code ids belong to the company. */
 export async function knownPayCodeCount(db: Db, companyId: string, ids: readonly string[]): Promise<number> {
   if (ids.length === 0) return 0;

@@ -3,6 +3,7 @@ import { endMembershipSessions } from '../auth/token_versions';
 import { nowIso } from '../clock';
 import type { Db } from '../db/database';
 import { newId } from '../http/ids';
+import { membershipAccounts } from '../tenancy/store';
 
 // Accounts as members of one company: every query is scoped by the company it is given, so a person
 // of another company is not found here.
@@ -18,10 +19,7 @@ export interface MemberRow {
 }
 
 function members(db: Db, companyId: string) {
-  return db
-    .selectFrom('memberships as m')
-    .innerJoin('users as u', 'u.id', 'm.user_id')
-    .innerJoin('roles as r', (join) => join.onRef('r.id', '=', 'm.role_id').onRef('r.company_id', '=', 'm.company_id'))
+  return membershipAccounts(db)
     .select([
       'u.id',
       'u.full_name',

@@ -5,7 +5,7 @@ import { notFound } from '../http/errors';
 import { businessScope } from '../http/scopes';
 import { sendJsonAnswer } from '../platform/read_pool';
 import { weekParams } from '../timesheets/schemas';
-import { isMember } from '../timesheets/store';
+import { isMember } from '../tenancy/store';
 import { overviewLimitsRead, teamWeekLimitsRead } from './limit_reads';
 import {
   limitsPatchBody,
