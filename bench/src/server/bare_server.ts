@@ -13,8 +13,11 @@ export interface BareServer {
 
 const childScript = path.join(benchDir, 'src', 'server', 'bare_server_main.ts');
 
-/** Starts the bare Fastify reference in its own process, answering each body under its name. */
-export async function startBareServer(bodies: Record<string, unknown>): Promise<BareServer> {
+/**
+ * Starts the bare Fastify reference in its own process (or `processes` of them on one port), answering
+ * each body under its name.
+ */
+export async function startBareServer(bodies: Record<string, unknown>, processes = 1): Promise<BareServer> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'korvalo-bare-'));
   const file = path.join(dir, 'bodies.json');
   writeFileSync(file, JSON.stringify(bodies));
@@ -22,7 +25,7 @@ export async function startBareServer(bodies: Record<string, unknown>): Promise<
   try {
     service = await startService(process.execPath, ['--import', 'tsx', childScript], {
       cwd: benchDir,
-      env: { ...process.env, BENCH_BARE_BODIES: file },
+      env: { ...process.env, BENCH_BARE_BODIES: file, BENCH_BARE_PROCESSES: String(processes) },
       readyTimeoutMs: 60_000,
     });
   } finally {

@@ -16,16 +16,21 @@ export function defaultWorkers(): number {
 
 /**
  * The server as `npm start` runs it, with `workers` processes, on an existing data folder (already
- * migrated and seeded), on a free loopback port. `stop` sends SIGTERM to its primary only, which stops
- * the workers.
+ * migrated and seeded) or PostgreSQL database, on a free loopback port. `stop` sends SIGTERM to its
+ * primary only, which stops the workers.
  */
-export function startClusteredServer(dataDir: string, workers: number, timeoutMs = 120_000): Promise<ClusteredServer> {
+export function startClusteredServer(
+  dataDir: string,
+  workers: number,
+  { databaseUrl, timeoutMs = 120_000 }: { databaseUrl?: string | undefined; timeoutMs?: number } = {},
+): Promise<ClusteredServer> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
       cwd: serverDir,
       env: {
         ...process.env,
         KORVALO_DATA_DIR: dataDir,
+        ...(databaseUrl ? { KORVALO_DATABASE_URL: databaseUrl } : {}),
         KORVALO_WORKERS: String(workers),
         KORVALO_SEED_DEMO: '0',
         KORVALO_PLANNING_REMINDERS: '0',

@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+import path from 'node:path';
 import autocannon from 'autocannon';
 import { check, figure, NotBuiltYet, type SectionReport } from '../report/section';
 import { progress } from '../support/log';
@@ -5,11 +7,21 @@ import { ratio, round } from '../support/stats';
 import { startBareServer } from './bare_server';
 import { defaultWorkers, startClusteredServer } from './clustered_server';
 import { isMissingRoute, keepAliveAgent, timedRequest } from './http_timing';
-import { sharedLargeServer } from './shared_large_server';
+import { benchDir } from '../support/paths';
+import { sharedLargeServer, sharedLargeServerOnPostgres } from './shared_large_server';
 import { businessToken, mainReadRoutes, mondayKey } from './tenant_routes';
 
 export const connections = 100;
-export const durationSeconds = 30;
+export const durationSeconds = Number(process.env['KORVALO_BENCH_LOAD_SECONDS'] ?? '') || 20;
+/**
+ * autocannon's own worker threads: one generator thread tops out well below what 8 server processes
+ * answer, so it would measure itself. Its ceiling is measured below against a bare route served by as
+ * many processes as the server gets.
+ */
+export const generatorThreads = Math.max(2, Math.min(6, Math.floor(availableParallelism() / 3)));
+/** The worker counts the throughput is measured at. */
+const workerCounts = [...new Set([1, 4, defaultWorkers()])].filter((count) => count <= defaultWorkers());
+const assignmentRequestModule = path.join(benchDir, 'src', 'server', 'assignment_request.cjs');
 /** What Chromium, and so the app, says it accepts: reads are measured as the app makes them. */
 export const browserAcceptEncoding = 'gzip, deflate, br';
 
@@ -29,23 +41,37 @@ interface LoadTarget {
   readonly url: string;
   readonly method: 'GET' | 'PUT';
   readonly headers: Record<string, string>;
-  /** Gives the path of each request in turn (the write spreads over people, days and sites). */
-  readonly nextPath?: () => string;
+  /** The writes spread over people, days and sites (see assignment_request.cjs). */
+  readonly assignments?: AssignmentSpread;
   readonly body?: string;
 }
 
-/** One bounded run: `connections` connections for `durationSeconds` seconds, loopback only. */
+interface AssignmentSpread {
+  readonly prefix: string;
+  readonly workerIds: readonly string[];
+  readonly siteIds: readonly string[];
+  readonly days: readonly string[];
+}
+
+/**
+ * One bounded run: `connections` connections over `generatorThreads` threads for `durationSeconds`
+ * seconds, loopback only.
+ */
 async function cannon(target: LoadTarget): Promise<LoadRun> {
-  progress(`load: ${target.label}, ${connections} connections for ${durationSeconds} s`);
+  progress(`load: ${target.label}, ${connections} connections, ${generatorThreads} threads for ${durationSeconds} s`);
+  // The threads load the request module by path and read the spread from their environment.
+  if (target.assignments) process.env['BENCH_ASSIGNMENTS'] = JSON.stringify(target.assignments);
   const result = await autocannon({
     url: target.url,
     connections,
+    workers: generatorThreads,
     duration: durationSeconds,
     timeout: 10,
     method: target.method,
     headers: target.headers,
     body: target.body,
-    requests: target.nextPath ? [{ setupRequest: (request) => ({ ...request, path: target.nextPath!() }) }] : undefined,
+    // A path in worker mode, where a function cannot be handed over.
+    requests: target.assignments ? [{ setupRequest: assignmentRequestModule }] : undefined,
   });
   return {
     target: target.label,
@@ -67,22 +93,21 @@ function dayKeys(weekKey: string): string[] {
   });
 }
 
-/** Cycles through (person, day, site) so that the writes land on many rows, not one. */
-function assignmentPaths(
-  prefix: string,
-  workerIds: readonly string[],
-  siteIds: readonly string[],
-  days: readonly string[],
-) {
-  let n = 0;
-  return () => {
-    const worker = workerIds[n % workerIds.length]!;
-    const day = days[Math.floor(n / workerIds.length) % days.length]!;
-    const site = siteIds[n % siteIds.length]!;
-    n += 1;
-    return `${prefix}/${encodeURIComponent(worker)}/${day}/${encodeURIComponent(site)}`;
-  };
+/** The first path of a spread, for the probe before the run. */
+function firstAssignmentPath({ prefix, workerIds, siteIds, days }: AssignmentSpread): string {
+  return `${prefix}/${encodeURIComponent(workerIds[0]!)}/${days[0]!}/${encodeURIComponent(siteIds[0]!)}`;
 }
+
+type Kind = 'read' | 'light' | 'write';
+
+interface ServerRun {
+  readonly kind: Kind;
+  readonly workers: number;
+  readonly database: 'SQLite' | 'PostgreSQL';
+  readonly run: LoadRun;
+}
+
+const workersText = (count: number) => `${count} worker${count === 1 ? '' : 's'}`;
 
 export async function runLoadBench(): Promise<SectionReport> {
   const server = await sharedLargeServer();
@@ -98,20 +123,18 @@ export async function runLoadBench(): Promise<SectionReport> {
   const writePrefix = '/api/planning/assignments';
   const body = JSON.stringify({ note: 'Charge de test' });
   const json = { ...auth, 'Content-Type': 'application/json' };
+  const days = dayKeys(weekKey);
+  const spread: AssignmentSpread = { prefix: writePrefix, workerIds: sample.workerIds, siteIds: sample.siteIds, days };
 
   // Both routes must exist and succeed once before the bench leans on them.
   const agent = keepAliveAgent();
   const probeRead = await timedRequest(agent, `${server.origin}${read.path}`, { headers: auth, keepBody: true });
-  const probeWrite = await timedRequest(
-    agent,
-    `${server.origin}${assignmentPaths(writePrefix, sample.workerIds, sample.siteIds, dayKeys(weekKey))()}`,
-    {
-      method: 'PUT',
-      headers: json,
-      body,
-      keepBody: true,
-    },
-  );
+  const probeWrite = await timedRequest(agent, `${server.origin}${firstAssignmentPath(spread)}`, {
+    method: 'PUT',
+    headers: json,
+    body,
+    keepBody: true,
+  });
   // A light read beside the heavy one: the sites list of the same company.
   const light = mainReadRoutes(server.large).find((r) => r.name === 'sites list');
   const lightProbe = light
@@ -126,125 +149,192 @@ export async function runLoadBench(): Promise<SectionReport> {
 
   const bodies: Record<string, unknown> = { read: JSON.parse(probeRead.body) as unknown };
   if (lightProbe?.status === 200) bodies['light'] = JSON.parse(lightProbe.body) as unknown;
+  const reads: { kind: Kind; name: string; path: string }[] = [{ kind: 'read', name: read.name, path: read.path }];
+  if (light && bodies['light'] !== undefined) reads.push({ kind: 'light', name: light.name, path: light.path });
 
-  const days = dayKeys(weekKey);
-  const bare = await startBareServer(bodies);
-  const bareRuns = new Map<string, LoadRun>();
-  const pairs: { route: LoadRun; bare: LoadRun; workers: number }[] = [];
-  try {
-    bareRuns.set(
-      'read',
-      await cannon({
-        label: `GET bare route, ${read.name} body`,
-        url: `${bare.origin}${bare.pathOf('read')}`,
-        method: 'GET',
-        headers: readHeaders,
-      }),
-    );
-    if (light && bodies['light'] !== undefined) {
-      bareRuns.set(
-        'light',
-        await cannon({
-          label: `GET bare route, ${light.name} body`,
-          url: `${bare.origin}${bare.pathOf('light')}`,
-          method: 'GET',
-          headers: readHeaders,
-        }),
-      );
-    }
-    bareRuns.set(
-      'write',
-      await cannon({
-        label: 'PUT bare route, same body, stores nothing',
-        url: bare.origin,
-        method: 'PUT',
-        headers: json,
-        body,
-        nextPath: assignmentPaths('/bare/write', sample.workerIds, sample.siteIds, days),
-      }),
-    );
-  } finally {
-    await bare.stop();
-  }
-  // The same data folder served as `npm start` serves it: one process, then the default worker count.
-  for (const workers of [...new Set([1, defaultWorkers()])]) {
-    const served = await startClusteredServer(server.dataDir, workers);
+  // The bare route, run the same way, on one process and on as many as the most server workers: the
+  // latter is the generator's own ceiling (the server cannot answer more than the generator asks).
+  const bare = new Map<string, LoadRun>();
+  const bareKey = (kind: Kind, processes: number) => `${kind} ${processes}`;
+  for (const processes of [...new Set([1, defaultWorkers()])]) {
+    const served = await startBareServer(bodies, processes);
     try {
-      const of = `${workers} worker${workers === 1 ? '' : 's'}`;
-      const workerAuth = { Authorization: `Bearer ${await businessToken(served.origin, sample.manager)}` };
-      const workerReads = { ...workerAuth, 'Accept-Encoding': browserAcceptEncoding };
-      pairs.push({
-        workers,
-        route: await cannon({
-          label: `GET ${read.name}, ${of}`,
-          url: `${served.origin}${read.path}`,
-          method: 'GET',
-          headers: workerReads,
-        }),
-        bare: bareRuns.get('read')!,
-      });
-      if (light && bareRuns.has('light')) {
-        pairs.push({
-          workers,
-          route: await cannon({
-            label: `GET ${light.name}, ${of}`,
-            url: `${served.origin}${light.path}`,
+      const of = `${processes} process${processes === 1 ? '' : 'es'}`;
+      for (const { kind, name } of reads) {
+        bare.set(
+          bareKey(kind, processes),
+          await cannon({
+            label: `GET bare route, ${name} body, ${of}`,
+            url: `${served.origin}${served.pathOf(kind)}`,
             method: 'GET',
-            headers: workerReads,
+            headers: readHeaders,
           }),
-          bare: bareRuns.get('light')!,
-        });
+        );
       }
-      pairs.push({
-        workers,
-        route: await cannon({
-          label: `PUT planning assignment, ${of}`,
+      bare.set(
+        bareKey('write', processes),
+        await cannon({
+          label: `PUT bare route, same body, stores nothing, ${of}`,
           url: served.origin,
           method: 'PUT',
-          headers: { ...workerAuth, 'Content-Type': 'application/json' },
+          headers: json,
           body,
-          nextPath: assignmentPaths(writePrefix, sample.workerIds, sample.siteIds, days),
+          assignments: { ...spread, prefix: '/bare/write' },
         }),
-        bare: bareRuns.get('write')!,
-      });
+      );
     } finally {
       await served.stop();
     }
   }
-  const runs = [...bareRuns.values(), ...pairs.map((p) => p.route)];
+
+  // The same data served as `npm start` serves it, at each worker count.
+  const runs: ServerRun[] = [];
+  const writeRun = async (origin: string, workers: number, database: ServerRun['database'], headers: object) =>
+    cannon({
+      label: `PUT planning assignment, ${workersText(workers)}${database === 'PostgreSQL' ? ', PostgreSQL' : ''}`,
+      url: origin,
+      method: 'PUT',
+      headers: { ...headers, 'Content-Type': 'application/json' },
+      body,
+      assignments: spread,
+    });
+  for (const workers of workerCounts) {
+    const served = await startClusteredServer(server.dataDir, workers);
+    try {
+      const workerAuth = { Authorization: `Bearer ${await businessToken(served.origin, sample.manager)}` };
+      for (const { kind, name, path: readPath } of reads) {
+        const run = await cannon({
+          label: `GET ${name}, ${workersText(workers)}`,
+          url: `${served.origin}${readPath}`,
+          method: 'GET',
+          headers: { ...workerAuth, 'Accept-Encoding': browserAcceptEncoding },
+        });
+        runs.push({ kind, workers, database: 'SQLite', run });
+      }
+      if (workers === 1 || workers === defaultWorkers()) {
+        runs.push({
+          kind: 'write',
+          workers,
+          database: 'SQLite',
+          run: await writeRun(served.origin, workers, 'SQLite', workerAuth),
+        });
+      }
+    } finally {
+      await served.stop();
+    }
+  }
+
+  // Writes on PostgreSQL, where they are not bound to one writer: the same tenant, at 1 and at most workers.
+  const onPostgres = await sharedLargeServerOnPostgres()?.catch(() => undefined);
+  const pgSample = onPostgres ? mainReadRoutes(onPostgres.large)[0]?.company : undefined;
+  if (onPostgres?.databaseUrl && pgSample) {
+    const pgSpread = { ...spread, workerIds: pgSample.workerIds, siteIds: pgSample.siteIds };
+    for (const workers of [...new Set([1, defaultWorkers()])]) {
+      const served = await startClusteredServer(onPostgres.dataDir, workers, { databaseUrl: onPostgres.databaseUrl });
+      try {
+        const pgAuth = { Authorization: `Bearer ${await businessToken(served.origin, pgSample.manager)}` };
+        const run = await cannon({
+          label: `PUT planning assignment, ${workersText(workers)}, PostgreSQL`,
+          url: served.origin,
+          method: 'PUT',
+          headers: { ...pgAuth, 'Content-Type': 'application/json' },
+          body,
+          assignments: pgSpread,
+        });
+        runs.push({ kind: 'write', workers, database: 'PostgreSQL', run });
+      } finally {
+        await served.stop();
+      }
+    }
+  }
+
+  const of = (kind: Kind, workers: number, database: ServerRun['database'] = 'SQLite') =>
+    runs.find((r) => r.kind === kind && r.workers === workers && r.database === database)?.run;
+  const ceilingOf = (kind: Kind) => bare.get(bareKey(kind, defaultWorkers()));
+  const scaling = reads.flatMap(({ kind, name }) => {
+    const one = of(kind, 1);
+    const ceiling = ceilingOf(kind);
+    return workerCounts
+      .filter((workers) => workers > 1)
+      .map((workers) => {
+        const many = of(kind, workers);
+        // What the processes should reach: 0.7 × workers × one, or 0.7 × the generator's ceiling when lower.
+        const expected =
+          one && ceiling ? round(0.7 * Math.min(workers * one.requestsPerSecond, ceiling.requestsPerSecond), 0) : null;
+        const floor = one ? Math.max(expected ?? 0, one.requestsPerSecond) : null;
+        return { name, workers, one, many, ceiling, expected, floor };
+      });
+  });
+  const pgOne = of('write', 1, 'PostgreSQL');
+  const pgMany = of('write', defaultWorkers(), 'PostgreSQL');
+  const bareRuns = [...bare.values()];
+  const serverRuns = runs.map((r) => r.run);
   const lines = [
-    `Large company of ${sample.peopleNames.length} people (${sample.seed}). autocannon, ${connections} connections for ${durationSeconds} s per run on loopback; ` +
-      `the server started as \`npm start\` starts it, with 1 and with ${defaultWorkers()} workers (KORVALO_WORKERS) on one SQLite database; ` +
-      'each route is set against a bare Fastify route (one process) under the same load, for the ratio. ' +
+    `Large company of ${sample.peopleNames.length} people (${sample.seed}). autocannon, ${connections} connections over ` +
+      `${generatorThreads} generator threads (its workers option) for ${durationSeconds} s per run on loopback, ` +
+      `${availableParallelism()} cores; the server started as \`npm start\` starts it with ${workerCounts.join(', ')} workers ` +
+      '(KORVALO_WORKERS) on one SQLite database, the writes also on PostgreSQL when a server is given. ' +
+      `The bare Fastify route is run the same way on 1 process and on ${defaultWorkers()}: the latter is the generator's ceiling. ` +
       `Reads say \`Accept-Encoding: ${browserAcceptEncoding}\` as Chromium does; the bare route answers the same body compressed once at its start.`,
     '',
     '| Run | req/s | p50 | p99 | requests | errors | timeouts | non-2xx |',
     '|---|---:|---:|---:|---:|---:|---:|---:|',
-    ...runs.map(
+    ...[...bareRuns, ...serverRuns].map(
       (r) =>
         `| ${r.target} | ${r.requestsPerSecond} | ${r.p50Ms} ms | ${r.p99Ms} ms | ${r.requests} | ${r.errors} | ${r.timeouts} | ${r.non2xx} |`,
     ),
     '',
-    ...pairs.map(
-      (p) =>
-        `${p.route.target}: throughput ÷ bare ${ratio(p.route.requestsPerSecond, p.bare.requestsPerSecond) ?? '—'}.`,
+    ...scaling.map(
+      (s) =>
+        `${s.name}, ${s.workers} workers: ${s.many?.requestsPerSecond ?? '—'} req/s = ${ratio(s.many?.requestsPerSecond, s.one?.requestsPerSecond) ?? '—'} × one worker ` +
+        `(expected ≥ ${s.expected ?? '—'} = 0.7 × min(${s.workers} × ${s.one?.requestsPerSecond ?? '—'}, ceiling ${s.ceiling?.requestsPerSecond ?? '—'})).`,
     ),
+    pgOne && pgMany
+      ? `PUT on PostgreSQL: ${pgMany.requestsPerSecond} req/s at ${defaultWorkers()} workers = ${ratio(pgMany.requestsPerSecond, pgOne.requestsPerSecond)} × one worker.`
+      : 'PUT on PostgreSQL: not measured (no PostgreSQL server given).',
   ];
   return {
     data: {
       connections,
       durationSeconds,
-      workers: [...new Set(pairs.map((p) => p.workers))],
+      generatorThreads,
+      workers: workerCounts,
+      bare: bareRuns,
       runs,
       readPath: read.path,
       writePath: `${writePrefix}/{workerId}/{date}/{siteId}`,
     },
-    checks: pairs.flatMap((p) => [
-      check(`${p.route.target}: errors + timeouts`, p.route.errors + p.route.timeouts, '', '0', (v) => v === 0),
-      check(`${p.route.target}: non-2xx`, p.route.non2xx, '', '0', (v) => v === 0),
-      figure(`${p.route.target}: req/s ÷ bare`, ratio(p.route.requestsPerSecond, p.bare.requestsPerSecond), '×'),
-      figure(`${p.route.target}: p99`, p.route.p99Ms, 'ms'),
-    ]),
+    checks: [
+      ...reads.map(({ kind, name }) =>
+        figure(
+          `generator ceiling (bare route, ${name} body, ${defaultWorkers()} processes)`,
+          ceilingOf(kind)?.requestsPerSecond ?? null,
+          'req/s',
+        ),
+      ),
+      ...runs.flatMap(({ run }) => [
+        check(`${run.target}: errors + timeouts`, run.errors + run.timeouts, '', '0', (v) => v === 0),
+        check(`${run.target}: non-2xx`, run.non2xx, '', '0', (v) => v === 0),
+        figure(`${run.target}: req/s`, run.requestsPerSecond, 'req/s'),
+        figure(`${run.target}: p99`, run.p99Ms, 'ms'),
+      ]),
+      ...scaling.map((s) =>
+        check(
+          `GET ${s.name}, ${s.workers} workers: req/s`,
+          s.many?.requestsPerSecond ?? null,
+          'req/s',
+          `≥ ${s.floor ?? '—'} (0.7 × min(${s.workers} × one worker, ceiling), never below one worker)`,
+          (v) => s.floor !== null && v >= s.floor,
+        ),
+      ),
+      check(
+        `PUT planning assignment, PostgreSQL: ${defaultWorkers()} workers ÷ 1`,
+        ratio(pgMany?.requestsPerSecond, pgOne?.requestsPerSecond),
+        '×',
+        '≥ 3',
+        (v) => v >= 3,
+      ),
+    ],
     lines,
   };
 }

@@ -38,6 +38,8 @@ export interface ReferenceServer extends SeededServerReady {
   readonly service: ServiceProcess;
   /** Its data folder (the SQLite database), which a clustered server may serve too. */
   readonly dataDir: string;
+  /** Its PostgreSQL database, which a clustered server may serve too; undefined on SQLite. */
+  readonly databaseUrl: string | undefined;
   stop(): Promise<void>;
 }
 
@@ -77,6 +79,7 @@ export async function startReferenceServer(
     ...ready,
     service,
     dataDir,
+    databaseUrl: database?.url,
     stop: async () => {
       await service.stop();
       rmSync(dataDir, { recursive: true, force: true });
