@@ -1,26 +1,21 @@
 import * as z from 'zod/mini';
+import * as wire from '@korvalo/domain/wire/sites';
 import { listAnswer, listOrEmpty, optionalText } from '../../../core/api/json_fields';
+import { decoderOf } from '../../../core/api/wire_decoders';
 import { siteStatusFromJson } from './site_status';
 import { isoDateValue, optionalIsoDate } from './date_fields';
 
 /** A status text; absent, null or unknown reads as not started. */
 const siteStatusField = z.pipe(optionalText, z.transform((wire: string | undefined) => siteStatusFromJson(wire)));
 
-export const siteSummarySchema = z.object({
-  id: z.string(),
-  name: z.string(),
-  active: z.boolean(),
-  city: optionalText,
-  clientName: optionalText,
+const siteDates = {
   plannedStartDate: optionalIsoDate,
-  foremanUserId: optionalText,
-  status: siteStatusField,
+  plannedEndDate: optionalIsoDate,
   startedAt: optionalIsoDate,
   endedAt: optionalIsoDate,
-  plannedEndDate: optionalIsoDate,
-  startedByUserId: optionalText,
-  endedByUserId: optionalText,
-});
+};
+
+export const siteSummarySchema = decoderOf(wire.siteSummary, { ...siteDates, status: siteStatusField });
 
 /** One entry of the list of sites. `active` false means the site is hidden. */
 export type SiteSummary = Readonly<z.output<typeof siteSummarySchema>>;
@@ -31,10 +26,11 @@ export function siteSummaryFromJson(json: unknown): SiteSummary {
 
 export const siteListFromJson: (json: unknown) => SiteSummary[] = listAnswer(siteSummarySchema);
 
-export const siteStatusChangeSchema = z.object({
-  fromStatus: z.pipe(z.string(), z.transform((wire: string) => siteStatusFromJson(wire))),
-  toStatus: z.pipe(z.string(), z.transform((wire: string) => siteStatusFromJson(wire))),
-  changedByName: optionalText,
+const statusFromJson = z.pipe(z.string(), z.transform((text: string) => siteStatusFromJson(text)));
+
+export const siteStatusChangeSchema = decoderOf(wire.siteStatusChange, {
+  fromStatus: statusFromJson,
+  toStatus: statusFromJson,
   changedAt: isoDateValue,
 });
 
@@ -44,41 +40,23 @@ export function siteStatusChangeFromJson(json: unknown): SiteStatusChange {
   return siteStatusChangeSchema.parse(json);
 }
 
-export const siteWorkerSummarySchema = z.object({ workerId: z.string(), fullName: z.string() });
+export const siteWorkerSummarySchema = decoderOf(wire.siteWorker);
 export type SiteWorkerSummary = Readonly<z.output<typeof siteWorkerSummarySchema>>;
 
 export function siteWorkerSummaryFromJson(json: unknown): SiteWorkerSummary {
   return siteWorkerSummarySchema.parse(json);
 }
 
-export const siteEquipmentSummarySchema = z.object({ id: z.string(), name: z.string() });
+export const siteEquipmentSummarySchema = decoderOf(wire.siteEquipmentItem);
 export type SiteEquipmentSummary = Readonly<z.output<typeof siteEquipmentSummarySchema>>;
 
 export function siteEquipmentSummaryFromJson(json: unknown): SiteEquipmentSummary {
   return siteEquipmentSummarySchema.parse(json);
 }
 
-export const siteDetailSchema = z.object({
-  id: z.string(),
-  name: z.string(),
-  active: z.boolean(),
-  address: optionalText,
-  clientName: optionalText,
-  clientContactName: optionalText,
-  clientContactPhone: optionalText,
-  clientContactEmail: optionalText,
-  notes: optionalText,
-  city: optionalText,
-  plannedStartDate: optionalIsoDate,
-  plannedEndDate: optionalIsoDate,
-  foremanUserId: optionalText,
+export const siteDetailSchema = decoderOf(wire.siteDetail, {
+  ...siteDates,
   status: siteStatusField,
-  startedAt: optionalIsoDate,
-  startedByUserId: optionalText,
-  endedAt: optionalIsoDate,
-  endedByUserId: optionalText,
-  equipmentOnSite: listOrEmpty(siteEquipmentSummarySchema),
-  workersThisWeek: listOrEmpty(siteWorkerSummarySchema),
   statusHistory: listOrEmpty(siteStatusChangeSchema),
 });
 

@@ -1,19 +1,26 @@
-import TextField from '@mui/material/TextField';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
 import type { AppServices } from '../../../core/app_services';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
+import { FormTextField } from '../../../core/ui/form_text_field';
+import { useForm } from '../../../core/ui/use_form';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import { today } from '../../../core/utils/clock';
 import { usersListProvider } from '../../users/application/users_providers';
 import type { UserSummary } from '../../users/data/user_records';
 import { UsersApi } from '../../users/data/users_api';
 import { orNull, requiredName, type PlannedDates } from '../application/site_form_rules';
-import { invalidateSiteLists } from '../application/sites_providers';
-import { SitesApi, type NewSite } from '../data/sites_api';
+import { useCreateSite } from '../application/sites_writes';
+import { SitesApi } from '../data/sites_api';
 import { ForemanSelect } from './foreman_select';
 import { PlannedDatesFields } from './planned_dates_fields';
+
+interface NewSiteFields {
+  readonly name: string;
+  readonly city: string;
+  readonly clientName: string;
+  readonly foreman: string | null;
+  readonly dates: PlannedDates;
+}
 
 interface CreateSiteDialogProps {
   readonly users: readonly UserSummary[];
@@ -23,35 +30,24 @@ interface CreateSiteDialogProps {
 }
 
 function CreateSiteDialog({ users, api, today, close }: CreateSiteDialogProps) {
-  const queryClient = useQueryClient();
-  const [name, setName] = useState('');
-  const [city, setCity] = useState('');
-  const [clientName, setClientName] = useState('');
-  const [foreman, setForeman] = useState<string | null>(null);
-  const [dates, setDates] = useState<PlannedDates>({ start: null, end: null });
-  const [submitted, setSubmitted] = useState(false);
+  const form = useForm<NewSiteFields>(
+    { name: '', city: '', clientName: '', foreman: null, dates: { start: null, end: null } },
+    { name: requiredName },
+  );
   // A failure leaves the dialog open with its values and says why under the buttons.
-  const mutation = useMutation({
-    mutationFn: (site: NewSite) => api.createSite(site),
-    onSuccess: () => {
-      void invalidateSiteLists(queryClient);
-      close();
-    },
-  });
-  const nameError = submitted ? requiredName(name) : undefined;
+  const mutation = useCreateSite(api, { onSuccess: close });
 
-  const create = () => {
-    setSubmitted(true);
-    if (requiredName(name) !== undefined) return;
-    mutation.mutate({
-      name: name.trim(),
-      city: orNull(city),
-      clientName: orNull(clientName),
-      foremanUserId: foreman,
-      plannedStartDate: dates.start,
-      plannedEndDate: dates.end,
-    });
-  };
+  const create = () =>
+    form.submit(({ name, city, clientName, foreman, dates }) =>
+      mutation.mutate({
+        name: name.trim(),
+        city: orNull(city),
+        clientName: orNull(clientName),
+        foremanUserId: foreman,
+        plannedStartDate: dates.start,
+        plannedEndDate: dates.end,
+      }),
+    );
 
   return (
     <FormDialog
@@ -63,19 +59,11 @@ function CreateSiteDialog({ users, api, today, close }: CreateSiteDialogProps) {
       failure={mutation.error}
       width="sm"
     >
-      <TextField
-        label="Nom du chantier"
-        value={name}
-        onChange={(event) => setName(event.target.value)}
-        required
-        error={nameError !== undefined}
-        helperText={nameError}
-        autoFocus
-      />
-      <TextField label="Ville" value={city} onChange={(event) => setCity(event.target.value)} />
-      <TextField label="Nom du client" value={clientName} onChange={(event) => setClientName(event.target.value)} />
-      <ForemanSelect users={users} value={foreman} onChange={setForeman} />
-      <PlannedDatesFields dates={dates} today={today} onChange={setDates} />
+      <FormTextField label="Nom du chantier" field={form.field('name')} required fullWidth={false} autoFocus />
+      <FormTextField label="Ville" field={form.field('city')} fullWidth={false} />
+      <FormTextField label="Nom du client" field={form.field('clientName')} fullWidth={false} />
+      <ForemanSelect users={users} value={form.values.foreman} onChange={(id) => form.set('foreman', id)} />
+      <PlannedDatesFields dates={form.values.dates} today={today} onChange={(dates) => form.set('dates', dates)} />
     </FormDialog>
   );
 }

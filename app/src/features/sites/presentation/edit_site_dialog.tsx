@@ -1,8 +1,7 @@
-import TextField from '@mui/material/TextField';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
+import { FormTextField } from '../../../core/ui/form_text_field';
+import { useForm } from '../../../core/ui/use_form';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import { today } from '../../../core/utils/clock';
 import { requiredName, type PlannedDates } from '../application/site_form_rules';
@@ -12,9 +11,9 @@ import {
   type ManagerChoice,
   type SiteRecordTexts,
 } from '../application/site_edit_rules';
-import { invalidateSite } from '../application/sites_providers';
+import { useUpdateSiteDetails } from '../application/sites_writes';
 import type { SiteDetail } from '../data/site_records';
-import type { SiteDetailsUpdate, SitesApi } from '../data/sites_api';
+import type { SitesApi } from '../data/sites_api';
 import { ForemanSelect, type ForemanOption } from './foreman_select';
 import { PlannedDatesFields } from './planned_dates_fields';
 
@@ -24,6 +23,11 @@ interface EditSiteDialogProps {
   readonly api: SitesApi;
   readonly today: Date;
   readonly close: () => void;
+}
+
+interface SiteRecordFields extends SiteRecordTexts {
+  readonly manager: ManagerChoice;
+  readonly dates: PlannedDates;
 }
 
 const textFields: readonly { key: keyof SiteRecordTexts; label: string }[] = [
@@ -36,30 +40,21 @@ const textFields: readonly { key: keyof SiteRecordTexts; label: string }[] = [
 ];
 
 function EditSiteDialog({ site, users, api, today, close }: EditSiteDialogProps) {
-  const queryClient = useQueryClient();
-  const [texts, setTexts] = useState<SiteRecordTexts>(() => recordTextsOf(site));
-  const [manager, setManager] = useState<ManagerChoice>({ touched: false, id: site.foremanUserId ?? null });
-  const [dates, setDates] = useState<PlannedDates>({
-    start: site.plannedStartDate ?? null,
-    end: site.plannedEndDate ?? null,
-  });
-  const [submitted, setSubmitted] = useState(false);
+  const form = useForm<SiteRecordFields>(
+    () => ({
+      ...recordTextsOf(site),
+      manager: { touched: false, id: site.foremanUserId ?? null },
+      dates: { start: site.plannedStartDate ?? null, end: site.plannedEndDate ?? null },
+    }),
+    { name: requiredName },
+  );
   // A failure leaves the dialog open with its values and says why under the buttons.
-  const mutation = useMutation({
-    mutationFn: (details: SiteDetailsUpdate) => api.updateSiteDetails(site.id, details),
-    onSuccess: () => {
-      void invalidateSite(queryClient, site.id);
-      close();
-    },
-  });
-  const nameError = submitted ? requiredName(texts.name) : undefined;
-  const setText = (key: keyof SiteRecordTexts, value: string) => setTexts((current) => ({ ...current, [key]: value }));
+  const mutation = useUpdateSiteDetails(api, site.id, { onSuccess: close });
 
-  const save = () => {
-    setSubmitted(true);
-    if (requiredName(texts.name) !== undefined) return;
-    mutation.mutate(detailsUpdateOf(texts, dates, manager, site.foremanUserId));
-  };
+  const save = () =>
+    form.submit(({ manager, dates, ...texts }) =>
+      mutation.mutate(detailsUpdateOf(texts, dates, manager, site.foremanUserId)),
+    );
 
   return (
     <FormDialog
@@ -71,33 +66,23 @@ function EditSiteDialog({ site, users, api, today, close }: EditSiteDialogProps)
       failure={mutation.error}
       width="sm"
     >
-      <TextField
-        label="Nom du chantier"
-        value={texts.name}
-        onChange={(event) => setText('name', event.target.value)}
-        required
-        error={nameError !== undefined}
-        helperText={nameError}
-      />
+      <FormTextField label="Nom du chantier" field={form.field('name')} required fullWidth={false} />
       {textFields.map((field) => (
-        <TextField
+        <FormTextField
           key={field.key}
           label={field.label}
-          value={texts[field.key]}
-          onChange={(event) => setText(field.key, event.target.value)}
+          field={form.field(field.key)}
           type={field.key === 'clientContactEmail' ? 'email' : field.key === 'clientContactPhone' ? 'tel' : 'text'}
+          fullWidth={false}
         />
       ))}
-      <TextField
-        label="Notes"
-        value={texts.notes}
-        onChange={(event) => setText('notes', event.target.value)}
-        multiline
-        minRows={3}
-        maxRows={3}
+      <FormTextField label="Notes" field={form.field('notes')} multiline minRows={3} maxRows={3} fullWidth={false} />
+      <ForemanSelect
+        users={users}
+        value={form.values.manager.id}
+        onChange={(id) => form.set('manager', { touched: true, id })}
       />
-      <ForemanSelect users={users} value={manager.id} onChange={(id) => setManager({ touched: true, id })} />
-      <PlannedDatesFields dates={dates} today={today} onChange={setDates} />
+      <PlannedDatesFields dates={form.values.dates} today={today} onChange={(dates) => form.set('dates', dates)} />
     </FormDialog>
   );
 }

@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { useBusinessApi } from '../../../core/app_context';
 import { AsyncView, CenteredProgress } from '../../../core/ui/async_view';
@@ -17,7 +17,8 @@ import { useScreenHandle } from '../../../core/ui/screen_handle';
 import { today } from '../../../core/utils/clock';
 import { usersListProvider } from '../../users/application/users_providers';
 import { UsersApi } from '../../users/data/users_api';
-import { siteDetailProvider, invalidateSite } from '../application/sites_providers';
+import { siteDetailProvider } from '../application/sites_providers';
+import { useSiteChange } from '../application/sites_writes';
 import { formatDisplayDate } from '../data/site_dates';
 import type { SiteDetail } from '../data/site_records';
 import { siteStatusLabel } from '../data/site_status';
@@ -64,13 +65,9 @@ interface SheetContentProps {
 
 function SiteDetailContent({ site, users, canManage }: SheetContentProps) {
   const api = useBusinessApi(SitesApi);
-  const queryClient = useQueryClient();
   const screen = useScreenHandle();
   // Each action sends at once; a failure invalidates nothing and says why under the actions.
-  const action = useMutation({
-    mutationFn: (send: () => Promise<void>) => send(),
-    onSuccess: () => invalidateSite(queryClient, site.id),
-  });
+  const action = useSiteChange(site.id, (send: () => Promise<void>) => send());
   const run = (send: () => Promise<void>) => action.mutate(send);
   const edit = () =>
     void import('./edit_site_dialog').then(

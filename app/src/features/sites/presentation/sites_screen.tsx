@@ -13,7 +13,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { memo, startTransition, useDeferredValue, useMemo, useState } from 'react';
 import { useAppServices, useBusinessApi, useBusinessSession, useHasAuthority } from '../../../core/app_context';
 import { AsyncView, CenteredProgress, CenteredText } from '../../../core/ui/async_view';
@@ -42,7 +42,8 @@ import {
   type SitesFilters,
   type SitesUser,
 } from '../application/sites_screen_rules';
-import { invalidateSite, sitesListWithHiddenProvider } from '../application/sites_providers';
+import { sitesListWithHiddenProvider } from '../application/sites_providers';
+import { useReopenSite } from '../application/sites_writes';
 import type { SiteSummary } from '../data/site_records';
 import { siteStatusLabel, siteStatuses } from '../data/site_status';
 import { SitesApi } from '../data/sites_api';
@@ -260,10 +261,8 @@ export function SitesScreen() {
   const shownSites = useDeferredValue(filtered);
   const changePage = (next: number) => startTransition(() => setPage(next));
 
-  const { mutate: reopenSite } = useMutation({
-    mutationFn: (site: SiteSummary) => api.reopenSite(site.id),
-    onSuccess: (_, site) => {
-      void invalidateSite(services.queryClient, site.id);
+  const { mutate: reopenSite } = useReopenSite(api, {
+    onSuccess: (site) => {
       if (screen.isShown()) messageArea.show(`« ${site.name} » remis à "non démarré".`);
     },
   });

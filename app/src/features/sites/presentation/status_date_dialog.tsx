@@ -1,4 +1,3 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { DateField } from '../../../core/ui/date_field';
 import { openDialog } from '../../../core/ui/dialog_host';
@@ -6,7 +5,7 @@ import { FormDialog } from '../../../core/ui/form_dialog';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import { today } from '../../../core/utils/clock';
 import { addCalendarDays } from '../../../core/utils/week';
-import { invalidateSite } from '../application/sites_providers';
+import { useSiteChange } from '../application/sites_writes';
 import type { SitesApi } from '../data/sites_api';
 
 export interface StatusDateDialogTexts {
@@ -24,16 +23,9 @@ interface StatusDateDialogProps {
 }
 
 function StatusDateDialog({ texts, today, send, siteId, close }: StatusDateDialogProps) {
-  const queryClient = useQueryClient();
   const [chosen, setChosen] = useState(today);
   // A failure leaves the dialog open with its date and says why under the buttons.
-  const mutation = useMutation({
-    mutationFn: send,
-    onSuccess: () => {
-      void invalidateSite(queryClient, siteId);
-      close();
-    },
-  });
+  const mutation = useSiteChange(siteId, send, { onSuccess: close });
   return (
     <FormDialog
       title={texts.title}
