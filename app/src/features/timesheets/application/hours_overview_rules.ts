@@ -108,7 +108,11 @@ export function cellSummary(entries: readonly TimesheetEntry[]): CellSummary | u
   if (entries.every((entry) => entry.status === 'validated')) tone = 'validated';
   else if (entries.every((entry) => entry.status === 'submitted')) tone = 'submitted';
   const tooltip = entries
-    .map((entry) => `${entry.siteName} · ${displayNumber(entry.hours)}h · ${entry.status}`)
+    .map(
+      (entry) =>
+        `${entry.siteName} · ${displayNumber(entry.hours)}h · ${entry.status}` +
+        (entry.changedAfterSubmission === true ? ' · modifiée après soumission' : ''),
+    )
     .join('\n');
   return { text, tone, tooltip };
 }

@@ -49,11 +49,14 @@ export const timesheetEntrySchema = z.pipe(
     status: textOr('draft'),
     workerId: z.string(),
     refusal: refusalSchema,
+    /** An extra of the hours overview: changed after it was first submitted. */
+    changedAfterSubmission: flagOrFalse,
   }),
-  z.transform(({ workerId: _workerId, refusal, ...entry }) => ({
+  z.transform(({ workerId: _workerId, refusal, changedAfterSubmission, ...entry }) => ({
     ...entry,
     isDraft: entry.status === 'draft',
     ...(refusal === undefined ? {} : { refusal }),
+    ...(changedAfterSubmission ? { changedAfterSubmission } : {}),
   })),
 );
 export type TimesheetEntry = Readonly<z.output<typeof timesheetEntrySchema>>;
