@@ -9,8 +9,10 @@ import {
   requiredText,
 } from '../http/schemas';
 
-export const SITE_STATUSES = ['not_started', 'in_progress', 'ended'] as const;
-export type SiteStatus = (typeof SITE_STATUSES)[number];
+import { SITE_STATUSES } from '@korvalo/domain/wire/sites';
+
+export { SITE_STATUSES };
+export type { SiteStatusWire as SiteStatus } from '@korvalo/domain/wire/sites';
 
 export const siteListQuery = z.object({
   status: z.enum(SITE_STATUSES).optional(),
@@ -47,40 +49,5 @@ export const startSiteBody = z.object({ startedAt: dateKey });
 export const endSiteBody = z.object({ endedAt: dateKey });
 export const siteVisibilityBody = z.object({ active: z.boolean() });
 
-const nullableString = z.string().nullable();
-
-export const siteSummary = z.object({
-  id: z.string(),
-  name: z.string(),
-  active: z.boolean(),
-  city: nullableString,
-  clientName: nullableString,
-  plannedStartDate: nullableString,
-  plannedEndDate: nullableString,
-  foremanUserId: nullableString,
-  status: z.enum(SITE_STATUSES),
-  startedAt: nullableString,
-  startedByUserId: nullableString,
-  endedAt: nullableString,
-  endedByUserId: nullableString,
-});
-export type SiteSummary = z.output<typeof siteSummary>;
-
-export const siteDetail = siteSummary.extend({
-  address: nullableString,
-  clientContactName: nullableString,
-  clientContactPhone: nullableString,
-  clientContactEmail: nullableString,
-  notes: nullableString,
-  equipmentOnSite: z.array(z.object({ id: z.string(), name: z.string() })),
-  workersThisWeek: z.array(z.object({ workerId: z.string(), fullName: z.string() })),
-  statusHistory: z.array(
-    z.object({
-      fromStatus: z.enum(SITE_STATUSES),
-      toStatus: z.enum(SITE_STATUSES),
-      changedByName: nullableString,
-      changedAt: z.string(),
-    }),
-  ),
-});
-export type SiteDetail = z.output<typeof siteDetail>;
+export { siteDetail, siteSummary } from '@korvalo/domain/wire/sites';
+export type { SiteDetailWire as SiteDetail, SiteSummaryWire as SiteSummary } from '@korvalo/domain/wire/sites';

@@ -1,5 +1,7 @@
 import * as z from 'zod/mini';
-import { listOrEmpty, optionalText } from '../../../core/api/json_fields';
+import * as wire from '@korvalo/domain/wire/planning';
+import { listOrEmpty } from '../../../core/api/json_fields';
+import { decoderOf, type Lenient } from '../../../core/api/wire_decoders';
 
 /** Kinds of absence, in the order every screen lists them. */
 export const absenceTypes = ['other', 'sickLeave', 'paidLeave'] as const;
@@ -34,24 +36,12 @@ export function absenceTypeLabel(type: AbsenceType): string {
 
 const absenceTypeField = z.pipe(z.string(), z.transform(absenceTypeFromJson));
 
-const planningDayAssignmentSchema = z.object({
-  siteId: z.string(),
-  siteName: z.string(),
-  note: optionalText,
-});
-export type PlanningDayAssignment = Readonly<z.output<typeof planningDayAssignmentSchema>>;
+export type PlanningDayAssignment = Readonly<Lenient<z.output<typeof wire.planningAssignment>>>;
 
-const planningDayAbsenceSchema = z.object({
-  id: z.string(),
-  type: absenceTypeField,
-  note: optionalText,
-  startDate: z.string(),
-  endDate: z.string(),
-});
+const planningDayAbsenceSchema = decoderOf(wire.planningAbsence, { type: absenceTypeField });
 export type PlanningDayAbsence = Readonly<z.output<typeof planningDayAbsenceSchema>>;
 
-const planningDaySchema = z.object({
-  assignments: listOrEmpty(planningDayAssignmentSchema),
+const planningDaySchema = decoderOf(wire.planningDay, {
   absence: z.pipe(
     z.optional(z.nullable(planningDayAbsenceSchema)),
     z.transform((absence: PlanningDayAbsence | null | undefined) => absence ?? undefined),
@@ -65,9 +55,7 @@ export interface PlanningDay {
 /** A day the backend did not send: no assignment, no absence. */
 export const emptyPlanningDay: PlanningDay = Object.freeze({ assignments: [] });
 
-const planningWeekRowSchema = z.object({
-  workerId: z.string(),
-  fullName: z.string(),
+const planningWeekRowSchema = decoderOf(wire.planningWeekRow, {
   days: z.pipe(
     z.optional(z.nullable(z.record(z.string(), planningDaySchema))),
     z.transform(
@@ -95,7 +83,10 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * The week answer: an array of rows (null is an empty week), decoded a slice of rows at a time with a
  * pause between slices, so a week of a thousand people never holds the main thread for long.
  */
-export async function planningWeekFromJsonInSlices(json: unknown, pause: () => Promise<void> = nextTask): Promise<PlanningWeekRow[]> {
+export async function planningWeekFromJsonInSlices(
+  json: unknown,
+  pause: () => Promise<void> = nextTask,
+): Promise<PlanningWeekRow[]> {
   const items = rowList.parse(json) ?? [];
   const rows: PlanningWeekRow[] = [];
   for (let start = 0; start < items.length; start += rowsPerSlice) {
@@ -110,25 +101,14 @@ export function dayOf(row: PlanningWeekRow, dateKey: string): PlanningDay {
   return Object.hasOwn(row.days, dateKey) ? (row.days[dateKey] ?? emptyPlanningDay) : emptyPlanningDay;
 }
 
-const myDayColleagueSchema = z.object({
-  fullName: z.string(),
-  workerId: z.string(),
-});
+const myDayColleagueSchema = decoderOf(wire.myDayColleague);
 export interface MyDayColleague {
   readonly fullName: string;
 }
 
-const myDayEquipmentItemSchema = z.object({
-  id: z.string(),
-  name: z.string(),
-  reference: optionalText,
-});
-export type MyDayEquipmentItem = Readonly<z.output<typeof myDayEquipmentItemSchema>>;
+export type MyDayEquipmentItem = Readonly<Lenient<z.output<typeof wire.myDayEquipmentItem>>>;
 
-const myDaySiteSchema = z.object({
-  siteId: z.string(),
-  siteName: z.string(),
-  note: optionalText,
+const myDaySiteSchema = decoderOf(wire.myDaySite, {
   colleagues: z.pipe(
     listOrEmpty(myDayColleagueSchema),
     // "workerId" must be a text but is not kept.
@@ -136,7 +116,6 @@ const myDaySiteSchema = z.object({
       colleagues.map(({ fullName }) => ({ fullName })),
     ),
   ),
-  equipment: listOrEmpty(myDayEquipmentItemSchema),
 });
 export interface MyDaySite {
   readonly siteId: string;
@@ -146,14 +125,10 @@ export interface MyDaySite {
   readonly equipment: readonly MyDayEquipmentItem[];
 }
 
-const myDayAbsenceSchema = z.object({
-  type: absenceTypeField,
-  note: optionalText,
-});
+const myDayAbsenceSchema = decoderOf(wire.myDayAbsence, { type: absenceTypeField });
 export type MyDayAbsence = Readonly<z.output<typeof myDayAbsenceSchema>>;
 
-const myDaySchema = z.object({
-  date: z.string(),
+const myDaySchema = decoderOf(wire.myDayOne, {
   sites: listOrEmpty(myDaySiteSchema),
   absence: z.pipe(
     z.optional(z.nullable(myDayAbsenceSchema)),

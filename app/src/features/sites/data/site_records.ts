@@ -6,7 +6,10 @@ import { siteStatusFromJson } from './site_status';
 import { isoDateValue, optionalIsoDate } from './date_fields';
 
 /** A status text; absent, null or unknown reads as not started. */
-const siteStatusField = z.pipe(optionalText, z.transform((wire: string | undefined) => siteStatusFromJson(wire)));
+const siteStatusField = z.pipe(
+  optionalText,
+  z.transform((wire: string | undefined) => siteStatusFromJson(wire)),
+);
 
 const siteDates = {
   plannedStartDate: optionalIsoDate,
@@ -26,7 +29,10 @@ export function siteSummaryFromJson(json: unknown): SiteSummary {
 
 export const siteListFromJson: (json: unknown) => SiteSummary[] = listAnswer(siteSummarySchema);
 
-const statusFromJson = z.pipe(z.string(), z.transform((text: string) => siteStatusFromJson(text)));
+const statusFromJson = z.pipe(
+  z.string(),
+  z.transform((text: string) => siteStatusFromJson(text)),
+);
 
 export const siteStatusChangeSchema = decoderOf(wire.siteStatusChange, {
   fromStatus: statusFromJson,
