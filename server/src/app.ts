@@ -15,8 +15,10 @@ import { redactedRequestUrl } from './calendar_feed/secret';
 import { fastifyTrustProxy } from './identity/client_address';
 import { installErrorHandler } from './http/errors';
 import { installAnswerCache } from './http/answer_cache';
+import { installAnswerCheck } from './http/answer_check';
 import { installConditionalGets } from './http/conditional_get';
 import { installIdempotency } from './http/idempotency';
+import { allowedMethods, methodNotAllowed } from './http/method_not_allowed';
 import { installApiDocs } from './http/openapi';
 import { installRouteCatalogue } from './http/scopes';
 import { installMergePatchParser } from './http/validate';
@@ -194,6 +196,8 @@ async function configure(app: FastifyInstance, database: Database, config: AppCo
   installConditionalGets(app);
   // After the ETag is set (it is kept with the answer), before compression.
   installIdempotency(app);
+  // Test runs only: every answer held to its route's declarations, as sent (before compression).
+  installAnswerCheck(app);
   // Route schemas are zod schemas; answers are written as the handler built them (key order kept).
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
@@ -235,9 +239,17 @@ async function configure(app: FastifyInstance, database: Database, config: AppCo
       if (!clientBuilt) return clientMissing(reply);
       return reply.header('cache-control', NO_CACHE).sendFile('index.html');
     }
-    return reply
-      .code(404)
-      .send({ error: 'not_found', message: `No route for ${request.method} ${request.url.split('?', 1)[0]}` });
+    const pathname = request.url.split('?', 1)[0] ?? request.url;
+    // A preflight refused by CORS stays a plain 404.
+    const allowed = request.method === 'OPTIONS' ? [] : allowedMethods(app, pathname);
+    if (allowed.length > 0) {
+      const refusal = methodNotAllowed(request.method, pathname, allowed);
+      return reply
+        .code(405)
+        .header('allow', allowed.join(', '))
+        .send({ error: refusal.error, message: refusal.message });
+    }
+    return reply.code(404).send({ error: 'not_found', message: `No route for ${request.method} ${pathname}` });
   });
 }
 

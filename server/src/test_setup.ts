@@ -1,3 +1,6 @@
+import { afterAll, afterEach } from 'vitest';
+import { checkAnswersOfNewApps, takeAnswerFaults } from './http/answer_check';
+
 // Set for a whole test run, KORVALO_TEST_PROCESS_NOW (an ISO instant) moves the process's own clock
 // there, running on at the real rate as faketime would: with TZ=UTC it shows that no test reads the
 // real date or the machine's zone. Without it, nothing changes.
@@ -18,3 +21,12 @@ if (shiftedTo) {
   };
   globalThis.Date = new Proxy(RealDate, handler);
 }
+
+// Every answer a test provokes is held to what its route declares (http/answer_check.ts).
+checkAnswersOfNewApps();
+const failOnAnswerFaults = () => {
+  const faults = [...new Set(takeAnswerFaults())];
+  if (faults.length > 0) throw new Error(`Answers that their routes do not declare:\n${faults.join('\n')}`);
+};
+afterEach(failOnAnswerFaults);
+afterAll(failOnAnswerFaults);

@@ -1,12 +1,20 @@
+import { Validator } from '@seriousme/openapi-schema-validator';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../test_support';
+import { isUndeclared } from './answer_check';
 
 interface Operation {
   security?: Record<string, unknown>[];
-  responses: Record<string, unknown>;
-  requestBody?: unknown;
+  responses: Record<string, { description: string; content?: Record<string, unknown> }>;
+  requestBody?: { content: Record<string, unknown> };
+  summary?: string;
+  operationId?: string;
 }
-type Document = { openapi: string; paths: Record<string, Record<string, Operation>> };
+type Document = {
+  openapi: string;
+  paths: Record<string, Record<string, Operation>>;
+  components?: { schemas?: Record<string, unknown> };
+};
 
 let t: TestApp;
 let doc: Document;
@@ -32,8 +40,64 @@ const apiRoutes = () =>
     );
 
 describe('GET /api/openapi.json', () => {
-  it('is an OpenAPI 3.1 document', () => {
+  it('is a valid OpenAPI 3.1 document', async () => {
     expect(doc.openapi).toBe('3.1.0');
+    const validator = new Validator();
+    const result = await validator.validate(structuredClone(doc));
+    expect(result.errors ?? []).toEqual([]);
+    expect(result.valid).toBe(true);
+  });
+
+  it('has no reference to a schema it does not hold', () => {
+    const refs = new Set<string>();
+    const walk = (value: unknown): void => {
+      if (Array.isArray(value)) value.forEach(walk);
+      else if (typeof value === 'object' && value !== null)
+        for (const [key, child] of Object.entries(value)) {
+          if (key === '$ref' && typeof child === 'string') refs.add(child);
+          else walk(child);
+        }
+    };
+    walk(doc.paths);
+    walk(doc.components);
+    const held = Object.keys(doc.components?.schemas ?? {}).map((name) => `#/components/schemas/${name}`);
+    expect([...refs].filter((ref) => !held.includes(ref))).toEqual([]);
+    // The organisation chart is a tree: its node refers to itself.
+    expect(refs).toContain('#/components/schemas/OrgNode');
+  });
+
+  it('gives each operation a summary, a unique operationId and answers of its own (no placeholder)', () => {
+    const operations = apiRoutes().filter(({ url }) => !isUndeclared(url));
+    const faults = operations.flatMap(({ method, url }) => {
+      const operation = doc.paths[openapiPath(url)]![method]!;
+      const success = Object.entries(operation.responses).filter(([code]) => code.startsWith('2'));
+      return [
+        operation.summary?.trim() ? [] : [`${method} ${url}: no summary`],
+        operation.operationId ? [] : [`${method} ${url}: no operationId`],
+        success.length > 0 ? [] : [`${method} ${url}: no success answer`],
+        success.some(([, answer]) => answer.description === 'Done' || answer.description === 'Default Response')
+          ? [`${method} ${url}: a success answer without its own description`]
+          : [],
+      ].flat();
+    });
+    expect(faults).toEqual([]);
+    const ids = Object.values(doc.paths).flatMap((byMethod) => Object.values(byMethod).map((o) => o.operationId));
+    const repeated = ids.filter((id, index) => id !== undefined && ids.indexOf(id) !== index);
+    expect(repeated).toEqual([]);
+  });
+
+  it('describes error answers as JSON, downloads and PATCH bodies with their own content types', () => {
+    for (const { method, url } of apiRoutes().filter((route) => !isUndeclared(route.url))) {
+      const operation = doc.paths[openapiPath(url)]![method]!;
+      for (const [code, answer] of Object.entries(operation.responses))
+        if (Number(code) >= 400)
+          expect(Object.keys(answer.content ?? {}), `${method} ${url} ${code}`).toEqual(['application/json']);
+      if (method === 'patch' && operation.requestBody)
+        expect(Object.keys(operation.requestBody.content), `${method} ${url}`).toEqual([
+          'application/json',
+          'application/merge-patch+json',
+        ]);
+    }
   });
 
   it('documents every registered API route, with its error answers and realm', () => {
@@ -42,6 +106,10 @@ describe('GET /api/openapi.json', () => {
     for (const { method, url, route } of apiRoutes()) {
       const operation = doc.paths[openapiPath(url)]![method]!;
       expect(Object.keys(operation.responses), `${method} ${url}`).toContain('500');
+      if (route.schema?.body)
+        expect(Object.keys(operation.responses), `${method} ${url}`).toEqual(
+          expect.arrayContaining(['400', '413', '415']),
+        );
       if (route.config?.access === 'business') {
         expect(Object.keys(operation.responses), `${method} ${url}`).toEqual(expect.arrayContaining(['401', '403']));
         expect(operation.security).toEqual([{ business: [] }]);
@@ -66,5 +134,27 @@ describe('GET /api/openapi.json', () => {
     // Only scripts of its own origin, which that policy allows.
     expect(page.body).not.toMatch(/<script>(?!\s*<\/script>)|<script [^>]*src="https?:/);
     expect((await t.app.inject({ method: 'GET', url: '/api/docs/static/swagger-ui-bundle.js' })).statusCode).toBe(200);
+  });
+});
+
+describe('a known path asked with another method', () => {
+  it.each([
+    ['DELETE', '/api/company', 'GET, HEAD, PATCH'],
+    ['GET', '/api/auth/login', 'POST'],
+    ['PATCH', '/api/sites/some-site', 'GET, HEAD'],
+  ])('%s %s answers 405 with Allow: %s', async (method, url, allow) => {
+    const response = await t.app.inject({ method: method as 'GET', url });
+    expect(response.statusCode).toBe(405);
+    expect(response.headers.allow).toBe(allow);
+    expect(response.json()).toEqual({
+      error: 'method_not_allowed',
+      message: `${method} is not allowed on ${url}; this path takes ${allow}`,
+    });
+  });
+
+  it('an unknown path still answers 404', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/api/nothing-here' });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ error: 'not_found', message: 'No route for GET /api/nothing-here' });
   });
 });

@@ -1,61 +1,24 @@
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance, RouteOptions } from 'fastify';
-import { jsonSchemaTransform } from 'fastify-type-provider-zod';
-import { IDEMPOTENCY_HEADER, KEY_PATTERN, notKeptRoutes } from './idempotency';
+import { jsonSchemaTransform, jsonSchemaTransformObject } from 'fastify-type-provider-zod';
+import * as z from 'zod';
+import { IDEMPOTENCY_HEADER, KEY_PATTERN } from './idempotency';
+import {
+  declaredAnswers,
+  isErrorEntry,
+  JSON_TYPE,
+  MERGE_PATCH_TYPE,
+  takesIdempotencyKey,
+  type DeclaredEntry,
+} from './openapi_responses';
+import { errorAnswer } from './schemas';
 import { publicScope } from './scopes';
 
 type TransformInput = Parameters<typeof jsonSchemaTransform>[0];
 type JsonSchema = Record<string, unknown>;
 
-const errorBody = (description: string): JsonSchema => ({
-  description,
-  type: 'object',
-  properties: {
-    error: {
-      type: 'string',
-      description: 'bad_request, unauthorized, forbidden, company_inactive, not_found, conflict …',
-    },
-    message: { type: 'string' },
-  },
-  required: ['error', 'message'],
-});
-
 const isZod = (value: unknown): boolean => typeof value === 'object' && value !== null && '_zod' in value;
-
-/** The error answers a route can give, from its scope and its inputs. */
-function errorResponses(route: RouteOptions, url: string): Record<string, JsonSchema> {
-  const access = route.config?.access;
-  const schema = route.schema ?? {};
-  const responses: Record<string, JsonSchema> = {};
-  if (schema.body || schema.querystring || schema.params)
-    responses['400'] = errorBody('The request is malformed; the message names the field');
-  if (access === 'business' || access === 'admin') responses['401'] = errorBody('No valid token of this realm');
-  if (access === 'business')
-    responses['403'] = errorBody(
-      'The role lacks the permission (forbidden) or the company is switched off (company_inactive)',
-    );
-  if ((access === 'business' || access === 'admin') && url.includes(':'))
-    responses['404'] = errorBody('No such record in this company');
-  if (takesIdempotencyKey(route)) {
-    responses['400'] ??= errorBody('The request is malformed; the message names the field');
-    responses['409'] = errorBody('idempotency_key_in_progress: the first request with this Idempotency-Key still runs');
-    responses['422'] = errorBody('idempotency_key_reused: this Idempotency-Key was used for another request');
-  }
-  responses['500'] = errorBody('Internal server error');
-  return responses;
-}
-
-/** The business and admin writes whose answer is kept under an Idempotency-Key. */
-function takesIdempotencyKey(route: RouteOptions): boolean {
-  const access = route.config?.access;
-  if (access !== 'business' && access !== 'admin') return false;
-  return [route.method]
-    .flat()
-    .some((method) => WRITE_METHODS.has(method) && !notKeptRoutes.has(`${method} ${route.url}`));
-}
-
-const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 const idempotencyKeyHeader: JsonSchema = {
   type: 'string',
@@ -71,27 +34,48 @@ function withIdempotencyKey(headers: unknown): JsonSchema {
   return { ...base, type: 'object', properties };
 }
 
-/** Zod schemas to JSON Schema, and every route's error answers and realm added. */
+/** Error answers point at the one ErrorAnswer component, each with its own description. */
+function asDocumented(entries: Record<string, DeclaredEntry>): Record<string, DeclaredEntry> {
+  return Object.fromEntries(
+    Object.entries(entries).map(([status, entry]) => {
+      const description = isErrorEntry(entry) ? entry.description : undefined;
+      return [
+        status,
+        description === undefined ? entry : { description, content: { [JSON_TYPE]: { schema: errorAnswer } } },
+      ];
+    }),
+  );
+}
+
+/** Zod schemas to JSON Schema, every answer of the route declared, its realm and body types added. */
 function documentRoute(input: TransformInput) {
   const { schema, url } = input;
   const route = (input as TransformInput & { route: RouteOptions }).route;
   const parts = schema ?? {};
+  if (parts.hide) return { schema: { hide: true }, url };
   const zodOnly = Object.fromEntries(
     Object.entries(parts).filter(
-      ([key, value]) => !['body', 'querystring', 'params', 'headers'].includes(key) || isZod(value),
+      ([key, value]) => !['body', 'querystring', 'params', 'headers', 'produces'].includes(key) || isZod(value),
     ),
   );
+  zodOnly.response = asDocumented(declaredAnswers(route));
   const transformed = jsonSchemaTransform({ ...input, schema: zodOnly as typeof schema });
   const out = { ...(transformed.schema as JsonSchema) };
   for (const key of ['body', 'querystring', 'params', 'headers']) {
     const value = (parts as JsonSchema)[key];
     if (value !== undefined && !isZod(value)) out[key] = value;
   }
-  if (out.hide) return { schema: out, url };
-  const responses = { ...(out.response as Record<string, JsonSchema> | undefined) };
-  if (!Object.keys(responses).some((code) => code.startsWith('2'))) responses['200'] = { description: 'Done' };
-  for (const [code, body] of Object.entries(errorResponses(route, url))) responses[code] ??= body;
-  out.response = responses;
+  const documentedBody = route.config?.documentedBody;
+  if (documentedBody) {
+    const [type, first] = Object.entries(documentedBody.content)[0] ?? [];
+    if (type && first) {
+      out.body = { ...first.schema, description: documentedBody.description };
+      out.consumes = Object.keys(documentedBody.content);
+    }
+  } else if (out.body !== undefined && [route.method].flat().includes('PATCH')) {
+    // JSON Merge Patch bodies are read by the same parser as JSON.
+    out.consumes = [JSON_TYPE, MERGE_PATCH_TYPE];
+  }
   if (takesIdempotencyKey(route)) out.headers = withIdempotencyKey(out.headers);
   const access = route.config?.access;
   if (access === 'business' || access === 'admin') out.security = [{ [access]: [] }];
@@ -100,6 +84,10 @@ function documentRoute(input: TransformInput) {
   }
   return { schema: out, url };
 }
+
+const apiDocument = z
+  .looseObject({ openapi: z.string(), info: z.looseObject({}), paths: z.looseObject({}) })
+  .describe('This document (OpenAPI 3.1)');
 
 /**
  * GET /api/openapi.json, the OpenAPI 3.1 document built from the route schemas, and its reference
@@ -133,12 +121,25 @@ export async function installApiDocs(app: FastifyInstance, version: string): Pro
       },
     },
     transform: documentRoute,
+    transformObject: jsonSchemaTransformObject,
   });
   await app.register(fastifySwaggerUi, { routePrefix: '/api/docs', uiConfig: { deepLinking: true } });
   await app.register(
     publicScope(async (scope) => {
-      scope.get('/api/openapi.json', { schema: { tags: ['api'], description: 'This document' } }, async () =>
-        scope.swagger(),
+      scope.get(
+        '/api/openapi.json',
+        {
+          schema: {
+            tags: ['api'],
+            summary: 'The OpenAPI document of this API',
+            operationId: 'getApiDocument',
+            response: {
+              200: apiDocument,
+            },
+          },
+        },
+        // The plugin's own type of the document is either version's; this one is 3.1.
+        async () => scope.swagger() as unknown as z.output<typeof apiDocument>,
       );
     }),
   );

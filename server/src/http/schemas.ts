@@ -1,7 +1,9 @@
 import * as z from 'zod';
-import { daysBetween, FIRST_DATE_KEY, isDateKey, isDateKeyInRange, LAST_DATE_KEY } from './date_keys';
+import { daysBetween, FIRST_DATE_KEY, isDateKey, isDateKeyInRange, isMondayKey, LAST_DATE_KEY } from './date_keys';
 
 export { isMondayKey } from './date_keys';
+
+const DATE_KEY_PATTERN = '^\\d{4}-\\d{2}-\\d{2}$';
 
 // The shared rules of request fields. Every text and date field of every route is built from these,
 // so that nothing stored can break a screen, a document or a later import.
@@ -86,28 +88,44 @@ export const nullableEmail = checkedText(254, false)
   .refine((value) => value === null || EMAIL.test(value), 'must be an e-mail address');
 
 /** Every failure's answer (see HttpError): declared by the routes beside the statuses they refuse with. */
-export const errorAnswer = z.object({ error: z.string(), message: z.string() });
+export const errorAnswer = z.object({
+  error: z.string().describe('bad_request, unauthorized, forbidden, company_inactive, not_found, conflict …'),
+  message: z.string(),
+});
+z.globalRegistry.add(errorAnswer, { id: 'ErrorAnswer' });
 
 /** An id from a path, a query or a body. */
 export const id = z
   .string()
   .min(1, 'must not be empty')
   .max(64, 'must be at most 64 characters')
-  .refine((value) => textFault(value, false) === null, 'must be printable text');
+  .refine((value) => textFault(value, false) === null, 'must be printable text')
+  .meta({ pattern: '^[^\\u0000-\\u001F\\u007F\\uFFFE\\uFFFF]+$' });
 
 /** A calendar date written yyyy-MM-dd, in years 1900 to 2199. */
-export const dateKey = z.string().superRefine((value, context) => {
-  // Not continuable: checks of the enclosing object (periods) only ever see valid date keys.
-  if (!isDateKey(value))
-    context.addIssue({ code: 'custom', message: 'must be a date written yyyy-MM-dd', continue: false });
-  else if (!isDateKeyInRange(value)) {
-    context.addIssue({
-      code: 'custom',
-      message: `must be a date between ${FIRST_DATE_KEY} and ${LAST_DATE_KEY}`,
-      continue: false,
-    });
-  }
-});
+export const dateKey = z
+  .string()
+  .superRefine((value, context) => {
+    // Not continuable: checks of the enclosing object (periods) only ever see valid date keys.
+    if (!isDateKey(value))
+      context.addIssue({ code: 'custom', message: 'must be a date written yyyy-MM-dd', continue: false });
+    else if (!isDateKeyInRange(value)) {
+      context.addIssue({
+        code: 'custom',
+        message: `must be a date between ${FIRST_DATE_KEY} and ${LAST_DATE_KEY}`,
+        continue: false,
+      });
+    }
+  })
+  .meta({ format: 'date', pattern: DATE_KEY_PATTERN });
+
+/** A week, named by the date key of its Monday. */
+export const weekKey = dateKey
+  .refine(isMondayKey, 'must be the date key of a Monday')
+  .meta({ format: 'date', pattern: DATE_KEY_PATTERN, description: 'the Monday of the week, yyyy-MM-dd' });
+
+/** An instant of an answer: ISO 8601 in UTC, as the server writes it (2026-03-04T09:00:00.000Z). */
+export const dateTime = z.iso.datetime({ offset: true });
 
 /**
  * Refines an object holding a period: the end not before the start, and at most `maxDays` days

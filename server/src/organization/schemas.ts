@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { component } from '../http/openapi_responses';
 import { id, nullableText } from '../http/schemas';
 
 export const membershipParams = z.object({ userId: id });
@@ -16,11 +17,14 @@ export interface OrgNodeJson {
   directReports: OrgNodeJson[];
 }
 
-export const orgNode: z.ZodType<OrgNodeJson> = z.object({
-  userId: z.string(),
-  fullName: z.string(),
-  title: z.string(),
-  get directReports() {
-    return z.array(orgNode);
-  },
-});
+export const orgNode: z.ZodType<OrgNodeJson> = component(
+  z.object({
+    userId: z.string(),
+    fullName: z.string(),
+    title: z.string(),
+    get directReports() {
+      return z.array(orgNode);
+    },
+  }),
+  'OrgNode',
+);

@@ -1,0 +1,137 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import * as z from 'zod';
+import { answerContract, declaredAnswers, type DeclaredEntry } from './openapi_responses';
+
+// The server tests hold every answer to what its route declares (see openapi_responses.ts): a status
+// the route does not declare, another content type, or a JSON body its schema refuses is a fault of
+// the test that provoked it. Switched on by the test setup only: a running server never pays for it.
+
+/**
+ * Route paths (as declared, with :params) whose declarations are not finished yet: a route whose path
+ * starts with one of them is left out of the answer check and of the document's summary/operationId
+ * test. Remove your entry once the routes under it declare every answer (a longer entry of another
+ * folder keeps its routes out until its owner removes it); when this list is empty, every route is held.
+ */
+export const UNDECLARED_ROUTE_PREFIXES: readonly string[] = [
+  // identity, password_recovery, company, users, roles, organization, notifications, device_tokens,
+  // operations, calendar_feed, pay_codes, admin_ops, admin_users
+  '/api/auth/',
+  '/admin/auth/',
+  '/api/company',
+  '/api/users',
+  '/api/roles',
+  '/admin/api/roles',
+  '/api/organization/',
+  '/api/planning-reminder-preference',
+  '/api/notifications/',
+  '/api/device-tokens',
+  '/api/health',
+  '/api/ready',
+  '/api/openapi.json',
+  '/api/calendar-feed',
+  '/ical/',
+  '/api/timesheets/pay-codes',
+  '/admin/api/users',
+  '/admin/api/companies',
+  '/admin/api/disk-usage',
+  '/admin/api/login-log',
+  '/admin/api/usage-weekly',
+  // sites, planning, timesheets, working_time_limits, documents, equipment, fleet
+  '/api/sites',
+  '/api/planning/',
+  '/api/timesheets/weeks/',
+  '/api/timesheets/hours-overview',
+  '/api/timesheets/entries',
+  '/api/timesheets/team/',
+  '/api/company/working-time-limits',
+  '/api/documents',
+  '/api/equipment',
+  '/api/fleet/',
+  // closures, timesheet_history
+  '/api/timesheets/closures',
+  '/api/timesheets/entries/:entryId/history',
+  '/admin/api/companies/:companyId/timesheet-history/',
+];
+
+/** True while the routes of `url` are still left out of the check. */
+export function isUndeclared(url: string): boolean {
+  return UNDECLARED_ROUTE_PREFIXES.some((prefix) => url.startsWith(prefix));
+}
+
+let checking = false;
+const faults: string[] = [];
+
+/** Switches the check on for the apps built from now on in this process (the test setup does). */
+export function checkAnswersOfNewApps(): void {
+  checking = true;
+}
+
+/** The faults found since the last call, emptied. */
+export function takeAnswerFaults(): string[] {
+  return faults.splice(0);
+}
+
+const mediaType = (header: unknown): string | null =>
+  typeof header === 'string' ? (header.split(';', 1)[0] ?? '').trim().toLowerCase() : null;
+
+function bodyText(payload: unknown): string | null {
+  if (typeof payload === 'string') return payload;
+  if (Buffer.isBuffer(payload)) return payload.toString('utf8');
+  return null;
+}
+
+/** What is wrong with this answer, or null when it is one the route declares. */
+export function answerFault(
+  entry: DeclaredEntry | undefined,
+  contentType: string | null,
+  payload: unknown,
+  head: boolean,
+): string | null {
+  if (!entry) return 'status not declared';
+  const { types, json } = answerContract(entry);
+  const text = bodyText(payload);
+  const empty = payload === null || payload === undefined || text === '';
+  if (types.length === 0) return empty ? null : `a body where none is declared (${contentType ?? 'no type'})`;
+  if (head || (empty && contentType === null)) return null;
+  if (contentType === null || !types.includes(contentType))
+    return `content type ${contentType ?? 'none'} where ${types.join(' or ')} is declared`;
+  if (!json || contentType !== 'application/json' || text === null) return null;
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return 'a JSON body that does not parse';
+  }
+  const result = z.safeParse(json, body);
+  if (result.success) return null;
+  return result.error.issues
+    .slice(0, 3)
+    .map((issue) => `${issue.path.length > 0 ? issue.path.join('.') : '(body)'}: ${issue.message}`)
+    .join('; ');
+}
+
+function check(request: FastifyRequest, reply: FastifyReply, payload: unknown): void {
+  const route = request.routeOptions;
+  const url = route.url;
+  // Operations of the API only (routes a test makes for itself have no operationId), declarations finished.
+  if (url === undefined || !route.schema?.operationId || route.schema.hide || isUndeclared(url)) return;
+  const method = request.method === 'HEAD' ? 'GET' : request.method;
+  const answers = declaredAnswers({ method, url, schema: route.schema, config: route.config });
+  const status = reply.statusCode;
+  const fault = answerFault(
+    answers[String(status)],
+    mediaType(reply.getHeader('content-type')),
+    payload,
+    request.method === 'HEAD',
+  );
+  if (fault) faults.push(`${request.method} ${url} answered ${status}: ${fault}`);
+}
+
+/** Holds the answers of this app to their routes' declarations, when the test setup asked for it. */
+export function installAnswerCheck(app: FastifyInstance): void {
+  if (!checking) return;
+  app.addHook('onSend', async (request, reply, payload) => {
+    check(request, reply, payload);
+    return payload;
+  });
+}
