@@ -1,16 +1,15 @@
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
-import { useMutation } from '@tanstack/react-query';
-import { useState } from 'react';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { fetchForDialog, loadThenOpen } from '../../../core/ui/load_then_open';
 import { FormDialog } from '../../../core/ui/form_dialog';
+import { FormTextField } from '../../../core/ui/form_text_field';
+import { useForm } from '../../../core/ui/use_form';
 import { showFailure } from '../../../core/ui/message_area';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
-import { rolesListProvider, usersListKey, usersListProvider } from '../../users/application/users_providers';
+import { rolesListProvider, usersListProvider } from '../../users/application/users_providers';
 import type { RoleSummary, UserSummary } from '../../users/data/user_records';
-import { orgChartKey } from '../../users/application/org_chart_providers';
 import { collectDescendantIds } from '../application/org_tree';
+import { useChangePerson, type PersonChanges } from '../application/person_writes';
 import type { OrgNode } from '../../users/data/org_records';
 import type { OrgDialogContext } from './org_dialog_context';
 
@@ -30,12 +29,6 @@ export function managerCandidates(users: readonly UserSummary[], node: OrgNode):
   const excluded = collectDescendantIds(node);
   excluded.add(node.userId);
   return users.filter((user) => !excluded.has(user.id));
-}
-
-export interface PersonChanges {
-  readonly roleId?: string;
-  /** Present when the manager changes; null moves the person to the top of the chart. */
-  readonly reportsToUserId?: string | null;
 }
 
 /** Only what differs from the person's current role and manager. */
@@ -66,33 +59,16 @@ interface EditPersonDialogProps {
 
 function EditPersonDialog({ context, input, roles, candidates, close }: EditPersonDialogProps) {
   const { node } = input;
-  const [roleId, setRoleId] = useState<string>(() => roles.find((role) => role.id === input.user?.roleId)?.id ?? '');
-  const [managerId, setManagerId] = useState<string>(
-    () => candidates.find((user) => user.id === input.managerId)?.id ?? noManager,
+  const form = useForm(
+    () => ({
+      roleId: roles.find((role) => role.id === input.user?.roleId)?.id ?? '',
+      managerId: candidates.find((user) => user.id === input.managerId)?.id ?? noManager,
+    }),
+    {},
   );
-  const save = useMutation({
-    mutationFn: async (changes: PersonChanges) => {
-      let roleSent = false;
-      try {
-        if (changes.roleId !== undefined) {
-          await context.usersApi.changeUserRole(node.userId, changes.roleId);
-          roleSent = true;
-        }
-        if (changes.reportsToUserId !== undefined) {
-          await context.orgApi.defineMembership(node.userId, node.title, changes.reportsToUserId);
-        }
-      } catch (error) {
-        // A role change that went through stays done: the lists show it.
-        if (roleSent) void context.queryClient.invalidateQueries({ queryKey: usersListKey });
-        throw error;
-      }
-    },
-    onSuccess: () => {
-      // The dialog closes at once; the refreshed lists load behind it.
-      void context.queryClient.invalidateQueries({ queryKey: orgChartKey });
-      void context.queryClient.invalidateQueries({ queryKey: usersListKey });
-      close();
-    },
+  // The dialog closes at once; the refreshed lists load behind it.
+  const save = useChangePerson(context.usersApi, context.orgApi, node, {
+    onSuccess: close,
     onError: (error) => showFailure('Échec : ', error),
   });
 
@@ -104,27 +80,27 @@ function EditPersonDialog({ context, input, roles, candidates, close }: EditPers
       failure={save.error}
       onCancel={close}
       onSubmit={() =>
-        save.mutate(
-          personChanges(input, roleId === '' ? undefined : roleId, managerId === noManager ? null : managerId),
+        form.submit(({ roleId, managerId }) =>
+          save.mutate(
+            personChanges(input, roleId === '' ? undefined : roleId, managerId === noManager ? null : managerId),
+          ),
         )
       }
     >
       {input.canEditUsers && (
-        <TextField select label="Rôle" value={roleId} onChange={(event) => setRoleId(event.target.value)} fullWidth>
+        <FormTextField select label="Rôle" field={form.field('roleId')}>
           {roles.map((role) => (
             <MenuItem key={role.id} value={role.id}>
               {role.name}
             </MenuItem>
           ))}
-        </TextField>
+        </FormTextField>
       )}
       {input.canEditChart && (
-        <TextField
+        <FormTextField
           select
           label="Responsable"
-          value={managerId}
-          onChange={(event) => setManagerId(event.target.value)}
-          fullWidth
+          field={form.field('managerId')}
           slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } } }}
         >
           <MenuItem value={noManager}>Aucun (racine)</MenuItem>
@@ -137,7 +113,7 @@ function EditPersonDialog({ context, input, roles, candidates, close }: EditPers
               {user.fullName}
             </MenuItem>
           ))}
-        </TextField>
+        </FormTextField>
       )}
     </FormDialog>
   );

@@ -11,7 +11,8 @@ import { useBusinessApi } from '../../../core/app_context';
 import { AsyncView } from '../../../core/ui/async_view';
 import { UsersApi } from '../../users/data/users_api';
 import { chartMargin } from '../application/org_chart_layout';
-import { orgChartKey, orgChartProvider } from '../../users/application/org_chart_providers';
+import { orgChartProvider } from '../../users/application/org_chart_providers';
+import { usersKeys } from '../../users/application/users_providers';
 import { OrgChartApi } from '../../users/data/org_chart_api';
 import type { OrgNode } from '../../users/data/org_records';
 import { OrgChartCanvas } from './org_chart_canvas';
@@ -40,7 +41,7 @@ export function OrgChartScreen() {
             <IconButton
               color="inherit"
               aria-label="Actualiser"
-              onClick={() => void queryClient.invalidateQueries({ queryKey: orgChartKey })}
+              onClick={() => void queryClient.invalidateQueries({ queryKey: usersKeys.orgChart() })}
             >
               <Refresh />
             </IconButton>

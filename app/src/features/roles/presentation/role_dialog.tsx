@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { openRoleFormDialog } from '../../../core/ui/role_form_dialog';
-import { rolesListKey } from '../../users/application/users_providers';
+import { usersKeys } from '../../users/application/users_providers';
 import { permissionCatalogue } from '../../users/data/permission_catalogue';
 import type { RoleSummary } from '../../users/data/user_records';
 import type { UsersApi } from '../../users/data/users_api';
@@ -16,7 +16,7 @@ export function openRoleDialog(context: RoleDialogContext, role?: RoleSummary): 
     {
       queryClient: context.queryClient,
       catalogue: permissionCatalogue,
-      rolesKey: rolesListKey,
+      rolesKey: usersKeys.roles(),
       save: (roleId, name, permissions) =>
         roleId === undefined
           ? context.usersApi.createRole(name, permissions)

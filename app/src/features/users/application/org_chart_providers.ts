@@ -1,10 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { OrgChartApi } from '../data/org_chart_api';
-
-/** Invalidate with `{ queryKey: orgChartKey }` after a membership or a user changed. */
-export const orgChartKey = ['orgChart'] as const;
+import { usersKeys } from './users_providers';
 
 /** The roots of the chart, in the order received. */
 export function orgChartProvider(api: OrgChartApi) {
-  return queryOptions({ queryKey: orgChartKey, queryFn: () => api.fetchChart() });
+  return queryOptions({ queryKey: usersKeys.orgChart(), queryFn: () => api.fetchChart() });
 }

@@ -1,21 +1,14 @@
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
-import { useMutation } from '@tanstack/react-query';
-import { useState } from 'react';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
-import { orgChartKey } from '../application/org_chart_providers';
-import { rolesListProvider, usersListKey, usersListProvider } from '../application/users_providers';
+import { FormTextField } from '../../../core/ui/form_text_field';
+import { useForm } from '../../../core/ui/use_form';
+import { rolesListProvider, usersListProvider } from '../application/users_providers';
+import { useRegisterUser } from '../application/users_writes';
 import type { RoleSummary, UserSummary } from '../data/user_records';
 import type { NewUser } from '../data/users_api';
 import { ManagerField } from './manager_field';
-import {
-  hasErrors,
-  noManagerValue,
-  trimmedOrNull,
-  userFieldErrors,
-  type UsersDialogContext,
-} from './users_dialog_context';
+import { noManagerValue, trimmedOrNull, userFieldRules, type UsersDialogContext } from './users_dialog_context';
 
 interface CreateFields {
   readonly fullName: string;
@@ -47,35 +40,18 @@ interface CreateUserDialogProps {
 }
 
 function CreateUserDialog({ context, roles, users, close }: CreateUserDialogProps) {
-  const [fields, setFields] = useState<CreateFields>(() => ({
-    fullName: '',
-    email: '',
-    password: '',
-    roleId: roles[0]?.id ?? '',
-    title: '',
-    manager: '',
-  }));
-  const [validated, setValidated] = useState(false);
-  const errors = validated ? userFieldErrors(fields) : {};
-  const set = (key: keyof CreateFields) => (value: string) => setFields((current) => ({ ...current, [key]: value }));
+  const form = useForm<CreateFields>(
+    () => ({ fullName: '', email: '', password: '', roleId: roles[0]?.id ?? '', title: '', manager: '' }),
+    userFieldRules<CreateFields>(),
+  );
 
   // A refused creation leaves the dialog open with its entries and says why under the buttons.
-  const create = useMutation({
-    mutationFn: (user: NewUser) => context.usersApi.registerUser(user),
-    onSuccess: async () => {
-      await Promise.all([
-        context.queryClient.invalidateQueries({ queryKey: usersListKey }),
-        context.queryClient.invalidateQueries({ queryKey: orgChartKey }),
-      ]);
-      close();
-    },
-  });
+  const create = useRegisterUser(context.usersApi);
 
-  const submit = () => {
-    setValidated(true);
-    if (hasErrors(userFieldErrors(fields)) || fields.roleId === '') return;
-    create.mutate(newUserOf(fields));
-  };
+  const submit = () =>
+    form.submit((fields) => {
+      if (fields.roleId !== '') create.mutate(newUserOf(fields), { onSuccess: close });
+    });
 
   return (
     <FormDialog
@@ -86,56 +62,28 @@ function CreateUserDialog({ context, roles, users, close }: CreateUserDialogProp
       onCancel={close}
       onSubmit={submit}
     >
-      <TextField
-        label="Nom complet"
-        autoComplete="off"
-        value={fields.fullName}
-        onChange={(event) => set('fullName')(event.target.value)}
-        error={errors.fullName !== undefined}
-        helperText={errors.fullName}
-        fullWidth
-      />
-      <TextField
-        label="Email"
-        type="email"
-        autoComplete="off"
-        value={fields.email}
-        onChange={(event) => set('email')(event.target.value)}
-        error={errors.email !== undefined}
-        helperText={errors.email}
-        fullWidth
-      />
-      <TextField
+      <FormTextField label="Nom complet" autoComplete="off" field={form.field('fullName')} />
+      <FormTextField label="Email" type="email" autoComplete="off" field={form.field('email')} />
+      <FormTextField
         label="Mot de passe provisoire"
         type="password"
         autoComplete="new-password"
-        value={fields.password}
-        onChange={(event) => set('password')(event.target.value)}
-        error={errors.password !== undefined}
-        helperText={errors.password}
-        fullWidth
+        field={form.field('password')}
       />
-      <TextField
-        select
-        label="Rôle"
-        value={fields.roleId}
-        onChange={(event) => set('roleId')(event.target.value)}
-        fullWidth
-      >
+      <FormTextField select label="Rôle" field={form.field('roleId')}>
         {roles.map((role) => (
           <MenuItem key={role.id} value={role.id}>
             {role.name}
           </MenuItem>
         ))}
-      </TextField>
-      <TextField
-        label="Fonction (optionnel)"
-        placeholder="Ex : Chef de chantier"
-        value={fields.title}
-        onChange={(event) => set('title')(event.target.value)}
-        fullWidth
+      </FormTextField>
+      <FormTextField label="Fonction (optionnel)" placeholder="Ex : Chef de chantier" field={form.field('title')} />
+      <ManagerField
+        value={form.values.manager}
+        options={users}
+        error={form.error('manager')}
+        onChange={(manager) => form.set('manager', manager)}
       />
-      <ManagerField value={fields.manager} options={users} error={errors.manager} onChange={set('manager')} />
     </FormDialog>
   );
 }

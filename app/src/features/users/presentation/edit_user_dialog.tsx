@@ -1,18 +1,18 @@
-import TextField from '@mui/material/TextField';
-import { useMutation } from '@tanstack/react-query';
-import { useState } from 'react';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { fetchForDialog, loadThenOpen } from '../../../core/ui/load_then_open';
 import { FormDialog } from '../../../core/ui/form_dialog';
+import { FormTextField } from '../../../core/ui/form_text_field';
+import { useForm } from '../../../core/ui/use_form';
 import { refusalReasonOf } from '../../../core/api/http_error';
 import { failureText, messageArea } from '../../../core/ui/message_area';
-import { orgChartKey, orgChartProvider } from '../application/org_chart_providers';
+import { orgChartProvider } from '../application/org_chart_providers';
 import { findTitleAndManager } from '../application/org_placement';
 import type { OrgNode } from '../data/org_records';
-import { usersListKey, usersListProvider } from '../application/users_providers';
+import { usersListProvider } from '../application/users_providers';
+import { useUpdateUser } from '../application/users_writes';
 import type { UserSummary } from '../data/user_records';
 import { ManagerField, type ManagerOption } from './manager_field';
-import { hasErrors, noManagerValue, userFieldErrors, type UsersDialogContext } from './users_dialog_context';
+import { noManagerValue, userFieldRules, type UsersDialogContext } from './users_dialog_context';
 
 interface EditFields {
   readonly fullName: string;
@@ -61,43 +61,26 @@ interface EditUserDialogProps {
 }
 
 function EditUserDialog({ context, user, start, close }: EditUserDialogProps) {
-  const [fields, setFields] = useState<EditFields>(start.fields);
-  const [validated, setValidated] = useState(false);
-  const errors = validated ? userFieldErrors(fields) : {};
-  const set = (key: keyof EditFields) => (value: string) => setFields((current) => ({ ...current, [key]: value }));
+  const form = useForm<EditFields>(start.fields, userFieldRules<EditFields>());
 
-  const save = useMutation({
-    mutationFn: async (sent: EditFields) => {
-      try {
-        await context.usersApi.updateUserDetails(user.id, sent.fullName.trim(), sent.email.trim());
-        await context.orgApi.defineMembership(
-          user.id,
-          sent.title.trim(),
-          sent.manager === noManagerValue ? null : sent.manager,
-        );
-      } catch (error) {
-        // The details may have been saved before the membership failed: show them as they are now.
-        void context.queryClient.invalidateQueries({ queryKey: usersListKey });
-        throw error;
-      }
-    },
-    onSuccess: async () => {
-      await Promise.all([
-        context.queryClient.invalidateQueries({ queryKey: usersListKey }),
-        context.queryClient.invalidateQueries({ queryKey: orgChartKey }),
-      ]);
-      close();
-    },
+  const save = useUpdateUser(context.usersApi, context.orgApi, user.id, {
     // The server's French reason when it gives one (a person shared with another company keeps a name and
     // e-mail that only the administrators change), else the failure's own text.
     onError: (error) => messageArea.show(`Échec de la modification : ${refusalReasonOf(error) ?? failureText(error)}`),
   });
 
-  const submit = () => {
-    setValidated(true);
-    if (hasErrors(userFieldErrors(fields))) return;
-    save.mutate(fields);
-  };
+  const submit = () =>
+    form.submit((fields) =>
+      save.mutate(
+        {
+          fullName: fields.fullName.trim(),
+          email: fields.email.trim(),
+          title: fields.title.trim(),
+          managerId: fields.manager === noManagerValue ? null : fields.manager,
+        },
+        { onSuccess: close },
+      ),
+    );
 
   return (
     <FormDialog
@@ -108,33 +91,15 @@ function EditUserDialog({ context, user, start, close }: EditUserDialogProps) {
       onCancel={close}
       onSubmit={submit}
     >
-      <TextField
-        label="Nom complet"
-        autoComplete="off"
-        value={fields.fullName}
-        onChange={(event) => set('fullName')(event.target.value)}
-        error={errors.fullName !== undefined}
-        helperText={errors.fullName}
-        fullWidth
+      <FormTextField label="Nom complet" autoComplete="off" field={form.field('fullName')} />
+      <FormTextField label="Email" type="email" autoComplete="off" field={form.field('email')} />
+      <FormTextField label="Fonction (optionnel)" placeholder="Ex : Chef de chantier" field={form.field('title')} />
+      <ManagerField
+        value={form.values.manager}
+        options={start.managers}
+        error={form.error('manager')}
+        onChange={(manager) => form.set('manager', manager)}
       />
-      <TextField
-        label="Email"
-        type="email"
-        autoComplete="off"
-        value={fields.email}
-        onChange={(event) => set('email')(event.target.value)}
-        error={errors.email !== undefined}
-        helperText={errors.email}
-        fullWidth
-      />
-      <TextField
-        label="Fonction (optionnel)"
-        placeholder="Ex : Chef de chantier"
-        value={fields.title}
-        onChange={(event) => set('title')(event.target.value)}
-        fullWidth
-      />
-      <ManagerField value={fields.manager} options={start.managers} error={errors.manager} onChange={set('manager')} />
     </FormDialog>
   );
 }

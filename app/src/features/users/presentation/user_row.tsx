@@ -1,11 +1,10 @@
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useMutation } from '@tanstack/react-query';
 import { memo } from 'react';
 import { AccountActiveSwitch, PlanningVisibilityButton } from '../../../core/ui/account_row_controls';
 import { CardRow } from '../../../core/ui/card_row';
-import { usersListKey } from '../application/users_providers';
+import { useSetPlanningVisibility, useSetUserActive } from '../application/users_writes';
 import type { UserSummary } from '../data/user_records';
 import type { UsersDialogContext } from './users_dialog_context';
 
@@ -26,15 +25,8 @@ interface UserRowProps {
  * list draws again as it measures its rows, and the rows need not.
  */
 export const UserRow = memo(function UserRow({ user, context, onEdit }: UserRowProps) {
-  const refresh = () => context.queryClient.invalidateQueries({ queryKey: usersListKey });
-  const visibility = useMutation({
-    mutationFn: (hidden: boolean) => context.usersApi.setPlanningVisibility(user.id, hidden),
-    onSuccess: refresh,
-  });
-  const activity = useMutation({
-    mutationFn: (active: boolean) => context.usersApi.setActive(user.id, active),
-    onSuccess: refresh,
-  });
+  const visibility = useSetPlanningVisibility(context.usersApi, user.id);
+  const activity = useSetUserActive(context.usersApi, user.id);
   return (
     // The secondary line wraps rather than cutting: on a phone the role and the planning mark would be lost.
     <CardRow title={user.fullName} subtitle={userSubtitle(user)} subtitleBreaks="break-word">

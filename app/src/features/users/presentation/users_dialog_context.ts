@@ -1,4 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
+import type { FormRules } from '../../../core/ui/use_form';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import type { OrgChartApi } from '../data/org_chart_api';
 import type { UsersApi } from '../data/users_api';
@@ -43,4 +44,19 @@ export function userFieldErrors(fields: {
   };
 }
 
-export const hasErrors = (errors: UserFieldErrors) => Object.keys(errors).length > 0;
+interface UserFields {
+  readonly fullName: string;
+  readonly email: string;
+  readonly manager: string;
+  readonly password?: string;
+}
+
+/** The same checks as the form's rules, one per field. */
+export function userFieldRules<V extends UserFields>(): FormRules<V> {
+  return {
+    fullName: (_, all) => userFieldErrors(all).fullName,
+    email: (_, all) => userFieldErrors(all).email,
+    password: (_, all) => userFieldErrors(all).password,
+    manager: (_, all) => userFieldErrors(all).manager,
+  } as FormRules<V>;
+}
