@@ -16,6 +16,7 @@ import { describeMachine } from './support/machine';
 import { resultsDir } from './support/paths';
 import { stopStartedServices } from './support/processes';
 import { runDocumentsBench } from './server/documents_bench';
+import { runHistoryBench } from './server/history_bench';
 import { runLatencyBench } from './server/latency_bench';
 import { runLimitsBench } from './server/limits_bench';
 import { runLoadBench } from './server/load_bench';
@@ -35,6 +36,7 @@ const sections: Section[] = [
   { name: 'load', title: 'Load', timeoutMs: 10 * 60_000, run: runLoadBench },
   { name: 'limits', title: 'Working-time limits of a year', timeoutMs: 15 * 60_000, run: runLimitsBench },
   { name: 'documents', title: 'Memory of document transfers', timeoutMs: 10 * 60_000, run: runDocumentsBench },
+  { name: 'history', title: 'Hours record', timeoutMs: 20 * 60_000, run: runHistoryBench },
   { name: 'lighthouse', title: 'Lighthouse', timeoutMs: 10 * 60_000, run: runLighthouseBench },
   { name: 'accessibility', title: 'Accessibility', timeoutMs: 15 * 60_000, run: runA11yBench },
   { name: 'rendering', title: 'Rendering at scale', timeoutMs: 20 * 60_000, run: runRenderBench },

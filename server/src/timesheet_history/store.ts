@@ -53,6 +53,13 @@ export interface NewEvent {
 // Ten columns a row: well under either database's limit of bound values per statement.
 const INSERT_BATCH = 500;
 
+// The write benchmark weighs what the record costs a write by turning the append off in its own process. No
+// setting, variable or start of the server reaches this: a server always records.
+let appendingForBench = true;
+export function setHistoryAppendForBench(appending: boolean): void {
+  appendingForBench = appending;
+}
+
 /**
  * The company's chain head, held until the transaction ends: writers of one company append one after the
  * other, whichever process they run in (a row lock on PostgreSQL; SQLite transactions write one at a time).
@@ -83,7 +90,7 @@ export async function appendEvents(
   at: string,
   events: readonly NewEvent[],
 ): Promise<void> {
-  if (events.length === 0) return;
+  if (events.length === 0 || !appendingForBench) return;
   const head = await lockedHead(db, dialect, companyId);
   let { seq, hash } = head;
   const rows: TimesheetEventsTable[] = events.map((event) => {
