@@ -1,6 +1,17 @@
 import * as z from 'zod';
 import { boundedPeriod, dateKey, id, isMondayKey, nullableText } from '../http/schemas';
 
+export {
+  createdEntry,
+  decidedEntry,
+  ownWeek,
+  payCodeList,
+  pendingValidations,
+  submittedWeek,
+  validatedTeamWeek,
+  workerDays,
+} from '@korvalo/domain/wire/timesheets';
+
 export const MAX_DAY_HOURS = 24;
 /** The longest period a read or a closure may cover. */
 export const MAX_PERIOD_DAYS = 366;
@@ -28,44 +39,6 @@ export const periodQuery = z
   .object({ periodStart: dateKey, periodEnd: dateKey, siteId: id.optional(), workerId: id.optional() })
   .superRefine(boundedPeriod('periodStart', 'periodEnd', MAX_PERIOD_DAYS));
 
-const entry = z.object({
-  id: z.string(),
-  date: z.string(),
-  siteId: z.string(),
-  siteName: z.string(),
-  hours: z.number(),
-  travelHours: z.number(),
-  travelAllowanceAmount: z.number(),
-  payCodeHours: z.record(z.string(), z.number()),
-  status: z.enum(['draft', 'submitted', 'validated']),
-  workerId: z.string(),
-  refusal: z
-    .object({ reason: z.string().nullable(), refusedAt: z.string() })
-    .optional()
-    .describe('in the own week: why the entry was sent back, until its worker changes or submits it'),
-  changedAfterSubmission: z
-    .literal(true)
-    .optional()
-    .describe('in the hours overview: the entry was changed after it was first submitted'),
-});
-const day = z.object({
-  entries: z.array(entry),
-  mention: z.string().optional().describe('a public holiday or an absence'),
-});
-
-export const ownWeek = z
-  .array(day.extend({ date: z.string() }))
-  .describe('Monday to Saturday, then the Sunday when it holds entries');
-export const workerDays = z.array(
-  z.object({ workerId: z.string(), fullName: z.string(), days: z.record(z.string(), day) }),
-);
-export const createdEntry = z.object({ id: z.string() });
-export const submittedWeek = z.object({ submittedEntries: z.number().int() });
-export const decidedEntry = z.object({ id: z.string(), status: z.enum(['validated', 'draft']) });
-export const payCodeList = z.array(
-  z.object({ id: z.string(), code: z.string(), label: z.string(), amountCents: z.number().int().nullable() }),
-);
-
 export const MAX_REFUSAL_REASON = 200;
 /** Older clients send an empty object: the reason is optional. */
 export const rejectEntryBody = z
@@ -81,13 +54,4 @@ export const validateTeamWeekBody = z.object({
     .min(1, 'must name at least one entry')
     .max(MAX_BULK_ENTRIES, `must name at most ${MAX_BULK_ENTRIES} entries`)
     .describe('the submitted entries shown on the screen: nothing submitted later is validated unseen'),
-});
-export const validatedTeamWeek = z.object({
-  validatedEntries: z.number().int(),
-  skippedEntries: z.number().int().describe('named entries that were no longer submitted, left as they were'),
-});
-
-export const pendingValidations = z.object({
-  submittedEntries: z.number().int().describe('submitted entries of the team, Monday to Saturday, in any week'),
-  oldestWeekKey: z.string().nullable().describe('the Monday of the oldest week holding one; null when none'),
 });

@@ -68,9 +68,10 @@ function objectReader(shape: WireShape, overrides: Readonly<Record<string, z.cor
 export function decoderOf<
   S extends WireShape,
   O extends Partial<Record<keyof S, z.core.$ZodType>> = Record<never, never>,
->(wire: { readonly shape: S }, overrides?: O): z.ZodMiniType<Decoded<S, O>> {
+>(wire: { readonly shape: S }, overrides?: O): z.ZodMiniType<Decoded<S, O>, Record<string, unknown>> {
   return objectReader(wire.shape, (overrides ?? {}) as Record<string, z.core.$ZodType>) as unknown as z.ZodMiniType<
-    Decoded<S, O>
+    Decoded<S, O>,
+    Record<string, unknown>
   >;
 }
 

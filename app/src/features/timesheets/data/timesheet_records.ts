@@ -1,5 +1,7 @@
 import * as z from 'zod/mini';
-import { flagOrFalse, listAnswer, listOrEmpty, optionalText } from '../../../core/api/json_fields';
+import * as wire from '@korvalo/domain/wire/timesheets';
+import { flagOrFalse, listAnswer, listOrEmpty } from '../../../core/api/json_fields';
+import { decoderOf } from '../../../core/api/wire_decoders';
 
 /** A text that falls back to `fallback` when missing or null; any other type fails. */
 function textOr(fallback: string) {
@@ -32,22 +34,18 @@ const timestampText = z
 
 /** Why a refused entry was sent back (an extra of the own week); missing or null when it was not. */
 const refusalSchema = z.pipe(
-  z.nullish(z.object({ reason: optionalText })),
+  z.nullish(decoderOf(z.pick(wire.entryRefusal, { reason: true }))),
   z.transform((value: { reason: string | undefined } | null | undefined) => value ?? undefined),
 );
 
 export const timesheetEntrySchema = z.pipe(
-  z.object({
-    id: z.string(),
-    date: z.string(),
-    siteId: z.string(),
+  decoderOf(wire.timeEntry, {
     siteName: textOr('Chantier inconnu'),
     hours: numberOrZero,
     travelHours: numberOrZero,
     travelAllowanceAmount: numberOrZero,
     payCodeHours: payCodeHoursSchema,
     status: textOr('draft'),
-    workerId: z.string(),
     refusal: refusalSchema,
     /** An extra of the hours overview: changed after it was first submitted. */
     changedAfterSubmission: flagOrFalse,
@@ -62,16 +60,14 @@ export const timesheetEntrySchema = z.pipe(
 export type TimesheetEntry = Readonly<z.output<typeof timesheetEntrySchema>>;
 export const timesheetEntryFromJson = (json: unknown): TimesheetEntry => timesheetEntrySchema.parse(json);
 
-export const timesheetWeekDaySchema = z.object({
-  date: z.string(),
-  entries: listOrEmpty(timesheetEntrySchema),
-  mention: optionalText,
-});
+const dayEntries = { entries: listOrEmpty(timesheetEntrySchema) };
+
+export const timesheetWeekDaySchema = decoderOf(wire.ownWeekDay, dayEntries);
 export type TimesheetWeekDay = Readonly<z.output<typeof timesheetWeekDaySchema>>;
 
 export const ownWeekFromJson: (json: unknown) => TimesheetWeekDay[] = listAnswer(timesheetWeekDaySchema);
 
-const teamDayFields = z.object({ entries: listOrEmpty(timesheetEntrySchema), mention: optionalText });
+const teamDayFields = decoderOf(wire.entryDay, dayEntries);
 /** A day value that is not an object is an empty day. */
 export const timesheetTeamDaySchema = z.pipe(
   z.transform((value: unknown) => (isJsonObject(value) ? value : {})),
@@ -80,13 +76,11 @@ export const timesheetTeamDaySchema = z.pipe(
 export type TimesheetTeamDay = Readonly<z.output<typeof timesheetTeamDaySchema>>;
 
 export const timesheetTeamWeekRowSchema = z.pipe(
-  z.object({
-    fullName: z.string(),
+  decoderOf(wire.workerDaysRow, {
     days: z.pipe(
       z.nullish(z.record(z.string(), timesheetTeamDaySchema)),
       z.transform((value: Record<string, TimesheetTeamDay> | null | undefined) => value ?? {}),
     ),
-    workerId: z.string(),
   }),
   z.transform(({ workerId: _workerId, ...row }) => row),
 );
@@ -117,15 +111,7 @@ export type TimesheetClosureSummary = Readonly<z.output<typeof timesheetClosureS
 
 export const closuresFromJson: (json: unknown) => TimesheetClosureSummary[] = listAnswer(timesheetClosureSummarySchema);
 
-export const payCodeSchema = z.object({
-  id: z.string(),
-  code: z.string(),
-  label: z.string(),
-  amountCents: z.pipe(
-    z.nullish(z.int()),
-    z.transform((value: number | null | undefined) => value ?? undefined),
-  ),
-});
+export const payCodeSchema = decoderOf(wire.payCode);
 export type PayCode = Readonly<z.output<typeof payCodeSchema>>;
 
 export const payCodesFromJson: (json: unknown) => PayCode[] = listAnswer(payCodeSchema);
@@ -134,15 +120,12 @@ const generatedSchema = z.object({ generatedClosureIds: listOrEmpty(z.string()) 
 export const generatedClosureIdsFromJson = (json: unknown): string[] => generatedSchema.parse(json).generatedClosureIds;
 
 /** The answer of a team week validated at once. */
-const validatedWeekSchema = z.object({ validatedEntries: z.int(), skippedEntries: z.int() });
+const validatedWeekSchema = decoderOf(wire.validatedTeamWeek);
 export type ValidatedTeamWeek = Readonly<z.output<typeof validatedWeekSchema>>;
 export const validatedTeamWeekFromJson = (json: unknown): ValidatedTeamWeek => validatedWeekSchema.parse(json);
 
 /** The team's submitted entries of every week, and the oldest week holding one. */
-const pendingValidationsSchema = z.object({
-  submittedEntries: z.int(),
-  oldestWeekKey: optionalText,
-});
+const pendingValidationsSchema = decoderOf(wire.pendingValidations);
 export type PendingValidations = Readonly<z.output<typeof pendingValidationsSchema>>;
 export const pendingValidationsFromJson = (json: unknown): PendingValidations => pendingValidationsSchema.parse(json);
 
