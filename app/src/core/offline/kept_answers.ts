@@ -122,9 +122,9 @@ export class KeptAnswers {
     } catch (error) {
       if (!isUnreachable(error) || this.current !== scoped) throw error;
       if (query.state.data !== undefined) {
-        // The answer shown stays, and says from when it is; the cache's retries go on.
-        this.mark(query.queryHash, query.state.dataUpdatedAt);
-        throw error;
+        // The answer shown stays, and the line says from when it is.
+        this.mark(query.queryHash, this.shown.get(query.queryHash) ?? query.state.dataUpdatedAt);
+        return query.state.data as T;
       }
       const kept = await this.retrieve(scoped, query);
       if (kept === undefined) throw error;

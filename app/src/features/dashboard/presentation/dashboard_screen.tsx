@@ -38,9 +38,10 @@ import {
   invalidateTeamDecisions,
   invalidateTimesheetWeek,
   pendingValidationsProvider,
-  timesheetWeekProvider,
 } from '../../timesheets/application/timesheets_providers';
 import { TimesheetsApi } from '../../timesheets/data/timesheets_api';
+import { useOwnWeek } from '../../timesheets/data/timesheet_writes';
+import { OfflineLine } from '../../../core/ui/offline_line';
 import { usersListKey, usersListProvider } from '../../users/application/users_providers';
 import { UsersApi } from '../../users/data/users_api';
 import {
@@ -68,11 +69,11 @@ interface CardContext {
 }
 
 function MyHoursCard({ weekKey }: CardContext) {
-  const week = useQuery(timesheetWeekProvider(useBusinessApi(TimesheetsApi), weekKey));
+  const { query, shown } = useOwnWeek(weekKey);
   return (
-    <CardSlot query={week} errorTitle="Mes heures">
+    <CardSlot query={query} errorTitle="Mes heures">
       {(days) => {
-        const { total, draftDays } = ownWeekFigures(days);
+        const { total, draftDays } = ownWeekFigures(shown?.days ?? days);
         return (
           <DashboardCard
             icon={<ScheduleOutlined />}
@@ -263,6 +264,7 @@ export function DashboardScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
+      <OfflineLine />
       <PullToRefresh component="main" onRefresh={refresh} sx={{ flex: 1, minHeight: 0 }}>
         <Box
           sx={{

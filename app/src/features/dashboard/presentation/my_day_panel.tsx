@@ -22,9 +22,9 @@ import { useAvailableWidth } from '../../../core/ui/use_available_width';
 import { myDayProvider } from '../../planning/application/planning_providers';
 import { PlanningApi } from '../../planning/data/planning_api';
 import { absenceTypeLabel, type MyDaySite } from '../../planning/data/planning_records';
-import { timesheetWeekProvider } from '../../timesheets/application/timesheets_providers';
+import type { ShownEntry } from '../../timesheets/application/queued_hours';
 import type { TimesheetEntry } from '../../timesheets/data/timesheet_records';
-import { TimesheetsApi } from '../../timesheets/data/timesheets_api';
+import { useOwnWeek } from '../../timesheets/data/timesheet_writes';
 import { useTimesheetEntryForm } from '../../timesheets/presentation/timesheet_entry_form';
 import { dashboardHours } from '../application/dashboard_figures';
 
@@ -165,10 +165,10 @@ export function MyDayPanel({ weekKey, todayKey }: { weekKey: string; todayKey: s
   const screen = useScreenHandle();
   const openEntryForm = useTimesheetEntryForm();
   const myDay = useQuery(myDayProvider(useBusinessApi(PlanningApi)));
-  const week = useQuery(timesheetWeekProvider(useBusinessApi(TimesheetsApi), weekKey));
-  const todayEntries = (week.data ?? []).flatMap((day) => day.entries).filter((entry) => entry.date === todayKey);
+  const week = useOwnWeek(weekKey).shown;
+  const todayEntries = (week?.days ?? []).flatMap((day) => day.entries).filter((entry) => entry.date === todayKey);
 
-  const enterHours = async (site: MyDaySite, entries: readonly TimesheetEntry[]) => {
+  const enterHours = async (site: MyDaySite, entries: readonly ShownEntry[]) => {
     const draft = entries.find((entry) => entry.status === 'draft');
     if (entries.length > 0 && draft === undefined) {
       messageArea.show('Heures déjà soumises pour ce chantier — modifiez-les dans l’onglet Heures');
@@ -181,7 +181,8 @@ export function MyDayPanel({ weekKey, todayKey }: { weekKey: string; todayKey: s
       lockedSiteId: site.siteId,
       lockedSiteName: site.siteName,
     });
-    if (saved && screen.isShown())
+    if (saved === 'queued' && screen.isShown()) messageArea.show("Heures en attente d'envoi");
+    else if (saved && screen.isShown())
       messageArea.show(draft === undefined ? 'Heures enregistrées' : 'Heures mises à jour');
   };
 

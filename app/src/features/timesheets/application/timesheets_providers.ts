@@ -1,19 +1,18 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { TimesheetsApi } from '../data/timesheets_api';
+import { limitsPart, timesheetsKeys } from '../data/timesheets_keys';
 import type { WorkingTimeLimitsApi } from '../data/working_time_limits_api';
 
-const timesheetWeekKey = ['timesheetWeek'] as const;
-const teamTimesheetWeekKey = ['teamTimesheetWeek'] as const;
-const hoursOverviewKey = ['hoursOverview'] as const;
-const closuresListKey = ['closuresList'] as const;
-const payCodesKey = ['payCodes'] as const;
-const pendingValidationsKey = ['pendingValidations'] as const;
-const closureWarningsKey = ['closureWarnings'] as const;
+const hoursOverviewKey = timesheetsKeys.hoursOverviews();
+const closuresListKey = timesheetsKeys.closuresLists();
+const payCodesKey = timesheetsKeys.payCodes();
+const pendingValidationsKey = timesheetsKeys.pendingValidations();
+const closureWarningsKey = timesheetsKeys.closureWarnings();
 
 /** The signed-in user's own week (Monday to Saturday, with mentions). */
 export function timesheetWeekProvider(api: TimesheetsApi, weekKey: string) {
   return queryOptions({
-    queryKey: [...timesheetWeekKey, weekKey] as const,
+    queryKey: timesheetsKeys.ownWeek(weekKey),
     queryFn: () => api.fetchOwnWeek(weekKey),
   });
 }
@@ -21,7 +20,7 @@ export function timesheetWeekProvider(api: TimesheetsApi, weekKey: string) {
 /** The rows of everyone who reports to the signed-in user. */
 export function teamTimesheetWeekProvider(api: TimesheetsApi, weekKey: string) {
   return queryOptions({
-    queryKey: [...teamTimesheetWeekKey, weekKey] as const,
+    queryKey: timesheetsKeys.teamWeek(weekKey),
     queryFn: () => api.fetchTeamWeek(weekKey),
   });
 }
@@ -63,12 +62,12 @@ export function payCodesProvider(api: TimesheetsApi) {
 
 /** After an entry of the week is created, changed or deleted, or the week is submitted. */
 export function invalidateTimesheetWeek(queryClient: QueryClient, weekKey: string): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: [...timesheetWeekKey, weekKey] });
+  return queryClient.invalidateQueries({ queryKey: timesheetsKeys.ownWeek(weekKey) });
 }
 
 /** After an entry of the team is validated or refused. */
 export function invalidateTeamTimesheetWeek(queryClient: QueryClient, weekKey: string): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: [...teamTimesheetWeekKey, weekKey] });
+  return queryClient.invalidateQueries({ queryKey: timesheetsKeys.teamWeek(weekKey) });
 }
 
 /** The team's submitted entries of every week and the oldest week holding one (the dashboard's card). */
@@ -115,9 +114,8 @@ export function invalidatePayCodes(queryClient: QueryClient): Promise<void> {
 
 // The working-time limits of a week sit under the week's own key, so that every change that refreshes the
 // week refreshes its limits too.
-const limitsPart = 'limits';
-const companyLimitsKey = ['workingTimeLimits'] as const;
-const hoursOverviewLimitsKey = ['hoursOverviewLimits'] as const;
+const companyLimitsKey = timesheetsKeys.companyLimits();
+const hoursOverviewLimitsKey = timesheetsKeys.hoursOverviewLimits();
 
 export function companyWorkingTimeLimitsProvider(api: WorkingTimeLimitsApi) {
   return queryOptions({ queryKey: companyLimitsKey, queryFn: () => api.fetchCompanyLimits() });
@@ -125,14 +123,14 @@ export function companyWorkingTimeLimitsProvider(api: WorkingTimeLimitsApi) {
 
 export function weekLimitsProvider(api: WorkingTimeLimitsApi, weekKey: string) {
   return queryOptions({
-    queryKey: [...timesheetWeekKey, weekKey, limitsPart] as const,
+    queryKey: timesheetsKeys.ownWeekLimits(weekKey),
     queryFn: () => api.fetchOwnWeekLimits(weekKey),
   });
 }
 
 export function teamWeekLimitsProvider(api: WorkingTimeLimitsApi, weekKey: string) {
   return queryOptions({
-    queryKey: [...teamTimesheetWeekKey, weekKey, limitsPart] as const,
+    queryKey: timesheetsKeys.teamWeekLimits(weekKey),
     queryFn: () => api.fetchTeamWeekLimits(weekKey),
   });
 }
@@ -153,8 +151,9 @@ export function hoursOverviewLimitsProvider(
 export function invalidateWorkingTimeLimits(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({
     predicate: (query) =>
-      query.queryKey[0] === companyLimitsKey[0] ||
-      query.queryKey[0] === hoursOverviewLimitsKey[0] ||
-      query.queryKey[2] === limitsPart,
+      query.queryKey[0] === timesheetsKeys.all[0] &&
+      (query.queryKey[1] === companyLimitsKey[1] ||
+        query.queryKey[1] === hoursOverviewLimitsKey[1] ||
+        query.queryKey.at(-1) === limitsPart),
   });
 }

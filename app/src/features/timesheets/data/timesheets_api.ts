@@ -1,4 +1,5 @@
 import { readJson, type HttpClient } from '../../../core/api/http_client';
+import type { QueuedRequest } from '../../../core/offline/outbox';
 import { decodeListInSlices } from '../../../core/api/sliced_decoding';
 import { stringifyWithDecimals } from './decimal_json';
 import {
@@ -25,6 +26,45 @@ export const closuresPageSize = 20;
 export type PayCodeHours = Readonly<Record<string, number>>;
 
 const jsonHeaders = { 'Content-Type': 'application/json' };
+
+export interface EntryFields {
+  readonly siteId: string;
+  readonly hours: number;
+  readonly travelHours: number;
+  readonly travelAllowanceAmount: number;
+  readonly payCodeHours: PayCodeHours;
+}
+
+function entryBody({ siteId, hours, travelHours, travelAllowanceAmount, payCodeHours }: EntryFields) {
+  return { siteId, hours, travelHours, travelAllowanceAmount, payCodeHours };
+}
+
+/**
+ * The writes of one's own hours as requests to send later, the same as the methods below send now.
+ * `entryPath` may name a queued creation's id to come (see the outbox).
+ */
+export const ownHoursRequests = {
+  create: (date: string, fields: EntryFields): QueuedRequest => ({
+    method: 'POST',
+    path: '/api/timesheets/entries',
+    body: stringifyWithDecimals({ date, ...entryBody(fields) }),
+  }),
+  update: (entryPath: string, fields: EntryFields): QueuedRequest => ({
+    method: 'PUT',
+    path: `/api/timesheets/entries/${entryPath}`,
+    body: stringifyWithDecimals(entryBody(fields)),
+  }),
+  delete: (entryPath: string): QueuedRequest => ({
+    method: 'DELETE',
+    path: `/api/timesheets/entries/${entryPath}`,
+    body: null,
+  }),
+  submit: (weekKey: string): QueuedRequest => ({
+    method: 'POST',
+    path: `/api/timesheets/weeks/${weekKey}/submit`,
+    body: '{}',
+  }),
+};
 
 /** Timesheets, closures and pay codes of the business realm. */
 export class TimesheetsApi {

@@ -216,7 +216,7 @@ describe('closure dialog', () => {
     expect(generations.map((r) => r.body)).toEqual([
       '{"periodStart":"2026-03-01","periodEnd":"2026-03-31","workerIds":["u3","u1","u2"]}',
     ]);
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['closuresList'] });
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['timesheets', 'closuresList'] });
   });
 
   it('moves the end to the start when the start is picked after it', async () => {

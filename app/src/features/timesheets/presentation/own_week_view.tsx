@@ -2,37 +2,34 @@ import SendIcon from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { useAppServices, useBusinessApi } from '../../../core/app_context';
+import { useBusinessApi } from '../../../core/app_context';
 import { AsyncView } from '../../../core/ui/async_view';
 import { WriteFailureLine } from '../../../core/ui/write_failure_line';
 import { ProgressButton } from '../../../core/ui/progress_button';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
-import type { TimesheetWeekDay } from '../data/timesheet_records';
-import { TimesheetsApi } from '../data/timesheets_api';
+import type { ShownWeek } from '../application/queued_hours';
 import { canSubmitWeek, dayLabel } from '../application/own_week_rules';
-import {
-  invalidateTimesheetWeek,
-  timesheetWeekProvider,
-  weekLimitsProvider,
-} from '../application/timesheets_providers';
+import { weekLimitsProvider } from '../application/timesheets_providers';
+import { useHoursWrites, useOwnWeek } from '../data/timesheet_writes';
 import { dayOverLimitText, overLimitDates, weekWarnings } from '../application/working_time_rules';
 import { WorkingTimeLimitsApi } from '../data/working_time_limits_api';
 import { TimesheetDayCard } from './timesheet_day_card';
 import { openDayDialog } from './timesheet_day_dialog';
 import { LimitWarnings } from './working_time_marks';
+import { QueuedMarkLine } from './queued_mark';
 
 function OwnWeekDays({
   weekKey,
-  days,
+  week,
   onRefresh,
 }: {
   weekKey: string;
-  days: TimesheetWeekDay[];
+  week: ShownWeek;
   onRefresh: () => Promise<unknown>;
 }) {
-  const api = useBusinessApi(TimesheetsApi);
-  const { queryClient } = useAppServices();
+  const writes = useHoursWrites();
+  const { days } = week;
   const handle = useScreenHandle();
   const [submitting, setSubmitting] = useState(false);
   const [failure, setFailure] = useState<unknown>(null);
@@ -44,8 +41,9 @@ function OwnWeekDays({
     setSubmitting(true);
     setFailure(null);
     try {
-      await api.submitWeek(weekKey);
-      await invalidateTimesheetWeek(queryClient, weekKey);
+      await (
+        await writes.submitWeek(weekKey)
+      ).refreshed;
     } catch (error) {
       // The week stays as it was, and the line under the button says why.
       if (handle.isShown()) setFailure(error);
@@ -72,12 +70,17 @@ function OwnWeekDays({
           variant="contained"
           size="large"
           startIcon={<SendIcon />}
-          disabled={!canSubmitWeek(days)}
+          disabled={!canSubmitWeek(days) || (week.submit !== undefined && week.submit.refusalText === undefined)}
           onClick={() => void submit()}
           sx={{ alignSelf: 'stretch', mt: 1 }}
         >
           Soumettre la semaine
         </ProgressButton>
+        {week.submit !== undefined && (
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <QueuedMarkLine mark={week.submit} />
+          </Box>
+        )}
         <WriteFailureLine error={failure} sx={{ px: 0, pb: 0, textAlign: 'center' }} />
       </Box>
     </PullToRefresh>
@@ -85,11 +88,12 @@ function OwnWeekDays({
 }
 
 export function OwnWeekView({ weekKey }: { weekKey: string }) {
-  const api = useBusinessApi(TimesheetsApi);
-  const week = useQuery(timesheetWeekProvider(api, weekKey));
+  const { query, shown } = useOwnWeek(weekKey);
   return (
-    <AsyncView query={week} errorPrefix="Impossible de charger la semaine : ">
-      {(days) => <OwnWeekDays weekKey={weekKey} days={days} onRefresh={() => week.refetch()} />}
+    <AsyncView query={query} errorPrefix="Impossible de charger la semaine : ">
+      {() =>
+        shown === undefined ? null : <OwnWeekDays weekKey={weekKey} week={shown} onRefresh={() => query.refetch()} />
+      }
     </AsyncView>
   );
 }

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { record, testBaseUrl, setupMswServer, type RecordedRequest } from '../../../test_support/msw';
 import { noBreachHandlers } from '../../../test_support/working_time_limits';
 import { timesheetEntryFromJson } from '../data/timesheet_records';
-import { useTimesheetEntryForm, type TimesheetEntryFormRequest } from './timesheet_entry_form';
+import { useTimesheetEntryForm, type EntryFormResult, type TimesheetEntryFormRequest } from './timesheet_entry_form';
 import { renderSignedIn } from './timesheets_test_app';
 
 const server = setupMswServer();
@@ -45,7 +45,7 @@ function backend({ writeStatus = 201, sitesStatus = 200 } = {}) {
 
 /** Opens the form from a button, as the day dialog and the dashboard do, and keeps its result. */
 async function openForm(request: TimesheetEntryFormRequest) {
-  const results: boolean[] = [];
+  const results: EntryFormResult[] = [];
   function Opener() {
     const open = useTimesheetEntryForm();
     return <Button onClick={() => void open(request).then((saved) => results.push(saved))}>Ouvrir</Button>;
@@ -133,7 +133,7 @@ describe('entry form', () => {
       if (text !== '') await userEvent.type(field(form, name), text);
     }
     await userEvent.click(within(form).getByRole('button', { name: 'Enregistrer' }));
-    await waitFor(() => expect(results).toEqual([true]));
+    await waitFor(() => expect(results).toEqual(['sent']));
     expect(writes.map((r) => r.body)).toEqual([`{"date":"2026-03-03","siteId":"s1",${sent}}`]);
   });
 
@@ -153,7 +153,7 @@ describe('entry form', () => {
     await userEvent.clear(field(form, 'H25'));
     await userEvent.type(field(form, 'H25'), '2');
     await userEvent.click(within(form).getByRole('button', { name: 'Enregistrer' }));
-    await waitFor(() => expect(results).toEqual([true]));
+    await waitFor(() => expect(results).toEqual(['sent']));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(writes.map((r) => `${r.method} ${r.path} ${r.body}`)).toEqual([
       'PUT /api/timesheets/entries/e7 {"siteId":"s2","hours":7.25,"travelHours":1.5,"travelAllowanceAmount":0.0,"payCodeHours":{"p2":2.0}}',
@@ -175,7 +175,7 @@ describe('entry form', () => {
     await waitFor(() => expect(field(form, 'Heures')).toHaveFocus());
     await userEvent.keyboard('3');
     await userEvent.click(within(form).getByRole('button', { name: 'Enregistrer' }));
-    await waitFor(() => expect(results).toEqual([true]));
+    await waitFor(() => expect(results).toEqual(['sent']));
     expect(JSON.parse(writes[0]!.body)).toEqual({
       date: '2026-03-04',
       siteId: 's9',
@@ -230,7 +230,7 @@ describe('entry form', () => {
     // The next attempt clears the line while it runs.
     server.use(http.put(url('/api/timesheets/entries/:id'), () => new HttpResponse(null, { status: 204 })));
     await userEvent.click(within(form).getByRole('button', { name: 'Enregistrer' }));
-    await waitFor(() => expect(results).toEqual([true]));
+    await waitFor(() => expect(results).toEqual(['sent']));
   });
 
   it('does not open when the sites cannot be read', async () => {

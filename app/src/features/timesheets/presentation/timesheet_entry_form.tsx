@@ -5,9 +5,10 @@ import { openDialog } from '../../../core/ui/dialog_host';
 import { useScreenHandle, type ScreenHandle } from '../../../core/ui/screen_handle';
 import { sitesListProvider } from '../../sites/application/sites_providers';
 import { SitesApi } from '../../sites/data/sites_api';
-import type { TimesheetEntry } from '../data/timesheet_records';
+import type { ShownEntry } from '../application/queued_hours';
 import { TimesheetsApi } from '../data/timesheets_api';
-import { invalidateTimesheetWeek, payCodesProvider } from '../application/timesheets_providers';
+import { hoursWrites } from '../data/timesheet_writes';
+import { payCodesProvider } from '../application/timesheets_providers';
 import { TimesheetEntryFormDialog, type EntryFormValues } from './timesheet_entry_form_dialog';
 
 export interface TimesheetEntryFormRequest {
@@ -15,22 +16,26 @@ export interface TimesheetEntryFormRequest {
   readonly date: string;
   /** The week whose data set is refreshed after a save. */
   readonly weekKey: string;
-  /** The entry to edit; absent for a new one. */
-  readonly entry?: TimesheetEntry | undefined;
+  /** The entry to edit (perhaps one made offline and still queued); absent for a new one. */
+  readonly entry?: ShownEntry | undefined;
   /** Both given to fix the site (the dashboard's site of the day); both absent to let the user choose. */
   readonly lockedSiteId?: string | undefined;
   readonly lockedSiteName?: string | undefined;
 }
 
+/** Closed without saving, saved on the server, or queued on the phone until the network is back. */
+export type EntryFormResult = false | 'sent' | 'queued';
+
 /**
- * Opens the entry form and resolves true once the entry is saved. The sites and pay codes are
- * awaited first; when either fails, or the opener is gone meanwhile, the form does not open.
+ * Opens the entry form and resolves once the entry is saved (or queued). The sites and pay codes are
+ * awaited first (kept ones offline); when either fails, or the opener is gone meanwhile, the form does
+ * not open.
  */
 export async function showTimesheetEntryForm(
   services: AppServices,
   opener: ScreenHandle,
   request: TimesheetEntryFormRequest,
-): Promise<boolean> {
+): Promise<EntryFormResult> {
   const timesheetsApi = services.businessApi(TimesheetsApi);
   let loaded;
   try {
@@ -43,22 +48,20 @@ export async function showTimesheetEntryForm(
   }
   if (!opener.isShown()) return false;
   const [sites, payCodes] = loaded;
+  const writes = hoursWrites(services);
+  let queued = false;
   const save = async (values: EntryFormValues) => {
-    const { siteId, hours, travelHours, travelAllowanceAmount, payCodeHours } = values;
-    if (request.entry) {
-      await timesheetsApi.updateEntry(
-        request.entry.id,
-        siteId,
-        hours,
-        travelHours,
-        travelAllowanceAmount,
-        payCodeHours,
-      );
-    } else {
-      await timesheetsApi.createEntry(request.date, siteId, hours, travelHours, travelAllowanceAmount, payCodeHours);
-    }
+    const siteName =
+      sites.find((site) => site.id === values.siteId)?.name ??
+      (values.siteId === request.lockedSiteId ? request.lockedSiteName : undefined) ??
+      (values.siteId === request.entry?.siteId ? request.entry.siteName : undefined) ??
+      'Chantier';
+    const done = await writes.saveEntry(
+      { weekKey: request.weekKey, date: request.date, entry: request.entry },
+      { ...values, siteName },
+    );
+    queued = done.queued;
   };
-  const onSaved = () => void invalidateTimesheetWeek(services.queryClient, request.weekKey);
   const saved = await openDialog<boolean>((close) => (
     <TimesheetEntryFormDialog
       date={request.date}
@@ -68,16 +71,16 @@ export async function showTimesheetEntryForm(
       sites={sites}
       payCodes={payCodes}
       save={save}
-      onSaved={onSaved}
       close={close}
       weekKey={request.weekKey}
     />
   ));
-  return saved === true;
+  if (saved !== true) return false;
+  return queued ? 'queued' : 'sent';
 }
 
 /** The entry form opener bound to the calling screen (the dashboard, the day dialog). */
-export function useTimesheetEntryForm(): (request: TimesheetEntryFormRequest) => Promise<boolean> {
+export function useTimesheetEntryForm(): (request: TimesheetEntryFormRequest) => Promise<EntryFormResult> {
   const services = useAppServices();
   const handle = useScreenHandle();
   return useCallback((request) => showTimesheetEntryForm(services, handle, request), [services, handle]);

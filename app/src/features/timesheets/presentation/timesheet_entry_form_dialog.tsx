@@ -19,6 +19,7 @@ import { parseFrenchNumber } from '../../../core/utils/french_number';
 import { fieldNumber, invalidNumberText, parsePayCodeValue } from '../application/timesheet_numbers';
 import { EntryLimitsPreview } from './entry_limits_preview';
 import { EntryHistoryLine } from './history/entry_history_button';
+import { queuedEntryId } from '../application/queued_hours';
 
 /** What a valid form sends; `siteId` is the chosen site, else the locked one. */
 export interface EntryFormValues {
@@ -227,7 +228,7 @@ export function TimesheetEntryFormDialog(props: TimesheetEntryFormProps) {
               travelHoursText={travelHours}
             />
           )}
-          {entry && <EntryHistoryLine entry={entry} />}
+          {entry && !entry.id.startsWith(queuedEntryId('')) && <EntryHistoryLine entry={entry} />}
           <button type="submit" hidden aria-hidden tabIndex={-1} />
         </Box>
       </DialogContent>
