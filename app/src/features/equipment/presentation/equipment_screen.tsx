@@ -14,6 +14,7 @@ import { equipmentAuthorities } from '../application/equipment_authorities';
 import { EquipmentListView } from './equipment_list_view';
 import { EquipmentRequestsView } from './equipment_requests_view';
 import { openRegisterEquipmentDialog } from './register_equipment_dialog';
+import { OfflineLine } from '../../../core/ui/offline_line';
 
 type EquipmentTab = 'inventory' | 'requests';
 
@@ -53,6 +54,7 @@ export function EquipmentScreen() {
           </Tabs>
         )}
       </AppBar>
+      <OfflineLine />
       <Box
         id="equipment-panel"
         role={canManage ? 'tabpanel' : undefined}

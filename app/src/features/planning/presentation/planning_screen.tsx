@@ -42,6 +42,7 @@ import type * as PlanningDialogs from './planning_dialogs';
 import type { PlanningDialogContext } from './planning_dialogs';
 import { PlanningWeekList } from './planning_week_list';
 import type { WeekDay } from './worker_week_row';
+import { OfflineLine } from '../../../core/ui/offline_line';
 
 export const dayLabels = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'] as const;
 const manageAuthority = AUTHORITIES.manage_planning;
@@ -188,6 +189,7 @@ export function PlanningScreen() {
           )}
         </Toolbar>
       </AppBar>
+      <OfflineLine />
       <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
         <UserFilterField
           rows={rows}

@@ -52,6 +52,7 @@ import { SiteCard } from './site_card';
 import { SiteDetailSheet } from './site_detail_sheet';
 import type { SiteRowCallbacks } from './site_row_parts';
 import { SitesTable } from './sites_table';
+import { OfflineLine } from '../../../core/ui/offline_line';
 
 export const manageSitesAuthority = 'ROLE_MANAGE_SITES';
 const allForemen = '';
@@ -303,6 +304,7 @@ export function SitesScreen() {
           )}
         </Toolbar>
       </AppBar>
+      <OfflineLine />
       <FilterBar filters={filters} foremen={foremen} foreman={foreman} onChange={changeFilters} />
       <Box ref={contentRef} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <AsyncView query={sites} errorPrefix="Impossible de charger les chantiers : ">

@@ -20,6 +20,7 @@ import { weekTitle } from '../application/own_week_rules';
 import { OwnWeekView } from './own_week_view';
 import { TeamWeekView } from './team_week_view';
 import { AUTHORITIES } from '@korvalo/domain';
+import { OfflineLine } from '../../../core/ui/offline_line';
 
 type TimesheetsTab = 'own' | 'team';
 
@@ -85,6 +86,7 @@ export function TimesheetsScreen() {
           </Tabs>
         )}
       </AppBar>
+      <OfflineLine />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {shownTab === 'own' ? <OwnWeekView weekKey={weekKey} /> : <TeamWeekView weekKey={weekKey} />}
       </Box>
