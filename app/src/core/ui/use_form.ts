@@ -16,6 +16,8 @@ type TextKeys<V> = { [K in keyof V]: V[K] extends string ? K : never }[keyof V];
 
 export interface Form<V> {
   readonly values: V;
+  /** Whether sending was tried: from then on every message is shown. */
+  readonly tried: boolean;
   /** Sets one value; its message follows it once the form has been tried. */
   readonly set: <K extends keyof V>(key: K, value: V[K]) => void;
   /** The message shown under a field: none before the first try to send. */
@@ -44,6 +46,7 @@ export function useForm<V extends object>(initial: V | (() => V), rules: FormRul
   const error = (key: keyof V) => (tried ? firstErrorOf(rules, values, key) : undefined);
   return {
     values,
+    tried,
     set,
     error,
     field: (key) => ({

@@ -7,10 +7,10 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { useMutation } from '@tanstack/react-query';
 import { useState, type ReactElement } from 'react';
 import { AccountActiveSwitch, PlanningVisibilityButton } from '../../../core/ui/account_row_controls';
 import { CardRow } from '../../../core/ui/card_row';
+import { useAccountSwitches } from '../application/admin_writes';
 import type { AdminUsersApi } from '../data/admin_users_api';
 
 export type AccountAction = 'edit' | 'changeRole' | 'setPassword';
@@ -48,14 +48,7 @@ export function AccountCard({
   onAction,
 }: AccountCardProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const visibility = useMutation({
-    mutationFn: (hidden: boolean) => usersApi.setPlanningVisibility(userId, hidden),
-    onSuccess: onChanged,
-  });
-  const activity = useMutation({
-    mutationFn: (value: boolean) => usersApi.setActive(userId, value),
-    onSuccess: onChanged,
-  });
+  const { visibility, activity } = useAccountSwitches(usersApi, userId, onChanged);
   return (
     <CardRow title={fullName} subtitle={details}>
       <Tooltip title="Actions">

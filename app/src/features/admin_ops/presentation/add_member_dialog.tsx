@@ -1,11 +1,10 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
 import type { RoleSummary } from '../../users/data/user_records';
-import { refreshMembers } from '../application/admin_providers';
+import { useRegisterAccount } from '../application/admin_writes';
 import { showRegistrationNotice, useNewAccountFields } from './new_account_fields';
 import type { AdminDialogContext } from './user_admin_dialogs/admin_dialog_context';
 
@@ -20,16 +19,18 @@ interface Props {
 function AddMemberDialog({ context, companyId, companyName, roles, close }: Props) {
   const account = useNewAccountFields();
   const [roleId, setRoleId] = useState(roles[0]?.id ?? '');
-  const save = useMutation({
-    mutationFn: () => context.usersApi.registerUser({ companyId, ...account.values, roleId }),
-    onSuccess: async (notice) => {
-      await refreshMembers(context.queryClient, companyId);
-      close();
-      if (notice !== undefined) showRegistrationNotice(notice);
-    },
-  });
+  const save = useRegisterAccount(context.usersApi, companyId);
   const submit = () => {
-    if (account.validate()) save.mutate();
+    if (!account.validate()) return;
+    save.mutate(
+      { companyId, ...account.values, roleId },
+      {
+        onSuccess: (notice) => {
+          close();
+          if (notice !== undefined) showRegistrationNotice(notice);
+        },
+      },
+    );
   };
   return (
     <FormDialog

@@ -3,7 +3,7 @@ import { fetchForDialog, loadThenOpen } from '../../../core/ui/load_then_open';
 import { openRoleFormDialog, type RoleSubject } from '../../../core/ui/role_form_dialog';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import { permissionCatalogue } from '../../users/data/permission_catalogue';
-import { adminCompaniesListProvider, adminCompanyRolesKey, adminRolesListKey } from '../application/admin_providers';
+import { adminCompaniesListProvider, adminKeys } from '../application/admin_providers';
 import { AdminCompaniesApi } from '../data/admin_companies_api';
 import { AdminUsersApi } from '../data/admin_users_api';
 
@@ -25,7 +25,7 @@ export async function openAdminRoleDialog(
         {
           queryClient: services.queryClient,
           catalogue: permissionCatalogue,
-          rolesKey: adminRolesListKey,
+          rolesKey: adminKeys.rolesList(),
           companies: companies
             .filter((company) => company.active)
             .map((company) => ({ id: company.id, name: company.professionalName })),
@@ -38,7 +38,7 @@ export async function openAdminRoleDialog(
         options.role,
       );
       // A company's members screen lists its roles apart.
-      await services.queryClient.invalidateQueries({ queryKey: adminCompanyRolesKey });
+      await services.queryClient.invalidateQueries({ queryKey: adminKeys.companyRoles() });
     },
     { screen },
   );

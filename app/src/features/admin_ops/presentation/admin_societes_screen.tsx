@@ -6,13 +6,14 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { useAppServices } from '../../../core/app_context';
 import { AsyncView } from '../../../core/ui/async_view';
 import { CardRow } from '../../../core/ui/card_row';
 import { ListPageColumn, ListSectionHeader } from '../../../core/ui/list_page_column';
-import { adminCompaniesListKey, adminCompaniesListProvider } from '../application/admin_providers';
+import { adminCompaniesListProvider, adminKeys } from '../application/admin_providers';
+import { useSetCompanyActive } from '../application/admin_writes';
 import { companyDetailsLine } from '../application/member_filters';
 import { AdminCompaniesApi } from '../data/admin_companies_api';
 import type { CompanySummary } from '../data/admin_company_records';
@@ -27,10 +28,7 @@ export function membersPath(company: Pick<CompanySummary, 'id' | 'professionalNa
 function CompanyCard({ company, context }: { company: CompanySummary; context: CompanyDialogContext }) {
   const navigate = useNavigate();
   // The switch shows the fetched value; a refused change shows nothing.
-  const activity = useMutation({
-    mutationFn: (active: boolean) => context.companiesApi.setActive(company.id, active),
-    onSuccess: () => context.queryClient.invalidateQueries({ queryKey: adminCompaniesListKey }),
-  });
+  const activity = useSetCompanyActive(context.companiesApi, company.id);
   const details = companyDetailsLine(company);
   return (
     <CardRow title={company.professionalName} subtitle={details} titleWraps>
@@ -70,7 +68,7 @@ export function AdminSocietesScreen() {
       <AdminAppBar title="Sociétés" backTo="/admin" />
       <ListPageColumn
         component="main"
-        onRefresh={async () => void container.queryClient.invalidateQueries({ queryKey: adminCompaniesListKey })}
+        onRefresh={async () => void container.queryClient.invalidateQueries({ queryKey: adminKeys.companiesList() })}
       >
         <ListSectionHeader
           title="Sociétés"

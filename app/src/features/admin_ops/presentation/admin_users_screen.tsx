@@ -12,9 +12,8 @@ import { useScreenHandle } from '../../../core/ui/screen_handle';
 import type { RoleSummary, UserSummary } from '../../users/data/user_records';
 import {
   adminCompanyRolesProvider,
-  adminRolesListKey,
+  adminKeys,
   adminRolesListProvider,
-  adminUsersListKey,
   adminUsersListProvider,
 } from '../application/admin_providers';
 import { AdminCompaniesApi } from '../data/admin_companies_api';
@@ -52,7 +51,7 @@ export function AdminUsersScreen() {
   const context: AdminDialogContext = { queryClient: container.queryClient, usersApi, screen };
   const openRole = (role?: RoleSummary) => openAdminRoleDialog(container, screen, role ? { role } : {});
 
-  const refreshUsers = () => container.queryClient.invalidateQueries({ queryKey: adminUsersListKey });
+  const refreshUsers = () => container.queryClient.invalidateQueries({ queryKey: adminKeys.usersList() });
 
   const runAction = async (user: AdminUserSummary, action: AccountAction) => {
     if (action === 'edit') {
@@ -79,7 +78,7 @@ export function AdminUsersScreen() {
         component="main"
         onRefresh={async () => {
           void refreshUsers();
-          void container.queryClient.invalidateQueries({ queryKey: adminRolesListKey });
+          void container.queryClient.invalidateQueries({ queryKey: adminKeys.rolesList() });
         }}
       >
         <ListSectionHeader

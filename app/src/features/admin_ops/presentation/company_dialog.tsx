@@ -1,9 +1,9 @@
-import TextField from '@mui/material/TextField';
-import { useMutation, type QueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
-import { adminCompaniesListKey } from '../application/admin_providers';
+import { FormTextField } from '../../../core/ui/form_text_field';
+import { useForm } from '../../../core/ui/use_form';
+import { useSaveCompany } from '../application/admin_writes';
 import type { AdminCompaniesApi, CompanyDetails } from '../data/admin_companies_api';
 import type { CompanySummary } from '../data/admin_company_records';
 
@@ -27,34 +27,30 @@ function CompanyDialog({
   company?: CompanySummary;
   close: () => void;
 }) {
-  const [name, setName] = useState(company?.professionalName ?? '');
-  const [address, setAddress] = useState(company?.address ?? '');
-  const [email, setEmail] = useState(company?.contactEmail ?? '');
-  const [phone, setPhone] = useState(company?.contactPhone ?? '');
-  const [validated, setValidated] = useState(false);
-  const nameError = validated && name.trim() === '' ? 'Requis' : undefined;
-  const emailError = validated && email !== '' && !email.includes('@') ? 'Email invalide' : undefined;
-  // A refused save keeps the dialog open with its entries and says why under the buttons.
-  const save = useMutation({
-    mutationFn: (details: CompanyDetails) =>
-      company === undefined
-        ? context.companiesApi.createCompany(details)
-        : context.companiesApi.updateCompany(company.id, details),
-    onSuccess: async () => {
-      await context.queryClient.invalidateQueries({ queryKey: adminCompaniesListKey });
-      close();
+  const form = useForm(
+    () => ({
+      name: company?.professionalName ?? '',
+      address: company?.address ?? '',
+      email: company?.contactEmail ?? '',
+      phone: company?.contactPhone ?? '',
+    }),
+    {
+      name: (name) => (name.trim() === '' ? 'Requis' : undefined),
+      email: (email) => (email !== '' && !email.includes('@') ? 'Email invalide' : undefined),
     },
-  });
-  const submit = () => {
-    setValidated(true);
-    if (name.trim() === '' || (email !== '' && !email.includes('@'))) return;
-    save.mutate({
-      professionalName: name.trim(),
-      address: trimmedOrNull(address),
-      contactEmail: trimmedOrNull(email),
-      contactPhone: trimmedOrNull(phone),
+  );
+  // A refused save keeps the dialog open with its entries and says why under the buttons.
+  const save = useSaveCompany(context.companiesApi, company?.id);
+  const submit = () =>
+    form.submit(({ name, address, email, phone }) => {
+      const details: CompanyDetails = {
+        professionalName: name.trim(),
+        address: trimmedOrNull(address),
+        contactEmail: trimmedOrNull(email),
+        contactPhone: trimmedOrNull(phone),
+      };
+      save.mutate(details, { onSuccess: close });
     });
-  };
   return (
     <FormDialog
       title={company === undefined ? 'Nouvelle société' : 'Modifier la société'}
@@ -64,38 +60,10 @@ function CompanyDialog({
       onCancel={close}
       onSubmit={submit}
     >
-      <TextField
-        label="Raison sociale"
-        value={name}
-        onChange={(e) => setName(e.target.value)}
-        error={!!nameError}
-        helperText={nameError}
-        fullWidth
-      />
-      <TextField
-        label="Adresse"
-        value={address}
-        onChange={(e) => setAddress(e.target.value)}
-        fullWidth
-        multiline
-        maxRows={4}
-      />
-      <TextField
-        label="Email de contact"
-        type="email"
-        value={email}
-        onChange={(e) => setEmail(e.target.value)}
-        error={!!emailError}
-        helperText={emailError}
-        fullWidth
-      />
-      <TextField
-        label="Téléphone de contact"
-        type="tel"
-        value={phone}
-        onChange={(e) => setPhone(e.target.value)}
-        fullWidth
-      />
+      <FormTextField label="Raison sociale" field={form.field('name')} />
+      <FormTextField label="Adresse" field={form.field('address')} multiline maxRows={4} />
+      <FormTextField label="Email de contact" type="email" field={form.field('email')} />
+      <FormTextField label="Téléphone de contact" type="tel" field={form.field('phone')} />
     </FormDialog>
   );
 }

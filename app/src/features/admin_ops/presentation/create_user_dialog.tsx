@@ -2,12 +2,13 @@ import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
 import { messageArea, showFailure } from '../../../core/ui/message_area';
-import { adminCompanyRolesProvider, adminUsersListKey } from '../application/admin_providers';
+import { adminCompanyRolesProvider } from '../application/admin_providers';
+import { useRegisterAccount } from '../application/admin_writes';
 import type { AdminCompaniesApi } from '../data/admin_companies_api';
 import type { CompanySummary } from '../data/admin_company_records';
 import { showRegistrationNotice, useNewAccountFields } from './new_account_fields';
@@ -29,19 +30,20 @@ function CreateUserDialog({ context, companies, close }: Props) {
   // The first role is selected as soon as the company's roles are there.
   const roleId = chosenRoleId ?? companyRoles[0]?.id;
   const companyError = account.validated && companyId === '' ? 'Requis' : undefined;
-  const save = useMutation({
-    mutationFn: (role: string) => context.usersApi.registerUser({ companyId, ...account.values, roleId: role }),
-    onSuccess: async (notice) => {
-      await context.queryClient.invalidateQueries({ queryKey: adminUsersListKey });
-      close();
-      if (notice !== undefined) showRegistrationNotice(notice);
-    },
-  });
+  const save = useRegisterAccount(context.usersApi);
   const submit = () => {
     if (!account.validate() || companyId === '') return;
     // Without a role of the company there is nothing to create.
     if (roleId === undefined) return;
-    save.mutate(roleId);
+    save.mutate(
+      { companyId, ...account.values, roleId },
+      {
+        onSuccess: (notice) => {
+          close();
+          if (notice !== undefined) showRegistrationNotice(notice);
+        },
+      },
+    );
   };
   return (
     <FormDialog

@@ -1,6 +1,6 @@
-import TextField from '@mui/material/TextField';
-import { useState } from 'react';
+import { FormTextField } from '../../../core/ui/form_text_field';
 import { messageArea } from '../../../core/ui/message_area';
+import { useForm } from '../../../core/ui/use_form';
 import { emailFieldError, minLengthError, requiredError } from './user_admin_dialogs/admin_dialog_context';
 
 const provisionalPasswordMinLength = 6;
@@ -21,56 +21,32 @@ export function showRegistrationNotice(notice: string): void {
  * try to save). The values come back trimmed, the password as typed.
  */
 export function useNewAccountFields() {
-  const [fullName, setFullName] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [validated, setValidated] = useState(false);
-  const errors = {
-    fullName: requiredError(fullName),
-    email: emailFieldError(email),
-    password: minLengthError(password, provisionalPasswordMinLength),
-  };
-  const shown = (error: string | undefined) => (validated ? error : undefined);
+  const form = useForm(
+    { fullName: '', email: '', password: '' },
+    {
+      fullName: requiredError,
+      email: emailFieldError,
+      password: (password) => minLengthError(password, provisionalPasswordMinLength),
+    },
+  );
   const fields = (
     <>
-      <TextField
-        label="Nom complet"
-        value={fullName}
-        onChange={(e) => setFullName(e.target.value)}
-        error={!!shown(errors.fullName)}
-        helperText={shown(errors.fullName)}
-        fullWidth
-      />
-      <TextField
-        label="Email"
-        type="email"
-        autoComplete="off"
-        value={email}
-        onChange={(e) => setEmail(e.target.value)}
-        error={!!shown(errors.email)}
-        helperText={shown(errors.email)}
-        fullWidth
-      />
-      <TextField
+      <FormTextField label="Nom complet" field={form.field('fullName')} />
+      <FormTextField label="Email" type="email" autoComplete="off" field={form.field('email')} />
+      <FormTextField
         label="Mot de passe provisoire"
         type="password"
         autoComplete="new-password"
-        value={password}
-        onChange={(e) => setPassword(e.target.value)}
-        error={!!shown(errors.password)}
-        helperText={shown(errors.password)}
-        fullWidth
+        field={form.field('password')}
       />
     </>
   );
+  const { fullName, email, password } = form.values;
   return {
     values: { fullName: fullName.trim(), email: email.trim(), plainPassword: password },
     fields,
-    validated,
+    validated: form.tried,
     /** Shows the messages; true when the three fields may be sent. */
-    validate: () => {
-      setValidated(true);
-      return !errors.fullName && !errors.email && !errors.password;
-    },
+    validate: () => form.submit(() => undefined),
   };
 }

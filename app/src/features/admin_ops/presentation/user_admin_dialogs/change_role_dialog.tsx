@@ -1,12 +1,11 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { openDialog } from '../../../../core/ui/dialog_host';
 import { FormDialog } from '../../../../core/ui/form_dialog';
 import { messageArea } from '../../../../core/ui/message_area';
 import type { RoleSummary } from '../../../users/data/user_records';
-import { adminUsersListKey } from '../../application/admin_providers';
+import { useSetAccountRole } from '../../application/admin_writes';
 import type { AdminDialogContext } from './admin_dialog_context';
 
 interface Props {
@@ -20,13 +19,7 @@ interface Props {
 
 function AdminChangeRoleDialog({ context, userId, fullName, roles, initialRoleId, close }: Props) {
   const [roleId, setRoleId] = useState(initialRoleId);
-  const save = useMutation({
-    mutationFn: () => context.usersApi.setRole(userId, roleId),
-    onSuccess: async () => {
-      await context.queryClient.invalidateQueries({ queryKey: adminUsersListKey });
-      close(true);
-    },
-  });
+  const save = useSetAccountRole(context.usersApi, userId);
   return (
     <FormDialog
       title={`Changer le rôle — ${fullName}`}
@@ -34,7 +27,7 @@ function AdminChangeRoleDialog({ context, userId, fullName, roles, initialRoleId
       busy={save.isPending}
       failure={save.error}
       onCancel={() => close(false)}
-      onSubmit={() => save.mutate()}
+      onSubmit={() => save.mutate(roleId, { onSuccess: () => close(true) })}
     >
       <TextField select label="Rôle" value={roleId} onChange={(e) => setRoleId(e.target.value)} fullWidth>
         {roles.map((role) => (

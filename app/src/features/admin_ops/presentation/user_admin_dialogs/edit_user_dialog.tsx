@@ -1,9 +1,8 @@
-import TextField from '@mui/material/TextField';
-import { useMutation } from '@tanstack/react-query';
-import { useState } from 'react';
 import { openDialog } from '../../../../core/ui/dialog_host';
 import { FormDialog } from '../../../../core/ui/form_dialog';
-import { adminUsersListKey } from '../../application/admin_providers';
+import { FormTextField } from '../../../../core/ui/form_text_field';
+import { useForm } from '../../../../core/ui/use_form';
+import { useUpdateAccountProfile } from '../../application/admin_writes';
 import { emailFieldError, requiredError, type AdminDialogContext } from './admin_dialog_context';
 
 interface Props {
@@ -15,24 +14,13 @@ interface Props {
 }
 
 function AdminEditUserDialog({ context, userId, fullName, email, close }: Props) {
-  const [name, setName] = useState(fullName);
-  const [address, setAddress] = useState(email);
-  const [validated, setValidated] = useState(false);
-  const nameError = validated ? requiredError(name) : undefined;
-  const emailError = validated ? emailFieldError(address) : undefined;
+  const form = useForm({ name: fullName, address: email }, { name: requiredError, address: emailFieldError });
   // A refused save keeps the dialog open with its entries and says why under the buttons.
-  const save = useMutation({
-    mutationFn: () => context.usersApi.updateProfile(userId, name.trim(), address.trim()),
-    onSuccess: async () => {
-      await context.queryClient.invalidateQueries({ queryKey: adminUsersListKey });
-      close(true);
-    },
-  });
-  const submit = () => {
-    setValidated(true);
-    if (requiredError(name) || emailFieldError(address)) return;
-    save.mutate();
-  };
+  const save = useUpdateAccountProfile(context.usersApi, userId);
+  const submit = () =>
+    form.submit(({ name, address }) =>
+      save.mutate({ fullName: name.trim(), email: address.trim() }, { onSuccess: () => close(true) }),
+    );
   return (
     <FormDialog
       title="Modifier l'utilisateur"
@@ -42,23 +30,8 @@ function AdminEditUserDialog({ context, userId, fullName, email, close }: Props)
       onCancel={() => close(false)}
       onSubmit={submit}
     >
-      <TextField
-        label="Nom complet"
-        value={name}
-        onChange={(e) => setName(e.target.value)}
-        error={!!nameError}
-        helperText={nameError}
-        fullWidth
-      />
-      <TextField
-        label="Email"
-        type="email"
-        value={address}
-        onChange={(e) => setAddress(e.target.value)}
-        error={!!emailError}
-        helperText={emailError}
-        fullWidth
-      />
+      <FormTextField label="Nom complet" field={form.field('name')} />
+      <FormTextField label="Email" type="email" field={form.field('address')} />
     </FormDialog>
   );
 }

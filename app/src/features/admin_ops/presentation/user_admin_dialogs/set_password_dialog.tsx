@@ -1,8 +1,8 @@
-import TextField from '@mui/material/TextField';
-import { useMutation } from '@tanstack/react-query';
-import { useState } from 'react';
 import { openDialog } from '../../../../core/ui/dialog_host';
 import { FormDialog } from '../../../../core/ui/form_dialog';
+import { FormTextField } from '../../../../core/ui/form_text_field';
+import { useForm } from '../../../../core/ui/use_form';
+import { useSetAccountPassword } from '../../application/admin_writes';
 import { minLengthError, type AdminDialogContext } from './admin_dialog_context';
 
 const adminPasswordMinLength = 10;
@@ -15,19 +15,9 @@ interface Props {
 }
 
 function AdminSetPasswordDialog({ context, userId, fullName, close }: Props) {
-  const [password, setPassword] = useState('');
-  const [validated, setValidated] = useState(false);
-  const error = validated ? minLengthError(password, adminPasswordMinLength) : undefined;
-  // Sent exactly as typed; no list shows passwords, so nothing is fetched again.
-  const save = useMutation({
-    mutationFn: () => context.usersApi.setPassword(userId, password),
-    onSuccess: () => close(true),
-  });
-  const submit = () => {
-    setValidated(true);
-    if (minLengthError(password, adminPasswordMinLength)) return;
-    save.mutate();
-  };
+  const form = useForm({ password: '' }, { password: (text) => minLengthError(text, adminPasswordMinLength) });
+  const save = useSetAccountPassword(context.usersApi, userId, { onSuccess: () => close(true) });
+  const submit = () => form.submit(({ password }) => save.mutate(password));
   return (
     <FormDialog
       title={`Nouveau mot de passe — ${fullName}`}
@@ -39,16 +29,7 @@ function AdminSetPasswordDialog({ context, userId, fullName, close }: Props) {
     >
       {/* Names the account the new password belongs to, for password managers and assistive tools. */}
       <input type="text" name="username" autoComplete="username" value={fullName} readOnly hidden />
-      <TextField
-        label="Mot de passe"
-        type="password"
-        autoComplete="new-password"
-        value={password}
-        onChange={(e) => setPassword(e.target.value)}
-        error={!!error}
-        helperText={error}
-        fullWidth
-      />
+      <FormTextField label="Mot de passe" type="password" autoComplete="new-password" field={form.field('password')} />
     </FormDialog>
   );
 }
