@@ -59,8 +59,14 @@ export function BusinessAppShell() {
     hasSession: session !== null,
     logo: company.data?.logo,
     open: (route) => void navigate(route, { replace: true }),
-    // Only a storage failure stops the sign-out; the shell then stays as it is.
-    signOut: () => void container.businessAuth.logout().catch(() => undefined),
+    // Only a storage failure stops the sign-out; the shell then stays as it is. Hours queued offline
+    // are sent first, or lost only once the person agrees.
+    signOut: () =>
+      void import('../../../core/offline/leave_account')
+        .then(async ({ mayLeaveAccount }) => {
+          if (await mayLeaveAccount(container)) await container.businessAuth.logout();
+        })
+        .catch(() => undefined),
   };
 
   return isWideLayout(width) ? <WideShell model={model} /> : <NarrowShell model={model} />;

@@ -68,6 +68,9 @@ function CompanyLine({
     const current = sessionOf(container.businessAuth.getSnapshot())?.claims.companyId;
     if (!chosen || chosen.id === current) return;
     try {
+      // Hours queued offline belong to this company: sent first, or lost only once the person agrees.
+      const { mayLeaveAccount } = await import('../../../core/offline/leave_account');
+      if (!(await mayLeaveAccount(container))) return;
       await container.businessAuth.switchCompany(chosen.id);
     } catch {
       // A failed switch changes nothing and shows nothing.
