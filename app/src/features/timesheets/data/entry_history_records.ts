@@ -1,5 +1,7 @@
 import * as z from 'zod/mini';
+import * as wire from '@korvalo/domain/wire/timesheet_history';
 import { listAnswer, optionalText } from '../../../core/api/json_fields';
+import { decoderOf } from '../../../core/api/wire_decoders';
 
 // The recorded changes of one time entry, oldest first. A kind this client does not know yet is kept
 // (shown as a plain change); the data of a known kind must have its shape, or the answer fails.
@@ -82,14 +84,14 @@ const timestampText = z
   .check(z.refine((value) => !Number.isNaN(Date.parse(value)), { error: 'Horodatage invalide' }));
 
 const historyEventSchema = z.pipe(
-  z.object({
+  // A kind, realm or client this client does not know yet still reads.
+  decoderOf(wire.historyEvent, {
     seq: z.number(),
     kind: z.string(),
     at: timestampText,
-    actor: z.object({ id: z.string(), realm: z.string(), fullName: optionalText }),
+    actor: decoderOf(wire.historyActor, { realm: z.string() }),
     client: z.optional(z.nullable(z.string())),
     data: z.optional(z.nullable(z.record(z.string(), z.unknown()))),
-    hash: z.string(),
   }),
   z.transform(({ seq, kind, at, actor, client, data, hash }) => ({
     seq,

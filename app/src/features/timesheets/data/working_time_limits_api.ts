@@ -1,50 +1,19 @@
-import * as z from 'zod/mini';
+import type * as z from 'zod/mini';
+import * as wire from '@korvalo/domain/wire/working_time_limits';
 import type { WorkingTimeLimits } from '@korvalo/domain';
 import { readJson, type HttpClient } from '../../../core/api/http_client';
 
-const limitsSchema = z.object({
-  dailyHours: z.number(),
-  weeklyHours: z.number(),
-  averageWeeklyHours: z.number(),
-  countTravelHours: z.boolean(),
-});
-const overDaySchema = z.object({ date: z.string(), hours: z.number() });
-const weekFactsShape = {
-  overDays: z.array(overDaySchema),
-  weekHours: z.number(),
-  overWeeklyLimit: z.boolean(),
-  averageWeeklyHours: z.number(),
-  overAverageLimit: z.boolean(),
-  dayHours: z.array(overDaySchema),
-};
-const ownWeekLimitsSchema = z.object({ limits: limitsSchema, ...weekFactsShape });
-const teamWeekLimitsSchema = z.object({
-  limits: limitsSchema,
-  workers: z.array(z.object({ workerId: z.string(), fullName: z.string(), ...weekFactsShape })),
-});
-const overviewLimitsSchema = z.object({
-  limits: limitsSchema,
-  workers: z.array(
-    z.object({
-      workerId: z.string(),
-      fullName: z.string(),
-      overDays: z.array(overDaySchema),
-      overWeeks: z.array(z.object({ weekKey: z.string(), hours: z.number() })),
-      overAverages: z.array(z.object({ weekKey: z.string(), averageWeeklyHours: z.number() })),
-    }),
-  ),
-});
-
-export type WeekLimits = z.infer<typeof ownWeekLimitsSchema>;
-export type TeamWeekLimits = z.infer<typeof teamWeekLimitsSchema>;
+// The client reads these answers as strictly as the server writes them.
+export type WeekLimits = z.infer<typeof wire.ownWeekLimits>;
+export type TeamWeekLimits = z.infer<typeof wire.teamWeekLimits>;
 export type WorkerWeekLimits = TeamWeekLimits['workers'][number];
-export type OverviewLimits = z.infer<typeof overviewLimitsSchema>;
+export type OverviewLimits = z.infer<typeof wire.overviewLimits>;
 export type WorkerPeriodLimits = OverviewLimits['workers'][number];
 
-export const weekLimitsFromJson = (json: unknown): WeekLimits => ownWeekLimitsSchema.parse(json);
-export const teamWeekLimitsFromJson = (json: unknown): TeamWeekLimits => teamWeekLimitsSchema.parse(json);
-export const overviewLimitsFromJson = (json: unknown): OverviewLimits => overviewLimitsSchema.parse(json);
-export const workingTimeLimitsFromJson = (json: unknown): WorkingTimeLimits => limitsSchema.parse(json);
+export const weekLimitsFromJson = (json: unknown): WeekLimits => wire.ownWeekLimits.parse(json);
+export const teamWeekLimitsFromJson = (json: unknown): TeamWeekLimits => wire.teamWeekLimits.parse(json);
+export const overviewLimitsFromJson = (json: unknown): OverviewLimits => wire.overviewLimits.parse(json);
+export const workingTimeLimitsFromJson = (json: unknown): WorkingTimeLimits => wire.workingTimeLimits.parse(json);
 
 /** The company's working-time limits and the breaches of the hours entered against them. */
 export class WorkingTimeLimitsApi {

@@ -1,0 +1,47 @@
+import * as z from 'zod/mini';
+import { dateKeyText, described, weekKeyText } from './common';
+
+/** The company's limits: GET and PATCH /api/company/working-time-limits. */
+export const workingTimeLimits = z.object({
+  dailyHours: z.number(),
+  weeklyHours: z.number(),
+  averageWeeklyHours: described(z.number(), 'the most hours a week on average over 12 consecutive weeks'),
+  countTravelHours: z.boolean(),
+});
+
+export const dayHours = z.object({ date: dateKeyText(), hours: z.number() });
+
+const weekFacts = {
+  overDays: described(z.array(dayHours), 'days of the week (Monday to Sunday) over the daily limit'),
+  weekHours: z.number(),
+  overWeeklyLimit: z.boolean(),
+  averageWeeklyHours: described(z.number(), 'average of the 12 weeks ending with this one'),
+  overAverageLimit: z.boolean(),
+  dayHours: described(z.array(dayHours), 'worked hours of each day, Monday to Sunday'),
+};
+
+/** A worker's own week against the limits. */
+export const ownWeekLimits = z.object({ limits: workingTimeLimits, ...weekFacts });
+
+/** The team's week against the limits, a row per worker. */
+export const teamWeekLimits = z.object({
+  limits: workingTimeLimits,
+  workers: z.array(z.object({ workerId: z.string(), fullName: z.string(), ...weekFacts })),
+});
+
+/** The breaches of a period, for the hours overview. */
+export const overviewLimits = z.object({
+  limits: workingTimeLimits,
+  workers: described(
+    z.array(
+      z.object({
+        workerId: z.string(),
+        fullName: z.string(),
+        overDays: z.array(dayHours),
+        overWeeks: z.array(z.object({ weekKey: weekKeyText(), hours: z.number() })),
+        overAverages: z.array(z.object({ weekKey: weekKeyText(), averageWeeklyHours: z.number() })),
+      }),
+    ),
+    'only the workers with a breach in the period, by name',
+  ),
+});
