@@ -1,9 +1,12 @@
 import type { z } from 'zod';
+import { nowIso } from '../clock';
 import { companyExists } from '../admin_ops/store';
 import { notFound } from '../http/errors';
 import { adminScope, businessScope } from '../http/scopes';
 import { chainCompanyParams, chainReport, entryHistory, entryHistoryParams, type historyEvent } from './schemas';
 import { entryEvents, verifyChain } from './store';
+import { companyVerifications } from './verifications_schemas';
+import { companyVerifications as companyVerificationRows, recordVerification } from './verifications_store';
 
 const tags = ['timesheets'];
 
@@ -46,7 +49,30 @@ export const timesheetChainAdminRoutes = adminScope(async (app) => {
     async (request) => {
       const { companyId } = request.params;
       if (!(await companyExists(db, companyId))) throw notFound('No such company');
-      return verifyChain(db, companyId);
+      const report = await verifyChain(db, companyId);
+      await recordVerification(db, report, nowIso());
+      return report;
     },
+  );
+  // The console's home: each company's last verification.
+  app.get(
+    '/admin/api/timesheet-history/verifications',
+    { schema: { tags: ['admin companies'], response: { 200: companyVerifications } } },
+    async () =>
+      (await companyVerificationRows(db)).map((row) => ({
+        companyId: row.company_id,
+        companyName: row.company_name,
+        lastVerification:
+          row.verified_at === null
+            ? null
+            : {
+                verifiedAt: row.verified_at,
+                holds: Number(row.holds) === 1,
+                length: Number(row.length),
+                lastHash: row.last_hash ?? '',
+                ...(row.position === null ? {} : { position: Number(row.position) }),
+                ...(row.reason === null ? {} : { reason: row.reason as 'position' | 'link' | 'hash' | 'head' }),
+              },
+      })),
   );
 });
