@@ -16,6 +16,9 @@ import {
   weeklyUsageProvider,
 } from '../application/admin_providers';
 import { AdminOpsApi } from '../data/admin_ops_api';
+import { chainVerificationsProvider, invalidateChainVerifications } from '../application/chain_verification_providers';
+import { ChainVerificationApi } from '../data/chain_verification_api';
+import { ChainVerificationCard } from './ops_cards/chain_verification_card';
 import { AdminAppBar, AdminBarAction } from './admin_app_bar';
 import { CardError, CardSkeleton } from './ops_cards/admin_card';
 import { DiskUsageCard } from './ops_cards/disk_usage_card';
@@ -46,6 +49,8 @@ export function AdminShell() {
   const disk = useQuery(diskUsageProvider(api));
   const weekly = useQuery(weeklyUsageProvider(api));
   const log = useQuery(loginLogProvider(api));
+  const chainApi = container.adminApi(ChainVerificationApi);
+  const chains = useQuery(chainVerificationsProvider(chainApi));
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AdminAppBar title="Korv@lo — Super Admin">
@@ -61,7 +66,10 @@ export function AdminShell() {
       </AdminAppBar>
       <PullToRefresh
         component="main"
-        onRefresh={async () => invalidateOperations(container.queryClient)}
+        onRefresh={async () => {
+          invalidateOperations(container.queryClient);
+          void invalidateChainVerifications(container.queryClient);
+        }}
         sx={{
           flex: 1,
           p: 2,
@@ -82,6 +90,9 @@ export function AdminShell() {
         </OpsSlot>
         <OpsSlot query={log} errorPrefix="Journal indisponible : ">
           {(entries) => <LoginLogCard entries={entries} />}
+        </OpsSlot>
+        <OpsSlot query={chains} errorPrefix="Registre des heures indisponible : ">
+          {(companies) => <ChainVerificationCard companies={companies} api={chainApi} />}
         </OpsSlot>
       </PullToRefresh>
     </Box>
