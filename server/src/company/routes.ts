@@ -1,4 +1,5 @@
 import { notFound } from '../http/errors';
+import { described, refusals } from '../http/openapi_responses';
 import { businessScope } from '../http/scopes';
 import { companyPatchBody, companyProfile, type CompanyProfile } from './schemas';
 import { findCompanyProfile, updateCompanyProfile, type CompanyProfileRow } from './store';
@@ -14,6 +15,8 @@ function toJson(row: CompanyProfileRow): CompanyProfile {
   };
 }
 
+const noSuchCompany = refusals({ 404: 'The session’s company is gone' });
+
 export const companyRoutes = businessScope(async (app) => {
   const current = async (companyId: string): Promise<CompanyProfileRow> => {
     const row = await findCompanyProfile(app.db, companyId);
@@ -23,7 +26,15 @@ export const companyRoutes = businessScope(async (app) => {
 
   app.get(
     '/api/company',
-    { config: { permission: null }, schema: { tags: ['company'], response: { 200: companyProfile } } },
+    {
+      config: { permission: null },
+      schema: {
+        tags: ['company'],
+        summary: 'The profile of the session’s company',
+        operationId: 'getCompanyProfile',
+        response: { 200: described(companyProfile, 'The profile'), ...noSuchCompany },
+      },
+    },
     async (request) => toJson(await current(request.business.companyId)),
   );
 
@@ -33,7 +44,13 @@ export const companyRoutes = businessScope(async (app) => {
     {
       config: { permission: 'manage_company' },
       bodyLimit: 1_200_000,
-      schema: { tags: ['company'], body: companyPatchBody, response: { 200: companyProfile } },
+      schema: {
+        tags: ['company'],
+        summary: 'Change the company’s profile (JSON Merge Patch)',
+        operationId: 'updateCompanyProfile',
+        body: companyPatchBody,
+        response: { 200: described(companyProfile, 'The profile as stored'), ...noSuchCompany },
+      },
     },
     async (request) => {
       const patch = request.body;

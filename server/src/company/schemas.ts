@@ -40,12 +40,5 @@ export const companyPatchBody = z.object({
   logo: logoField.optional(),
 });
 
-export const companyProfile = z.object({
-  id: z.string(),
-  professionalName: z.string(),
-  address: z.string().nullable(),
-  contactEmail: z.string().nullable(),
-  contactPhone: z.string().nullable(),
-  logo: z.string().nullable().describe('a data URL of the logo image'),
-});
-export type CompanyProfile = z.output<typeof companyProfile>;
+export { companyProfile } from '@korvalo/domain/wire/company';
+export type { CompanyProfileWire as CompanyProfile } from '@korvalo/domain/wire/company';

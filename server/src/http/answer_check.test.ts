@@ -39,7 +39,7 @@ describe('the check on the routes of an app', () => {
       publicScope(async (app) => {
         const schema = { operationId: 'checkedExample', summary: 'An example', response: { 200: record } };
         app.get('/api/checked-example', { schema }, async (request) =>
-          request.headers['x-shape'] === 'wrong' ? { id: 'a' } : { id: 'a', count: 1 },
+          request.headers['x-shape'] === 'wrong' ? ({ id: 'a' } as z.output<typeof record>) : { id: 'a', count: 1 },
         );
       }),
     );

@@ -15,9 +15,7 @@ import { answerContract, declaredAnswers, type DeclaredEntry } from './openapi_r
 export const UNDECLARED_ROUTE_PREFIXES: readonly string[] = [
   // identity, password_recovery, company, users, roles, organization, notifications, device_tokens,
   // operations, calendar_feed, pay_codes, admin_ops, admin_users
-  '/api/auth/',
-  '/admin/auth/',
-  '/api/company',
+  '/api/company/calendar-feeds',
   '/api/users',
   '/api/roles',
   '/admin/api/roles',
@@ -51,6 +49,7 @@ export const UNDECLARED_ROUTE_PREFIXES: readonly string[] = [
   '/api/timesheets/closures',
   '/api/timesheets/entries/:entryId/history',
   '/admin/api/companies/:companyId/timesheet-history/',
+  '/admin/api/timesheet-history/',
 ];
 
 /** True while the routes of `url` are still left out of the check. */

@@ -2,11 +2,11 @@
 // test suite both read it from here.
 //
 //   schema: {
-//     summary: 'Renomme un chantier',            // one line: what the operation does
+//     summary: 'Rename a site',                  // one line: what the operation does
 //     operationId: 'renameSite',                 // unique, camelCase
 //     body: siteRenameBody,
 //     response: {
-//       200: siteRecord,                         // a zod schema: the JSON answer
+//       200: described(siteRecord, 'The site as stored'), // a zod schema: the JSON answer
 //       ...refusals({ 404: 'No such site', 409: 'Another site has this name' }),
 //     },
 //   }
@@ -49,14 +49,22 @@ export type DeclaredEntry = z.core.$ZodType | ContentAnswer;
 export const JSON_TYPE = 'application/json';
 export const MERGE_PATCH_TYPE = 'application/merge-patch+json';
 
-/** No body: a 204, or a 304. */
-const nothing = (description: string) => z.null().describe(description);
+/** No body: a 204, or a 304 (the reply is sent empty, `reply.code(204).send()`). */
+const nothing = (description: string) => z.undefined().describe(description);
 
 /** 204 of a write that answers nothing. */
 export const noContent = nothing('Done; no body');
 
+/** A copy of a schema (a shared wire record) with the words this route's document shows beside it. */
+export function described<S extends z.core.$ZodType>(schema: S, description: string): S {
+  const copy = z.core.util.clone(schema) as S;
+  z.globalRegistry.add(copy, { description });
+  return copy;
+}
+
 /** 201 of a record made: its JSON answer. */
-export const created = <S extends z.ZodType>(schema: S): S => schema;
+export const created = <S extends z.core.$ZodType>(schema: S, description = 'Created'): S =>
+  described(schema, description);
 
 const binary = z.string().meta({ format: 'binary' });
 
@@ -170,6 +178,6 @@ export function answerContract(entry: DeclaredEntry): { types: string[]; json: z
     const types = Object.keys(entry.content);
     return { types, json: entry.content[JSON_TYPE]?.schema ?? null };
   }
-  if (entry._zod.def.type === 'null') return { types: [], json: null };
+  if (entry._zod.def.type === 'undefined') return { types: [], json: null };
   return { types: [JSON_TYPE], json: entry };
 }

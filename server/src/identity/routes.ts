@@ -1,12 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import * as z from 'zod';
 import { prepareUnknownAccountCheck, verifyPassword } from '../auth/passwords';
 import { issueAdminToken, issueBusinessToken, recordLogin } from '../auth/session_tokens';
 import type { Realm } from '../auth/tokens';
 import { companyInactive, forbidden, invalidCredentials } from '../http/errors';
-import { errorAnswer } from '../http/schemas';
+import { described, refusals } from '../http/openapi_responses';
 import { businessScope, publicScope } from '../http/scopes';
-import { credentialsBody, companySummary, switchCompanyBody, tokenAnswer, type Credentials } from './schemas';
+import { companyList, credentialsBody, switchCompanyBody, tokenAnswer, type Credentials } from './schemas';
 import { SignInLimits, SignInLockedError } from './sign_in_limits';
 import { activeCompanies, canSwitchTo, findAdminByEmail, findUserByEmail, signInCompany } from './store';
 
@@ -44,10 +43,22 @@ async function signIn(
   return outcome;
 }
 
-const signInSchema = (tag: string, refusals: Record<number, typeof errorAnswer>) => ({
+const signInSchema = (
+  tag: string,
+  operation: { summary: string; operationId: string },
+  own: Readonly<Record<number, string>>,
+) => ({
   tags: [tag],
+  ...operation,
   body: credentialsBody,
-  response: { 200: tokenAnswer, 401: errorAnswer, 429: errorAnswer, ...refusals },
+  response: {
+    200: described(tokenAnswer, 'Signed in: the token of the realm'),
+    ...refusals({
+      401: 'invalid_credentials: wrong e-mail or password',
+      429: 'too_many_requests: this e-mail or this address is locked for a while (Retry-After says how long)',
+      ...own,
+    }),
+  },
 });
 
 export const signInRoutes = publicScope(async (app) => {
@@ -58,8 +69,13 @@ export const signInRoutes = publicScope(async (app) => {
 
   app.post(
     '/api/auth/login',
-    // 403 company_inactive: the right password of a user whose every company is switched off.
-    { schema: signInSchema('auth', { 403: errorAnswer }) },
+    {
+      schema: signInSchema(
+        'auth',
+        { summary: 'Sign in to a company', operationId: 'signIn' },
+        { 403: 'company_inactive: the right password of a user whose every company is switched off' },
+      ),
+    },
     async (request, reply) =>
       signIn(limits, 'business', request, reply, async (email, password) => {
         const user = email === '' ? undefined : await findUserByEmail(db, email);
@@ -76,7 +92,8 @@ export const signInRoutes = publicScope(async (app) => {
       }),
   );
 
-  app.post('/admin/auth/login', { schema: signInSchema('admin auth', {}) }, async (request, reply) =>
+  const adminSignIn = { summary: 'Sign in to the admin console', operationId: 'signInAdmin' };
+  app.post('/admin/auth/login', { schema: signInSchema('admin auth', adminSignIn, {}) }, async (request, reply) =>
     signIn(limits, 'admin', request, reply, async (email, password) => {
       const admin = email === '' ? undefined : await findAdminByEmail(db, email);
       const matches = await verifyPassword(admin?.password_hash, password);
@@ -94,7 +111,15 @@ export const sessionRoutes = businessScope(async (app) => {
 
   app.get(
     '/api/auth/companies',
-    { config: { permission: null }, schema: { tags: ['auth'], response: { 200: z.array(companySummary) } } },
+    {
+      config: { permission: null },
+      schema: {
+        tags: ['auth'],
+        summary: 'The active companies the user belongs to',
+        operationId: 'listOwnCompanies',
+        response: { 200: described(companyList, 'By name') },
+      },
+    },
     async (request) => activeCompanies(db, dialect, request.business.userId),
   );
 
@@ -102,7 +127,13 @@ export const sessionRoutes = businessScope(async (app) => {
     '/api/auth/switch-company',
     {
       config: { permission: null },
-      schema: { tags: ['auth'], body: switchCompanyBody, response: { 200: tokenAnswer } },
+      schema: {
+        tags: ['auth'],
+        summary: 'Switch to another company of the user',
+        operationId: 'switchCompany',
+        body: switchCompanyBody,
+        response: { 200: described(tokenAnswer, 'The token of the other company') },
+      },
     },
     async (request) => {
       const { companyId } = request.body;

@@ -4,6 +4,7 @@ import { nowMs } from '../clock';
 import { HttpError, tooManyRequests, unprocessable } from '../http/errors';
 import { newId } from '../http/ids';
 import { clearAccountFailures } from '../identity/sign_in_limits';
+import { described, noContent, refusals } from '../http/openapi_responses';
 import { publicScope, type RouteScope } from '../http/scopes';
 import { MAX_FAILED_ATTEMPTS, REALMS, RESET_CODE_TTL_MS, mailText, type RealmRules, type RecoveryRealm } from './rules';
 import { forgotPasswordBody, resetPasswordBody } from './schemas';
@@ -50,7 +51,18 @@ function realmRoutes(app: RouteScope, rules: RealmRules): void {
   // Always 204: the answer never tells whether an account exists.
   app.post(
     `${rules.prefix}/forgot-password`,
-    { schema: { tags: ['password recovery'], body: forgotPasswordBody } },
+    {
+      schema: {
+        tags: ['password recovery'],
+        summary: `Mail a reset code (${rules.realm} realm)`,
+        operationId: rules.realm === 'business' ? 'forgotPassword' : 'forgotAdminPassword',
+        body: forgotPasswordBody,
+        response: {
+          204: described(noContent, 'Always, whether an account has this e-mail or not'),
+          ...refusals({ 429: 'too_many_requests: too many requests for this e-mail or from this address' }),
+        },
+      },
+    },
     async (request, reply) => {
       const email = request.body.email.trim();
       await admit(rules.realm, 'forgot', email, request.ip);
@@ -86,7 +98,22 @@ function realmRoutes(app: RouteScope, rules: RealmRules): void {
 
   app.post(
     `${rules.prefix}/reset-password`,
-    { schema: { tags: ['password recovery'], body: resetPasswordBody } },
+    {
+      schema: {
+        tags: ['password recovery'],
+        summary: `Set a new password with a reset code (${rules.realm} realm)`,
+        operationId: rules.realm === 'business' ? 'resetPassword' : 'resetAdminPassword',
+        body: resetPasswordBody,
+        response: {
+          204: described(noContent, 'The password is changed, the code spent'),
+          ...refusals({
+            400: 'invalid_reset_code: the code is wrong, expired or already used; or a malformed request',
+            422: 'unprocessable: the new password is too short (the message says so in French)',
+            429: 'too_many_requests: too many requests for this e-mail or from this address',
+          }),
+        },
+      },
+    },
     async (request, reply) => {
       const { code, newPassword } = request.body;
       const email = request.body.email.trim();

@@ -1,15 +1,9 @@
-import * as z from 'zod/mini';
-import { optionalText } from '../../../core/api/json_fields';
+import type * as z from 'zod/mini';
+import * as wire from '@korvalo/domain/wire/company';
+import { decoderOf } from '../../../core/api/wire_decoders';
 
-export const myCompanySchema = z.object({
-  id: z.string(),
-  professionalName: z.string(),
-  address: optionalText,
-  contactEmail: optionalText,
-  contactPhone: optionalText,
-  /** A data URL: "data:" + MIME type + ";base64," + the image bytes in base64. */
-  logo: optionalText,
-});
+/** Absent or null texts (address, contacts, the logo's data URL) read as undefined. */
+export const myCompanySchema = decoderOf(wire.companyProfile);
 
 /** The profile of the session's company. */
 export type MyCompany = Readonly<z.output<typeof myCompanySchema>>;

@@ -1,10 +1,10 @@
-import * as z from 'zod/mini';
+import * as wire from '@korvalo/domain/wire/identity';
+import type * as z from 'zod/mini';
+import { listAnswer } from '../../../core/api/json_fields';
+import { decoderOf } from '../../../core/api/wire_decoders';
 
-export const companySummarySchema = z.object({ id: z.string(), name: z.string() });
-export type CompanySummary = z.infer<typeof companySummarySchema>;
+export const companySummarySchema = decoderOf(wire.companySummary);
+export type CompanySummary = Readonly<z.output<typeof companySummarySchema>>;
 
-const companyListSchema = z.nullable(z.array(companySummarySchema));
-
-export function companyListFromJson(json: unknown): CompanySummary[] {
-  return companyListSchema.parse(json) ?? [];
-}
+/** GET /api/auth/companies; an empty body (null) is no company. */
+export const companyListFromJson: (json: unknown) => CompanySummary[] = listAnswer(companySummarySchema);
