@@ -8,18 +8,8 @@ export const documentListQuery = z.object({
   ...pagination({ defaultLimit: 20, maxLimit: 100 }),
 });
 
-export const documentSummary = z.object({
-  id: z.string(),
-  fileName: z.string(),
-  name: z.string().nullable(),
-  mimeType: z.string(),
-  sizeBytes: z.number().int(),
-  siteId: z.string().nullable(),
-  siteName: z.string().nullable(),
-  uploadedByName: z.string(),
-  uploadedAt: z.string(),
-});
-export type DocumentSummary = z.output<typeof documentSummary>;
+export { documentSummary } from '@korvalo/domain/wire/documents';
+export type { DocumentSummaryWire as DocumentSummary } from '@korvalo/domain/wire/documents';
 
 export const MAX_FILE_NAME = 255;
 export const MAX_DISPLAY_NAME = 200;

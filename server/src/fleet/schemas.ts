@@ -54,35 +54,8 @@ export const recordMaintenanceBody = z.object({
   nextDueAt: z.union([dateTime, dateKey]).nullable().optional(),
 });
 
-const nullableString = z.string().nullable();
-
-export const vehicleSummary = z.object({
-  id: z.string(),
-  registration: z.string(),
-  brand: z.string(),
-  model: z.string(),
-  driverUserId: nullableString,
-  driverName: nullableString,
-  odometerKm: z.number(),
-  tireSize: nullableString,
-  controleTechniqueExpiry: nullableString,
-  assuranceExpiry: nullableString,
-  controleTechniqueDueSoon: z.boolean(),
-  assuranceDueSoon: z.boolean(),
-});
-export type VehicleSummary = z.output<typeof vehicleSummary>;
-
-export const vehicleDetail = vehicleSummary.extend({
-  mileageHistory: z.array(z.object({ id: z.string(), odometerKm: z.number(), recordedAt: z.string() })),
-  maintenanceHistory: z.array(
-    z.object({
-      id: z.string(),
-      description: z.string(),
-      performedAt: z.string(),
-      costEuros: z.number().nullable(),
-      nextDueAt: nullableString,
-    }),
-  ),
-  lastKnownPosition: z.object({ latitude: z.number(), longitude: z.number(), recordedAt: z.string() }).nullable(),
-});
-export type VehicleDetail = z.output<typeof vehicleDetail>;
+export { vehicleDetail, vehicleSummary } from '@korvalo/domain/wire/fleet';
+export type {
+  VehicleDetailWire as VehicleDetail,
+  VehicleSummaryWire as VehicleSummary,
+} from '@korvalo/domain/wire/fleet';

@@ -1,17 +1,11 @@
 import * as z from 'zod/mini';
-import { listAnswer, optionalText } from '../../../core/api/json_fields';
+import * as wire from '@korvalo/domain/wire/documents';
+import { listAnswer } from '../../../core/api/json_fields';
+import { decoderOf } from '../../../core/api/wire_decoders';
 import { isoDateValue } from '../../sites/data/date_fields';
 
 export const documentSummarySchema = z.pipe(
-  z.object({
-    id: z.string(),
-    fileName: z.string(),
-    name: optionalText,
-    mimeType: z.string(),
-    sizeBytes: z.int(),
-    siteId: optionalText,
-    siteName: optionalText,
-    uploadedByName: z.string(),
+  decoderOf(wire.documentSummary, {
     // ISO 8601 only: a text the browser happens to read ("January 1, 2027") fails too.
     uploadedAt: isoDateValue,
   }),

@@ -1,16 +1,11 @@
 import * as z from 'zod/mini';
-import { flagOrFalse, listAnswer, listOrEmpty, optionalText } from '../../../core/api/json_fields';
+import * as wire from '@korvalo/domain/wire/equipment';
+import { flagOrFalse, listAnswer, listOrEmpty } from '../../../core/api/json_fields';
+import { decoderOf } from '../../../core/api/wire_decoders';
 import { isoDateValue, optionalIsoDate } from '../../sites/data/date_fields';
 
-export const equipmentSummarySchema = z.object({
-  id: z.string(),
-  name: z.string(),
-  reference: optionalText,
-  // Both absent: the item is at the depot.
-  currentSiteId: optionalText,
-  currentSiteName: optionalText,
-  current: flagOrFalse,
-});
+// Both site fields absent: the item is at the depot.
+export const equipmentSummarySchema = decoderOf(wire.equipmentSummary, { current: flagOrFalse });
 
 /** One item of the inventory. */
 export type EquipmentSummary = Readonly<z.output<typeof equipmentSummarySchema>>;
@@ -22,13 +17,7 @@ export function equipmentSummaryFromJson(json: unknown): EquipmentSummary {
 /** An empty answer gives an empty list. */
 export const equipmentListFromJson: (json: unknown) => EquipmentSummary[] = listAnswer(equipmentSummarySchema);
 
-export const equipmentMovementSchema = z.object({
-  id: z.string(),
-  fromSiteName: optionalText,
-  toSiteName: optionalText,
-  reason: z.string(),
-  movedAt: isoDateValue,
-});
+export const equipmentMovementSchema = decoderOf(wire.equipmentMovement, { movedAt: isoDateValue });
 
 /** One move of an item; an absent site name is the depot. */
 export type EquipmentMovement = Readonly<z.output<typeof equipmentMovementSchema>>;
@@ -37,14 +26,7 @@ export function equipmentMovementFromJson(json: unknown): EquipmentMovement {
   return equipmentMovementSchema.parse(json);
 }
 
-export const equipmentReservationSummarySchema = z.object({
-  id: z.string(),
-  equipmentId: z.string(),
-  equipmentName: z.string(),
-  siteId: z.string(),
-  siteName: z.string(),
-  reservedByUserId: z.string(),
-  reservedByName: z.string(),
+export const equipmentReservationSummarySchema = decoderOf(wire.equipmentReservation, {
   startDate: isoDateValue,
   endDate: optionalIsoDate,
   createdAt: isoDateValue,
@@ -64,17 +46,8 @@ export const reservationListFromJson: (json: unknown) => EquipmentReservationSum
   equipmentReservationSummarySchema,
 );
 
-export const equipmentRequestSummarySchema = z.object({
-  id: z.string(),
-  equipmentId: z.string(),
-  equipmentName: z.string(),
-  siteId: z.string(),
-  siteName: z.string(),
-  requestedByUserId: z.string(),
-  requestedByName: z.string(),
-  note: optionalText,
-  status: z.string(),
-});
+// The screens do not show when a request was made.
+export const equipmentRequestSummarySchema = decoderOf(z.omit(wire.equipmentRequest, { createdAt: true }));
 
 /** One request for an item, awaiting a manager. */
 export type EquipmentRequestSummary = Readonly<z.output<typeof equipmentRequestSummarySchema>>;
@@ -87,7 +60,7 @@ export const requestListFromJson: (json: unknown) => EquipmentRequestSummary[] =
   equipmentRequestSummarySchema,
 );
 
-const equipmentDetailSchema = z.object({
+const equipmentDetailSchema = decoderOf(z.pick(wire.equipmentDetail, { movements: true, reservations: true }), {
   movements: listOrEmpty(equipmentMovementSchema),
   reservations: listOrEmpty(equipmentReservationSummarySchema),
 });

@@ -1,25 +1,12 @@
 import * as z from 'zod/mini';
-import { listAnswer, listOrEmpty, optionalText } from '../../../core/api/json_fields';
+import * as wire from '@korvalo/domain/wire/fleet';
+import { listAnswer, listOrEmpty } from '../../../core/api/json_fields';
+import { decoderOf } from '../../../core/api/wire_decoders';
 import { isoDateValue, optionalIsoDate } from '../../sites/data/date_fields';
 
-const optionalNumber = z.pipe(
-  z.optional(z.nullable(z.number())),
-  z.transform((value: number | null | undefined) => value ?? undefined),
-);
-
-export const vehicleSummarySchema = z.object({
-  id: z.string(),
-  registration: z.string(),
-  brand: z.string(),
-  model: z.string(),
-  driverUserId: optionalText,
-  driverName: optionalText,
-  odometerKm: z.number(),
-  tireSize: optionalText,
+export const vehicleSummarySchema = decoderOf(wire.vehicleSummary, {
   controleTechniqueExpiry: optionalIsoDate,
   assuranceExpiry: optionalIsoDate,
-  controleTechniqueDueSoon: z.boolean(),
-  assuranceDueSoon: z.boolean(),
 });
 
 /** One vehicle of the list; the two due-soon flags are the backend's decision. */
@@ -36,37 +23,29 @@ export function needsAttention(vehicle: VehicleSummary): boolean {
   return vehicle.controleTechniqueDueSoon || vehicle.assuranceDueSoon;
 }
 
-export const vehiclePositionSchema = z.object({
-  latitude: z.number(),
-  longitude: z.number(),
-  recordedAt: isoDateValue,
-});
+export const vehiclePositionSchema = decoderOf(wire.vehiclePosition, { recordedAt: isoDateValue });
 export type VehiclePosition = Readonly<z.output<typeof vehiclePositionSchema>>;
 
-export const vehicleMileageEntrySchema = z.object({
-  id: z.string(),
-  odometerKm: z.number(),
-  recordedAt: isoDateValue,
-});
+export const vehicleMileageEntrySchema = decoderOf(wire.mileageReading, { recordedAt: isoDateValue });
 export type VehicleMileageEntry = Readonly<z.output<typeof vehicleMileageEntrySchema>>;
 
-export const vehicleMaintenanceRecordSchema = z.object({
-  id: z.string(),
-  description: z.string(),
+export const vehicleMaintenanceRecordSchema = decoderOf(wire.maintenanceRecord, {
   performedAt: isoDateValue,
-  costEuros: optionalNumber,
   nextDueAt: optionalIsoDate,
 });
 export type VehicleMaintenanceRecord = Readonly<z.output<typeof vehicleMaintenanceRecordSchema>>;
 
-const vehicleHistorySchema = z.object({
-  mileageHistory: listOrEmpty(vehicleMileageEntrySchema),
-  maintenanceHistory: listOrEmpty(vehicleMaintenanceRecordSchema),
-  lastKnownPosition: z.pipe(
-    z.optional(z.nullable(vehiclePositionSchema)),
-    z.transform((position: VehiclePosition | null | undefined) => position ?? undefined),
-  ),
-});
+const vehicleHistorySchema = decoderOf(
+  z.pick(wire.vehicleDetail, { mileageHistory: true, maintenanceHistory: true, lastKnownPosition: true }),
+  {
+    mileageHistory: listOrEmpty(vehicleMileageEntrySchema),
+    maintenanceHistory: listOrEmpty(vehicleMaintenanceRecordSchema),
+    lastKnownPosition: z.pipe(
+      z.optional(z.nullable(vehiclePositionSchema)),
+      z.transform((position: VehiclePosition | null | undefined) => position ?? undefined),
+    ),
+  },
+);
 
 /** The whole record of one vehicle: its summary, its histories in the order received and its last position. */
 export interface VehicleDetail {

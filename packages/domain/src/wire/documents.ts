@@ -1,0 +1,16 @@
+import * as z from 'zod/mini';
+import { nullableString } from './common';
+
+/** One stored file of GET /api/documents, and the answer of a deposit. */
+export const documentSummary = z.object({
+  id: z.string(),
+  fileName: z.string(),
+  name: nullableString(),
+  mimeType: z.string(),
+  sizeBytes: z.int(),
+  siteId: nullableString(),
+  siteName: nullableString(),
+  uploadedByName: z.string(),
+  uploadedAt: z.string(),
+});
+export type DocumentSummaryWire = z.output<typeof documentSummary>;

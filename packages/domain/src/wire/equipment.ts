@@ -1,0 +1,61 @@
+import * as z from 'zod/mini';
+import { dateKeyText, nullableDateKeyText, nullableString } from './common';
+
+export const EQUIPMENT_REQUEST_STATUSES = ['pending', 'approved', 'rejected'] as const;
+
+/** One item of the inventory; both site fields null: the item is at the depot. */
+export const equipmentSummary = z.object({
+  id: z.string(),
+  name: z.string(),
+  reference: nullableString(),
+  currentSiteId: nullableString(),
+  currentSiteName: nullableString(),
+  current: z.boolean(),
+});
+export type EquipmentSummaryWire = z.output<typeof equipmentSummary>;
+
+export const equipmentMovement = z.object({
+  id: z.string(),
+  fromSiteName: nullableString(),
+  toSiteName: nullableString(),
+  reason: z.string(),
+  movedAt: z.string(),
+});
+
+export const equipmentReservation = z.object({
+  id: z.string(),
+  equipmentId: z.string(),
+  equipmentName: z.string(),
+  siteId: z.string(),
+  siteName: z.string(),
+  reservedByUserId: z.string(),
+  reservedByName: z.string(),
+  startDate: dateKeyText(),
+  endDate: nullableDateKeyText(),
+  createdAt: z.string(),
+  current: z.boolean(),
+  closed: z.boolean(),
+  closedAt: nullableString(),
+});
+export type EquipmentReservationWire = z.output<typeof equipmentReservation>;
+
+/** GET /api/equipment/{equipmentId}: the summary, its moves and its reservations. */
+export const equipmentDetail = z.extend(equipmentSummary, {
+  movements: z.array(equipmentMovement),
+  reservations: z.array(equipmentReservation),
+});
+export type EquipmentDetailWire = z.output<typeof equipmentDetail>;
+
+export const equipmentRequest = z.object({
+  id: z.string(),
+  equipmentId: z.string(),
+  equipmentName: z.string(),
+  siteId: z.string(),
+  siteName: z.string(),
+  requestedByUserId: z.string(),
+  requestedByName: z.string(),
+  note: nullableString(),
+  status: z.string(),
+  createdAt: z.string(),
+});
+export type EquipmentRequestWire = z.output<typeof equipmentRequest>;
