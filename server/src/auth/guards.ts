@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'f
 import type { CompiledQuery } from 'kysely';
 import type { Db } from '../db/database';
 import { isTrue } from '../db/dialect';
-import { GLOBAL_SCOPE, versionText } from '../http/answer_versions_store';
+import { companyCounterScopes, GLOBAL_SCOPE, versionText } from '../http/answer_versions_store';
 import { companyInactive, forbidden, unauthorized } from '../http/errors';
 import { parsePermissions, type PermissionKey } from '../permissions';
 import { verifyToken, type Realm } from './tokens';
@@ -68,7 +68,11 @@ function businessRowQuery(db: Db, userId: string, companyId: string) {
       'r.permissions',
       // Read with the membership, so that a cached read needs no query of its own for them.
       (eb) =>
-        eb.selectFrom('answer_versions').select('version').whereRef('scope', '=', 'm.company_id').as('company_answers'),
+        eb
+          .selectFrom('answer_versions')
+          .select((e) => e.fn.sum<string | number | null>('version').as('version'))
+          .where('scope', 'in', companyCounterScopes(eb.ref('m.company_id')))
+          .as('company_answers'),
       (eb) => eb.selectFrom('answer_versions').select('version').where('scope', '=', GLOBAL_SCOPE).as('global_answers'),
     ])
     .where('m.user_id', '=', userId)

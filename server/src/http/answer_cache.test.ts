@@ -20,7 +20,14 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import { installAnswerCache, preferredEncoding } from './answer_cache';
 import { businessScope, installRouteCatalogue, publicScope } from './scopes';
-import { answerVersion, GLOBAL_SCOPE } from './answer_versions_store';
+import { loadBusinessRow } from '../auth/guards';
+import {
+  answerVersion,
+  bumpAnswerVersion,
+  COMPANY_COUNTER_ROWS,
+  GLOBAL_SCOPE,
+  versionText,
+} from './answer_versions_store';
 
 let t: TestApp;
 let alpha: TestMember;
@@ -123,6 +130,19 @@ describe('the answer cache', () => {
     expect(
       (await t.db.selectFrom('answer_versions').select('scope').where('scope', '=', GLOBAL_SCOPE).execute()).length,
     ).toBe(1);
+  });
+
+  it('gives a new version to every write of a company, its counter spread over rows or not', async () => {
+    const seen = new Set([await answerVersion(t.db, alpha.companyId)]);
+    for (let n = 1; n <= 3 * COMPANY_COUNTER_ROWS; n += 1) {
+      await bumpAnswerVersion(t.db, alpha.companyId);
+      seen.add(await answerVersion(t.db, alpha.companyId));
+    }
+    expect(seen.size).toBe(3 * COMPANY_COUNTER_ROWS + 1);
+    // The guard reads the same sum with the membership, and another company's counter did not move.
+    const row = await loadBusinessRow(t.db, alpha.userId, alpha.companyId);
+    expect(versionText(row?.company_answers, row?.global_answers)).toBe(await answerVersion(t.db, alpha.companyId));
+    expect(await answerVersion(t.db, beta.companyId)).toBe('0.0');
   });
 
   /** Both companies' answers kept, then each renamed behind the server: a kept answer still shows its old name. */
