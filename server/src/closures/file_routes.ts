@@ -1,6 +1,7 @@
 import * as z from 'zod';
 import { attachmentDisposition } from '../http/content_disposition';
 import { forbidden, notFound } from '../http/errors';
+import { described, download as fileAnswer, noContent, refusals } from '../http/openapi_responses';
 import { businessScope } from '../http/scopes';
 import { accountedBody, closureListQuery, closureParams, closureSummary, type ClosureSummary } from './file_schemas';
 import {
@@ -45,7 +46,16 @@ export const closureFileRoutes = businessScope(async (app) => {
     '/api/timesheets/closures',
     {
       config: { permission: 'validate_timesheets' },
-      schema: { tags: ['closures'], querystring: closureListQuery, response: { 200: z.array(closureSummary) } },
+      schema: {
+        tags: ['closures'],
+        summary: 'A page of the company’s closures, newest first, optionally of one worker',
+        operationId: 'listClosures',
+        querystring: closureListQuery,
+        response: {
+          200: described(z.array(closureSummary), 'The closures of the page'),
+          ...refusals({ 404: 'The worker asked for is not a member of this company' }),
+        },
+      },
     },
     async (request) => {
       const { companyId } = request.business;
@@ -68,7 +78,21 @@ export const closureFileRoutes = businessScope(async (app) => {
         : '/api/timesheets/closures/:closureId/download.xlsx',
       {
         config: { permission: 'validate_timesheets' },
-        schema: { tags: ['closures'], params: closureParams, produces: [kind === 'pdf' ? PDF : XLSX] },
+        schema: {
+          tags: ['closures'],
+          summary: kind === 'pdf' ? 'Download a closure’s PDF' : 'Download a closure’s workbook (XLSX)',
+          operationId: kind === 'pdf' ? 'downloadClosurePdf' : 'downloadClosureXlsx',
+          params: closureParams,
+          response: {
+            200: fileAnswer(kind === 'pdf' ? PDF : XLSX, kind === 'pdf' ? 'The PDF' : 'The workbook'),
+            ...refusals({
+              404:
+                kind === 'pdf'
+                  ? 'No such closure in this company'
+                  : 'No such closure in this company, or a closure made before workbooks were kept',
+            }),
+          },
+        },
       },
       async (request, reply) => {
         const file = await findClosureFile(db, request.business.companyId, request.params.closureId, kind);
@@ -92,7 +116,22 @@ export const closureFileRoutes = businessScope(async (app) => {
     '/api/timesheets/closures/:closureId/accounted',
     {
       config: { permission: 'validate_timesheets' },
-      schema: { tags: ['closures'], params: closureParams, body: accountedBody, response: { 204: z.undefined() } },
+      schema: {
+        tags: ['closures'],
+        summary: 'Mark a closure accounted, or pending again (JSON Merge Patch)',
+        operationId: 'setClosureAccounted',
+        params: closureParams,
+        body: accountedBody,
+        response: {
+          204: noContent,
+          ...refusals({
+            403:
+              'The role lacks the permission, the company is switched off, or un-marking an accounted closure ' +
+              'without the right to delete accounted closures',
+            404: 'No such closure in this company',
+          }),
+        },
+      },
     },
     async (request, reply) => {
       const { companyId, permissions } = request.business;
@@ -118,7 +157,21 @@ export const closureFileRoutes = businessScope(async (app) => {
     '/api/timesheets/closures/:closureId',
     {
       config: { permission: 'manage_timesheet_closures' },
-      schema: { tags: ['closures'], params: closureParams, response: { 204: z.undefined() } },
+      schema: {
+        tags: ['closures'],
+        summary: 'Delete a closure',
+        operationId: 'deleteClosure',
+        params: closureParams,
+        response: {
+          204: noContent,
+          ...refusals({
+            403:
+              'The role lacks the permission, the company is switched off, or the closure is accounted and the ' +
+              'role may not delete accounted closures',
+            404: 'No such closure in this company',
+          }),
+        },
+      },
     },
     async (request, reply) => {
       const { companyId, permissions } = request.business;

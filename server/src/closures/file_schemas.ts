@@ -8,19 +8,8 @@ export const closureListQuery = z.object({
   ...pagination({ defaultLimit: 20, maxLimit: 100 }),
 });
 
-export const closureSummary = z.object({
-  id: z.string(),
-  workerId: z.string(),
-  workerName: z.string(),
-  periodStart: z.string(),
-  periodEnd: z.string(),
-  fileName: z.string(),
-  xlsxAvailable: z.boolean(),
-  generatedByName: z.string(),
-  generatedAt: z.string(),
-  status: z.enum(['pending', 'accounted']),
-});
-export type ClosureSummary = z.output<typeof closureSummary>;
+export { closureSummary } from '@korvalo/domain/wire/closures';
+export type { ClosureSummaryWire as ClosureSummary } from '@korvalo/domain/wire/closures';
 
 /** A merge patch of the accounted mark. */
 export const accountedBody = z.object({ accounted: z.boolean() });

@@ -8,7 +8,7 @@ import { closureFileName, type ClosureData, type ClosureLine } from './documents
 import type { EntryJson } from '../timesheets/entry_days';
 import { entries, payCodesOf } from '../timesheets/store';
 import { recordClosureInclusion } from '../timesheet_history/record';
-import { errorAnswer } from '../http/schemas';
+import { created, described, refusals } from '../http/openapi_responses';
 import {
   closureWarnings,
   closureWarningsQuery,
@@ -95,9 +95,18 @@ export const closureGenerationRoutes = businessScope(async (app) => {
     {
       config: { permission: 'validate_timesheets' },
       schema: {
-        tags: ['timesheets'],
+        tags: ['closures'],
+        summary: 'Make the closures (PDF and workbook) of workers over a period',
+        operationId: 'generateClosures',
         body: generateClosuresBody,
-        response: { 201: generatedClosures, 409: errorAnswer },
+        response: {
+          201: created(generatedClosures, 'The closures made, one a worker'),
+          ...refusals({
+            409:
+              'A closure of a worker and the period exists (send "replace": true to replace a pending one) or is ' +
+              'accounted (never replaced); or the first request with this Idempotency-Key still runs',
+          }),
+        },
       },
     },
     async (request, reply) => {
@@ -170,7 +179,13 @@ export const closureGenerationRoutes = businessScope(async (app) => {
     '/api/timesheets/closures/warnings',
     {
       config: { permission: 'validate_timesheets' },
-      schema: { tags: ['timesheets'], querystring: closureWarningsQuery, response: { 200: closureWarnings } },
+      schema: {
+        tags: ['closures'],
+        summary: 'What to know before closing a period: hours not validated, closures already made',
+        operationId: 'getClosureWarnings',
+        querystring: closureWarningsQuery,
+        response: { 200: described(closureWarnings, 'The warnings of the period') },
+      },
     },
     async (request) => {
       const { periodStart, periodEnd } = request.query;

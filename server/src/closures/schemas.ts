@@ -22,36 +22,8 @@ export const generateClosuresBody = z
   })
   .superRefine(boundedPeriod('periodStart', 'periodEnd', MAX_CLOSURE_DAYS));
 
-export const generatedClosures = z.object({ generatedClosureIds: z.array(z.string()) });
-
 export const closureWarningsQuery = z
   .object({ periodStart: dateKey, periodEnd: dateKey })
   .superRefine(boundedPeriod('periodStart', 'periodEnd', MAX_CLOSURE_DAYS));
 
-/** The most existing closures one warning answer lists, newest first. */
-export const MAX_WARNED_CLOSURES = 2000;
-
-export const closureWarnings = z.object({
-  unvalidatedWorkers: z
-    .array(
-      z.object({
-        workerId: z.string(),
-        fullName: z.string(),
-        draftEntries: z.number().int(),
-        submittedEntries: z.number().int(),
-      }),
-    )
-    .describe('the workers whose entries of the period are not all validated, by name'),
-  overlappingClosures: z
-    .array(
-      z.object({
-        id: z.string(),
-        workerId: z.string(),
-        workerName: z.string(),
-        periodStart: z.string(),
-        periodEnd: z.string(),
-        status: z.enum(['pending', 'accounted']),
-      }),
-    )
-    .describe(`closures whose period meets this one, newest first (at most ${MAX_WARNED_CLOSURES})`),
-});
+export { closureWarnings, generatedClosures, MAX_WARNED_CLOSURES } from '@korvalo/domain/wire/closures';

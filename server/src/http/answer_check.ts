@@ -16,8 +16,6 @@ export const UNDECLARED_ROUTE_PREFIXES: readonly string[] = [
   // identity, password_recovery, company, users, roles, organization, notifications, device_tokens,
   // operations, calendar_feed, pay_codes, admin_ops, admin_users
   '/api/company/calendar-feeds',
-  '/api/users',
-  '/api/roles',
   '/admin/api/roles',
   '/api/organization/',
   '/api/planning-reminder-preference',
@@ -45,8 +43,7 @@ export const UNDECLARED_ROUTE_PREFIXES: readonly string[] = [
   '/api/documents',
   '/api/equipment',
   '/api/fleet/',
-  // closures, timesheet_history
-  '/api/timesheets/closures',
+  // timesheet_history
   '/api/timesheets/entries/:entryId/history',
   '/admin/api/companies/:companyId/timesheet-history/',
   '/admin/api/timesheet-history/',
