@@ -3,6 +3,7 @@ import type { Query, QueryClient, QueryFunctionContext, QueryKey } from '@tansta
 import { isNetworkFailure } from '../api/failure_text';
 import { isHttpError } from '../api/http_error';
 import { keptStorage, removeKeptScope } from './kept_storage';
+import { isOffline } from './network_state';
 
 /**
  * The reads a person needs on site, by the start of their keys: their day, the planning weeks, their own
@@ -31,7 +32,7 @@ const keptShape = 'answers-1';
 export function isUnreachable(error: unknown): boolean {
   if (isHttpError(error)) return [502, 503, 504].includes(error.response.status);
   if (error instanceof Error && error.name === 'TimeoutError') return true;
-  return isNetworkFailure(error) || (typeof navigator !== 'undefined' && navigator.onLine === false);
+  return isNetworkFailure(error) || isOffline();
 }
 
 type Persister = ReturnType<typeof experimental_createQueryPersister<PersistedQuery>>;
@@ -111,8 +112,7 @@ export class KeptAnswers {
   ): Promise<T> => {
     const scoped = this.current;
     if (scoped === undefined || !isKeptKey(query.queryKey)) return queryFn(context);
-    const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
-    if (offline && query.state.data === undefined) {
+    if (isOffline() && query.state.data === undefined) {
       const kept = await this.retrieve(scoped, query);
       if (kept !== undefined) return kept as T;
     }

@@ -132,13 +132,17 @@ export class Outbox {
     });
   }
 
-  /** The person dropped it: it is never sent. */
+  /** The person dropped it: it is never sent, nor the writes that name the id it would have got. */
   drop(key: string): Promise<void> {
     return this.change((writes) => {
       const old = writes.find((candidate) => candidate.key === key);
       if (old === undefined) return { writes, result: undefined };
       if (old.attempted && old.refusal === undefined) throw new QueuedWriteInFlight();
-      return { writes: writes.filter((candidate) => candidate !== old), result: undefined };
+      const named = `{{${key}}}`;
+      return {
+        writes: writes.filter((candidate) => candidate !== old && !candidate.request.path.includes(named)),
+        result: undefined,
+      };
     });
   }
 

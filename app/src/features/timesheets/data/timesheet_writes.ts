@@ -4,6 +4,7 @@ import { useAppServices } from '../../../core/app_context';
 import type { AppServices } from '../../../core/app_services';
 import { outbox, outboxSender } from '../../../core/offline/offline_data';
 import type { NewWrite } from '../../../core/offline/outbox';
+import { isOffline } from '../../../core/offline/network_state';
 import {
   queuedEntryId,
   weekWithQueue,
@@ -28,10 +29,6 @@ export interface EntryTarget {
   readonly date: string;
   /** The entry changed; absent for a new one. */
   readonly entry?: ShownEntry | undefined;
-}
-
-function offline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
 const placeholderOf = (key: string) => `{{${key}}}`;
@@ -64,7 +61,7 @@ export class HoursWrites {
   private mustQueue(): boolean {
     const snapshot = outbox.getSnapshot();
     if (snapshot.scope === undefined) return false;
-    return offline() || snapshot.writes.some((write) => write.refusal === undefined);
+    return isOffline() || snapshot.writes.some((write) => write.refusal === undefined);
   }
 
   private refresh(weekKey: string): Promise<void> {

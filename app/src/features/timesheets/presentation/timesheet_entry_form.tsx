@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { useAppServices } from '../../../core/app_context';
 import type { AppServices } from '../../../core/app_services';
+import { isOffline } from '../../../core/offline/network_state';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { useScreenHandle, type ScreenHandle } from '../../../core/ui/screen_handle';
 import { sitesListProvider } from '../../sites/application/sites_providers';
@@ -41,7 +42,11 @@ export async function showTimesheetEntryForm(
   try {
     loaded = await Promise.all([
       services.queryClient.fetchQuery(sitesListProvider(services.businessApi(SitesApi))),
-      services.queryClient.fetchQuery(payCodesProvider(timesheetsApi)),
+      // Offline with no pay codes kept from an earlier form, the hours are entered without them.
+      services.queryClient.fetchQuery(payCodesProvider(timesheetsApi)).catch((error: unknown) => {
+        if (isOffline()) return [];
+        throw error;
+      }),
     ]);
   } catch {
     return false;
