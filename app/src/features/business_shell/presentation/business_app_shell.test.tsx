@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sessionOf } from '../../../core/auth/session_value';
+import { myCompanyKey } from '../../company/application/company_providers';
 import { businessContainer, renderRoutes, resizeWindow } from '../../../test_support/business_harness';
 import { testBaseUrl, setupMswServer as mswServerForFile } from '../../../test_support/msw';
 import { BusinessAppShell } from './business_app_shell';
@@ -122,7 +123,7 @@ describe('BusinessAppShell', () => {
     );
     resizeWindow(1280);
     const { container } = await renderShell({ roles: [] });
-    await waitFor(() => expect(container.queryClient.getQueryState(['myCompany'])?.status).toBe('error'));
+    await waitFor(() => expect(container.queryClient.getQueryState(myCompanyKey)?.status).toBe('error'));
     expect(screen.queryByRole('img', { name: 'Logo de la société' })).not.toBeInTheDocument();
     expect(screen.getAllByRole('button').filter((b) => b.closest('li'))).toHaveLength(10);
   });

@@ -2,20 +2,18 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState, type FormEvent, type ReactNode } from 'react';
-import { useBusinessApi } from '../../../core/app_context';
 import { platformImagePicker, type FilePicker } from '../../../core/files/file_picker';
+import { FormTextField } from '../../../core/ui/form_text_field';
 import { messageArea, showFailure } from '../../../core/ui/message_area';
 import { ProgressButton } from '../../../core/ui/progress_button';
 import { WriteFailureLine } from '../../../core/ui/write_failure_line';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
-import { myCompanyKey } from '../application/company_providers';
+import { useForm } from '../../../core/ui/use_form';
+import { useUpdateCompany } from '../application/company_writes';
 import { pickLogo } from '../application/pick_logo';
-import { CompanyApi, type CompanyUpdate } from '../data/company_api';
 import type { MyCompany } from '../data/company_records';
 import { LogoPreview } from './logo_preview';
 
@@ -35,17 +33,10 @@ interface Fields {
   readonly contactPhone: string;
 }
 
-interface FieldErrors {
-  readonly professionalName?: string;
-  readonly contactEmail?: string;
-}
-
-function validate(fields: Fields): FieldErrors {
-  return {
-    professionalName: fields.professionalName.trim() === '' ? 'Requis' : undefined,
-    contactEmail: fields.contactEmail !== '' && !fields.contactEmail.includes('@') ? 'Email invalide' : undefined,
-  };
-}
+const fieldRules = {
+  professionalName: (name: string) => (name.trim() === '' ? 'Requis' : undefined),
+  contactEmail: (email: string) => (email !== '' && !email.includes('@') ? 'Email invalide' : undefined),
+};
 
 interface CompanyFormProps {
   readonly company: MyCompany;
@@ -68,31 +59,25 @@ export function CompanyForm({
   pickFile = platformImagePicker,
   children,
 }: CompanyFormProps) {
-  const api = useBusinessApi(CompanyApi);
-  const queryClient = useQueryClient();
   const screen = useScreenHandle();
-  const [fields, setFields] = useState<Fields>(() => ({
-    professionalName: company.professionalName,
-    address: company.address ?? '',
-    contactEmail: company.contactEmail ?? '',
-    contactPhone: company.contactPhone ?? '',
-  }));
+  const form = useForm<Fields>(
+    () => ({
+      professionalName: company.professionalName,
+      address: company.address ?? '',
+      contactEmail: company.contactEmail ?? '',
+      contactPhone: company.contactPhone ?? '',
+    }),
+    fieldRules,
+  );
   const [logo, setLogo] = useState<string | undefined>(company.logo);
-  const saving = useMutation({
-    mutationFn: (update: CompanyUpdate) => api.update(update),
+  const saving = useUpdateCompany({
     onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: myCompanyKey });
       if (screen.isShown()) messageArea.show('Société enregistrée.');
     },
     onError: (error) => {
       if (screen.isShown()) showFailure("Échec de l'enregistrement : ", error);
     },
   });
-  const [validated, setValidated] = useState(false);
-  const errors: FieldErrors = validated ? validate(fields) : {};
-
-  const edit = (key: keyof Fields) => (event: { target: { value: string } }) =>
-    setFields((current) => ({ ...current, [key]: event.target.value }));
 
   const chooseLogo = async () => {
     const picked = await pickLogo(pickFile, screen);
@@ -101,16 +86,15 @@ export function CompanyForm({
 
   const save = (event?: FormEvent) => {
     event?.preventDefault();
-    setValidated(true);
-    const found = validate(fields);
-    if (found.professionalName || found.contactEmail) return;
-    saving.mutate({
-      professionalName: fields.professionalName.trim(),
-      address: trimmedOrAbsent(fields.address),
-      contactEmail: trimmedOrAbsent(fields.contactEmail),
-      contactPhone: trimmedOrAbsent(fields.contactPhone),
-      logo,
-    });
+    form.submit((fields) =>
+      saving.mutate({
+        professionalName: fields.professionalName.trim(),
+        address: trimmedOrAbsent(fields.address),
+        contactEmail: trimmedOrAbsent(fields.contactEmail),
+        contactPhone: trimmedOrAbsent(fields.contactPhone),
+        logo,
+      }),
+    );
   };
 
   const readOnly = { input: { readOnly: !canEdit } };
@@ -134,33 +118,19 @@ export function CompanyForm({
           )}
         </Stack>
         <Stack spacing={2}>
-          <TextField
-            label="Raison sociale"
-            value={fields.professionalName}
-            onChange={edit('professionalName')}
-            error={errors.professionalName !== undefined}
-            helperText={errors.professionalName}
-            slotProps={readOnly}
-            fullWidth
-          />
-          <TextField label="Adresse" value={fields.address} onChange={edit('address')} slotProps={readOnly} fullWidth />
-          <TextField
+          <FormTextField label="Raison sociale" field={form.field('professionalName')} slotProps={readOnly} />
+          <FormTextField label="Adresse" field={form.field('address')} slotProps={readOnly} />
+          <FormTextField
             label="Email de contact"
             type="email"
-            value={fields.contactEmail}
-            onChange={edit('contactEmail')}
-            error={errors.contactEmail !== undefined}
-            helperText={errors.contactEmail}
+            field={form.field('contactEmail')}
             slotProps={readOnly}
-            fullWidth
           />
-          <TextField
+          <FormTextField
             label="Téléphone de contact"
             type="tel"
-            value={fields.contactPhone}
-            onChange={edit('contactPhone')}
+            field={form.field('contactPhone')}
             slotProps={readOnly}
-            fullWidth
           />
           {canEdit ? (
             <ProgressButton

@@ -3,25 +3,30 @@ import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState, type FormEvent } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import type { FormEvent } from 'react';
 import { useBusinessApi } from '../../../core/app_context';
 import { AsyncView } from '../../../core/ui/async_view';
+import { FormTextField } from '../../../core/ui/form_text_field';
 import { messageArea, showFailure } from '../../../core/ui/message_area';
 import { ProgressButton } from '../../../core/ui/progress_button';
 import { WriteFailureLine } from '../../../core/ui/write_failure_line';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
+import { useForm } from '../../../core/ui/use_form';
 import { invalidNumberText, parseFrenchNumber, withDecimalComma } from '../../../core/utils/french_number';
-import {
-  companyWorkingTimeLimitsProvider,
-  invalidateWorkingTimeLimits,
-} from '../../timesheets/application/timesheets_providers';
+import { companyWorkingTimeLimitsProvider } from '../../timesheets/application/timesheets_providers';
 import { WorkingTimeLimitsApi } from '../../timesheets/data/working_time_limits_api';
+import { useUpdateCompanyLimits } from '../application/company_writes';
 
 type HoursField = 'dailyHours' | 'weeklyHours' | 'averageWeeklyHours';
-type Texts = Record<HoursField, string>;
+
+interface LimitsFields {
+  readonly dailyHours: string;
+  readonly weeklyHours: string;
+  readonly averageWeeklyHours: string;
+  readonly countTravelHours: boolean;
+}
 
 const fieldMax: Record<HoursField, number> = {
   dailyHours: MAX_DAILY_LIMIT_HOURS,
@@ -41,58 +46,57 @@ export function parseLimit(text: string, max: number): { value: number } | { err
   return { value };
 }
 
+const limitRule = (field: HoursField) => (text: string) => {
+  const parsed = parseLimit(text, fieldMax[field]);
+  return 'error' in parsed ? parsed.error : undefined;
+};
+
+const limitRules = {
+  dailyHours: limitRule('dailyHours'),
+  weeklyHours: limitRule('weeklyHours'),
+  averageWeeklyHours: limitRule('averageWeeklyHours'),
+};
+
 function LimitsForm({ limits, canEdit }: { limits: WorkingTimeLimits; canEdit: boolean }) {
-  const api = useBusinessApi(WorkingTimeLimitsApi);
-  const queryClient = useQueryClient();
   const screen = useScreenHandle();
-  const [texts, setTexts] = useState<Texts>(() => ({
-    dailyHours: frenchNumber(limits.dailyHours),
-    weeklyHours: frenchNumber(limits.weeklyHours),
-    averageWeeklyHours: frenchNumber(limits.averageWeeklyHours),
-  }));
-  const [countTravelHours, setCountTravelHours] = useState(limits.countTravelHours);
-  const [checked, setChecked] = useState(false);
-  const saving = useMutation({
-    mutationFn: (update: WorkingTimeLimits) => api.updateCompanyLimits(update),
+  const form = useForm<LimitsFields>(
+    () => ({
+      dailyHours: frenchNumber(limits.dailyHours),
+      weeklyHours: frenchNumber(limits.weeklyHours),
+      averageWeeklyHours: frenchNumber(limits.averageWeeklyHours),
+      countTravelHours: limits.countTravelHours,
+    }),
+    limitRules,
+  );
+  const saving = useUpdateCompanyLimits({
     onSuccess: () => {
-      void invalidateWorkingTimeLimits(queryClient);
       if (screen.isShown()) messageArea.show('Limites enregistrées.');
     },
     onError: (error) => {
       if (screen.isShown()) showFailure("Échec de l'enregistrement : ", error);
     },
   });
-  const parsed = {
-    dailyHours: parseLimit(texts.dailyHours, fieldMax.dailyHours),
-    weeklyHours: parseLimit(texts.weeklyHours, fieldMax.weeklyHours),
-    averageWeeklyHours: parseLimit(texts.averageWeeklyHours, fieldMax.averageWeeklyHours),
-  };
-  const errorOf = (field: HoursField) => {
-    const result = parsed[field];
-    return checked && 'error' in result ? result.error : undefined;
-  };
 
   const save = (event: FormEvent) => {
     event.preventDefault();
-    setChecked(true);
-    const { dailyHours, weeklyHours, averageWeeklyHours } = parsed;
-    if (!('value' in dailyHours) || !('value' in weeklyHours) || !('value' in averageWeeklyHours)) return;
-    saving.mutate({
-      dailyHours: dailyHours.value,
-      weeklyHours: weeklyHours.value,
-      averageWeeklyHours: averageWeeklyHours.value,
-      countTravelHours,
+    form.submit((fields) => {
+      const dailyHours = parseLimit(fields.dailyHours, fieldMax.dailyHours);
+      const weeklyHours = parseLimit(fields.weeklyHours, fieldMax.weeklyHours);
+      const averageWeeklyHours = parseLimit(fields.averageWeeklyHours, fieldMax.averageWeeklyHours);
+      if (!('value' in dailyHours) || !('value' in weeklyHours) || !('value' in averageWeeklyHours)) return;
+      saving.mutate({
+        dailyHours: dailyHours.value,
+        weeklyHours: weeklyHours.value,
+        averageWeeklyHours: averageWeeklyHours.value,
+        countTravelHours: fields.countTravelHours,
+      });
     });
   };
 
   const field = (name: HoursField, label: string) => (
-    <TextField
+    <FormTextField
       label={label}
-      value={texts[name]}
-      onChange={(event) => setTexts((current) => ({ ...current, [name]: event.target.value }))}
-      error={errorOf(name) !== undefined}
-      helperText={errorOf(name)}
-      fullWidth
+      field={form.field(name)}
       slotProps={{
         input: { readOnly: !canEdit, endAdornment: <Typography color="text.secondary">h</Typography> },
         htmlInput: { inputMode: 'decimal' },
@@ -109,8 +113,8 @@ function LimitsForm({ limits, canEdit }: { limits: WorkingTimeLimits; canEdit: b
         <FormControlLabel
           control={
             <Switch
-              checked={countTravelHours}
-              onChange={(event) => setCountTravelHours(event.target.checked)}
+              checked={form.values.countTravelHours}
+              onChange={(event) => form.set('countTravelHours', event.target.checked)}
               disabled={!canEdit}
             />
           }

@@ -11,7 +11,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { AUTHORITIES } from '@korvalo/domain';
 import { useBusinessApi, useHasAuthority } from '../../../core/app_context';
 import { AsyncView } from '../../../core/ui/async_view';
@@ -19,8 +19,9 @@ import { messageArea } from '../../../core/ui/message_area';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
 import { openTimePicker } from '../../../core/ui/time_picker_dialog';
 import {
-  invalidatePlanningReminderPreference,
   planningReminderPreferenceProvider,
+  useSendTestPlanningReminder,
+  useUpdatePlanningReminder,
 } from '../application/notification_providers';
 import { formatReminderTime, parseReminderTime } from '../application/reminder_time';
 import { PlanningReminderPreferenceApi, TestNotificationApi } from '../data/planning_reminder_api';
@@ -31,20 +32,16 @@ import { CalendarFeedSection } from './calendar_feed_section';
 export function NotificationSettingsScreen() {
   const api = useBusinessApi(PlanningReminderPreferenceApi);
   const testApi = useBusinessApi(TestNotificationApi);
-  const queryClient = useQueryClient();
   const screen = useScreenHandle();
   const canTest = useHasAuthority(AUTHORITIES.manage_notifications);
   const preference = useQuery(planningReminderPreferenceProvider(api));
 
-  const update = useMutation({
-    mutationFn: ({ enabled, time }: { enabled: boolean; time: string }) => api.update(enabled, time),
-    onSuccess: () => invalidatePlanningReminderPreference(queryClient),
+  const update = useUpdatePlanningReminder(api, {
     onError: () => {
       if (screen.isShown()) messageArea.show('Erreur lors de l’enregistrement');
     },
   });
-  const sendTest = useMutation({
-    mutationFn: () => testApi.sendTestPlanningReminder(),
+  const sendTest = useSendTestPlanningReminder(testApi, {
     onSuccess: () => {
       if (screen.isShown()) messageArea.show('Notification de test envoyée');
     },
