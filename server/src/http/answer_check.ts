@@ -16,8 +16,6 @@ export const UNDECLARED_ROUTE_PREFIXES: readonly string[] = [
   // identity, password_recovery, company, users, roles, organization, notifications, device_tokens,
   // operations, calendar_feed, pay_codes, admin_ops, admin_users
   '/api/company/calendar-feeds',
-  '/api/users',
-  '/api/roles',
   '/admin/api/roles',
   '/api/organization/',
   '/api/planning-reminder-preference',

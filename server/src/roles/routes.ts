@@ -1,13 +1,14 @@
-import * as z from 'zod';
 import { notFound } from '../http/errors';
-import { errorAnswer } from '../http/schemas';
+import { created, described, refusals } from '../http/openapi_responses';
 import { businessScope } from '../http/scopes';
 import { parsePermissions } from '../permissions';
 import { checkMayAddPermissions, checkMayChangePermissions } from './grants';
 import { checkKnownOrHeld } from './held_keys';
 import { withUniqueRoleName } from './role_names';
-import { createRoleBody, roleParams, roleSummary, roleUpdateBody, type RoleSummary } from './schemas';
+import { createRoleBody, roleList, roleParams, roleSummary, roleUpdateBody, type RoleSummary } from './schemas';
 import { findRole, insertRole, listRoles, updateRole, type RoleRow } from './store';
+
+const ROLE_NAME_TAKEN = 'conflict: another role of the company has this name';
 
 const collator = new Intl.Collator('fr', { sensitivity: 'base' });
 
@@ -20,7 +21,15 @@ export const roleRoutes = businessScope(async (app) => {
 
   app.get(
     '/api/roles',
-    { config: { permission: null }, schema: { tags: ['roles'], response: { 200: z.array(roleSummary) } } },
+    {
+      config: { permission: null },
+      schema: {
+        tags: ['roles'],
+        summary: 'The company’s roles',
+        operationId: 'listRoles',
+        response: { 200: described(roleList, 'By name') },
+      },
+    },
     async (request) =>
       (await listRoles(db, request.business.companyId))
         .sort((a, b) => collator.compare(a.name, b.name) || a.id.localeCompare(b.id))
@@ -31,7 +40,19 @@ export const roleRoutes = businessScope(async (app) => {
     '/api/roles',
     {
       config: { permission: 'manage_roles' },
-      schema: { tags: ['roles'], body: createRoleBody, response: { 201: roleSummary, 409: errorAnswer } },
+      schema: {
+        tags: ['roles'],
+        summary: 'Create a role',
+        operationId: 'createRole',
+        body: createRoleBody,
+        response: {
+          201: created(roleSummary, 'The role made'),
+          ...refusals({
+            403: 'The role would hold permissions the caller does not; or the caller lacks manage_roles',
+            409: ROLE_NAME_TAKEN,
+          }),
+        },
+      },
     },
     async (request, reply) => {
       const { name, permissions } = request.body;
@@ -47,9 +68,19 @@ export const roleRoutes = businessScope(async (app) => {
       config: { permission: 'manage_roles' },
       schema: {
         tags: ['roles'],
+        summary: 'Rename a role or change its permissions (JSON Merge Patch)',
+        operationId: 'updateRole',
         params: roleParams,
         body: roleUpdateBody,
-        response: { 200: roleSummary, 409: errorAnswer },
+        response: {
+          200: described(roleSummary, 'The role as stored'),
+          ...refusals({
+            400: 'A permission key neither known nor held by the role already; or a malformed request',
+            403: 'The caller’s own role, or permissions added that the caller does not hold; or no manage_roles',
+            404: 'No such role in this company',
+            409: ROLE_NAME_TAKEN,
+          }),
+        },
       },
     },
     async (request) => {

@@ -29,5 +29,5 @@ export const roleUpdateBody = z.object({
   permissions: heldOrCatalogueList.optional(),
 });
 
-export const roleSummary = z.object({ id: z.string(), name: z.string(), permissions: z.array(z.string()) });
-export type RoleSummary = z.output<typeof roleSummary>;
+export { roleList, roleSummary } from '@korvalo/domain/wire/roles';
+export type { RoleSummaryWire as RoleSummary } from '@korvalo/domain/wire/roles';

@@ -1,10 +1,9 @@
-import * as z from 'zod';
 import type { BusinessPrincipal } from '../auth/guards';
 import { hashPassword } from '../auth/passwords';
 import type { Db } from '../db/database';
 import { isTrue } from '../db/dialect';
 import { badRequest, conflict, notFound } from '../http/errors';
-import { errorAnswer } from '../http/schemas';
+import { created, described, noContent, refusals } from '../http/openapi_responses';
 import { businessScope } from '../http/scopes';
 import { parsePermissions } from '../permissions';
 import { checkMayGiveRole, checkNotOwnMembership } from '../roles/grants';
@@ -17,6 +16,7 @@ import {
   userDetailsBody,
   userParams,
   userRoleBody,
+  userList,
   userSummary,
   type UserSummary,
 } from './schemas';
@@ -47,6 +47,8 @@ function toJson(row: MemberRow): UserSummary {
   };
 }
 
+const noSuchUser = refusals({ 404: 'No such user in this company' });
+
 const emailTaken = () => conflict(EMAIL_TAKEN_MESSAGE);
 
 async function memberOrNotFound(db: Db, companyId: string, userId: string): Promise<MemberRow> {
@@ -73,7 +75,15 @@ export const userRoutes = businessScope(async (app) => {
 
   app.get(
     '/api/users',
-    { config: { permission: null, cache: true }, schema: { tags: ['users'], response: { 200: z.array(userSummary) } } },
+    {
+      config: { permission: null, cache: true },
+      schema: {
+        tags: ['users'],
+        summary: 'The company’s accounts',
+        operationId: 'listUsers',
+        response: { 200: described(userList, 'By name') },
+      },
+    },
     async (request) =>
       (await listMembers(db, request.business.companyId))
         .sort((a, b) => collator.compare(a.full_name, b.full_name) || a.id.localeCompare(b.id))
@@ -84,7 +94,20 @@ export const userRoutes = businessScope(async (app) => {
     '/api/users',
     {
       config: { permission: 'manage_users' },
-      schema: { tags: ['users'], body: createUserBody, response: { 201: userSummary, 409: errorAnswer } },
+      schema: {
+        tags: ['users'],
+        summary: 'Create an account in the company',
+        operationId: 'createUser',
+        body: createUserBody,
+        response: {
+          201: created(userSummary, 'The account made'),
+          ...refusals({
+            400: 'No such role or manager in this company; or a malformed request',
+            403: 'The role holds permissions the caller does not; or the caller lacks manage_users',
+            409: 'conflict: the e-mail is used by an account already (“Cet email est déjà utilisé.”)',
+          }),
+        },
+      },
     },
     async (request, reply) => {
       const { body } = request;
@@ -112,7 +135,22 @@ export const userRoutes = businessScope(async (app) => {
 
   app.patch(
     '/api/users/:userId/details',
-    { config: { permission: 'manage_users' }, schema: { ...byUser, body: userDetailsBody } },
+    {
+      config: { permission: 'manage_users' },
+      schema: {
+        ...byUser,
+        summary: 'Change an account’s name or e-mail (JSON Merge Patch)',
+        operationId: 'updateUserDetails',
+        body: userDetailsBody,
+        response: {
+          204: described(noContent, 'Changed'),
+          ...refusals({
+            404: 'No such user in this company',
+            409: 'conflict: the e-mail is taken, or the account belongs to another company too',
+          }),
+        },
+      },
+    },
     async (request, reply) => {
       const { userId } = request.params;
       const companyId = request.business.companyId;
@@ -142,7 +180,16 @@ export const userRoutes = businessScope(async (app) => {
 
   app.patch(
     '/api/users/:userId/active',
-    { config: { permission: 'manage_users' }, schema: { ...byUser, body: userActiveBody } },
+    {
+      config: { permission: 'manage_users' },
+      schema: {
+        ...byUser,
+        summary: 'Switch an account on or off in the company',
+        operationId: 'setUserActive',
+        body: userActiveBody,
+        response: { 204: described(noContent, 'Changed'), ...noSuchUser },
+      },
+    },
     async (request, reply) => {
       const { userId } = request.params;
       const companyId = request.business.companyId;
@@ -154,7 +201,16 @@ export const userRoutes = businessScope(async (app) => {
 
   app.patch(
     '/api/users/:userId/planning-visibility',
-    { config: { permission: 'manage_users' }, schema: { ...byUser, body: planningVisibilityBody } },
+    {
+      config: { permission: 'manage_users' },
+      schema: {
+        ...byUser,
+        summary: 'Hide an account from the planning, or show it again',
+        operationId: 'setUserPlanningVisibility',
+        body: planningVisibilityBody,
+        response: { 204: described(noContent, 'Changed'), ...noSuchUser },
+      },
+    },
     async (request, reply) => {
       const { userId } = request.params;
       const companyId = request.business.companyId;
@@ -166,7 +222,23 @@ export const userRoutes = businessScope(async (app) => {
 
   app.patch(
     '/api/users/:userId/role',
-    { config: { permission: 'manage_users' }, schema: { ...byUser, body: userRoleBody } },
+    {
+      config: { permission: 'manage_users' },
+      schema: {
+        ...byUser,
+        summary: 'Give an account another role',
+        operationId: 'setUserRole',
+        body: userRoleBody,
+        response: {
+          204: described(noContent, 'Changed'),
+          ...refusals({
+            400: 'No such role in this company; or a malformed request',
+            403: 'The caller’s own role, or a role holding permissions the caller does not; or no manage_users',
+            404: 'No such user in this company',
+          }),
+        },
+      },
+    },
     async (request, reply) => {
       const { userId } = request.params;
       const { roleId } = request.body;

@@ -19,16 +19,8 @@ export const userActiveBody = z.object({ active: z.boolean() });
 export const planningVisibilityBody = z.object({ hidden: z.boolean() });
 export const userRoleBody = z.object({ roleId: id });
 
-export const userSummary = z.object({
-  id: z.string(),
-  fullName: z.string(),
-  email: z.string(),
-  roleId: z.string(),
-  roleName: z.string(),
-  active: z.boolean(),
-  hiddenFromPlanning: z.boolean(),
-});
-export type UserSummary = z.output<typeof userSummary>;
+export { userList, userSummary } from '@korvalo/domain/wire/users';
+export type { UserSummaryWire as UserSummary } from '@korvalo/domain/wire/users';
 
 /** The one answer to an e-mail already used by an account, in this company or another: it says nothing else. */
 export const EMAIL_TAKEN_MESSAGE = 'Cet email est déjà utilisé.';

@@ -1,5 +1,8 @@
 import * as z from 'zod/mini';
+import * as roleWire from '@korvalo/domain/wire/roles';
+import * as adminUserWire from '@korvalo/domain/wire/admin_users';
 import { flagOrFalse, listAnswer, listOrEmpty, optionalText } from '../../../core/api/json_fields';
+import { decoderOf } from '../../../core/api/wire_decoders';
 
 /** A permission received as another JSON type is kept by its text form. */
 function textForm(value: unknown): string {
@@ -9,13 +12,11 @@ function textForm(value: unknown): string {
   return String(value);
 }
 
-export const userSummarySchema = z.object({
-  id: z.string(),
-  fullName: z.string(),
-  email: z.string(),
-  roleId: z.string(),
-  roleName: z.string(),
-  active: z.boolean(),
+/**
+ * An account of the company's list or a membership of the admin list (which adds its company; absent in
+ * the company's list). An absent planning flag reads as shown.
+ */
+export const userSummarySchema = decoderOf(adminUserWire.adminUserSummary, {
   hiddenFromPlanning: flagOrFalse,
   companyName: optionalText,
   // Accepted so that a wrong type still fails, but not kept.
@@ -30,9 +31,7 @@ export function userSummaryFromJson(json: unknown): UserSummary {
   return user;
 }
 
-export const roleSummarySchema = z.object({
-  id: z.string(),
-  name: z.string(),
+export const roleSummarySchema = decoderOf(roleWire.roleSummary, {
   permissions: z.pipe(
     listOrEmpty(z.unknown()),
     z.transform((keys: unknown[]) => keys.map(textForm)),
