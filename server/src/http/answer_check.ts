@@ -33,7 +33,6 @@ export const UNDECLARED_ROUTE_PREFIXES: readonly string[] = [
   '/admin/api/login-log',
   '/admin/api/usage-weekly',
   // sites, planning, timesheets, working_time_limits, documents, equipment, fleet
-  '/api/sites',
   '/api/planning/',
   '/api/timesheets/weeks/',
   '/api/timesheets/hours-overview',

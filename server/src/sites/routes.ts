@@ -4,6 +4,7 @@ import type { Db } from '../db/database';
 import { isTrue } from '../db/dialect';
 import { addDays, frenchDate, isoWeekday } from '../http/date_keys';
 import { badRequest, notFound, unprocessable } from '../http/errors';
+import { created, described, noContent, refusals } from '../http/openapi_responses';
 import { businessScope } from '../http/scopes';
 import {
   createSiteBody,
@@ -110,7 +111,12 @@ async function detailJson(db: Db, row: SiteRow): Promise<SiteDetail> {
 
 export const siteRoutes = businessScope(async (app) => {
   const db = app.db;
-  const detail = { tags: ['sites'], params: siteParams, response: { 200: siteDetail } };
+  const detailAnswer = described(
+    siteDetail,
+    'The site as stored, with its week’s team, its equipment and its status history',
+  );
+  const detail = { tags: ['sites'], params: siteParams };
+  const badPlannedRange = refusals({ 422: 'The planned end is before the planned start' });
 
   const changeStatus = async (row: SiteRow, next: StatusFields, userId: string): Promise<SiteDetail> => {
     await changeSiteStatus(db, row, next, userId);
@@ -121,7 +127,13 @@ export const siteRoutes = businessScope(async (app) => {
     '/api/sites',
     {
       config: { permission: null, cache: true },
-      schema: { tags: ['sites'], querystring: siteListQuery, response: { 200: z.array(siteSummary) } },
+      schema: {
+        tags: ['sites'],
+        summary: 'The company’s sites, by name',
+        operationId: 'listSites',
+        querystring: siteListQuery,
+        response: { 200: described(z.array(siteSummary), 'Active sites (every site with includeHidden), by name') },
+      },
     },
     async (request) => {
       const rows = await listSites(db, request.business.companyId, {
@@ -132,15 +144,26 @@ export const siteRoutes = businessScope(async (app) => {
     },
   );
 
-  app.get('/api/sites/:siteId', { config: { permission: null }, schema: detail }, async (request) =>
-    detailJson(db, await siteOrNotFound(db, request.business.companyId, request.params.siteId)),
+  app.get(
+    '/api/sites/:siteId',
+    {
+      config: { permission: null },
+      schema: { ...detail, summary: 'One site', operationId: 'getSite', response: { 200: detailAnswer } },
+    },
+    async (request) => detailJson(db, await siteOrNotFound(db, request.business.companyId, request.params.siteId)),
   );
 
   app.post(
     '/api/sites',
     {
       config: { permission: 'manage_sites' },
-      schema: { tags: ['sites'], body: createSiteBody, response: { 201: siteDetail } },
+      schema: {
+        tags: ['sites'],
+        summary: 'Create a site',
+        operationId: 'createSite',
+        body: createSiteBody,
+        response: { 201: created(siteDetail, 'The site made'), ...badPlannedRange },
+      },
     },
     async (request, reply) => {
       const { body } = request;
@@ -162,7 +185,16 @@ export const siteRoutes = businessScope(async (app) => {
 
   app.post(
     '/api/sites/:siteId/start',
-    { config: { permission: 'manage_sites' }, schema: { ...detail, body: startSiteBody } },
+    {
+      config: { permission: 'manage_sites' },
+      schema: {
+        ...detail,
+        summary: 'Start a site on a day',
+        operationId: 'startSite',
+        body: startSiteBody,
+        response: { 200: detailAnswer },
+      },
+    },
     async (request) => {
       const { companyId, userId } = request.business;
       const row = await siteOrNotFound(db, companyId, request.params.siteId);
@@ -182,7 +214,16 @@ export const siteRoutes = businessScope(async (app) => {
 
   app.post(
     '/api/sites/:siteId/end',
-    { config: { permission: 'manage_sites' }, schema: { ...detail, body: endSiteBody } },
+    {
+      config: { permission: 'manage_sites' },
+      schema: {
+        ...detail,
+        summary: 'End a site on a day',
+        operationId: 'endSite',
+        body: endSiteBody,
+        response: { 200: detailAnswer, ...refusals({ 422: 'The end day is before the day the site started' }) },
+      },
+    },
     async (request) => {
       const { endedAt } = request.body;
       const { companyId, userId } = request.business;
@@ -206,21 +247,40 @@ export const siteRoutes = businessScope(async (app) => {
     },
   );
 
-  app.post('/api/sites/:siteId/reopen', { config: { permission: 'manage_sites' }, schema: detail }, async (request) => {
-    const { companyId, userId } = request.business;
-    const row = await siteOrNotFound(db, companyId, request.params.siteId);
-    return changeStatus(
-      row,
-      { status: 'not_started', started_at: null, started_by_user_id: null, ended_at: null, ended_by_user_id: null },
-      userId,
-    );
-  });
+  app.post(
+    '/api/sites/:siteId/reopen',
+    {
+      config: { permission: 'manage_sites' },
+      schema: {
+        ...detail,
+        summary: 'Put a site back to not started',
+        operationId: 'reopenSite',
+        response: { 200: detailAnswer },
+      },
+    },
+    async (request) => {
+      const { companyId, userId } = request.business;
+      const row = await siteOrNotFound(db, companyId, request.params.siteId);
+      return changeStatus(
+        row,
+        { status: 'not_started', started_at: null, started_by_user_id: null, ended_at: null, ended_by_user_id: null },
+        userId,
+      );
+    },
+  );
 
   app.patch(
     '/api/sites/:siteId/visibility',
     {
       config: { permission: 'manage_sites' },
-      schema: { tags: ['sites'], params: siteParams, body: siteVisibilityBody, response: { 204: z.undefined() } },
+      schema: {
+        tags: ['sites'],
+        summary: 'Hide a site or show it again',
+        operationId: 'setSiteVisibility',
+        params: siteParams,
+        body: siteVisibilityBody,
+        response: { 204: noContent },
+      },
     },
     async (request, reply) => {
       const { companyId } = request.business;
@@ -232,7 +292,16 @@ export const siteRoutes = businessScope(async (app) => {
 
   app.patch(
     '/api/sites/:siteId/details',
-    { config: { permission: 'manage_sites' }, schema: { ...detail, body: siteDetailsBody } },
+    {
+      config: { permission: 'manage_sites' },
+      schema: {
+        ...detail,
+        summary: 'Change a site’s details (JSON Merge Patch)',
+        operationId: 'updateSiteDetails',
+        body: siteDetailsBody,
+        response: { 200: detailAnswer, ...badPlannedRange },
+      },
+    },
     async (request) => {
       const patch = request.body;
       const { companyId } = request.business;
