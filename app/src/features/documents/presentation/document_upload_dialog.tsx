@@ -1,14 +1,13 @@
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
-import { useMutation, type QueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
 import type { FilePicker, PickedFile } from '../../../core/files/file_picker';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
+import { FormTextField } from '../../../core/ui/form_text_field';
 import { showFailure } from '../../../core/ui/message_area';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
+import { useForm } from '../../../core/ui/use_form';
 import type { SiteSummary } from '../../sites/data/site_records';
-import { invalidateDocumentsLists } from '../application/documents_providers';
+import { useUploadDocument } from '../application/documents_writes';
 import type { DocumentsApi } from '../data/documents_api';
 
 // A value no site id takes: the "no site" entry.
@@ -18,40 +17,40 @@ interface UploadDialogProps {
   readonly file: PickedFile;
   readonly sites: readonly SiteSummary[];
   readonly api: DocumentsApi;
-  readonly queryClient: QueryClient;
   readonly close: () => void;
 }
 
-function DocumentUploadDialog({ file, sites, api, queryClient, close }: UploadDialogProps) {
-  const [name, setName] = useState(file.name);
-  const [siteId, setSiteId] = useState(noSite);
-  const upload = useMutation({
-    mutationFn: () =>
-      api.upload(file.bytes, file.name, name.trim() || undefined, siteId === noSite ? undefined : siteId),
-    onSuccess: () => {
-      void invalidateDocumentsLists(queryClient);
-      close();
-    },
+function DocumentUploadDialog({ file, sites, api, close }: UploadDialogProps) {
+  const form = useForm({ name: file.name, siteId: noSite }, {});
+  const upload = useUploadDocument(api, {
+    onSuccess: close,
     onError: (error) => showFailure('Échec du dépôt : ', error),
   });
+  const submit = () =>
+    form.submit(({ name, siteId }) =>
+      upload.mutate({
+        bytes: file.bytes,
+        fileName: file.name,
+        displayName: name.trim() || undefined,
+        siteId: siteId === noSite ? undefined : siteId,
+      }),
+    );
   return (
     <FormDialog
       title="Déposer un document"
       submitLabel="Déposer"
       busy={upload.isPending}
-      onSubmit={() => upload.mutate()}
+      onSubmit={submit}
       onCancel={close}
       failure={upload.error}
       width="xs"
       lockedWhileBusy
     >
-      <TextField label="Nom" value={name} onChange={(event) => setName(event.target.value)} fullWidth />
-      <TextField
+      <FormTextField label="Nom" field={form.field('name')} />
+      <FormTextField
         select
         label="Chantier (optionnel)"
-        value={siteId}
-        onChange={(event) => setSiteId(event.target.value)}
-        fullWidth
+        field={form.field('siteId')}
         slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } } }}
       >
         <MenuItem value={noSite}>Aucun (général)</MenuItem>
@@ -60,14 +59,13 @@ function DocumentUploadDialog({ file, sites, api, queryClient, close }: UploadDi
             {site.name}
           </MenuItem>
         ))}
-      </TextField>
+      </FormTextField>
     </FormDialog>
   );
 }
 
 interface PickAndUploadDeps {
   readonly api: DocumentsApi;
-  readonly queryClient: QueryClient;
   readonly pickFile: FilePicker;
   /** Awaits the site list (every status, hidden sites left out). */
   readonly loadSites: () => Promise<SiteSummary[]>;
@@ -78,13 +76,7 @@ interface PickAndUploadDeps {
  * Picks one file of any type, reads it whole, awaits the sites, then asks for a name and a site.
  * A failure before the dialog shows "Impossible de préparer le document : …".
  */
-export async function pickAndUpload({
-  api,
-  queryClient,
-  pickFile,
-  loadSites,
-  screen,
-}: PickAndUploadDeps): Promise<void> {
+export async function pickAndUpload({ api, pickFile, loadSites, screen }: PickAndUploadDeps): Promise<void> {
   let file: PickedFile | undefined;
   let sites: SiteSummary[];
   try {
@@ -98,6 +90,6 @@ export async function pickAndUpload({
   if (!screen.isShown()) return;
   const picked = file;
   await openDialog<void>((close) => (
-    <DocumentUploadDialog file={picked} sites={sites} api={api} queryClient={queryClient} close={() => close()} />
+    <DocumentUploadDialog file={picked} sites={sites} api={api} close={() => close()} />
   ));
 }

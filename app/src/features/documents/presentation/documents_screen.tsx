@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useFileServices } from '../../../core/files/file_services';
 import { useBusinessApi, useHasAuthority } from '../../../core/app_context';
@@ -15,7 +15,8 @@ import { PagedFilteredList } from '../../../core/ui/paged_filtered_list';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
 import { sitesListProvider } from '../../sites/application/sites_providers';
 import { SitesApi } from '../../sites/data/sites_api';
-import { documentsListProvider, invalidateDocumentsLists } from '../application/documents_providers';
+import { documentsListProvider } from '../application/documents_providers';
+import { useDeleteDocument } from '../application/documents_writes';
 import { DocumentsApi, documentsPageSize } from '../data/documents_api';
 import { DocumentCard } from './document_card';
 import { confirmAndDelete } from './document_delete';
@@ -34,10 +35,7 @@ export function DocumentsScreen({ pickFile = platformFilePicker }: { pickFile?: 
 
   const documents = useQuery(documentsListProvider(api, { page, siteId: site?.id }));
   const sites = useQuery(sitesListProvider(sitesApi));
-  const remove = useMutation({
-    mutationFn: (id: string) => api.deleteDocument(id),
-    onSuccess: () => void invalidateDocumentsLists(container.queryClient),
-  });
+  const remove = useDeleteDocument(api);
 
   // While the sites load (or failed), only "Tous les chantiers" is offered.
   const siteChoices: FilterChoice[] = sites.data?.map((s) => ({ id: s.id, name: s.name })) ?? [];
@@ -45,7 +43,6 @@ export function DocumentsScreen({ pickFile = platformFilePicker }: { pickFile?: 
   const upload = () =>
     void pickAndUpload({
       api,
-      queryClient: container.queryClient,
       pickFile,
       loadSites: () => container.queryClient.fetchQuery(sitesListProvider(sitesApi)),
       screen,
