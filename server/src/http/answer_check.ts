@@ -17,10 +17,6 @@ export const UNDECLARED_ROUTE_PREFIXES: readonly string[] = [
   // operations, calendar_feed, pay_codes, admin_ops, admin_users
   '/api/company/calendar-feeds',
   '/admin/api/roles',
-  '/api/organization/',
-  '/api/planning-reminder-preference',
-  '/api/notifications/',
-  '/api/device-tokens',
   '/api/health',
   '/api/ready',
   '/api/openapi.json',
@@ -33,7 +29,6 @@ export const UNDECLARED_ROUTE_PREFIXES: readonly string[] = [
   '/admin/api/login-log',
   '/admin/api/usage-weekly',
   // sites, planning, timesheets, working_time_limits, documents, equipment, fleet
-  '/api/planning/',
   '/api/timesheets/weeks/',
   '/api/timesheets/hours-overview',
   '/api/timesheets/entries',

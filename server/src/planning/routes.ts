@@ -1,8 +1,8 @@
-import * as z from 'zod';
 import { todayKey } from '../clock';
 import { addDays, daysBetween, daysOf, frenchDate } from '../http/date_keys';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { newId } from '../http/ids';
+import { created, described, noContent as nothing, refusals } from '../http/openapi_responses';
 import { businessScope } from '../http/scopes';
 import {
   absenceBody,
@@ -44,7 +44,7 @@ function absenceJson(row: AbsenceRow) {
 }
 
 const tags = ['planning'];
-const noContent = { 204: z.undefined() };
+const noContent = { 204: nothing };
 
 export const planningRoutes = businessScope(async (app) => {
   const db = app.db;
@@ -61,7 +61,13 @@ export const planningRoutes = businessScope(async (app) => {
     '/api/planning/weeks/:weekKey',
     {
       config: { permission: null, cache: true },
-      schema: { tags, params: weekParams, response: { 200: planningWeek } },
+      schema: {
+        tags,
+        summary: 'The planning of a week, a row per worker',
+        operationId: 'getPlanningWeek',
+        params: weekParams,
+        response: { 200: described(planningWeek, 'Every active member, by name') },
+      },
     },
     async (request) => {
       const monday = request.params.weekKey;
@@ -117,7 +123,15 @@ export const planningRoutes = businessScope(async (app) => {
 
   app.get(
     '/api/planning/my-day',
-    { config: { permission: null }, schema: { tags, response: { 200: myDay } } },
+    {
+      config: { permission: null },
+      schema: {
+        tags,
+        summary: 'The signed-in member’s day: sites, colleagues, equipment, absence',
+        operationId: 'getMyDay',
+        response: { 200: described(myDay, 'Today, as one element') },
+      },
+    },
     async (request) => {
       const { companyId, userId } = request.business;
       const today = todayKey();
@@ -150,7 +164,14 @@ export const planningRoutes = businessScope(async (app) => {
     '/api/planning/assignments/:workerId/:date/:siteId',
     {
       config: { permission: 'manage_planning' },
-      schema: { tags, params: assignmentParams, body: assignBody, response: noContent },
+      schema: {
+        tags,
+        summary: 'Put a worker on a site for a day',
+        operationId: 'assignWorker',
+        params: assignmentParams,
+        body: assignBody,
+        response: noContent,
+      },
     },
     async (request, reply) => {
       const { workerId, date, siteId } = request.params;
@@ -164,7 +185,16 @@ export const planningRoutes = businessScope(async (app) => {
 
   app.post(
     '/api/planning/assignments/bulk',
-    { config: { permission: 'manage_planning' }, schema: { tags, body: bulkAssignBody, response: noContent } },
+    {
+      config: { permission: 'manage_planning' },
+      schema: {
+        tags,
+        summary: 'Put several workers on a site for a day',
+        operationId: 'assignWorkers',
+        body: bulkAssignBody,
+        response: { ...noContent, ...refusals({ 404: 'A worker or the site is not of this company' }) },
+      },
+    },
     async (request, reply) => {
       const { body } = request;
       const { companyId } = request.business;
@@ -182,7 +212,16 @@ export const planningRoutes = businessScope(async (app) => {
 
   app.delete(
     '/api/planning/assignments/:workerId/:date/:siteId',
-    { config: { permission: 'manage_planning' }, schema: { tags, params: assignmentParams, response: noContent } },
+    {
+      config: { permission: 'manage_planning' },
+      schema: {
+        tags,
+        summary: 'Take a worker off a site for a day',
+        operationId: 'unassignWorker',
+        params: assignmentParams,
+        response: noContent,
+      },
+    },
     async (request, reply) => {
       const { workerId, date, siteId } = request.params;
       if (!(await deleteAssignment(db, request.business.companyId, workerId, date, siteId))) {
@@ -196,7 +235,19 @@ export const planningRoutes = businessScope(async (app) => {
     '/api/planning/absences',
     {
       config: { permission: 'manage_planning' },
-      schema: { tags, body: absenceBody, response: { 201: createdAbsence } },
+      schema: {
+        tags,
+        summary: 'Record an absence',
+        operationId: 'createAbsence',
+        body: absenceBody,
+        response: {
+          201: created(createdAbsence, 'The absence recorded'),
+          ...refusals({
+            404: 'The worker is not an active member of this company',
+            409: 'The worker is already absent on one of these days',
+          }),
+        },
+      },
     },
     async (request, reply) => {
       const { body } = request;
@@ -231,7 +282,16 @@ export const planningRoutes = businessScope(async (app) => {
 
   app.delete(
     '/api/planning/absences/:absenceId',
-    { config: { permission: 'manage_planning' }, schema: { tags, params: absenceParams, response: noContent } },
+    {
+      config: { permission: 'manage_planning' },
+      schema: {
+        tags,
+        summary: 'Delete an absence',
+        operationId: 'deleteAbsence',
+        params: absenceParams,
+        response: noContent,
+      },
+    },
     async (request, reply) => {
       if (!(await deleteAbsence(db, request.business.companyId, request.params.absenceId))) {
         throw notFound('No such absence in this company');
@@ -244,7 +304,14 @@ export const planningRoutes = businessScope(async (app) => {
     '/api/planning/weeks/:weekKey/duplicate',
     {
       config: { permission: 'manage_planning' },
-      schema: { tags, params: weekParams, body: duplicateWeekBody, response: { 200: duplicatedWeek } },
+      schema: {
+        tags,
+        summary: 'Copy a week’s assignments onto another week',
+        operationId: 'duplicatePlanningWeek',
+        params: weekParams,
+        body: duplicateWeekBody,
+        response: { 200: described(duplicatedWeek, 'How many assignments were added') },
+      },
     },
     async (request) => {
       const from = request.params.weekKey;
