@@ -2,14 +2,8 @@ import * as z from 'zod/mini';
 import * as wire from '@korvalo/domain/wire/timesheets';
 import { flagOrFalse, listAnswer, listOrEmpty } from '../../../core/api/json_fields';
 import { decoderOf } from '../../../core/api/wire_decoders';
+import { textOr } from './record_fields';
 
-/** A text that falls back to `fallback` when missing or null; any other type fails. */
-function textOr(fallback: string) {
-  return z.pipe(
-    z.nullish(z.string()),
-    z.transform((value: string | null | undefined) => value ?? fallback),
-  );
-}
 
 /** A number that is 0 when missing or null. */
 const numberOrZero = z.pipe(
@@ -27,10 +21,6 @@ const payCodeHoursSchema = z.pipe(
   z.record(z.string(), numberOrZero),
 );
 
-/** Ensures a date-and-time text that the client can place on a calendar. */
-const timestampText = z
-  .string()
-  .check(z.refine((value) => !Number.isNaN(Date.parse(value)), { error: 'Horodatage invalide' }));
 
 /** Why a refused entry was sent back (an extra of the own week); missing or null when it was not. */
 const refusalSchema = z.pipe(
@@ -89,35 +79,10 @@ export type TimesheetTeamWeekRow = Readonly<z.output<typeof timesheetTeamWeekRow
 export const teamRowsFromJson: (json: unknown) => TimesheetTeamWeekRow[] = listAnswer(timesheetTeamWeekRowSchema);
 export const teamRowFromJson = (json: unknown): TimesheetTeamWeekRow => timesheetTeamWeekRowSchema.parse(json);
 
-export const timesheetClosureSummarySchema = z.pipe(
-  z.object({
-    id: z.string(),
-    workerName: textOr('Utilisateur inconnu'),
-    periodStart: timestampText,
-    periodEnd: timestampText,
-    fileName: textOr(''),
-    xlsxAvailable: flagOrFalse,
-    generatedByName: textOr('Utilisateur inconnu'),
-    generatedAt: timestampText,
-    status: textOr('pending'),
-    workerId: z.string(),
-  }),
-  z.transform(({ workerId: _workerId, ...closure }) => ({
-    ...closure,
-    isAccounted: closure.status === 'accounted',
-  })),
-);
-export type TimesheetClosureSummary = Readonly<z.output<typeof timesheetClosureSummarySchema>>;
-
-export const closuresFromJson: (json: unknown) => TimesheetClosureSummary[] = listAnswer(timesheetClosureSummarySchema);
-
 export const payCodeSchema = decoderOf(wire.payCode);
 export type PayCode = Readonly<z.output<typeof payCodeSchema>>;
 
 export const payCodesFromJson: (json: unknown) => PayCode[] = listAnswer(payCodeSchema);
-
-const generatedSchema = z.object({ generatedClosureIds: listOrEmpty(z.string()) });
-export const generatedClosureIdsFromJson = (json: unknown): string[] => generatedSchema.parse(json).generatedClosureIds;
 
 /** The answer of a team week validated at once. */
 const validatedWeekSchema = decoderOf(wire.validatedTeamWeek);
@@ -129,31 +94,13 @@ const pendingValidationsSchema = decoderOf(wire.pendingValidations);
 export type PendingValidations = Readonly<z.output<typeof pendingValidationsSchema>>;
 export const pendingValidationsFromJson = (json: unknown): PendingValidations => pendingValidationsSchema.parse(json);
 
-const unvalidatedWorkerSchema = z.object({
-  workerId: z.string(),
-  fullName: textOr('Utilisateur inconnu'),
-  draftEntries: z.int(),
-  submittedEntries: z.int(),
-});
-export type UnvalidatedWorker = Readonly<z.output<typeof unvalidatedWorkerSchema>>;
-
-const overlappingClosureSchema = z.pipe(
-  z.object({
-    id: z.string(),
-    workerId: z.string(),
-    workerName: textOr('Utilisateur inconnu'),
-    periodStart: z.string(),
-    periodEnd: z.string(),
-    status: textOr('pending'),
-  }),
-  z.transform((closure) => ({ ...closure, isAccounted: closure.status === 'accounted' })),
-);
-export type OverlappingClosure = Readonly<z.output<typeof overlappingClosureSchema>>;
-
-/** What the office should know before closing a period. */
-const closureWarningsSchema = z.object({
-  unvalidatedWorkers: listOrEmpty(unvalidatedWorkerSchema),
-  overlappingClosures: listOrEmpty(overlappingClosureSchema),
-});
-export type ClosureWarnings = Readonly<z.output<typeof closureWarningsSchema>>;
-export const closureWarningsFromJson = (json: unknown): ClosureWarnings => closureWarningsSchema.parse(json);
+export {
+  closureWarningsFromJson,
+  closuresFromJson,
+  generatedClosureIdsFromJson,
+  timesheetClosureSummarySchema,
+  type ClosureWarnings,
+  type OverlappingClosure,
+  type TimesheetClosureSummary,
+  type UnvalidatedWorker,
+} from './closure_records';
