@@ -22,8 +22,8 @@ export type CompanyCalendarFeedSettings = CalendarFeedSettings;
 // JSON Merge Patch: a member left out keeps its value; the two times are set or cleared together.
 export const companyCalendarFeedSettingsPatch = z.object({
   enabled: z.boolean().optional(),
-  startTime: timeOfDay.nullable().optional(),
-  endTime: timeOfDay.nullable().optional(),
+  startTime: z.nullable(timeOfDay).optional(),
+  endTime: z.nullable(timeOfDay).optional(),
 });
 
 export const feedFileParams = z.object({ file: z.string() });

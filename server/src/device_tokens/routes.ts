@@ -1,6 +1,5 @@
-import * as z from 'zod';
 import { conflict } from '../http/errors';
-import { errorAnswer } from '../http/schemas';
+import { described, noContent, refusals } from '../http/openapi_responses';
 import { businessScope } from '../http/scopes';
 import { registerDeviceTokenBody, unregisterDeviceTokenBody } from './schemas';
 import { registerDevice, unregisterDevice, type RegistrationRefusal } from './store';
@@ -20,8 +19,15 @@ export const deviceTokenRoutes = businessScope(async (app) => {
       config: { permission: null },
       schema: {
         tags: ['device tokens'],
+        summary: 'Register this device for the member’s notifications',
+        operationId: 'registerDeviceToken',
         body: registerDeviceTokenBody,
-        response: { 204: z.undefined(), 409: errorAnswer },
+        response: {
+          204: described(noContent, 'Registered'),
+          ...refusals({
+            409: 'conflict: the device is registered for another company’s account, or for another account since this sign-in',
+          }),
+        },
       },
     },
     async (request, reply) => {
@@ -35,7 +41,16 @@ export const deviceTokenRoutes = businessScope(async (app) => {
 
   app.post(
     '/api/device-tokens/unregister',
-    { config: { permission: null }, schema: { tags: ['device tokens'], body: unregisterDeviceTokenBody } },
+    {
+      config: { permission: null },
+      schema: {
+        tags: ['device tokens'],
+        summary: 'Stop this device’s notifications for the member',
+        operationId: 'unregisterDeviceToken',
+        body: unregisterDeviceTokenBody,
+        response: { 204: described(noContent, 'Unregistered (also when it was not registered)') },
+      },
+    },
     async (request, reply) => {
       await unregisterDevice(db, request.business.userId, request.body.token);
       return reply.code(204).send();

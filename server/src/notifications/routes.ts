@@ -3,6 +3,7 @@ import { hostname } from 'node:os';
 import type { FastifyPluginAsync } from 'fastify';
 import * as z from 'zod';
 import { todayKey } from '../clock';
+import { described, noContent } from '../http/openapi_responses';
 import { businessScope } from '../http/scopes';
 import { planningReminderMessage } from './reminder_message';
 import { nextWorkingDay, PlanningReminderScheduler } from './scheduler';
@@ -15,7 +16,15 @@ export const notificationRoutes = businessScope(async (app) => {
 
   app.get(
     '/api/planning-reminder-preference',
-    { config: { permission: null }, schema: { tags, response: { 200: reminderPreference } } },
+    {
+      config: { permission: null },
+      schema: {
+        tags,
+        summary: 'The member’s planning reminder preference',
+        operationId: 'getPlanningReminderPreference',
+        response: { 200: described(reminderPreference, 'Off at 19:00 until the member sets it') },
+      },
+    },
     async (request) => findPreference(db, request.business.companyId, request.business.userId),
   );
 
@@ -23,7 +32,13 @@ export const notificationRoutes = businessScope(async (app) => {
     '/api/planning-reminder-preference',
     {
       config: { permission: null },
-      schema: { tags, body: reminderPreferenceBody, response: { 200: reminderPreference } },
+      schema: {
+        tags,
+        summary: 'Change the planning reminder preference (JSON Merge Patch)',
+        operationId: 'updatePlanningReminderPreference',
+        body: reminderPreferenceBody,
+        response: { 200: described(reminderPreference, 'The preference as stored') },
+      },
     },
     async (request) => {
       const { companyId, userId } = request.business;
@@ -38,7 +53,13 @@ export const notificationRoutes = businessScope(async (app) => {
     '/api/notifications/test-planning-reminder',
     {
       config: { permission: 'manage_notifications' },
-      schema: { tags, body: z.object({}).optional(), response: { 204: z.undefined() } },
+      schema: {
+        tags,
+        summary: 'Send the caller tomorrow’s planning reminder now, to try it',
+        operationId: 'sendTestPlanningReminder',
+        body: z.object({}).optional(),
+        response: { 204: described(noContent, 'Sent to the caller’s registered devices, if any') },
+      },
     },
     async (request, reply) => {
       const { companyId, userId } = request.business;

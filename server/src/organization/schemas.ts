@@ -1,3 +1,4 @@
+import * as wire from '@korvalo/domain/wire/organization';
 import * as z from 'zod';
 import { component } from '../http/openapi_responses';
 import { id, nullableText } from '../http/schemas';
@@ -10,21 +11,8 @@ export const membershipBody = z.object({
   reportsToUserId: id.nullable(),
 });
 
-export interface OrgNodeJson {
-  userId: string;
-  fullName: string;
-  title: string;
-  directReports: OrgNodeJson[];
-}
+export type { OrgNodeWire as OrgNodeJson } from '@korvalo/domain/wire/organization';
 
-export const orgNode: z.ZodType<OrgNodeJson> = component(
-  z.object({
-    userId: z.string(),
-    fullName: z.string(),
-    title: z.string(),
-    get directReports() {
-      return z.array(orgNode);
-    },
-  }),
-  'OrgNode',
-);
+/** The chart's node is a component of the API document: the tree refers to it. */
+export const orgNode = component(wire.orgNode, 'OrgNode');
+export const orgChart = z.array(orgNode);

@@ -1,5 +1,7 @@
 import * as z from 'zod/mini';
+import * as wire from '@korvalo/domain/wire/organization';
 import { listOrEmpty } from '../../../core/api/json_fields';
+import { decoderOf } from '../../../core/api/wire_decoders';
 import type { SliceOptions } from '../../../core/api/sliced_decoding';
 
 /** One person of the chart; the manager is the parent node. */
@@ -10,13 +12,8 @@ export interface OrgNode {
   readonly directReports: readonly OrgNode[];
 }
 
-/** The fields of one node; its reports are decoded by the same rule, one level at a time. */
-export const orgNodeSchema = z.object({
-  userId: z.string(),
-  fullName: z.string(),
-  title: z.string(),
-  directReports: listOrEmpty(z.unknown()),
-});
+/** The fields of one node; its reports are decoded by the same rule, one level at a time (absent: none). */
+export const orgNodeSchema = decoderOf(wire.orgNode, { directReports: listOrEmpty(z.unknown()) });
 
 const rootsSchema = z.nullable(z.array(z.unknown()));
 

@@ -1,0 +1,15 @@
+import * as z from 'zod/mini';
+
+/** One person of GET /api/organization/chart; the people reporting to them are its children. */
+export const orgNode = z.object({
+  userId: z.string(),
+  fullName: z.string(),
+  title: z.string(),
+  get directReports(): z.ZodMiniArray<typeof orgNode> {
+    return z.array(orgNode);
+  },
+});
+export type OrgNodeWire = z.output<typeof orgNode>;
+
+/** The chart: its roots (people without a manager), each with the tree below them. */
+export const orgChart = z.array(orgNode);
