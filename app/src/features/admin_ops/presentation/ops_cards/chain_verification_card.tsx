@@ -60,7 +60,6 @@ function CompanyLine({ company, api }: { company: CompanyVerification; api: Chai
         <ProgressButton
           busy={verification.isPending}
           variant="outlined"
-          size="small"
           aria-label={`Vérifier ${company.companyName}`}
           onClick={() => verification.mutate()}
         >
