@@ -1,6 +1,6 @@
 import { addDays, isoWeekday } from '../http/date_keys';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
-import { errorAnswer } from '../http/schemas';
+import { described, refusals } from '../http/openapi_responses';
 import type { RouteScope } from '../http/scopes';
 import { entryRefusedMessage } from '../notifications/refusal_message';
 import { recordEvents } from '../timesheet_history/record';
@@ -27,6 +27,10 @@ import {
 
 const tags = ['timesheets'];
 const NOT_SUBMITTED = 'Seules les heures soumises peuvent être validées ou refusées.';
+const decisionRefusals = refusals({
+  403: 'The role lacks validate_timesheets, the company is switched off, or the entry is not of the team',
+  409: 'The entry is not submitted',
+});
 
 // A manager's decisions on the hours of the people who report to them: one entry, or a week at once.
 
@@ -46,7 +50,13 @@ export function decisionRoutes(app: RouteScope): void {
     '/api/timesheets/entries/:entryId/validate',
     {
       config: { permission: 'validate_timesheets' },
-      schema: { tags, params: entryParams, response: { 200: decidedEntry, 409: errorAnswer } },
+      schema: {
+        tags,
+        summary: 'Validate a submitted entry of the team',
+        operationId: 'validateTimesheetEntry',
+        params: entryParams,
+        response: { 200: described(decidedEntry, 'The entry, validated'), ...decisionRefusals },
+      },
     },
     async (request) => {
       const { entryId } = request.params;
@@ -68,9 +78,11 @@ export function decisionRoutes(app: RouteScope): void {
       config: { permission: 'validate_timesheets' },
       schema: {
         tags,
+        summary: 'Send a submitted entry of the team back to its worker, with a reason',
+        operationId: 'rejectTimesheetEntry',
         params: entryParams,
         body: rejectEntryBody,
-        response: { 200: decidedEntry, 409: errorAnswer },
+        response: { 200: described(decidedEntry, 'The entry, a draft again'), ...decisionRefusals },
       },
     },
     async (request) => {
@@ -103,7 +115,20 @@ export function decisionRoutes(app: RouteScope): void {
     '/api/timesheets/weeks/:weekKey/team/validate',
     {
       config: { permission: 'validate_timesheets' },
-      schema: { tags, params: weekParams, body: validateTeamWeekBody, response: { 200: validatedTeamWeek } },
+      schema: {
+        tags,
+        summary: 'Validate the named submitted entries of the team’s week at once',
+        operationId: 'validateTeamTimesheetWeek',
+        params: weekParams,
+        body: validateTeamWeekBody,
+        response: {
+          200: described(validatedTeamWeek, 'How many were validated, how many were no longer submitted'),
+          ...refusals({
+            403: 'The role lacks validate_timesheets, the company is switched off, or an entry is not of the team',
+            404: 'A named entry is not of this company',
+          }),
+        },
+      },
     },
     async (request) => {
       const { weekKey } = request.params;
@@ -142,7 +167,12 @@ export function decisionRoutes(app: RouteScope): void {
     '/api/timesheets/team/pending',
     {
       config: { permission: 'validate_timesheets' },
-      schema: { tags, response: { 200: pendingValidations } },
+      schema: {
+        tags,
+        summary: 'How many entries of the team await validation',
+        operationId: 'getPendingTimesheetValidations',
+        response: { 200: described(pendingValidations, 'The count and the oldest week holding one') },
+      },
     },
     async (request) => {
       const { userId, companyId } = request.business;

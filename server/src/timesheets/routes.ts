@@ -1,9 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
-import * as z from 'zod';
+import type * as z from 'zod';
 import type { Db } from '../db/database';
 import { addDays, daysOf, frenchDate } from '../http/date_keys';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { newId } from '../http/ids';
+import { created, described, noContent, refusals as routeRefusals } from '../http/openapi_responses';
 import { businessScope, type RouteScope } from '../http/scopes';
 import { sendJsonAnswer } from '../platform/read_pool';
 import { changesBetween, entrySnapshot, recordEvents, snapshotOf } from '../timesheet_history/record';
@@ -116,7 +117,16 @@ function readRoutes(app: RouteScope): void {
 
   app.get(
     '/api/timesheets/weeks/:weekKey',
-    { config: { permission: null, cache: true }, schema: { tags, params: weekParams, response: { 200: ownWeek } } },
+    {
+      config: { permission: null, cache: true },
+      schema: {
+        tags,
+        summary: 'The signed-in member’s hours of a week',
+        operationId: 'getOwnTimesheetWeek',
+        params: weekParams,
+        response: { 200: described(ownWeek, 'Day by day, with refused entries’ reasons') },
+      },
+    },
     async (request) => {
       const { weekKey } = request.params;
       const { userId, companyId } = request.business;
@@ -142,7 +152,13 @@ function readRoutes(app: RouteScope): void {
     '/api/timesheets/weeks/:weekKey/team',
     {
       config: { permission: 'validate_timesheets' },
-      schema: { tags, params: weekParams, response: { 200: workerDays } },
+      schema: {
+        tags,
+        summary: 'The hours of a week of the people who report to the member',
+        operationId: 'getTeamTimesheetWeek',
+        params: weekParams,
+        response: { 200: described(workerDays, 'A row per team member, by name') },
+      },
     },
     async (request) => {
       const { weekKey } = request.params;
@@ -175,7 +191,16 @@ function readRoutes(app: RouteScope): void {
     '/api/timesheets/hours-overview',
     {
       config: { permission: 'validate_timesheets', cache: true },
-      schema: { tags, querystring: periodQuery, response: { 200: workerDays } },
+      schema: {
+        tags,
+        summary: 'Every member’s hours of a period',
+        operationId: 'getHoursOverview',
+        querystring: periodQuery,
+        response: {
+          200: described(workerDays, 'A row per member, by name'),
+          ...routeRefusals({ 404: 'The workerId or siteId filter names no member or site of this company' }),
+        },
+      },
     },
     async (request, reply) => {
       const { query } = request;
@@ -198,7 +223,15 @@ function readRoutes(app: RouteScope): void {
 
   app.get(
     '/api/timesheets/pay-codes',
-    { config: { permission: null }, schema: { tags, response: { 200: payCodeList } } },
+    {
+      config: { permission: null },
+      schema: {
+        tags,
+        summary: 'The company’s pay codes, for entering hours',
+        operationId: 'listTimesheetPayCodes',
+        response: { 200: described(payCodeList, 'By code') },
+      },
+    },
     async (request) =>
       (await payCodesOf(db, dialect, request.business.companyId)).map((row) => ({
         id: row.id,
@@ -216,7 +249,13 @@ function writeRoutes(app: RouteScope): void {
     '/api/timesheets/entries',
     {
       config: { permission: 'manage_own_timesheet' },
-      schema: { tags, body: createEntryBody, response: { 201: createdEntry } },
+      schema: {
+        tags,
+        summary: 'Enter hours of a day (a draft)',
+        operationId: 'createTimesheetEntry',
+        body: createEntryBody,
+        response: { 201: created(createdEntry, 'The entry made') },
+      },
     },
     async (request, reply) => {
       const { body } = request;
@@ -243,7 +282,17 @@ function writeRoutes(app: RouteScope): void {
     '/api/timesheets/entries/:entryId',
     {
       config: { permission: 'manage_own_timesheet' },
-      schema: { tags, params: entryParams, body: updateEntryBody, response: { 204: z.undefined() } },
+      schema: {
+        tags,
+        summary: 'Change a draft entry',
+        operationId: 'updateTimesheetEntry',
+        params: entryParams,
+        body: updateEntryBody,
+        response: {
+          204: noContent,
+          ...routeRefusals({ 409: 'The entry is another member’s, or no longer a draft' }),
+        },
+      },
     },
     async (request, reply) => {
       const { entryId } = request.params;
@@ -270,7 +319,16 @@ function writeRoutes(app: RouteScope): void {
     '/api/timesheets/entries/:entryId',
     {
       config: { permission: 'manage_own_timesheet' },
-      schema: { tags, params: entryParams, response: { 204: z.undefined() } },
+      schema: {
+        tags,
+        summary: 'Delete a draft entry',
+        operationId: 'deleteTimesheetEntry',
+        params: entryParams,
+        response: {
+          204: noContent,
+          ...routeRefusals({ 409: 'The entry is another member’s, or no longer a draft' }),
+        },
+      },
     },
     async (request, reply) => {
       const { entryId } = request.params;
@@ -292,7 +350,16 @@ function writeRoutes(app: RouteScope): void {
     '/api/timesheets/weeks/:weekKey/submit',
     {
       config: { permission: 'manage_own_timesheet' },
-      schema: { tags, params: weekParams, response: { 200: submittedWeek } },
+      schema: {
+        tags,
+        summary: 'Submit the drafts of a week',
+        operationId: 'submitTimesheetWeek',
+        params: weekParams,
+        response: {
+          200: described(submittedWeek, 'How many entries were submitted'),
+          ...routeRefusals({ 409: 'No draft to submit in this week' }),
+        },
+      },
     },
     async (request) => {
       const { weekKey } = request.params;
