@@ -1,13 +1,24 @@
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
-import { useState } from 'react';
 import { DateField } from '../../../core/ui/date_field';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
+import { FormTextField } from '../../../core/ui/form_text_field';
+import { useForm } from '../../../core/ui/use_form';
 import { isoDate, localDate } from '../../../core/utils/week';
 import { absenceRangeOf } from '../application/planning_selection';
 import { absenceTypeLabel, absenceTypes, type AbsenceType, type PlanningWeekRow } from '../data/planning_records';
 import { noteLabel, noteOf, useWeekChange, type PlanningDialogContext } from './planning_dialog_context';
+
+interface AbsenceFields {
+  readonly workerId: string;
+  readonly type: string;
+  readonly note: string;
+  readonly start: Date;
+  readonly end: Date;
+}
+
+/** The drop-down's value as an absence type; anything else is "other". */
+const absenceTypeOf = (value: string): AbsenceType => absenceTypes.find((member) => member === value) ?? 'other';
 
 interface AbsenceDialogProps {
   readonly context: PlanningDialogContext;
@@ -19,27 +30,36 @@ interface AbsenceDialogProps {
 }
 
 function AbsenceDialog({ context, rows, initialWorkerId, initialStart, initialEnd, close }: AbsenceDialogProps) {
-  const [workerId, setWorkerId] = useState(initialWorkerId);
-  const [type, setType] = useState<AbsenceType>('paidLeave');
-  const [note, setNote] = useState('');
-  const [start, setStart] = useState(initialStart);
-  const [end, setEnd] = useState(initialEnd);
+  const form = useForm<AbsenceFields>(
+    { workerId: initialWorkerId, type: 'paidLeave', note: '', start: initialStart, end: initialEnd },
+    {},
+  );
+  const { workerId, start, end } = form.values;
   const { busy, send, failure } = useWeekChange(context, close);
 
   const startYear = start.getFullYear();
   const pickStart = (picked: Date) => {
-    setStart(picked);
+    form.set('start', picked);
     // The end never comes before the start.
-    if (isoDate(end) < isoDate(picked)) setEnd(picked);
+    if (isoDate(end) < isoDate(picked)) form.set('end', picked);
   };
 
   const submit = () =>
-    send(
-      'absence',
-      () => context.api.createAbsence(workerId, type, noteOf(note), isoDate(start), isoDate(end)),
-      () => {
-        if (context.screen.isShown()) context.endSelection();
-      },
+    form.submit((fields) =>
+      send(
+        'absence',
+        () =>
+          context.api.createAbsence(
+            fields.workerId,
+            absenceTypeOf(fields.type),
+            noteOf(fields.note),
+            isoDate(fields.start),
+            isoDate(fields.end),
+          ),
+        () => {
+          if (context.screen.isShown()) context.endSelection();
+        },
+      ),
     );
 
   return (
@@ -48,47 +68,31 @@ function AbsenceDialog({ context, rows, initialWorkerId, initialStart, initialEn
       submitLabel="Enregistrer"
       busy={busy !== null}
       submitDisabled={workerId === ''}
-      onSubmit={() => void submit()}
+      onSubmit={submit}
       onCancel={() => close()}
       failure={failure}
       width="xs"
       fieldGap={1.5}
     >
-      <TextField
-        select
-        label="Personne"
-        value={workerId}
-        onChange={(event) => setWorkerId(event.target.value)}
-        fullWidth
-      >
+      <FormTextField select label="Personne" field={form.field('workerId')}>
         {rows.map((row) => (
           <MenuItem key={row.workerId} value={row.workerId}>
             {row.fullName}
           </MenuItem>
         ))}
-      </TextField>
-      <TextField
+      </FormTextField>
+      <FormTextField
         select
         label="Type"
-        value={type}
-        onChange={(event) => setType(absenceTypes.find((member) => member === event.target.value) ?? 'other')}
-        fullWidth
+        field={{ ...form.field('type'), onChange: (value) => form.set('type', absenceTypeOf(value)) }}
       >
         {absenceTypes.map((member) => (
           <MenuItem key={member} value={member}>
             {absenceTypeLabel(member)}
           </MenuItem>
         ))}
-      </TextField>
-      <TextField
-        label={noteLabel}
-        value={note}
-        onChange={(event) => setNote(event.target.value)}
-        multiline
-        minRows={2}
-        maxRows={2}
-        fullWidth
-      />
+      </FormTextField>
+      <FormTextField label={noteLabel} field={form.field('note')} multiline minRows={2} maxRows={2} />
       <DateField
         label="Du"
         value={start}
@@ -96,7 +100,13 @@ function AbsenceDialog({ context, rows, initialWorkerId, initialStart, initialEn
         minDate={localDate(startYear - 1, 0, 1)}
         maxDate={localDate(startYear + 2, 0, 1)}
       />
-      <DateField label="Au" value={end} onChange={setEnd} minDate={start} maxDate={localDate(startYear + 2, 0, 1)} />
+      <DateField
+        label="Au"
+        value={end}
+        onChange={(picked) => form.set('end', picked)}
+        minDate={start}
+        maxDate={localDate(startYear + 2, 0, 1)}
+      />
     </FormDialog>
   );
 }

@@ -1,13 +1,8 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
-import { useState, type FocusEvent } from 'react';
+import type { FocusEvent } from 'react';
 import { openDialog } from '../../../core/ui/dialog_host';
-import { WriteFailureLine } from '../../../core/ui/write_failure_line';
-import { ProgressButton } from '../../../core/ui/progress_button';
+import { FormDialog } from '../../../core/ui/form_dialog';
+import { FormTextField } from '../../../core/ui/form_text_field';
+import { useForm } from '../../../core/ui/use_form';
 import type { PlanningDayAssignment } from '../data/planning_records';
 import { noteLabel, noteOf, useWeekChange, type PlanningDialogContext } from './planning_dialog_context';
 
@@ -27,34 +22,30 @@ interface NoteDialogProps {
 }
 
 function NoteDialog({ context, workerId, date, assignment, close }: NoteDialogProps) {
-  const [note, setNote] = useState(assignment.note ?? '');
+  const form = useForm({ note: assignment.note ?? '' }, {});
   const { busy, send, failure } = useWeekChange(context, close);
-  const submit = () => send('note', () => context.api.assign(workerId, date, assignment.siteId, noteOf(note)));
+  const submit = () =>
+    form.submit(({ note }) => send('note', () => context.api.assign(workerId, date, assignment.siteId, noteOf(note))));
   return (
-    <Dialog open onClose={() => close()} fullWidth maxWidth="xs" aria-labelledby="planning-note-title">
-      <DialogTitle id="planning-note-title">{assignment.siteName}</DialogTitle>
-      <DialogContent>
-        <TextField
-          label={noteLabel}
-          value={note}
-          onChange={(event) => setNote(event.target.value)}
-          multiline
-          minRows={2}
-          maxRows={2}
-          fullWidth
-          margin="dense"
-          autoFocus
-          slotProps={{ htmlInput: { onFocus: caretAtEnd } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Annuler</Button>
-        <ProgressButton variant="contained" busy={busy !== null} onClick={() => void submit()}>
-          Enregistrer
-        </ProgressButton>
-      </DialogActions>
-      <WriteFailureLine error={failure} />
-    </Dialog>
+    <FormDialog
+      title={assignment.siteName}
+      submitLabel="Enregistrer"
+      busy={busy !== null}
+      failure={failure}
+      onSubmit={submit}
+      onCancel={close}
+      width="xs"
+    >
+      <FormTextField
+        label={noteLabel}
+        field={form.field('note')}
+        multiline
+        minRows={2}
+        maxRows={2}
+        autoFocus
+        slotProps={{ htmlInput: { onFocus: caretAtEnd } }}
+      />
+    </FormDialog>
   );
 }
 

@@ -1,5 +1,6 @@
-import { useMutation, type QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
+import { useWeekChange as useWeekWrite } from '../application/planning_writes';
 import type { PlanningApi } from '../data/planning_api';
 import type { SitesApi } from '../../sites/data/sites_api';
 
@@ -11,7 +12,7 @@ export interface PlanningDialogContext {
   /** Whether the planning screen is still shown. */
   readonly screen: ScreenHandle;
   /** Invalidates the displayed week. */
-  readonly refreshWeek: () => void;
+  readonly refreshWeek: () => Promise<void>;
   /** Leaves selection mode and clears the selection, after an absence is saved. */
   readonly endSelection: () => void;
   readonly now: () => Date;
@@ -25,28 +26,7 @@ export function noteOf(text: string): string | undefined {
 
 export const noteLabel = 'Note (optionnel)';
 
-interface WeekChange {
-  /** Names the change under way, for the button that shows its progress ring. */
-  readonly key: string;
-  readonly request: () => Promise<void>;
-  readonly afterRefresh?: (() => void) | undefined;
-}
-
-/**
- * Sends one change of the week: on success the week is fetched again and the dialog closes; a refused
- * request leaves the dialog as it is, and `failure` says why under its buttons. `busy` names the change under way.
- */
+/** The dialog's week change: the shown week refreshes and the dialog closes after a success. */
 export function useWeekChange(context: PlanningDialogContext, close: () => void) {
-  const change = useMutation({
-    mutationFn: ({ request }: WeekChange) => request(),
-    onSuccess: (_, { afterRefresh }) => {
-      context.refreshWeek();
-      afterRefresh?.();
-      close();
-    },
-  });
-  const busy = change.isPending ? change.variables.key : null;
-  const send = (key: string, request: () => Promise<void>, afterRefresh?: () => void) =>
-    change.mutate({ key, request, afterRefresh });
-  return { busy, send, failure: change.error };
+  return useWeekWrite(context.refreshWeek, close);
 }

@@ -118,7 +118,7 @@ export function PlanningScreen() {
       sitesApi,
       queryClient,
       screen,
-      refreshWeek: () => void invalidatePlanningWeek(queryClient, weekKey),
+      refreshWeek: () => invalidatePlanningWeek(queryClient, weekKey),
       endSelection: () => {
         setSelectionMode(false);
         setSelection(emptySelection);
