@@ -2,6 +2,7 @@ import { hoursByDay, limitsHistoryStart, weekEndOf, weekLimitFacts, type Working
 import type * as z from 'zod';
 import { nowIso } from '../clock';
 import { notFound } from '../http/errors';
+import { described, refusals } from '../http/openapi_responses';
 import { businessScope } from '../http/scopes';
 import { sendJsonAnswer } from '../platform/read_pool';
 import { weekParams } from '../timesheets/schemas';
@@ -25,7 +26,15 @@ export const workingTimeLimitRoutes = businessScope(async (app) => {
 
   app.get(
     '/api/company/working-time-limits',
-    { config: { permission: null }, schema: { tags: ['company'], response: { 200: workingTimeLimits } } },
+    {
+      config: { permission: null },
+      schema: {
+        tags: ['company'],
+        summary: 'The company’s working-time limits',
+        operationId: 'getWorkingTimeLimits',
+        response: { 200: described(workingTimeLimits, 'The limits in force') },
+      },
+    },
     async (request) => limitsOf(db, request.business.companyId),
   );
 
@@ -33,7 +42,13 @@ export const workingTimeLimitRoutes = businessScope(async (app) => {
     '/api/company/working-time-limits',
     {
       config: { permission: 'manage_company' },
-      schema: { tags: ['company'], body: limitsPatchBody, response: { 200: workingTimeLimits } },
+      schema: {
+        tags: ['company'],
+        summary: 'Change the company’s working-time limits (JSON Merge Patch)',
+        operationId: 'updateWorkingTimeLimits',
+        body: limitsPatchBody,
+        response: { 200: described(workingTimeLimits, 'The limits as stored') },
+      },
     },
     async (request) => {
       const { companyId } = request.business;
@@ -52,7 +67,13 @@ export const workingTimeLimitRoutes = businessScope(async (app) => {
     '/api/timesheets/weeks/:weekKey/limits',
     {
       config: { permission: null },
-      schema: { tags: ['timesheets'], params: weekParams, response: { 200: ownWeekLimits } },
+      schema: {
+        tags: ['timesheets'],
+        summary: 'The signed-in member’s week against the working-time limits',
+        operationId: 'getOwnWeekLimits',
+        params: weekParams,
+        response: { 200: described(ownWeekLimits, 'The limits and the week’s facts') },
+      },
     },
     async (request) => {
       const { weekKey } = request.params;
@@ -67,7 +88,13 @@ export const workingTimeLimitRoutes = businessScope(async (app) => {
     '/api/timesheets/weeks/:weekKey/team/limits',
     {
       config: { permission: 'validate_timesheets' },
-      schema: { tags: ['timesheets'], params: weekParams, response: { 200: teamWeekLimits } },
+      schema: {
+        tags: ['timesheets'],
+        summary: 'The team’s week against the working-time limits',
+        operationId: 'getTeamWeekLimits',
+        params: weekParams,
+        response: { 200: described(teamWeekLimits, 'The limits and each team member’s week, by name') },
+      },
     },
     async (request, reply) => {
       const { userId, companyId } = request.business;
@@ -81,7 +108,16 @@ export const workingTimeLimitRoutes = businessScope(async (app) => {
     '/api/timesheets/hours-overview/limits',
     {
       config: { permission: 'validate_timesheets' },
-      schema: { tags: ['timesheets'], querystring: overviewLimitsQuery, response: { 200: overviewLimits } },
+      schema: {
+        tags: ['timesheets'],
+        summary: 'The breaches of the working-time limits in a period',
+        operationId: 'getHoursOverviewLimits',
+        querystring: overviewLimitsQuery,
+        response: {
+          200: described(overviewLimits, 'The limits and the workers with a breach'),
+          ...refusals({ 404: 'The workerId filter names no member of this company' }),
+        },
+      },
     },
     async (request, reply) => {
       const { periodStart, periodEnd, workerId } = request.query;
