@@ -28,7 +28,6 @@ export const UNDECLARED_ROUTE_PREFIXES: readonly string[] = [
   '/admin/api/login-log',
   '/admin/api/usage-weekly',
   // sites, planning, timesheets, working_time_limits, documents, equipment, fleet
-  '/api/company/working-time-limits',
   '/api/documents',
   '/api/equipment',
   '/api/fleet/',
