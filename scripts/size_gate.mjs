@@ -12,13 +12,13 @@ export const appDir = path.join(rootDir, 'app');
 export const appDistDir = path.join(appDir, 'dist');
 
 /**
- * 165 kB, counted as Vite counts it (1 kB = 1000 bytes): the gate that fails `npm test`, a small margin
- * over the 160 kB that the benchmarks hold the first load to, so that growth shows before it lands.
+ * 155 kB, counted as Vite counts it (1 kB = 1000 bytes): the gate that fails `npm test`, a small margin
+ * over the 150 kB that the benchmarks hold the first load to, so that growth shows before it lands.
  */
-export const firstLoadBudgetBytes = 165_000;
+export const firstLoadBudgetBytes = 155_000;
 
 /** What the benchmarks hold the first load of /login to. */
-export const firstLoadTargetBytes = 160_000;
+export const firstLoadTargetBytes = 150_000;
 
 /** The lazy chunk of the /login route, as Vite's manifest names its source. */
 export const loginRouteSource = 'src/features/identity/presentation/login_screen.tsx';
