@@ -1,23 +1,12 @@
-// The wire records of the calendar feeds, one shape for the server's schemas and the client's decoders.
+// The calendar feeds' records as both sides hold them: the wire records of ./wire/calendar_feed, read-only.
+import type * as z from 'zod/mini';
+import type { calendarFeedCreated, calendarFeedState, companyCalendarFeedSettings } from './wire/calendar_feed';
 
-/** GET /api/calendar-feed: whether the member's private address works, and since when. */
-export interface CalendarFeedState {
-  readonly enabled: boolean;
-  /** ISO 8601; null while off. */
-  readonly createdAt: string | null;
-  /** False while the company has turned calendar feeds off. */
-  readonly companyEnabled: boolean;
-}
+/** GET /api/calendar-feed: whether the member's private address works, since when (ISO 8601, null while off). */
+export type CalendarFeedState = Readonly<z.output<typeof calendarFeedState>>;
 
 /** POST /api/calendar-feed: the new address, shown in this answer only. */
-export interface CalendarFeedAddress {
-  readonly url: string;
-}
+export type CalendarFeedAddress = Readonly<z.output<typeof calendarFeedCreated>>;
 
-/** GET and PATCH /api/company/calendar-feeds. */
-export interface CalendarFeedSettings {
-  readonly enabled: boolean;
-  /** HH:mm, with `endTime`; both null for whole-day events. */
-  readonly startTime: string | null;
-  readonly endTime: string | null;
-}
+/** GET and PATCH /api/company/calendar-feeds: HH:mm times go together; both null for whole-day events. */
+export type CalendarFeedSettings = Readonly<z.output<typeof companyCalendarFeedSettings>>;

@@ -3,7 +3,7 @@ import * as z from 'zod';
 import { nowIso, nowMs } from '../clock';
 import { matchesIfNoneMatch } from '../http/conditional_get';
 import { conflict, unprocessable } from '../http/errors';
-import { errorAnswer } from '../http/schemas';
+import { described, errorEntry, noContent, refusals } from '../http/openapi_responses';
 import { businessScope, publicScope } from '../http/scopes';
 import { buildFeed } from './feed_builder';
 import {
@@ -38,7 +38,15 @@ export const calendarFeedRoutes = businessScope(async (app) => {
 
   app.get(
     '/api/calendar-feed',
-    { config: { permission: null }, schema: { tags, response: { 200: calendarFeedState } } },
+    {
+      config: { permission: null },
+      schema: {
+        tags,
+        summary: 'Whether the member’s calendar feed is on',
+        operationId: 'getCalendarFeed',
+        response: { 200: described(calendarFeedState, 'The feed’s state') },
+      },
+    },
     async (request) => {
       const { companyId, userId } = request.business;
       const settings = await companyFeedSettings(db, companyId);
@@ -53,9 +61,14 @@ export const calendarFeedRoutes = businessScope(async (app) => {
       config: { permission: null },
       schema: {
         tags,
+        summary: 'Turn the calendar feed on, or renew its address',
+        operationId: 'createCalendarFeed',
         description: 'Turns the feed on, or renews its address (the old one ends at once). The address is shown once.',
         body: z.object({}).optional(),
-        response: { 200: calendarFeedCreated, 409: errorAnswer },
+        response: {
+          200: described(calendarFeedCreated, 'The new address'),
+          ...refusals({ 409: 'conflict: the company has turned calendar feeds off (French message)' }),
+        },
       },
     },
     async (request, reply) => {
@@ -71,7 +84,15 @@ export const calendarFeedRoutes = businessScope(async (app) => {
 
   app.delete(
     '/api/calendar-feed',
-    { config: { permission: null }, schema: { tags, response: { 204: z.undefined() } } },
+    {
+      config: { permission: null },
+      schema: {
+        tags,
+        summary: 'Turn the calendar feed off',
+        operationId: 'deleteCalendarFeed',
+        response: { 204: described(noContent, 'Off: the address answers 404 from now on') },
+      },
+    },
     async (request, reply) => {
       await endFeed(db, request.business.companyId, request.business.userId);
       return reply.code(204).send();
@@ -80,7 +101,15 @@ export const calendarFeedRoutes = businessScope(async (app) => {
 
   app.get(
     '/api/company/calendar-feeds',
-    { config: { permission: null }, schema: { tags: ['company'], response: { 200: companyCalendarFeedSettings } } },
+    {
+      config: { permission: null },
+      schema: {
+        tags: ['company'],
+        summary: 'The company’s calendar feed settings',
+        operationId: 'getCompanyCalendarFeedSettings',
+        response: { 200: described(companyCalendarFeedSettings, 'The settings') },
+      },
+    },
     async (request) => companyFeedSettings(db, request.business.companyId),
   );
 
@@ -90,9 +119,16 @@ export const calendarFeedRoutes = businessScope(async (app) => {
       config: { permission: 'manage_company' },
       schema: {
         tags: ['company'],
+        summary: 'Change the company’s calendar feed settings (JSON Merge Patch)',
+        operationId: 'updateCompanyCalendarFeedSettings',
         description: 'Turning feeds off ends every address of the company.',
         body: companyCalendarFeedSettingsPatch,
-        response: { 200: companyCalendarFeedSettings, 422: errorAnswer },
+        response: {
+          200: described(companyCalendarFeedSettings, 'The settings as stored'),
+          ...refusals({
+            422: 'unprocessable: one time without the other, or an end not after the start (French message)',
+          }),
+        },
       },
     },
     async (request) => {
@@ -144,6 +180,8 @@ export const calendarFeedFileRoutes = publicScope(async (app) => {
     {
       schema: {
         tags,
+        summary: 'The member’s planning as a calendar feed',
+        operationId: 'getCalendarFeedFile',
         description:
           'The member’s planning as an iCalendar document (RFC 5545). An unknown, renewed or ended address answers 404.',
         params: feedFileParams,
@@ -152,6 +190,7 @@ export const calendarFeedFileRoutes = publicScope(async (app) => {
             description: 'The iCalendar document',
             content: { 'text/calendar': { schema: z.string() } },
           },
+          400: errorEntry('A malformed request'),
           304: z.undefined().describe('The client’s copy is the current one'),
           404: z.undefined().describe('No such address'),
           429: z.undefined().describe('Too many requests for this address: see Retry-After'),

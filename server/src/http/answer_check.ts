@@ -15,20 +15,13 @@ import { answerContract, declaredAnswers, type DeclaredEntry } from './openapi_r
 export const UNDECLARED_ROUTE_PREFIXES: readonly string[] = [
   // identity, password_recovery, company, users, roles, organization, notifications, device_tokens,
   // operations, calendar_feed, pay_codes, admin_ops, admin_users
-  '/api/company/calendar-feeds',
   '/admin/api/roles',
-  '/api/health',
-  '/api/ready',
-  '/api/openapi.json',
-  '/api/calendar-feed',
-  '/ical/',
   '/admin/api/users',
   '/admin/api/companies',
   '/admin/api/disk-usage',
   '/admin/api/login-log',
   '/admin/api/usage-weekly',
   // sites, planning, timesheets, working_time_limits, documents, equipment, fleet
-  '/api/documents',
   '/api/equipment',
   '/api/fleet/',
   // timesheet_history
@@ -58,6 +51,10 @@ export function takeAnswerFaults(): string[] {
 const mediaType = (header: unknown): string | null =>
   typeof header === 'string' ? (header.split(';', 1)[0] ?? '').trim().toLowerCase() : null;
 
+// True when a declared media type or range holds the answer's type: "*/*" is a file of any stored type.
+const mediaRangeHolds = (declared: string, actual: string): boolean =>
+  declared === actual || declared === '*/*' || (declared.endsWith('/*') && actual.startsWith(declared.slice(0, -1)));
+
 function bodyText(payload: unknown): string | null {
   if (typeof payload === 'string') return payload;
   if (Buffer.isBuffer(payload)) return payload.toString('utf8');
@@ -77,7 +74,7 @@ export function answerFault(
   const empty = payload === null || payload === undefined || text === '';
   if (types.length === 0) return empty ? null : `a body where none is declared (${contentType ?? 'no type'})`;
   if (head || (empty && contentType === null)) return null;
-  if (contentType === null || !types.includes(contentType))
+  if (contentType === null || !types.some((type) => mediaRangeHolds(type, contentType)))
     return `content type ${contentType ?? 'none'} where ${types.join(' or ')} is declared`;
   if (!json || contentType !== 'application/json' || text === null) return null;
   let body: unknown;
@@ -102,11 +99,13 @@ function check(request: FastifyRequest, reply: FastifyReply, payload: unknown): 
   const method = request.method === 'HEAD' ? 'GET' : request.method;
   const answers = declaredAnswers({ method, url, schema: route.schema, config: route.config });
   const status = reply.statusCode;
+  // A kept answer may be sent already compressed: its JSON is the one checked when it was first sent.
+  const encoded = reply.hasHeader('content-encoding');
   const fault = answerFault(
     answers[String(status)],
     mediaType(reply.getHeader('content-type')),
-    payload,
-    request.method === 'HEAD',
+    encoded ? undefined : payload,
+    request.method === 'HEAD' || encoded,
   );
   if (fault) faults.push(`${request.method} ${url} answered ${status}: ${fault}`);
 }

@@ -86,12 +86,13 @@ describe('GET /api/openapi.json', () => {
     expect(repeated).toEqual([]);
   });
 
-  it('describes error answers as JSON, downloads and PATCH bodies with their own content types', () => {
+  it('describes error answers as JSON (or bodiless), PATCH bodies also as JSON Merge Patch', () => {
     for (const { method, url } of apiRoutes().filter((route) => !isUndeclared(route.url))) {
       const operation = doc.paths[openapiPath(url)]![method]!;
       for (const [code, answer] of Object.entries(operation.responses))
-        if (Number(code) >= 400)
-          expect(Object.keys(answer.content ?? {}), `${method} ${url} ${code}`).toEqual(['application/json']);
+        // A calendar feed's refusals are bodiless: a calendar app shows nothing of them.
+        if (Number(code) >= 400 && answer.content)
+          expect(Object.keys(answer.content), `${method} ${url} ${code}`).toEqual(['application/json']);
       if (method === 'patch' && operation.requestBody)
         expect(Object.keys(operation.requestBody.content), `${method} ${url}`).toEqual([
           'application/json',

@@ -18,6 +18,8 @@ export const metricsRoutes = publicScope(async (app) => {
     {
       schema: {
         tags,
+        summary: 'The metrics of the server, for Prometheus',
+        operationId: 'getMetrics',
         description:
           'The metrics in the Prometheus text format (every worker of this start added up), for `Authorization: Bearer <KORVALO_METRICS_TOKEN>`.',
         response: {

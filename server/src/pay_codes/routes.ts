@@ -1,6 +1,6 @@
-import * as z from 'zod';
 import { conflict, notFound } from '../http/errors';
 import { newId } from '../http/ids';
+import { created, described, noContent, refusals } from '../http/openapi_responses';
 import { businessScope } from '../http/scopes';
 import { definePayCodeBody, payCode, payCodeAmountBody, payCodeParams } from './schemas';
 import { codeTaken, insertPayCode, setPayCodeAmount } from './store';
@@ -18,7 +18,16 @@ export const payCodeRoutes = businessScope(async (app) => {
     '/api/timesheets/pay-codes',
     {
       config: { permission: 'validate_timesheets' },
-      schema: { tags: ['pay codes'], body: definePayCodeBody, response: { 201: payCode } },
+      schema: {
+        tags: ['pay codes'],
+        summary: 'Define a pay code of the company',
+        operationId: 'createPayCode',
+        body: definePayCodeBody,
+        response: {
+          201: created(payCode, 'The pay code made'),
+          ...refusals({ 409: 'conflict: the company has a pay code with this code already (French message)' }),
+        },
+      },
     },
     async (request, reply) => {
       const { companyId } = request.business;
@@ -40,7 +49,17 @@ export const payCodeRoutes = businessScope(async (app) => {
     '/api/timesheets/pay-codes/:payCodeId/amount',
     {
       config: { permission: 'validate_timesheets' },
-      schema: { tags: ['pay codes'], params: payCodeParams, body: payCodeAmountBody, response: { 204: z.undefined() } },
+      schema: {
+        tags: ['pay codes'],
+        summary: 'Set or remove the amount of a pay code (JSON Merge Patch)',
+        operationId: 'setPayCodeAmount',
+        params: payCodeParams,
+        body: payCodeAmountBody,
+        response: {
+          204: described(noContent, 'Changed'),
+          ...refusals({ 404: 'No such pay code in this company' }),
+        },
+      },
     },
     async (request, reply) => {
       const { companyId } = request.business;

@@ -22,9 +22,5 @@ export const definePayCodeBody = z.object({
 /** A merge patch: null removes the amount (an hours code). */
 export const payCodeAmountBody = z.object({ amountCents });
 
-export const payCode = z.object({
-  id: z.string(),
-  code: z.string(),
-  label: z.string(),
-  amountCents: z.number().int().nullable(),
-});
+// The pay code's record is the timesheets feature's (its list is read there).
+export { payCode } from '@korvalo/domain/wire/timesheets';

@@ -1,12 +1,6 @@
 import type { CalendarFeedSettings } from '@korvalo/domain';
-import * as z from 'zod/mini';
+import { companyCalendarFeedSettings as settingsSchema } from '@korvalo/domain/wire/calendar_feed';
 import { readJson, type HttpClient } from '../../../core/api/http_client';
-
-const settingsSchema = z.object({
-  enabled: z.boolean(),
-  startTime: z.nullable(z.string()),
-  endTime: z.nullable(z.string()),
-});
 
 /** Whether members may have a calendar feed, and the working hours (HH:mm) their assignments show, if any. */
 export type { CalendarFeedSettings };

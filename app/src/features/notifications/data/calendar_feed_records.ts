@@ -1,11 +1,7 @@
 import type { CalendarFeedState } from '@korvalo/domain';
-import * as z from 'zod/mini';
+import * as wire from '@korvalo/domain/wire/calendar_feed';
 
-const stateSchema = z.object({
-  enabled: z.boolean(),
-  createdAt: z.nullable(z.string()),
-  companyEnabled: z.boolean(),
-});
+const stateSchema = wire.calendarFeedState;
 
 /** Whether the member's private calendar address works, since when, and whether the company allows one. */
 export type { CalendarFeedState };
@@ -14,9 +10,7 @@ export function calendarFeedStateFromJson(json: unknown): CalendarFeedState {
   return stateSchema.parse(json);
 }
 
-const createdSchema = z.object({ url: z.string() });
-
 /** The new address, given once: the server keeps only what checks it. */
 export function calendarFeedUrlFromJson(json: unknown): string {
-  return createdSchema.parse(json).url;
+  return wire.calendarFeedCreated.parse(json).url;
 }
