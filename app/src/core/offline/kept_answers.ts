@@ -11,12 +11,12 @@ import { isOffline } from './network_state';
  * Nothing the design marks secret is among them.
  */
 export const keptKeyStarts: readonly (readonly unknown[])[] = [
-  ['myDay'],
-  ['planningWeek'],
+  ['planning', 'myDay'],
+  ['planning', 'week'],
   ['timesheets', 'week'],
   ['timesheets', 'payCodes'],
-  ['sitesList'],
-  ['equipmentList'],
+  ['sites', 'list', 'visible'],
+  ['equipment', 'list'],
 ];
 
 export function isKeptKey(key: QueryKey): boolean {
@@ -25,6 +25,7 @@ export function isKeptKey(key: QueryKey): boolean {
 
 /** A kept answer older than this is not shown: a week later the plan has changed too much. */
 export const KEPT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+const RECHECK_MS = 10_000;
 /** Changed whenever the shape of a decoded answer does, so an older kept one is never read. */
 const keptShape = 'answers-1';
 
@@ -92,9 +93,26 @@ export class KeptAnswers {
 
   /** Follows the cache: a query gone from it no longer shows anything. */
   attach(client: QueryClient): () => void {
+    this.client = client;
     return client.getQueryCache().subscribe((event) => {
       if (event.type === 'removed' && this.shown.delete(event.query.queryHash)) this.publish();
     });
+  }
+
+  private client: QueryClient | undefined;
+  private recheck: ReturnType<typeof setTimeout> | undefined;
+
+  /**
+   * While kept answers are on screen, fresh ones are asked for now and then: a phone may say it is
+   * online all along, so the network's return is not always announced.
+   */
+  private scheduleRecheck(): void {
+    const client = this.client;
+    if (client === undefined || this.recheck !== undefined || this.shown.size === 0) return;
+    this.recheck = setTimeout(() => {
+      this.recheck = undefined;
+      void this.refreshShown(client).finally(() => this.scheduleRecheck());
+    }, RECHECK_MS);
   }
 
   /** The network is back: every query showing a kept answer fetches a fresh one. */
@@ -161,6 +179,7 @@ export class KeptAnswers {
   }
 
   private publish(): void {
+    this.scheduleRecheck();
     const times = [...this.shown.values()];
     const oldest = times.length === 0 ? undefined : Math.min(...times);
     if (oldest === this.oldest) return;

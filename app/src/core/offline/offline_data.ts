@@ -14,7 +14,7 @@ export const outbox = new Outbox();
 export class QueuedWriteApi {
   constructor(private readonly http: HttpClient) {}
 
-  send(write: QueuedWrite, path: string): Promise<Response> {
+  send(write: Pick<QueuedWrite, 'key' | 'request'>, path: string = write.request.path): Promise<Response> {
     const headers: Record<string, string> = { 'Idempotency-Key': write.key };
     if (write.request.body !== null) headers['Content-Type'] = 'application/json';
     const options = write.request.body === null ? { headers } : { headers, body: write.request.body };
@@ -59,6 +59,8 @@ export function startOfflineData(services: AppServices, client: QueryClient): Qu
       seen.add(text);
       void client.invalidateQueries({ queryKey: [...queryKey] });
     }
+    // A write got through: so will the reads.
+    void keptAnswers.refreshShown(client);
   };
   const theSender = new OutboxSender(outbox, {
     transport: (write, path) => services.businessApi(QueuedWriteApi).send(write, path),

@@ -105,9 +105,18 @@ export class Outbox {
     return ((await get<StoredOutbox>(scope, this.store()))?.writes.length ?? 0) > 0;
   }
 
-  add<Meta>(write: NewWrite<Meta>): Promise<QueuedWrite<Meta>> {
+  /**
+   * Queues a write under a new key, or under the key it was already sent with when no answer came (the
+   * server may hold it: sent again with that key, it is stored once).
+   */
+  add<Meta>(write: NewWrite<Meta>, sentWithKey?: string): Promise<QueuedWrite<Meta>> {
     return this.change((writes) => {
-      const queued: QueuedWrite<Meta> = { ...write, key: newIdempotencyKey(), queuedAt: nowMs(), attempted: false };
+      const queued: QueuedWrite<Meta> = {
+        ...write,
+        key: sentWithKey ?? newIdempotencyKey(),
+        queuedAt: nowMs(),
+        attempted: sentWithKey !== undefined,
+      };
       return { writes: [...writes, queued], result: queued };
     });
   }

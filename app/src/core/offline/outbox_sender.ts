@@ -14,7 +14,8 @@ export interface SenderOptions {
 }
 
 const firstRetryMs = 1_000;
-const lastRetryMs = 60_000;
+// A phone may say it is online while no request gets through: it tries again every 10 s at most.
+const lastRetryMs = 10_000;
 
 type Outcome =
   | { readonly kind: 'sent'; readonly createdId: string | undefined }

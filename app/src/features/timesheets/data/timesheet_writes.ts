@@ -2,7 +2,9 @@ import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useMemo, useSyncExternalStore } from 'react';
 import { useAppServices } from '../../../core/app_context';
 import type { AppServices } from '../../../core/app_services';
-import { outbox, outboxSender } from '../../../core/offline/offline_data';
+import { isUnreachable } from '../../../core/offline/kept_answers';
+import { outbox, outboxSender, QueuedWriteApi } from '../../../core/offline/offline_data';
+import { newIdempotencyKey } from '../../../core/offline/idempotency_key';
 import type { NewWrite } from '../../../core/offline/outbox';
 import { isOffline } from '../../../core/offline/network_state';
 import {
@@ -16,6 +18,8 @@ import {
 import { timesheetWeekProvider } from '../application/timesheets_providers';
 import { timesheetsKeys } from './timesheets_keys';
 import { ownHoursRequests, TimesheetsApi } from './timesheets_api';
+
+type HoursWriteRequest = Omit<NewWrite<HoursWriteMeta>, 'group' | 'afterGroup' | 'refresh'>;
 
 /** A write done: sent now, or queued on the phone to be sent once the network is back. */
 export interface HoursWriteDone {
@@ -49,12 +53,13 @@ function changeable(entry: ShownEntry | undefined): entry is ShownEntry & { queu
 
 /**
  * One's own hours: created, changed, deleted and submitted now when the phone is online, queued on the
- * phone when it is not (or while earlier writes still wait, so that the order holds). Each resolves once
- * the write is sent or stored, with the refresh of the week it changed.
+ * phone when it is not (or while earlier writes still wait, so that the order holds). A write sent now
+ * that gets no answer is queued under the key it went with, so that sending it again never doubles it.
+ * Each resolves once the write is sent or stored, with the refresh of the week it changed.
  */
 export class HoursWrites {
   constructor(
-    private readonly api: TimesheetsApi,
+    private readonly api: QueuedWriteApi,
     private readonly queryClient: QueryClient,
   ) {}
 
@@ -68,18 +73,30 @@ export class HoursWrites {
     return this.queryClient.invalidateQueries({ queryKey: timesheetsKeys.ownWeek(weekKey) });
   }
 
-  private async queue(write: Omit<NewWrite<HoursWriteMeta>, 'group' | 'afterGroup' | 'refresh'>, replacing?: string) {
+  private static full(write: HoursWriteRequest): NewWrite<HoursWriteMeta> {
     const weekKey = write.meta.weekKey;
-    const full: NewWrite<HoursWriteMeta> = {
-      ...write,
-      group: weekKey,
-      afterGroup: write.meta.kind === 'submit',
-      refresh: [timesheetsKeys.ownWeek(weekKey)],
-    };
-    if (replacing === undefined) await outbox.add(full);
+    return { ...write, group: weekKey, afterGroup: write.meta.kind === 'submit', refresh: [timesheetsKeys.ownWeek(weekKey)] };
+  }
+
+  private async queue(write: HoursWriteRequest, replacing?: string, sentWithKey?: string): Promise<HoursWriteDone> {
+    const full = HoursWrites.full(write);
+    if (replacing === undefined) await outbox.add(full, sentWithKey);
     else await outbox.replace(replacing, full);
     void outboxSender()?.kick();
     return { queued: true, refreshed: Promise.resolve() };
+  }
+
+  /** Online: sent at once, queued only when no answer comes. */
+  private async sendOrQueue(write: HoursWriteRequest): Promise<HoursWriteDone> {
+    if (this.mustQueue()) return this.queue(write);
+    const key = newIdempotencyKey();
+    try {
+      await this.api.send({ key, request: write.request });
+    } catch (error) {
+      if (!isUnreachable(error) || outbox.getSnapshot().scope === undefined) throw error;
+      return this.queue(write, undefined, key);
+    }
+    return { queued: false, refreshed: this.refresh(write.meta.weekKey) };
   }
 
   async saveEntry(target: EntryTarget, values: QueuedEntryValues): Promise<HoursWriteDone> {
@@ -94,19 +111,15 @@ export class HoursWrites {
         meta.kind === 'create' ? ownHoursRequests.create(date, values) : ownHoursRequests.update(entryPathOf(entry), values);
       return this.queue({ request, meta }, write.key);
     }
-    if (entry !== undefined && (entry.queue !== undefined || this.mustQueue())) {
-      return this.queue({
+    if (entry !== undefined) {
+      const update: HoursWriteRequest = {
         request: ownHoursRequests.update(entryPathOf(entry), values),
         meta: { kind: 'update', weekKey, date, entryId: entry.id, values },
-      });
+      };
+      // An entry still waiting for its own writes changes after them.
+      return entry.queue !== undefined ? this.queue(update) : this.sendOrQueue(update);
     }
-    if (entry === undefined && this.mustQueue()) {
-      return this.queue({ request: ownHoursRequests.create(date, values), meta: { kind: 'create', weekKey, date, values } });
-    }
-    const { siteId, hours, travelHours, travelAllowanceAmount, payCodeHours } = values;
-    if (entry) await this.api.updateEntry(entry.id, siteId, hours, travelHours, travelAllowanceAmount, payCodeHours);
-    else await this.api.createEntry(date, siteId, hours, travelHours, travelAllowanceAmount, payCodeHours);
-    return { queued: false, refreshed: this.refresh(weekKey) };
+    return this.sendOrQueue({ request: ownHoursRequests.create(date, values), meta: { kind: 'create', weekKey, date, values } });
   }
 
   async deleteEntry(weekKey: string, entry: ShownEntry): Promise<HoursWriteDone> {
@@ -122,22 +135,15 @@ export class HoursWrites {
         write.key,
       );
     }
-    if (entry.queue !== undefined || this.mustQueue()) {
-      return this.queue({
-        request: ownHoursRequests.delete(entryPathOf(entry)),
-        meta: { kind: 'delete', weekKey, date: entry.date, entryId: entry.id },
-      });
-    }
-    await this.api.deleteEntry(entry.id);
-    return { queued: false, refreshed: this.refresh(weekKey) };
+    const deletion: HoursWriteRequest = {
+      request: ownHoursRequests.delete(entryPathOf(entry)),
+      meta: { kind: 'delete', weekKey, date: entry.date, entryId: entry.id },
+    };
+    return entry.queue !== undefined ? this.queue(deletion) : this.sendOrQueue(deletion);
   }
 
-  async submitWeek(weekKey: string): Promise<HoursWriteDone> {
-    if (this.mustQueue()) {
-      return this.queue({ request: ownHoursRequests.submit(weekKey), meta: { kind: 'submit', weekKey } });
-    }
-    await this.api.submitWeek(weekKey);
-    return { queued: false, refreshed: this.refresh(weekKey) };
+  submitWeek(weekKey: string): Promise<HoursWriteDone> {
+    return this.sendOrQueue({ request: ownHoursRequests.submit(weekKey), meta: { kind: 'submit', weekKey } });
   }
 
   /** The person gave up a queued write (and what depended on it): it is never sent. */
@@ -155,7 +161,7 @@ export class HoursWrites {
 }
 
 export function hoursWrites(services: Pick<AppServices, 'businessApi' | 'queryClient'>): HoursWrites {
-  return new HoursWrites(services.businessApi(TimesheetsApi), services.queryClient);
+  return new HoursWrites(services.businessApi(QueuedWriteApi), services.queryClient);
 }
 
 export function useHoursWrites(): HoursWrites {
