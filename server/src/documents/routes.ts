@@ -5,12 +5,12 @@ import { nowIso, nowMs } from '../clock';
 import { attachmentDisposition } from '../http/content_disposition';
 import { badRequest, HttpError, notFound } from '../http/errors';
 import { newId } from '../http/ids';
-import { errorAnswer } from '../http/schemas';
+import { created, described, download, multipartBody, noContent, refusals } from '../http/openapi_responses';
 import { businessScope } from '../http/scopes';
 import { readDeposit, type FileSink } from './deposit';
 import { describeLimit, frenchLimit } from './document_settings';
 import { fileStream, storeInPieces } from './file_store';
-import { documentListQuery, documentParams, documentSummary, type DocumentSummary } from './schemas';
+import { documentListQuery, documentParams, documentSummary, MAX_DISPLAY_NAME, type DocumentSummary } from './schemas';
 import {
   beginDeposit,
   completeDeposit,
@@ -72,7 +72,16 @@ export const documentRoutes = businessScope(async (app) => {
     '/api/documents',
     {
       config: { permission: null },
-      schema: { tags: ['documents'], querystring: documentListQuery, response: { 200: z.array(documentSummary) } },
+      schema: {
+        tags: ['documents'],
+        summary: 'A page of the company’s documents, newest first',
+        operationId: 'listDocuments',
+        querystring: documentListQuery,
+        response: {
+          200: described(z.array(documentSummary), 'The page (a siteId keeps that site’s documents)'),
+          ...refusals({ 404: 'The siteId filter names no site of this company' }),
+        },
+      },
     },
     async (request) => {
       const { companyId } = request.business;
@@ -87,15 +96,34 @@ export const documentRoutes = businessScope(async (app) => {
   app.post(
     '/api/documents',
     {
-      config: { permission: null },
+      config: {
+        permission: null,
+        documentedBody: multipartBody(
+          'The file and, optionally, its site and a display name, in any order',
+          {
+            file: { type: 'string', format: 'binary', description: 'The file, with its name' },
+            siteId: { type: 'string', minLength: 1, maxLength: 64, description: 'The site the document belongs to' },
+            name: { type: 'string', maxLength: MAX_DISPLAY_NAME, description: 'A display name' },
+          },
+          ['file'],
+        ),
+      },
       schema: {
         tags: ['documents'],
+        summary: 'Deposit a document',
+        operationId: 'depositDocument',
         description:
           'multipart/form-data: "file" (the file, named), then optionally "siteId" and "name" (a display name). ' +
           `The file may hold at most ${describeLimit(maxBytes)}, and the company's documents together ` +
           `${describeLimit(quotaBytes)} (413 beyond either).`,
-        consumes: ['multipart/form-data'],
-        response: { 201: documentSummary, 400: errorAnswer, 404: errorAnswer, 413: errorAnswer },
+        response: {
+          201: created(documentSummary, 'The document stored'),
+          ...refusals({
+            400: 'Not a multipart body, no "file" part, a bad file name or an unexpected part',
+            404: 'The siteId names no site of this company',
+            413: 'The file is over the size limit, or would put the company’s documents over their quota',
+          }),
+        },
       },
     },
     async (request, reply) => {
@@ -143,7 +171,13 @@ export const documentRoutes = businessScope(async (app) => {
     '/api/documents/:documentId/download',
     {
       config: { permission: null },
-      schema: { tags: ['documents'], params: documentParams, produces: ['application/octet-stream'] },
+      schema: {
+        tags: ['documents'],
+        summary: 'Download a document',
+        operationId: 'downloadDocument',
+        params: documentParams,
+        response: { 200: download('*/*', 'The file, of the type it was stored with, as an attachment') },
+      },
     },
     async (request, reply) => {
       const { companyId } = request.business;
@@ -169,7 +203,13 @@ export const documentRoutes = businessScope(async (app) => {
     '/api/documents/:documentId',
     {
       config: { permission: 'manage_documents' },
-      schema: { tags: ['documents'], params: documentParams, response: { 204: z.undefined() } },
+      schema: {
+        tags: ['documents'],
+        summary: 'Delete a document',
+        operationId: 'deleteDocument',
+        params: documentParams,
+        response: { 204: noContent },
+      },
     },
     async (request, reply) => {
       if (!(await deleteDocument(db, request.business.companyId, request.params.documentId))) {
