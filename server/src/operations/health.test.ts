@@ -3,7 +3,7 @@ import { buildApp } from '../app';
 import { testConfig } from '../config';
 import { migrations } from '../db/migrations/index';
 import { openTestDatabase, type TestApp, startTestApp, onPostgres } from '../test_support';
-import { notReadyReason } from './health_routes';
+import { notReadyReason } from './readiness_store';
 
 let t: TestApp | undefined;
 afterEach(async () => {
