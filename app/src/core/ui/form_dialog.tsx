@@ -7,6 +7,24 @@ import { useId, type FormEvent, type ReactNode } from 'react';
 import { ProgressButton } from './progress_button';
 import { WriteFailureLine } from './write_failure_line';
 
+export interface FixedDialogWidth {
+  readonly maxPx: number;
+  readonly gutterPx: number;
+}
+
+const defaultWidth: FixedDialogWidth = { maxPx: 420, gutterPx: 24 };
+
+function sizingOf(width: 'xs' | 'sm' | FixedDialogWidth) {
+  if (typeof width === 'string') return { fullWidth: true, maxWidth: width };
+  const { maxPx, gutterPx } = width;
+  const paper = {
+    width: `clamp(0px, calc(100vw - ${2 * gutterPx}px), ${maxPx}px)`,
+    maxWidth: 'none',
+    m: `${gutterPx}px`,
+  };
+  return { slotProps: { paper: { sx: paper } } };
+}
+
 interface FormDialogProps {
   readonly title: string;
   readonly submitLabel: string;
@@ -19,8 +37,11 @@ interface FormDialogProps {
   readonly failure?: unknown;
   /** The submit button is off (and Enter sends nothing) while a required choice is missing. */
   readonly submitDisabled?: boolean;
-  /** The width class of the design's dialog: as wide as the window allows up to 444 px (xs) or 600 px (sm). */
-  readonly width?: 'xs' | 'sm';
+  /**
+   * The width class of the design's dialog: as wide as the window allows up to 444 px (xs) or 600 px (sm),
+   * or the window's width less two gutters, up to a maximum (420 px with 24 px gutters unless told).
+   */
+  readonly width?: 'xs' | 'sm' | FixedDialogWidth;
   /** The space between fields, in theme units. */
   readonly fieldGap?: number;
   /** While the request runs, "Annuler" is off and a tap outside does nothing. */
@@ -42,7 +63,7 @@ export function FormDialog({
   cancelLabel,
   failure,
   submitDisabled = false,
-  width,
+  width = defaultWidth,
   fieldGap = 2,
   lockedWhileBusy = false,
   children,
@@ -56,10 +77,7 @@ export function FormDialog({
   const cancel = () => {
     if (!locked) onCancel();
   };
-  const sizing =
-    width === undefined
-      ? { slotProps: { paper: { sx: { width: 'clamp(0px, calc(100vw - 48px), 420px)', maxWidth: 'none', m: 3 } } } }
-      : { fullWidth: true, maxWidth: width };
+  const sizing = sizingOf(width);
   return (
     <Dialog open onClose={cancel} aria-labelledby={titleId} {...sizing}>
       <form noValidate onSubmit={submit} style={{ display: 'contents' }}>

@@ -1,23 +1,19 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useListVirtualizer } from '../../../core/ui/use_list_virtualizer';
-import { useRef, useState } from 'react';
-import { useAppServices, useBusinessApi } from '../../../core/app_context';
+import { useRef } from 'react';
+import { useBusinessApi } from '../../../core/app_context';
 import type { AppServices } from '../../../core/app_services';
 import { openConfirmDialog } from '../../../core/ui/confirm_dialog';
 import { DateField } from '../../../core/ui/date_field';
 import { openDialog } from '../../../core/ui/dialog_host';
-import { WriteFailureLine } from '../../../core/ui/write_failure_line';
+import { FormDialog } from '../../../core/ui/form_dialog';
 import { messageArea, showFailure } from '../../../core/ui/message_area';
-import { ProgressButton } from '../../../core/ui/progress_button';
 import { useScreenHandle, type ScreenHandle } from '../../../core/ui/screen_handle';
+import { useForm } from '../../../core/ui/use_form';
 import { today } from '../../../core/utils/clock';
 import { addCalendarDays, isoDate } from '../../../core/utils/week';
 import { usersListProvider } from '../../users/application/users_providers';
@@ -32,7 +28,8 @@ import {
   warningsSummary,
   type ChosenWarnings,
 } from '../application/closure_warning_rules';
-import { closureWarningsProvider, invalidateClosuresLists } from '../application/timesheets_providers';
+import { useGenerateClosures } from '../application/closure_writes';
+import { closureWarningsProvider } from '../application/timesheets_providers';
 import { ClosureBreaches } from './closure_breaches';
 import { ClosureWarnings } from './closure_warnings';
 
@@ -43,7 +40,7 @@ export function toggleChosen(chosen: readonly string[], userId: string): string[
   return chosen.includes(userId) ? chosen.filter((id) => id !== userId) : [...chosen, userId];
 }
 
-function WorkerChecklist({
+export function WorkerChecklist({
   users,
   chosen,
   onToggle,
@@ -69,9 +66,11 @@ function WorkerChecklist({
             <Box
               key={user.id}
               component="label"
+              // Inline, not in sx: a style class per row position would pile up as the list scrolls.
+              style={{ transform: `translateY(${item.start}px)` }}
               sx={{
                 position: 'absolute',
-                top: item.start,
+                top: 0,
                 left: 0,
                 right: 0,
                 height: lineHeight,
@@ -97,10 +96,8 @@ interface ClosureDialogProps {
   readonly users: readonly UserSummary[];
   readonly period: Period;
   readonly today: Date;
-  /** `replace` once the person confirmed the replacement of closures of the same period. */
-  readonly generate: (start: Date, end: Date, workerIds: readonly string[], replace: boolean) => Promise<void>;
-  /** After a generation succeeded: the closure lists are refreshed and the count reported. */
-  readonly onGenerated: (count: number) => void;
+  /** The screen that opened the dialog, which says how many closures were generated. */
+  readonly screen: ScreenHandle;
   readonly close: () => void;
 }
 
@@ -120,13 +117,20 @@ async function confirmedReplacement(warnings: ChosenWarnings): Promise<boolean |
   return confirmed ? replacement === 'replace' : undefined;
 }
 
-function ClosureDialog({ users, period, today, generate, onGenerated, close }: ClosureDialogProps) {
+interface ClosureFields {
+  readonly start: Date;
+  readonly end: Date;
+  readonly chosen: readonly string[];
+}
+
+/** The design's width: the window's less 32 px each side, up to 400 px. */
+const closureDialogWidth = { maxPx: 400, gutterPx: 32 };
+
+function ClosureDialog({ users, period, today, screen, close }: ClosureDialogProps) {
   const handle = useScreenHandle();
   const api = useBusinessApi(TimesheetsApi);
-  const { queryClient } = useAppServices();
-  const [start, setStart] = useState(period.start);
-  const [end, setEnd] = useState(period.end);
-  const [chosen, setChosen] = useState<string[]>([]);
+  const form = useForm<ClosureFields>({ start: period.start, end: period.end, chosen: [] }, {});
+  const { start, end, chosen } = form.values;
   const periodStart = isoDate(start);
   const periodEnd = isoDate(end);
   // Shown as the choice changes; read again, fresh, when "Générer les PDF" is pressed.
@@ -136,70 +140,70 @@ function ClosureDialog({ users, period, today, generate, onGenerated, close }: C
     periodStart,
     periodEnd,
   );
-  const generation = useMutation({
-    mutationFn: async () => {
-      const latest = await queryClient.fetchQuery(closureWarningsProvider(api, periodStart, periodEnd));
-      const replace = await confirmedReplacement(chosenWarnings(latest, chosen, periodStart, periodEnd));
-      if (replace === undefined) return false;
-      await generate(start, end, chosen, replace);
-      return true;
+  // On failure the dialog stays open and says why under the buttons.
+  const generation = useGenerateClosures(
+    api,
+    (latest, request) =>
+      confirmedReplacement(chosenWarnings(latest, request.workerIds, request.periodStart, request.periodEnd)),
+    {
+      onSuccess: (request) => {
+        if (screen.isShown()) messageArea.show(`${request.workerIds.length} PDF de clôture généré(s).`);
+        if (handle.isShown()) close();
+      },
     },
-    onSuccess: (generated) => {
-      if (!generated) return;
-      onGenerated(chosen.length);
-      if (handle.isShown()) close();
-    },
-    // On failure the dialog stays open and says why under the buttons.
-  });
+  );
   const latest = addCalendarDays(today, 30);
   const allChosen = users.length > 0 && users.every((user) => chosen.includes(user.id));
 
   const pickStart = (picked: Date) => {
-    setStart(picked);
+    form.set('start', picked);
     // An end before its start is never sent.
-    if (isoDate(picked) > isoDate(end)) setEnd(picked);
+    if (isoDate(picked) > isoDate(end)) form.set('end', picked);
   };
 
   return (
-    <Dialog
-      open
-      onClose={close}
-      aria-labelledby="closure-dialog-title"
-      slotProps={{ paper: { sx: { width: 'clamp(0px, calc(100vw - 64px), 400px)', maxWidth: 'none', m: 4 } } }}
+    <FormDialog
+      title="Clôture des heures"
+      submitLabel="Générer les PDF"
+      busy={generation.isPending}
+      submitDisabled={chosen.length === 0}
+      failure={generation.error}
+      onSubmit={() =>
+        form.submit((fields) =>
+          generation.mutate({
+            periodStart: isoDate(fields.start),
+            periodEnd: isoDate(fields.end),
+            workerIds: fields.chosen,
+          }),
+        )
+      }
+      onCancel={close}
+      width={closureDialogWidth}
     >
-      <DialogTitle id="closure-dialog-title">Clôture des heures</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <DateField
-          label="Date de début"
-          value={start}
-          onChange={pickStart}
-          minDate={addCalendarDays(today, -730)}
-          maxDate={latest}
-        />
-        <DateField label="Date de fin" value={end} onChange={setEnd} minDate={start} maxDate={latest} />
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography sx={{ fontWeight: 700, flex: 1 }}>Collaborateurs</Typography>
-          <Button size="small" onClick={() => setChosen(allChosen ? [] : users.map((user) => user.id))}>
-            {allChosen ? 'Aucun' : 'Tout sélectionner'}
-          </Button>
-        </Box>
-        <WorkerChecklist users={users} chosen={chosen} onToggle={(id) => setChosen((ids) => toggleChosen(ids, id))} />
-        <ClosureWarnings warnings={warnings} />
-        <ClosureBreaches periodStart={periodStart} periodEnd={periodEnd} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>Annuler</Button>
-        <ProgressButton
-          busy={generation.isPending}
-          variant="contained"
-          disabled={chosen.length === 0}
-          onClick={() => generation.mutate()}
-        >
-          Générer les PDF
-        </ProgressButton>
-      </DialogActions>
-      <WriteFailureLine error={generation.error} />
-    </Dialog>
+      <DateField
+        label="Date de début"
+        value={start}
+        onChange={pickStart}
+        minDate={addCalendarDays(today, -730)}
+        maxDate={latest}
+      />
+      <DateField
+        label="Date de fin"
+        value={end}
+        onChange={(picked) => form.set('end', picked)}
+        minDate={start}
+        maxDate={latest}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography sx={{ fontWeight: 700, flex: 1 }}>Collaborateurs</Typography>
+        <Button size="small" onClick={() => form.set('chosen', allChosen ? [] : users.map((user) => user.id))}>
+          {allChosen ? 'Aucun' : 'Tout sélectionner'}
+        </Button>
+      </Box>
+      <WorkerChecklist users={users} chosen={chosen} onToggle={(id) => form.set('chosen', toggleChosen(chosen, id))} />
+      <ClosureWarnings warnings={warnings} />
+      <ClosureBreaches periodStart={periodStart} periodEnd={periodEnd} />
+    </FormDialog>
   );
 }
 
@@ -216,22 +220,7 @@ export async function openClosureDialog(services: AppServices, screen: ScreenHan
     return;
   }
   if (!screen.isShown()) return;
-  const api = services.businessApi(TimesheetsApi);
-  const generate = async (start: Date, end: Date, workerIds: readonly string[], replace: boolean) => {
-    await api.generateClosures(isoDate(start), isoDate(end), workerIds, replace);
-  };
-  const onGenerated = (count: number) => {
-    void invalidateClosuresLists(services.queryClient);
-    if (screen.isShown()) messageArea.show(`${count} PDF de clôture généré(s).`);
-  };
   await openDialog<void>((close) => (
-    <ClosureDialog
-      users={users}
-      period={period}
-      today={today()}
-      generate={generate}
-      onGenerated={onGenerated}
-      close={() => close()}
-    />
+    <ClosureDialog users={users} period={period} today={today()} screen={screen} close={() => close()} />
   ));
 }

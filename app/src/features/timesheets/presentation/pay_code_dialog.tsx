@@ -1,12 +1,11 @@
-import TextField from '@mui/material/TextField';
-import { useMutation } from '@tanstack/react-query';
-import { useState } from 'react';
 import type { AppServices } from '../../../core/app_services';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
+import { FormTextField } from '../../../core/ui/form_text_field';
+import { useForm } from '../../../core/ui/use_form';
 import { invalidNumberText, withDecimalComma } from '../../../core/utils/french_number';
 import { formatAmount, parseAmountCents } from '../application/pay_code_amount';
-import { invalidatePayCodes } from '../application/timesheets_providers';
+import { useSavePayCode } from '../application/pay_code_writes';
 import type { PayCode } from '../data/timesheet_records';
 import { TimesheetsApi } from '../data/timesheets_api';
 
@@ -18,35 +17,34 @@ interface PayCodeDialogProps {
 }
 
 function PayCodeDialog({ services, payCode, close }: PayCodeDialogProps) {
-  const api = services.businessApi(TimesheetsApi);
   const isNew = payCode === undefined;
-  const [code, setCode] = useState('');
-  const [label, setLabel] = useState('');
-  const [amount, setAmount] = useState(
-    payCode?.amountCents === undefined ? '' : withDecimalComma(formatAmount(payCode.amountCents)),
-  );
-  const [checked, setChecked] = useState(false);
-  const save = useMutation({
-    mutationFn: (amountCents: number | null) =>
-      payCode === undefined
-        ? api.definePayCode(code.trim(), label.trim(), amountCents)
-        : api.setPayCodeAmount(payCode.id, amountCents),
-    onSuccess: () => {
-      void invalidatePayCodes(services.queryClient);
-      close();
+  const requiredWhenNew = (text: string) => (isNew && text.trim() === '' ? 'Requis' : undefined);
+  const form = useForm(
+    () => ({
+      code: '',
+      label: '',
+      amount: payCode?.amountCents === undefined ? '' : withDecimalComma(formatAmount(payCode.amountCents)),
+    }),
+    {
+      code: requiredWhenNew,
+      label: requiredWhenNew,
+      amount: (amount) => (parseAmountCents(amount).kind === 'invalid' ? invalidNumberText : undefined),
     },
-    // A failed request leaves the dialog open with its entries and says why under the buttons.
-  });
+  );
+  // A failed request leaves the dialog open with its entries and says why under the buttons.
+  const save = useSavePayCode(services.businessApi(TimesheetsApi), { onSuccess: close });
 
-  const codeMissing = isNew && code.trim() === '';
-  const labelMissing = isNew && label.trim() === '';
-  const parsed = parseAmountCents(amount);
-  const amountInvalid = checked && parsed.kind === 'invalid';
-  const onSave = () => {
-    setChecked(true);
-    if (codeMissing || labelMissing || parsed.kind === 'invalid') return;
-    save.mutate(parsed.kind === 'none' ? null : parsed.cents);
-  };
+  const onSave = () =>
+    form.submit(({ code, label, amount }) => {
+      const parsed = parseAmountCents(amount);
+      if (parsed.kind === 'invalid') return;
+      const amountCents = parsed.kind === 'none' ? null : parsed.cents;
+      save.mutate(
+        payCode === undefined
+          ? { kind: 'define', code: code.trim(), label: label.trim(), amountCents }
+          : { kind: 'amount', payCodeId: payCode.id, amountCents },
+      );
+    });
 
   return (
     <FormDialog
@@ -60,29 +58,15 @@ function PayCodeDialog({ services, payCode, close }: PayCodeDialogProps) {
     >
       {isNew && (
         <>
-          <TextField
-            label="Code (ex: P12)"
-            value={code}
-            onChange={(event) => setCode(event.target.value)}
-            error={checked && codeMissing}
-            helperText={checked && codeMissing ? 'Requis' : undefined}
-            autoFocus
-          />
-          <TextField
-            label="Libellé"
-            value={label}
-            onChange={(event) => setLabel(event.target.value)}
-            error={checked && labelMissing}
-            helperText={checked && labelMissing ? 'Requis' : undefined}
-          />
+          <FormTextField label="Code (ex: P12)" field={form.field('code')} fullWidth={false} autoFocus />
+          <FormTextField label="Libellé" field={form.field('label')} fullWidth={false} />
         </>
       )}
-      <TextField
+      <FormTextField
         label="Montant en € (optionnel, ex: 12,00)"
-        value={amount}
-        onChange={(event) => setAmount(event.target.value)}
-        error={amountInvalid}
-        helperText={amountInvalid ? invalidNumberText : "Laisser vide pour un code d'heures"}
+        field={form.field('amount')}
+        hint="Laisser vide pour un code d'heures"
+        fullWidth={false}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         autoFocus={!isNew}
       />

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
 import { useBusinessApi } from '../../../core/app_context';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
+import { FormTextField } from '../../../core/ui/form_text_field';
+import { useForm } from '../../../core/ui/use_form';
 import type { TimesheetEntry } from '../data/timesheet_records';
 import { TimesheetsApi } from '../data/timesheets_api';
 import { validationLine } from '../application/own_week_rules';
@@ -21,7 +21,9 @@ interface RefusalDialogProps {
 /** Asks why an entry is refused (optional, a few reasons a tap away); the refusal is sent from here. */
 function RefusalDialog({ entry, weekKey, close }: RefusalDialogProps) {
   const refusal = useRefuseEntry(useBusinessApi(TimesheetsApi), weekKey, entry.id);
-  const [text, setText] = useState('');
+  const form = useForm({ reason: '' }, {});
+  const text = form.values.reason;
+  const setText = (reason: string) => form.set('reason', reason.slice(0, maxRefusalReasonLength));
   return (
     <FormDialog
       title="Refuser ces heures"
@@ -29,19 +31,19 @@ function RefusalDialog({ entry, weekKey, close }: RefusalDialogProps) {
       busy={refusal.isPending}
       failure={refusal.error}
       onCancel={() => close(false)}
-      onSubmit={() => refusal.mutate(refusalReason(text), { onSuccess: () => close(true) })}
+      onSubmit={() =>
+        form.submit(({ reason }) => refusal.mutate(refusalReason(reason), { onSuccess: () => close(true) }))
+      }
     >
       <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
         {validationLine(entry)}
       </Typography>
-      <TextField
+      <FormTextField
         label="Motif (facultatif)"
-        value={text}
-        onChange={(event) => setText(event.target.value.slice(0, maxRefusalReasonLength))}
-        helperText={`Montré au collaborateur avec ses heures · ${text.length}/${maxRefusalReasonLength}`}
+        field={{ ...form.field('reason'), onChange: setText }}
+        hint={`Montré au collaborateur avec ses heures · ${text.length}/${maxRefusalReasonLength}`}
         slotProps={{ htmlInput: { maxLength: maxRefusalReasonLength } }}
         autoFocus
-        fullWidth
       />
       <Box role="group" aria-label="Motifs proposés" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         {refusalSuggestions.map((suggestion) => (
