@@ -12,6 +12,7 @@ import {
 } from '../../../scripts/size_gate.mjs';
 import { check, figure, type SectionReport } from '../report/section';
 import { bytesByOwner } from './composition';
+import { unusedAtSignIn, type UnusedModule } from './unused_code';
 import { buildAppWithSourceMaps, buildFloor } from './floor_build';
 import { readAppRoutes } from '../support/app_routes';
 import { launchChromium } from '../support/chromium';
@@ -79,23 +80,21 @@ interface Share {
  * The first load by package: raw bytes attributed through source maps, the gzip total shared out in
  * proportion (gzip does not split by source, so this is an estimate).
  */
-async function firstLoadByPackage(): Promise<Share[]> {
-  const dir = await buildAppWithSourceMaps();
-  try {
-    const files = firstLoadFiles(dir, loginRouteSource).filter((f) => f.endsWith('.js'));
-    const gzip = measureFiles(dir, files).gzipBytes;
-    const raw = new Map<string, number>();
-    for (const file of files) {
-      for (const [owner, bytes] of bytesByOwner(path.join(dir, file))) raw.set(owner, (raw.get(owner) ?? 0) + bytes);
-    }
-    const total = [...raw.values()].reduce((a, b) => a + b, 0) || 1;
-    return [...raw.entries()]
-      .map(([owner, bytes]) => ({ owner, gzipBytes: Math.round((bytes / total) * gzip) }))
-      .sort((a, b) => b.gzipBytes - a.gzipBytes);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+function firstLoadByPackage(dir: string): Share[] {
+  const files = firstLoadFiles(dir, loginRouteSource).filter((f) => f.endsWith('.js'));
+  const gzip = measureFiles(dir, files).gzipBytes;
+  const raw = new Map<string, number>();
+  for (const file of files) {
+    for (const [owner, bytes] of bytesByOwner(path.join(dir, file))) raw.set(owner, (raw.get(owner) ?? 0) + bytes);
   }
+  const total = [...raw.values()].reduce((a, b) => a + b, 0) || 1;
+  return [...raw.entries()]
+    .map(([owner, bytes]) => ({ owner, gzipBytes: Math.round((bytes / total) * gzip) }))
+    .sort((a, b) => b.gzipBytes - a.gzipBytes);
 }
+
+/** The modules with at least this much code that the sign-in screen loads and never runs are listed. */
+const unusedListedBytes = 500;
 
 export async function runBundleBench(): Promise<SectionReport> {
   const firstLoadList = firstLoadFiles(appDistDir, loginRouteSource);
@@ -108,7 +107,17 @@ export async function runBundleBench(): Promise<SectionReport> {
     rmSync(floorDir, { recursive: true, force: true });
   }
   const chunks = lazyChunks(new Set(firstLoadList));
-  const byPackage = await firstLoadByPackage();
+  const mapped = await buildAppWithSourceMaps();
+  let byPackage: Share[];
+  let unused: UnusedModule[];
+  try {
+    byPackage = firstLoadByPackage(mapped);
+    unused = await unusedAtSignIn(mapped);
+  } finally {
+    rmSync(mapped, { recursive: true, force: true });
+  }
+  const unusedBytes = unused.reduce((sum, m) => sum + m.unusedBytes, 0);
+  const totalBytes = unused.reduce((sum, m) => sum + m.bytes, 0);
   const browserFiles = await fetchedByBrowser();
   const browserLoad = measureFiles(appDistDir, browserFiles);
   const routes = readAppRoutes();
@@ -132,6 +141,18 @@ export async function runBundleBench(): Promise<SectionReport> {
     '|---|---:|',
     ...byPackage.filter((p) => p.gzipBytes >= 500).map((p) => `| ${p.owner} | ${kB(p.gzipBytes)} |`),
     '',
+    `Loaded by the sign-in screen and not run while it is drawn (V8 coverage in Chromium, raw bytes before gzip): ` +
+      `${kB(unusedBytes)} of ${kB(totalBytes)} of JS; the modules with ${unusedListedBytes} bytes or more of it:`,
+    '',
+    '| Module | raw | not run |',
+    '|---|---:|---:|',
+    ...unused
+      .filter((m) => m.unusedBytes >= unusedListedBytes)
+      .map(
+        (m) =>
+          `| ${m.source} | ${kB(m.bytes)} | ${kB(m.unusedBytes)} (${Math.round((m.unusedBytes / m.bytes) * 100)} %) |`,
+      ),
+    '',
     '| Lazy chunk | route | own gzip | added on first visit |',
     '|---|---|---:|---:|',
     ...chunks.map(
@@ -145,6 +166,7 @@ export async function runBundleBench(): Promise<SectionReport> {
       firstLoad: { gzipBytes: firstLoad.gzipBytes, budgetBytes: firstLoadTargetBytes, files: firstLoad.files },
       floor: { gzipBytes: floor.gzipBytes, files: floor.files },
       firstLoadByPackage: byPackage,
+      notRunAtSignIn: { bytes: unusedBytes, ofBytes: totalBytes, modules: unused },
       firstLoadOverFloor: overFloor,
       fetchedByChromium: { gzipBytes: browserLoad.gzipBytes, files: browserFiles },
       lazyChunks: chunks,

@@ -58,3 +58,34 @@ export function bytesByOwner(file: string): Map<string, number> {
   });
   return owners;
 }
+
+/** A run of generated characters of one line and the source they come from ('unmapped' when none). */
+export interface SourceSpan {
+  /** Offsets in the whole file's text. */
+  readonly start: number;
+  readonly end: number;
+  readonly source: string;
+}
+
+/** The generated text of a built file cut by source, through its source map; empty without a map. */
+export function sourceSpans(file: string): SourceSpan[] {
+  const mapFile = `${file}.map`;
+  if (!existsSync(mapFile)) return [];
+  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string };
+  const sources = map.sources.map((s) => path.posix.normalize(s).replace(/^(\.\.\/)+/, ''));
+  const lines = readFileSync(file, 'utf8').split('\n');
+  const spans: SourceSpan[] = [];
+  const state = { source: 0 };
+  let lineStart = 0;
+  map.mappings.split(';').forEach((mapped, index) => {
+    const length = lines[index]?.length ?? 0;
+    const segments = decodeLine(mapped, state);
+    segments.forEach((segment, i) => {
+      const end = segments[i + 1]?.column ?? length;
+      const source = segment.source >= 0 ? (sources[segment.source] ?? 'unmapped') : 'unmapped';
+      if (end > segment.column) spans.push({ start: lineStart + segment.column, end: lineStart + end, source });
+    });
+    lineStart += length + 1;
+  });
+  return spans;
+}
