@@ -3,6 +3,7 @@ import { dateKeyAt, nowMs } from '../clock';
 import { isTrue } from '../db/dialect';
 import { addDays, frenchDate } from '../http/date_keys';
 import { badRequest, conflict, notFound } from '../http/errors';
+import { created, described, refusals } from '../http/openapi_responses';
 import { businessScope } from '../http/scopes';
 import {
   closeReservationBody,
@@ -128,6 +129,7 @@ export const equipmentRoutes = businessScope(async (app) => {
   const db = app.db;
   const { dialect } = app;
   const tags = ['equipment'];
+  const reservedAlready = refusals({ 409: 'The item is already reserved on some of these days' });
 
   const detailJson = async (companyId: string, itemId: string): Promise<EquipmentDetailJson> => {
     const instant = instantNow();
@@ -154,7 +156,16 @@ export const equipmentRoutes = businessScope(async (app) => {
     '/api/equipment',
     {
       config: { permission: null },
-      schema: { tags, querystring: equipmentListQuery, response: { 200: z.array(equipmentSummary) } },
+      schema: {
+        tags,
+        summary: 'The company’s equipment, by name',
+        operationId: 'listEquipment',
+        querystring: equipmentListQuery,
+        response: {
+          200: described(z.array(equipmentSummary), 'Every item (a siteId keeps those on that site), by name'),
+          ...refusals({ 404: 'The siteId filter names no site of this company' }),
+        },
+      },
     },
     async (request) => {
       const { companyId } = request.business;
@@ -170,7 +181,13 @@ export const equipmentRoutes = businessScope(async (app) => {
     '/api/equipment',
     {
       config: { permission: 'manage_equipment' },
-      schema: { tags, body: registerEquipmentBody, response: { 201: equipmentSummary } },
+      schema: {
+        tags,
+        summary: 'Register an item of equipment',
+        operationId: 'registerEquipment',
+        body: registerEquipmentBody,
+        response: { 201: created(equipmentSummary, 'The item, at the depot') },
+      },
     },
     async (request, reply) => {
       const { companyId } = request.business;
@@ -191,9 +208,11 @@ export const equipmentRoutes = businessScope(async (app) => {
       config: { permission: null },
       schema: {
         tags,
+        summary: 'The open reservations, by pages',
+        operationId: 'listEquipmentReservations',
         description: `Open reservations, nearest start first, by pages of ${LIST_LIMIT}: a page that others follow carries the header Link: <…?after=id>; rel="next".`,
         querystring: reservationListQuery,
-        response: { 200: z.array(equipmentReservation) },
+        response: { 200: described(z.array(equipmentReservation), 'The page, nearest start first') },
       },
     },
     async (request, reply) => {
@@ -215,7 +234,13 @@ export const equipmentRoutes = businessScope(async (app) => {
     '/api/equipment/reservations',
     {
       config: { permission: null },
-      schema: { tags, body: reserveEquipmentBody, response: { 201: equipmentReservation } },
+      schema: {
+        tags,
+        summary: 'Reserve an item for a site',
+        operationId: 'reserveEquipment',
+        body: reserveEquipmentBody,
+        response: { 201: created(equipmentReservation, 'The reservation made'), ...reservedAlready },
+      },
     },
     async (request, reply) => {
       const { companyId, userId } = request.business;
@@ -245,7 +270,17 @@ export const equipmentRoutes = businessScope(async (app) => {
     '/api/equipment/reservations/:reservationId/close',
     {
       config: { permission: 'manage_equipment' },
-      schema: { tags, params: reservationParams, body: closeReservationBody, response: { 200: equipmentReservation } },
+      schema: {
+        tags,
+        summary: 'Close a reservation on a day',
+        operationId: 'closeEquipmentReservation',
+        params: reservationParams,
+        body: closeReservationBody,
+        response: {
+          200: described(equipmentReservation, 'The reservation, closed'),
+          ...refusals({ 409: 'The reservation is closed already' }),
+        },
+      },
     },
     async (request) => {
       const { companyId, userId } = request.business;
@@ -271,7 +306,13 @@ export const equipmentRoutes = businessScope(async (app) => {
     '/api/equipment/requests',
     {
       config: { permission: 'manage_equipment' },
-      schema: { tags, querystring: requestListQuery, response: { 200: z.array(equipmentRequest) } },
+      schema: {
+        tags,
+        summary: 'The requests for equipment of a status',
+        operationId: 'listEquipmentRequests',
+        querystring: requestListQuery,
+        response: { 200: described(z.array(equipmentRequest), 'Pending ones unless a status is given') },
+      },
     },
     async (request) => (await listRequests(db, request.business.companyId, request.query.status)).map(requestJson),
   );
@@ -280,7 +321,13 @@ export const equipmentRoutes = businessScope(async (app) => {
     '/api/equipment/requests',
     {
       config: { permission: 'request_equipment' },
-      schema: { tags, body: requestEquipmentBody, response: { 201: equipmentRequest } },
+      schema: {
+        tags,
+        summary: 'Ask for an item on a site',
+        operationId: 'requestEquipment',
+        body: requestEquipmentBody,
+        response: { 201: created(equipmentRequest, 'The request, pending') },
+      },
     },
     async (request, reply) => {
       const { companyId, userId } = request.business;
@@ -304,7 +351,21 @@ export const equipmentRoutes = businessScope(async (app) => {
       `/api/equipment/requests/:requestId/${decision}`,
       {
         config: { permission: 'manage_equipment' },
-        schema: { tags, params: requestParams, body: decisionBody, response: { 200: equipmentRequest } },
+        schema: {
+          tags,
+          summary: decision === 'approve' ? 'Approve a request: the item is reserved' : 'Refuse a request',
+          operationId: decision === 'approve' ? 'approveEquipmentRequest' : 'rejectEquipmentRequest',
+          params: requestParams,
+          body: decisionBody,
+          response: {
+            200: described(equipmentRequest, decision === 'approve' ? 'The request, approved' : 'The request, refused'),
+            ...refusals(
+              decision === 'approve'
+                ? { 409: 'The request is decided already, or the item is reserved on those days' }
+                : { 409: 'The request is decided already' },
+            ),
+          },
+        },
       },
       async (request) => {
         const { companyId, userId } = request.business;
@@ -332,7 +393,16 @@ export const equipmentRoutes = businessScope(async (app) => {
 
   app.get(
     '/api/equipment/:equipmentId',
-    { config: { permission: null }, schema: { tags, params: equipmentParams, response: { 200: equipmentDetail } } },
+    {
+      config: { permission: null },
+      schema: {
+        tags,
+        summary: 'One item, with its moves and reservations',
+        operationId: 'getEquipment',
+        params: equipmentParams,
+        response: { 200: described(equipmentDetail, 'The item') },
+      },
+    },
     async (request) => detailJson(request.business.companyId, request.params.equipmentId),
   );
 
@@ -340,7 +410,14 @@ export const equipmentRoutes = businessScope(async (app) => {
     '/api/equipment/:equipmentId/relocate',
     {
       config: { permission: 'manage_equipment' },
-      schema: { tags, params: equipmentParams, body: relocateEquipmentBody, response: { 200: equipmentDetail } },
+      schema: {
+        tags,
+        summary: 'Move an item to a site or back to the depot',
+        operationId: 'relocateEquipment',
+        params: equipmentParams,
+        body: relocateEquipmentBody,
+        response: { 200: described(equipmentDetail, 'The item after the move') },
+      },
     },
     async (request) => {
       const { companyId, userId } = request.business;
