@@ -1,8 +1,13 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { thenRefresh, type WriteOptions } from '../../../core/write_options';
-import type { ClosureWarnings } from '../data/timesheet_records';
+import type { ClosureWarnings, TimesheetClosureSummary } from '../data/timesheet_records';
 import type { TimesheetsApi } from '../data/timesheets_api';
-import { closureWarningsProvider, invalidateClosuresLists } from './timesheets_providers';
+import {
+  closureWarningsProvider,
+  invalidateClosuresList,
+  invalidateClosuresLists,
+  type ClosuresListKey,
+} from './timesheets_providers';
 
 export interface ClosureGeneration {
   readonly periodStart: string;
@@ -31,5 +36,28 @@ export function useGenerateClosures(
     },
     onSuccess: (generated, request) =>
       generated ? thenRefresh(invalidateClosuresLists(queryClient), options, request) : undefined,
+  });
+}
+
+export interface ClosureAction {
+  readonly closure: TimesheetClosureSummary;
+  /** The page and filter shown when the action started: the member to refresh. */
+  readonly shown: ClosuresListKey;
+}
+
+/** Marks a closure accounted, or no longer; the page it was shown on refreshes. */
+export function useToggleClosureAccounted(api: TimesheetsApi) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ closure }: ClosureAction) => api.setClosureAccounted(closure.id, !closure.isAccounted),
+    onSuccess: (_, { shown }) => invalidateClosuresList(queryClient, shown),
+  });
+}
+
+export function useDeleteClosure(api: TimesheetsApi) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ closure }: ClosureAction) => api.deleteClosure(closure.id),
+    onSuccess: (_, { shown }) => invalidateClosuresList(queryClient, shown),
   });
 }

@@ -24,21 +24,12 @@ import {
   xlsxFileName,
   xlsxMimeType,
 } from '../application/closure_rules';
-import {
-  closuresListProvider,
-  invalidateClosuresList,
-  type ClosuresListKey,
-} from '../application/timesheets_providers';
+import { useDeleteClosure, useToggleClosureAccounted, type ClosureAction } from '../application/closure_writes';
+import { closuresListProvider, type ClosuresListKey } from '../application/timesheets_providers';
 import type { TimesheetClosureSummary } from '../data/timesheet_records';
 import { closuresPageSize, TimesheetsApi } from '../data/timesheets_api';
 import { ClosureCard, type ClosureFileKind } from './closure_card';
 import { openPayCodesPage } from './pay_codes_screen';
-
-interface ClosureAction {
-  readonly closure: TimesheetClosureSummary;
-  /** The page and filter shown when the action started: the member to refresh. */
-  readonly shown: ClosuresListKey;
-}
 
 /** The generated closures, a page of 20 at a time, optionally of one worker. */
 export function TimesheetClosuresScreen() {
@@ -79,14 +70,8 @@ export function TimesheetClosuresScreen() {
     onError: (error) => showFailure('Échec du téléchargement : ', error),
   });
   // A failed toggle is left as it is: nothing shown, nothing refreshed.
-  const toggle = useMutation({
-    mutationFn: ({ closure }: ClosureAction) => api.setClosureAccounted(closure.id, !closure.isAccounted),
-    onSuccess: (_, { shown: member }) => void invalidateClosuresList(container.queryClient, member),
-  });
-  const remove = useMutation({
-    mutationFn: ({ closure }: ClosureAction) => api.deleteClosure(closure.id),
-    onSuccess: (_, { shown: member }) => void invalidateClosuresList(container.queryClient, member),
-  });
+  const toggle = useToggleClosureAccounted(api);
+  const remove = useDeleteClosure(api);
 
   const confirmDelete = async (action: ClosureAction) => {
     const yes = await openConfirmDialog({
