@@ -2,6 +2,7 @@ import * as z from 'zod';
 import { todayKey } from '../clock';
 import type { Db } from '../db/database';
 import { badRequest, conflict, notFound, unprocessable } from '../http/errors';
+import { created, described, refusals } from '../http/openapi_responses';
 import { businessScope } from '../http/scopes';
 import { isDueSoon } from './due_soon';
 import {
@@ -77,7 +78,8 @@ export const fleetRoutes = businessScope(async (app) => {
   const db = app.db;
   const dueSoonDays = app.config.fleet.dueSoonDays;
   const tags = ['fleet'];
-  const detailSchema = { tags, params: vehicleParams, response: { 200: vehicleDetail } };
+  const detailSchema = { tags, params: vehicleParams };
+  const detailAnswer = (description: string) => ({ 200: described(vehicleDetail, description) });
 
   const detailJson = async (companyId: string, vehicleId: string): Promise<VehicleDetail> => {
     const row = await vehicleOrNotFound(db, companyId, vehicleId);
@@ -104,7 +106,15 @@ export const fleetRoutes = businessScope(async (app) => {
 
   app.get(
     '/api/fleet/vehicles',
-    { config: { permission: null }, schema: { tags, response: { 200: z.array(vehicleSummary) } } },
+    {
+      config: { permission: null },
+      schema: {
+        tags,
+        summary: 'The company’s vehicles',
+        operationId: 'listVehicles',
+        response: { 200: described(z.array(vehicleSummary), 'By brand and model, then registration') },
+      },
+    },
     async (request) => {
       const today = todayKey();
       const rows = await listVehicles(db, request.business.companyId);
@@ -118,15 +128,34 @@ export const fleetRoutes = businessScope(async (app) => {
     },
   );
 
-  app.get('/api/fleet/vehicles/:vehicleId', { config: { permission: null }, schema: detailSchema }, async (request) =>
-    detailJson(request.business.companyId, request.params.vehicleId),
+  app.get(
+    '/api/fleet/vehicles/:vehicleId',
+    {
+      config: { permission: null },
+      schema: {
+        ...detailSchema,
+        summary: 'One vehicle, with its readings, maintenance and last known position',
+        operationId: 'getVehicle',
+        response: detailAnswer('The vehicle'),
+      },
+    },
+    async (request) => detailJson(request.business.companyId, request.params.vehicleId),
   );
 
   app.post(
     '/api/fleet/vehicles',
     {
       config: { permission: 'manage_fleet' },
-      schema: { tags, body: registerVehicleBody, response: { 201: vehicleDetail } },
+      schema: {
+        tags,
+        summary: 'Register a vehicle',
+        operationId: 'registerVehicle',
+        body: registerVehicleBody,
+        response: {
+          201: created(vehicleDetail, 'The vehicle registered'),
+          ...refusals({ 409: 'A vehicle of the fleet has this registration' }),
+        },
+      },
     },
     async (request, reply) => {
       const { companyId } = request.business;
@@ -144,7 +173,16 @@ export const fleetRoutes = businessScope(async (app) => {
 
   app.patch(
     '/api/fleet/vehicles/:vehicleId/details',
-    { config: { permission: 'manage_fleet' }, schema: { ...detailSchema, body: vehicleDetailsBody } },
+    {
+      config: { permission: 'manage_fleet' },
+      schema: {
+        ...detailSchema,
+        summary: 'Change a vehicle’s details (JSON Merge Patch)',
+        operationId: 'updateVehicleDetails',
+        body: vehicleDetailsBody,
+        response: detailAnswer('The vehicle as stored'),
+      },
+    },
     async (request) => {
       const { companyId } = request.business;
       const patch = request.body;
@@ -164,7 +202,16 @@ export const fleetRoutes = businessScope(async (app) => {
 
   app.patch(
     '/api/fleet/vehicles/:vehicleId/driver',
-    { config: { permission: 'manage_fleet' }, schema: { ...detailSchema, body: assignDriverBody } },
+    {
+      config: { permission: 'manage_fleet' },
+      schema: {
+        ...detailSchema,
+        summary: 'Give a vehicle a driver, or none',
+        operationId: 'assignVehicleDriver',
+        body: assignDriverBody,
+        response: detailAnswer('The vehicle with its driver'),
+      },
+    },
     async (request) => {
       const { companyId } = request.business;
       const { driverUserId } = request.body;
@@ -181,7 +228,17 @@ export const fleetRoutes = businessScope(async (app) => {
     '/api/fleet/vehicles/:vehicleId/mileage',
     {
       config: { permission: 'manage_fleet' },
-      schema: { tags, params: vehicleParams, body: recordMileageBody, response: { 201: vehicleDetail } },
+      schema: {
+        tags,
+        summary: 'Record an odometer reading',
+        operationId: 'recordVehicleMileage',
+        params: vehicleParams,
+        body: recordMileageBody,
+        response: {
+          201: created(vehicleDetail, 'The vehicle with the reading'),
+          ...refusals({ 422: 'The reading is below the vehicle’s last one' }),
+        },
+      },
     },
     async (request, reply) => {
       const { companyId, userId } = request.business;
@@ -201,7 +258,14 @@ export const fleetRoutes = businessScope(async (app) => {
     '/api/fleet/vehicles/:vehicleId/maintenance',
     {
       config: { permission: 'manage_fleet' },
-      schema: { tags, params: vehicleParams, body: recordMaintenanceBody, response: { 201: vehicleDetail } },
+      schema: {
+        tags,
+        summary: 'Record a maintenance',
+        operationId: 'recordVehicleMaintenance',
+        params: vehicleParams,
+        body: recordMaintenanceBody,
+        response: { 201: created(vehicleDetail, 'The vehicle with the maintenance') },
+      },
     },
     async (request, reply) => {
       const { companyId, userId } = request.business;
