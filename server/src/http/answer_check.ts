@@ -22,7 +22,6 @@ export const UNDECLARED_ROUTE_PREFIXES: readonly string[] = [
   '/admin/api/login-log',
   '/admin/api/usage-weekly',
   // sites, planning, timesheets, working_time_limits, documents, equipment, fleet
-  '/api/fleet/',
   // timesheet_history
   '/api/timesheets/entries/:entryId/history',
   '/admin/api/companies/:companyId/timesheet-history/',
