@@ -1,11 +1,10 @@
-import * as z from 'zod';
 import { badRequest, notFound } from '../http/errors';
-import { errorAnswer } from '../http/schemas';
+import { created, described, refusals } from '../http/openapi_responses';
 import { adminScope } from '../http/scopes';
 import { parsePermissions } from '../permissions';
 import { checkKnownOrHeld } from '../roles/held_keys';
 import { withUniqueRoleName } from '../roles/role_names';
-import { roleSummary, type RoleSummary } from '../roles/schemas';
+import { roleList, roleSummary, type RoleSummary } from '../roles/schemas';
 import { createAdminRoleBody, roleParams, rolesQuery, updateAdminRoleBody } from './schemas';
 import { companyExists, findRole, insertRole, listRoles, updateRole, type RoleRow } from './store';
 
@@ -25,13 +24,35 @@ export const adminRoleRoutes = adminScope(async (app) => {
 
   app.get(
     '/admin/api/roles',
-    { schema: { tags, querystring: rolesQuery, response: { 200: z.array(roleSummary) } } },
+    {
+      schema: {
+        tags,
+        summary: 'The roles of every company, or of one',
+        operationId: 'listAdminRoles',
+        querystring: rolesQuery,
+        response: { 200: described(roleList, 'By name') },
+      },
+    },
     async (request) => (await listRoles(db, request.query.companyId)).sort(byName).map(roleJson),
   );
 
   app.post(
     '/admin/api/roles',
-    { schema: { tags, body: createAdminRoleBody, response: { 201: roleSummary, 409: errorAnswer } } },
+    {
+      schema: {
+        tags,
+        summary: 'Create a role in a company',
+        operationId: 'createAdminRole',
+        body: createAdminRoleBody,
+        response: {
+          201: created(roleSummary, 'The role made'),
+          ...refusals({
+            400: 'No such company; or a malformed request',
+            409: 'conflict: another role of the company has this name (French message)',
+          }),
+        },
+      },
+    },
     async (request, reply) => {
       const { body } = request;
       if (!(await companyExists(db, body.companyId)))
@@ -44,7 +65,21 @@ export const adminRoleRoutes = adminScope(async (app) => {
   app.patch(
     '/admin/api/roles/:roleId',
     {
-      schema: { tags, params: roleParams, body: updateAdminRoleBody, response: { 200: roleSummary, 409: errorAnswer } },
+      schema: {
+        tags,
+        summary: 'Rename a role or change its permissions (JSON Merge Patch)',
+        operationId: 'updateAdminRole',
+        params: roleParams,
+        body: updateAdminRoleBody,
+        response: {
+          200: described(roleSummary, 'The role as stored'),
+          ...refusals({
+            400: 'A permission key neither known nor held by the role already; or a malformed request',
+            404: 'No such role',
+            409: 'conflict: another role of the company has this name (French message)',
+          }),
+        },
+      },
     },
     async (request) => {
       const row = await findRole(db, request.params.roleId);

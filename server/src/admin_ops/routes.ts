@@ -1,22 +1,23 @@
 import { statfs } from 'node:fs/promises';
-import * as z from 'zod';
 import { instantAtLocal, todayKey } from '../clock';
 import { isTrue } from '../db/dialect';
 import { addDays } from '../http/date_keys';
 import { notFound } from '../http/errors';
+import { created, described, noContent, refusals } from '../http/openapi_responses';
 import { adminScope } from '../http/scopes';
 import { listCompanyAccounts, type AccountRow } from '../admin_users/store';
 import {
   activeBody,
-  companyMember,
+  adminCompanyList,
+  companyMemberList,
   companyParams,
   companySummary,
   createCompanyBody,
-  dailyUsage,
   diskUsage,
-  loginLogEntry,
+  loginLog,
   loginLogQuery,
   updateCompanyBody,
+  weeklyUsage,
   type CompanyMember,
   type CompanySummary,
 } from './schemas';
@@ -34,6 +35,7 @@ import {
 
 const collator = new Intl.Collator('fr', { sensitivity: 'base' });
 const usageDays = 7;
+const noSuchCompanyAnswer = refusals({ 404: 'No such company' });
 
 function companyJson(row: CompanyRow): CompanySummary {
   return {
@@ -68,7 +70,14 @@ export const adminConsoleRoutes = adminScope(async (app) => {
 
   app.get(
     '/admin/api/companies',
-    { schema: { tags: ['admin companies'], response: { 200: z.array(companySummary) } } },
+    {
+      schema: {
+        tags: ['admin companies'],
+        summary: 'Every company of the platform',
+        operationId: 'listAdminCompanies',
+        response: { 200: described(adminCompanyList, 'By name') },
+      },
+    },
     async () =>
       (await listCompanies(db))
         .sort((a, b) => collator.compare(a.name, b.name) || a.id.localeCompare(b.id))
@@ -77,7 +86,15 @@ export const adminConsoleRoutes = adminScope(async (app) => {
 
   app.post(
     '/admin/api/companies',
-    { schema: { tags: ['admin companies'], body: createCompanyBody, response: { 201: companySummary } } },
+    {
+      schema: {
+        tags: ['admin companies'],
+        summary: 'Create a company',
+        operationId: 'createAdminCompany',
+        body: createCompanyBody,
+        response: { 201: created(companySummary, 'The company made') },
+      },
+    },
     async (request, reply) => {
       const { body } = request;
       const companyId = await insertCompany(db, {
@@ -97,9 +114,11 @@ export const adminConsoleRoutes = adminScope(async (app) => {
     {
       schema: {
         tags: ['admin companies'],
+        summary: 'Change a company’s profile (JSON Merge Patch)',
+        operationId: 'updateAdminCompany',
         params: companyParams,
         body: updateCompanyBody,
-        response: { 200: companySummary },
+        response: { 200: described(companySummary, 'The company as stored'), ...noSuchCompanyAnswer },
       },
     },
     async (request) => {
@@ -122,7 +141,16 @@ export const adminConsoleRoutes = adminScope(async (app) => {
   // Switched off, the company's members are refused at their next business request (403 company_inactive).
   app.patch(
     '/admin/api/companies/:companyId/active',
-    { schema: { tags: ['admin companies'], params: companyParams, body: activeBody } },
+    {
+      schema: {
+        tags: ['admin companies'],
+        summary: 'Switch a company on or off',
+        operationId: 'setAdminCompanyActive',
+        params: companyParams,
+        body: activeBody,
+        response: { 204: described(noContent, 'Changed'), ...noSuchCompanyAnswer },
+      },
+    },
     async (request, reply) => {
       if (!(await setCompanyActive(db, request.params.companyId, request.body.active))) throw noSuchCompany();
       return reply.code(204).send();
@@ -131,7 +159,15 @@ export const adminConsoleRoutes = adminScope(async (app) => {
 
   app.get(
     '/admin/api/companies/:companyId/members',
-    { schema: { tags: ['admin companies'], params: companyParams, response: { 200: z.array(companyMember) } } },
+    {
+      schema: {
+        tags: ['admin companies'],
+        summary: 'The accounts of a company',
+        operationId: 'listAdminCompanyMembers',
+        params: companyParams,
+        response: { 200: described(companyMemberList, 'By name'), ...noSuchCompanyAnswer },
+      },
+    },
     async (request) => {
       const { companyId } = request.params;
       if (!(await companyExists(db, companyId))) throw noSuchCompany();
@@ -143,7 +179,14 @@ export const adminConsoleRoutes = adminScope(async (app) => {
 
   app.get(
     '/admin/api/disk-usage',
-    { schema: { tags: ['admin operations'], response: { 200: diskUsage } } },
+    {
+      schema: {
+        tags: ['admin operations'],
+        summary: 'Disk use of the data folder’s file system',
+        operationId: 'getDiskUsage',
+        response: { 200: described(diskUsage, 'In bytes') },
+      },
+    },
     async () => {
       // The file system that holds the data folder (database, stored files).
       const stats = await statfs(app.config.dataDir);
@@ -155,7 +198,15 @@ export const adminConsoleRoutes = adminScope(async (app) => {
 
   app.get(
     '/admin/api/login-log',
-    { schema: { tags: ['admin operations'], querystring: loginLogQuery, response: { 200: z.array(loginLogEntry) } } },
+    {
+      schema: {
+        tags: ['admin operations'],
+        summary: 'The latest sign-ins of both realms',
+        operationId: 'getLoginLog',
+        querystring: loginLogQuery,
+        response: { 200: described(loginLog, 'Latest first') },
+      },
+    },
     async (request) =>
       (await latestLogins(db, request.query.limit)).map((row) => ({
         actorType: row.actor_type,
@@ -167,7 +218,14 @@ export const adminConsoleRoutes = adminScope(async (app) => {
   // The last seven days of the server's calendar, today last; each day from local midnight to the next.
   app.get(
     '/admin/api/usage-weekly',
-    { schema: { tags: ['admin operations'], response: { 200: z.array(dailyUsage) } } },
+    {
+      schema: {
+        tags: ['admin operations'],
+        summary: 'Sign-ins of each of the last seven days',
+        operationId: 'getWeeklyUsage',
+        response: { 200: described(weeklyUsage, 'Seven days of the server’s calendar, today last') },
+      },
+    },
     async () => {
       const today = todayKey();
       const midnight = (day: string) => instantAtLocal(day, '00:00').toISOString();

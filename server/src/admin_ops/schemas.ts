@@ -22,29 +22,21 @@ export const updateCompanyBody = z.object({
 
 export const activeBody = z.object({ active: z.boolean() });
 
-export const companySummary = z.object({
-  id: z.string(),
-  professionalName: z.string(),
-  active: z.boolean(),
-  memberCount: z.number().int(),
-  address: z.string().nullable(),
-  contactEmail: z.string().nullable(),
-  contactPhone: z.string().nullable(),
-  createdAt: z.string(),
-});
-export type CompanySummary = z.output<typeof companySummary>;
-
-export const companyMember = z.object({
-  userId: z.string(),
-  fullName: z.string(),
-  email: z.string(),
-  roleId: z.string(),
-  roleName: z.string(),
-  active: z.boolean(),
-  hiddenFromPlanning: z.boolean(),
-  joinedAt: z.string(),
-});
-export type CompanyMember = z.output<typeof companyMember>;
+export {
+  adminCompanyList,
+  adminCompanySummary as companySummary,
+  companyMember,
+  companyMemberList,
+  dailyUsage,
+  diskUsage,
+  loginLog,
+  loginLogEntry,
+  weeklyUsage,
+} from '@korvalo/domain/wire/admin_ops';
+export type {
+  AdminCompanySummaryWire as CompanySummary,
+  CompanyMemberWire as CompanyMember,
+} from '@korvalo/domain/wire/admin_ops';
 
 export const rolesQuery = z.object({ companyId: id.optional() });
 /** A role always belongs to one company: memberships may only hold a role of their own company. */
@@ -59,7 +51,3 @@ export const loginLogQuery = z.object({
     .pipe(z.number().int().min(1, 'must be at least 1').max(100, 'must be at most 100'))
     .default(20),
 });
-
-export const diskUsage = z.object({ totalBytes: z.number(), usedBytes: z.number(), freeBytes: z.number() });
-export const loginLogEntry = z.object({ actorType: z.string(), actorIdentifier: z.string(), occurredAt: z.string() });
-export const dailyUsage = z.object({ date: z.string(), count: z.number().int() });

@@ -1,7 +1,7 @@
-import * as z from 'zod';
 import { hashPassword } from '../auth/passwords';
 import { isTrue } from '../db/dialect';
 import { badRequest, conflict, notFound } from '../http/errors';
+import { created, described, noContent, refusals } from '../http/openapi_responses';
 import { adminScope } from '../http/scopes';
 import { companyExists, findRole } from '../admin_ops/store';
 import { isMember } from '../tenancy/store';
@@ -11,9 +11,10 @@ import {
   accountProfileBody,
   accountRoleBody,
   accountVisibilityBody,
+  adminUserList,
   adminUserParams,
-  adminUserSummary,
   registerAccountBody,
+  registeredAccount,
   setActiveBody,
   setPasswordBody,
   type AdminUserSummary,
@@ -31,6 +32,7 @@ import {
 
 const collator = new Intl.Collator('fr', { sensitivity: 'base' });
 const noSuchUser = () => notFound('No such user');
+const noSuchUserAnswer = refusals({ 404: 'No such user' });
 
 function accountJson(row: AccountRow): AdminUserSummary {
   return {
@@ -55,7 +57,13 @@ export const adminUserRoutes = adminScope(async (app) => {
   const tags = ['admin users'];
   const byUser = { tags, params: adminUserParams };
 
-  app.get('/admin/api/users', { schema: { tags, response: { 200: z.array(adminUserSummary) } } }, async () =>
+  const listSchema = {
+    tags,
+    summary: 'Every membership of every company',
+    operationId: 'listAdminUsers',
+    response: { 200: described(adminUserList, 'By name, then company') },
+  };
+  app.get('/admin/api/users', { schema: listSchema }, async () =>
     (await listAccounts(db))
       .sort(
         (a, b) =>
@@ -68,7 +76,20 @@ export const adminUserRoutes = adminScope(async (app) => {
 
   // A new account in the company; given the e-mail of an existing account, that account joins the company
   // with its own name and password: the only way an account belongs to a second company.
-  app.post('/admin/api/users', { schema: { tags, body: registerAccountBody } }, async (request, reply) => {
+  const registerSchema = {
+    tags,
+    summary: 'Create an account in a company, or have an existing account join it',
+    operationId: 'registerAdminUser',
+    body: registerAccountBody,
+    response: {
+      201: created(registeredAccount, 'The account made, or the existing one that joined (with a French message)'),
+      ...refusals({
+        400: 'No such company, or a role of another company; or a malformed request',
+        409: 'conflict: the account is a member of the company already, or the e-mail was just taken (French message)',
+      }),
+    },
+  };
+  app.post('/admin/api/users', { schema: registerSchema }, async (request, reply) => {
     const { body } = request;
     if (!(await companyExists(db, body.companyId))) throw badRequest('Invalid body field "companyId": no such company');
     const role = await findRole(db, body.roleId);
@@ -100,7 +121,17 @@ export const adminUserRoutes = adminScope(async (app) => {
     return reply.code(201).send({ id: userId });
   });
 
-  app.patch('/admin/api/users/:userId', { schema: { ...byUser, body: accountProfileBody } }, async (request, reply) => {
+  const profileSchema = {
+    ...byUser,
+    summary: 'Change an account’s name or e-mail (JSON Merge Patch)',
+    operationId: 'updateAdminUser',
+    body: accountProfileBody,
+    response: {
+      204: described(noContent, 'Changed'),
+      ...refusals({ 404: 'No such user', 409: 'conflict: the e-mail is used by another account (French message)' }),
+    },
+  };
+  app.patch('/admin/api/users/:userId', { schema: profileSchema }, async (request, reply) => {
     const { userId } = request.params;
     const account = await findAccount(db, userId);
     if (!account) throw noSuchUser();
@@ -113,7 +144,15 @@ export const adminUserRoutes = adminScope(async (app) => {
 
   app.patch(
     '/admin/api/users/:userId/planning-visibility',
-    { schema: { ...byUser, body: accountVisibilityBody } },
+    {
+      schema: {
+        ...byUser,
+        summary: 'Hide an account from the planning of its companies, or show it again',
+        operationId: 'setAdminUserPlanningVisibility',
+        body: accountVisibilityBody,
+        response: { 204: described(noContent, 'Changed'), ...noSuchUserAnswer },
+      },
+    },
     async (request, reply) => {
       if (!(await setAccountHiddenFromPlanning(db, request.params.userId, request.body.hidden))) throw noSuchUser();
       return reply.code(204).send();
@@ -123,7 +162,21 @@ export const adminUserRoutes = adminScope(async (app) => {
   // The role names its company: the membership of the account in that company takes it.
   app.patch(
     '/admin/api/users/:userId/role',
-    { schema: { ...byUser, body: accountRoleBody } },
+    {
+      schema: {
+        ...byUser,
+        summary: 'Give an account’s membership of the role’s company that role',
+        operationId: 'setAdminUserRole',
+        body: accountRoleBody,
+        response: {
+          204: described(noContent, 'Changed'),
+          ...refusals({
+            400: 'No such role, or one of a company the account is not a member of; or a malformed request',
+            404: 'No such user',
+          }),
+        },
+      },
+    },
     async (request, reply) => {
       const { userId } = request.params;
       if (!(await accountExists(db, userId))) throw noSuchUser();
@@ -138,7 +191,15 @@ export const adminUserRoutes = adminScope(async (app) => {
 
   app.patch(
     '/admin/api/users/:userId/password',
-    { schema: { ...byUser, body: setPasswordBody } },
+    {
+      schema: {
+        ...byUser,
+        summary: 'Set an account’s password (its sessions end)',
+        operationId: 'setAdminUserPassword',
+        body: setPasswordBody,
+        response: { 204: described(noContent, 'Changed'), ...noSuchUserAnswer },
+      },
+    },
     async (request, reply) => {
       const { userId } = request.params;
       // Known before the slow hash, so an unknown id costs nothing.
@@ -151,7 +212,15 @@ export const adminUserRoutes = adminScope(async (app) => {
 
   app.patch(
     '/admin/api/users/:userId/active',
-    { schema: { ...byUser, body: setActiveBody } },
+    {
+      schema: {
+        ...byUser,
+        summary: 'Switch an account on or off in every company',
+        operationId: 'setAdminUserActive',
+        body: setActiveBody,
+        response: { 204: described(noContent, 'Changed'), ...noSuchUserAnswer },
+      },
+    },
     async (request, reply) => {
       if (!(await setAccountActive(db, request.params.userId, request.body.active))) throw noSuchUser();
       return reply.code(204).send();

@@ -4,19 +4,8 @@ import { createUserBody, planningVisibilityBody, userDetailsBody, userRoleBody }
 
 export const adminUserParams = z.object({ userId: id });
 
-/** An account of a company: the business users' shape, with its company. */
-export const adminUserSummary = z.object({
-  id: z.string(),
-  fullName: z.string(),
-  email: z.string(),
-  roleId: z.string(),
-  roleName: z.string(),
-  active: z.boolean(),
-  hiddenFromPlanning: z.boolean(),
-  companyId: z.string(),
-  companyName: z.string(),
-});
-export type AdminUserSummary = z.output<typeof adminUserSummary>;
+export { adminUserList, adminUserSummary, registeredAccount } from '@korvalo/domain/wire/admin_users';
+export type { AdminUserSummaryWire as AdminUserSummary } from '@korvalo/domain/wire/admin_users';
 
 /** The business account body, plus the company the account joins (job title and manager are not set here). */
 export const registerAccountBody = createUserBody

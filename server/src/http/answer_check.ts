@@ -15,17 +15,8 @@ import { answerContract, declaredAnswers, type DeclaredEntry } from './openapi_r
 export const UNDECLARED_ROUTE_PREFIXES: readonly string[] = [
   // identity, password_recovery, company, users, roles, organization, notifications, device_tokens,
   // operations, calendar_feed, pay_codes, admin_ops, admin_users
-  '/admin/api/roles',
-  '/admin/api/users',
-  '/admin/api/companies',
-  '/admin/api/disk-usage',
-  '/admin/api/login-log',
-  '/admin/api/usage-weekly',
   // sites, planning, timesheets, working_time_limits, documents, equipment, fleet
   // timesheet_history
-  '/api/timesheets/entries/:entryId/history',
-  '/admin/api/companies/:companyId/timesheet-history/',
-  '/admin/api/timesheet-history/',
 ];
 
 /** True while the routes of `url` are still left out of the check. */

@@ -22,5 +22,8 @@ export const nullableDateKeyText = () => z.nullable(dateKeyText());
 export const weekKeyText = () =>
   z.string().register(z.globalRegistry, { format: 'date', description: 'the date key of a Monday' });
 
+/** An instant as the server writes it, ISO 8601 in UTC (2026-03-04T09:00:00.000Z). */
+export const instantText = () => z.string().register(z.globalRegistry, { format: 'date-time' });
+
 /** A whole number. */
 export const count = () => z.int();

@@ -1,5 +1,7 @@
 import * as z from 'zod/mini';
+import * as wire from '@korvalo/domain/wire/admin_ops';
 import { listAnswer } from '../../../core/api/json_fields';
+import { decoderOf } from '../../../core/api/wire_decoders';
 import { isoDateValue } from '../../sites/data/date_fields';
 import { parseIsoDateValue } from '../../sites/data/site_dates';
 
@@ -9,12 +11,8 @@ const truncatedInteger = z.pipe(
   z.transform((value: number) => Math.trunc(value)),
 );
 
-const diskUsageSchema = z.object({
-  totalBytes: truncatedInteger,
-  usedBytes: truncatedInteger,
-  // Required in the answer, not kept.
-  freeBytes: z.number(),
-});
+// The free bytes are required in the answer, not kept.
+const diskUsageSchema = decoderOf(wire.diskUsage, { totalBytes: truncatedInteger, usedBytes: truncatedInteger });
 
 export interface DiskUsage {
   readonly totalBytes: number;
@@ -27,9 +25,7 @@ export function diskUsageFromJson(json: unknown): DiskUsage {
   return { totalBytes, usedBytes };
 }
 
-const loginLogEntrySchema = z.object({
-  actorType: z.string(),
-  actorIdentifier: z.string(),
+const loginLogEntrySchema = decoderOf(wire.loginLogEntry, {
   // Kept as received, once it reads as an ISO 8601 time.
   occurredAt: z
     .string()
@@ -41,7 +37,7 @@ export type LoginLogEntry = Readonly<z.output<typeof loginLogEntrySchema>>;
 
 export const loginLogFromJson: (json: unknown) => LoginLogEntry[] = listAnswer(loginLogEntrySchema);
 
-const dailyUsageSchema = z.object({
+const dailyUsageSchema = decoderOf(wire.dailyUsage, {
   // A plain date is local midnight, a timestamp the instant it names; nothing but ISO 8601 reads.
   date: isoDateValue,
   count: truncatedInteger,

@@ -1,4 +1,5 @@
-import type * as z from 'zod/mini';
+import * as z from 'zod/mini';
+import * as wire from '@korvalo/domain/wire/admin_users';
 import { listAnswer } from '../../../core/api/json_fields';
 import { userSummarySchema } from '../../users/data/user_records';
 
@@ -7,12 +8,14 @@ export type AdminUserSummary = Readonly<z.output<typeof userSummarySchema>>;
 
 export const adminUserListFromJson: (json: unknown) => AdminUserSummary[] = listAnswer(userSummarySchema);
 
+const registrationSchema = z.pick(wire.registeredAccount, { message: true });
+
 /**
  * What the server says of a registration, when it says anything: the e-mail belonged to an account that
  * joined the company with its own name and password. Read leniently, since the answer is otherwise unused.
  */
 export function registrationNotice(json: unknown): string | undefined {
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) return undefined;
-  const message = (json as Record<string, unknown>)['message'];
-  return typeof message === 'string' && message.trim() !== '' ? message.trim() : undefined;
+  const read = z.safeParse(registrationSchema, json);
+  const message = read.success ? read.data.message?.trim() : undefined;
+  return message === '' ? undefined : message;
 }
