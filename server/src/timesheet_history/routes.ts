@@ -2,6 +2,7 @@ import type { z } from 'zod';
 import { nowIso } from '../clock';
 import { companyExists } from '../admin_ops/store';
 import { notFound } from '../http/errors';
+import { described, refusals } from '../http/openapi_responses';
 import { adminScope, businessScope } from '../http/scopes';
 import { chainCompanyParams, chainReport, entryHistory, entryHistoryParams, type historyEvent } from './schemas';
 import { entryEvents, verifyChain } from './store';
@@ -16,7 +17,19 @@ export const timesheetHistoryRoutes = businessScope(async (app) => {
   const { db } = app;
   app.get(
     '/api/timesheets/entries/:entryId/history',
-    { config: { permission: null }, schema: { tags, params: entryHistoryParams, response: { 200: entryHistory } } },
+    {
+      config: { permission: null },
+      schema: {
+        tags,
+        summary: 'The recorded changes of a time entry, oldest first',
+        operationId: 'getTimesheetEntryHistory',
+        params: entryHistoryParams,
+        response: {
+          200: described(entryHistory, 'Every event of the entry'),
+          ...refusals({ 404: 'No such entry, or not the member’s own and the role lacks validate_timesheets' }),
+        },
+      },
+    },
     async (request) => {
       const { userId, companyId, permissions } = request.business;
       const rows = await entryEvents(db, companyId, request.params.entryId);
@@ -45,7 +58,15 @@ export const timesheetChainAdminRoutes = adminScope(async (app) => {
   const { db } = app;
   app.post(
     '/admin/api/companies/:companyId/timesheet-history/verify',
-    { schema: { tags: ['admin companies'], params: chainCompanyParams, response: { 200: chainReport } } },
+    {
+      schema: {
+        tags: ['admin companies'],
+        summary: 'Recompute a company’s chain of time-entry events',
+        operationId: 'verifyTimesheetHistory',
+        params: chainCompanyParams,
+        response: { 200: described(chainReport, 'Whether the chain holds, and where it breaks') },
+      },
+    },
     async (request) => {
       const { companyId } = request.params;
       if (!(await companyExists(db, companyId))) throw notFound('No such company');
@@ -57,7 +78,14 @@ export const timesheetChainAdminRoutes = adminScope(async (app) => {
   // The console's home: each company's last verification.
   app.get(
     '/admin/api/timesheet-history/verifications',
-    { schema: { tags: ['admin companies'], response: { 200: companyVerifications } } },
+    {
+      schema: {
+        tags: ['admin companies'],
+        summary: 'Each company’s last verification of its time-entry events',
+        operationId: 'listTimesheetHistoryVerifications',
+        response: { 200: described(companyVerifications, 'Every company, by name') },
+      },
+    },
     async () =>
       (await companyVerificationRows(db)).map((row) => ({
         companyId: row.company_id,

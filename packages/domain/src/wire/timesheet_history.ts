@@ -47,3 +47,25 @@ export const chainReport = z.object({
   ),
   reason: z.optional(z.enum(['position', 'link', 'hash', 'head'])),
 });
+
+/** A company's last verification of its chain. */
+export const lastVerification = z.object({
+  verifiedAt: described(z.string(), 'server time of the verification'),
+  holds: z.boolean(),
+  length: z.int().check(z.nonnegative()),
+  lastHash: z.string(),
+  position: described(
+    z.optional(z.int().check(z.positive())),
+    'the first event that did not match, from 1; absent when the chain held',
+  ),
+  reason: z.optional(z.enum(['position', 'link', 'hash', 'head'])),
+});
+
+export const companyVerification = z.object({
+  companyId: z.string(),
+  companyName: z.string(),
+  lastVerification: described(z.nullable(lastVerification), 'null until the company is first verified'),
+});
+
+/** GET /admin/api/timesheet-history/verifications: every company by name. */
+export const companyVerifications = z.array(companyVerification);
