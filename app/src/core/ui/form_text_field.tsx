@@ -1,14 +1,14 @@
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import type { FormFieldBinding } from './use_form';
 
-type FormTextFieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'error' | 'helperText'> & {
+type FormTextFieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'error'> & {
   readonly field: FormFieldBinding;
   /** Shown under the field while it has no message. */
   readonly hint?: string;
 };
 
-/** A text field of a `useForm` form: its value, its change and its message under it. */
-export function FormTextField({ field, hint, fullWidth = true, ...props }: FormTextFieldProps) {
+/** A text field of a `useForm` form: its value, its change and its message under it (or `helperText`, which shows it). */
+export function FormTextField({ field, hint, helperText, fullWidth = true, ...props }: FormTextFieldProps) {
   return (
     <TextField
       {...props}
@@ -16,7 +16,7 @@ export function FormTextField({ field, hint, fullWidth = true, ...props }: FormT
       value={field.value}
       onChange={(event) => field.onChange(event.target.value)}
       error={field.error !== undefined}
-      helperText={field.error ?? hint}
+      helperText={helperText ?? field.error ?? hint}
     />
   );
 }

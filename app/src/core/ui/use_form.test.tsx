@@ -9,11 +9,21 @@ interface Fields {
   readonly code: string;
 }
 
-function Form({ send, initial }: { send: (values: Fields) => void; initial: Fields }) {
-  const form = useForm<Fields>(initial, {
-    name: (name) => (name.trim() === '' ? 'Requis' : undefined),
-    code: (code, values) => (code === values.name ? 'Différent du nom' : undefined),
-  });
+interface FormProps {
+  readonly send: (values: Fields) => void;
+  readonly initial: Fields;
+  readonly messagesAtSubmit?: boolean;
+}
+
+function Form({ send, initial, messagesAtSubmit }: FormProps) {
+  const form = useForm<Fields>(
+    initial,
+    {
+      name: (name) => (name.trim() === '' ? 'Requis' : undefined),
+      code: (code, values) => (code === values.name ? 'Différent du nom' : undefined),
+    },
+    { messagesAtSubmit },
+  );
   return (
     <form
       onSubmit={(event) => {
@@ -42,6 +52,17 @@ describe('useForm with FormTextField', () => {
     expect(nameField()).toHaveAttribute('aria-invalid', 'true');
     await userEvent.type(nameField(), 'Dupont');
     expect(screen.queryByText('Requis')).toBeNull();
+  });
+
+  it('keeps the messages of the last try while typing when told, and checks again at the next', async () => {
+    const send = vi.fn();
+    render(<Form send={send} initial={{ name: '', code: 'A' }} messagesAtSubmit />);
+    await userEvent.click(screen.getByRole('button', { name: 'Créer' }));
+    await userEvent.type(nameField(), 'Dupont');
+    expect(screen.getByText('Requis')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Créer' }));
+    expect(screen.queryByText('Requis')).toBeNull();
+    expect(send).toHaveBeenCalledWith({ name: 'Dupont', code: 'A' });
   });
 
   it.each([

@@ -30,6 +30,14 @@ export interface Form<V> {
   readonly submit: (send: (values: V) => void) => boolean;
 }
 
+export interface FormOptions {
+  /**
+   * The messages are those found at the last try to send, kept while the person types (a sign-in form
+   * says what was wrong with what it was given); by default they follow the typing once sending was tried.
+   */
+  readonly messagesAtSubmit?: boolean;
+}
+
 function firstErrorOf<V>(rules: FormRules<V>, values: V, key: keyof V): string | undefined {
   const rule = rules[key] as ((value: V[keyof V], all: V) => string | undefined) | undefined;
   return rule?.(values[key], values);
@@ -39,11 +47,18 @@ function firstErrorOf<V>(rules: FormRules<V>, values: V, key: keyof V): string |
  * The one way a form holds its values: messages appear from the first try to send and follow the typing
  * after it, and nothing is sent while a rule refuses a value.
  */
-export function useForm<V extends object>(initial: V | (() => V), rules: FormRules<V>): Form<V> {
+export function useForm<V extends object>(
+  initial: V | (() => V),
+  rules: FormRules<V>,
+  options: FormOptions = {},
+): Form<V> {
   const [values, setValues] = useState<V>(initial);
   const [tried, setTried] = useState(false);
+  // The values as they were at the last try, when the messages stay those of that try.
+  const [triedValues, setTriedValues] = useState<V>(values);
   const set = <K extends keyof V>(key: K, value: V[K]) => setValues((current) => ({ ...current, [key]: value }));
-  const error = (key: keyof V) => (tried ? firstErrorOf(rules, values, key) : undefined);
+  const checked = options.messagesAtSubmit === true ? triedValues : values;
+  const error = (key: keyof V) => (tried ? firstErrorOf(rules, checked, key) : undefined);
   return {
     values,
     tried,
@@ -56,6 +71,7 @@ export function useForm<V extends object>(initial: V | (() => V), rules: FormRul
     }),
     submit: (send) => {
       setTried(true);
+      setTriedValues(values);
       const refused = (Object.keys(rules) as (keyof V)[]).some((key) => firstErrorOf(rules, values, key) !== undefined);
       if (refused) return false;
       send(values);

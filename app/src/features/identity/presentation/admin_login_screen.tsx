@@ -1,28 +1,19 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { useIdentityServices } from '../application/identity_services';
 import type { SessionValue } from '../../../core/auth/session_value';
 import { adminLook, adminTextFieldSx } from '../../../core/theme/admin_look';
+import { FormErrorLine } from '../../../core/ui/form_error_line';
+import { FormTextField } from '../../../core/ui/form_text_field';
 import { ProgressButton } from '../../../core/ui/progress_button';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
+import { useForm } from '../../../core/ui/use_form';
 import { InvalidCredentialsException } from '../data/auth_failures';
-
-interface FieldErrors {
-  readonly email?: string;
-  readonly password?: string;
-}
-
-function validate(email: string, password: string): FieldErrors {
-  return {
-    email: email.trim() === '' || !email.includes('@') ? 'Email invalide' : undefined,
-    password: password === '' ? 'Mot de passe requis' : undefined,
-  };
-}
+import { emailError, passwordRequiredError } from './identity_validation';
 
 /** What the sign-in left in the controller, as the screen words it; undefined on success. */
 function failureMessage(value: SessionValue): string | undefined {
@@ -40,25 +31,24 @@ export function AdminLoginScreen() {
   const { adminAuth } = useIdentityServices();
   const navigate = useNavigate();
   const screen = useScreenHandle();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [validated, setValidated] = useState(false);
+  const form = useForm({ email: '', password: '' }, { email: emailError, password: passwordRequiredError });
   const [submitting, setSubmitting] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  const errors = validated ? validate(email, password) : {};
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (submitting) return;
-    setValidated(true);
-    const found = validate(email, password);
-    if (found.email || found.password) return;
-    setErrorText(undefined);
+  const signIn = async ({ email, password }: { email: string; password: string }) => {
     setSubmitting(true);
     await adminAuth.login(email.trim(), password).catch(() => undefined);
     if (!screen.isShown()) return;
     setSubmitting(false);
     setErrorText(failureMessage(adminAuth.getSnapshot()));
+  };
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (submitting) return;
+    form.submit((values) => {
+      setErrorText(undefined);
+      void signIn(values);
+    });
   };
 
   return (
@@ -86,36 +76,24 @@ export function AdminLoginScreen() {
         <Typography sx={{ color: adminLook.mutedText, fontSize: 15 }}>
           Accès réservé à l'administrateur de la plateforme, indépendant des comptes des sociétés.
         </Typography>
-        <Stack component="form" noValidate spacing={2} onSubmit={(event) => void submit(event)} sx={{ pt: 1 }}>
-          <TextField
+        <Stack component="form" noValidate spacing={2} onSubmit={submit} sx={{ pt: 1 }}>
+          <FormTextField
             label="Email administrateur"
             type="email"
             autoComplete="username"
-            value={email}
-            onChange={(event) => setEmail(event.target.value)}
-            error={errors.email !== undefined}
-            helperText={errors.email}
+            field={form.field('email')}
             slotProps={{ htmlInput: { inputMode: 'email' } }}
             sx={adminTextFieldSx}
-            fullWidth
           />
-          <TextField
+          <FormTextField
             label="Mot de passe"
             type="password"
             autoComplete="current-password"
-            value={password}
-            onChange={(event) => setPassword(event.target.value)}
-            error={errors.password !== undefined}
-            helperText={errors.password}
+            field={form.field('password')}
             slotProps={{ htmlInput: { enterKeyHint: 'go' } }}
             sx={adminTextFieldSx}
-            fullWidth
           />
-          {errorText !== undefined && (
-            <Typography role="alert" sx={{ color: adminLook.errorText, fontSize: 14 }}>
-              {errorText}
-            </Typography>
-          )}
+          <FormErrorLine text={errorText} sx={{ color: adminLook.errorText, fontSize: 14 }} />
           <ProgressButton
             type="submit"
             variant="contained"

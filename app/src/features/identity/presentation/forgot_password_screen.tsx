@@ -1,14 +1,16 @@
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useIdentityServices } from '../application/identity_services';
 import { emailNavigationState } from '../../../core/utils/navigation_arguments';
+import { FormErrorLine } from '../../../core/ui/form_error_line';
+import { FormTextField } from '../../../core/ui/form_text_field';
 import { messageArea } from '../../../core/ui/message_area';
 import { ProgressButton } from '../../../core/ui/progress_button';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
+import { useForm } from '../../../core/ui/use_form';
 import { PasswordResetRateLimitedException } from '../data/auth_failures';
 import { networkFailureText, rateLimitedText } from './identity_texts';
 import { emailError } from './identity_validation';
@@ -24,17 +26,17 @@ function ForgotPassword({ realm }: { realm: RecoveryRealm }) {
   const goBack = useGoBack(realm);
   const screen = useScreenHandle();
   const look = recoveryLook(realm);
-  const [email, setEmail] = useState('');
-  const [fieldError, setFieldError] = useState<string | undefined>(undefined);
+  const form = useForm({ email: '' }, { email: emailError }, { messagesAtSubmit: true });
   const [submitting, setSubmitting] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
 
-  const submit = async (event: FormEvent) => {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
     if (submitting) return;
-    const invalid = emailError(email);
-    setFieldError(invalid);
-    if (invalid !== undefined) return;
+    form.submit(({ email }) => void requestCode(email));
+  };
+
+  const requestCode = async (email: string) => {
     setErrorText(undefined);
     setSubmitting(true);
     const trimmed = email.trim();
@@ -66,25 +68,17 @@ function ForgotPassword({ realm }: { realm: RecoveryRealm }) {
       <Typography sx={look.muted}>
         Saisissez votre email : si un compte existe, vous recevrez un code de vérification à 6 chiffres.
       </Typography>
-      <Stack component="form" noValidate spacing={2} onSubmit={(event) => void submit(event)}>
-        <TextField
+      <Stack component="form" noValidate spacing={2} onSubmit={submit}>
+        <FormTextField
           label={realm.emailLabel}
           placeholder={realm.emailHint}
           autoComplete="username"
           autoFocus
-          value={email}
-          onChange={(event) => setEmail(event.target.value)}
-          error={fieldError !== undefined}
-          helperText={fieldError}
+          field={form.field('email')}
           slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none', enterKeyHint: 'send' } }}
           sx={look.field}
-          fullWidth
         />
-        {errorText !== undefined && (
-          <Typography role="alert" sx={look.error}>
-            {errorText}
-          </Typography>
-        )}
+        <FormErrorLine text={errorText} sx={look.error} />
         <ProgressButton type="submit" variant="contained" busy={submitting} fullWidth sx={look.primaryButton}>
           Envoyer le code
         </ProgressButton>

@@ -13,6 +13,7 @@ import { useNavigate } from 'react-router';
 import { useIdentityServices } from '../application/identity_services';
 import type { SessionValue } from '../../../core/auth/session_value';
 import { BrandWordmark } from '../../../core/ui/brand_wordmark';
+import { FormErrorLine } from '../../../core/ui/form_error_line';
 import { ProgressButton } from '../../../core/ui/progress_button';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
 import { useSavedCredentials } from '../application/use_saved_credentials';
@@ -61,11 +62,7 @@ export function BiometricGate(props: BiometricGateProps) {
       >
         Se connecter avec biométrie
       </Button>
-      {props.biometricFailed && (
-        <Typography role="alert" sx={{ color: 'error.main' }}>
-          Authentification échouée. Réessayez.
-        </Typography>
-      )}
+      <FormErrorLine text={props.biometricFailed ? 'Authentification échouée. Réessayez.' : undefined} />
       <Button onClick={props.onUsePassword} sx={plainText}>
         Se connecter avec mon mot de passe
       </Button>
@@ -208,11 +205,7 @@ export function LoginScreen() {
                   ) : undefined
                 }
               />
-              {errorText !== undefined && (
-                <Typography role="alert" sx={{ color: 'error.main' }}>
-                  {errorText}
-                </Typography>
-              )}
+              <FormErrorLine text={errorText} />
               <FormControlLabel
                 control={
                   <Checkbox

@@ -1,15 +1,17 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useIdentityServices } from '../application/identity_services';
 import { emailArgument, recoveryStepsOf } from '../../../core/utils/navigation_arguments';
+import { FormErrorLine } from '../../../core/ui/form_error_line';
+import { FormTextField } from '../../../core/ui/form_text_field';
 import { messageArea } from '../../../core/ui/message_area';
 import { ProgressButton } from '../../../core/ui/progress_button';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
+import { useForm } from '../../../core/ui/use_form';
 import {
   InvalidResetCodeException,
   PasswordResetRateLimitedException,
@@ -20,10 +22,10 @@ import { confirmationError, newPasswordError, resetCodeError, resetCodeLength } 
 import { RecoveryFrame, recoveryLook } from './recovery_frame';
 import { adminRecovery, businessRecovery, weakPasswordText, type RecoveryRealm } from './recovery_realm';
 
-interface FieldErrors {
-  readonly code?: string | undefined;
-  readonly password?: string | undefined;
-  readonly confirmation?: string | undefined;
+interface ResetFields {
+  readonly code: string;
+  readonly newPassword: string;
+  readonly confirmation: string;
 }
 
 /** Sets a new password with the code received by e-mail. Nobody is signed in by it. */
@@ -35,10 +37,16 @@ function ResetPassword({ realm }: { realm: RecoveryRealm }) {
   const email = emailArgument(state);
   const screen = useScreenHandle();
   const look = recoveryLook(realm);
-  const [code, setCode] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const form = useForm<ResetFields>(
+    { code: '', newPassword: '', confirmation: '' },
+    {
+      code: resetCodeError,
+      newPassword: (password) => newPasswordError(password, realm.minPasswordLength),
+      confirmation: (confirmation, all) => confirmationError(confirmation, all.newPassword),
+    },
+    { messagesAtSubmit: true },
+  );
+  const { code } = form.values;
   const [submitting, setSubmitting] = useState(false);
   const [resending, setResending] = useState(false);
   // Set from the answer; they stay until the next submit, whatever is typed meanwhile.
@@ -46,16 +54,13 @@ function ResetPassword({ realm }: { realm: RecoveryRealm }) {
   const [passwordError, setPasswordError] = useState<string | undefined>(undefined);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
 
-  const submit = async (event: FormEvent) => {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
     if (submitting) return;
-    const errors: FieldErrors = {
-      code: resetCodeError(code),
-      password: newPasswordError(newPassword, realm.minPasswordLength),
-      confirmation: confirmationError(confirmation, newPassword),
-    };
-    setFieldErrors(errors);
-    if (errors.code !== undefined || errors.password !== undefined || errors.confirmation !== undefined) return;
+    form.submit((fields) => void reset(fields));
+  };
+
+  const reset = async ({ code, newPassword }: ResetFields) => {
     setCodeError(undefined);
     setPasswordError(undefined);
     setErrorText(undefined);
@@ -92,19 +97,23 @@ function ResetPassword({ realm }: { realm: RecoveryRealm }) {
     }
   };
 
-  const shownCodeError = fieldErrors.code ?? codeError;
+  const codeField = form.field('code');
+  const shownCodeError = codeField.error ?? codeError;
+  const passwordField = form.field('newPassword');
 
   return (
     <RecoveryFrame realm={realm} title="Réinitialiser le mot de passe">
       <Typography sx={{ ...look.muted, overflowWrap: 'anywhere' }}>{`Code envoyé à ${email}`}</Typography>
-      <Stack component="form" noValidate spacing={2} onSubmit={(event) => void submit(event)}>
-        <TextField
+      <Stack component="form" noValidate spacing={2} onSubmit={submit}>
+        <FormTextField
           label="Code à 6 chiffres"
           autoFocus
           autoComplete="one-time-code"
-          value={code}
-          onChange={(event) => setCode(event.target.value.slice(0, resetCodeLength))}
-          error={shownCodeError !== undefined}
+          field={{
+            value: code,
+            onChange: (text) => form.set('code', text.slice(0, resetCodeLength)),
+            error: shownCodeError,
+          }}
           helperText={
             <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
               <span>{shownCodeError}</span>
@@ -113,36 +122,23 @@ function ResetPassword({ realm }: { realm: RecoveryRealm }) {
           }
           slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: resetCodeLength } }}
           sx={look.field}
-          fullWidth
         />
-        <TextField
+        <FormTextField
           label="Nouveau mot de passe"
           type="password"
           autoComplete="new-password"
-          value={newPassword}
-          onChange={(event) => setNewPassword(event.target.value)}
-          error={(fieldErrors.password ?? passwordError) !== undefined}
-          helperText={fieldErrors.password ?? passwordError}
+          field={{ ...passwordField, error: passwordField.error ?? passwordError }}
           sx={look.field}
-          fullWidth
         />
-        <TextField
+        <FormTextField
           label="Confirmer le mot de passe"
           type="password"
           autoComplete="new-password"
-          value={confirmation}
-          onChange={(event) => setConfirmation(event.target.value)}
-          error={fieldErrors.confirmation !== undefined}
-          helperText={fieldErrors.confirmation}
+          field={form.field('confirmation')}
           slotProps={{ htmlInput: { enterKeyHint: 'go' } }}
           sx={look.field}
-          fullWidth
         />
-        {errorText !== undefined && (
-          <Typography role="alert" sx={look.error}>
-            {errorText}
-          </Typography>
-        )}
+        <FormErrorLine text={errorText} sx={look.error} />
         <ProgressButton type="submit" variant="contained" busy={submitting} fullWidth sx={look.primaryButton}>
           Réinitialiser
         </ProgressButton>
