@@ -1,8 +1,8 @@
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
-import { useState } from 'react';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
+import { FormTextField } from '../../../core/ui/form_text_field';
+import { useForm } from '../../../core/ui/use_form';
 import type { RoleSummary } from '../../users/data/user_records';
 import { useRegisterAccount } from '../application/admin_writes';
 import { showRegistrationNotice, useNewAccountFields } from './new_account_fields';
@@ -18,7 +18,8 @@ interface Props {
 
 function AddMemberDialog({ context, companyId, companyName, roles, close }: Props) {
   const account = useNewAccountFields();
-  const [roleId, setRoleId] = useState(roles[0]?.id ?? '');
+  const role = useForm({ roleId: roles[0]?.id ?? '' }, {});
+  const { roleId } = role.values;
   const save = useRegisterAccount(context.usersApi, companyId);
   const submit = () => {
     if (!account.validate()) return;
@@ -42,13 +43,13 @@ function AddMemberDialog({ context, companyId, companyName, roles, close }: Prop
       onSubmit={submit}
     >
       {account.fields}
-      <TextField select label="Rôle" value={roleId} onChange={(e) => setRoleId(e.target.value)} fullWidth>
+      <FormTextField select label="Rôle" field={role.field('roleId')}>
         {roles.map((role) => (
           <MenuItem key={role.id} value={role.id}>
             {role.name}
           </MenuItem>
         ))}
-      </TextField>
+      </FormTextField>
     </FormDialog>
   );
 }

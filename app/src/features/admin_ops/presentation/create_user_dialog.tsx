@@ -1,11 +1,11 @@
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { FormDialog } from '../../../core/ui/form_dialog';
+import { FormTextField } from '../../../core/ui/form_text_field';
+import { useForm } from '../../../core/ui/use_form';
 import { messageArea, showFailure } from '../../../core/ui/message_area';
 import { adminCompanyRolesProvider } from '../application/admin_providers';
 import { useRegisterAccount } from '../application/admin_writes';
@@ -22,17 +22,21 @@ interface Props {
 
 function CreateUserDialog({ context, companies, close }: Props) {
   const account = useNewAccountFields();
-  const [companyId, setCompanyId] = useState(companies[0]?.id ?? '');
-  const [chosenRoleId, setChosenRoleId] = useState<string | undefined>(undefined);
+  // The role is '' until one is chosen.
+  const place = useForm(
+    { companyId: companies[0]?.id ?? '', roleId: '' },
+    { companyId: (id) => (id === '' ? 'Requis' : undefined) },
+  );
+  const { companyId, roleId: chosenRoleId } = place.values;
   // The roles of the company selected now: an answer for another company is never shown.
   const roles = useQuery({ ...adminCompanyRolesProvider(context.usersApi, companyId), retry: false });
   const companyRoles = roles.isError ? [] : (roles.data ?? []);
   // The first role is selected as soon as the company's roles are there.
-  const roleId = chosenRoleId ?? companyRoles[0]?.id;
-  const companyError = account.validated && companyId === '' ? 'Requis' : undefined;
+  const roleId = chosenRoleId !== '' ? chosenRoleId : companyRoles[0]?.id;
   const save = useRegisterAccount(context.usersApi);
   const submit = () => {
-    if (!account.validate() || companyId === '') return;
+    const accountValid = account.validate();
+    if (!place.submit(() => undefined) || !accountValid) return;
     // Without a role of the company there is nothing to create.
     if (roleId === undefined) return;
     save.mutate(
@@ -55,24 +59,23 @@ function CreateUserDialog({ context, companies, close }: Props) {
       onSubmit={submit}
     >
       {account.fields}
-      <TextField
+      <FormTextField
         select
         label="Société"
-        value={companyId}
-        onChange={(e) => {
-          setCompanyId(e.target.value);
-          setChosenRoleId(undefined);
+        field={{
+          ...place.field('companyId'),
+          onChange: (id) => {
+            place.set('companyId', id);
+            place.set('roleId', '');
+          },
         }}
-        error={companyError !== undefined}
-        helperText={companyError}
-        fullWidth
       >
         {companies.map((company) => (
           <MenuItem key={company.id} value={company.id}>
             {company.professionalName}
           </MenuItem>
         ))}
-      </TextField>
+      </FormTextField>
       {roles.isPending ? (
         <LinearProgress aria-label="Chargement des rôles" />
       ) : companyRoles.length === 0 ? (
@@ -80,13 +83,13 @@ function CreateUserDialog({ context, companies, close }: Props) {
           Cette société n'a aucun rôle — crées-en un d'abord (section Rôles).
         </Typography>
       ) : (
-        <TextField select label="Rôle" value={roleId ?? ''} onChange={(e) => setChosenRoleId(e.target.value)} fullWidth>
+        <FormTextField select label="Rôle" field={{ ...place.field('roleId'), value: roleId ?? '' }}>
           {companyRoles.map((role) => (
             <MenuItem key={role.id} value={role.id}>
               {role.name}
             </MenuItem>
           ))}
-        </TextField>
+        </FormTextField>
       )}
     </FormDialog>
   );

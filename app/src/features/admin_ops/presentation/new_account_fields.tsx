@@ -45,7 +45,6 @@ export function useNewAccountFields() {
   return {
     values: { fullName: fullName.trim(), email: email.trim(), plainPassword: password },
     fields,
-    validated: form.tried,
     /** Shows the messages; true when the three fields may be sent. */
     validate: () => form.submit(() => undefined),
   };

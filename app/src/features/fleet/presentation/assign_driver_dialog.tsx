@@ -1,10 +1,10 @@
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
-import { useState } from 'react';
 import type { AppServices } from '../../../core/app_services';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { fetchForDialog, loadThenOpen } from '../../../core/ui/load_then_open';
 import { FormDialog } from '../../../core/ui/form_dialog';
+import { FormTextField } from '../../../core/ui/form_text_field';
+import { useForm } from '../../../core/ui/use_form';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import { usersListProvider } from '../../users/application/users_providers';
 import type { UserSummary } from '../../users/data/user_records';
@@ -29,7 +29,7 @@ function AssignDriverDialog({
   users: readonly UserSummary[];
   close: () => void;
 }) {
-  const [choice, setChoice] = useState(() => initialDriverChoice(vehicle.driverUserId, users));
+  const form = useForm(() => ({ driver: initialDriverChoice(vehicle.driverUserId, users) }), {});
   const assign = useAssignDriver(vehicle.id, { onSuccess: close });
 
   return (
@@ -38,16 +38,14 @@ function AssignDriverDialog({
       submitLabel="Enregistrer"
       busy={assign.isPending}
       failure={assign.error}
-      onSubmit={() => assign.mutate(choice === noDriver ? undefined : choice)}
+      onSubmit={() => form.submit(({ driver }) => assign.mutate(driver === noDriver ? undefined : driver))}
       onCancel={close}
     >
-      <TextField
+      <FormTextField
         select
         label="Conducteur"
-        value={choice}
-        onChange={(event) => setChoice(event.target.value)}
+        field={form.field('driver')}
         slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
-        fullWidth
       >
         <MenuItem value={noDriver}>Aucun (désaffecter)</MenuItem>
         {users.map((user) => (
@@ -55,7 +53,7 @@ function AssignDriverDialog({
             {user.fullName}
           </MenuItem>
         ))}
-      </TextField>
+      </FormTextField>
     </FormDialog>
   );
 }

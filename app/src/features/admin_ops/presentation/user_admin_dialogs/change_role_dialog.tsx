@@ -1,8 +1,8 @@
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
-import { useState } from 'react';
 import { openDialog } from '../../../../core/ui/dialog_host';
 import { FormDialog } from '../../../../core/ui/form_dialog';
+import { FormTextField } from '../../../../core/ui/form_text_field';
+import { useForm } from '../../../../core/ui/use_form';
 import { messageArea } from '../../../../core/ui/message_area';
 import type { RoleSummary } from '../../../users/data/user_records';
 import { useSetAccountRole } from '../../application/admin_writes';
@@ -18,7 +18,7 @@ interface Props {
 }
 
 function AdminChangeRoleDialog({ context, userId, fullName, roles, initialRoleId, close }: Props) {
-  const [roleId, setRoleId] = useState(initialRoleId);
+  const form = useForm({ roleId: initialRoleId }, {});
   const save = useSetAccountRole(context.usersApi, userId);
   return (
     <FormDialog
@@ -27,15 +27,15 @@ function AdminChangeRoleDialog({ context, userId, fullName, roles, initialRoleId
       busy={save.isPending}
       failure={save.error}
       onCancel={() => close(false)}
-      onSubmit={() => save.mutate(roleId, { onSuccess: () => close(true) })}
+      onSubmit={() => form.submit(({ roleId }) => save.mutate(roleId, { onSuccess: () => close(true) }))}
     >
-      <TextField select label="Rôle" value={roleId} onChange={(e) => setRoleId(e.target.value)} fullWidth>
+      <FormTextField select label="Rôle" field={form.field('roleId')}>
         {roles.map((role) => (
           <MenuItem key={role.id} value={role.id}>
             {role.name}
           </MenuItem>
         ))}
-      </TextField>
+      </FormTextField>
     </FormDialog>
   );
 }
