@@ -155,7 +155,7 @@ export const equipmentRoutes = businessScope(async (app) => {
   app.get(
     '/api/equipment',
     {
-      config: { permission: null },
+      config: { permission: null, cache: true },
       schema: {
         tags,
         summary: 'The company’s equipment, by name',
