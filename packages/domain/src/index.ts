@@ -1,5 +1,6 @@
 export * from './calendar_feed';
 export * from './date_keys';
+export * from './file_types';
 export * from './french_holidays';
 export * from './periods';
 export * from './permissions';

@@ -1,4 +1,5 @@
 import fastifyMultipart from '@fastify/multipart';
+import { mimeTypeOf as typeOfName } from '@korvalo/domain';
 import mime from 'mime';
 import * as z from 'zod';
 import { nowIso, nowMs } from '../clock';
@@ -25,13 +26,9 @@ import {
 } from './store';
 import { isCompanySite } from '../tenancy/store';
 
-const OCTET_STREAM = 'application/octet-stream';
-
-/** The type of the file name's extension in the standard table, else octet-stream. */
+/** The type of the file name's extension in the standard table, else octet-stream (the client's rule too). */
 export function mimeTypeOf(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  if (dot < 0 || dot === fileName.length - 1) return OCTET_STREAM;
-  return mime.getType(fileName.slice(dot + 1)) ?? OCTET_STREAM;
+  return typeOfName(fileName, mime);
 }
 
 function summaryJson(row: DocumentListRow): DocumentSummary {

@@ -1,13 +1,12 @@
+import { mimeTypeOf as typeOfName, OCTET_STREAM } from '@korvalo/domain';
 import mime from 'mime';
 
-export const octetStream = 'application/octet-stream';
+export const octetStream = OCTET_STREAM;
 
 /**
  * The MIME type of a file name's extension in the standard table; "application/octet-stream"
- * when the name has no extension or the table does not know it.
+ * when the name has no extension or the table does not know it (the rule the server stores by).
  */
 export function mimeTypeOf(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  if (dot < 0 || dot === fileName.length - 1) return octetStream;
-  return mime.getType(fileName.slice(dot + 1)) ?? octetStream;
+  return typeOfName(fileName, mime);
 }
