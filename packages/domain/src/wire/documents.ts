@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { nullableString } from './common';
+import { instantText, nullableString } from './common';
 
 /** One stored file of GET /api/documents, and the answer of a deposit. */
 export const documentSummary = z.object({
@@ -11,6 +11,6 @@ export const documentSummary = z.object({
   siteId: nullableString(),
   siteName: nullableString(),
   uploadedByName: z.string(),
-  uploadedAt: z.string(),
+  uploadedAt: instantText(),
 });
 export type DocumentSummaryWire = z.output<typeof documentSummary>;

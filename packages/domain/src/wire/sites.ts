@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { nullableDateKeyText, nullableString } from './common';
+import { instantText, nullableDateKeyText, nullableString } from './common';
 
 export const SITE_STATUSES = ['not_started', 'in_progress', 'ended'] as const;
 export type SiteStatusWire = (typeof SITE_STATUSES)[number];
@@ -28,7 +28,7 @@ export const siteStatusChange = z.object({
   fromStatus: z.enum(SITE_STATUSES),
   toStatus: z.enum(SITE_STATUSES),
   changedByName: nullableString(),
-  changedAt: z.string(),
+  changedAt: instantText(),
 });
 
 /** GET /api/sites/{siteId}: the summary, then the record's details and what is on the site. */

@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { described } from './common';
+import { described, instantText } from './common';
 
 export const HISTORY_EVENT_KINDS = [
   'created',
@@ -22,7 +22,7 @@ export const historyActor = z.object({
 export const historyEvent = z.object({
   seq: described(z.int().check(z.positive()), 'position in the company’s chain'),
   kind: z.enum(HISTORY_EVENT_KINDS),
-  at: z.string(),
+  at: instantText(),
   actor: historyActor,
   client: z.enum(HISTORY_CLIENTS),
   data: described(
@@ -50,7 +50,7 @@ export const chainReport = z.object({
 
 /** A company's last verification of its chain. */
 export const lastVerification = z.object({
-  verifiedAt: described(z.string(), 'server time of the verification'),
+  verifiedAt: described(instantText(), 'server time of the verification'),
   holds: z.boolean(),
   length: z.int().check(z.nonnegative()),
   lastHash: z.string(),

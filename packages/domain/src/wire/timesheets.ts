@@ -1,10 +1,10 @@
 import * as z from 'zod/mini';
-import { dateKeyText, described, nullableString, weekKeyText } from './common';
+import { dateKeyText, described, instantText, nullableString, weekKeyText } from './common';
 
 export const ENTRY_STATUSES = ['draft', 'submitted', 'validated'] as const;
 
 /** Why a refused entry was sent back. */
-export const entryRefusal = z.object({ reason: nullableString(), refusedAt: z.string() });
+export const entryRefusal = z.object({ reason: nullableString(), refusedAt: instantText() });
 
 /** One time entry, as every read of hours gives it. */
 export const timeEntry = z.object({
