@@ -13,7 +13,7 @@ import { closureFileRoutes } from './closures/file_routes';
 import { documentRoutes } from './documents/routes';
 import { payCodeRoutes } from './pay_codes/routes';
 import { companyRoutes } from './company/routes';
-import { closureGenerationRoutes } from './closures/routes';
+import { closureGenerationRoutes } from './closures/generation_routes';
 import { planningRoutes } from './planning/routes';
 import { siteRoutes } from './sites/routes';
 import { timesheetRoutes } from './timesheets/routes';

@@ -15,7 +15,7 @@ import {
   generateClosuresBody,
   generatedClosures,
   MAX_WARNED_CLOSURES,
-} from './schemas';
+} from './generation_schemas';
 import {
   companyName,
   memberNames,
