@@ -6,13 +6,14 @@ import { keptStorage, removeKeptScope } from './kept_storage';
 import { isOffline } from './network_state';
 
 /**
- * The reads a person needs on site, by the start of their keys: their day, the planning weeks, their own
- * week with its limits, the sites, the equipment, and the pay codes and sites the hours form offers.
- * Nothing the design marks secret is among them.
+ * The reads a person needs on site, by the start of their keys: their day, the planning weeks (with the
+ * members they name), their own week with its limits, the sites, the equipment, and the pay codes and
+ * sites the hours form offers. Nothing the design marks secret is among them.
  */
 export const keptKeyStarts: readonly (readonly unknown[])[] = [
   ['planning', 'myDay'],
   ['planning', 'week'],
+  ['users', 'list'],
   ['timesheets', 'week'],
   ['timesheets', 'payCodes'],
   ['sites', 'list', 'visible'],

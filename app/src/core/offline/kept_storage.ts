@@ -80,7 +80,7 @@ export function keptStorage(scope: string, maxChars: number = KEPT_MAX_CHARS): A
     entries: async () => {
       const all = await entries<string, PersistedQuery>(keptDatabase());
       return all
-        .filter(([key]) => typeof key === 'string' && key.startsWith(prefix))
+        .filter(([key]) => typeof key === 'string' && key.startsWith(prefix) && key !== indexKey)
         .map(([key, value]) => [key.slice(prefix.length), value]);
     },
   };
