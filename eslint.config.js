@@ -4,6 +4,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import prettier from 'eslint-config-prettier/flat';
 import boundaries from './tools/eslint_boundaries.js';
+import queriesInStores from './tools/eslint_server_queries.js';
+
+const korvalo = { rules: { ...boundaries.rules, 'queries-in-stores': queriesInStores } };
 
 export default tseslint.config(
   {
@@ -45,7 +48,7 @@ export default tseslint.config(
   {
     files: ['app/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
-    plugins: { 'react-hooks': reactHooks, korvalo: boundaries },
+    plugins: { 'react-hooks': reactHooks, korvalo },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
@@ -154,6 +157,22 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Database queries only in stores and db/ (and the demo seed, written once at first start); tests and
+    // their harnesses set up and read rows as they need.
+    files: ['server/src/**/*.{ts,mts}'],
+    ignores: [
+      'server/src/**/store.ts',
+      'server/src/**/*_store.ts',
+      'server/src/db/**',
+      'server/src/seed/**',
+      'server/src/**/*.{test,e2e}.ts',
+      'server/src/**/*test_support.ts',
+      'server/src/isolation_ids.ts',
+    ],
+    plugins: { korvalo },
+    rules: { 'korvalo/queries-in-stores': 'error' },
   },
   {
     // Journeys read "now" from the run's clock and wait for states, never for time; their test comes from

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import * as z from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HttpError, conflict } from './http/errors';
-import { parseBody } from './http/validate';
 import { startTestApp, type TestApp } from './test_support';
 
 const INDEX = '<!doctype html><html><head><title>Korv@lo</title></head><body><div id="root"></div></body></html>';
@@ -135,11 +135,17 @@ describe('errors', () => {
     started.app.get('/api/test/conflict', async () => {
       throw conflict('Already there');
     });
-    started.app.patch('/api/test/patch', async (request) =>
-      parseBody(z.object({ name: z.string().nullable() }), request.body),
+    // Bodies checked by their route's schema, as every feature's routes declare them.
+    const routes = started.app.withTypeProvider<ZodTypeProvider>();
+    routes.patch(
+      '/api/test/patch',
+      { schema: { body: z.object({ name: z.string().nullable() }) } },
+      async (request) => request.body,
     );
-    started.app.post('/api/test/echo', async (request) =>
-      parseBody(z.object({ items: z.array(z.object({ n: z.number() })) }), request.body),
+    routes.post(
+      '/api/test/echo',
+      { schema: { body: z.object({ items: z.array(z.object({ n: z.number() })) }) } },
+      async (request) => request.body,
     );
     return started;
   }

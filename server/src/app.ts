@@ -2,10 +2,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type BetterSqlite3 from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { validatorCompiler } from 'fastify-type-provider-zod';
-import type { AdminPrincipal, BusinessPrincipal } from './auth/guards';
 import type { AppConfig } from './config';
 import { databaseTarget, openDatabase, type Database, type Db } from './db/database';
 import type { DialectHelpers } from './db/dialect';
@@ -37,8 +35,6 @@ declare module 'fastify' {
     db: Db;
     /** What differs between SQLite and PostgreSQL. */
     dialect: DialectHelpers;
-    /** The raw SQLite handle for route files not yet on Kysely; throws on PostgreSQL. */
-    sqlite: BetterSqlite3.Database;
     config: AppConfig;
     mail: MailTransport;
     push: PushTransport;
@@ -158,12 +154,6 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 async function configure(app: FastifyInstance, database: Database, config: AppConfig, options: BuildOptions) {
   app.decorate('db', database.db);
   app.decorate('dialect', database.dialect);
-  app.decorate('sqlite', {
-    getter() {
-      if (!database.sqlite) throw new Error('This route still needs SQLite: it is not yet written on Kysely');
-      return database.sqlite;
-    },
-  });
   app.decorate('config', config);
   const documentPool = new DocumentPool();
   app.decorate('documentPool', documentPool);
@@ -183,8 +173,8 @@ async function configure(app: FastifyInstance, database: Database, config: AppCo
     'push',
     options.push ?? (await createPushTransport(database.db, config, { fetchFn: options.fetchFn, log: app.log })),
   );
-  app.decorateRequest('business', null as unknown as BusinessPrincipal);
-  app.decorateRequest('admin', null as unknown as AdminPrincipal);
+  app.decorateRequest('business', null);
+  app.decorateRequest('admin', null);
 
   installRequestIdAnswer(app);
   installGracefulStop(app);

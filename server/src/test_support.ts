@@ -185,7 +185,8 @@ export async function startTestApp(overrides: Partial<AppConfig> = {}, options: 
     db: app.db,
     config,
     get sqlite() {
-      return app.sqlite;
+      if (!database.sqlite) throw new Error('No SQLite handle on the PostgreSQL run');
+      return database.sqlite;
     },
   };
 }

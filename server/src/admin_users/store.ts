@@ -1,5 +1,5 @@
 import type { SqlBool } from 'kysely';
-import { endUserSessions } from '../auth/token_versions';
+import { endUserSessions } from '../auth/store';
 import { nowIso } from '../clock';
 import type { Db } from '../db/database';
 import { membershipAccounts } from '../tenancy/store';

@@ -13,21 +13,30 @@ import {
   type TestApp,
   type TestMember,
 } from '../test_support';
-import { requireAdmin, requireBusiness } from './guards';
+import { adminScope, businessScope } from '../http/scopes';
 import { signBusinessToken } from './tokens';
-import { endAdminSessions, endUserSessions } from './token_versions';
+import { endAdminSessions, endUserSessions } from './store';
 
 let t: TestApp;
 let member: TestMember;
 
 beforeEach(async () => {
   t = await startTestApp();
-  t.app.get('/api/test/sites', { preHandler: requireBusiness('manage_sites') }, async (request) => ({
-    ...request.business,
-    permissions: [...request.business.permissions],
-  }));
-  t.app.get('/api/test/open', { preHandler: requireBusiness() }, async () => ({ ok: true }));
-  t.app.get('/admin/api/test', { preHandler: requireAdmin() }, async (request) => request.admin);
+  // Routes of each scope, as the features declare theirs: the scope's guard runs before each.
+  await t.app.register(
+    businessScope(async (app) => {
+      app.get('/api/test/sites', { config: { permission: 'manage_sites' } }, async (request) => ({
+        ...request.business,
+        permissions: [...request.business.permissions],
+      }));
+      app.get('/api/test/open', { config: { permission: null } }, async () => ({ ok: true }));
+    }),
+  );
+  await t.app.register(
+    adminScope(async (app) => {
+      app.get('/admin/api/test', async (request) => request.admin);
+    }),
+  );
   member = await insertMember(t.db, ['manage_sites', 'view_org_chart'], {
     email: 'chef@example.test',
     fullName: 'Julien Lefèvre',
@@ -37,7 +46,7 @@ afterEach(() => t.app.close());
 
 const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers });
 
-describe('requireBusiness', () => {
+describe('the business scope’s guard', () => {
   it('lets a member holding the permission through and describes them', async () => {
     const response = await get(
       '/api/test/sites',
@@ -165,7 +174,7 @@ describe('requireBusiness', () => {
   });
 });
 
-describe('requireAdmin', () => {
+describe('the admin scope’s guard', () => {
   it('lets an administrator through', async () => {
     const admin = await insertAdmin(t.db, { email: 'root@example.test', fullName: 'Super Admin' });
     const response = await get('/admin/api/test', bearer(await adminTokenFor(t.app, admin.id)));

@@ -1,10 +1,22 @@
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import type { CompiledQuery } from 'kysely';
-import type { Db } from '../db/database';
+import type {
+  ContextConfigDefault,
+  FastifyBaseLogger,
+  FastifyRequest,
+  FastifySchema,
+  FastifyTypeProvider,
+  FastifyTypeProviderDefault,
+  RawRequestDefaultExpression,
+  RawServerBase,
+  RawServerDefault,
+  RouteGenericInterface,
+} from 'fastify';
+import type { FastifyRequestType, ResolveFastifyRequestType } from 'fastify/types/type-provider';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { isTrue } from '../db/dialect';
-import { companyCounterScopes, GLOBAL_SCOPE, versionText } from '../http/answer_versions_store';
+import { versionText } from '../http/answer_versions_store';
 import { companyInactive, forbidden, unauthorized } from '../http/errors';
 import { parsePermissions, type PermissionKey } from '../permissions';
+import { findAdmin, loadBusinessRow } from './store';
 import { verifyToken, type Realm } from './tokens';
 
 /** Who is calling a business route, read from the database on every request. */
@@ -27,14 +39,44 @@ export interface AdminPrincipal {
   fullName: string;
 }
 
+/** The type provider of the business scope's routes: their guard has set `request.business`. */
+export interface BusinessTypeProvider extends ZodTypeProvider {
+  readonly guardedBy: 'business';
+}
+
+/** The type provider of the admin scope's routes: their guard has set `request.admin`. */
+export interface AdminTypeProvider extends ZodTypeProvider {
+  readonly guardedBy: 'admin';
+}
+
+/** A request of the business scope, for helpers its routes hand the request to. */
+export type BusinessRequest = FastifyRequest<
+  RouteGenericInterface,
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  FastifySchema,
+  BusinessTypeProvider
+>;
+
+/* eslint-disable @typescript-eslint/no-unused-vars -- an augmentation repeats every type parameter of Fastify's */
 declare module 'fastify' {
-  interface FastifyRequest {
-    /** Set by `requireBusiness`; null on routes without it. */
-    business: BusinessPrincipal;
-    /** Set by `requireAdmin`; null on routes without it. */
-    admin: AdminPrincipal;
+  interface FastifyRequest<
+    RouteGeneric extends RouteGenericInterface = RouteGenericInterface,
+    RawServer extends RawServerBase = RawServerDefault,
+    RawRequest extends RawRequestDefaultExpression<RawServer> = RawRequestDefaultExpression<RawServer>,
+    SchemaCompiler extends FastifySchema = FastifySchema,
+    TypeProvider extends FastifyTypeProvider = FastifyTypeProviderDefault,
+    ContextConfig = ContextConfigDefault,
+    Logger extends FastifyBaseLogger = FastifyBaseLogger,
+    RequestType extends FastifyRequestType = ResolveFastifyRequestType<TypeProvider, SchemaCompiler, RouteGeneric>,
+  > {
+    /** Set by the business scope's guard; null on every other request (hooks of the whole app see both). */
+    business: TypeProvider extends BusinessTypeProvider ? BusinessPrincipal : BusinessPrincipal | null;
+    /** Set by the admin scope's guard; null on every other request. */
+    admin: TypeProvider extends AdminTypeProvider ? AdminPrincipal : AdminPrincipal | null;
   }
 }
+/* eslint-enable @typescript-eslint/no-unused-vars */
 
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -49,59 +91,6 @@ async function verifiedSubject(request: FastifyRequest, realm: Realm) {
   const verified = await verifyToken(request.server.config.jwtSecret, token, realm);
   if (!verified) throw unauthorized();
   return verified;
-}
-
-function businessRowQuery(db: Db, userId: string, companyId: string) {
-  return db
-    .selectFrom('memberships as m')
-    .innerJoin('users as u', 'u.id', 'm.user_id')
-    .innerJoin('companies as c', 'c.id', 'm.company_id')
-    .innerJoin('roles as r', (join) => join.onRef('r.id', '=', 'm.role_id').onRef('r.company_id', '=', 'm.company_id'))
-    .select([
-      'u.email',
-      'u.full_name',
-      'u.token_version',
-      'm.token_version as membership_token_version',
-      'm.role_id',
-      'm.active as membership_active',
-      'c.active as company_active',
-      'r.permissions',
-      // Read with the membership, so that a cached read needs no query of its own for them.
-      (eb) =>
-        eb
-          .selectFrom('answer_versions')
-          .select((e) => e.fn.sum<string | number | null>('version').as('version'))
-          .where('scope', 'in', companyCounterScopes(eb.ref('m.company_id')))
-          .as('company_answers'),
-      (eb) => eb.selectFrom('answer_versions').select('version').where('scope', '=', GLOBAL_SCOPE).as('global_answers'),
-    ])
-    .where('m.user_id', '=', userId)
-    .where('m.company_id', '=', companyId);
-}
-
-type BusinessRow = Awaited<ReturnType<ReturnType<typeof businessRowQuery>['executeTakeFirst']>>;
-
-// Stand-ins for the two values, so that the statement is built once per database and reused.
-const USER_SLOT = '\u0000user';
-const COMPANY_SLOT = '\u0000company';
-const compiledRowQueries = new WeakMap<Db, CompiledQuery<NonNullable<BusinessRow>>>();
-
-/**
- * The membership, company and role behind a business token, or undefined. Every request asks it: the
- * statement is built once per database and only its values change.
- */
-export async function loadBusinessRow(db: Db, userId: string, companyId: string): Promise<BusinessRow> {
-  let compiled = compiledRowQueries.get(db);
-  if (!compiled) {
-    compiled = businessRowQuery(db, USER_SLOT, COMPANY_SLOT).compile();
-    compiledRowQueries.set(db, compiled);
-  }
-  const parameters = compiled.parameters.map((value) =>
-    value === USER_SLOT ? userId : value === COMPANY_SLOT ? companyId : value,
-  );
-  const query: CompiledQuery<NonNullable<BusinessRow>> = { ...compiled, parameters };
-  const { rows } = await db.executeQuery(query);
-  return rows[0];
 }
 
 /**
@@ -141,25 +130,7 @@ export async function guardBusiness(request: FastifyRequest, permission: Permiss
 /** Checks an admin request: a valid admin token of an existing administrator (else 401). Sets `request.admin`. */
 export async function guardAdmin(request: FastifyRequest): Promise<void> {
   const { sub, tokenVersion } = await verifiedSubject(request, 'admin');
-  const row = await request.server.db
-    .selectFrom('admins')
-    .select(['email', 'full_name', 'token_version'])
-    .where('id', '=', sub)
-    .executeTakeFirst();
+  const row = await findAdmin(request.server.db, sub);
   if (!row || Number(row.token_version) !== tokenVersion) throw unauthorized();
   request.admin = { adminId: sub, email: row.email, fullName: row.full_name };
-}
-
-/** A business guard as a route hook, for route files not yet in a business scope. */
-export function requireBusiness(permission?: PermissionKey): preHandlerAsyncHookHandler {
-  return async function businessGuard(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-    await guardBusiness(request, permission ?? null);
-  };
-}
-
-/** An admin guard as a route hook, for route files not yet in the admin scope. */
-export function requireAdmin(): preHandlerAsyncHookHandler {
-  return async function adminGuard(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-    await guardAdmin(request);
-  };
 }

@@ -1,7 +1,6 @@
-import { nowIso } from '../clock';
 import type { Db } from '../db/database';
-import { newId } from '../http/ids';
 import { authorityOf, parsePermissions } from '../permissions';
+import { businessClaimsRow, findAdmin, insertLogin } from './store';
 import { signAdminToken, signBusinessToken } from './tokens';
 
 /**
@@ -14,22 +13,7 @@ export async function issueBusinessToken(
   userId: string,
   companyId: string,
 ): Promise<string | null> {
-  const row = await db
-    .selectFrom('memberships as m')
-    .innerJoin('users as u', 'u.id', 'm.user_id')
-    .innerJoin('companies as c', 'c.id', 'm.company_id')
-    .innerJoin('roles as r', (join) => join.onRef('r.id', '=', 'm.role_id').onRef('r.company_id', '=', 'm.company_id'))
-    .select([
-      'u.email',
-      'u.full_name',
-      'u.token_version',
-      'm.token_version as membership_token_version',
-      'c.name as company_name',
-      'r.permissions',
-    ])
-    .where('m.user_id', '=', userId)
-    .where('m.company_id', '=', companyId)
-    .executeTakeFirst();
+  const row = await businessClaimsRow(db, userId, companyId);
   if (!row) return null;
   return signBusinessToken(secret, {
     sub: userId,
@@ -44,11 +28,7 @@ export async function issueBusinessToken(
 }
 
 export async function issueAdminToken(db: Db, secret: string, adminId: string): Promise<string | null> {
-  const row = await db
-    .selectFrom('admins')
-    .select(['email', 'full_name', 'token_version'])
-    .where('id', '=', adminId)
-    .executeTakeFirst();
+  const row = await findAdmin(db, adminId);
   if (!row) return null;
   return signAdminToken(secret, {
     sub: adminId,
@@ -60,8 +40,5 @@ export async function issueAdminToken(db: Db, secret: string, adminId: string): 
 
 /** One row per successful sign-in of either realm (read by the admin console). */
 export async function recordLogin(db: Db, actorType: 'admin' | 'user', identifier: string): Promise<void> {
-  await db
-    .insertInto('login_log')
-    .values({ id: newId(), actor_type: actorType, actor_identifier: identifier, occurred_at: nowIso() })
-    .execute();
+  await insertLogin(db, actorType, identifier);
 }

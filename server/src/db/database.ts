@@ -4,6 +4,7 @@ import pg from 'pg';
 import { prepareSqliteFile } from '../fs_modes';
 import { dialectHelpers, type DialectHelpers } from './dialect';
 import type { Migration } from './migration';
+import { namedStatementPool } from './named_statements';
 import { runMigrations } from './migrate';
 import { migrations as allMigrations } from './migrations/index';
 import { KorvaloSqliteDialect, SqliteAdapter } from './sqlite_adapter';
@@ -28,8 +29,8 @@ export interface Database {
   db: Db;
   dialect: DialectHelpers;
   /**
-   * The raw SQLite handle, for code not yet moved onto Kysely; null on PostgreSQL.
-   * It is the connection Kysely uses, so both see the same transactions.
+   * The raw SQLite handle, for tests that look under Kysely (triggers, the file's own statements); null
+   * on PostgreSQL. It is the connection Kysely uses, so both see the same transactions.
    */
   sqlite: BetterSqlite3.Database | null;
   /** Where it lives, for worker threads to open connections of their own (absent: read in this thread only). */
@@ -95,7 +96,7 @@ function openPostgres(target: Extract<DatabaseTarget, { kind: 'postgres' }>): { 
   });
   // An idle connection dropped by the server: the pool replaces it on the next query.
   pool.on('error', () => undefined);
-  return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), pool };
+  return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool: namedStatementPool(pool) }) }), pool };
 }
 
 function sessionOptions(target: Extract<DatabaseTarget, { kind: 'postgres' }>): { options?: string } {

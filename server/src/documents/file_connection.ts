@@ -1,5 +1,5 @@
 import { openConnection, type Database, type Db } from '../db/database';
-import { insertChunk } from './file_store';
+import { insertChunk, readChunk } from './file_store';
 
 // On SQLite, the documents' bytes go through a connection of their own with a small page cache: files
 // passing through would otherwise fill the app connection's 64 MiB with their pages (resident the whole
@@ -40,16 +40,8 @@ const asBuffer = (bytes: Uint8Array): Buffer => Buffer.from(bytes.buffer, bytes.
 function piecesThrough(db: Db, retry: <T>(statement: () => Promise<T>) => Promise<T>) {
   return {
     readPiece: async (companyId: string, documentId: string, seq: number) => {
-      const row = await retry(() =>
-        db
-          .selectFrom('document_chunks')
-          .select('bytes')
-          .where('document_id', '=', documentId)
-          .where('company_id', '=', companyId)
-          .where('seq', '=', seq)
-          .executeTakeFirst(),
-      );
-      return row ? asBuffer(row.bytes) : undefined;
+      const bytes = await retry(() => readChunk(db, companyId, documentId, seq));
+      return bytes ? asBuffer(bytes) : undefined;
     },
     writePiece: (companyId: string, documentId: string, seq: number, bytes: Buffer) =>
       retry(() => insertChunk(db, companyId, documentId, seq, bytes)),

@@ -23,6 +23,22 @@ export async function insertChunk(
     .execute();
 }
 
+export async function readChunk(
+  db: Db,
+  companyId: string,
+  documentId: string,
+  seq: number,
+): Promise<Uint8Array | undefined> {
+  const row = await db
+    .selectFrom('document_chunks')
+    .select('bytes')
+    .where('document_id', '=', documentId)
+    .where('company_id', '=', companyId)
+    .where('seq', '=', seq)
+    .executeTakeFirst();
+  return row?.bytes;
+}
+
 /** Stores bytes already in memory (the demo's files), cut as a deposit is. */
 export async function writeWholeFile(db: Db, companyId: string, documentId: string, bytes: Buffer): Promise<void> {
   for (let seq = 0; seq * CHUNK_BYTES < bytes.length; seq += 1) {

@@ -20,7 +20,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import { installAnswerCache, preferredEncoding } from './answer_cache';
 import { businessScope, installRouteCatalogue, publicScope } from './scopes';
-import { loadBusinessRow } from '../auth/guards';
+import { loadBusinessRow } from '../auth/store';
 import {
   answerVersion,
   bumpAnswerVersion,
@@ -98,7 +98,7 @@ describe('the answer cache', () => {
     const database = {
       db: t.app.db,
       dialect: t.app.dialect,
-      sqlite: onPostgres ? null : t.app.sqlite,
+      sqlite: onPostgres ? null : t.sqlite,
       close: async () => undefined,
     };
     const other = await buildApp(t.config, { database });

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyPluginAsync, RouteOptions } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyTypeProvider, RawServerDefault, RouteOptions } from 'fastify';
 import type { FastifyPluginAsyncZod, ZodTypeProvider } from 'fastify-type-provider-zod';
-import { guardAdmin, guardBusiness } from '../auth/guards';
+import { guardAdmin, guardBusiness, type AdminTypeProvider, type BusinessTypeProvider } from '../auth/guards';
 import { isPermissionKey, type PermissionKey } from '../permissions';
 
 /** Who may call a route: decided by the scope it is registered in. */
@@ -21,6 +21,16 @@ declare module 'fastify' {
 
 /** The instance a feature's routes are written against: zod schemas typed end to end. */
 export type RouteScope = Parameters<FastifyPluginAsyncZod>[0];
+
+type ScopedRoutes<Provider extends FastifyTypeProvider> = FastifyPluginAsync<
+  Record<never, never>,
+  RawServerDefault,
+  Provider
+>;
+/** The instance of the business scope's routes: `request.business` is set there. */
+export type BusinessRouteScope = Parameters<ScopedRoutes<BusinessTypeProvider>>[0];
+/** The instance of the admin scope's routes: `request.admin` is set there. */
+export type AdminRouteScope = Parameters<ScopedRoutes<AdminTypeProvider>>[0];
 
 /** Keeps every route's options in `app.routeCatalogue`; call once, on the root, before any route. */
 export function installRouteCatalogue(app: FastifyInstance): void {
@@ -43,7 +53,7 @@ function describeRoute(options: RouteOptions): string {
  * active member of the company), else registering it throws and the server does not start. The guard
  * runs on every request of the scope before anything is parsed.
  */
-export function businessScope(routes: FastifyPluginAsyncZod): FastifyPluginAsync {
+export function businessScope(routes: ScopedRoutes<BusinessTypeProvider>): FastifyPluginAsync {
   return async (app) => {
     app.addHook('onRoute', (options) => {
       const permission = options.config?.permission;
@@ -62,12 +72,12 @@ export function businessScope(routes: FastifyPluginAsyncZod): FastifyPluginAsync
     app.addHook('onRequest', async (request) => {
       await guardBusiness(request, request.routeOptions.config.permission ?? null);
     });
-    await routes(app.withTypeProvider<ZodTypeProvider>(), {});
+    await routes(app.withTypeProvider<BusinessTypeProvider>(), {});
   };
 }
 
 /** The admin scope: admin-realm tokens only, routes under /admin/api/. */
-export function adminScope(routes: FastifyPluginAsyncZod): FastifyPluginAsync {
+export function adminScope(routes: ScopedRoutes<AdminTypeProvider>): FastifyPluginAsync {
   return async (app) => {
     app.addHook('onRoute', (options) => {
       if (!options.url.startsWith('/admin/api/'))
@@ -77,7 +87,7 @@ export function adminScope(routes: FastifyPluginAsyncZod): FastifyPluginAsync {
     app.addHook('onRequest', async (request) => {
       await guardAdmin(request);
     });
-    await routes(app.withTypeProvider<ZodTypeProvider>(), {});
+    await routes(app.withTypeProvider<AdminTypeProvider>(), {});
   };
 }
 

@@ -1,11 +1,15 @@
-import { sql } from 'kysely';
 import type { Realm } from '../auth/tokens';
 import { nowMs } from '../clock';
 import type { Db } from '../db/database';
 import { HttpError } from '../http/errors';
+import {
+  countAttempt,
+  forgetAccountFailures,
+  giveBackAttempt,
+  recordFailedSignIn,
+  type SubjectKind,
+} from './sign_in_counters_store';
 import type { SignInLimitSettings } from './sign_in_settings';
-
-type SubjectKind = 'account' | 'address';
 
 interface Hold {
   kind: SubjectKind;
@@ -75,17 +79,7 @@ export class SignInLimits {
   /** Gives the attempt's counts back: it succeeded, or it was refused before any check. */
   async release(attempt: SignInAttempt): Promise<void> {
     for (const hold of attempt.holds) {
-      await this.db
-        .updateTable('sign_in_counters')
-        .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
-        .where('realm', '=', attempt.realm)
-        .where('subject_kind', '=', hold.kind)
-        .where('email', '=', hold.email)
-        .where('address', '=', hold.address)
-        // Only within the window it was counted in: a newer window owes it nothing.
-        .where('window_started_at', '=', hold.windowStartedAt)
-        .where('attempts', '>', 0)
-        .execute();
+      await giveBackAttempt(this.db, { realm: attempt.realm, ...hold }, hold.windowStartedAt);
     }
   }
 
@@ -97,13 +91,7 @@ export class SignInLimits {
   async succeed(attempt: SignInAttempt): Promise<void> {
     for (const hold of attempt.holds) {
       if (hold.kind !== 'account') continue;
-      await this.db
-        .deleteFrom('sign_in_counters')
-        .where('realm', '=', attempt.realm)
-        .where('subject_kind', '=', 'account')
-        .where('email', '=', hold.email)
-        .where('address', '=', hold.address)
-        .execute();
+      await forgetAccountFailures(this.db, attempt.realm, hold.email, hold.address);
     }
     await this.release({ realm: attempt.realm, holds: attempt.holds.filter((hold) => hold.kind !== 'account') });
   }
@@ -111,19 +99,11 @@ export class SignInLimits {
   /** Keeps the attempt counted and records the failure (never the password). */
   async recordFailure(attempt: SignInAttempt, identifier: string, address: string): Promise<void> {
     const now = nowMs();
-    await this.db
-      .insertInto('sign_in_failures')
-      .values({
-        realm: attempt.realm,
-        identifier: identifier.trim(),
-        address,
-        occurred_at: new Date(now).toISOString(),
-      })
-      .execute();
-    await this.db
-      .deleteFrom('sign_in_counters')
-      .where('window_started_at', '<=', now - this.windowMs)
-      .execute();
+    await recordFailedSignIn(
+      this.db,
+      { realm: attempt.realm, identifier: identifier.trim(), address, occurredAt: new Date(now).toISOString() },
+      now - this.windowMs,
+    );
   }
 
   private async count(
@@ -134,19 +114,8 @@ export class SignInLimits {
     now: number,
   ): Promise<Hold & { attempts: number }> {
     const expired = now - this.windowMs;
-    const row = await this.db
-      .insertInto('sign_in_counters')
-      .values({ realm, subject_kind: kind, email, address, window_started_at: now, attempts: 1 })
-      .onConflict((conflict) =>
-        conflict.columns(['realm', 'subject_kind', 'email', 'address']).doUpdateSet({
-          // A window that has run out starts again with this attempt.
-          attempts: sql<number>`CASE WHEN sign_in_counters.window_started_at <= ${expired} THEN 1 ELSE sign_in_counters.attempts + 1 END`,
-          window_started_at: sql<number>`CASE WHEN sign_in_counters.window_started_at <= ${expired} THEN CAST(${now} AS bigint) ELSE sign_in_counters.window_started_at END`,
-        }),
-      )
-      .returning(['attempts', 'window_started_at'])
-      .executeTakeFirstOrThrow();
-    return { kind, email, address, attempts: Number(row.attempts), windowStartedAt: Number(row.window_started_at) };
+    const row = await countAttempt(this.db, { realm, kind, email, address }, now, expired);
+    return { kind, email, address, attempts: row.attempts, windowStartedAt: row.windowStartedAt };
   }
 }
 
@@ -160,10 +129,5 @@ function subjectEmail(email: string): string {
  * (a completed password reset); the addresses' own counts stay.
  */
 export async function clearAccountFailures(db: Db, realm: Realm, email: string): Promise<void> {
-  await db
-    .deleteFrom('sign_in_counters')
-    .where('realm', '=', realm)
-    .where('subject_kind', '=', 'account')
-    .where('email', '=', subjectEmail(email))
-    .execute();
+  await forgetAccountFailures(db, realm, subjectEmail(email));
 }

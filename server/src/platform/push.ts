@@ -5,6 +5,7 @@ import { SignJWT, importPKCS8 } from 'jose';
 import * as z from 'zod';
 import type { AppConfig } from '../config';
 import { newId } from '../http/ids';
+import { claimPush, deviceTokensOf, forgetDeviceToken, insertPushLog, setPushDelivered } from './push_store';
 
 export interface PushMessage {
   title: string;
@@ -174,44 +175,21 @@ export class PushService implements PushTransport {
     };
     if (message.dedupeKey !== undefined) {
       // The row is the claim: the process that stores it sends, any other stops here.
-      const claimed = await this.db
-        .insertInto('push_log')
-        .values({ ...record, delivered: false })
-        .onConflict((oc) => oc.columns(['company_id', 'user_id', 'dedupe_key']).doNothing())
-        .executeTakeFirst();
-      if (Number(claimed.numInsertedOrUpdatedRows ?? 0n) === 0)
-        return { delivered: false, devices: 0, duplicate: true };
+      if (!(await claimPush(this.db, record))) return { delivered: false, devices: 0, duplicate: true };
     }
-    const rows = await this.db
-      .selectFrom('device_tokens')
-      .select('token')
-      .where('user_id', '=', userId)
-      .where('company_id', '=', companyId)
-      .execute();
-    const tokens = rows.map((row) => row.token);
+    const tokens = await deviceTokensOf(this.db, companyId, userId);
     let delivered = false;
     if (this.sender) {
       for (const token of tokens) {
         const outcome = await this.sender.send(token, message);
         if (outcome === 'sent') delivered = true;
         if (outcome === 'unregistered') {
-          await this.db.deleteFrom('device_tokens').where('user_id', '=', userId).where('token', '=', token).execute();
+          await forgetDeviceToken(this.db, userId, token);
         }
       }
     }
-    if (message.dedupeKey !== undefined) {
-      await this.db
-        .updateTable('push_log')
-        .set({ delivered })
-        .where('id', '=', logId)
-        .where('company_id', '=', companyId)
-        .execute();
-    } else {
-      await this.db
-        .insertInto('push_log')
-        .values({ ...record, delivered })
-        .execute();
-    }
+    if (message.dedupeKey !== undefined) await setPushDelivered(this.db, companyId, logId, delivered);
+    else await insertPushLog(this.db, record, delivered);
     return { delivered, devices: tokens.length };
   }
 }

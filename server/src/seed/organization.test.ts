@@ -1,12 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  businessTokenFor,
-  injectJson,
-  onPostgres,
-  startTestApp,
-  testPasswordHash,
-  type TestApp,
-} from '../test_support';
+import { businessTokenFor, injectJson, startTestApp, testPasswordHash, type TestApp } from '../test_support';
 import { seedLargeOrgChart } from './organization';
 
 interface Node {
@@ -20,11 +13,12 @@ beforeAll(async () => {
 });
 afterAll(() => t.app.close());
 
-// The large tenants write through the SQLite handle, as the benchmarks run them.
-describe.runIf(!onPostgres)('large org chart tenant', () => {
+describe('large org chart tenant', () => {
   it('gives one chart of the asked size: the manager on top, 40 team leads, everyone else under a lead', async () => {
-    const tenant = seedLargeOrgChart({ db: t.sqlite, passwordHash: testPasswordHash(), today: '2026-01-05' }, 2000);
-    const manager = t.sqlite.prepare('SELECT id FROM users WHERE email = ?').pluck().get(tenant.managerEmail) as string;
+    const tenant = await seedLargeOrgChart({ db: t.db, passwordHash: testPasswordHash(), today: '2026-01-05' }, 2000);
+    const manager = (
+      await t.db.selectFrom('users').select('id').where('email', '=', tenant.managerEmail).executeTakeFirstOrThrow()
+    ).id;
     const token = await businessTokenFor(t.app, manager, tenant.companyId);
     const roots = (await injectJson(t.app, 'GET', '/api/organization/chart', undefined, token)).json<Node[]>();
     expect(roots.map((r) => r.fullName)).toEqual(['Direction Organigramme']);

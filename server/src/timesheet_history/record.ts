@@ -1,7 +1,9 @@
 import type { FastifyRequest } from 'fastify';
+import type { BusinessRequest } from '../auth/guards';
 import { nowIso } from '../clock';
 import type { Db } from '../db/database';
 import type { DialectHelpers } from '../db/dialect';
+import { entryValues, workerEntriesBetween } from '../timesheets/store';
 import { canonicalJson, type CanonicalValue } from './canonical';
 import { appendEvents, type ClientKind, type EventActor, type NewEvent } from './store';
 
@@ -17,7 +19,7 @@ export function clientKindOf(request: FastifyRequest): ClientKind {
   return value === 'web' || value === 'android' ? value : 'unknown';
 }
 
-export function businessActor(request: FastifyRequest): EventActor {
+export function businessActor(request: BusinessRequest): EventActor {
   return { id: request.business.userId, realm: 'business', client: clientKindOf(request) };
 }
 
@@ -37,12 +39,7 @@ export async function entrySnapshot(
   companyId: string,
   entryId: string,
 ): Promise<(EntrySnapshot & { workerId: string }) | undefined> {
-  const row = await db
-    .selectFrom('timesheet_entries')
-    .select(['worker_id', 'date', 'site_id', 'hours', 'travel_hours', 'travel_allowance_amount', 'pay_code_hours'])
-    .where('company_id', '=', companyId)
-    .where('id', '=', entryId)
-    .executeTakeFirst();
+  const row = await entryValues(db, companyId, entryId);
   if (!row) return undefined;
   return {
     workerId: row.worker_id,
@@ -94,7 +91,7 @@ export function changesBetween(
 export function recordEvents(
   db: Db,
   dialect: DialectHelpers,
-  request: FastifyRequest,
+  request: BusinessRequest,
   events: readonly NewEvent[],
 ): Promise<void> {
   return appendEvents(db, dialect, request.business.companyId, businessActor(request), nowIso(), events);
@@ -104,21 +101,18 @@ export function recordEvents(
 export async function recordClosureInclusion(
   db: Db,
   dialect: DialectHelpers,
-  request: FastifyRequest,
+  request: BusinessRequest,
   closures: readonly { id: string; workerId: string; periodStart: string; periodEnd: string }[],
 ): Promise<void> {
   const events: NewEvent[] = [];
   for (const closure of closures) {
-    const rows = await db
-      .selectFrom('timesheet_entries')
-      .select(['id', 'status'])
-      .where('company_id', '=', request.business.companyId)
-      .where('worker_id', '=', closure.workerId)
-      .where('date', '>=', closure.periodStart)
-      .where('date', '<=', closure.periodEnd)
-      .orderBy('date')
-      .orderBy('seq')
-      .execute();
+    const rows = await workerEntriesBetween(
+      db,
+      request.business.companyId,
+      closure.workerId,
+      closure.periodStart,
+      closure.periodEnd,
+    );
     for (const row of rows) {
       events.push({
         entryId: row.id,

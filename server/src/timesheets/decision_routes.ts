@@ -1,7 +1,7 @@
 import { addDays, isoWeekday } from '../http/date_keys';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { described, refusals } from '../http/openapi_responses';
-import type { RouteScope } from '../http/scopes';
+import type { BusinessRouteScope } from '../http/scopes';
 import { entryRefusedMessage } from '../notifications/refusal_message';
 import { recordEvents } from '../timesheet_history/record';
 import { mondayKeyOf } from '@korvalo/domain';
@@ -34,7 +34,7 @@ const decisionRefusals = refusals({
 
 // A manager's decisions on the hours of the people who report to them: one entry, or a week at once.
 
-export function decisionRoutes(app: RouteScope): void {
+export function decisionRoutes(app: BusinessRouteScope): void {
   const { db, dialect } = app;
 
   /** The entry, when it is of someone who reports to the caller; another company's entry does not exist. */

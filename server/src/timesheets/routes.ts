@@ -5,7 +5,7 @@ import { addDays, daysOf, frenchDate } from '../http/date_keys';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { newId } from '../http/ids';
 import { created, described, noContent, refusals as routeRefusals } from '../http/openapi_responses';
-import { businessScope, type RouteScope } from '../http/scopes';
+import { businessScope, type BusinessRouteScope } from '../http/scopes';
 import { sendJsonAnswer } from '../platform/read_pool';
 import { changesBetween, entrySnapshot, recordEvents, snapshotOf } from '../timesheet_history/record';
 import type { PushTransport } from '../platform/push';
@@ -112,7 +112,7 @@ async function notifyManager(
   }
 }
 
-function readRoutes(app: RouteScope): void {
+function readRoutes(app: BusinessRouteScope): void {
   const { db, dialect } = app;
 
   app.get(
@@ -242,7 +242,7 @@ function readRoutes(app: RouteScope): void {
   );
 }
 
-function writeRoutes(app: RouteScope): void {
+function writeRoutes(app: BusinessRouteScope): void {
   const { db, dialect } = app;
 
   app.post(

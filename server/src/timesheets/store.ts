@@ -428,3 +428,27 @@ export async function submittedByDay(
     .execute();
   return rows.map((row) => ({ date: row.date, count: Number(row.count) }));
 }
+
+/** An entry's values as its history records them. */
+export function entryValues(db: Db, companyId: string, entryId: string) {
+  return db
+    .selectFrom('timesheet_entries')
+    .select(['worker_id', 'date', 'site_id', 'hours', 'travel_hours', 'travel_allowance_amount', 'pay_code_hours'])
+    .where('company_id', '=', companyId)
+    .where('id', '=', entryId)
+    .executeTakeFirst();
+}
+
+/** The worker's entries of a period, in their order of the day. */
+export function workerEntriesBetween(db: Db, companyId: string, workerId: string, first: string, last: string) {
+  return db
+    .selectFrom('timesheet_entries')
+    .select(['id', 'status'])
+    .where('company_id', '=', companyId)
+    .where('worker_id', '=', workerId)
+    .where('date', '>=', first)
+    .where('date', '<=', last)
+    .orderBy('date')
+    .orderBy('seq')
+    .execute();
+}

@@ -1,5 +1,5 @@
 import type { SqlBool } from 'kysely';
-import { endMembershipSessions } from '../auth/token_versions';
+import { endMembershipSessions } from '../auth/store';
 import { nowIso } from '../clock';
 import type { Db } from '../db/database';
 import { newId } from '../http/ids';
