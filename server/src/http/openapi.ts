@@ -89,6 +89,27 @@ const apiDocument = z
   .looseObject({ openapi: z.string(), info: z.looseObject({}), paths: z.looseObject({}) })
   .describe('This document (OpenAPI 3.1)');
 
+type TransformObjectInput = Parameters<typeof jsonSchemaTransformObject>[0];
+
+/** The named schemas as components, each once for inputs and outputs: only those the document refers to. */
+function withReferencedComponents(input: TransformObjectInput): ReturnType<typeof jsonSchemaTransformObject> {
+  const document = jsonSchemaTransformObject(input);
+  const components = (document as { components?: { schemas?: JsonSchema } }).components;
+  const schemas = components?.schemas;
+  if (!schemas) return document;
+  const used = new Set<string>();
+  const visit = (source: string) => {
+    for (const [, name] of source.matchAll(/"#\/components\/schemas\/([^"]+)"/g)) {
+      if (name === undefined || used.has(name) || !(name in schemas)) continue;
+      used.add(name);
+      visit(JSON.stringify(schemas[name]));
+    }
+  };
+  visit(JSON.stringify({ ...document, components: { ...components, schemas: {} } }));
+  const kept = Object.fromEntries(Object.entries(schemas).filter(([name]) => used.has(name)));
+  return { ...document, components: { ...components, schemas: kept } } as typeof document;
+}
+
 /**
  * GET /api/openapi.json, the OpenAPI 3.1 document built from the route schemas, and its reference
  * page at /api/docs. Registered before the routes, so that every route is collected.
@@ -121,7 +142,7 @@ export async function installApiDocs(app: FastifyInstance, version: string): Pro
       },
     },
     transform: documentRoute,
-    transformObject: jsonSchemaTransformObject,
+    transformObject: withReferencedComponents,
   });
   await app.register(fastifySwaggerUi, { routePrefix: '/api/docs', uiConfig: { deepLinking: true } });
   await app.register(
