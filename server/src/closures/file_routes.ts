@@ -8,11 +8,11 @@ import {
   deleteClosure,
   findClosureFile,
   findClosureStatus,
-  isCompanyMember,
   listClosures,
   setClosureStatus,
   type ClosureListRow,
 } from './store';
+import { isMember } from '../tenancy/store';
 
 const PDF = 'application/pdf';
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -60,7 +60,7 @@ export const closureFileRoutes = businessScope(async (app) => {
     async (request) => {
       const { companyId } = request.business;
       const workerId = request.query.workerId ?? null;
-      if (workerId !== null && !(await isCompanyMember(db, companyId, workerId)))
+      if (workerId !== null && !(await isMember(db, companyId, workerId)))
         throw notFound('No such worker in this company');
       const rows = await listClosures(db, companyId, {
         workerId,

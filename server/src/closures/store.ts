@@ -244,16 +244,6 @@ export function listClosures(
     .execute();
 }
 
-export async function isCompanyMember(db: Db, companyId: string, userId: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('memberships')
-    .select('user_id')
-    .where('user_id', '=', userId)
-    .where('company_id', '=', companyId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 export function findClosureStatus(
   db: Db,
   companyId: string,
