@@ -64,7 +64,7 @@ export function startOfflineData(services: AppServices, client: QueryClient): Qu
   };
   const theSender = new OutboxSender(outbox, {
     transport: (write, path) => services.businessApi(QueuedWriteApi).send(write, path),
-    onSent: (write) => {
+    onSettled: (write) => {
       refreshed.push(...write.refresh);
       // Once the run is over: 200 writes sent make one fetch of the week, not 200.
       void theSender.idle().then(flush);

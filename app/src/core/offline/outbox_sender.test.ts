@@ -39,7 +39,7 @@ function sender(outbox: Outbox, transport: ReturnType<typeof server>['transport'
   const sent: QueuedWrite[] = [];
   const theSender = new OutboxSender(outbox, {
     transport,
-    onSent: (write) => sent.push(write),
+    onSettled: (write) => sent.push(write),
     isOnline: () => true,
     schedule: (retry) => retries.push(retry),
   });

@@ -6,8 +6,8 @@ export type QueuedWriteTransport = (write: QueuedWrite, path: string) => Promise
 
 export interface SenderOptions {
   readonly transport: QueuedWriteTransport;
-  /** After each write the server accepted: its data is fetched again. */
-  readonly onSent: (write: QueuedWrite) => void;
+  /** After each write the server accepted or refused: its data is fetched again. */
+  readonly onSettled: (write: QueuedWrite) => void;
   readonly isOnline?: () => boolean;
   /** Waits before the next attempt after a failure that may pass (no network, a server restarting). */
   readonly schedule?: (retry: () => void, delayMs: number) => void;
@@ -132,9 +132,11 @@ export class OutboxSender {
     try {
       if (outcome.kind === 'sent') {
         await this.outbox.markSent(write.key, outcome.createdId);
-        this.options.onSent(write);
+        this.options.onSettled(write);
       } else if (outcome.kind === 'refused') {
         await this.outbox.markRefused(write.key, outcome.refusal);
+        // The refusal says the data changed meanwhile: it is shown as the server holds it now.
+        this.options.onSettled(write);
       }
     } catch {
       // The phone's storage failed: the write stays as stored, and goes again later with its key.

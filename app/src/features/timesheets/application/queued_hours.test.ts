@@ -32,7 +32,7 @@ const days: TimesheetWeekDay[] = [
 ];
 
 let counter = 0;
-function write(meta: HoursWriteMeta, extra: Partial<QueuedWrite> = {}): QueuedWrite<HoursWriteMeta> {
+function write(meta: HoursWriteMeta, extra: Partial<Omit<QueuedWrite, 'meta'>> = {}): QueuedWrite<HoursWriteMeta> {
   counter += 1;
   return {
     key: `k${counter}`,

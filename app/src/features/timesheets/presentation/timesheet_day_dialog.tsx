@@ -94,34 +94,44 @@ function EntryLineTile({ entry, onEdit, remove, onRemoved, onFailure, drop }: En
   });
   const deleting = removal.isPending;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{entry.siteName}</Typography>
-        <Typography variant="body2" color="text.secondary">
-          {entryDetailLine(entry)}
-        </Typography>
-        <RefusalLine entry={entry} />
-        <QueuedMarkLine mark={entry.queue} />
-      </Box>
-      <TimesheetStatusBadge status={entry.status} />
-      {!entry.id.startsWith(queuedEntryId('')) && <EntryHistoryButton entry={entry} />}
-      {(entry.isDraft || drop !== undefined) && (
-        <>
-          <Tooltip title="Modifier">
-            <IconButton aria-label="Modifier" onClick={onEdit}>
-              <EditOutlined />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Supprimer">
-            <span>
-              <IconButton aria-label="Supprimer" onClick={() => removal.mutate()} disabled={deleting}>
-                {deleting ? <CircularProgress size={20} aria-label="Suppression en cours" /> : <DeleteOutlined />}
+    <Box sx={{ py: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{entry.siteName}</Typography>
+          <Typography variant="body2" color="text.secondary">
+            {entryDetailLine(entry)}
+          </Typography>
+          <RefusalLine entry={entry} />
+          <QueuedMarkLine mark={entry.queue} />
+        </Box>
+        <TimesheetStatusBadge status={entry.status} />
+        {!entry.id.startsWith(queuedEntryId('')) && <EntryHistoryButton entry={entry} />}
+        {entry.isDraft && drop === undefined && (
+          <>
+            <Tooltip title="Modifier">
+              <IconButton aria-label="Modifier" onClick={onEdit}>
+                <EditOutlined />
               </IconButton>
-            </span>
-          </Tooltip>
-        </>
+            </Tooltip>
+            <Tooltip title="Supprimer">
+              <span>
+                <IconButton aria-label="Supprimer" onClick={() => removal.mutate()} disabled={deleting}>
+                  {deleting ? <CircularProgress size={20} aria-label="Suppression en cours" /> : <DeleteOutlined />}
+                </IconButton>
+              </span>
+            </Tooltip>
+          </>
+        )}
+      </Box>
+      {drop !== undefined && (
+        // A write the server refused: changed and sent again, or given up.
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 0.5 }}>
+          <Button size="small" startIcon={<EditOutlined />} onClick={onEdit}>
+            Modifier
+          </Button>
+          <DropQueuedButton drop={drop} onFailure={onFailure} />
+        </Box>
       )}
-      {drop !== undefined && <DropQueuedButton drop={drop} onFailure={onFailure} />}
     </Box>
   );
 }
