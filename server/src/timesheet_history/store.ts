@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Db } from '../db/database';
 import type { DialectHelpers } from '../db/dialect';
 import { canonicalJson, eventHash, GENESIS_HASH, type CanonicalValue } from './canonical';
@@ -237,6 +238,8 @@ export async function verifyChain(db: Db, companyId: string): Promise<ChainRepor
       after = seq;
     }
     if (rows.length < VERIFY_BATCH) break;
+    // SQLite reads synchronously: between batches the process serves its other requests.
+    await nextTurn();
   }
   const head = await db
     .selectFrom('timesheet_chain_heads')
