@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { check, figure, NotBuiltYet, type Check, type SectionReport } from '../report/section';
 import { startReferenceServer } from '../server/reference_server';
-import type { LargeCompany, TenantSize } from '../server/seeded_server_protocol';
+import type { Account, LargeCompany, TenantSize } from '../server/seeded_server_protocol';
 import { companyFor } from '../server/tenant_routes';
 import { readAppRoutes } from '../support/app_routes';
 import { launchChromium } from '../support/chromium';
@@ -33,7 +33,11 @@ const screens: readonly ScaleScreen[] = (() => {
 const longTaskBudgetMs = 50;
 const domBudget = 1400;
 const scrollSteps = 30;
-const landing = '/dashboard';
+/** Where each realm's screens are measured from: its landing screen after a sign-in. */
+const landings = { business: '/dashboard', admin: '/admin' } as const;
+const landingOf = (screen: ScaleScreen) => landings[screen.realm ?? 'business'];
+/** The address a screen is opened at: its route, or the company's own address of it. */
+const addressOf = (screen: ScaleScreen, company: LargeCompany) => screen.addressOf?.(company) ?? screen.path;
 const warmVisits = 3;
 
 interface Measure {
@@ -73,9 +77,9 @@ function goInApp(page: Page, path: string): Promise<void> {
 async function arrive(page: Page, screen: ScaleScreen, company: LargeCompany, texts: string[]) {
   const presses = screen.presses?.(company) ?? { label: '', count: 0 };
   if (presses.count === 0)
-    return page.evaluate(navigateAndWaitForText, { path: screen.path, texts, timeoutMs: 60_000 });
+    return page.evaluate(navigateAndWaitForText, { path: addressOf(screen, company), texts, timeoutMs: 60_000 });
   // The seeded data is a few periods back: arrive untimed, then time the press that shows it.
-  await goInApp(page, screen.path);
+  await goInApp(page, addressOf(screen, company));
   await settle(page, 30_000);
   for (let i = 1; i < presses.count; i += 1) {
     await page.getByLabel(presses.label, { exact: true }).first().click();
@@ -86,7 +90,7 @@ async function arrive(page: Page, screen: ScaleScreen, company: LargeCompany, te
 
 async function measureScreen(page: Page, screen: ScaleScreen, company: LargeCompany): Promise<Measure> {
   const base = { company: company.seed, people: company.peopleNames.length, sites: company.siteNames.length };
-  const texts = [...(screen.rows === 'people' ? company.peopleNames : company.siteNames)];
+  const texts = [...(screen.rows === 'sites' ? company.siteNames : company.peopleNames)];
   const empty = {
     firstRenderMs: null,
     warmFirstRenderMs: null,
@@ -136,7 +140,7 @@ async function measureScreen(page: Page, screen: ScaleScreen, company: LargeComp
     const warmTimes: number[] = [];
     const warmRender = { task: 0, frame: 0 };
     for (let visit = 0; visit < warmVisits; visit += 1) {
-      await goInApp(page, landing);
+      await goInApp(page, landingOf(screen));
       await settle(page, 30_000);
       const warm = await arrive(page, screen, company, texts);
       await settle(page, 30_000);
@@ -169,6 +173,7 @@ async function measureCompany(
   browser: Browser,
   origin: string,
   company: LargeCompany,
+  account: Account,
   wanted: readonly ScaleScreen[],
   results: Map<string, Measure>,
 ) {
@@ -177,13 +182,13 @@ async function measureCompany(
     await context.addInitScript(nameShim);
     await context.addInitScript(installLongTaskObservers);
     const page = await context.newPage();
-    await signIn(page, origin, company.manager);
+    await signIn(page, origin, account);
     await settle(page);
     for (const screen of wanted) {
       progress(`rendering: ${screen.label}, ${company.peopleNames.length} people (${company.seed})`);
       results.set(screenKey(screen), await measureScreen(page, screen, company));
       // Back to the landing screen, so that each measurement starts from the same place.
-      await page.goto(`${origin}${landing}`, { waitUntil: 'domcontentloaded' });
+      await page.goto(`${origin}${landingOf(screen)}`, { waitUntil: 'domcontentloaded' });
       await settle(page);
     }
   } finally {
@@ -201,20 +206,30 @@ async function measureTenant(
   const server = await startReferenceServer({ seed: size });
   const results = new Map<string, Measure>();
   try {
-    // One signed-in page per company and page size.
-    const groups = new Map<string, { company: LargeCompany; screens: ScaleScreen[] }>();
+    // One signed-in page per company, realm and page size; the admin screens as the administrator.
+    const administrator = server.accounts.find((account) => account.realm === 'admin');
+    const everyone = server.large.flatMap((company) => company.peopleNames);
+    const groups = new Map<string, { company: LargeCompany; account: Account; screens: ScaleScreen[] }>();
     for (const screen of wanted) {
-      const company = companyFor(server.large, screen.seed);
-      if (!company) continue;
-      const group = `${company.seed}|${screen.viewport ?? 'phone'}`;
-      groups.set(group, { company, screens: [...(groups.get(group)?.screens ?? []), screen] });
+      const seeded = companyFor(server.large, screen.seed);
+      const account = screen.realm === 'admin' ? administrator : seeded?.manager;
+      if (!seeded || !account) continue;
+      // An admin list of every account shows any large company's people.
+      const company = screen.rows === 'accounts' ? { ...seeded, peopleNames: everyone } : seeded;
+      const group = `${company.seed}|${screen.rows}|${account.realm}|${screen.viewport ?? 'phone'}`;
+      groups.set(group, { company, account, screens: [...(groups.get(group)?.screens ?? []), screen] });
     }
-    for (const { company, screens } of groups.values())
-      await measureCompany(browser, server.origin, company, screens, results);
+    for (const { company, account, screens } of groups.values())
+      await measureCompany(browser, server.origin, company, account, screens, results);
   } finally {
     await server.stop();
   }
   return results;
+}
+
+function sizeText(screen: ScaleScreen, people: number, sites: number): string {
+  if (screen.rows === 'sites') return `${sites} sites`;
+  return screen.rows === 'accounts' ? `${people} accounts` : `${people} people`;
 }
 
 function ms(value: number | null): string {
@@ -266,7 +281,7 @@ export async function runRenderBench(): Promise<SectionReport> {
     for (const m of [small, large]) {
       if (!m) continue;
       rows.push(
-        `| ${screen.label} | ${screen.rows === 'people' ? `${m.people} people` : `${m.sites} sites`} (${m.company}) | ${ms(m.firstRenderMs)} | ` +
+        `| ${screen.label} | ${sizeText(screen, m.people, m.sites)} (${m.company}) | ${ms(m.firstRenderMs)} | ` +
           `${ms(m.warmFirstRenderMs)} | ${task(m.longestTaskRenderMs)} | ${task(m.longestTaskWarmRenderMs)} | ${task(m.longestTaskScrollMs)} | ` +
           `${ms(m.longestFrameGapMs)} | ${m.domNodes} | ${m.scrolledPx} px | ${m.error ?? ''} |`,
       );
@@ -275,7 +290,8 @@ export async function runRenderBench(): Promise<SectionReport> {
       `| ${screen.label} | **ratio large ÷ small** | ${ratios.firstRender ?? '—'} | ${ratios.warmFirstRender ?? '—'} | | | | ` +
         `${ratios.longestFrameGap ?? '—'} | ${ratios.domNodes ?? '—'} | | |`,
     );
-    const who = `${screen.label} at ${screen.rows === 'people' ? `${screen.large.people} people` : `${screen.large.sites} sites`}`;
+    // The accounts are counted as measured: every large company's people.
+    const who = `${screen.label} at ${sizeText(screen, large?.people ?? screen.large.people, screen.large.sites)}`;
     if (screen.budgeted) {
       const longest =
         large && !large.error

@@ -12,7 +12,12 @@ export interface ScaleScreen {
   readonly label: string;
   /** The page size it is measured at; the phone when absent. */
   readonly viewport?: 'phone' | 'desktop';
-  readonly rows: 'people' | 'sites';
+  /** What its rows name: the company's people or sites, or every account of the large companies. */
+  readonly rows: 'people' | 'sites' | 'accounts';
+  /** Who signs in to see it; the company's manager when absent. */
+  readonly realm?: 'admin';
+  /** The address to open when it is not the route's path (a route with parameters). */
+  readonly addressOf?: (company: LargeCompany) => string;
   readonly small: TenantSize;
   readonly large: TenantSize;
   /** The large size carries a budget: no task over 50 ms, DOM under 1,400 nodes. */
@@ -76,6 +81,8 @@ const tenants = {
   overview: { people: 500, sites: 100 },
   large: { people: 1000, sites: 200 },
   orgChart: { people: 2000, sites: 200 },
+  // Every large company at 850 people: about 5,000 accounts in all.
+  accounts: { people: 850, sites: 100 },
 } satisfies Record<string, TenantSize>;
 
 /** Drags the org chart canvas across, then zooms in and out over it, as a user reading the chart would. */
@@ -195,6 +202,29 @@ export const scaleScreens: readonly ScaleScreen[] = [
     large: tenants.large,
     budgeted: true,
     seed: /Equipment/,
+  },
+  // The administrator's list of one company's members, at 2000 of them.
+  {
+    path: '/admin/societes/:companyId/membres',
+    label: 'admin, company members',
+    realm: 'admin',
+    rows: 'people',
+    small: tenants.small,
+    large: tenants.orgChart,
+    budgeted: true,
+    seed: /Org/,
+    addressOf: (company) => `/admin/societes/${encodeURIComponent(company.companyId ?? '')}/membres`,
+  },
+  // The administrator's list of every account of every company.
+  {
+    path: '/admin/users',
+    label: 'admin, users',
+    realm: 'admin',
+    rows: 'accounts',
+    small: tenants.small,
+    large: tenants.accounts,
+    budgeted: true,
+    seed: /Org/,
   },
   {
     path: '/sites',

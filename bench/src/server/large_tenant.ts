@@ -82,9 +82,12 @@ export async function describeCompany(
     });
   }
   const users = rows(await inject(app, 'GET', '/api/users', token));
+  // The manager belongs to the seed's company only.
+  const companyId = texts(rows(await inject(app, 'GET', '/api/auth/companies', token)), 'id')[0];
   const sites = rows(await inject(app, 'GET', '/api/sites', token));
   return {
     seed,
+    ...(companyId ? { companyId } : {}),
     manager: { realm: 'business', email: result.managerEmail, password, label: `manager (${seed})` },
     ...(result.weekKey ? { weekKey: result.weekKey } : {}),
     ...((result.monthStart ?? result.periodStart) ? { monthStart: result.monthStart ?? result.periodStart } : {}),

@@ -1,5 +1,6 @@
 // Child process: the reference server on a fresh data folder, seeded as the bench asks, on a free
 // loopback port. Prints `READY {json}` once it listens, or `NOT_BUILT reason` when a piece is missing.
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -68,6 +69,29 @@ function demoAccounts(emails: Record<string, unknown>, password: string): Accoun
     .map(([key, realm, label]) => ({ realm, email: emails[key] as string, password, label }));
 }
 
+/** An administrator beside the large companies, for the admin screens, signing in with `password`. */
+async function addAdministrator(
+  app: FastifyInstance & { db: unknown },
+  password: string,
+  modules: ServerModules,
+): Promise<Account> {
+  const email = 'admin.charge@korvalo.test';
+  const db = app.db as {
+    insertInto(table: 'admins'): { values(row: Record<string, string>): { execute(): Promise<unknown> } };
+  };
+  await db
+    .insertInto('admins')
+    .values({
+      id: randomUUID(),
+      email,
+      password_hash: await modules.hashPassword(password),
+      full_name: 'Administrateur de charge',
+      created_at: new Date().toISOString(),
+    })
+    .execute();
+  return { realm: 'admin', email, password, label: 'administrateur (large companies)' };
+}
+
 async function main(): Promise<void> {
   const options = JSON.parse(process.env['BENCH_SERVER_OPTIONS'] ?? '{}') as SeededServerOptions;
   if (!options.dataDir) throw new Error('BENCH_SERVER_OPTIONS needs a dataDir');
@@ -90,6 +114,7 @@ async function main(): Promise<void> {
   } else if (typeof options.seed === 'object') {
     if ((await largeSeeds()).size === 0) notBuilt('the server exports no large-tenant seed yet');
     large = await seedLargeCompanies(app, config.demoPassword, options.seed, modules);
+    accounts.push(await addAdministrator(app, config.demoPassword, modules));
   }
   const shutdown = () => void app.close().finally(() => process.exit(0));
   process.on('SIGTERM', shutdown);

@@ -36,6 +36,7 @@ export interface Account {
 export interface LargeCompany {
   /** The seed that made it, e.g. seedLargePlanning. */
   readonly seed: string;
+  readonly companyId?: string;
   readonly manager: Account;
   /** The week planned and the month of hours (yyyy-MM-dd), when the seed says. */
   readonly weekKey?: string;
