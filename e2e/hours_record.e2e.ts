@@ -64,10 +64,15 @@ async function openMonday(page: Page, monday: string): Promise<Locator> {
 }
 
 /** Changes Monday's one line to `hours` through its form. */
-async function changeHours(page: Page, day: Locator, monday: string, hours: string): Promise<void> {
+async function changeHours(page: Page, day: Locator, monday: string, hours: string, shot?: string): Promise<void> {
   await day.getByRole('button', { name: 'Modifier' }).click();
   const form = page.getByRole('dialog', { name: `Modifier — ${monday}` });
   await form.getByRole('textbox', { name: 'Heures', exact: true }).fill(hours);
+  if (shot !== undefined) {
+    await expect(form.getByRole('button', { name: 'Historique' })).toBeVisible();
+    await clearPointer(page);
+    await screenshot(page, shot);
+  }
   await form.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(form).toHaveCount(0);
 }
@@ -133,8 +138,10 @@ test.describe('hours record @desktop', () => {
     await form.getByRole('textbox', { name: 'Heures', exact: true }).fill('8');
     await form.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(form).toHaveCount(0);
-    await changeHours(page, day, monday, '7,5');
+    await changeHours(page, day, monday, '7,5', 'hours-record-entry-form');
     await expect(day.getByText('7.5h · route 0.0h')).toBeVisible();
+    await clearPointer(page);
+    await screenshot(page, 'hours-record-day-dialog');
     await day.getByRole('button', { name: 'Fermer' }).click();
     await submitWeek(page);
 
@@ -167,6 +174,8 @@ test.describe('hours record @desktop', () => {
     // Before validating, the foreman reads the line's history from the team week.
     await chef.reload();
     await chef.getByRole('tab', { name: 'Équipe' }).click();
+    await clearPointer(chef);
+    await screenshot(chef, 'hours-record-team-week');
     await line('7.0h').getByRole('button', { name: 'Historique' }).click();
     let history = chef.getByRole('dialog', { name: /^Historique/ });
     await expect(history.getByRole('listitem')).toHaveCount(6);
@@ -227,6 +236,18 @@ test.describe('hours record @desktop', () => {
       foreman.fullName,
     ]);
     expect(rows[1]![columnOf('Modification (avant → après)')]).toContain('8 h → 7,5 h');
+
+    // The office's overview says that the entry was changed after it was first submitted.
+    const overview = await pageOf(newContext, consoles);
+    await signIn(overview, demoAccounts.direction);
+    await overview.goto('/timesheets/overview');
+    await overview.getByRole('button', { name: 'Semaine', exact: true }).click();
+    await overview.getByRole('combobox', { name: 'Collaborateur' }).click();
+    await overview.getByRole('option', { name: worker.fullName, exact: true }).click();
+    const row = overview.getByRole('row').filter({ has: overview.getByRole('rowheader', { name: worker.fullName }) });
+    await row.getByText('7.0h', { exact: true }).focus();
+    await expect(overview.getByRole('tooltip')).toHaveText(`${SITE} · 7.0h · validated · modifiée après soumission`);
+    await screenshot(overview, 'hours-record-overview-tooltip');
 
     // The entry's history now ends with its inclusion in the closure.
     await page.reload();
