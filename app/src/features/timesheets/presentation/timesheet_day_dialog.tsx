@@ -24,7 +24,7 @@ import { QueuedMarkLine } from './queued_mark';
 import { EmptyDayText } from './timesheet_day_card';
 import { RefusalLine } from './refusal_line';
 import { TimesheetStatusBadge } from './timesheet_status_badge';
-import { EntryHistoryButton } from './history/entry_history_button';
+import { EntryHistoryLine } from './history/entry_history_button';
 
 interface EntryLineTileProps {
   readonly entry: ShownEntry;
@@ -103,9 +103,9 @@ function EntryLineTile({ entry, onEdit, remove, onRemoved, onFailure, drop }: En
           </Typography>
           <RefusalLine entry={entry} />
           <QueuedMarkLine mark={entry.queue} />
+          {!entry.id.startsWith(queuedEntryId('')) && <EntryHistoryLine entry={entry} compact />}
         </Box>
         <TimesheetStatusBadge status={entry.status} />
-        {!entry.id.startsWith(queuedEntryId('')) && <EntryHistoryButton entry={entry} />}
         {entry.isDraft && drop === undefined && (
           <>
             <Tooltip title="Modifier">

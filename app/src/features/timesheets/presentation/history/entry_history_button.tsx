@@ -14,7 +14,7 @@ function requestFor(entry: TimesheetEntry): EntryHistoryRequest {
   };
 }
 
-/** "Historique" beside an entry's other actions (the day dialog, the team week). */
+/** "Historique" beside an entry's other actions (the team week). */
 export function EntryHistoryButton({ entry }: { entry: TimesheetEntry }) {
   return (
     <Tooltip title="Historique">
@@ -25,13 +25,17 @@ export function EntryHistoryButton({ entry }: { entry: TimesheetEntry }) {
   );
 }
 
-/** "Historique" as a line of the entry form, under its fields. */
-export function EntryHistoryLine({ entry }: { entry: TimesheetEntry }) {
+/**
+ * "Historique" as a line of its own: under the entry form's fields, or `compact` under an entry's details
+ * (the day dialog), where a phone's width is left to the site's name.
+ */
+export function EntryHistoryLine({ entry, compact = false }: { entry: TimesheetEntry; compact?: boolean }) {
   return (
     <Button
       startIcon={<HistoryIcon />}
+      size={compact ? 'small' : 'medium'}
       onClick={() => void openEntryHistory(requestFor(entry))}
-      sx={{ alignSelf: 'flex-start' }}
+      sx={compact ? { ml: -0.5, mt: 0.25 } : { alignSelf: 'flex-start' }}
     >
       Historique
     </Button>
