@@ -9,7 +9,14 @@ import {
   isSameDay,
   shortDayName,
 } from './ops_figures';
-import { companyDetailsLine, filterMembers, memberCountLine, memberPage, type MemberFilters } from './member_filters';
+import {
+  companyDetailsLine,
+  filterMembers,
+  listPage,
+  memberCountLine,
+  memberPage,
+  type MemberFilters,
+} from './member_filters';
 
 function member(overrides: Partial<CompanyMember>): CompanyMember {
   return {
@@ -52,6 +59,21 @@ describe('member filters', () => {
     expect(memberPage(many(16), 1).rows.map((m) => m.userId)).toEqual(['m15']);
     expect(memberPage(many(16), 5).index).toBe(1);
     expect(memberPage([], 3)).toMatchObject({ count: 1, index: 0, rows: [] });
+  });
+
+  it.each([
+    [120, 0, 50, { index: 0, count: 3, first: 0, shown: 50 }],
+    [120, 2, 50, { index: 2, count: 3, first: 100, shown: 20 }],
+    [120, 9, 50, { index: 2, count: 3, first: 100, shown: 20 }],
+    [50, 1, 50, { index: 0, count: 1, first: 0, shown: 50 }],
+    [0, 0, 50, { index: 0, count: 1, first: undefined, shown: 0 }],
+  ])('page of %i rows asked at %i, %i a page', (total, asked, size, expected) => {
+    const page = listPage(
+      Array.from({ length: total }, (_, n) => n),
+      asked,
+      size,
+    );
+    expect({ index: page.index, count: page.count, first: page.rows[0], shown: page.rows.length }).toEqual(expected);
   });
 
   it.each([

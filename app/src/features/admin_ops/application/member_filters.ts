@@ -28,18 +28,28 @@ export function filterMembers(members: readonly CompanyMember[], filters: Member
   );
 }
 
-export interface MemberPage {
-  readonly rows: readonly CompanyMember[];
+export interface ListPage<T> {
+  readonly rows: readonly T[];
   /** The page shown, counted from 0: the stored index clamped to the pages that exist. */
   readonly index: number;
   readonly count: number;
 }
 
-export function memberPage(passing: readonly CompanyMember[], storedIndex: number): MemberPage {
-  const count = passing.length === 0 ? 1 : Math.floor((passing.length - 1) / memberPageSize) + 1;
+export type MemberPage = ListPage<CompanyMember>;
+
+/** Pages of `size` rows, at least one (empty) page. */
+export function listPage<T>(rows: readonly T[], storedIndex: number, size: number): ListPage<T> {
+  const count = rows.length === 0 ? 1 : Math.floor((rows.length - 1) / size) + 1;
   const index = Math.min(Math.max(storedIndex, 0), count - 1);
-  return { rows: passing.slice(index * memberPageSize, (index + 1) * memberPageSize), index, count };
+  return { rows: rows.slice(index * size, (index + 1) * size), index, count };
 }
+
+export function memberPage(passing: readonly CompanyMember[], storedIndex: number): MemberPage {
+  return listPage(passing, storedIndex, memberPageSize);
+}
+
+/** The accounts of the whole platform, a page at a time: a large platform would put thousands of cards in the page. */
+export const accountPageSize = 50;
 
 /** "3 employés sur 10", "1 employé": the total only when it differs. */
 export function memberCountLine(passing: number, total: number): string {

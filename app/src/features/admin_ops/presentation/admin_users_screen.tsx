@@ -5,9 +5,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 import { useAppServices } from '../../../core/app_context';
 import { AsyncView } from '../../../core/ui/async_view';
 import { ListPageColumn, ListSectionHeader } from '../../../core/ui/list_page_column';
+import { PageChevrons } from '../../../core/ui/page_chevrons';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
 import type { RoleSummary, UserSummary } from '../../users/data/user_records';
 import {
@@ -16,6 +18,7 @@ import {
   adminRolesListProvider,
   adminUsersListProvider,
 } from '../application/admin_providers';
+import { accountPageSize, listPage } from '../application/member_filters';
 import { AdminCompaniesApi } from '../data/admin_companies_api';
 import type { AdminUserSummary } from '../data/admin_user_records';
 import { AdminUsersApi } from '../data/admin_users_api';
@@ -48,6 +51,7 @@ export function AdminUsersScreen() {
   const companiesApi = container.adminApi(AdminCompaniesApi);
   const users = useQuery(adminUsersListProvider(usersApi));
   const roles = useQuery(adminRolesListProvider(usersApi));
+  const [pageIndex, setPageIndex] = useState(0);
   const context: AdminDialogContext = { queryClient: container.queryClient, usersApi, screen };
   const openRole = (role?: RoleSummary) => openAdminRoleDialog(container, screen, role ? { role } : {});
 
@@ -123,21 +127,29 @@ export function AdminUsersScreen() {
           isEmpty={(list) => list.length === 0}
           emptyText="Aucun utilisateur pour l'instant."
         >
-          {(list) =>
-            list.map((user) => (
-              <AccountCard
-                key={`${user.id}:${user.companyName ?? ''}`}
-                userId={user.id}
-                fullName={user.fullName}
-                details={adminUserDetails(user)}
-                active={user.active}
-                hiddenFromPlanning={user.hiddenFromPlanning}
-                usersApi={usersApi}
-                onChanged={refreshUsers}
-                onAction={(action) => void runAction(user, action)}
-              />
-            ))
-          }
+          {(list) => {
+            const page = listPage(list, pageIndex, accountPageSize);
+            return (
+              <>
+                {page.rows.map((user) => (
+                  <AccountCard
+                    key={`${user.id}:${user.companyName ?? ''}`}
+                    userId={user.id}
+                    fullName={user.fullName}
+                    details={adminUserDetails(user)}
+                    active={user.active}
+                    hiddenFromPlanning={user.hiddenFromPlanning}
+                    usersApi={usersApi}
+                    onChanged={refreshUsers}
+                    onAction={(action) => void runAction(user, action)}
+                  />
+                ))}
+                {list.length > accountPageSize && (
+                  <PageChevrons index={page.index} count={page.count} onPage={setPageIndex} />
+                )}
+              </>
+            );
+          }}
         </AsyncView>
       </ListPageColumn>
     </Box>
