@@ -6,24 +6,6 @@ import { answerContract, declaredAnswers, type DeclaredEntry } from './openapi_r
 // the route does not declare, another content type, or a JSON body its schema refuses is a fault of
 // the test that provoked it. Switched on by the test setup only: a running server never pays for it.
 
-/**
- * Route paths (as declared, with :params) whose declarations are not finished yet: a route whose path
- * starts with one of them is left out of the answer check and of the document's summary/operationId
- * test. Remove your entry once the routes under it declare every answer (a longer entry of another
- * folder keeps its routes out until its owner removes it); when this list is empty, every route is held.
- */
-export const UNDECLARED_ROUTE_PREFIXES: readonly string[] = [
-  // identity, password_recovery, company, users, roles, organization, notifications, device_tokens,
-  // operations, calendar_feed, pay_codes, admin_ops, admin_users
-  // sites, planning, timesheets, working_time_limits, documents, equipment, fleet
-  // timesheet_history
-];
-
-/** True while the routes of `url` are still left out of the check. */
-export function isUndeclared(url: string): boolean {
-  return UNDECLARED_ROUTE_PREFIXES.some((prefix) => url.startsWith(prefix));
-}
-
 let checking = false;
 const faults: string[] = [];
 
@@ -83,8 +65,8 @@ export function answerFault(
 function check(request: FastifyRequest, reply: FastifyReply, payload: unknown): void {
   const route = request.routeOptions;
   const url = route.url;
-  // Operations of the API only (routes a test makes for itself have no operationId), declarations finished.
-  if (url === undefined || !route.schema?.operationId || route.schema.hide || isUndeclared(url)) return;
+  // Operations of the API only: routes a test makes for itself have no operationId.
+  if (url === undefined || !route.schema?.operationId || route.schema.hide) return;
   const method = request.method === 'HEAD' ? 'GET' : request.method;
   const answers = declaredAnswers({ method, url, schema: route.schema, config: route.config });
   const status = reply.statusCode;

@@ -1,7 +1,6 @@
 import { Validator } from '@seriousme/openapi-schema-validator';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../test_support';
-import { isUndeclared } from './answer_check';
 
 interface Operation {
   security?: Record<string, unknown>[];
@@ -67,8 +66,7 @@ describe('GET /api/openapi.json', () => {
   });
 
   it('gives each operation a summary, a unique operationId and answers of its own (no placeholder)', () => {
-    const operations = apiRoutes().filter(({ url }) => !isUndeclared(url));
-    const faults = operations.flatMap(({ method, url }) => {
+    const faults = apiRoutes().flatMap(({ method, url }) => {
       const operation = doc.paths[openapiPath(url)]![method]!;
       const success = Object.entries(operation.responses).filter(([code]) => code.startsWith('2'));
       return [
@@ -87,7 +85,7 @@ describe('GET /api/openapi.json', () => {
   });
 
   it('describes error answers as JSON (or bodiless), PATCH bodies also as JSON Merge Patch', () => {
-    for (const { method, url } of apiRoutes().filter((route) => !isUndeclared(route.url))) {
+    for (const { method, url } of apiRoutes()) {
       const operation = doc.paths[openapiPath(url)]![method]!;
       for (const [code, answer] of Object.entries(operation.responses))
         // A calendar feed's refusals are bodiless: a calendar app shows nothing of them.
