@@ -1,4 +1,6 @@
+import os from 'node:os';
 import { performance } from 'node:perf_hooks';
+import pg from 'pg';
 import { check, figure, NotBuiltYet, type Check, type SectionReport } from '../report/section';
 import { progress } from '../support/log';
 import { percentile, ratio, round } from '../support/stats';
@@ -6,7 +8,7 @@ import { startBareServer } from './bare_server';
 import { isMissingRoute, keepAliveAgent, timedRequest } from './http_timing';
 import type { ReferenceServer } from './reference_server';
 import { generationChecks, generationLines, measureReadDuringGeneration } from './generation_bench';
-import { largeTenant, sharedLargeServer, sharedLargeServerOnPostgres } from './shared_large_server';
+import { benchPostgresUrl, largeTenant, sharedLargeServer, sharedLargeServerOnPostgres } from './shared_large_server';
 import { businessToken, mainReadRoutes, type ReadRoute } from './tenant_routes';
 
 const warmup = 20;
@@ -141,14 +143,31 @@ const tableOf = (ordered: readonly RouteLatency[]) => [
   ),
 ];
 
+/** Whether the PostgreSQL server answers within a few seconds. */
+async function postgresAnswers(url: string): Promise<boolean> {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5000 });
+  try {
+    await client.connect();
+    await client.query('SELECT 1');
+    return true;
+  } catch {
+    return false;
+  } finally {
+    await client.end().catch(() => undefined);
+  }
+}
+
 export async function runLatencyBench(): Promise<SectionReport> {
+  const loadAtStart = os.loadavg().map((v) => round(v, 2));
   const server = await sharedLargeServer();
   const ordered = await measureRoutes(server);
   // After the reads: the generation writes closures, which moves the company's kept answers on.
   const generation = await measureReadDuringGeneration(server);
-  // The same tenant on PostgreSQL, in the same run, when a PostgreSQL server is given.
-  const postgresServer = sharedLargeServerOnPostgres();
-  const onPostgres = postgresServer ? await measureRoutes(await postgresServer) : undefined;
+  // The same tenant on PostgreSQL, in the same run, whenever a PostgreSQL server is given (CI has one);
+  // a server given but not answering is a failed check, not a figure left out.
+  const postgresUrl = benchPostgresUrl();
+  const reachable = postgresUrl === undefined ? undefined : await postgresAnswers(postgresUrl);
+  const onPostgres = reachable ? await measureRoutes(await sharedLargeServerOnPostgres()!) : undefined;
   const checks: Check[] = [];
   for (const r of ordered) {
     if (r.status !== 'measured') continue;
@@ -157,12 +176,15 @@ export async function runLatencyBench(): Promise<SectionReport> {
   }
   checks.push(...generationChecks(generation));
   checks.push(figure('main read routes not built yet', ordered.filter((r) => r.status !== 'measured').length, ''));
+  if (reachable === false) checks.push(check('PostgreSQL server answers', 0, '', 'answers', () => false));
   for (const r of onPostgres ?? []) {
     if (r.status !== 'measured') continue;
-    checks.push(figure(`PostgreSQL, ${r.name}: p50 ÷ bare`, r.p50Ratio ?? null, '×'));
-    checks.push(figure(`PostgreSQL, ${r.name}: p99 ÷ bare`, r.p99Ratio ?? null, '×'));
+    checks.push(check(`PostgreSQL, ${r.name}: p50 ÷ bare`, r.p50Ratio ?? null, '×', '≤ 2', (v) => v <= 2));
+    checks.push(check(`PostgreSQL, ${r.name}: p99 ÷ bare`, r.p99Ratio ?? null, '×', '≤ 2', (v) => v <= 2));
   }
   const lines = [
+    `Load average at the start of the section: ${loadAtStart.join(', ')} (${os.cpus().length} cores).`,
+    '',
     `Large companies of ${largeTenant.people} people and ${largeTenant.sites} sites, one per large-tenant seed of the server ` +
       `(${server.large.map((c) => `${c.seed}: ${c.peopleNames.length} people, ${c.siteIds.length} sites`).join('; ')}). One keep-alive connection, ` +
       `requests one after the other, the route and the bare Fastify route (same JSON body, own process) alternated; ` +
@@ -178,9 +200,11 @@ export async function runLatencyBench(): Promise<SectionReport> {
           '',
           ...tableOf(onPostgres),
         ]
-      : [
-          'PostgreSQL: not measured (set KORVALO_BENCH_DATABASE_URL to a server where the bench may create a database).',
-        ]),
+      : reachable === false
+        ? ['PostgreSQL: the server given (KORVALO_BENCH_DATABASE_URL or KORVALO_TEST_DATABASE_URL) does not answer.']
+        : [
+            'PostgreSQL: not measured (set KORVALO_BENCH_DATABASE_URL to a server where the bench may create a database).',
+          ]),
   ];
   lines.push('', ...generationLines(generation));
   const differing = [...ordered, ...(onPostgres ?? [])].filter((r) => r.detail && r.status === 'measured');
@@ -190,6 +214,7 @@ export async function runLatencyBench(): Promise<SectionReport> {
     data: {
       tenant: largeTenant,
       companies,
+      loadAtStart,
       routes: ordered,
       generation,
       ...(onPostgres ? { postgresRoutes: onPostgres } : {}),
