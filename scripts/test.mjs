@@ -121,7 +121,9 @@ function e2eOnPostgres() {
   try {
     const url = new URL(pgUrl);
     url.pathname = `/${database}`;
-    playwright('e2e-pg', ['timesheets.e2e.ts', '--project=phone'], { KORVALO_DATABASE_URL: url.toString() });
+    playwright('e2e-pg', ['timesheets.e2e.ts', 'hours_record.e2e.ts', '--project=phone'], {
+      KORVALO_DATABASE_URL: url.toString(),
+    });
   } finally {
     admin(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
   }
