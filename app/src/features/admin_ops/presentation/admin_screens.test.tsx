@@ -65,6 +65,7 @@ describe('admin home', () => {
         HttpResponse.json({ totalBytes: 50e9, usedBytes: 45e9, freeBytes: 5e9 }),
       ),
       http.get(`${testBaseUrl}/admin/api/usage-weekly`, () => new HttpResponse(null, { status: 500 })),
+      http.get(`${testBaseUrl}/admin/api/timesheet-history/verifications`, () => HttpResponse.json([])),
       http.get(`${testBaseUrl}/admin/api/login-log`, ({ request }) => {
         logQuery = new URL(request.url).search;
         return HttpResponse.json(log);
