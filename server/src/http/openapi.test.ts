@@ -65,6 +65,16 @@ describe('GET /api/openapi.json', () => {
     expect(refs).toContain('#/components/schemas/OrgNode');
   });
 
+  it('gives dates and ids of the shared field rules their format or pattern', () => {
+    type Parameter = { name: string; schema: { format?: string; pattern?: string } };
+    const parameter = (path: string, method: string, name: string) =>
+      (doc.paths[path]![method] as Operation & { parameters: Parameter[] }).parameters.find((p) => p.name === name)!
+        .schema;
+    expect(parameter('/api/planning/weeks/{weekKey}', 'get', 'weekKey')).toMatchObject({ format: 'date' });
+    expect(parameter('/api/users/{userId}/role', 'patch', 'userId').pattern).toBeDefined();
+    expect(new RegExp(parameter('/api/users/{userId}/role', 'patch', 'userId').pattern!).test('a\u0007b')).toBe(false);
+  });
+
   it('gives each operation a summary, a unique operationId and answers of its own (no placeholder)', () => {
     const faults = apiRoutes().flatMap(({ method, url }) => {
       const operation = doc.paths[openapiPath(url)]![method]!;

@@ -1,5 +1,5 @@
 import * as z from 'zod';
-import { daysBetween, FIRST_DATE_KEY, isDateKey, isDateKeyInRange, isMondayKey, LAST_DATE_KEY } from './date_keys';
+import { daysBetween, FIRST_DATE_KEY, isDateKey, isDateKeyInRange, LAST_DATE_KEY } from './date_keys';
 
 export { isMondayKey } from './date_keys';
 
@@ -118,14 +118,6 @@ export const dateKey = z
     }
   })
   .meta({ format: 'date', pattern: DATE_KEY_PATTERN });
-
-/** A week, named by the date key of its Monday. */
-export const weekKey = dateKey
-  .refine(isMondayKey, 'must be the date key of a Monday')
-  .meta({ format: 'date', pattern: DATE_KEY_PATTERN, description: 'the Monday of the week, yyyy-MM-dd' });
-
-/** An instant of an answer: ISO 8601 in UTC, as the server writes it (2026-03-04T09:00:00.000Z). */
-export const dateTime = z.iso.datetime({ offset: true });
 
 /**
  * Refines an object holding a period: the end not before the start, and at most `maxDays` days
