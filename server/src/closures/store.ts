@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { affected, type DialectHelpers } from '../db/dialect';
+import { lockMembers } from '../tenancy/store';
 
 // Every query of the closures; each one is scoped by the company it is given.
 
@@ -96,16 +97,7 @@ export async function storeClosures(
 ): Promise<ReplaceRefusal | null> {
   return db.transaction().execute(async (trx) => {
     const workerIds = [...new Set(closures.map((closure) => closure.workerId))].sort();
-    await dialect
-      .forUpdate(
-        trx
-          .selectFrom('memberships')
-          .select('user_id')
-          .where('company_id', '=', companyId)
-          .where('user_id', 'in', workerIds)
-          .orderBy('user_id'),
-      )
-      .execute();
+    await lockMembers(trx, dialect, companyId, workerIds);
     const [first] = closures;
     if (first === undefined) return null;
     const existing = await samePeriodClosures(trx, dialect, companyId, workerIds, first.periodStart, first.periodEnd);

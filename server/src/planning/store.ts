@@ -2,6 +2,7 @@ import { nowIso } from '../clock';
 import type { Db } from '../db/database';
 import type { DialectHelpers } from '../db/dialect';
 import type { AbsenceTypeWire } from './schemas';
+import { lockMembers } from '../tenancy/store';
 
 // Every query of the planning; each one is scoped by the company it is given.
 
@@ -166,15 +167,7 @@ export function insertAbsenceWithoutOverlap(
   absence: NewAbsence,
 ): Promise<AbsenceRow | null> {
   return db.transaction().execute(async (trx) => {
-    await dialect
-      .forUpdate(
-        trx
-          .selectFrom('memberships')
-          .select('user_id')
-          .where('user_id', '=', absence.workerId)
-          .where('company_id', '=', companyId),
-      )
-      .execute();
+    await lockMembers(trx, dialect, companyId, [absence.workerId]);
     const clash = await workerAbsenceOverlapping(trx, companyId, absence.workerId, absence.startDate, absence.endDate);
     if (clash) return clash;
     await trx

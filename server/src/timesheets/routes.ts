@@ -34,7 +34,6 @@ import {
   findEntry,
   insertEntry,
   knownPayCodeCount,
-  lockWorker,
   otherHoursOfDay,
   payCodesOf,
   refusalsOf,
@@ -44,7 +43,7 @@ import {
   type EntryRow,
   type MemberRow,
 } from './store';
-import { isCompanySite, isMember } from '../tenancy/store';
+import { isCompanySite, isMember, lockMembers } from '../tenancy/store';
 
 const collator = new Intl.Collator('fr', { sensitivity: 'base' });
 const byName = (a: MemberRow, b: MemberRow): number => collator.compare(a.full_name, b.full_name);
@@ -262,7 +261,7 @@ function writeRoutes(app: BusinessRouteScope): void {
       const { userId, companyId } = request.business;
       const entryId = newId();
       await db.transaction().execute(async (trx) => {
-        await lockWorker(trx, dialect, companyId, userId);
+        await lockMembers(trx, dialect, companyId, [userId]);
         await checkEntry(trx, companyId, userId, body.date, entryId, body);
         await insertEntry(trx, companyId, {
           ...body,
@@ -299,7 +298,7 @@ function writeRoutes(app: BusinessRouteScope): void {
       const { body } = request;
       const { userId, companyId } = request.business;
       await db.transaction().execute(async (trx) => {
-        await lockWorker(trx, dialect, companyId, userId);
+        await lockMembers(trx, dialect, companyId, [userId]);
         const entry = await ownDraft(trx, entryId, companyId, userId);
         await checkEntry(trx, companyId, userId, entry.date, entryId, body);
         const before = await entrySnapshot(trx, companyId, entryId);

@@ -159,22 +159,6 @@ export async function knownPayCodeCount(db: Db, companyId: string, ids: readonly
   return rows.length;
 }
 
-/**
- * Holds the worker's membership row until the transaction ends, so that two writes of one worker's
- * hours check the day's total one after the other (SQLite transactions hold the write lock already).
- */
-export async function lockWorker(db: Db, dialect: DialectHelpers, companyId: string, workerId: string): Promise<void> {
-  await dialect
-    .forUpdate(
-      db
-        .selectFrom('memberships')
-        .select('user_id')
-        .where('company_id', '=', companyId)
-        .where('user_id', '=', workerId),
-    )
-    .execute();
-}
-
 /** Hours of the worker's other entries that day. */
 export async function otherHoursOfDay(
   db: Db,
