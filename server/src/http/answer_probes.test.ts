@@ -34,14 +34,16 @@ interface Operation {
 }
 
 let t: TestApp;
-let tokens: Record<'business' | 'admin', string>;
+let tokens: Record<'business' | 'admin' | 'noPermission', string>;
 
 beforeAll(async () => {
   t = await startTestApp();
   const member = await insertMember(t.db, PERMISSION_KEYS);
+  const bare = await insertMember(t.db, [], { companyId: member.companyId });
   const admin = await insertAdmin(t.db);
   tokens = {
     business: await businessTokenFor(t.app, member.userId, member.companyId),
+    noPermission: await businessTokenFor(t.app, bare.userId, bare.companyId),
     admin: await adminTokenFor(t.app, admin.id),
   };
 });
@@ -79,6 +81,15 @@ const probes: [string, Probe][] = [
       headers: tokenOf(route),
       ...(takesBody(route) ? { payload: {} } : {}),
     }),
+  ],
+  [
+    'with the token of a member holding no permission, or of the other realm',
+    ({ method, url, route }) => {
+      const access = route.config?.access;
+      if (access === 'public') return null;
+      const token = access === 'business' ? tokens.noPermission : tokens.business;
+      return { method, url: pathOf(url), headers: bearer(token), ...(takesBody(route) ? { payload: {} } : {}) };
+    },
   ],
   [
     'a body of a content type no route reads',
