@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { ensureAppBuilt } from '../../scripts/size_gate.mjs';
 import { runA11yBench } from './browser/a11y_bench';
 import { runLighthouseBench } from './browser/lighthouse_bench';
+import { runOfflineBench } from './browser/offline_bench';
 import { runRenderBench } from './browser/render_bench';
 import { runBundleBench } from './bundle/bundle_bench';
 import { NotBuiltYet, type SectionOutcome, type SectionReport } from './report/section';
@@ -40,6 +41,7 @@ const sections: Section[] = [
   { name: 'lighthouse', title: 'Lighthouse', timeoutMs: 10 * 60_000, run: runLighthouseBench },
   { name: 'accessibility', title: 'Accessibility', timeoutMs: 15 * 60_000, run: runA11yBench },
   { name: 'rendering', title: 'Rendering at scale', timeoutMs: 20 * 60_000, run: runRenderBench },
+  { name: 'offline', title: 'Offline on site', timeoutMs: 10 * 60_000, run: runOfflineBench },
 ];
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {

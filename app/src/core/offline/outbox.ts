@@ -1,4 +1,4 @@
-import { createStore, get, set, type UseStore } from 'idb-keyval';
+import { createStore, delMany, entries, setMany, type UseStore } from 'idb-keyval';
 import { nowMs } from '../utils/clock';
 import { newIdempotencyKey } from './idempotency_key';
 
@@ -30,6 +30,8 @@ export interface QueuedWrite<Meta = unknown> {
   readonly afterGroup: boolean;
   readonly refresh: readonly (readonly unknown[])[];
   readonly queuedAt: number;
+  /** Its place in the queue, which a change keeps. */
+  readonly position: number;
   /** Once it went out at least once: the server may hold it even though no answer came. */
   readonly attempted: boolean;
   readonly refusal?: QueuedRefusal | undefined;
@@ -47,20 +49,35 @@ export interface OutboxSnapshot {
   readonly sent: readonly SentWrite[];
 }
 
-interface StoredOutbox {
-  readonly writes: QueuedWrite[];
-  /** Ids the server gave to sent writes still named by a queued path. */
-  readonly resolved: Record<string, string>;
-}
-
 interface Changed<T> {
   readonly writes: readonly QueuedWrite[];
   readonly result: T;
+  /** Ids the server gave to sent writes still named by a queued path. */
   readonly resolved?: Record<string, string>;
   readonly sent?: readonly SentWrite[];
+  /** Nothing a screen shows changed: the listeners are not called. */
+  readonly quiet?: boolean;
 }
 
 export type NewWrite<Meta> = Pick<QueuedWrite<Meta>, 'request' | 'meta' | 'group' | 'afterGroup' | 'refresh'>;
+
+// Each write is stored under [scope, position], so that a change stores that write alone; the ids of
+// sent writes still named by a queued one under [scope, 'resolved'].
+type StoredKey = [scope: string, position: number | 'resolved'];
+const resolvedPart = 'resolved';
+
+async function readScope(store: UseStore, scope: string) {
+  const all = await entries<IDBValidKey, unknown>(store);
+  const writes: QueuedWrite[] = [];
+  let resolved: Record<string, string> = {};
+  for (const [key, value] of all) {
+    if (!Array.isArray(key) || key[0] !== scope) continue;
+    if (key[1] === resolvedPart) resolved = value as Record<string, string>;
+    else writes.push(value as QueuedWrite);
+  }
+  writes.sort((a, b) => a.position - b.position);
+  return { writes, resolved };
+}
 
 let database: UseStore | undefined;
 function outboxDatabase(): UseStore {
@@ -93,16 +110,16 @@ export class Outbox {
   /** Reads the scope's queued writes; undefined empties the outbox shown. */
   load(scope: string | undefined): Promise<void> {
     return this.serial(async () => {
-      const stored = scope === undefined ? undefined : await get<StoredOutbox>(scope, this.store());
-      this.resolved = { ...(stored?.resolved ?? {}) };
-      this.publish({ scope, writes: stored?.writes ?? [], sent: [] });
+      const stored = scope === undefined ? { writes: [], resolved: {} } : await readScope(this.store(), scope);
+      this.resolved = stored.resolved;
+      this.publish({ scope, writes: stored.writes, sent: [] });
     });
   }
 
   /** Whether the scope holds writes not yet accepted (queued or refused), read from the phone. */
   async holdsWrites(scope: string): Promise<boolean> {
     if (this.snapshot.scope === scope) return this.snapshot.writes.length > 0;
-    return ((await get<StoredOutbox>(scope, this.store()))?.writes.length ?? 0) > 0;
+    return (await readScope(this.store(), scope)).writes.length > 0;
   }
 
   /**
@@ -115,6 +132,7 @@ export class Outbox {
         ...write,
         key: sentWithKey ?? newIdempotencyKey(),
         queuedAt: nowMs(),
+        position: (writes.at(-1)?.position ?? 0) + 1,
         attempted: sentWithKey !== undefined,
       };
       return { writes: [...writes, queued], result: queued };
@@ -127,17 +145,24 @@ export class Outbox {
    */
   replace<Meta>(key: string, write: NewWrite<Meta>): Promise<QueuedWrite<Meta>> {
     return this.change((writes) => {
-      const position = writes.findIndex((candidate) => candidate.key === key);
-      const old = writes[position];
+      const index = writes.findIndex((candidate) => candidate.key === key);
+      const old = writes[index];
       if (old === undefined) throw new QueuedWriteGone();
       if (old.attempted && old.refusal === undefined) throw new QueuedWriteInFlight();
+      // Only the write's own fields: a refusal of the old one does not follow it.
+      const { request, meta, group, afterGroup, refresh } = write;
       const queued: QueuedWrite<Meta> = {
-        ...write,
+        request,
+        meta,
+        group,
+        afterGroup,
+        refresh,
         key: newIdempotencyKey(),
         queuedAt: old.queuedAt,
+        position: old.position,
         attempted: false,
       };
-      return { writes: writes.map((candidate, index) => (index === position ? queued : candidate)), result: queued };
+      return { writes: writes.map((candidate, at) => (at === index ? queued : candidate)), result: queued };
     });
   }
 
@@ -158,7 +183,11 @@ export class Outbox {
   /** Every write of the scope goes (after the person agreed to lose them). */
   dropAll(scope: string): Promise<void> {
     return this.serial(async () => {
-      await set(scope, { writes: [], resolved: {} } satisfies StoredOutbox, this.store());
+      const all = await entries<IDBValidKey, unknown>(this.store());
+      await delMany(
+        all.map(([key]) => key).filter((key) => Array.isArray(key) && key[0] === scope),
+        this.store(),
+      );
       if (this.snapshot.scope === scope) {
         this.resolved = {};
         this.publish({ ...this.snapshot, writes: [] });
@@ -170,6 +199,7 @@ export class Outbox {
     return this.change((writes) => ({
       writes: writes.map((write) => (write.key === key ? { ...write, attempted: true } : write)),
       result: undefined,
+      quiet: true,
     }));
   }
 
@@ -217,15 +247,25 @@ export class Outbox {
     return this.serial(async () => {
       const scope = this.snapshot.scope;
       if (scope === undefined) throw new QueuedWriteGone();
-      const {
-        writes,
-        result,
-        resolved = this.resolved,
-        sent = this.snapshot.sent,
-      } = edit(this.snapshot.writes, this.resolved);
-      await set(scope, { writes: [...writes], resolved } satisfies StoredOutbox, this.store());
+      const before = this.snapshot.writes;
+      const changed = edit(before, this.resolved);
+      const { writes, result, resolved = this.resolved, sent = this.snapshot.sent } = changed;
+      // Only what changed is stored: the new or changed writes, the removed ones, the ids if they moved.
+      const kept = new Set(writes);
+      const earlier = new Set(before);
+      const positions = new Set(writes.map((write) => write.position));
+      const puts: [StoredKey, unknown][] = writes
+        .filter((write) => !earlier.has(write))
+        .map((write) => [[scope, write.position], write]);
+      if (resolved !== this.resolved) puts.push([[scope, resolvedPart], resolved]);
+      const removed: StoredKey[] = before
+        .filter((write) => !kept.has(write) && !positions.has(write.position))
+        .map((write) => [scope, write.position]);
+      if (puts.length > 0) await setMany(puts, this.store());
+      if (removed.length > 0) await delMany(removed, this.store());
       this.resolved = resolved;
-      this.publish({ scope, writes, sent });
+      if (changed.quiet) this.snapshot = { scope, writes, sent };
+      else this.publish({ scope, writes, sent });
       return result;
     });
   }

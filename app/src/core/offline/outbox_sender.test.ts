@@ -138,7 +138,8 @@ describe('the queued writes', () => {
     await expect(outbox.replace(changed.key, newWrite('/a3'))).rejects.toBeInstanceOf(QueuedWriteInFlight);
     await expect(outbox.drop(changed.key)).rejects.toBeInstanceOf(QueuedWriteInFlight);
     await outbox.markRefused(changed.key, { status: 400 });
-    const again = await outbox.replace(changed.key, newWrite('/a3'));
+    const refusedWrite = outbox.getSnapshot().writes[0]!;
+    const again = await outbox.replace(changed.key, { ...refusedWrite, meta: '/a3' });
     expect(outbox.getSnapshot().writes.map((write) => [write.meta, write.attempted, write.refusal])).toEqual([
       ['/a3', false, undefined],
     ]);

@@ -42,6 +42,7 @@ function write(meta: HoursWriteMeta, extra: Partial<Omit<QueuedWrite, 'meta'>> =
     afterGroup: meta.kind === 'submit',
     refresh: [],
     queuedAt: 0,
+    position: counter,
     attempted: false,
     ...extra,
   };
