@@ -5,30 +5,22 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { useFileServices } from '../../../core/files/file_services';
 import { useBusinessApi, useBusinessSession } from '../../../core/app_context';
-import { downloadBytesAsFile } from '../../../core/files/download_bytes_as_file';
 import { openConfirmDialog } from '../../../core/ui/confirm_dialog';
 import { FilterSelect, type FilterChoice } from '../../../core/ui/filter_select';
 import { PagedFilteredList } from '../../../core/ui/paged_filtered_list';
 import { showFailure } from '../../../core/ui/message_area';
 import { usersListProvider } from '../../users/application/users_providers';
 import { UsersApi } from '../../users/data/users_api';
-import {
-  canDeleteClosure,
-  closureAuthorities,
-  closureDeleteMessage,
-  pdfMimeType,
-  xlsxFileName,
-  xlsxMimeType,
-} from '../application/closure_rules';
+import { canDeleteClosure, closureAuthorities, closureDeleteMessage } from '../application/closure_rules';
+import { useDownloadClosure } from '../application/closure_downloads';
 import { useDeleteClosure, useToggleClosureAccounted, type ClosureAction } from '../application/closure_writes';
 import { closuresListProvider, type ClosuresListKey } from '../application/timesheets_providers';
-import type { TimesheetClosureSummary } from '../data/timesheet_records';
 import { closuresPageSize, TimesheetsApi } from '../data/timesheets_api';
-import { ClosureCard, type ClosureFileKind } from './closure_card';
+import { ClosureCard } from './closure_card';
 import { openPayCodesPage } from './pay_codes_screen';
 
 /** The generated closures, a page of 20 at a time, optionally of one worker. */
@@ -51,22 +43,7 @@ export function TimesheetClosuresScreen() {
   const closePayCodes = useRef<(() => void) | undefined>(undefined);
   useEffect(() => () => closePayCodes.current?.(), []);
 
-  const download = useMutation({
-    mutationFn: async ({ closure, kind }: { closure: TimesheetClosureSummary; kind: ClosureFileKind }) => {
-      if (kind === 'pdf') {
-        const bytes = await api.downloadClosure(closure.id);
-        await downloadBytesAsFile(container.shareSheet, bytes, closure.fileName, pdfMimeType, closure.id);
-      } else {
-        const bytes = await api.downloadClosureXlsx(closure.id);
-        await downloadBytesAsFile(
-          container.shareSheet,
-          bytes,
-          xlsxFileName(closure.fileName),
-          xlsxMimeType,
-          closure.id,
-        );
-      }
-    },
+  const download = useDownloadClosure(api, container.shareSheet, {
     onError: (error) => showFailure('Échec du téléchargement : ', error),
   });
   // A failed toggle is left as it is: nothing shown, nothing refreshed.
