@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import * as z from 'zod';
+import * as wire from '@korvalo/domain/wire/fields';
 import {
   boundedPeriod,
   dateKey,
+  emailAddress,
+  id,
   isBlank,
+  nullableEmail,
   nullableMultilineText,
   nullableText,
   requiredMultilineText,
@@ -81,5 +85,35 @@ describe('date keys', () => {
     expect(period.safeParse({ from: '2024-01-02', to: '2024-01-01' }).error?.issues[0]?.message).toBe(
       'must not be before from',
     );
+  });
+});
+
+describe('the wire records’ pieces and the routes’ schemas', () => {
+  const outcome = (schema: z.core.$ZodType, value: unknown) => {
+    const result = z.safeParse(schema, value);
+    return result.success ? { value: result.data } : { fault: result.error.issues[0]?.message };
+  };
+  const pairs: [string, z.core.$ZodType, z.core.$ZodType, unknown[]][] = [
+    [
+      'requiredText',
+      requiredText(10),
+      wire.requiredText(10),
+      ['  Lyon ', ' ', 'a\nb', 'R\u0001', 'R\ud800', 'x'.repeat(11), 7],
+    ],
+    [
+      'requiredMultilineText',
+      requiredMultilineText(20),
+      wire.requiredMultilineText(20),
+      ['a\nb', '\u200b', 'a\u000bb'],
+    ],
+    ['nullableText', nullableText(10), wire.nullableText(10), [null, ' \u200b ', ' Lyon ', 'a\nb']],
+    ['nullableMultilineText', nullableMultilineText(20), wire.nullableMultilineText(20), [null, ' ', '1 rue\n69001 ']],
+    ['emailAddress', emailAddress, wire.emailAddress(), [' a@b.fr ', 'ab.fr', '', 'a @b.fr']],
+    ['nullableEmail', nullableEmail, wire.nullableEmail(), [null, '  ', 'a@b.fr', 'nope']],
+    ['id', id, wire.id(), ['abc', '', 'x'.repeat(65), 'a\u0007b']],
+    ['dateKey', dateKey, wire.dateKey(), ['2026-03-02', '2026-02-30', '1899-12-31', 20260302]],
+  ];
+  it.each(pairs)('%s: the same value or the same first fault', (_name, routes, records, values) => {
+    for (const value of values) expect(outcome(records, value), JSON.stringify(value)).toEqual(outcome(routes, value));
   });
 });

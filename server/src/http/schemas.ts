@@ -1,71 +1,39 @@
+import {
+  blankToNull,
+  dateKeyCheck,
+  DOCUMENTED,
+  emailOrNull,
+  fileNameTextFault,
+  idChecks,
+  isBlank,
+  looksLikeEmail,
+  notBlank,
+  textChecks,
+  textFault,
+} from '@korvalo/domain/wire/fields';
 import * as z from 'zod';
-import { daysBetween, FIRST_DATE_KEY, isDateKey, isDateKeyInRange, LAST_DATE_KEY } from './date_keys';
+import { daysBetween, isDateKeyInRange } from './date_keys';
 
 export { isMondayKey } from './date_keys';
 
-const DATE_KEY_PATTERN = '^\\d{4}-\\d{2}-\\d{2}$';
+// The shared rules of request fields (@korvalo/domain/wire/fields), as classic zod for the routes'
+// schemas: the same checks as the wire records' pieces, so that both refuse alike.
 
-// The shared rules of request fields. Every text and date field of every route is built from these,
-// so that nothing stored can break a screen, a document or a later import.
-
-// C0 controls, DEL and the noncharacters U+FFFE/U+FFFF: none of them belongs in a name or a note,
-// and XML documents (XLSX) cannot hold them.
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const SINGLE_LINE_FORBIDDEN = /[\u0000-\u0008\u000A-\u001F\u007F\uFFFE\uFFFF]/;
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const MULTI_LINE_FORBIDDEN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F\uFFFE\uFFFF]/;
-// Spaces and characters that print nothing (zero-width space and joiners, bidi marks, BOM, fillers).
-const INVISIBLE_ONLY = /^(?:[\s\p{Cf}\u115F\u1160\u2800\u3164\uFFA0]|\u034F|\u17B4|\u17B5)*$/u;
-
-/** True when the text shows nothing: empty, spaces, or only invisible characters. */
-export function isBlank(text: string): boolean {
-  return INVISIBLE_ONLY.test(text);
-}
-
-/** The reason a text is refused, or null when it may be stored. */
-export function textFault(text: string, multiline: boolean): string | null {
-  if (!text.isWellFormed()) return 'must be well-formed Unicode text';
-  if ((multiline ? MULTI_LINE_FORBIDDEN : SINGLE_LINE_FORBIDDEN).test(text)) {
-    return !multiline && /[\n\r]/.test(text) ? 'must be on one line' : 'must not contain control characters';
-  }
-  return null;
-}
-
-// Embeddings, overrides and isolates reorder what follows them on screen: "fac\u202Efdp.exe" shows as
-// "facexe.pdf". A file name has no use for them.
-const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/;
-
-/** The reason a file name is refused, or null: the one-line text rules, and no bidirectional controls. */
-export function fileNameTextFault(name: string): string | null {
-  const fault = textFault(name, false);
-  if (fault) return fault;
-  return BIDI_CONTROLS.test(name)
-    ? 'must not contain bidirectional control characters (U+202A to U+202E, U+2066 to U+2069)'
-    : null;
-}
+export { fileNameTextFault, isBlank, textFault };
 
 function checkedText(max: number, multiline: boolean) {
-  return z
-    .string()
-    .superRefine((value, context) => {
-      const fault = textFault(value, multiline);
-      if (fault) context.addIssue({ code: 'custom', message: fault, continue: false });
-    })
-    .trim()
-    .max(max, `must be at most ${max} characters`);
+  return z.string().check(...textChecks(max, multiline));
 }
 
 /** A one-line text that must show something once trimmed. */
 export function requiredText(max: number) {
-  return checkedText(max, false).refine((value) => !isBlank(value), 'must not be blank');
+  return checkedText(max, false).check(notBlank());
 }
 
 /** A text of several lines (notes, addresses) that must show something. */
 export function requiredMultilineText(max: number) {
-  return checkedText(max, true).refine((value) => !isBlank(value), 'must not be blank');
+  return checkedText(max, true).check(notBlank());
 }
-
-const blankToNull = (value: string | null): string | null => (value === null || isBlank(value) ? null : value);
 
 /** An optional one-line text: trimmed; blank or null is stored as null. */
 export function nullableText(max: number) {
@@ -77,15 +45,10 @@ export function nullableMultilineText(max: number) {
   return checkedText(max, true).nullable().transform(blankToNull);
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+$/;
-
-export const emailAddress = checkedText(254, false).regex(EMAIL, 'must be an e-mail address');
+export const emailAddress = checkedText(254, false).check(looksLikeEmail());
 
 /** An optional e-mail: blank or null is null, anything else must look like an address. */
-export const nullableEmail = checkedText(254, false)
-  .nullable()
-  .transform(blankToNull)
-  .refine((value) => value === null || EMAIL.test(value), 'must be an e-mail address');
+export const nullableEmail = checkedText(254, false).nullable().transform(blankToNull).check(emailOrNull());
 
 /** Every failure's answer (see HttpError): declared by the routes beside the statuses they refuse with. */
 export const errorAnswer = z.object({
@@ -97,27 +60,14 @@ z.globalRegistry.add(errorAnswer, { id: 'ErrorAnswer' });
 /** An id from a path, a query or a body. */
 export const id = z
   .string()
-  .min(1, 'must not be empty')
-  .max(64, 'must be at most 64 characters')
-  .refine((value) => textFault(value, false) === null, 'must be printable text')
-  .meta({ pattern: '^[^\\u0000-\\u001F\\u007F\\uFFFE\\uFFFF]+$' });
+  .check(...idChecks())
+  .meta({ ...DOCUMENTED.id });
 
 /** A calendar date written yyyy-MM-dd, in years 1900 to 2199. */
 export const dateKey = z
   .string()
-  .superRefine((value, context) => {
-    // Not continuable: checks of the enclosing object (periods) only ever see valid date keys.
-    if (!isDateKey(value))
-      context.addIssue({ code: 'custom', message: 'must be a date written yyyy-MM-dd', continue: false });
-    else if (!isDateKeyInRange(value)) {
-      context.addIssue({
-        code: 'custom',
-        message: `must be a date between ${FIRST_DATE_KEY} and ${LAST_DATE_KEY}`,
-        continue: false,
-      });
-    }
-  })
-  .meta({ format: 'date', pattern: DATE_KEY_PATTERN });
+  .check(dateKeyCheck())
+  .meta({ ...DOCUMENTED.dateKey });
 
 /**
  * Refines an object holding a period: the end not before the start, and at most `maxDays` days

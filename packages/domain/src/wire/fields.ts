@@ -1,0 +1,137 @@
+import * as z from 'zod/mini';
+import { FIRST_DATE_KEY, isDateKey, isDateKeyInRange, LAST_DATE_KEY } from '../date_keys';
+
+// The rules of request fields, once for both sides: every text, e-mail, id and date field of a request is
+// built from these checks, so that nothing stored can break a screen, a document or a later import. The
+// pieces below are zod/mini schemas of the wire records; the server's classic schemas (server/src/http/
+// schemas.ts) are made of the same checks.
+
+// C0 controls, DEL and the noncharacters U+FFFE/U+FFFF: none of them belongs in a name or a note,
+// and XML documents (XLSX) cannot hold them.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const SINGLE_LINE_FORBIDDEN = /[\u0000-\u0008\u000A-\u001F\u007F\uFFFE\uFFFF]/;
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const MULTI_LINE_FORBIDDEN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F\uFFFE\uFFFF]/;
+// Spaces and characters that print nothing (zero-width space and joiners, bidi marks, BOM, fillers).
+const INVISIBLE_ONLY = /^(?:[\s\p{Cf}\u115F\u1160\u2800\u3164\uFFA0]|\u034F|\u17B4|\u17B5)*$/u;
+
+/** True when the text shows nothing: empty, spaces, or only invisible characters. */
+export function isBlank(text: string): boolean {
+  return INVISIBLE_ONLY.test(text);
+}
+
+// A half of a surrogate pair without the other: not well-formed text (what String#isWellFormed tells).
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** The reason a text is refused, or null when it may be stored. */
+export function textFault(text: string, multiline: boolean): string | null {
+  if (LONE_SURROGATE.test(text)) return 'must be well-formed Unicode text';
+  if ((multiline ? MULTI_LINE_FORBIDDEN : SINGLE_LINE_FORBIDDEN).test(text)) {
+    return !multiline && /[\n\r]/.test(text) ? 'must be on one line' : 'must not contain control characters';
+  }
+  return null;
+}
+
+// Embeddings, overrides and isolates reorder what follows them on screen: "fac\u202Efdp.exe" shows as
+// "facexe.pdf". A file name has no use for them.
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/;
+
+/** The reason a file name is refused, or null: the one-line text rules, and no bidirectional controls. */
+export function fileNameTextFault(name: string): string | null {
+  const fault = textFault(name, false);
+  if (fault) return fault;
+  return BIDI_CONTROLS.test(name)
+    ? 'must not contain bidirectional control characters (U+202A to U+202E, U+2066 to U+2069)'
+    : null;
+}
+
+const DATE_KEY_PATTERN = '^\\d{4}-\\d{2}-\\d{2}$';
+const ID_PATTERN = '^[^\\u0000-\\u001F\\u007F\\uFFFE\\uFFFF]+$';
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+
+/** Blank or null as null: what an optional text is stored as. */
+export const blankToNull = (value: string | null): string | null => (value === null || isBlank(value) ? null : value);
+
+/** The checks of a text field, in order: the text rules (stopping there), trimmed, at most `max` long. */
+export function textChecks(max: number, multiline: boolean) {
+  return [
+    z.superRefine((value: string, context) => {
+      const fault = textFault(value, multiline);
+      if (fault) context.addIssue({ code: 'custom', message: fault, continue: false });
+    }),
+    z.trim(),
+    z.maxLength(max, `must be at most ${max} characters`),
+  ] as const;
+}
+
+/** A text that must show something once trimmed. */
+export const notBlank = () => z.refine<string>((value) => !isBlank(value), 'must not be blank');
+
+/** An e-mail address: something, an @, something, no spaces. */
+export const looksLikeEmail = () => z.regex(EMAIL, 'must be an e-mail address');
+
+/** An e-mail that may be null (blank is null). */
+export const emailOrNull = () =>
+  z.refine<string | null>((value) => value === null || EMAIL.test(value), 'must be an e-mail address');
+
+/** The checks of an id from a path, a query or a body. */
+export function idChecks() {
+  return [
+    z.minLength(1, 'must not be empty'),
+    z.maxLength(64, 'must be at most 64 characters'),
+    z.refine<string>((value) => textFault(value, false) === null, 'must be printable text'),
+  ] as const;
+}
+
+/** The check of a calendar date written yyyy-MM-dd, in years 1900 to 2199. */
+export function dateKeyCheck() {
+  return z.superRefine((value: string, context) => {
+    // Not continuable: checks of the enclosing object (periods) only ever see valid date keys.
+    if (!isDateKey(value))
+      context.addIssue({ code: 'custom', message: 'must be a date written yyyy-MM-dd', continue: false });
+    else if (!isDateKeyInRange(value)) {
+      context.addIssue({
+        code: 'custom',
+        message: `must be a date between ${FIRST_DATE_KEY} and ${LAST_DATE_KEY}`,
+        continue: false,
+      });
+    }
+  });
+}
+
+/** What the API document says of these fields beside their type. */
+export const DOCUMENTED = {
+  id: { pattern: ID_PATTERN },
+  dateKey: { format: 'date', pattern: DATE_KEY_PATTERN },
+} as const;
+
+function documented<S extends z.core.$ZodType>(schema: S, meta: Readonly<Record<string, string>>): S {
+  z.globalRegistry.add(schema, { ...meta });
+  return schema;
+}
+
+/** A one-line text that must show something once trimmed. */
+export const requiredText = (max: number) => z.string().check(...textChecks(max, false), notBlank());
+
+/** A text of several lines (notes, addresses) that must show something. */
+export const requiredMultilineText = (max: number) => z.string().check(...textChecks(max, true), notBlank());
+
+/** An optional one-line text: trimmed; blank or null is stored as null. */
+export const nullableText = (max: number) =>
+  z.pipe(z.nullable(z.string().check(...textChecks(max, false))), z.transform(blankToNull));
+
+/** An optional text of several lines: trimmed; blank or null is stored as null. */
+export const nullableMultilineText = (max: number) =>
+  z.pipe(z.nullable(z.string().check(...textChecks(max, true))), z.transform(blankToNull));
+
+export const emailAddress = () => z.string().check(...textChecks(254, false), looksLikeEmail());
+
+/** An optional e-mail: blank or null is null, anything else must look like an address. */
+export const nullableEmail = () =>
+  z.pipe(z.nullable(z.string().check(...textChecks(254, false))), z.transform(blankToNull)).check(emailOrNull());
+
+/** An id from a path, a query or a body. */
+export const id = () => documented(z.string().check(...idChecks()), DOCUMENTED.id);
+
+/** A calendar date written yyyy-MM-dd, in years 1900 to 2199. */
+export const dateKey = () => documented(z.string().check(dateKeyCheck()), DOCUMENTED.dateKey);
