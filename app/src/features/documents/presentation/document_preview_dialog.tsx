@@ -6,15 +6,14 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { useMutation } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 import type { ShareSheet } from '../../../core/files/share_sheet';
-import { downloadBytesAsFile } from '../../../core/files/download_bytes_as_file';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { showFailure } from '../../../core/ui/message_area';
 import { ProgressButton } from '../../../core/ui/progress_button';
 import type { ScreenHandle } from '../../../core/ui/screen_handle';
 import { formatSize, previewText } from '../application/document_formats';
+import { useHandOverDocument } from '../application/document_hand_over';
 import type { DocumentSummary } from '../data/document_records';
 import type { DocumentsApi } from '../data/documents_api';
 
@@ -75,8 +74,7 @@ interface PreviewDialogProps {
 }
 
 function DocumentPreviewDialog({ document, bytes, shareSheet, close }: PreviewDialogProps) {
-  const hand = useMutation({
-    mutationFn: () => downloadBytesAsFile(shareSheet, bytes, document.fileName, document.mimeType, document.id),
+  const hand = useHandOverDocument(shareSheet, document, bytes, {
     onError: (error) => showFailure('Échec du téléchargement : ', error),
   });
   return (
