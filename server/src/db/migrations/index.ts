@@ -24,7 +24,6 @@ import * as idempotencyKeys1900 from './1900_idempotency_keys';
 import * as timesheetHistory2000 from './2000_timesheet_history';
 import * as timesheetChainVerifications2300 from './2300_timesheet_chain_verifications';
 import * as timesheetEventsByWorker2010 from './2010_timesheet_events_by_worker';
-import * as planningWeekOrder2100 from './2100_planning_week_order';
 
 // Every schema migration, one entry each (append yours). They run in the order of their names (NNNN_...).
 export const migrations: readonly Migration[] = [
@@ -52,6 +51,5 @@ export const migrations: readonly Migration[] = [
   { name: '1900_idempotency_keys', up: idempotencyKeys1900.up },
   { name: '2000_timesheet_history', up: timesheetHistory2000.up },
   { name: '2010_timesheet_events_by_worker', up: timesheetEventsByWorker2010.up },
-  { name: '2100_planning_week_order', up: planningWeekOrder2100.up },
   { name: '2300_timesheet_chain_verifications', up: timesheetChainVerifications2300.up },
 ];
