@@ -198,6 +198,8 @@ export async function runLoadBench(): Promise<SectionReport> {
       body,
       assignments: spread,
     });
+  // Every read first: the writes add lines to the planned week, which would make its answer bigger
+  // than the body the bare route was given.
   for (const workers of workerCounts) {
     const served = await startClusteredServer(server.dataDir, workers);
     try {
@@ -211,14 +213,20 @@ export async function runLoadBench(): Promise<SectionReport> {
         });
         runs.push({ kind, workers, database: 'SQLite', run });
       }
-      if (workers === 1 || workers === defaultWorkers()) {
-        runs.push({
-          kind: 'write',
-          workers,
-          database: 'SQLite',
-          run: await writeRun(served.origin, workers, 'SQLite', workerAuth),
-        });
-      }
+    } finally {
+      await served.stop();
+    }
+  }
+  for (const workers of [...new Set([1, defaultWorkers()])]) {
+    const served = await startClusteredServer(server.dataDir, workers);
+    try {
+      const workerAuth = { Authorization: `Bearer ${await businessToken(served.origin, sample.manager)}` };
+      runs.push({
+        kind: 'write',
+        workers,
+        database: 'SQLite',
+        run: await writeRun(served.origin, workers, 'SQLite', workerAuth),
+      });
     } finally {
       await served.stop();
     }
