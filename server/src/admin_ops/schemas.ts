@@ -1,26 +1,15 @@
 import * as z from 'zod';
-import { createRoleBody, roleUpdateBody } from '../roles/schemas';
-import { id, nullableEmail, nullableMultilineText, nullableText, requiredText } from '../http/schemas';
+import { id } from '../http/schemas';
 
-export const companyParams = z.object({ companyId: id });
-export const roleParams = z.object({ roleId: id });
-
-export const createCompanyBody = z.object({
-  professionalName: requiredText(200),
-  address: nullableMultilineText(500).optional(),
-  contactEmail: nullableEmail.optional(),
-  contactPhone: nullableText(40).optional(),
-});
-
-// JSON Merge Patch: a missing member keeps the stored value, null clears an optional one.
-export const updateCompanyBody = z.object({
-  professionalName: requiredText(200).optional(),
-  address: nullableMultilineText(500).optional(),
-  contactEmail: nullableEmail.optional(),
-  contactPhone: nullableText(40).optional(),
-});
-
-export const activeBody = z.object({ active: z.boolean() });
+export {
+  activeBody,
+  adminRoleParams as roleParams,
+  companyParams,
+  createAdminRoleBody,
+  createCompanyBody,
+  updateAdminRoleBody,
+  updateCompanyBody,
+} from '@korvalo/domain/wire/admin_ops';
 
 export {
   adminCompanyList,
@@ -39,9 +28,6 @@ export type {
 } from '@korvalo/domain/wire/admin_ops';
 
 export const rolesQuery = z.object({ companyId: id.optional() });
-/** A role always belongs to one company: memberships may only hold a role of their own company. */
-export const createAdminRoleBody = createRoleBody.extend({ companyId: id });
-export const updateAdminRoleBody = roleUpdateBody;
 
 export const loginLogQuery = z.object({
   limit: z

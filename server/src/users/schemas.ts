@@ -1,24 +1,12 @@
-import * as z from 'zod';
-import { emailAddress, id, nullableText, requiredText } from '../http/schemas';
-
-export const userParams = z.object({ userId: id });
-
-export const createUserBody = z.object({
-  fullName: requiredText(120),
-  email: emailAddress,
-  plainPassword: z.string().min(6, 'must be at least 6 characters').max(256, 'must be at most 256 characters'),
-  roleId: id,
-  title: nullableText(120).optional(),
-  reportsToUserId: id.nullable().optional(),
-});
-export type NewUser = z.output<typeof createUserBody>;
-
-// JSON Merge Patch: a missing member keeps the stored value.
-export const userDetailsBody = z.object({ fullName: requiredText(120).optional(), email: emailAddress.optional() });
-export const userActiveBody = z.object({ active: z.boolean() });
-export const planningVisibilityBody = z.object({ hidden: z.boolean() });
-export const userRoleBody = z.object({ roleId: id });
-
+export {
+  createUserBody,
+  planningVisibilityBody,
+  userActiveBody,
+  userDetailsBody,
+  userParams,
+  userRoleBody,
+} from '@korvalo/domain/wire/users';
+export type { NewUserWire as NewUser } from '@korvalo/domain/wire/users';
 export { userList, userSummary } from '@korvalo/domain/wire/users';
 export type { UserSummaryWire as UserSummary } from '@korvalo/domain/wire/users';
 

@@ -1,5 +1,7 @@
 import * as z from 'zod/mini';
 import { dateKeyText, instantText, nullableString } from './common';
+import { id, nullableEmail, nullableMultilineText, nullableText, requiredText } from './fields';
+import { createRoleBody, roleUpdateBody } from './roles';
 
 // The admin console's companies, their members and the server's operations figures.
 
@@ -48,3 +50,28 @@ export const loginLog = z.array(loginLogEntry);
 /** One day of GET /admin/api/usage-weekly: the sign-ins of that day of the server's calendar. */
 export const dailyUsage = z.object({ date: dateKeyText(), count: z.int() });
 export const weeklyUsage = z.array(dailyUsage);
+
+export const companyParams = z.object({ companyId: id() });
+export const adminRoleParams = z.object({ roleId: id() });
+
+/** POST /admin/api/companies. */
+export const createCompanyBody = z.object({
+  professionalName: requiredText(200),
+  address: z.optional(nullableMultilineText(500)),
+  contactEmail: z.optional(nullableEmail()),
+  contactPhone: z.optional(nullableText(40)),
+});
+
+/** PATCH /admin/api/companies/{companyId}, a JSON Merge Patch: null clears an optional member. */
+export const updateCompanyBody = z.object({
+  professionalName: z.optional(requiredText(200)),
+  address: z.optional(nullableMultilineText(500)),
+  contactEmail: z.optional(nullableEmail()),
+  contactPhone: z.optional(nullableText(40)),
+});
+
+export const activeBody = z.object({ active: z.boolean() });
+
+/** A role always belongs to one company: memberships may only hold a role of their own company. */
+export const createAdminRoleBody = z.extend(createRoleBody, { companyId: id() });
+export const updateAdminRoleBody = roleUpdateBody;

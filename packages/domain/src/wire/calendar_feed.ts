@@ -1,4 +1,5 @@
 import * as z from 'zod/mini';
+import { timeOfDay } from './notifications';
 
 /** A field with the words the API document shows beside it (each field is its own schema). */
 function said<S extends z.core.$ZodType>(schema: S, description: string): S {
@@ -24,3 +25,13 @@ export const companyCalendarFeedSettings = z.object({
   startTime: said(z.nullable(z.string()), 'HH:mm: assignments start then; null for whole-day events'),
   endTime: said(z.nullable(z.string()), 'HH:mm: assignments end then; null for whole-day events'),
 });
+
+/** PATCH /api/company/calendar-feeds, a JSON Merge Patch: the two times are set or cleared together. */
+export const companyCalendarFeedSettingsPatch = z.object({
+  enabled: z.optional(z.boolean()),
+  startTime: z.optional(z.nullable(timeOfDay)),
+  endTime: z.optional(z.nullable(timeOfDay)),
+});
+
+/** GET /ical/{file}: the secret and its .ics extension. */
+export const feedFileParams = z.object({ file: z.string() });

@@ -1,4 +1,5 @@
 import * as z from 'zod/mini';
+import { id } from './fields';
 
 // Sign-in of either realm, and the companies a signed-in user may switch to.
 
@@ -11,6 +12,9 @@ export type CredentialsWire = z.output<typeof credentials>;
 /** The answer of a sign-in or a company switch: the bearer token of the realm. */
 export const tokenAnswer = z.object({ token: z.string() });
 export type TokenAnswerWire = z.output<typeof tokenAnswer>;
+
+/** POST /api/auth/switch-company: one of the companies GET /api/auth/companies lists. */
+export const switchCompanyBody = z.object({ companyId: id() });
 
 /** One company of GET /api/auth/companies. */
 export const companySummary = z.object({ id: z.string(), name: z.string() });
