@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { describe, it } from 'node:test';
-import { Linter } from 'eslint';
+import { fileURLToPath } from 'node:url';
+import { ESLint, Linter } from 'eslint';
 import tseslint from 'typescript-eslint';
 import queriesInStores from './eslint_server_queries.js';
 
@@ -39,6 +41,30 @@ describe('queries-in-stores', () => {
       const messages = reported(code);
       assert.equal(messages.length, count, messages.join('\n'));
       for (const message of messages) assert.match(message, /belongs in a store/);
+    });
+  }
+});
+
+describe('where the repository switches it on', () => {
+  const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  const eslint = new ESLint({ cwd: repo });
+  const cases = [
+    ['server/src/sites/routes.ts', true],
+    ['server/src/auth/guards.ts', true],
+    ['server/src/platform/push.ts', true],
+    ['server/src/sites/store.ts', false],
+    ['server/src/identity/sign_in_counters_store.ts', false],
+    ['server/src/db/migrate.ts', false],
+    ['server/src/seed/planning.ts', false],
+    ['server/src/sites/sites.test.ts', false],
+    ['server/src/test_support.ts', false],
+    ['app/src/features/sites/data/sites_api.ts', false],
+  ];
+  for (const [file, on] of cases) {
+    it(`${file}: ${on ? 'on' : 'off'}`, async () => {
+      const config = await eslint.calculateConfigForFile(path.join(repo, file));
+      const level = config?.rules?.['korvalo/queries-in-stores']?.[0];
+      assert.equal(level === 2 || level === 'error', on);
     });
   }
 });
