@@ -1,4 +1,4 @@
-import { createStore, delMany, entries, setMany, type UseStore } from 'idb-keyval';
+import { createStore, delMany, entries, promisifyRequest, type UseStore } from 'idb-keyval';
 import { nowMs } from '../utils/clock';
 import { newIdempotencyKey } from './idempotency_key';
 
@@ -86,6 +86,23 @@ function outboxDatabase(): UseStore {
 }
 
 const SENT_KEPT_MS = 5 * 60 * 1000;
+
+/** Picks the write to send after one was accepted, among the rest, with the ids known by then. */
+export type NextWritePicker = (
+  writes: readonly QueuedWrite[],
+  resolvedPath: (path: string) => string | undefined,
+) => QueuedWrite | undefined;
+
+/** The path with the ids of earlier writes; undefined while one of them is not known yet. */
+function pathWith(resolved: Readonly<Record<string, string>>, path: string): string | undefined {
+  let missing = false;
+  const done = path.replace(placeholder, (_whole, name: string) => {
+    const id = resolved[name];
+    if (id === undefined) missing = true;
+    return encodeURIComponent(id ?? '');
+  });
+  return missing ? undefined : done;
+}
 const placeholder = /\{\{([^}]+)\}\}/g;
 
 /**
@@ -211,20 +228,34 @@ export class Outbox {
   }
 
   /** Accepted by the server: removed from the phone, with the id it gave kept for the writes naming it. */
-  markSent(key: string, createdId: string | undefined): Promise<void> {
+  /**
+   * `goingNext` names the write about to go out: it is marked as gone out in the same store, so that a
+   * run of writes costs the phone's storage one change per write.
+   */
+  markSent(key: string, createdId: string | undefined, goingNext?: NextWritePicker): Promise<void> {
     return this.change((writes, resolved) => {
       const write = writes.find((candidate) => candidate.key === key);
       if (write === undefined) return { writes, result: undefined };
-      const rest = writes.filter((candidate) => candidate !== write);
+      let rest = writes.filter((candidate) => candidate !== write);
       const named = new Set(
         rest.flatMap((candidate) => [...candidate.request.path.matchAll(placeholder)].map((m) => m[1])),
       );
       const ids = createdId === undefined ? resolved : { ...resolved, [key]: createdId };
+      const stillNamed = Object.entries(ids).filter(([name]) => named.has(name));
+      // Stored again only when it changed.
+      const kept =
+        stillNamed.length === Object.keys(resolved).length && stillNamed.every(([name]) => name in resolved)
+          ? resolved
+          : Object.fromEntries(stillNamed);
+      const next = goingNext?.(rest, (path) => pathWith(kept, path));
+      if (next !== undefined && !next.attempted) {
+        rest = rest.map((candidate) => (candidate === next ? { ...candidate, attempted: true } : candidate));
+      }
       const sentAt = nowMs();
       return {
         writes: rest,
         result: undefined,
-        resolved: Object.fromEntries(Object.entries(ids).filter(([name]) => named.has(name))),
+        resolved: kept,
         sent: [...this.snapshot.sent.filter((sent) => sentAt - sent.sentAt < SENT_KEPT_MS), { write, sentAt }],
       };
     });
@@ -232,13 +263,7 @@ export class Outbox {
 
   /** The path with the ids of earlier writes; undefined while one of them is not known yet. */
   resolvedPath(path: string): string | undefined {
-    let missing = false;
-    const resolved = path.replace(placeholder, (_whole, name: string) => {
-      const id = this.resolved[name];
-      if (id === undefined) missing = true;
-      return encodeURIComponent(id ?? '');
-    });
-    return missing ? undefined : resolved;
+    return pathWith(this.resolved, path);
   }
 
   private change<T>(
@@ -261,8 +286,14 @@ export class Outbox {
       const removed: StoredKey[] = before
         .filter((write) => !kept.has(write) && !positions.has(write.position))
         .map((write) => [scope, write.position]);
-      if (puts.length > 0) await setMany(puts, this.store());
-      if (removed.length > 0) await delMany(removed, this.store());
+      if (puts.length > 0 || removed.length > 0) {
+        // One transaction for the whole change.
+        await this.store()('readwrite', (objects) => {
+          for (const [key, value] of puts) objects.put(value, key);
+          for (const key of removed) objects.delete(key);
+          return promisifyRequest(objects.transaction);
+        });
+      }
       this.resolved = resolved;
       if (changed.quiet) this.snapshot = { scope, writes, sent };
       else this.publish({ scope, writes, sent });

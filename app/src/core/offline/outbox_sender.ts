@@ -1,5 +1,5 @@
 import { isHttpError } from '../api/http_error';
-import type { Outbox, QueuedRefusal, QueuedWrite } from './outbox';
+import type { NextWritePicker, Outbox, QueuedRefusal, QueuedWrite } from './outbox';
 
 /** Sends one queued write with its key; resolves with the answer, rejects as the request library does. */
 export type QueuedWriteTransport = (write: QueuedWrite, path: string) => Promise<Response>;
@@ -53,21 +53,26 @@ async function createdIdOf(response: Response): Promise<string | undefined> {
 }
 
 /** The next write to send: the first not refused, unless it waits for its group or for an id not known yet. */
-function nextWrite(outbox: Outbox): { write: QueuedWrite; path: string } | undefined {
+function nextOf(
+  writes: readonly QueuedWrite[],
+  resolvedPath: (path: string) => string | undefined,
+): { write: QueuedWrite; path: string } | undefined {
   const refusedGroups = new Set<string>();
-  for (const write of outbox.getSnapshot().writes) {
+  for (const write of writes) {
     if (write.refusal !== undefined) {
       refusedGroups.add(write.group);
       continue;
     }
     if (write.afterGroup && refusedGroups.has(write.group)) continue;
-    const path = outbox.resolvedPath(write.request.path);
+    const path = resolvedPath(write.request.path);
     // The write that would give the id was refused or dropped: this one cannot go before the person acts.
     if (path === undefined) continue;
     return { write, path };
   }
   return undefined;
 }
+
+const pickNext: NextWritePicker = (writes, resolvedPath) => nextOf(writes, resolvedPath)?.write;
 
 /**
  * Sends the queued writes one after the other, in the order they were made, as soon as the network is
@@ -108,7 +113,7 @@ export class OutboxSender {
     do {
       this.again = false;
       while (this.online()) {
-        const next = nextWrite(this.outbox);
+        const next = nextOf(this.outbox.getSnapshot().writes, (path) => this.outbox.resolvedPath(path));
         if (next === undefined) break;
         const outcome = await this.send(next.write, next.path);
         if (outcome.kind === 'later') {
@@ -131,7 +136,8 @@ export class OutboxSender {
     }
     try {
       if (outcome.kind === 'sent') {
-        await this.outbox.markSent(write.key, outcome.createdId);
+        // Online, the next write goes at once: marked as gone out with this one's removal.
+        await this.outbox.markSent(write.key, outcome.createdId, this.online() ? pickNext : undefined);
         this.options.onSettled(write);
       } else if (outcome.kind === 'refused') {
         await this.outbox.markRefused(write.key, outcome.refusal);
