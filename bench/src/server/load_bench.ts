@@ -269,8 +269,7 @@ export async function runLoadBench(): Promise<SectionReport> {
         // What the processes should reach: 0.7 × workers × one, or 0.7 × the generator's ceiling when lower.
         const expected =
           one && ceiling ? round(0.7 * Math.min(workers * one.requestsPerSecond, ceiling.requestsPerSecond), 0) : null;
-        const floor = one ? Math.max(expected ?? 0, one.requestsPerSecond) : null;
-        return { name, workers, one, many, ceiling, expected, floor };
+        return { name, workers, one, many, ceiling, expected };
       });
   });
   const pgOne = of('write', 1, 'PostgreSQL');
@@ -326,15 +325,22 @@ export async function runLoadBench(): Promise<SectionReport> {
         figure(`${run.target}: req/s`, run.requestsPerSecond, 'req/s'),
         figure(`${run.target}: p99`, run.p99Ms, 'ms'),
       ]),
-      ...scaling.map((s) =>
+      ...scaling.flatMap((s) => [
         check(
           `GET ${s.name}, ${s.workers} workers: req/s`,
           s.many?.requestsPerSecond ?? null,
           'req/s',
-          `≥ ${s.floor ?? '—'} (0.7 × min(${s.workers} × one worker, ceiling), never below one worker)`,
-          (v) => s.floor !== null && v >= s.floor,
+          `≥ ${s.expected ?? '—'} (0.7 × min(${s.workers} × one worker, generator ceiling))`,
+          (v) => s.expected !== null && v >= s.expected,
         ),
-      ),
+        check(
+          `GET ${s.name}, ${s.workers} workers ÷ 1 worker`,
+          ratio(s.many?.requestsPerSecond, s.one?.requestsPerSecond),
+          '×',
+          '≥ 1 (never below one worker)',
+          (v) => v >= 1,
+        ),
+      ]),
       check(
         `PUT planning assignment, PostgreSQL: ${defaultWorkers()} workers ÷ 1`,
         ratio(pgMany?.requestsPerSecond, pgOne?.requestsPerSecond),
