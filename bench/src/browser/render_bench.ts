@@ -312,8 +312,18 @@ export async function runRenderBench(): Promise<SectionReport> {
     } else {
       checks.push(figure(`${who}: DOM nodes`, large && !large.error ? large.domNodes : null, ''));
     }
-    checks.push(figure(`${screen.label}: first render, large ÷ small`, ratios.firstRender, '×'));
-    checks.push(figure(`${screen.label}: later-visit render, large ÷ small`, ratios.warmFirstRender, '×'));
+    const ratioCheck = (name: string, value: number | null, budget: number | undefined) =>
+      budget === undefined ? figure(name, value, '×') : check(name, value, '×', `< ${budget}`, (v) => v < budget);
+    checks.push(
+      ratioCheck(`${screen.label}: first render, large ÷ small`, ratios.firstRender, screen.ratioBudgets?.first),
+    );
+    checks.push(
+      ratioCheck(
+        `${screen.label}: later-visit render, large ÷ small`,
+        ratios.warmFirstRender,
+        screen.ratioBudgets?.later,
+      ),
+    );
     return {
       path: screen.path,
       key: screenKey(screen),

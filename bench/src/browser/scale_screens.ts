@@ -22,6 +22,8 @@ export interface ScaleScreen {
   readonly large: TenantSize;
   /** The large size carries a budget: no task over 50 ms, DOM under 1,400 nodes. */
   readonly budgeted: boolean;
+  /** Budgets of the first and later renders, large ÷ small, where they have one. */
+  readonly ratioBudgets?: { readonly first?: number; readonly later?: number };
   /** The large-tenant seeds whose company fills this screen best. */
   readonly seed: RegExp;
   /** Presses of a control after arriving that bring the seeded data into view (the timed step is the last one). */
@@ -129,6 +131,7 @@ export const scaleScreens: readonly ScaleScreen[] = [
     small: tenants.small,
     large: tenants.overview,
     budgeted: true,
+    ratioBudgets: { first: 3 },
     seed: /Timesheet|Hours/,
     // The seeded month is the latest one of 31 days, which may be the month before.
     presses: (company) => ({ label: 'Période précédente', count: company.monthsBack ?? 0 }),
@@ -191,6 +194,7 @@ export const scaleScreens: readonly ScaleScreen[] = [
     small: tenants.small,
     large: tenants.large,
     budgeted: true,
+    ratioBudgets: { later: 2 },
     seed: /Equipment/,
   },
   // The same items, each under a reservation of its own person, who is named on the card.
