@@ -131,6 +131,25 @@ describe('history of the own entries', () => {
     expect(screen.getByRole('dialog', { name: `Lundi ${weekKey}` })).toBeInTheDocument();
   });
 
+  it('is read anew at each opening, so a change saved since the last one is listed', async () => {
+    ownWeek([entry('d1', 'draft')]);
+    const histories = { d1: sixEvents.slice(0, 1) };
+    const asked = historyBackend(histories);
+    await renderSignedIn(<OwnWeekView weekKey={weekKey} />);
+    await userEvent.click(await screen.findByText('Lundi'));
+    const day = await screen.findByRole('dialog', { name: `Lundi ${weekKey}` });
+    const first = await openHistoryIn(day);
+    await waitFor(() => expect(historyLines(first)).toEqual(sixLines.slice(0, 1)));
+    await userEvent.click(within(first).getByRole('button', { name: 'Fermer' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: /^Historique/ })).not.toBeInTheDocument());
+
+    // The entry is changed meanwhile (from this phone or another): the server records it.
+    histories.d1 = sixEvents.slice(0, 2);
+    const second = await openHistoryIn(day);
+    await waitFor(() => expect(historyLines(second)).toEqual(sixLines.slice(0, 2)));
+    expect(asked).toHaveLength(2);
+  });
+
   it.each([
     ['an entry without recorded change', [], 'Aucun changement enregistré.'],
     ['a refused read', undefined, "Impossible de charger l'historique : erreur 404 (introuvable)"],
