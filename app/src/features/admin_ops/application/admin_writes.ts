@@ -2,7 +2,9 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { thenRefresh, type WriteOptions } from '../../../core/write_options';
 import type { AdminCompaniesApi, CompanyDetails } from '../data/admin_companies_api';
 import type { AdminUsersApi, NewCompanyUser } from '../data/admin_users_api';
+import type { ChainVerificationApi } from '../data/chain_verification_api';
 import { adminKeys, refreshMembers } from './admin_providers';
+import { invalidateChainVerifications } from './chain_verification_providers';
 
 /** Creates a company (no `companyId`) or saves one's record; the companies list refreshes. */
 export function useSaveCompany(api: AdminCompaniesApi, companyId: string | undefined) {
@@ -77,4 +79,13 @@ export function useAccountSwitches(api: AdminUsersApi, userId: string, refresh: 
     onSuccess: refresh,
   });
   return { visibility, activity };
+}
+
+/** Verifies one company's hours record now; the card's verifications refresh with its result. */
+export function useVerifyCompanyChain(api: ChainVerificationApi, companyId: string) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: () => api.verifyCompany(companyId),
+    onSuccess: () => invalidateChainVerifications(queryClient),
+  });
 }

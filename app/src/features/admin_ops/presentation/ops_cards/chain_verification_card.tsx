@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { ProgressButton } from '../../../../core/ui/progress_button';
 import { meaningColors } from '../../../../core/ui/status_badge';
 import { WriteFailureLine } from '../../../../core/ui/write_failure_line';
-import { invalidateChainVerifications } from '../../application/chain_verification_providers';
+import { useVerifyCompanyChain } from '../../application/admin_writes';
 import type { ChainVerificationApi } from '../../data/chain_verification_api';
 import type { CompanyVerification } from '../../data/chain_verification_records';
 import { AdminCard } from './admin_card';
@@ -33,11 +32,7 @@ export function verificationResult(company: CompanyVerification): { text: string
 
 function CompanyLine({ company, api }: { company: CompanyVerification; api: ChainVerificationApi }) {
   const theme = useTheme();
-  const queryClient = useQueryClient();
-  const verification = useMutation({
-    mutationFn: () => api.verifyCompany(company.companyId),
-    onSuccess: () => invalidateChainVerifications(queryClient),
-  });
+  const verification = useVerifyCompanyChain(api, company.companyId);
   const result = verificationResult(company);
   const color =
     result.tone === 'none'
