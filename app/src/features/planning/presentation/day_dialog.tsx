@@ -23,11 +23,11 @@ import {
 import { openAbsenceDialog } from './absence_dialog';
 import { openAssignDialog } from './assign_dialog';
 import { openEditAssignmentNoteDialog } from './note_dialog';
-import { useWeekChange, type PlanningDialogContext } from './planning_dialog_context';
+import { rowsNow, useShownDay, useWeekChange, type PlanningDialogContext } from './planning_dialog_context';
 
 type DayDialogChoice =
   | { readonly next: 'note'; readonly assignment: PlanningDayAssignment }
-  | { readonly next: 'assign' }
+  | { readonly next: 'assign'; readonly day: PlanningDay }
   | { readonly next: 'absence' };
 
 interface DayDialogProps {
@@ -38,8 +38,9 @@ interface DayDialogProps {
   readonly close: (choice?: DayDialogChoice) => void;
 }
 
-function DayDialog({ context, workerId, date, day, close }: DayDialogProps) {
+function DayDialog({ context, workerId, date, day: tapped, close }: DayDialogProps) {
   const { busy, send: run, failure } = useWeekChange(context, close);
+  const day = useShownDay(context, workerId, date, tapped);
 
   const absence = day.absence;
   return (
@@ -93,7 +94,12 @@ function DayDialog({ context, workerId, date, day, close }: DayDialogProps) {
             </Box>
           ))
         )}
-        <Button startIcon={<Add />} sx={{ mt: 1 }} disabled={busy !== null} onClick={() => close({ next: 'assign' })}>
+        <Button
+          startIcon={<Add />}
+          sx={{ mt: 1 }}
+          disabled={busy !== null}
+          onClick={() => close({ next: 'assign', day })}
+        >
           Ajouter un chantier
         </Button>
         <Typography variant="subtitle2" component="h3" sx={{ fontWeight: 700, mt: 2, mb: 1 }}>
@@ -147,6 +153,7 @@ export async function openDayDialog(
   ));
   if (!choice || !context.screen.isShown()) return;
   if (choice.next === 'note') await openEditAssignmentNoteDialog(context, workerId, date, choice.assignment);
-  else if (choice.next === 'assign') await openAssignDialog(context, rows, workerId, date, day);
-  else await openAbsenceDialog(context, rows, [date], workerId);
+  else if (choice.next === 'assign')
+    await openAssignDialog(context, rowsNow(context, rows), workerId, date, choice.day);
+  else await openAbsenceDialog(context, rowsNow(context, rows), [date], workerId);
 }

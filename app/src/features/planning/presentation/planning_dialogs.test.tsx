@@ -1,11 +1,17 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { http } from 'msw';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogStack } from '../../../core/ui/dialog_host';
 import { messageArea } from '../../../core/ui/message_area';
-import { setupMswServer as startMswServer } from '../../../test_support/msw';
+import { setupMswServer as startMswServer, testBaseUrl } from '../../../test_support/msw';
 import { giveElementsLayoutSize } from '../../../test_support/element_layout';
-import { planningBackend, renderPlanning, type PlanningBackend } from '../../../test_support/planning_test_harness';
+import {
+  januaryWeek,
+  planningBackend,
+  renderPlanning,
+  type PlanningBackend,
+} from '../../../test_support/planning_test_harness';
 
 const server = startMswServer();
 let backend: PlanningBackend;
@@ -56,6 +62,16 @@ async function choose(dialog: HTMLElement, field: string, option: string) {
 
 const noDialog = () => waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
 
+/** The next read of a week waits until `release` is called, then gets the backend's answer. */
+function holdNextWeekRead() {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  server.use(http.get(`${testBaseUrl}/api/planning/weeks/:weekKey`, () => released, { once: true }));
+  return release;
+}
+
 describe('day dialog', () => {
   it('lists the sites with their notes, and an existing note opens prefilled and is replaced', async () => {
     await showAll();
@@ -81,6 +97,31 @@ describe('day dialog', () => {
       ['PUT', '/api/planning/assignments/w-a/2025-01-13/s1', '{"note":"Clés chez le gardien"}'],
     ]);
     await waitFor(() => expect(weekReads()).toBe(before + 1));
+  });
+
+  it('opened again while the week is fetched after a note is saved, shows the saved note once it lands', async () => {
+    await showAll();
+    await userEvent.click(
+      within(await openDay('Alice Martin', '2025-01-13')).getByRole('button', { name: 'Modifier la note' }),
+    );
+    const note = await screen.findByRole('dialog', { name: 'Dépôt Nord' });
+    const field = within(note).getByRole('textbox', { name: 'Note (optionnel)' });
+    await userEvent.clear(field);
+    await userEvent.type(field, 'Clés chez le gardien');
+    // The backend now holds the new note; its answer to the week's refresh is held back.
+    backend.weeks.set(
+      '2025-01-13',
+      JSON.parse(JSON.stringify(januaryWeek()).replace('Clés au bureau', 'Clés chez le gardien')) as unknown,
+    );
+    const release = holdNextWeekRead();
+    await userEvent.click(within(note).getByRole('button', { name: 'Enregistrer' }));
+    // The save closes the note dialog without waiting for the week.
+    await noDialog();
+
+    const day = await openDay('Alice Martin', '2025-01-13');
+    release();
+    await waitFor(() => expect(day).toHaveTextContent('Dépôt NordClés chez le gardien'));
+    expect(day).not.toHaveTextContent('Clés au bureau');
   });
 
   it('removes a site at once, and deletes the whole absence', async () => {

@@ -118,6 +118,7 @@ export function PlanningScreen() {
       sitesApi,
       queryClient,
       screen,
+      weekKey,
       refreshWeek: () => invalidatePlanningWeek(queryClient, weekKey),
       endSelection: () => {
         setSelectionMode(false);
