@@ -1,4 +1,8 @@
-import { useMutation } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { addCalendarDays, isoDate } from '../../../core/utils/week';
+import { thenRefresh, type WriteOptions } from '../../../core/write_options';
+import type { PlanningApi } from '../data/planning_api';
+import { invalidatePlanningWeek } from './planning_providers';
 
 export interface WeekChange {
   /** Names the change under way, for the button that shows its progress ring. */
@@ -26,4 +30,17 @@ export function useWeekChange(refreshWeek: () => Promise<void>, done: () => void
   const send = (key: string, request: () => Promise<void>, afterRefresh?: () => void) =>
     change.mutate({ key, request, afterRefresh });
   return { busy, send, failure: change.error };
+}
+
+/**
+ * Copies the week starting on `weekStart` onto the next one. Only the target week is refreshed (the
+ * write waits for it), not the week copied; `options.onSuccess` runs at once. A refused copy changes nothing.
+ */
+export function useDuplicateWeek(api: PlanningApi, options: WriteOptions<Date> = {}) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (weekStart: Date) => api.duplicateWeek(isoDate(weekStart), isoDate(addCalendarDays(weekStart, 7))),
+    onSuccess: (_, weekStart) =>
+      thenRefresh(invalidatePlanningWeek(queryClient, isoDate(addCalendarDays(weekStart, 7))), options, weekStart),
+  });
 }

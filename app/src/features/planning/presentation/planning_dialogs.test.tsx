@@ -292,4 +292,21 @@ describe('week duplication', () => {
     ]);
     expect(backend.weekReads()).toEqual(before);
   });
+  it('waits while the copy is sent: the button is off until the answer, then the message shows', async () => {
+    await showAll();
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.use(http.post(`${testBaseUrl}/api/planning/weeks/:weekKey/duplicate`, () => released, { once: true }));
+    const duplicate = screen.getByRole('button', { name: 'Dupliquer cette semaine sur la semaine suivante' });
+    await userEvent.click(duplicate);
+    await waitFor(() => expect(duplicate).toBeDisabled());
+    expect(screen.queryByText('Semaine dupliquée.')).toBeNull();
+
+    release();
+    expect(await screen.findByText('Semaine dupliquée.')).toBeInTheDocument();
+    await waitFor(() => expect(duplicate).toBeEnabled());
+    expect(writes()).toEqual([['POST', '/api/planning/weeks/2025-01-13/duplicate', '{"toWeekStart":"2025-01-20"}']]);
+  });
 });

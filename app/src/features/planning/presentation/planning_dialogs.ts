@@ -4,4 +4,3 @@ export { openAssignDialog } from './assign_dialog';
 export { openDayDialog } from './day_dialog';
 export { openEditAssignmentNoteDialog } from './note_dialog';
 export type { PlanningDialogContext } from './planning_dialog_context';
-export { duplicateToNextWeek } from './week_duplication';

@@ -13,10 +13,11 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useAppServices, useBusinessApi, useBusinessSession, useHasAuthority } from '../../../core/app_context';
 import { AsyncView, CenteredText } from '../../../core/ui/async_view';
+import { messageArea } from '../../../core/ui/message_area';
 import { useScreenHandle } from '../../../core/ui/screen_handle';
 import { AUTHORITIES, holidayOn } from '@korvalo/domain';
 import { now, thisWeekStart } from '../../../core/utils/clock';
@@ -25,6 +26,7 @@ import { SitesApi } from '../../sites/data/sites_api';
 import { usersListProvider } from '../../users/application/users_providers';
 import { UsersApi } from '../../users/data/users_api';
 import { invalidatePlanningWeek, planningWeekProvider } from '../application/planning_providers';
+import { useDuplicateWeek } from '../application/planning_writes';
 import {
   defaultFilterOf,
   effectiveFilterOf,
@@ -143,8 +145,10 @@ export function PlanningScreen() {
     setSelection(emptySelection);
   };
   // Copies the shown week onto the next; the button waits while it runs.
-  const duplication = useMutation({
-    mutationFn: (start: Date) => withDialogs(screen, (d) => d.duplicateToNextWeek(dialogContext, start)),
+  const duplication = useDuplicateWeek(api, {
+    onSuccess: () => {
+      if (screen.isShown()) messageArea.show('Semaine dupliquée.');
+    },
   });
   const addAbsence = () => {
     const selectedDays = selection.days.size > 0 ? selection.days : undefined;
