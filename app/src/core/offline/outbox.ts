@@ -86,6 +86,7 @@ function outboxDatabase(): UseStore {
 }
 
 const SENT_KEPT_MS = 5 * 60 * 1000;
+const NOTIFY_EVERY_MS = 100;
 
 /** Picks the write to send after one was accepted, among the rest, with the ids known by then. */
 export type NextWritePicker = (
@@ -307,8 +308,29 @@ export class Outbox {
     return next;
   }
 
+  private notifiedAt = Number.NEGATIVE_INFINITY;
+  private notifyLater: ReturnType<typeof setTimeout> | undefined;
+
+  /**
+   * The screens hear of a change at once, then at most every 100 ms while a run of writes goes out: 200
+   * writes sent redraw the week a few times, not 200 times.
+   */
   private publish(snapshot: OutboxSnapshot): void {
     this.snapshot = snapshot;
+    if (this.notifyLater !== undefined) return;
+    const wait = this.notifiedAt + NOTIFY_EVERY_MS - nowMs();
+    if (wait <= 0) {
+      this.notify();
+      return;
+    }
+    this.notifyLater = setTimeout(() => {
+      this.notifyLater = undefined;
+      this.notify();
+    }, wait);
+  }
+
+  private notify(): void {
+    this.notifiedAt = nowMs();
     for (const listener of this.listeners) listener();
   }
 }
