@@ -1,3 +1,4 @@
+import { frenchHours } from '@korvalo/domain';
 import type { FastifyBaseLogger } from 'fastify';
 import type * as z from 'zod';
 import type { Db } from '../db/database';
@@ -69,9 +70,16 @@ async function checkEntry(
   if (codes.length > 0 && (await knownPayCodeCount(db, companyId, codes)) !== new Set(codes).size) {
     throw badRequest('Invalid body field "payCodeHours": unknown pay code');
   }
-  if ((await otherHoursOfDay(db, companyId, workerId, date, entryId)) + fields.hours > MAX_DAY_HOURS) {
-    throw badRequest(`Invalid body field "hours": the hours of one day must not exceed ${MAX_DAY_HOURS}`);
-  }
+  const otherHours = await otherHoursOfDay(db, companyId, workerId, date, entryId);
+  if (otherHours + fields.hours > MAX_DAY_HOURS) throw badRequest(dayOverMaxText(date, otherHours));
+}
+
+/**
+ * Why a day's hours are refused, in the words the app shows. The field is named as in every refusal of a
+ * body field: the app's queue of hours tells its refusals apart by it.
+ */
+function dayOverMaxText(date: string, otherHours: number): string {
+  return `Plus de ${MAX_DAY_HOURS} h sur la journée du ${frenchDate(date)} : ses autres saisies comptent déjà ${frenchHours(otherHours)} h (champ "hours").`;
 }
 
 /** The stored form of the pay code values: only those above 0. */

@@ -270,6 +270,31 @@ describe('entry writes', () => {
       ).total,
     );
 
+  it.each([
+    ['a new entry', 'POST', 1, '23,5'],
+    ['a changed entry', 'PUT', 17, '7,5'],
+  ] as const)(
+    'says in French why the day of %s goes over 24 h, and stores nothing',
+    async (_, method, hours, other) => {
+      const first = await createEntry('lucas', { hours: 16 });
+      await createEntry('lucas', { hours: 7.5, siteId: siteB });
+      const response =
+        method === 'POST'
+          ? await send('POST', '/api/timesheets/entries', 'lucas', entryBody({ hours }))
+          : await send('PUT', `/api/timesheets/entries/${first}`, 'lucas', {
+              ...entryBody({ hours }),
+              date: undefined,
+            });
+      expect(response.statusCode, response.body).toBe(400);
+      expect(response.json()).toEqual({
+        error: 'bad_request',
+        message: `Plus de 24 h sur la journée du 03/03/2026 : ses autres saisies comptent déjà ${other} h (champ "hours").`,
+      });
+      expect(await entryCount()).toBe(2);
+      expect(await dayHours()).toBe(23.5);
+    },
+  );
+
   it('keeps the day at 24 hours when 10 entries of 8 hours arrive together', async () => {
     const answers = await Promise.all(
       Array.from({ length: 10 }, () => send('POST', '/api/timesheets/entries', 'lucas', entryBody({ hours: 8 }))),
