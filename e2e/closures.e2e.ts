@@ -7,6 +7,7 @@ import { recordConsole } from './support/console';
 import { demoAccounts } from './support/env';
 import { showMonthWithHours } from './support/hours';
 import { screenshotsInBothSchemes } from './support/screenshots';
+import { tickInVirtualList } from './support/virtual_list';
 import { expect, test, type E2eFixtures } from './support/test';
 
 let consoles: string[][] = [];
@@ -40,25 +41,7 @@ async function generateClosure(page: Page, worker: string): Promise<string> {
   const month = await showMonthWithHours(page);
   await page.getByRole('button', { name: 'Clôturer' }).click();
   const dialog = page.getByRole('dialog', { name: 'Clôture des heures' });
-  const box = dialog.getByRole('checkbox', { name: worker });
-  // The list is virtualised: scroll it until the worker's line exists, and tick it while it is drawn.
-  await expect
-    .poll(async () => {
-      if ((await box.count()) > 0) {
-        await box.check({ timeout: 2_000 }).catch(() => undefined);
-        return box.isChecked({ timeout: 1_000 }).catch(() => false);
-      }
-      await dialog
-        .getByRole('checkbox')
-        .first()
-        .evaluate((element) => {
-          let area = element.parentElement;
-          while (area && getComputedStyle(area).overflowY !== 'auto') area = area.parentElement;
-          area?.scrollBy(0, 200);
-        });
-      return false;
-    })
-    .toBe(true);
+  await tickInVirtualList(dialog, worker);
   await dialog.getByRole('button', { name: 'Générer les PDF' }).click();
   await acceptClosureWarnings(page, page.getByText('1 PDF de clôture généré(s).'));
   await expect(dialog).toHaveCount(0);

@@ -6,6 +6,7 @@ import { recordConsole } from './support/console';
 import { demoAccounts, e2eEnv } from './support/env';
 import { clearPointer, screenshot } from './support/screenshots';
 import { expect, test, type E2eFixtures } from './support/test';
+import { tickInVirtualList } from './support/virtual_list';
 
 // A foreman and six workers, made for this run so that parallel journeys never meet: each worker
 // submitted last week, Monday to Friday. The foreman refuses one line with a reason, then validates the
@@ -81,28 +82,6 @@ async function pageOf(newContext: E2eFixtures['newContext'], consoles: string[][
 
 const cardOf = (page: Page, fullName: string): Locator =>
   page.locator('.MuiCard-root').filter({ has: page.getByText(fullName, { exact: true }) });
-
-/** Ticks a worker in the closure dialog's list, which draws only the lines it shows: scrolls until it is drawn. */
-async function tick(dialog: Locator, name: string): Promise<void> {
-  const box = dialog.getByRole('checkbox', { name });
-  await expect
-    .poll(async () => {
-      if ((await box.count()) > 0) {
-        await box.check({ timeout: 2_000 }).catch(() => undefined);
-        return box.isChecked({ timeout: 1_000 }).catch(() => false);
-      }
-      await dialog
-        .getByRole('checkbox')
-        .first()
-        .evaluate((element) => {
-          let area = element.parentElement;
-          while (area && getComputedStyle(area).overflowY !== 'auto') area = area.parentElement;
-          area?.scrollBy(0, 200);
-        });
-      return false;
-    })
-    .toBe(true);
-}
 
 test.describe('validating a week @desktop', () => {
   test('a foreman validates the week of six workers in one tap, after refusing one line with a reason', async ({
@@ -189,8 +168,8 @@ test.describe('validating a week @desktop', () => {
     const close = async (): Promise<Locator> => {
       await office.getByRole('button', { name: 'Clôturer' }).click();
       const dialog = office.getByRole('dialog', { name: 'Clôture des heures' });
-      await tick(dialog, refusedWorker.fullName);
-      await tick(dialog, validatedWorker.fullName);
+      await tickInVirtualList(dialog, refusedWorker.fullName);
+      await tickInVirtualList(dialog, validatedWorker.fullName);
       return dialog;
     };
     let dialog = await close();
