@@ -100,16 +100,13 @@ test.describe('planning week @desktop', { tag: '@dates' }, () => {
     await expect(note.getByRole('textbox', { name: 'Note (optionnel)' })).toHaveValue('Prendre la bétonnière');
     await note.getByRole('textbox', { name: 'Note (optionnel)' }).fill('Bétonnière au dépôt');
     await screenshotsInBothSchemes(page, 'planning-note-dialog');
-    // The day dialog shows the week as last read: open it again once the week is read after the change.
-    const weekRead = page.waitForResponse(
-      (answer) =>
-        answer.request().method() === 'GET' && new URL(answer.url()).pathname === `/api/planning/weeks/${monday}`,
-    );
     await note.getByRole('button', { name: 'Enregistrer' }).click();
-    await weekRead;
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    // Opened again at once, while the week may still be on its way: the day dialog follows it.
     await cell(page, 'Antoine Durand', tuesday).click();
     await expect(day).toContainText('Bétonnière au dépôt');
+    await expect(day).not.toContainText('Prendre la bétonnière');
+    await screenshotsInBothSchemes(page, 'planning-day-dialog-note');
     await day.getByRole('button', { name: 'Fermer' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
