@@ -1,6 +1,4 @@
-import { availableParallelism } from 'node:os';
-import { Piscina } from 'piscina';
-import { clockSettings } from '../clock';
+import { defaultThreadCount, IdleThreadPool } from '../platform/idle_thread_pool';
 import type { ClosureFiles } from './rendering';
 import type { ClosureData } from './documents';
 
@@ -11,32 +9,24 @@ const WORKER = new URL('./closure_worker.mjs', import.meta.url).href;
  * threads start on the first document and stop when idle.
  */
 export class DocumentPool {
-  #pool: Piscina<ClosureData, ClosureFiles> | undefined;
+  readonly #threads: IdleThreadPool<ClosureData, ClosureFiles>;
 
-  constructor(private readonly threads = Math.max(1, Math.min(4, availableParallelism() - 1))) {}
+  constructor(threads = defaultThreadCount()) {
+    this.#threads = new IdleThreadPool(WORKER, threads);
+  }
 
   async renderClosure(data: ClosureData): Promise<{ pdf: Buffer; xlsx: Buffer }> {
-    this.#pool ??= new Piscina<ClosureData, ClosureFiles>({
-      filename: WORKER,
-      minThreads: 0,
-      maxThreads: this.threads,
-      idleTimeout: 30_000,
-      // The threads read dates in the server's time zone (the instants they show come in each task).
-      workerData: { clock: clockSettings() },
-    });
-    const files = await this.#pool.run(data);
+    const files = await this.#threads.run(data);
     const bytes = (view: Uint8Array): Buffer => Buffer.from(view.buffer, view.byteOffset, view.byteLength);
     return { pdf: bytes(files.pdf), xlsx: bytes(files.xlsx) };
   }
 
   /** Tasks waiting for a thread (for the metrics). */
   get queueSize(): number {
-    return this.#pool?.queueSize ?? 0;
+    return this.#threads.queueSize;
   }
 
-  async close(): Promise<void> {
-    const pool = this.#pool;
-    this.#pool = undefined;
-    await pool?.destroy();
+  close(): Promise<void> {
+    return this.#threads.close();
   }
 }

@@ -1,10 +1,8 @@
-import { availableParallelism } from 'node:os';
 import type { FastifyReply } from 'fastify';
-import { Piscina } from 'piscina';
-import { clockSettings } from '../clock';
 import type { DatabaseTarget, Db } from '../db/database';
 import type { DialectHelpers } from '../db/dialect';
 import { entityTag } from '../http/conditional_get';
+import { defaultThreadCount, IdleThreadPool } from './idle_thread_pool';
 
 const WORKER = new URL('./read_worker.mjs', import.meta.url).href;
 
@@ -68,29 +66,23 @@ function sharedBetweenThreads(target: DatabaseTarget | undefined): target is Dat
  * year never holds up anyone else's requests. Threads start on the first read and stop when idle.
  */
 export class ReadPool {
-  #pool: Piscina<ReadTask, unknown> | undefined;
+  readonly #threads: IdleThreadPool<ReadTask, unknown>;
   #threadReads = 0;
 
   constructor(
     /** Undefined for a database only this thread can read. */
     private readonly target: DatabaseTarget | undefined,
     private readonly source: ReadSource,
-    private readonly threads = Math.max(1, Math.min(4, availableParallelism() - 1)),
-  ) {}
+    threads = defaultThreadCount(),
+  ) {
+    this.#threads = new IdleThreadPool(WORKER, threads);
+  }
 
   async run<A, R>(read: OffThreadRead<A, R>, args: A): Promise<R> {
     const target = this.target;
     if (!sharedBetweenThreads(target)) return read.read(this.source, args);
-    this.#pool ??= new Piscina<ReadTask, unknown>({
-      filename: WORKER,
-      minThreads: 0,
-      maxThreads: this.threads,
-      idleTimeout: 30_000,
-      // A read that names "today" reads it as the request thread does.
-      workerData: { clock: clockSettings() },
-    });
     const task: ReadTask = { target, module: read.module, name: read.name, args };
-    const answer = (await this.#pool.run(task)) as R;
+    const answer = (await this.#threads.run(task)) as R;
     this.#threadReads += 1;
     return answer;
   }
@@ -102,12 +94,10 @@ export class ReadPool {
 
   /** Tasks waiting for a thread (for the metrics). */
   get queueSize(): number {
-    return this.#pool?.queueSize ?? 0;
+    return this.#threads.queueSize;
   }
 
-  async close(): Promise<void> {
-    const pool = this.#pool;
-    this.#pool = undefined;
-    await pool?.destroy();
+  close(): Promise<void> {
+    return this.#threads.close();
   }
 }
