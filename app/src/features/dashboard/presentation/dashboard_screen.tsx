@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { AUTHORITIES } from '@korvalo/domain';
 import type { ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../../../core/routing/compact_router';
 import { useBusinessApi, useBusinessSession } from '../../../core/app_context';
 import { displayName, hasAuthority } from '../../../core/auth/auth_session';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';

@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useLocation } from 'react-router';
+import { useLocation } from '../../../core/routing/compact_router';
 import { businessContainer, renderRoutes } from '../../../test_support/business_harness';
 import { setupMswServer, testBaseUrl } from '../../../test_support/msw';
 import { noBreachHandlers } from '../../../test_support/working_time_limits';
