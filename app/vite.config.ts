@@ -1,17 +1,10 @@
-import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { appShellWorker } from './vite_plugins/app_shell_worker_plugin.ts';
 import { preloadFirstScreen } from './vite_plugins/preload_first_screen_plugin.ts';
 import { themeWithoutCssVariables } from './vite_plugins/theme_without_css_variables_plugin.ts';
 
-// The screens use a small part of react-router's declarative API: the app and its dev server get it from
-// core/routing (12 kB gzip less on the first load); the unit tests keep the library, whose memory
-// routers they drive, and test the compact router on its own.
-const compactRouter = fileURLToPath(new URL('./src/core/routing/compact_router.tsx', import.meta.url));
-
-export default defineConfig(({ mode }) => ({
-  resolve: { alias: mode === 'test' ? [] : [{ find: /^react-router$/, replacement: compactRouter }] },
+export default defineConfig({
   plugins: [
     react(),
     themeWithoutCssVariables(),
@@ -44,4 +37,4 @@ export default defineConfig(({ mode }) => ({
     // would shadow jsdom's localStorage and sessionStorage in the test workers.
     execArgv: ['--no-webstorage'],
   },
-}));
+});

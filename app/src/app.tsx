@@ -2,7 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/system';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { ReactNode } from 'react';
-import { BrowserRouter } from 'react-router';
+import { BrowserRouter } from './core/routing/compact_router';
 import type { AppContainer } from './app_container';
 import { AppRoutes } from './app_router';
 import { AppServicesContext } from './core/app_context';

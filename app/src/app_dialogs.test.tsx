@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { RouterProvider, createMemoryRouter, useNavigate } from 'react-router';
+import { RouterProvider, createMemoryRouter, useNavigate } from './core/routing/compact_router';
 import { describe, expect, it } from 'vitest';
 import { AppFrame } from './app';
 import { AppContainer } from './app_container';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchRoutes } from 'react-router';
+import { matchPathname } from './core/routing/compact_router';
 import { appRoutes, guard, shellRoutes } from './app_router';
 import { businessModules } from './features/business_shell/application/business_modules';
 import type { SessionValue } from './core/auth/session_value';
@@ -42,8 +42,7 @@ describe('guard and route table on mixed-case paths', () => {
   function shownRoute(path: string, business: SessionValue, admin: SessionValue): string | undefined {
     const redirect = guard(path, business, admin);
     if (redirect !== undefined) return `redirect ${redirect}`;
-    const matched = matchRoutes(appRoutes, path);
-    return matched?.at(-1)?.route.path;
+    return matchPathname(appRoutes, path)?.routes.at(-1)?.path;
   }
 
   it.each<[string, string | undefined]>([

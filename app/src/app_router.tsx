@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Navigate, Outlet, useLocation, useNavigate, useRoutes, type RouteObject } from 'react-router';
+import { Navigate, Outlet, useLocation, useNavigate, useRoutes, type RouteObject } from './core/routing/compact_router';
 import { useAdminSessionValue, useAppServices, useBusinessSessionValue } from './core/app_context';
 import { isKnownAbsent, sessionOf, type SessionValue } from './core/auth/session_value';
 import { DialogHost, dialogStack } from './core/ui/dialog_host';

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { RouterProvider, createMemoryRouter } from 'react-router';
+import { RouterProvider, createMemoryRouter } from './core/routing/compact_router';
 import { describe, expect, it } from 'vitest';
 import { AppFrame } from './app';
 import { AppContainer } from './app_container';

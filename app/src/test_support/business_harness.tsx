@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
 import { act } from 'react';
-import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
+import { createMemoryRouter, RouterProvider, type RouteObject } from '../core/routing/compact_router';
 import { AppContainer } from '../app_container';
 import { AppServicesContext } from '../core/app_context';
 import { MemorySecureStorage } from '../core/storage/secure_storage';

@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider, useLocation, type RouteObject } from 'react-router';
+import { createMemoryRouter, RouterProvider, useLocation, type RouteObject } from '../core/routing/compact_router';
 import { AppContainer } from '../app_container';
 import { AppServicesContext } from '../core/app_context';
 import { FakeBiometricAuth, type BiometricAuth } from '../core/auth/biometric_auth';

@@ -10,10 +10,10 @@ import {
 } from 'react';
 
 /**
- * The part of react-router's declarative API that the app's screens use (browser router, route table,
- * outlet, redirect, location, navigation, parameters), in a few hundred lines instead of the library's
- * 12 kB gzip on the first load. The production build serves it under the name `react-router` (see
- * vite.config.ts); the same history entries, location keys and matching rules as the library.
+ * The part of react-router's declarative API that the app's screens and their tests use (browser and
+ * memory routers, route table, outlet, redirect, location, navigation, parameters), in a few hundred
+ * lines instead of the library's 12 kB gzip on the first load. The same history entries, location keys,
+ * history actions and matching rules as the library.
  */
 
 export interface Location {
@@ -21,7 +21,7 @@ export interface Location {
   readonly search: string;
   readonly hash: string;
   readonly state: unknown;
-  /** 'default' for the entry the page was opened on, else the key given when it was pushed. */
+  /** 'default' for the entry the history was opened on, else the key given when it was pushed. */
   readonly key: string;
 }
 
@@ -47,6 +47,61 @@ export interface NavigateFunction {
 
 export type Params = Readonly<Record<string, string | undefined>>;
 
+/** How the current entry was reached: moved to in the history, pushed, or put in place of the last. */
+export type HistoryAction = 'POP' | 'PUSH' | 'REPLACE';
+
+export interface HistoryState {
+  readonly location: Location;
+  readonly historyAction: HistoryAction;
+}
+
+/** What a router reads and drives: the browser's history, or one kept in memory. */
+export interface RouterHistory {
+  readonly getState: () => HistoryState;
+  readonly subscribe: (listener: () => void) => () => void;
+  navigate(href: string, options?: NavigateOptions): void;
+  go(delta: number): void;
+}
+
+const newKey = () => Math.random().toString(36).slice(2, 10);
+
+const sameLocation = (a: Location, b: Location) =>
+  a.pathname === b.pathname && a.search === b.search && a.hash === b.hash && a.key === b.key && a.state === b.state;
+
+/** A history's state as a store: one snapshot per change, told to every listener. */
+abstract class HistoryStore implements RouterHistory {
+  private state: HistoryState;
+  private readonly listeners = new Set<() => void>();
+
+  protected constructor(location: Location) {
+    this.state = { location, historyAction: 'POP' };
+  }
+
+  readonly getState = (): HistoryState => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    if (this.listeners.size === 1) this.started();
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.stopped();
+    };
+  };
+
+  abstract navigate(href: string, options?: NavigateOptions): void;
+  abstract go(delta: number): void;
+
+  protected started(): void {}
+  protected stopped(): void {}
+
+  protected publish(location: Location, historyAction: HistoryAction): void {
+    const now = this.state;
+    if (sameLocation(location, now.location) && historyAction === now.historyAction) return;
+    this.state = { location, historyAction };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 /** What the library keeps in `history.state`: the caller's state under `usr`, the entry's key and index. */
 interface EntryState {
   readonly usr?: unknown;
@@ -65,53 +120,105 @@ function currentLocation(): Location {
   return { pathname, search, hash, state: entry?.usr ?? null, key: entry?.key ?? 'default' };
 }
 
-const newKey = () => Math.random().toString(36).slice(2, 10);
+/** The browser's history: a new location on every push, replace and popstate. */
+export class BrowserHistory extends HistoryStore {
+  private readonly onPop = () => this.publish(currentLocation(), 'POP');
 
-/** The browser's history as a store: a new location on every push, replace and popstate. */
-export class BrowserHistory {
-  private location = currentLocation();
-  private readonly listeners = new Set<() => void>();
-  private readonly onPop = () => this.update();
-
-  readonly getLocation = (): Location => this.location;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    if (this.listeners.size === 0) window.addEventListener('popstate', this.onPop);
-    this.listeners.add(listener);
-    // A change between the first read and the first subscriber is not lost.
-    this.update();
-    return () => {
-      this.listeners.delete(listener);
-      if (this.listeners.size === 0) window.removeEventListener('popstate', this.onPop);
-    };
-  };
+  constructor() {
+    super(currentLocation());
+  }
 
   navigate(href: string, { replace = false, state = null }: NavigateOptions = {}): void {
     const index = entryState()?.idx ?? 0;
     const entry: EntryState = { usr: state, key: newKey(), idx: replace ? index : index + 1 };
     if (replace) window.history.replaceState(entry, '', href);
     else window.history.pushState(entry, '', href);
-    this.update();
+    this.publish(currentLocation(), replace ? 'REPLACE' : 'PUSH');
   }
 
   go(delta: number): void {
     window.history.go(delta);
   }
 
-  private update(): void {
-    const next = currentLocation();
-    const now = this.location;
-    if (
-      next.pathname === now.pathname &&
-      next.search === now.search &&
-      next.hash === now.hash &&
-      next.key === now.key &&
-      next.state === now.state
-    ) {
-      return;
+  protected override started(): void {
+    window.addEventListener('popstate', this.onPop);
+    // A change between the first read and the first subscriber is not lost.
+    const location = currentLocation();
+    if (!sameLocation(location, this.getState().location)) this.publish(location, 'POP');
+  }
+
+  protected override stopped(): void {
+    window.removeEventListener('popstate', this.onPop);
+  }
+}
+
+export type InitialEntry = string | { pathname?: string; search?: string; hash?: string; state?: unknown };
+
+export interface MemoryHistoryOptions {
+  /** The entries the history starts with; one at "/" when none is given. */
+  initialEntries?: readonly InitialEntry[];
+  /** The current one among them; the last when not given. */
+  initialIndex?: number;
+}
+
+/** Splits an href into the parts of a location, "/" when it names no path. */
+function parseHref(href: string): Pick<Location, 'pathname' | 'search' | 'hash'> {
+  const hashAt = href.indexOf('#');
+  const hash = hashAt < 0 ? '' : href.slice(hashAt);
+  const rest = hashAt < 0 ? href : href.slice(0, hashAt);
+  const searchAt = rest.indexOf('?');
+  const search = searchAt < 0 ? '' : rest.slice(searchAt);
+  const pathname = searchAt < 0 ? rest : rest.slice(0, searchAt);
+  return {
+    pathname: pathname === '' ? '/' : pathname,
+    search: search === '?' ? '' : search,
+    hash: hash === '#' ? '' : hash,
+  };
+}
+
+function initialLocation(entry: InitialEntry, key: string): Location {
+  if (typeof entry === 'string') return { ...parseHref(entry), state: null, key };
+  return {
+    pathname: entry.pathname ?? '/',
+    search: entry.search ?? '',
+    hash: entry.hash ?? '',
+    state: entry.state ?? null,
+    key,
+  };
+}
+
+/** A history of its own, for tests and for screens drawn away from the address bar. */
+export class MemoryHistory extends HistoryStore {
+  private readonly entries: Location[];
+  private index: number;
+
+  constructor({ initialEntries = ['/'], initialIndex }: MemoryHistoryOptions = {}) {
+    const given = initialEntries.length > 0 ? initialEntries : ['/'];
+    // As in the library, the first entry is the one the history was opened on.
+    const entries = given.map((entry, i) => initialLocation(entry, i === 0 ? 'default' : newKey()));
+    const index = Math.min(Math.max(initialIndex ?? entries.length - 1, 0), entries.length - 1);
+    super(entries[index]!);
+    this.entries = entries;
+    this.index = index;
+  }
+
+  navigate(href: string, { replace = false, state = null }: NavigateOptions = {}): void {
+    const location: Location = { ...parseHref(href), state, key: newKey() };
+    if (replace) {
+      this.entries[this.index] = location;
+    } else {
+      // A push drops the entries ahead of the current one, as a browser does.
+      this.entries.splice(this.index + 1, this.entries.length, location);
+      this.index += 1;
     }
-    this.location = next;
-    for (const listener of [...this.listeners]) listener();
+    this.publish(location, replace ? 'REPLACE' : 'PUSH');
+  }
+
+  go(delta: number): void {
+    const index = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
+    if (index === this.index) return;
+    this.index = index;
+    this.publish(this.entries[index]!, 'POP');
   }
 }
 
@@ -147,19 +254,67 @@ export function resolveTo(to: To, pathname: string): string {
   return `${resolved.pathname}${resolved.search}${resolved.hash}`;
 }
 
-export function BrowserRouter({ children }: { children?: ReactNode }) {
-  const [history] = useState(() => new BrowserHistory());
-  const location = useSyncExternalStore(history.subscribe, history.getLocation);
+/** Moves `history` to `to`, resolved against its current path, or by `to` entries when it is a number. */
+function navigateIn(history: RouterHistory, to: To | number, options?: NavigateOptions): void {
+  if (typeof to === 'number') history.go(to);
+  else history.navigate(resolveTo(to, history.getState().location.pathname), options);
+}
+
+/** Gives the screens below the location of `history` and a way to move it. */
+function HistoryRouter({ history, children }: { history: RouterHistory; children?: ReactNode }) {
+  const { location } = useSyncExternalStore(history.subscribe, history.getState);
   // The current path is read when called, so that the function stays the same across navigations.
   const navigate = useCallback(
-    ((to: To | number, options?: NavigateOptions) => {
-      if (typeof to === 'number') history.go(to);
-      else history.navigate(resolveTo(to, history.getLocation().pathname), options);
-    }) as NavigateFunction,
+    ((to: To | number, options?: NavigateOptions) => navigateIn(history, to, options)) as NavigateFunction,
     [history],
   );
   const value = useMemo(() => ({ location, navigate }), [location, navigate]);
   return <RouterContext.Provider value={value}>{children}</RouterContext.Provider>;
+}
+
+export function BrowserRouter({ children }: { children?: ReactNode }) {
+  const [history] = useState(() => new BrowserHistory());
+  return <HistoryRouter history={history}>{children}</HistoryRouter>;
+}
+
+export function MemoryRouter({ children, ...options }: MemoryHistoryOptions & { children?: ReactNode }) {
+  const [history] = useState(() => new MemoryHistory(options));
+  return <HistoryRouter history={history}>{children}</HistoryRouter>;
+}
+
+/** A route table over a memory history, driven from outside the screens (by tests). */
+export interface MemoryRouterObject {
+  readonly routes: readonly RouteObject[];
+  readonly history: MemoryHistory;
+  /** The current location and how it was reached. */
+  readonly state: HistoryState;
+  navigate(to: To, options?: NavigateOptions): void;
+  navigate(delta: number): void;
+}
+
+export function createMemoryRouter(routes: readonly RouteObject[], options?: MemoryHistoryOptions): MemoryRouterObject {
+  const history = new MemoryHistory(options);
+  return {
+    routes,
+    history,
+    get state() {
+      return history.getState();
+    },
+    navigate: (to: To | number, navigateOptions?: NavigateOptions) => navigateIn(history, to, navigateOptions),
+  };
+}
+
+function RouteTable({ routes }: { routes: readonly RouteObject[] }) {
+  return useRoutes(routes);
+}
+
+/** Draws the router's table at its history's location. */
+export function RouterProvider({ router }: { router: MemoryRouterObject }) {
+  return (
+    <HistoryRouter history={router.history}>
+      <RouteTable routes={router.routes} />
+    </HistoryRouter>
+  );
 }
 
 export function useLocation(): Location {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { QueryClient, QueryClientContext, useQueryClient } from '@tanstack/react-query';
 import { useContext, useState } from 'react';
-import { MemoryRouter } from 'react-router';
+import { MemoryRouter } from '../routing/compact_router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../app_context';
 import type { AppServices } from '../app_services';

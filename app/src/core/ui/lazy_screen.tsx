@@ -1,5 +1,5 @@
 import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
-import { useLocation } from 'react-router';
+import { useLocation } from '../routing/compact_router';
 import { loadDataScope, type DataScope } from '../data_scope';
 import { retryingOnce } from '../utils/retrying_once';
 import { DelayedProgress } from './delayed_progress';

@@ -5,7 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../../../core/routing/compact_router';
 import { adminLook } from '../../../core/theme/admin_look';
 
 /** The admin realm's bar: navy with white text, an optional way back, then the screen's actions. */

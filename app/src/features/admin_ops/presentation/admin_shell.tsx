@@ -4,7 +4,7 @@ import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
 import Box from '@mui/material/Box';
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../../../core/routing/compact_router';
 import { useIdentityServices } from '../../identity/application/identity_services';
 import { shownFailure } from '../../../core/ui/async_view';
 import { failureText } from '../../../core/ui/message_area';

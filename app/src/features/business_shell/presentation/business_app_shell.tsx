@@ -15,7 +15,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { Outlet, useLocation, useNavigate } from 'react-router';
+import { Outlet, useLocation, useNavigate } from '../../../core/routing/compact_router';
 import { useIdentityServices } from '../../identity/application/identity_services';
 import { useBusinessApi, useBusinessSession } from '../../../core/app_context';
 import { displayName } from '../../../core/auth/auth_session';

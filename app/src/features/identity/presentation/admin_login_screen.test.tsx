@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter, RouterProvider } from '../../../core/routing/compact_router';
 import { describe, expect, it } from 'vitest';
 import { AppContainer } from '../../../app_container';
 import { appRoutes } from '../../../app_router';

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../../../core/routing/compact_router';
 import { useIdentityServices } from '../application/identity_services';
 import type { SessionValue } from '../../../core/auth/session_value';
 import { adminLook, adminTextFieldSx } from '../../../core/theme/admin_look';

@@ -9,7 +9,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../../../core/routing/compact_router';
 import { useIdentityServices } from '../application/identity_services';
 import type { SessionValue } from '../../../core/auth/session_value';
 import { BrandWordmark } from '../../../core/ui/brand_wordmark';

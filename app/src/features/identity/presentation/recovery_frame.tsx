@@ -7,7 +7,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from '../../../core/routing/compact_router';
 import { adminLook, adminTextFieldSx } from '../../../core/theme/admin_look';
 import type { RecoveryRealm } from './recovery_realm';
 

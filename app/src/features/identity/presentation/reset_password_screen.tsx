@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from '../../../core/routing/compact_router';
 import { useIdentityServices } from '../application/identity_services';
 import { emailArgument, recoveryStepsOf } from '../../../core/utils/navigation_arguments';
 import { FormErrorLine } from '../../../core/ui/form_error_line';

@@ -1,6 +1,6 @@
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../../../core/routing/compact_router';
 import { useIdentityServices } from '../../identity/application/identity_services';
 import { brandColors } from '../../../core/theme/brand_colors';
 import { bootstrap } from '../application/bootstrap';

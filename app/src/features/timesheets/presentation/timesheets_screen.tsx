@@ -9,7 +9,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useLocation } from 'react-router';
+import { useLocation } from '../../../core/routing/compact_router';
 import { useHasAuthority } from '../../../core/app_context';
 import { FitText } from '../../../core/ui/fit_text';
 import { useAppResumed } from '../../../core/utils/app_lifecycle';
