@@ -6,6 +6,7 @@ import { notFound } from '../http/errors';
 import { created, described, noContent, refusals } from '../http/openapi_responses';
 import { adminScope } from '../http/scopes';
 import { listCompanyAccounts, type AccountRow } from '../admin_users/store';
+import { memberSummary } from '../users/member_summary';
 import {
   activeBody,
   adminCompanyList,
@@ -51,16 +52,8 @@ function companyJson(row: CompanyRow): CompanySummary {
 }
 
 function memberJson(row: AccountRow): CompanyMember {
-  return {
-    userId: row.id,
-    fullName: row.full_name,
-    email: row.email,
-    roleId: row.role_id,
-    roleName: row.role_name,
-    active: isTrue(row.active),
-    hiddenFromPlanning: isTrue(row.hidden_from_planning),
-    joinedAt: row.joined_at,
-  };
+  const { id, ...summary } = memberSummary(row);
+  return { userId: id, ...summary, joinedAt: row.joined_at };
 }
 
 /** The companies, their members and the server's operations figures, for the platform's administrators. */

@@ -1,12 +1,12 @@
 import { hashPassword } from '../auth/passwords';
-import { isTrue } from '../db/dialect';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { created, described, noContent, refusals } from '../http/openapi_responses';
 import { adminScope } from '../http/scopes';
 import { companyExists, findRole } from '../admin_ops/store';
 import { isMember } from '../tenancy/store';
-import { accountWithEmail, createAccount, setMemberRole, updateDetails } from '../users/store';
-import { EMAIL_TAKEN_MESSAGE } from '../users/schemas';
+import { emailTaken, saveAccountDetails } from '../users/account_details';
+import { memberSummary } from '../users/member_summary';
+import { accountWithEmail, createAccount, setMemberRole } from '../users/store';
 import {
   accountProfileBody,
   accountRoleBody,
@@ -35,17 +35,7 @@ const noSuchUser = () => notFound('No such user');
 const noSuchUserAnswer = refusals({ 404: 'No such user' });
 
 function accountJson(row: AccountRow): AdminUserSummary {
-  return {
-    id: row.id,
-    fullName: row.full_name,
-    email: row.email,
-    roleId: row.role_id,
-    roleName: row.role_name,
-    active: isTrue(row.active),
-    hiddenFromPlanning: isTrue(row.hidden_from_planning),
-    companyId: row.company_id,
-    companyName: row.company_name,
-  };
+  return { ...memberSummary(row), companyId: row.company_id, companyName: row.company_name };
 }
 
 /**
@@ -117,7 +107,7 @@ export const adminUserRoutes = adminScope(async (app) => {
       title: null,
       reportsToUserId: null,
     });
-    if (userId === null) throw conflict(EMAIL_TAKEN_MESSAGE);
+    if (userId === null) throw emailTaken();
     return reply.code(201).send({ id: userId });
   });
 
@@ -135,10 +125,12 @@ export const adminUserRoutes = adminScope(async (app) => {
     const { userId } = request.params;
     const account = await findAccount(db, userId);
     if (!account) throw noSuchUser();
-    const email = request.body.email ?? account.email;
-    const owner = await accountWithEmail(db, email);
-    if (owner !== undefined && owner !== userId) throw conflict(EMAIL_TAKEN_MESSAGE);
-    await updateDetails(db, userId, request.body.fullName ?? account.full_name, email);
+    await saveAccountDetails(
+      db,
+      userId,
+      request.body.fullName ?? account.full_name,
+      request.body.email ?? account.email,
+    );
     return reply.code(204).send();
   });
 

@@ -1,19 +1,11 @@
-import type { SqlBool } from 'kysely';
 import { endUserSessions } from '../auth/store';
-import { nowIso } from '../clock';
 import type { Db } from '../db/database';
 import { membershipAccounts } from '../tenancy/store';
+import { insertMembership, memberColumns, type MemberRow } from '../users/store';
 
 // Accounts of every company, as the platform's administrators read and change them.
 
-export interface AccountRow {
-  id: string;
-  full_name: string;
-  email: string;
-  role_id: string;
-  role_name: string;
-  active: SqlBool;
-  hidden_from_planning: SqlBool;
+export interface AccountRow extends MemberRow {
   company_id: string;
   company_name: string;
   joined_at: string;
@@ -21,13 +13,7 @@ export interface AccountRow {
 
 function accounts(db: Db) {
   return membershipAccounts(db).select([
-    'u.id',
-    'u.full_name',
-    'u.email',
-    'm.role_id',
-    'r.name as role_name',
-    'm.active',
-    'm.hidden_from_planning',
+    ...memberColumns,
     'm.company_id',
     'c.name as company_name',
     'm.created_at as joined_at',
@@ -59,19 +45,7 @@ export async function accountExists(db: Db, userId: string): Promise<boolean> {
 
 /** A membership of an existing account in one more company, keeping the account's name and password. */
 export async function addMembership(db: Db, companyId: string, userId: string, roleId: string): Promise<void> {
-  await db
-    .insertInto('memberships')
-    .values({
-      user_id: userId,
-      company_id: companyId,
-      role_id: roleId,
-      active: true,
-      hidden_from_planning: false,
-      title: null,
-      reports_to_user_id: null,
-      created_at: nowIso(),
-    })
-    .execute();
+  await insertMembership(db, companyId, userId, { roleId, title: null, reportsToUserId: null });
 }
 
 /** Every company the account belongs to hides it from (or shows it in) the planning. False without such an account. */

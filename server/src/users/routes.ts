@@ -1,7 +1,6 @@
 import type { BusinessPrincipal } from '../auth/guards';
 import { hashPassword } from '../auth/passwords';
 import type { Db } from '../db/database';
-import { isTrue } from '../db/dialect';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { created, described, noContent, refusals } from '../http/openapi_responses';
 import { businessScope } from '../http/scopes';
@@ -9,7 +8,6 @@ import { parsePermissions } from '../permissions';
 import { checkMayGiveRole, checkNotOwnMembership } from '../roles/grants';
 import { findRole } from '../roles/store';
 import {
-  EMAIL_TAKEN_MESSAGE,
   createUserBody,
   planningVisibilityBody,
   userActiveBody,
@@ -18,8 +16,9 @@ import {
   userRoleBody,
   userList,
   userSummary,
-  type UserSummary,
 } from './schemas';
+import { emailTaken, saveAccountDetails } from './account_details';
+import { memberSummary } from './member_summary';
 import {
   accountWithEmail,
   belongsToAnotherCompany,
@@ -29,27 +28,12 @@ import {
   setHiddenFromPlanning,
   setMemberActive,
   setMemberRole,
-  updateDetails,
   type MemberRow,
 } from './store';
 
 const collator = new Intl.Collator('fr', { sensitivity: 'base' });
 
-function toJson(row: MemberRow): UserSummary {
-  return {
-    id: row.id,
-    fullName: row.full_name,
-    email: row.email,
-    roleId: row.role_id,
-    roleName: row.role_name,
-    active: isTrue(row.active),
-    hiddenFromPlanning: isTrue(row.hidden_from_planning),
-  };
-}
-
 const noSuchUser = refusals({ 404: 'No such user in this company' });
-
-const emailTaken = () => conflict(EMAIL_TAKEN_MESSAGE);
 
 async function memberOrNotFound(db: Db, companyId: string, userId: string): Promise<MemberRow> {
   const row = await findMember(db, companyId, userId);
@@ -87,7 +71,7 @@ export const userRoutes = businessScope(async (app) => {
     async (request) =>
       (await listMembers(db, request.business.companyId))
         .sort((a, b) => collator.compare(a.full_name, b.full_name) || a.id.localeCompare(b.id))
-        .map(toJson),
+        .map(memberSummary),
   );
 
   app.post(
@@ -129,7 +113,7 @@ export const userRoutes = businessScope(async (app) => {
         reportsToUserId: manager,
       });
       if (userId === null) throw emailTaken();
-      return reply.code(201).send(toJson(await memberOrNotFound(db, companyId, userId)));
+      return reply.code(201).send(memberSummary(await memberOrNotFound(db, companyId, userId)));
     },
   );
 
@@ -165,15 +149,7 @@ export const userRoutes = businessScope(async (app) => {
           'Ce compte appartient aussi à une autre société : son nom et son e-mail ne peuvent pas être modifiés ici.',
         );
       }
-      const owner = await accountWithEmail(db, email);
-      if (owner !== undefined && owner !== userId) throw emailTaken();
-      try {
-        await updateDetails(db, userId, fullName, email);
-      } catch (error) {
-        const taken = await accountWithEmail(db, email);
-        if (taken !== undefined && taken !== userId) throw emailTaken();
-        throw error;
-      }
+      await saveAccountDetails(db, userId, fullName, email);
       return reply.code(204).send();
     },
   );

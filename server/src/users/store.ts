@@ -18,18 +18,19 @@ export interface MemberRow {
   hidden_from_planning: SqlBool;
 }
 
+/** The columns of a MemberRow, over the tenancy's membership join. */
+export const memberColumns = [
+  'u.id',
+  'u.full_name',
+  'u.email',
+  'm.role_id',
+  'r.name as role_name',
+  'm.active',
+  'm.hidden_from_planning',
+] as const;
+
 function members(db: Db, companyId: string) {
-  return membershipAccounts(db)
-    .select([
-      'u.id',
-      'u.full_name',
-      'u.email',
-      'm.role_id',
-      'r.name as role_name',
-      'm.active',
-      'm.hidden_from_planning',
-    ])
-    .where('m.company_id', '=', companyId);
+  return membershipAccounts(db).select(memberColumns).where('m.company_id', '=', companyId);
 }
 
 export function listMembers(db: Db, companyId: string): Promise<MemberRow[]> {
@@ -57,13 +58,39 @@ export async function belongsToAnotherCompany(db: Db, companyId: string, userId:
   return row !== undefined;
 }
 
-export interface NewAccount {
-  email: string;
-  fullName: string;
-  passwordHash: string;
+export interface MembershipTerms {
   roleId: string;
   title: string | null;
   reportsToUserId: string | null;
+}
+
+/** An active membership, shown in the planning. */
+export async function insertMembership(
+  db: Db,
+  companyId: string,
+  userId: string,
+  terms: MembershipTerms,
+  createdAt = nowIso(),
+): Promise<void> {
+  await db
+    .insertInto('memberships')
+    .values({
+      user_id: userId,
+      company_id: companyId,
+      role_id: terms.roleId,
+      active: true,
+      hidden_from_planning: false,
+      title: terms.title,
+      reports_to_user_id: terms.reportsToUserId,
+      created_at: createdAt,
+    })
+    .execute();
+}
+
+export interface NewAccount extends MembershipTerms {
+  email: string;
+  fullName: string;
+  passwordHash: string;
 }
 
 /**
@@ -86,19 +113,7 @@ export async function createAccount(db: Db, companyId: string, account: NewAccou
           created_at: now,
         })
         .execute();
-      await trx
-        .insertInto('memberships')
-        .values({
-          user_id: userId,
-          company_id: companyId,
-          role_id: account.roleId,
-          active: true,
-          hidden_from_planning: false,
-          title: account.title,
-          reports_to_user_id: account.reportsToUserId,
-          created_at: now,
-        })
-        .execute();
+      await insertMembership(trx, companyId, userId, account, now);
       return userId;
     });
   } catch (error) {
