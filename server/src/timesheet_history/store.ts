@@ -138,17 +138,19 @@ export interface HistoryRow extends TimesheetEventsTable {
   actor_name: string | null;
 }
 
-/** The entry's events, oldest first, with the name of who made each. */
-export function entryEvents(db: Db, companyId: string, entryId: string): Promise<HistoryRow[]> {
+/** The company's events with the name of who made each (none for an administrator). */
+function eventsWithActor(db: Db, companyId: string) {
   return db
     .selectFrom('timesheet_events as e')
     .leftJoin('users as u', (join) => join.onRef('u.id', '=', 'e.actor_id').on('e.actor_realm', '=', 'business'))
     .selectAll('e')
     .select('u.full_name as actor_name')
-    .where('e.company_id', '=', companyId)
-    .where('e.entry_id', '=', entryId)
-    .orderBy('e.seq')
-    .execute();
+    .where('e.company_id', '=', companyId);
+}
+
+/** The entry's events, oldest first, with the name of who made each. */
+export function entryEvents(db: Db, companyId: string, entryId: string): Promise<HistoryRow[]> {
+  return eventsWithActor(db, companyId).where('e.entry_id', '=', entryId).orderBy('e.seq').execute();
 }
 
 /** The company's chain as last written (the genesis hash before any event); read without holding it. */
@@ -163,12 +165,7 @@ export async function chainHead(db: Db, companyId: string): Promise<{ seq: numbe
 
 /** The worker's events up to and including the chain position `lastSeq`, oldest first, with who made each. */
 export function workerEvents(db: Db, companyId: string, workerId: string, lastSeq: number): Promise<HistoryRow[]> {
-  return db
-    .selectFrom('timesheet_events as e')
-    .leftJoin('users as u', (join) => join.onRef('u.id', '=', 'e.actor_id').on('e.actor_realm', '=', 'business'))
-    .selectAll('e')
-    .select('u.full_name as actor_name')
-    .where('e.company_id', '=', companyId)
+  return eventsWithActor(db, companyId)
     .where('e.worker_id', '=', workerId)
     .where('e.seq', '<=', lastSeq)
     .orderBy('e.seq')
