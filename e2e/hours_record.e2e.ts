@@ -4,7 +4,8 @@ import { signInAsAdmin } from './support/admin';
 import { signIn } from './support/business';
 import { addDaysToKey, thisMondayKey } from './support/calendar';
 import { recordConsole } from './support/console';
-import { demoAccounts, e2eEnv } from './support/env';
+import { demoAccounts } from './support/env';
+import { directorHeaders, peopleMaker, type Person } from './support/people';
 import { clearPointer, screenshot } from './support/screenshots';
 import { expect, test, type E2eFixtures } from './support/test';
 import { xlsxSheetTexts } from './support/xlsx';
@@ -18,34 +19,10 @@ const PASSWORD = 'Chantier-2026!';
 const SITE = 'Maison Dupont';
 const REASON = 'Il manque la pause';
 
-interface Person {
-  readonly id: string;
-  readonly email: string;
-  readonly fullName: string;
-}
-
-async function login(request: APIRequestContext, email: string, password: string): Promise<string> {
-  const answer = await request.post('/api/auth/login', { data: { email, password } });
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { token: string }).token;
-}
-const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
-
 /** A foreman and one worker reporting to them, new in the demo company for this run. */
 async function crew(request: APIRequestContext): Promise<{ foreman: Person; worker: Person }> {
-  const headers = bearer(await login(request, demoAccounts.direction, e2eEnv.demoPassword));
-  const roles = (await (await request.get('/api/roles', { headers })).json()) as { id: string; name: string }[];
-  const roleId = (name: string) => roles.find((role) => role.name === name)?.id ?? '';
+  const create = await peopleMaker(request, PASSWORD);
   const suffix = randomUUID().slice(0, 6);
-  const create = async (fullName: string, role: string, reportsToUserId: string | null): Promise<Person> => {
-    const email = `${fullName.toLowerCase().replace(/\s+/g, '.')}@e2e.test`;
-    const created = await request.post('/api/users', {
-      headers,
-      data: { fullName, email, plainPassword: PASSWORD, roleId: roleId(role), reportsToUserId },
-    });
-    expect(created.status(), await created.text()).toBe(201);
-    return { id: ((await created.json()) as { id: string }).id, email, fullName };
-  };
   const foreman = await create(`Bruno Registre ${suffix}`, 'Chef de chantier', null);
   // Last by name, so that the demo's people keep their places in the lists other journeys read.
   const worker = await create(`Zélie Registre ${suffix}`, 'Ouvrier', foreman.id);
@@ -206,7 +183,7 @@ test.describe('hours record @desktop', () => {
     await expect(day).toBeVisible();
 
     // The office closes the week: the workbook's sheet "Historique" lists the same changes, in order.
-    const office = bearer(await login(request, demoAccounts.direction, e2eEnv.demoPassword));
+    const office = await directorHeaders(request);
     const generated = await request.post('/api/timesheets/closures/generate', {
       headers: office,
       data: { periodStart: monday, periodEnd: addDaysToKey(monday, 5), workerIds: [worker.id] },

@@ -4,6 +4,7 @@ import { signIn } from './support/business';
 import { addDaysToKey, dayMonth, frenchDate, thisMondayKey } from './support/calendar';
 import { recordConsole } from './support/console';
 import { demoAccounts, e2eEnv } from './support/env';
+import { apiHeaders, directorHeaders, peopleMaker, type Person } from './support/people';
 import { clearPointer, screenshot } from './support/screenshots';
 import { expect, test, type E2eFixtures } from './support/test';
 import { tickInVirtualList } from './support/virtual_list';
@@ -16,33 +17,10 @@ import { tickInVirtualList } from './support/virtual_list';
 const PASSWORD = 'Chantier-2026!';
 const WORKERS = ['Un', 'Deux', 'Trois', 'Quatre', 'Cinq', 'Six'];
 
-interface Person {
-  readonly id: string;
-  readonly email: string;
-  readonly fullName: string;
-}
-
-async function tokenOf(request: APIRequestContext, email: string, password: string): Promise<Record<string, string>> {
-  const login = await request.post('/api/auth/login', { data: { email, password } });
-  expect(login.status()).toBe(200);
-  return { authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
-}
-
 /** The foreman and the six workers who report to them, new in the demo company. */
 async function crew(request: APIRequestContext): Promise<{ foreman: Person; workers: Person[] }> {
-  const headers = await tokenOf(request, demoAccounts.direction, e2eEnv.demoPassword);
-  const roles = (await (await request.get('/api/roles', { headers })).json()) as { id: string; name: string }[];
-  const roleId = (name: string) => roles.find((role) => role.name === name)?.id ?? '';
+  const create = await peopleMaker(request, PASSWORD);
   const suffix = randomUUID().slice(0, 6);
-  const create = async (fullName: string, role: string, reportsToUserId: string | null): Promise<Person> => {
-    const email = `${fullName.toLowerCase().replace(/\s+/g, '.')}@e2e.test`;
-    const created = await request.post('/api/users', {
-      headers,
-      data: { fullName, email, plainPassword: PASSWORD, roleId: roleId(role), reportsToUserId },
-    });
-    expect(created.status(), await created.text()).toBe(201);
-    return { id: ((await created.json()) as { id: string }).id, email, fullName };
-  };
   const foreman = await create(`Bruno Valide ${suffix}`, 'Chef de chantier', null);
   const workers: Person[] = [];
   // Last by name, so that the demo's people keep their places in the lists other journeys read.
@@ -52,7 +30,7 @@ async function crew(request: APIRequestContext): Promise<{ foreman: Person; work
 
 /** 8 h on each day from Monday to Friday of the week, then the week submitted, as the worker. */
 async function submittedWeek(request: APIRequestContext, worker: Person, monday: string): Promise<void> {
-  const headers = await tokenOf(request, worker.email, PASSWORD);
+  const headers = await apiHeaders(request, worker.email, PASSWORD);
   const sites = (await (await request.get('/api/sites', { headers })).json()) as { id: string; name: string }[];
   // A seeded site: other journeys add, end and hide sites of their own meanwhile.
   const site = sites.find((candidate) => candidate.name === 'Maison Dupont');
@@ -197,7 +175,7 @@ test.describe('validating a week @desktop', () => {
     await expect(office.getByText('2 PDF de clôture généré(s).')).toBeVisible();
 
     // One closure of the period for each of them, not two.
-    const headers = await tokenOf(request, demoAccounts.direction, e2eEnv.demoPassword);
+    const headers = await directorHeaders(request);
     for (const person of [refusedWorker, validatedWorker]) {
       const list = (await (
         await request.get(`/api/timesheets/closures?workerId=${person.id}`, { headers })
