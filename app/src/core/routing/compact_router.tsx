@@ -187,14 +187,14 @@ function initialLocation(entry: InitialEntry, key: string): Location {
   };
 }
 
-/** A history of its own, for tests and for screens drawn away from the address bar. */
+/** A history of its own, away from the address bar (the tests draw the screens over one). */
 export class MemoryHistory extends HistoryStore {
   private readonly entries: Location[];
   private index: number;
 
   constructor({ initialEntries = ['/'], initialIndex }: MemoryHistoryOptions = {}) {
     const given = initialEntries.length > 0 ? initialEntries : ['/'];
-    // As in the library, the first entry is the one the history was opened on.
+    // As in the library, only the oldest entry has the key 'default': none was pushed before it.
     const entries = given.map((entry, i) => initialLocation(entry, i === 0 ? 'default' : newKey()));
     const index = Math.min(Math.max(initialIndex ?? entries.length - 1, 0), entries.length - 1);
     super(entries[index]!);
