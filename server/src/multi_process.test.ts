@@ -1,69 +1,35 @@
 // Two server processes on one PostgreSQL database: nothing is kept in a process, so either one serves
 // what the other wrote, counts the same sign-in failures and refuses the same ended tokens.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { onPostgres } from './test_support';
-import { freePort } from './operations/server_process';
+import { createScratchDatabase, type ScratchDatabase } from './operations/database_test_support';
+import {
+  DEMO_TEST_PASSWORD,
+  startServerProcess,
+  stopServerProcesses,
+  type ServerProcess,
+} from './operations/server_process';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const adminUrl = process.env.KORVALO_TEST_DATABASE_URL ?? '';
-const database = `korvalo_two_${randomBytes(4).toString('hex')}`;
-const password = 'two-processes-demo-password';
-const processes: ChildProcess[] = [];
+const servers: ServerProcess[] = [];
 const folders: string[] = [];
+let scratch: ScratchDatabase | undefined;
 let a = '';
 let b = '';
 
-async function admin(statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: adminUrl });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
 async function startServer(url: string, secret: string): Promise<string> {
-  const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'korvalo-two-'));
   folders.push(dataDir);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      KORVALO_DATABASE_URL: url,
-      KORVALO_DATA_DIR: dataDir,
-      KORVALO_JWT_SECRET: secret,
-      KORVALO_DEMO_PASSWORD: password,
-      KORVALO_SEED_DEMO: '1',
-      KORVALO_LOG_LEVEL: 'warn',
-      KORVALO_SIGNIN_MAX_PER_ACCOUNT: '4',
-      // One process each: the test is about two processes, not about the workers of one start.
-      KORVALO_WORKERS: '1',
-    },
-    stdio: ['ignore', 'ignore', 'pipe'],
+  const server = await startServerProcess(dataDir, {
+    KORVALO_DATABASE_URL: url,
+    KORVALO_JWT_SECRET: secret,
+    KORVALO_SIGNIN_MAX_PER_ACCOUNT: '4',
   });
-  processes.push(child);
-  const base = `http://127.0.0.1:${port}`;
-  for (let attempt = 0; attempt < 120; attempt += 1) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${base}/api/openapi.json`)).ok) return base;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error('server did not start');
+  servers.push(server);
+  return server.base;
 }
 
 const json = async (base: string, method: string, url: string, body?: unknown, token?: string) => {
@@ -78,28 +44,21 @@ const json = async (base: string, method: string, url: string, body?: unknown, t
   const text = await response.text();
   return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
 };
-const signIn = async (base: string, realm: 'api' | 'admin', email: string, pass = password) =>
+const signIn = async (base: string, realm: 'api' | 'admin', email: string, pass = DEMO_TEST_PASSWORD) =>
   json(base, 'POST', `/${realm === 'api' ? 'api' : 'admin'}/auth/login`, { email, password: pass });
 
 describe.runIf(onPostgres)('two server processes on one PostgreSQL database', () => {
   beforeAll(async () => {
-    await admin(`CREATE DATABASE ${database}`);
-    const url = new URL(adminUrl);
-    url.pathname = `/${database}`;
+    scratch = await createScratchDatabase('korvalo_two');
     const secret = randomBytes(32).toString('base64url');
     // Started together: one migrates and seeds while the other waits for it.
-    [a, b] = await Promise.all([startServer(url.toString(), secret), startServer(url.toString(), secret)]);
+    [a, b] = await Promise.all([startServer(scratch.url, secret), startServer(scratch.url, secret)]);
   }, 120_000);
 
   afterAll(async () => {
-    for (const child of processes) child.kill('SIGTERM');
-    await Promise.all(
-      processes.map((child) =>
-        child.exitCode === null ? new Promise((resolve) => child.once('exit', resolve)) : undefined,
-      ),
-    );
+    await stopServerProcesses(servers);
     for (const folder of folders) rmSync(folder, { recursive: true, force: true });
-    await admin(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
+    await scratch?.drop();
   }, 60_000);
 
   it('serves through one what was written through the other', async () => {

@@ -16,11 +16,12 @@ import {
   DEMO_TEST_PASSWORD,
   freePort,
   startServerProcess,
+  stopServerProcesses,
   type ServerProcess,
 } from './server_process';
+import { createScratchDatabase, type ScratchDatabase } from './database_test_support';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const adminUrl = process.env.KORVALO_TEST_DATABASE_URL?.trim() ?? '';
 const WRITERS = 8;
 const READERS = 4;
 /** Acknowledged writes before the kill, and answers of the restarted process before the load stops. */
@@ -32,16 +33,6 @@ function nginxBinary(): string {
     if (candidate && existsSync(candidate)) return candidate;
   }
   throw new Error('nginx is not installed: apt-get install nginx (.ci/run does)');
-}
-
-async function admin(statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: adminUrl });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
 }
 
 /** README's configuration, with this run's ports and certificate in place of the example's. */
@@ -75,17 +66,16 @@ interface Answer {
 
 describe('nginx in front of three processes on one PostgreSQL database', () => {
   const folder = mkdtempSync(path.join(tmpdir(), 'korvalo-deploy-'));
-  const database = `korvalo_deploy_${randomBytes(4).toString('hex')}`;
   const secret = randomBytes(36).toString('base64url');
   const servers: ServerProcess[] = [];
   let nginx: ChildProcess | undefined;
-  let databaseUrl = '';
+  let scratch: ScratchDatabase | undefined;
   let base = '';
   let plainBase = '';
   let agent: Agent;
 
   const serverEnv = (): Record<string, string> => ({
-    KORVALO_DATABASE_URL: databaseUrl,
+    KORVALO_DATABASE_URL: scratch?.url ?? '',
     KORVALO_JWT_SECRET: secret,
     KORVALO_TRUST_PROXY: '127.0.0.1',
     KORVALO_LOG_LEVEL: 'info',
@@ -93,12 +83,9 @@ describe('nginx in front of three processes on one PostgreSQL database', () => {
   });
 
   beforeAll(async () => {
-    if (adminUrl === '')
+    if ((process.env.KORVALO_TEST_DATABASE_URL?.trim() ?? '') === '')
       throw new Error('set KORVALO_TEST_DATABASE_URL to a PostgreSQL role that may create databases');
-    await admin(`CREATE DATABASE ${database}`);
-    const url = new URL(adminUrl);
-    url.pathname = `/${database}`;
-    databaseUrl = url.toString();
+    scratch = await createScratchDatabase('korvalo_deploy');
     // The first process migrates and seeds; the others start on the ready database.
     for (let index = 0; index < 3; index += 1) {
       const dataDir = path.join(folder, `server-${index}`);
@@ -170,10 +157,9 @@ describe('nginx in front of three processes on one PostgreSQL database', () => {
   afterAll(async () => {
     agent?.destroy();
     nginx?.kill('SIGTERM');
-    for (const server of servers) if (server.child.exitCode === null) server.child.kill('SIGTERM');
-    await Promise.all(servers.map((server) => server.exited));
+    await stopServerProcesses(servers);
     if (nginx && nginx.exitCode === null) await new Promise((resolve) => nginx!.once('exit', resolve));
-    await admin(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
+    await scratch?.drop();
     rmSync(folder, { recursive: true, force: true });
   });
 
@@ -284,7 +270,7 @@ describe('nginx in front of three processes on one PostgreSQL database', () => {
     ]);
     await restarting;
 
-    const client = new pg.Client({ connectionString: databaseUrl });
+    const client = new pg.Client({ connectionString: scratch!.url });
     await client.connect();
     const stored = new Map<string, number>();
     try {

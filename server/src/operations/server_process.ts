@@ -68,6 +68,12 @@ export async function startServerProcess(dataDir: string, env: Record<string, st
   throw new Error(`the server did not become ready:\n${output}`);
 }
 
+/** Ends the processes still running (SIGTERM) and waits until every one has exited. */
+export async function stopServerProcesses(servers: readonly ServerProcess[]): Promise<void> {
+  for (const server of servers) if (server.child.exitCode === null) server.child.kill('SIGTERM');
+  await Promise.all(servers.map((server) => server.exited));
+}
+
 /** A business token of a demo account of that server. */
 export async function signInDemo(base: string, email: string): Promise<string> {
   const response = await fetch(`${base}/api/auth/login`, {

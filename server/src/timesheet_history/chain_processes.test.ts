@@ -4,28 +4,17 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openConnection, type Db } from '../db/database';
-import { signInDemo, startServerProcess, type ServerProcess } from '../operations/server_process';
+import { createScratchDatabase, type ScratchDatabase } from '../operations/database_test_support';
+import { signInDemo, startServerProcess, stopServerProcesses, type ServerProcess } from '../operations/server_process';
 import { onPostgres } from '../test_support';
 import { verifyChain } from './store';
 
-const adminUrl = process.env.KORVALO_TEST_DATABASE_URL ?? '';
-const database = `korvalo_chain_${randomBytes(4).toString('hex')}`;
 const folders: string[] = [];
 const servers: ServerProcess[] = [];
+let scratch: ScratchDatabase | undefined;
 let db: Db | undefined;
-
-async function admin(statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: adminUrl });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
 
 // Demo members of one company who keep their own hours.
 const WRITERS = ['ouvrier@demo.test', 'chef@demo.test', 'direction@demo.test', 'karim.benali@demo.test'];
@@ -33,10 +22,8 @@ const WRITES_EACH = 12;
 
 describe.runIf(onPostgres)('the hours record written by two processes at once', () => {
   beforeAll(async () => {
-    await admin(`CREATE DATABASE ${database}`);
-    const url = new URL(adminUrl);
-    url.pathname = `/${database}`;
-    const env = { KORVALO_DATABASE_URL: url.toString(), KORVALO_JWT_SECRET: randomBytes(32).toString('base64url') };
+    scratch = await createScratchDatabase('korvalo_chain');
+    const env = { KORVALO_DATABASE_URL: scratch.url, KORVALO_JWT_SECRET: randomBytes(32).toString('base64url') };
     const folder = () => {
       const dir = mkdtempSync(path.join(tmpdir(), 'korvalo-chain-'));
       folders.push(dir);
@@ -44,15 +31,14 @@ describe.runIf(onPostgres)('the hours record written by two processes at once', 
     };
     // Started together: one migrates and seeds while the other waits for it.
     servers.push(...(await Promise.all([startServerProcess(folder(), env), startServerProcess(folder(), env)])));
-    db = openConnection({ kind: 'postgres', url: url.toString(), poolSize: 2 });
+    db = openConnection({ kind: 'postgres', url: scratch.url, poolSize: 2 });
   }, 120_000);
 
   afterAll(async () => {
     await db?.destroy();
-    for (const server of servers) server.child.kill('SIGTERM');
-    await Promise.all(servers.map((server) => server.exited));
+    await stopServerProcesses(servers);
     for (const dir of folders) rmSync(dir, { recursive: true, force: true });
-    await admin(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
+    await scratch?.drop();
   }, 60_000);
 
   it('keeps one unbroken chain', async () => {
