@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
+import { createBenchDatabase } from '../support/bench_database';
 import { check, figure, type Check, type SectionReport } from '../report/section';
 import { progress } from '../support/log';
 import { benchDir } from '../support/paths';
@@ -32,32 +32,19 @@ async function runChild<T>(options: HistoryBenchOptions): Promise<T> {
   return JSON.parse(line.slice('RESULT '.length)) as T;
 }
 
-async function adminStatement(adminUrl: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: adminUrl });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
 /** Runs `work` on a fresh database: a data folder of its own, and on PostgreSQL a database of its own. */
 async function onFreshDatabase<T>(
   database: Database,
   work: (place: { dataDir: string; databaseUrl?: string }) => Promise<T>,
 ): Promise<T> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvalo-history-'));
-  const adminUrl = benchPostgresUrl();
-  const name = `korvalo_history_${process.pid}_${Date.now().toString(36)}`;
+  let scratch: Awaited<ReturnType<typeof createBenchDatabase>> | undefined;
   try {
     if (database === 'SQLite') return await work({ dataDir });
-    await adminStatement(adminUrl!, `CREATE DATABASE ${name}`);
-    const url = new URL(adminUrl!);
-    url.pathname = `/${name}`;
-    return await work({ dataDir, databaseUrl: url.toString() });
+    scratch = await createBenchDatabase(benchPostgresUrl()!, 'korvalo_history');
+    return await work({ dataDir, databaseUrl: scratch.url });
   } finally {
-    if (database === 'PostgreSQL') await adminStatement(adminUrl!, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await scratch?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

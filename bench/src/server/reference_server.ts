@@ -1,29 +1,11 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { NotBuiltYet } from '../report/section';
+import { createBenchDatabase } from '../support/bench_database';
 import { benchDir, serverDir } from '../support/paths';
 import { startService, type ServiceProcess } from '../support/processes';
 import type { SeededServerOptions, SeededServerReady } from './seeded_server_protocol';
-
-async function adminStatement(adminUrl: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: adminUrl });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
-async function createBenchDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `korvalo_bench_${process.pid}_${Date.now().toString(36)}`;
-  await adminStatement(adminUrl, `CREATE DATABASE ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => adminStatement(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
-}
 
 const childScript = path.join(benchDir, 'src', 'server', 'seeded_server_main.ts');
 
