@@ -186,14 +186,24 @@ async function coldStartOffline(context: BrowserContext, origin: string): Promis
   }
 }
 
-/** Opens the app with the queue filled: from its first write out to the 200th answer. */
+/**
+ * Opens the app with the queue filled while no write gets through (its first one held at the network), lets
+ * the app settle, then lets the network through: from then to the 200th answer.
+ */
 async function sendQueued(context: BrowserContext, origin: string): Promise<number | null> {
   const page = await context.newPage();
   const times: number[] = [];
-  let first: number | undefined;
   let accepted = 0;
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/api/timesheets/entries')) first ??= performance.now();
+  let open: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  let held = false;
+  await page.route('**/api/timesheets/entries', async (route) => {
+    held = true;
+    await gate;
+    // Let through by the unroute below, unless it still waits.
+    await route.continue().catch(() => undefined);
   });
   const done = new Promise<void>((resolve) => {
     page.on('response', (response) => {
@@ -205,9 +215,24 @@ async function sendQueued(context: BrowserContext, origin: string): Promise<numb
   });
   try {
     await page.goto(`${origin}/dashboard`, { waitUntil: 'domcontentloaded' });
+    // The day drawn and the first write waiting at the network (which never goes idle meanwhile).
+    await page.waitForFunction(
+      () => (globalThis as { __myDayDrawnAt?: number }).__myDayDrawnAt !== undefined,
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
+    await settle(page, 3_000);
+    if (!held) return null;
+    // Only the first write is held: the unroute lets it through, and the others go straight out without
+    // the interception's cost.
+    const started = performance.now();
+    await page.unroute('**/api/timesheets/entries');
+    open();
     await Promise.race([done, new Promise((resolve) => setTimeout(resolve, 5 * 60_000))]);
-    if (accepted !== queuedWrites || first === undefined) return null;
-    return (times.at(-1) ?? first) - first;
+    if (accepted !== queuedWrites) return null;
+    return (times.at(-1) ?? started) - started;
   } finally {
     await page.close();
   }
