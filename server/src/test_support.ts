@@ -222,6 +222,15 @@ export async function insertCompany(db: Db, options: { name?: string; active?: b
   return id;
 }
 
+/** An active site of the company, in progress. */
+export async function insertSite(db: Db, companyId: string, name = 'Gare Nord', id = newId()): Promise<string> {
+  await db
+    .insertInto('sites')
+    .values({ id, company_id: companyId, name, active: true, status: 'in_progress', created_at: now() })
+    .execute();
+  return id;
+}
+
 /** A role of the company; its name is unique in the company unless given. */
 export async function insertRole(
   db: Db,

@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nowIso, setClockForTests } from '../clock';
 import { newId } from '../http/ids';
 import { verifyChain } from '../timesheet_history/store';
-import { bearer, businessTokenFor, clockStartsAt, insertMember, startTestApp, type TestApp } from '../test_support';
+import {
+  bearer,
+  businessTokenFor,
+  clockStartsAt,
+  insertMember,
+  insertSite,
+  startTestApp,
+  type TestApp,
+} from '../test_support';
 import { pdfTextLines, xlsxSheets } from './document_reader';
 
 // A worker's month with a known sequence of changes, closed by the foreman: the workbook lists its events,
@@ -36,16 +44,9 @@ beforeEach(async () => {
   });
   worker = karim.userId;
   members = { karim: karim.userId, chef: chef.userId, emma: emma.userId };
-  [site, otherSite, overtime] = [newId(), newId(), newId()];
-  for (const [id, name] of [
-    [site, 'Gare Nord'],
-    [otherSite, 'Pont Neuf'],
-  ] as const) {
-    await t.db
-      .insertInto('sites')
-      .values({ id, company_id: companyId, name, active: true, status: 'in_progress', created_at: nowIso() })
-      .execute();
-  }
+  site = await insertSite(t.db, companyId, 'Gare Nord');
+  otherSite = await insertSite(t.db, companyId, 'Pont Neuf');
+  overtime = newId();
   await t.db
     .insertInto('pay_codes')
     .values({

@@ -7,6 +7,7 @@ import {
   businessTokenFor,
   clockStartsAt,
   insertMember,
+  insertSite,
   startTestApp,
   type TestApp,
   type TestMember,
@@ -36,19 +37,10 @@ beforeEach(async () => {
   outsider = await insertMember(t.db, ['validate_timesheets', 'manage_own_timesheet'], { fullName: 'Olga Ailleurs' });
   officeToken = await businessTokenFor(t.app, office.userId, companyId);
   outsiderToken = await businessTokenFor(t.app, outsider.userId, outsider.companyId);
-  site = await insertSite(companyId);
-  foreignSite = await insertSite(outsider.companyId);
+  site = await insertSite(t.db, companyId);
+  foreignSite = await insertSite(t.db, outsider.companyId);
 });
 afterEach(() => t.app.close());
-
-async function insertSite(companyId: string): Promise<string> {
-  const id = newId();
-  await t.db
-    .insertInto('sites')
-    .values({ id, company_id: companyId, name: 'Gare Nord', active: true, status: 'in_progress', created_at: nowIso() })
-    .execute();
-  return id;
-}
 
 let seq = 0;
 async function entry(worker: TestMember, date: string, status: 'draft' | 'submitted' | 'validated'): Promise<void> {

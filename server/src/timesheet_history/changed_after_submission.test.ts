@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nowIso } from '../clock';
-import { newId } from '../http/ids';
 import {
   bearer,
   businessTokenFor,
   clockStartsAt,
   insertMember,
+  insertSite,
   startTestApp,
   type TestApp,
   type TestMember,
@@ -33,18 +32,7 @@ beforeEach(async () => {
     chef: await businessTokenFor(t.app, chef.userId, chef.companyId),
     lucas: await businessTokenFor(t.app, lucas.userId, lucas.companyId),
   };
-  site = newId();
-  await t.db
-    .insertInto('sites')
-    .values({
-      id: site,
-      company_id: chef.companyId,
-      name: 'Gare Nord',
-      active: true,
-      status: 'in_progress',
-      created_at: nowIso(),
-    })
-    .execute();
+  site = await insertSite(t.db, chef.companyId);
 });
 afterEach(() => t.app.close());
 

@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nowIso } from '../clock';
-import { newId } from '../http/ids';
 import { DEFAULT_OPERATIONS_SETTINGS } from '../operations/settings';
-import { bearer, businessTokenFor, clockStartsAt, insertMember, startTestApp, type TestApp } from '../test_support';
+import {
+  bearer,
+  businessTokenFor,
+  clockStartsAt,
+  insertMember,
+  insertSite,
+  startTestApp,
+  type TestApp,
+} from '../test_support';
 
 // The Android shell's pages come from another origin: the header naming the client must pass the preflight,
 // and what it says is what the entry's history records.
@@ -19,18 +25,7 @@ beforeEach(async () => {
   const member = await insertMember(t.db, ['manage_own_timesheet']);
   companyId = member.companyId;
   token = await businessTokenFor(t.app, member.userId, companyId);
-  siteId = newId();
-  await t.db
-    .insertInto('sites')
-    .values({
-      id: siteId,
-      company_id: companyId,
-      name: 'Gare Nord',
-      active: true,
-      status: 'in_progress',
-      created_at: nowIso(),
-    })
-    .execute();
+  siteId = await insertSite(t.db, companyId);
 });
 afterEach(() => t.app.close());
 

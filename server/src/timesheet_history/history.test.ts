@@ -12,6 +12,7 @@ import {
   clockStartsAt,
   insertAdmin,
   insertMember,
+  insertSite,
   onPostgres,
   startTestApp,
   type TestApp,
@@ -57,16 +58,8 @@ beforeEach(async () => {
     emma: await token(emma),
     outsider: await token(outsider),
   };
-  [site, otherSite] = [newId(), newId()];
-  for (const [id, name] of [
-    [site, 'Gare Nord'],
-    [otherSite, 'Pont Neuf'],
-  ] as const) {
-    await t.db
-      .insertInto('sites')
-      .values({ id, company_id: companyId, name, active: true, status: 'in_progress', created_at: nowIso() })
-      .execute();
-  }
+  site = await insertSite(t.db, companyId, 'Gare Nord');
+  otherSite = await insertSite(t.db, companyId, 'Pont Neuf');
 });
 afterEach(() => t.app.close());
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nowIso, setClockForTests } from '../clock';
-import { newId } from '../http/ids';
+import { setClockForTests } from '../clock';
 import {
   adminTokenFor,
   bearer,
@@ -8,6 +7,7 @@ import {
   clockStartsAt,
   insertAdmin,
   insertMember,
+  insertSite,
   startTestApp,
   type TestApp,
   type TestMember,
@@ -29,18 +29,7 @@ beforeEach(async () => {
   other = await insertMember(t.db, ['manage_own_timesheet'], { companyName: 'Bêta Rénovation' });
   adminToken = await adminTokenFor(t.app, (await insertAdmin(t.db)).id);
   workerToken = await businessTokenFor(t.app, worker.userId, worker.companyId);
-  const site = newId();
-  await t.db
-    .insertInto('sites')
-    .values({
-      id: site,
-      company_id: worker.companyId,
-      name: 'Gare',
-      active: true,
-      status: 'in_progress',
-      created_at: nowIso(),
-    })
-    .execute();
+  const site = await insertSite(t.db, worker.companyId, 'Gare');
   for (const date of ['2026-03-02', '2026-03-03']) {
     const created = await t.app.inject({
       method: 'POST',

@@ -6,6 +6,7 @@ import {
   businessTokenFor,
   clockStartsAt,
   insertMember,
+  insertSite,
   startTestApp,
   type TestApp,
   type TestMember,
@@ -58,18 +59,7 @@ beforeEach(async () => {
     nora: await token(nora),
     outsider: await token(outsider),
   };
-  site = newId();
-  await t.db
-    .insertInto('sites')
-    .values({
-      id: site,
-      company_id: companyId,
-      name: 'Gare Nord',
-      active: true,
-      status: 'in_progress',
-      created_at: nowIso(),
-    })
-    .execute();
+  site = await insertSite(t.db, companyId);
 });
 afterEach(() => t.app.close());
 
