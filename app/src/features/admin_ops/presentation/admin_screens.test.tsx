@@ -2,37 +2,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppContainer } from '../../../app_container';
 import { dialogStack } from '../../../core/ui/dialog_host';
 import { messageArea } from '../../../core/ui/message_area';
-import { MemorySecureStorage } from '../../../core/storage/secure_storage';
-import { storageKeys } from '../../../core/storage/secure_token_storage';
-import { QueryClient } from '@tanstack/react-query';
+import { adminContainer } from '../../../test_support/admin_harness';
 import { renderRoutes } from '../../../test_support/business_harness';
 import { record, setupMswServer, testBaseUrl, type RecordedRequest } from '../../../test_support/msw';
-import { fakeToken, validTokenExp } from '../../../test_support/tokens';
 import { AdminCompanyMembersScreen } from './admin_company_members_screen';
 import { AdminShell } from './admin_shell';
 import { AdminSocietesScreen } from './admin_societes_screen';
 import { AdminUsersScreen } from './admin_users_screen';
 
 const server = setupMswServer();
-
-async function adminContainer(): Promise<AppContainer> {
-  const storage = new MemorySecureStorage();
-  storage.entries.set(
-    storageKeys.adminToken,
-    fakeToken({ sub: 'a1', username: 'admin@demo.test', fullName: 'Admin', exp: validTokenExp }),
-  );
-  const container = new AppContainer({
-    secureStorage: storage,
-    messaging: undefined,
-    baseUrl: testBaseUrl,
-    queryClient: new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } }),
-  });
-  await container.adminAuth.restored();
-  return container;
-}
 
 /** Records every write and answers 204. */
 function recordWrites(): RecordedRequest[] {

@@ -1,32 +1,17 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { QueryClient } from '@tanstack/react-query';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { AppContainer } from '../../../../app_container';
-import { MemorySecureStorage } from '../../../../core/storage/secure_storage';
-import { storageKeys } from '../../../../core/storage/secure_token_storage';
+import { adminContainer } from '../../../../test_support/admin_harness';
 import { renderRoutes } from '../../../../test_support/business_harness';
 import { setupMswServer, testBaseUrl } from '../../../../test_support/msw';
-import { fakeToken, validTokenExp } from '../../../../test_support/tokens';
 import { AdminShell } from '../admin_shell';
 
 const server = setupMswServer();
 const url = (path: string) => `${testBaseUrl}${path}`;
 
 async function renderHome() {
-  const storage = new MemorySecureStorage();
-  storage.entries.set(
-    storageKeys.adminToken,
-    fakeToken({ sub: 'a1', username: 'admin@demo.test', fullName: 'Admin', exp: validTokenExp }),
-  );
-  const container = new AppContainer({
-    secureStorage: storage,
-    messaging: undefined,
-    baseUrl: testBaseUrl,
-    queryClient: new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } }),
-  });
-  await container.adminAuth.restored();
+  const container = await adminContainer();
   renderRoutes(container, [{ path: '/admin', element: <AdminShell /> }], '/admin');
 }
 
