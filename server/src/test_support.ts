@@ -357,19 +357,21 @@ export function bearer(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` };
 }
 
-/** A request as the app sends it: bearer token, JSON body (merge patch for PATCH). */
+/** A request as the app sends it: bearer token, JSON body (merge patch for PATCH), the client's X-Korvalo-Client if given. */
 export function injectJson(
   app: FastifyInstance,
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
   url: string,
   body: unknown,
   token: string,
+  client?: string,
 ) {
   return app.inject({
     method,
     url,
     headers: {
       ...bearer(token),
+      ...(client === undefined ? {} : { 'x-korvalo-client': client }),
       ...(body === undefined
         ? {}
         : { 'content-type': method === 'PATCH' ? 'application/merge-patch+json' : 'application/json' }),

@@ -3,9 +3,9 @@ import { nowIso, setClockForTests } from '../clock';
 import { newId } from '../http/ids';
 import { verifyChain } from '../timesheet_history/store';
 import {
-  bearer,
   businessTokenFor,
   clockStartsAt,
+  injectJson,
   insertMember,
   insertSite,
   startTestApp,
@@ -75,16 +75,7 @@ async function at(
   setClockForTests(instant);
   // Signed in at that instant: a token of weeks before would have expired.
   const token = await businessTokenFor(t.app, members[who], companyId);
-  const response = await t.app.inject({
-    method,
-    url,
-    headers: {
-      ...bearer(token),
-      ...(client === undefined ? {} : { 'x-korvalo-client': client }),
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
-  });
+  const response = await injectJson(t.app, method, url, body, token, client);
   expect(response.statusCode, response.body).toBeLessThan(300);
   return response.body === '' ? '' : String((response.json() as { id?: string }).id ?? '');
 }

@@ -10,6 +10,7 @@ import {
   bearer,
   businessTokenFor,
   clockStartsAt,
+  injectJson,
   insertAdmin,
   insertMember,
   insertSite,
@@ -64,16 +65,7 @@ beforeEach(async () => {
 afterEach(() => t.app.close());
 
 const send = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, who: Who, body?: unknown, client?: string) =>
-  t.app.inject({
-    method,
-    url,
-    headers: {
-      ...bearer(tokens[who]),
-      ...(client === undefined ? {} : { 'x-korvalo-client': client }),
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
-  });
+  injectJson(t.app, method, url, body, tokens[who], client);
 
 const entryBody = (fields: Record<string, unknown> = {}) => ({
   date: '2026-03-02',
