@@ -1,5 +1,5 @@
-// The hours form as a French phone types it: a decimal comma and spaces between thousands; a save that
-// fails offline keeps the form and its values and says why under the buttons.
+// The hours form as a French phone types it: a decimal comma and spaces between thousands; a save made
+// offline is kept on the phone, shown at once with its mark, and sent once the network is back.
 import { signIn } from './support/business';
 import { recordConsole } from './support/console';
 import { demoAccounts } from './support/env';
@@ -15,7 +15,7 @@ test.afterEach(() => {
 });
 
 test.describe('hours form @desktop', () => {
-  test('"7,5" hours and "12,50" € saved once the network is back; offline the form says why', async ({ page }) => {
+  test('"7,5" hours and "12,50" € saved offline, shown at once, sent once the network is back', async ({ page }) => {
     await signIn(page, demoAccounts.ouvrier);
     await page.goto('/timesheets');
     // A week of its own per screen size, clear of the demo hours and of the other journeys.
@@ -35,18 +35,17 @@ test.describe('hours form @desktop', () => {
     ];
     for (const [field, text] of typed) await form.getByRole('textbox', { name: field, exact: true }).fill(text);
 
+    // Offline the entry is kept on the phone and shown at once, marked until it is sent.
     await page.context().setOffline(true);
     await form.getByRole('button', { name: 'Enregistrer' }).click();
-    await expect(form.getByRole('alert')).toHaveText('Échec : réseau indisponible');
-    for (const [field, text] of typed) {
-      await expect(form.getByRole('textbox', { name: field, exact: true })).toHaveValue(text);
-    }
+    await expect(form).toHaveCount(0);
+    await expect(day.getByText('7.5h · route 0.5h · 12.5€')).toBeVisible();
+    await expect(day.getByText("En attente d'envoi")).toBeVisible();
     await clearPointer(page);
     await screenshot(page, 'hours-form-offline');
 
     await page.context().setOffline(false);
-    await form.getByRole('button', { name: 'Enregistrer' }).click();
-    await expect(form).toHaveCount(0);
+    await expect(day.getByText("En attente d'envoi")).toHaveCount(0);
     await expect(day.getByText('7.5h · route 0.5h · 12.5€')).toBeVisible();
     await screenshot(page, 'hours-form-saved');
   });
