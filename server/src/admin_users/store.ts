@@ -1,4 +1,4 @@
-import { endUserSessions } from '../auth/store';
+import { endUserSessions, raisedTokenVersion } from '../auth/store';
 import type { Db } from '../db/database';
 import { membershipAccounts } from '../tenancy/store';
 import { insertMembership, memberColumns, type MemberRow } from '../users/store';
@@ -62,7 +62,7 @@ export async function setAccountHiddenFromPlanning(db: Db, userId: string, hidde
 export async function setAccountPassword(db: Db, userId: string, passwordHash: string): Promise<boolean> {
   const result = await db
     .updateTable('users')
-    .set((eb) => ({ password_hash: passwordHash, token_version: eb('token_version', '+', 1) }))
+    .set((eb) => ({ password_hash: passwordHash, ...raisedTokenVersion(eb) }))
     .where('id', '=', userId)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;

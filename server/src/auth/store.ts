@@ -1,6 +1,7 @@
-import type { CompiledQuery } from 'kysely';
+import type { CompiledQuery, ExpressionBuilder } from 'kysely';
 import { nowIso } from '../clock';
 import type { Db } from '../db/database';
+import type { Tables } from '../db/tables';
 import { companyCounterScopes, GLOBAL_SCOPE } from '../http/answer_versions_store';
 import { newId } from '../http/ids';
 import { membershipAccounts } from '../tenancy/store';
@@ -91,20 +92,21 @@ export async function insertLogin(db: Db, actorType: 'admin' | 'user', identifie
 // A token carries the token version of its account at issue; the guards refuse any other, so raising
 // the version ends every session opened before, in every process at once.
 
+/** The token version one up, for an update of any of the three tables that hold one. */
+export const raisedTokenVersion = (eb: ExpressionBuilder<Tables, 'users' | 'memberships' | 'admins'>) => ({
+  token_version: eb('token_version', '+', 1),
+});
+
 /** Ends every business session of the user, in every company (password reset or change, deactivation everywhere). */
 export async function endUserSessions(db: Db, userId: string): Promise<void> {
-  await db
-    .updateTable('users')
-    .set((eb) => ({ token_version: eb('token_version', '+', 1) }))
-    .where('id', '=', userId)
-    .execute();
+  await db.updateTable('users').set(raisedTokenVersion).where('id', '=', userId).execute();
 }
 
 /** Ends the user's business sessions of one company only (a deactivation there); those of others go on. */
 export async function endMembershipSessions(db: Db, userId: string, companyId: string): Promise<void> {
   await db
     .updateTable('memberships')
-    .set((eb) => ({ token_version: eb('token_version', '+', 1) }))
+    .set(raisedTokenVersion)
     .where('user_id', '=', userId)
     .where('company_id', '=', companyId)
     .execute();
@@ -112,9 +114,5 @@ export async function endMembershipSessions(db: Db, userId: string, companyId: s
 
 /** Ends every admin session of the administrator (password reset). */
 export async function endAdminSessions(db: Db, adminId: string): Promise<void> {
-  await db
-    .updateTable('admins')
-    .set((eb) => ({ token_version: eb('token_version', '+', 1) }))
-    .where('id', '=', adminId)
-    .execute();
+  await db.updateTable('admins').set(raisedTokenVersion).where('id', '=', adminId).execute();
 }

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { raisedTokenVersion } from '../auth/store';
 import type { Db } from '../db/database';
 import type { RecoveryRealm } from './rules';
 
@@ -193,7 +194,7 @@ export async function resetWithCode(
     const table = reset.realm === 'business' ? 'users' : 'admins';
     await trx
       .updateTable(table)
-      .set((eb) => ({ password_hash: reset.passwordHash, token_version: eb('token_version', '+', 1) }))
+      .set((eb) => ({ password_hash: reset.passwordHash, ...raisedTokenVersion(eb) }))
       .where('id', '=', reset.accountId)
       .execute();
     await retireOpenCodes(trx, reset.realm, reset.accountId, reset.now);
