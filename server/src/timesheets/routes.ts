@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type * as z from 'zod';
 import type { Db } from '../db/database';
 import { addDays, daysOf, frenchDate } from '../http/date_keys';
-import { badRequest, conflict, notFound } from '../http/errors';
+import { badRequest, conflict, notFound, unprocessable } from '../http/errors';
 import { newId } from '../http/ids';
 import { created, described, noContent, refusals as routeRefusals } from '../http/openapi_responses';
 import { businessScope, type BusinessRouteScope } from '../http/scopes';
@@ -71,7 +71,8 @@ async function checkEntry(
     throw badRequest('Invalid body field "payCodeHours": unknown pay code');
   }
   const otherHours = await otherHoursOfDay(db, companyId, workerId, date, entryId);
-  if (otherHours + fields.hours > MAX_DAY_HOURS) throw badRequest(dayOverMaxText(date, otherHours));
+  // The body is well formed: what refuses it is what the day already holds.
+  if (otherHours + fields.hours > MAX_DAY_HOURS) throw unprocessable(dayOverMaxText(date, otherHours));
 }
 
 /**
@@ -81,6 +82,10 @@ async function checkEntry(
 function dayOverMaxText(date: string, otherHours: number): string {
   return `Plus de ${MAX_DAY_HOURS} h sur la journée du ${frenchDate(date)} : ses autres saisies comptent déjà ${frenchHours(otherHours)} h (champ "hours").`;
 }
+
+/** The 422 of a create or update: the day's limit, or the standard refusal of a reused key. */
+const dayOverMaxRefusal =
+  'The day’s entries would exceed 24 hours (the message says how many its other entries hold), or this Idempotency-Key was used for another request';
 
 /** The stored form of the pay code values: only those above 0. */
 function payCodeText(values: Record<string, number>): string {
@@ -261,7 +266,7 @@ function writeRoutes(app: BusinessRouteScope): void {
         summary: 'Enter hours of a day (a draft)',
         operationId: 'createTimesheetEntry',
         body: createEntryBody,
-        response: { 201: created(createdEntry, 'The entry made') },
+        response: { 201: created(createdEntry, 'The entry made'), ...routeRefusals({ 422: dayOverMaxRefusal }) },
       },
     },
     async (request, reply) => {
@@ -297,7 +302,7 @@ function writeRoutes(app: BusinessRouteScope): void {
         body: updateEntryBody,
         response: {
           204: noContent,
-          ...routeRefusals({ 409: 'The entry is another member’s, or no longer a draft' }),
+          ...routeRefusals({ 409: 'The entry is another member’s, or no longer a draft', 422: dayOverMaxRefusal }),
         },
       },
     },

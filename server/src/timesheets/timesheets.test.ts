@@ -238,11 +238,11 @@ describe('entry writes', () => {
   it('keeps the hours of one day at 24 at most, across entries and on update', async () => {
     const first = await createEntry('lucas', { hours: 16 });
     await createEntry('lucas', { hours: 8, siteId: siteB });
-    expect((await send('POST', '/api/timesheets/entries', 'lucas', entryBody({ hours: 0.5 }))).statusCode).toBe(400);
+    expect((await send('POST', '/api/timesheets/entries', 'lucas', entryBody({ hours: 0.5 }))).statusCode).toBe(422);
     expect(
       (await send('PUT', `/api/timesheets/entries/${first}`, 'lucas', { ...entryBody({ hours: 17 }), date: undefined }))
         .statusCode,
-    ).toBe(400);
+    ).toBe(422);
     expect(await entryCount()).toBe(2);
     const update = await send('PUT', `/api/timesheets/entries/${first}`, 'lucas', {
       siteId: siteB,
@@ -285,9 +285,9 @@ describe('entry writes', () => {
               ...entryBody({ hours }),
               date: undefined,
             });
-      expect(response.statusCode, response.body).toBe(400);
+      expect(response.statusCode, response.body).toBe(422);
       expect(response.json()).toEqual({
-        error: 'bad_request',
+        error: 'unprocessable',
         message: `Plus de 24 h sur la journée du 03/03/2026 : ses autres saisies comptent déjà ${other} h (champ "hours").`,
       });
       expect(await entryCount()).toBe(2);
@@ -299,7 +299,7 @@ describe('entry writes', () => {
     const answers = await Promise.all(
       Array.from({ length: 10 }, () => send('POST', '/api/timesheets/entries', 'lucas', entryBody({ hours: 8 }))),
     );
-    expect(answers.map((a) => a.statusCode).sort()).toEqual([201, 201, 201, ...Array<number>(7).fill(400)]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([201, 201, 201, ...Array<number>(7).fill(422)]);
     expect(await dayHours()).toBe(24);
   });
 
@@ -320,7 +320,7 @@ describe('entry writes', () => {
     );
     const answers = await Promise.all(ids.map((id) => raise(id, 6)));
     // From 20 h: each raise adds 4 h, so only one fits under 24 h.
-    expect(answers.map((a) => a.statusCode).sort()).toEqual([204, ...Array<number>(9).fill(400)]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([204, ...Array<number>(9).fill(422)]);
     expect(await dayHours()).toBe(24);
   });
 

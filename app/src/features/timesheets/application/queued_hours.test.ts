@@ -141,6 +141,13 @@ describe('why a queued write was refused', () => {
       'Non envoyée : plus de 24 h sur la journée',
     ],
     [
+      {
+        status: 422,
+        message: 'Plus de 24 h sur la journée du 03/03/2026 : ses autres saisies comptent déjà 23,5 h (champ "hours").',
+      },
+      'Non envoyée : plus de 24 h sur la journée',
+    ],
+    [
       { status: 400, message: 'Invalid body field "siteId": no such site in this company' },
       'Non envoyée : chantier inconnu',
     ],

@@ -54,6 +54,8 @@ export interface ShownWeek {
   readonly submit?: QueueMark | undefined;
 }
 
+const dayOverMaxRefusalText = 'Non envoyée : plus de 24 h sur la journée';
+
 /** Why a queued write was not accepted, in the words shown under it. */
 export function refusalText(refusal: QueuedRefusal): string {
   const message = refusal.message ?? '';
@@ -64,8 +66,13 @@ export function refusalText(refusal: QueuedRefusal): string {
       return 'Non envoyée : saisie introuvable';
     case 403:
       return 'Non envoyée : accès refusé';
+    case 422:
+      // The day's other entries already hold too many hours (a reused key says nothing of a field).
+      if (message.includes('"hours"')) return dayOverMaxRefusalText;
+      return `Non envoyée : erreur ${refusal.status}`;
     case 400:
-      if (message.includes('"hours"')) return 'Non envoyée : plus de 24 h sur la journée';
+      // One entry of more than 24 h.
+      if (message.includes('"hours"')) return dayOverMaxRefusalText;
       if (message.includes('"siteId"')) return 'Non envoyée : chantier inconnu';
       if (message.includes('"payCodeHours"')) return "Non envoyée : code d'indemnité inconnu";
       return 'Non envoyée : saisie refusée';

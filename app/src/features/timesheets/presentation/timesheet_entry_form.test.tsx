@@ -214,6 +214,19 @@ describe('entry form', () => {
         ),
       'Ces heures sont déjà soumises ou validées : seules les heures en brouillon peuvent être modifiées.',
     ],
+    [
+      'a day whose other entries hold too many hours (422)',
+      () =>
+        HttpResponse.json(
+          {
+            error: 'unprocessable',
+            message:
+              'Plus de 24 h sur la journée du 03/03/2026 : ses autres saisies comptent déjà 18 h (champ "hours").',
+          },
+          { status: 422 },
+        ),
+      'Plus de 24 h sur la journée du 03/03/2026 : ses autres saisies comptent déjà 18 h (champ "hours").',
+    ],
     ['no network', () => HttpResponse.error(), 'Échec : réseau indisponible'],
     ['a server failure', () => new HttpResponse(null, { status: 500 }), 'Échec : erreur 500 (serveur)'],
   ])('a save refused for %s keeps the form and its input, and says why under its buttons', async (_, answer, line) => {
