@@ -99,6 +99,27 @@ describe('DashboardScreen', () => {
     expect(screen.queryByRole('region', { name: 'Utilisateurs actifs' })).toBeNull();
   });
 
+  it.each([
+    ['no entry at all', [], '0.0 h', 'Semaine soumise'],
+    ['only validated hours', [entry('t0', 'gare', 7.5, 'validated')], '7.5 h', 'Semaine soumise'],
+    [
+      'a draft beside submitted hours',
+      [entry('t0', 'gare', 7.5, 'submitted'), entry('t1', 'ecole', 3, 'draft')],
+      '10.5 h',
+      '1 jour(s) en brouillon à soumettre',
+    ],
+  ])('the hours card of a week with %s shows %s and "%s"', async (_, entries, value, subtitle) => {
+    backend(entries);
+    renderRoutes(
+      await businessContainer({ roles: [] }),
+      [{ path: '/dashboard', element: <DashboardScreen /> }],
+      '/dashboard',
+    );
+    const hoursCard = await screen.findByRole('region', { name: 'Mes heures — cette semaine' });
+    expect(await within(hoursCard).findByText(value)).toBeInTheDocument();
+    expect(within(hoursCard).getByText(subtitle)).toBeInTheDocument();
+  });
+
   it('refuses to reopen submitted hours, and edits a draft through the locked-site form', async () => {
     const writes = backend([entry('t0', 'gare', 7.5, 'submitted'), entry('t1', 'ecole', 3, 'draft')]);
     renderRoutes(
