@@ -1,4 +1,4 @@
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useMemo, useSyncExternalStore } from 'react';
 import { useAppServices } from '../../../core/app_context';
 import type { AppServices } from '../../../core/app_services';
@@ -75,7 +75,12 @@ export class HoursWrites {
 
   private static full(write: HoursWriteRequest): NewWrite<HoursWriteMeta> {
     const weekKey = write.meta.weekKey;
-    return { ...write, group: weekKey, afterGroup: write.meta.kind === 'submit', refresh: [timesheetsKeys.ownWeek(weekKey)] };
+    return {
+      ...write,
+      group: weekKey,
+      afterGroup: write.meta.kind === 'submit',
+      refresh: [timesheetsKeys.ownWeek(weekKey)],
+    };
   }
 
   private async queue(write: HoursWriteRequest, replacing?: string, sentWithKey?: string): Promise<HoursWriteDone> {
@@ -108,7 +113,9 @@ export class HoursWrites {
           ? { kind: 'create', weekKey, date, values }
           : { kind: 'update', weekKey, date, entryId: entry.id, values };
       const request =
-        meta.kind === 'create' ? ownHoursRequests.create(date, values) : ownHoursRequests.update(entryPathOf(entry), values);
+        meta.kind === 'create'
+          ? ownHoursRequests.create(date, values)
+          : ownHoursRequests.update(entryPathOf(entry), values);
       return this.queue({ request, meta }, write.key);
     }
     if (entry !== undefined) {
@@ -119,7 +126,10 @@ export class HoursWrites {
       // An entry still waiting for its own writes changes after them.
       return entry.queue !== undefined ? this.queue(update) : this.sendOrQueue(update);
     }
-    return this.sendOrQueue({ request: ownHoursRequests.create(date, values), meta: { kind: 'create', weekKey, date, values } });
+    return this.sendOrQueue({
+      request: ownHoursRequests.create(date, values),
+      meta: { kind: 'create', weekKey, date, values },
+    });
   }
 
   async deleteEntry(weekKey: string, entry: ShownEntry): Promise<HoursWriteDone> {
@@ -131,7 +141,10 @@ export class HoursWrites {
         return { queued: true, refreshed: Promise.resolve() };
       }
       return this.queue(
-        { request: ownHoursRequests.delete(entryPathOf(entry)), meta: { kind: 'delete', weekKey, date: entry.date, entryId: entry.id } },
+        {
+          request: ownHoursRequests.delete(entryPathOf(entry)),
+          meta: { kind: 'delete', weekKey, date: entry.date, entryId: entry.id },
+        },
         write.key,
       );
     }
@@ -167,6 +180,42 @@ export function hoursWrites(services: Pick<AppServices, 'businessApi' | 'queryCl
 export function useHoursWrites(): HoursWrites {
   const services = useAppServices();
   return useMemo(() => hoursWrites(services), [services]);
+}
+
+/**
+ * Saves one entry of the own week (sent, or queued on the phone). `onDone` runs at once with how it went
+ * (closing the form), while the write waits for the week's refresh.
+ */
+export function useSaveOwnEntry(target: EntryTarget, onDone?: (done: HoursWriteDone) => void) {
+  const writes = useHoursWrites();
+  return useMutation({
+    mutationFn: (values: QueuedEntryValues) => writes.saveEntry(target, values),
+    onSuccess: (done) => {
+      onDone?.(done);
+      return done.refreshed;
+    },
+  });
+}
+
+/** Deletes one entry of the own week (or forgets its queued writes), then waits for the week's refresh. */
+export function useDeleteOwnEntry(weekKey: string) {
+  const writes = useHoursWrites();
+  return useMutation({
+    mutationFn: (entry: ShownEntry) => writes.deleteEntry(weekKey, entry),
+    onSuccess: (done) => done.refreshed,
+  });
+}
+
+/** Gives up a queued write the server refused: the entry shows again as the server holds it. */
+export function useDropQueuedHours() {
+  const writes = useHoursWrites();
+  return useMutation({ mutationFn: (key: string) => writes.drop(key) });
+}
+
+/** Sends a refused queued write again as it is. */
+export function useSendQueuedHoursAgain() {
+  const writes = useHoursWrites();
+  return useMutation({ mutationFn: (key: string) => writes.sendAgain(key) });
 }
 
 /** The own week as fetched (or kept), with what the phone queued for it shown in place. */

@@ -11,12 +11,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { openDialog } from '../../../core/ui/dialog_host';
 import { WriteFailureLine } from '../../../core/ui/write_failure_line';
 import type { TimesheetWeekDay } from '../data/timesheet_records';
-import { useHoursWrites, useOwnWeek } from '../data/timesheet_writes';
+import { useDeleteOwnEntry, useDropQueuedHours, useOwnWeek, useSendQueuedHoursAgain } from '../data/timesheet_writes';
 import { dayLabel, entryDetailLine } from '../application/own_week_rules';
 import { queuedEntryId, type ShownDay, type ShownEntry } from '../application/queued_hours';
 import { useTimesheetEntryForm } from './timesheet_entry_form';
@@ -27,40 +26,33 @@ import { TimesheetStatusBadge } from './timesheet_status_badge';
 import { EntryHistoryLine } from './history/entry_history_button';
 
 interface EntryLineTileProps {
+  readonly weekKey: string;
   readonly entry: ShownEntry;
   readonly onEdit: () => void;
-  /** Deletes the entry; a refusal changes nothing. */
-  readonly remove: () => Promise<void>;
-  /** After the deletion: the week is fetched again. */
-  readonly onRemoved: () => Promise<void>;
-  /** The deletion's failure, said under the dialog's buttons; null when another attempt starts. */
+  /** A deletion's failure, said under the dialog's buttons; null when another attempt starts. */
   readonly onFailure: (error: unknown) => void;
-  /** Gives up the queued write the server refused; absent while none was. */
-  readonly drop?: (() => Promise<void>) | undefined;
+  /** The key of the queued write the server refused; absent while none was. */
+  readonly refusedKey?: string | undefined;
 }
 
 /** "Abandonner": the refused write is forgotten, the entry shows again as the server holds it. */
-function DropQueuedButton({ drop, onFailure }: { drop: () => Promise<void>; onFailure: (error: unknown) => void }) {
-  const dropping = useMutation({ mutationFn: drop, onMutate: () => onFailure(null), onError: onFailure });
+function DropQueuedButton({ writeKey, onFailure }: { writeKey: string; onFailure: (error: unknown) => void }) {
+  const dropping = useDropQueuedHours();
+  const drop = () => {
+    onFailure(null);
+    dropping.mutate(writeKey, { onError: onFailure });
+  };
   return (
-    <Button size="small" color="error" onClick={() => dropping.mutate()} disabled={dropping.isPending}>
+    <Button size="small" color="error" onClick={drop} disabled={dropping.isPending}>
       Abandonner
     </Button>
   );
 }
 
 /** A deletion made offline: the entry struck through until it is sent, or its refusal and the choices. */
-function RemovedLineTile({
-  entry,
-  drop,
-  sendAgain,
-  onFailure,
-}: {
-  entry: ShownEntry;
-  drop: () => Promise<void>;
-  sendAgain: () => Promise<void>;
-  onFailure: (error: unknown) => void;
-}) {
+function RemovedLineTile({ entry, onFailure }: { entry: ShownEntry; onFailure: (error: unknown) => void }) {
+  const sending = useSendQueuedHoursAgain();
+  const writeKey = entry.queue?.write.key ?? '';
   const refused = entry.queue?.refusalText !== undefined;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1, flexWrap: 'wrap' }}>
@@ -75,23 +67,22 @@ function RemovedLineTile({
       </Box>
       {refused && (
         <>
-          <Button size="small" onClick={() => void sendAgain().catch(onFailure)}>
+          <Button size="small" onClick={() => sending.mutate(writeKey, { onError: onFailure })}>
             Renvoyer
           </Button>
-          <DropQueuedButton drop={drop} onFailure={onFailure} />
+          <DropQueuedButton writeKey={writeKey} onFailure={onFailure} />
         </>
       )}
     </Box>
   );
 }
 
-function EntryLineTile({ entry, onEdit, remove, onRemoved, onFailure, drop }: EntryLineTileProps) {
-  const removal = useMutation({
-    mutationFn: remove,
-    onMutate: () => onFailure(null),
-    onSuccess: onRemoved,
-    onError: onFailure,
-  });
+function EntryLineTile({ weekKey, entry, onEdit, onFailure, refusedKey }: EntryLineTileProps) {
+  const removal = useDeleteOwnEntry(weekKey);
+  const remove = () => {
+    onFailure(null);
+    removal.mutate(entry, { onError: onFailure });
+  };
   const deleting = removal.isPending;
   return (
     <Box sx={{ py: 1 }}>
@@ -106,7 +97,7 @@ function EntryLineTile({ entry, onEdit, remove, onRemoved, onFailure, drop }: En
           {!entry.id.startsWith(queuedEntryId('')) && <EntryHistoryLine entry={entry} compact />}
         </Box>
         <TimesheetStatusBadge status={entry.status} />
-        {entry.isDraft && drop === undefined && (
+        {entry.isDraft && refusedKey === undefined && (
           <>
             <Tooltip title="Modifier">
               <IconButton aria-label="Modifier" onClick={onEdit}>
@@ -115,7 +106,7 @@ function EntryLineTile({ entry, onEdit, remove, onRemoved, onFailure, drop }: En
             </Tooltip>
             <Tooltip title="Supprimer">
               <span>
-                <IconButton aria-label="Supprimer" onClick={() => removal.mutate()} disabled={deleting}>
+                <IconButton aria-label="Supprimer" onClick={remove} disabled={deleting}>
                   {deleting ? <CircularProgress size={20} aria-label="Suppression en cours" /> : <DeleteOutlined />}
                 </IconButton>
               </span>
@@ -123,13 +114,13 @@ function EntryLineTile({ entry, onEdit, remove, onRemoved, onFailure, drop }: En
           </>
         )}
       </Box>
-      {drop !== undefined && (
+      {refusedKey !== undefined && (
         // A write the server refused: changed and sent again, or given up.
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 0.5 }}>
           <Button size="small" startIcon={<EditOutlined />} onClick={onEdit}>
             Modifier
           </Button>
-          <DropQueuedButton drop={drop} onFailure={onFailure} />
+          <DropQueuedButton writeKey={refusedKey} onFailure={onFailure} />
         </Box>
       )}
     </Box>
@@ -145,7 +136,6 @@ interface DayDialogProps {
 
 /** Redraws from the week's current value after each change; the day as opened when there is none. */
 function TimesheetDayDialog({ weekKey, openedDay, position, close }: DayDialogProps) {
-  const writes = useHoursWrites();
   const openForm = useTimesheetEntryForm();
   const { shown } = useOwnWeek(weekKey, { refetchOnMount: false });
   const day: ShownDay = shown?.days.find((candidate) => candidate.date === openedDay.date) ?? {
@@ -167,28 +157,17 @@ function TimesheetDayDialog({ weekKey, openedDay, position, close }: DayDialogPr
             return (
               <EntryLineTile
                 key={entry.id}
+                weekKey={weekKey}
                 entry={entry}
                 onEdit={() => void openForm({ date: day.date, weekKey, entry })}
-                remove={async () => {
-                  await (
-                    await writes.deleteEntry(weekKey, entry)
-                  ).refreshed;
-                }}
-                onRemoved={async () => undefined}
                 onFailure={setFailure}
-                drop={refused === undefined ? undefined : () => writes.drop(refused.key)}
+                refusedKey={refused?.key}
               />
             );
           })
         )}
         {day.removed.map((entry) => (
-          <RemovedLineTile
-            key={`removed-${entry.id}`}
-            entry={entry}
-            drop={() => writes.drop(entry.queue?.write.key ?? '')}
-            sendAgain={() => writes.sendAgain(entry.queue?.write.key ?? '')}
-            onFailure={setFailure}
-          />
+          <RemovedLineTile key={`removed-${entry.id}`} entry={entry} onFailure={setFailure} />
         ))}
       </DialogContent>
       <DialogActions>

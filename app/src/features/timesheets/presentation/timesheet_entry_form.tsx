@@ -8,9 +8,10 @@ import { sitesListProvider } from '../../sites/application/sites_providers';
 import { SitesApi } from '../../sites/data/sites_api';
 import type { ShownEntry } from '../application/queued_hours';
 import { TimesheetsApi } from '../data/timesheets_api';
-import { hoursWrites } from '../data/timesheet_writes';
 import { payCodesProvider } from '../application/timesheets_providers';
-import { TimesheetEntryFormDialog, type EntryFormValues } from './timesheet_entry_form_dialog';
+import { TimesheetEntryFormDialog, type EntryFormResult } from './timesheet_entry_form_dialog';
+
+export type { EntryFormResult };
 
 export interface TimesheetEntryFormRequest {
   /** Date key of the day. */
@@ -23,9 +24,6 @@ export interface TimesheetEntryFormRequest {
   readonly lockedSiteId?: string | undefined;
   readonly lockedSiteName?: string | undefined;
 }
-
-/** Closed without saving, saved on the server, or queued on the phone until the network is back. */
-export type EntryFormResult = false | 'sent' | 'queued';
 
 /**
  * Opens the entry form and resolves once the entry is saved (or queued). The sites and pay codes are
@@ -53,21 +51,7 @@ export async function showTimesheetEntryForm(
   }
   if (!opener.isShown()) return false;
   const [sites, payCodes] = loaded;
-  const writes = hoursWrites(services);
-  let queued = false;
-  const save = async (values: EntryFormValues) => {
-    const siteName =
-      sites.find((site) => site.id === values.siteId)?.name ??
-      (values.siteId === request.lockedSiteId ? request.lockedSiteName : undefined) ??
-      (values.siteId === request.entry?.siteId ? request.entry.siteName : undefined) ??
-      'Chantier';
-    const done = await writes.saveEntry(
-      { weekKey: request.weekKey, date: request.date, entry: request.entry },
-      { ...values, siteName },
-    );
-    queued = done.queued;
-  };
-  const saved = await openDialog<boolean>((close) => (
+  const result = await openDialog<EntryFormResult>((close) => (
     <TimesheetEntryFormDialog
       date={request.date}
       entry={request.entry}
@@ -75,13 +59,11 @@ export async function showTimesheetEntryForm(
       lockedSiteName={request.lockedSiteName}
       sites={sites}
       payCodes={payCodes}
-      save={save}
       close={close}
       weekKey={request.weekKey}
     />
   ));
-  if (saved !== true) return false;
-  return queued ? 'queued' : 'sent';
+  return result ?? false;
 }
 
 /** The entry form opener bound to the calling screen (the dashboard, the day dialog). */
