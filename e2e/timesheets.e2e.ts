@@ -102,6 +102,13 @@ test.describe('timesheets @desktop', { tag: '@dates' }, () => {
     await slip.getByRole('textbox', { name: 'Heures', exact: true }).fill('2,5,0');
     await slip.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(slip.getByText('Nombre invalide')).toBeVisible();
+    // 20 h beside the 8 h already entered: the server says why, the form keeps its input.
+    await slip.getByRole('textbox', { name: 'Heures', exact: true }).fill('20');
+    await slip.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(slip.getByRole('alert')).toHaveText(
+      `Plus de 24 h sur la journée du ${monday.split('-').reverse().join('/')} : ses autres saisies comptent déjà 8 h (champ "hours").`,
+    );
+    await screenshotsInBothSchemes(page, 'timesheets-entry-form-day-over-24');
     await slip.getByRole('textbox', { name: 'Heures', exact: true }).fill('2,5');
     await choose(slip, page, 'Chantier', 'École Jean Moulin');
     await slip.getByRole('button', { name: 'Enregistrer' }).click();
