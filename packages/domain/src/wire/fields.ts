@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { FIRST_DATE_KEY, isDateKey, isDateKeyInRange, LAST_DATE_KEY } from '../date_keys';
+import { daysBetween, FIRST_DATE_KEY, isDateKey, isDateKeyInRange, isMondayKey, LAST_DATE_KEY } from '../date_keys';
 
 // The rules of request fields, once for both sides: every text, e-mail, id and date field of a request is
 // built from these checks, so that nothing stored can break a screen, a document or a later import. The
@@ -135,3 +135,23 @@ export const id = () => documented(z.string().check(...idChecks()), DOCUMENTED.i
 
 /** A calendar date written yyyy-MM-dd, in years 1900 to 2199. */
 export const dateKey = () => documented(z.string().check(dateKeyCheck()), DOCUMENTED.dateKey);
+
+/** The date key of a Monday: a week. */
+export const weekKey = () => dateKey().check(z.refine(isMondayKey, 'must be the date key of a Monday'));
+
+/**
+ * The check of an object holding a period: the end not before the start, and at most `maxDays` days
+ * (first and last day included). The fault names the end field.
+ */
+export function periodCheck<T extends object>(start: keyof T & string, end: keyof T & string, maxDays: number) {
+  return z.superRefine((value: T, context) => {
+    const first: unknown = value[start];
+    const last: unknown = value[end];
+    if (typeof first !== 'string' || typeof last !== 'string' || !isDateKeyInRange(first) || !isDateKeyInRange(last))
+      return;
+    const days = daysBetween(first, last) + 1;
+    if (days < 1) context.addIssue({ code: 'custom', path: [end], message: `must not be before ${start}` });
+    else if (days > maxDays)
+      context.addIssue({ code: 'custom', path: [end], message: `the period may cover at most ${maxDays} days` });
+  });
+}

@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { dateKeyText, described, nullableString } from './common';
+import { dateKey, id, nullableMultilineText, weekKey } from './fields';
 
 export const ABSENCE_TYPES = ['other', 'sick_leave', 'paid_leave'] as const;
 export type AbsenceTypeWire = (typeof ABSENCE_TYPES)[number];
@@ -59,3 +60,30 @@ export const createdAbsence = z.object({
 });
 
 export const duplicatedWeek = z.object({ copied: z.int() });
+
+export const weekParams = z.object({ weekKey: weekKey() });
+export const assignmentParams = z.object({ workerId: id(), date: dateKey(), siteId: id() });
+export const absenceParams = z.object({ absenceId: id() });
+
+const note = () => z.optional(nullableMultilineText(2000));
+
+/** PUT /api/planning/assignments/{workerId}/{date}/{siteId}. */
+export const assignBody = z.object({ note: note() });
+/** POST /api/planning/assignments/bulk: the same site and day for several workers. */
+export const bulkAssignBody = z.object({
+  workerIds: z
+    .array(id())
+    .check(z.minLength(1, 'must name at least one worker'), z.maxLength(5000, 'must name at most 5000 workers')),
+  date: dateKey(),
+  siteId: id(),
+  note: note(),
+});
+/** POST /api/planning/absences. */
+export const absenceBody = z.object({
+  workerId: id(),
+  type: z.enum(ABSENCE_TYPES),
+  note: note(),
+  startDate: dateKey(),
+  endDate: dateKey(),
+});
+export const duplicateWeekBody = z.object({ toWeekStart: weekKey() });
