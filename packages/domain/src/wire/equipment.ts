@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { dateKeyText, nullableDateKeyText, nullableString } from './common';
+import { dateKey, id, nullableMultilineText, nullableText, periodCheck, requiredText } from './fields';
 
 export const EQUIPMENT_REQUEST_STATUSES = ['pending', 'approved', 'rejected'] as const;
 
@@ -59,3 +60,41 @@ export const equipmentRequest = z.object({
   createdAt: z.string(),
 });
 export type EquipmentRequestWire = z.output<typeof equipmentRequest>;
+
+/** The longest planned reservation, first and last day included: five years. */
+export const MAX_RESERVATION_DAYS = 1827;
+
+export const equipmentParams = z.object({ equipmentId: id() });
+export const reservationParams = z.object({ reservationId: id() });
+export const requestParams = z.object({ requestId: id() });
+
+/** POST /api/equipment. */
+export const registerEquipmentBody = z.object({
+  name: requiredText(120),
+  reference: z.optional(nullableText(80)),
+});
+
+/** POST /api/equipment/reservations: without an end the reservation stays open. */
+export const reserveEquipmentBody = z
+  .object({
+    equipmentId: id(),
+    siteId: id(),
+    startDate: dateKey(),
+    endDate: z.optional(z.nullable(dateKey())),
+  })
+  .check(periodCheck('startDate', 'endDate', MAX_RESERVATION_DAYS));
+
+export const closeReservationBody = z.object({ endedOn: dateKey() });
+
+/** null sends the item back to the depot. */
+export const relocateEquipmentBody = z.object({ siteId: z.nullable(id()) });
+
+/** POST /api/equipment/requests. */
+export const requestEquipmentBody = z.object({
+  equipmentId: id(),
+  siteId: id(),
+  note: z.optional(nullableMultilineText(1000)),
+});
+
+/** The approval and the refusal of a request carry nothing. */
+export const decisionBody = z.object({});

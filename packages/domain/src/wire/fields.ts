@@ -155,3 +155,20 @@ export function periodCheck<T extends object>(start: keyof T & string, end: keyo
       context.addIssue({ code: 'custom', path: [end], message: `the period may cover at most ${maxDays} days` });
   });
 }
+
+const LOCAL_DATE_TIME =
+  /^(\d{4}-\d{2}-\d{2})T([01]\d|2[0-3]):[0-5]\d(:[0-5]\d(\.\d{1,9})?)?(Z|[+-]([01]\d|2[0-3]):?[0-5]\d)?$/;
+
+/** A date and time in ISO 8601 form (the offset may be left out: local time), in years 1900 to 2199. */
+export const dateTime = () =>
+  z.string().check(
+    z.superRefine((value, context) => {
+      const match = LOCAL_DATE_TIME.exec(value);
+      if (!match || !isDateKeyInRange(match[1]!)) {
+        context.addIssue({
+          code: 'custom',
+          message: 'must be a date and time written yyyy-MM-ddTHH:mm:ss, in years 1900 to 2199',
+        });
+      }
+    }),
+  );

@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { nullableDateKeyText, nullableString } from './common';
+import { dateKey, dateTime, id, nullableText, requiredText } from './fields';
 
 /** One vehicle of GET /api/fleet/vehicles; the two due-soon flags are the server's decision. */
 export const vehicleSummary = z.object({
@@ -35,3 +36,41 @@ export const vehicleDetail = z.extend(vehicleSummary, {
   lastKnownPosition: z.nullable(vehiclePosition),
 });
 export type VehicleDetailWire = z.output<typeof vehicleDetail>;
+
+// A reading above this is a typing slip, not a vehicle.
+export const MAX_ODOMETER_KM = 10_000_000;
+export const MAX_COST_EUROS = 10_000_000;
+
+export const vehicleParams = z.object({ vehicleId: id() });
+
+/** POST /api/fleet/vehicles. */
+export const registerVehicleBody = z.object({
+  registration: requiredText(20),
+  brand: requiredText(80),
+  model: requiredText(80),
+});
+
+/** PATCH /api/fleet/vehicles/{vehicleId}/details, a merge patch: a member left out keeps its value, null clears an optional one. */
+export const vehicleDetailsBody = z.object({
+  brand: z.optional(requiredText(80)),
+  model: z.optional(requiredText(80)),
+  tireSize: z.optional(nullableText(40)),
+  controleTechniqueExpiry: z.optional(z.nullable(dateKey())),
+  assuranceExpiry: z.optional(z.nullable(dateKey())),
+});
+export type VehicleDetailsPatchWire = z.output<typeof vehicleDetailsBody>;
+
+export const assignDriverBody = z.object({ driverUserId: z.nullable(id()) });
+
+export const recordMileageBody = z.object({
+  odometerKm: z
+    .number()
+    .check(z.gte(0, 'must not be negative'), z.lte(MAX_ODOMETER_KM, `must be at most ${MAX_ODOMETER_KM} km`)),
+});
+
+export const recordMaintenanceBody = z.object({
+  description: requiredText(500),
+  performedAt: dateTime(),
+  costEuros: z.optional(z.nullable(z.number().check(z.gte(0, 'must not be negative'), z.lte(MAX_COST_EUROS)))),
+  nextDueAt: z.optional(z.nullable(z.union([dateTime(), dateKey()]))),
+});
