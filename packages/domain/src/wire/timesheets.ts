@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { dateKeyText, described, instantText, nullableString, weekKeyText } from './common';
+import { dateKey, id, nullableText, periodCheck, weekKey } from './fields';
 
 export const ENTRY_STATUSES = ['draft', 'submitted', 'validated'] as const;
 
@@ -68,4 +69,55 @@ export const validatedTeamWeek = z.object({
 export const pendingValidations = z.object({
   submittedEntries: described(z.int(), 'submitted entries of the team, Monday to Saturday, in any week'),
   oldestWeekKey: described(z.nullable(weekKeyText()), 'the Monday of the oldest week holding one; null when none'),
+});
+
+export const MAX_DAY_HOURS = 24;
+/** The longest period a read or a closure may cover. */
+export const MAX_PERIOD_DAYS = 366;
+
+export const weekParams = z.object({ weekKey: weekKey() });
+export const entryParams = z.object({ entryId: id() });
+
+const amount = (max: number) => z.number().check(z.gte(0, 'must be 0 or more'), z.lte(max, `must be at most ${max}`));
+const entryFields = {
+  siteId: id(),
+  hours: amount(MAX_DAY_HOURS),
+  travelHours: amount(MAX_DAY_HOURS),
+  travelAllowanceAmount: amount(100_000),
+  payCodeHours: z._default(
+    z
+      .record(id(), amount(100_000))
+      .check(z.refine((values) => Object.keys(values).length <= 100, 'must hold at most 100 pay codes')),
+    {},
+  ),
+};
+/** POST /api/timesheets/entries: one entry of the caller's own hours. */
+export const createEntryBody = z.object({ date: dateKey(), ...entryFields });
+/** PUT /api/timesheets/entries/{entryId}: the whole entry but its day. */
+export const updateEntryBody = z.object(entryFields);
+export type EntryFieldsWire = z.output<typeof updateEntryBody>;
+
+export const periodQuery = z
+  .object({ periodStart: dateKey(), periodEnd: dateKey(), siteId: z.optional(id()), workerId: z.optional(id()) })
+  .check(periodCheck('periodStart', 'periodEnd', MAX_PERIOD_DAYS));
+
+export const MAX_REFUSAL_REASON = 200;
+/** Older clients send an empty object: the reason is optional. */
+export const rejectEntryBody = described(
+  z.optional(z.object({ reason: z.optional(nullableText(MAX_REFUSAL_REASON)) })),
+  'the reason shown to the worker with the refused entry',
+);
+
+/** The most entries one bulk validation may name: a large team's week. */
+export const MAX_BULK_ENTRIES = 2000;
+export const validateTeamWeekBody = z.object({
+  entryIds: described(
+    z
+      .array(id())
+      .check(
+        z.minLength(1, 'must name at least one entry'),
+        z.maxLength(MAX_BULK_ENTRIES, `must name at most ${MAX_BULK_ENTRIES} entries`),
+      ),
+    'the submitted entries shown on the screen: nothing submitted later is validated unseen',
+  ),
 });

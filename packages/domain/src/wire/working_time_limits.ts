@@ -1,5 +1,8 @@
 import * as z from 'zod/mini';
+import { MAX_DAILY_LIMIT_HOURS, MAX_WEEKLY_LIMIT_HOURS } from '../working_time_limits';
 import { dateKeyText, described, weekKeyText } from './common';
+import { dateKey, id, periodCheck } from './fields';
+import { MAX_PERIOD_DAYS } from './timesheets';
 
 /** The company's limits: GET and PATCH /api/company/working-time-limits. */
 export const workingTimeLimits = z.object({
@@ -45,3 +48,18 @@ export const overviewLimits = z.object({
     'only the workers with a breach in the period, by name',
   ),
 });
+
+const limitHours = (max: number) =>
+  z.number('must be a number').check(z.positive('must be greater than 0'), z.lte(max, `must be at most ${max}`));
+
+/** PATCH /api/company/working-time-limits, a JSON Merge Patch: a missing member keeps the stored value. */
+export const limitsPatchBody = z.object({
+  dailyHours: z.optional(limitHours(MAX_DAILY_LIMIT_HOURS)),
+  weeklyHours: z.optional(limitHours(MAX_WEEKLY_LIMIT_HOURS)),
+  averageWeeklyHours: z.optional(limitHours(MAX_WEEKLY_LIMIT_HOURS)),
+  countTravelHours: z.optional(z.boolean('must be true or false')),
+});
+
+export const overviewLimitsQuery = z
+  .object({ periodStart: dateKey(), periodEnd: dateKey(), workerId: z.optional(id()) })
+  .check(periodCheck('periodStart', 'periodEnd', MAX_PERIOD_DAYS));
