@@ -106,7 +106,7 @@ test.describe('timesheets @desktop', { tag: '@dates' }, () => {
     await slip.getByRole('textbox', { name: 'Heures', exact: true }).fill('20');
     await slip.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(slip.getByRole('alert')).toHaveText(
-      `Plus de 24 h sur la journée du ${monday.split('-').reverse().join('/')} : ses autres saisies comptent déjà 8 h (champ "hours").`,
+      `Plus de 24 h sur la journée du ${monday.split('-').reverse().join('/')} : ses autres saisies comptent déjà 8 h.`,
     );
     await screenshotsInBothSchemes(page, 'timesheets-entry-form-day-over-24');
     await slip.getByRole('textbox', { name: 'Heures', exact: true }).fill('2,5');

@@ -80,7 +80,7 @@ async function checkEntry(
  * body field: the app's queue of hours tells its refusals apart by it.
  */
 function dayOverMaxText(date: string, otherHours: number): string {
-  return `Plus de ${MAX_DAY_HOURS} h sur la journée du ${frenchDate(date)} : ses autres saisies comptent déjà ${frenchHours(otherHours)} h (champ "hours").`;
+  return `Plus de ${MAX_DAY_HOURS} h sur la journée du ${frenchDate(date)} : ses autres saisies comptent déjà ${frenchHours(otherHours)} h.`;
 }
 
 /** The 422 of a create or update: the day's limit, or the standard refusal of a reused key. */

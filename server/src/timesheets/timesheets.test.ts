@@ -288,7 +288,7 @@ describe('entry writes', () => {
       expect(response.statusCode, response.body).toBe(422);
       expect(response.json()).toEqual({
         error: 'unprocessable',
-        message: `Plus de 24 h sur la journée du 03/03/2026 : ses autres saisies comptent déjà ${other} h (champ "hours").`,
+        message: `Plus de 24 h sur la journée du 03/03/2026 : ses autres saisies comptent déjà ${other} h.`,
       });
       expect(await entryCount()).toBe(2);
       expect(await dayHours()).toBe(23.5);

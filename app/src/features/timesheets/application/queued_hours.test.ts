@@ -143,7 +143,7 @@ describe('why a queued write was refused', () => {
     [
       {
         status: 422,
-        message: 'Plus de 24 h sur la journée du 03/03/2026 : ses autres saisies comptent déjà 23,5 h (champ "hours").',
+        message: 'Plus de 24 h sur la journée du 03/03/2026 : ses autres saisies comptent déjà 23,5 h.',
       },
       'Non envoyée : plus de 24 h sur la journée',
     ],

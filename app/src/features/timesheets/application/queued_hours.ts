@@ -55,6 +55,8 @@ export interface ShownWeek {
 }
 
 const dayOverMaxRefusalText = 'Non envoyée : plus de 24 h sur la journée';
+/** How the server's refusal of a day over 24 h begins. */
+const dayOverMaxReason = 'Plus de 24 h sur la journée';
 
 /** Why a queued write was not accepted, in the words shown under it. */
 export function refusalText(refusal: QueuedRefusal): string {
@@ -67,8 +69,8 @@ export function refusalText(refusal: QueuedRefusal): string {
     case 403:
       return 'Non envoyée : accès refusé';
     case 422:
-      // The day's other entries already hold too many hours (a reused key says nothing of a field).
-      if (message.includes('"hours"')) return dayOverMaxRefusalText;
+      // The day's other entries already hold too many hours (a reused key says something else).
+      if (message.startsWith(dayOverMaxReason)) return dayOverMaxRefusalText;
       return `Non envoyée : erreur ${refusal.status}`;
     case 400:
       // One entry of more than 24 h.

@@ -220,12 +220,11 @@ describe('entry form', () => {
         HttpResponse.json(
           {
             error: 'unprocessable',
-            message:
-              'Plus de 24 h sur la journée du 03/03/2026 : ses autres saisies comptent déjà 18 h (champ "hours").',
+            message: 'Plus de 24 h sur la journée du 03/03/2026 : ses autres saisies comptent déjà 18 h.',
           },
           { status: 422 },
         ),
-      'Plus de 24 h sur la journée du 03/03/2026 : ses autres saisies comptent déjà 18 h (champ "hours").',
+      'Plus de 24 h sur la journée du 03/03/2026 : ses autres saisies comptent déjà 18 h.',
     ],
     ['no network', () => HttpResponse.error(), 'Échec : réseau indisponible'],
     ['a server failure', () => new HttpResponse(null, { status: 500 }), 'Échec : erreur 500 (serveur)'],
