@@ -1,12 +1,6 @@
-import * as z from 'zod';
-import { fileNameTextFault, id, pagination } from '../http/schemas';
+import { fileNameTextFault } from '../http/schemas';
 
-export const documentParams = z.object({ documentId: id });
-
-export const documentListQuery = z.object({
-  siteId: id.optional(),
-  ...pagination({ defaultLimit: 20, maxLimit: 100 }),
-});
+export { documentListQuery, documentParams } from '@korvalo/domain/wire/documents';
 
 export { documentSummary } from '@korvalo/domain/wire/documents';
 export type { DocumentSummaryWire as DocumentSummary } from '@korvalo/domain/wire/documents';

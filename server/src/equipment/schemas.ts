@@ -1,21 +1,15 @@
-import { EQUIPMENT_REQUEST_STATUSES } from '@korvalo/domain/wire/equipment';
-import * as z from 'zod';
-import { id } from '../http/schemas';
-
-export const equipmentListQuery = z.object({ siteId: id.optional() });
-/** `after`: the last reservation of the page before, as its Link header names it. */
-export const reservationListQuery = z.object({ after: id.optional() });
-export const requestListQuery = z.object({ status: z.enum(EQUIPMENT_REQUEST_STATUSES).default('pending') });
-
 export {
   closeReservationBody,
   decisionBody,
+  equipmentListQuery,
   equipmentParams,
   MAX_RESERVATION_DAYS,
   registerEquipmentBody,
   relocateEquipmentBody,
   requestEquipmentBody,
+  requestListQuery,
   requestParams,
+  reservationListQuery,
   reservationParams,
   reserveEquipmentBody,
 } from '@korvalo/domain/wire/equipment';

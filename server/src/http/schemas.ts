@@ -8,11 +8,11 @@ import {
   isBlank,
   looksLikeEmail,
   notBlank,
+  periodFault,
   textChecks,
   textFault,
 } from '@korvalo/domain/wire/fields';
 import * as z from 'zod';
-import { daysBetween, isDateKeyInRange } from './date_keys';
 
 export { isMondayKey } from './date_keys';
 
@@ -79,30 +79,7 @@ export function boundedPeriod<T extends Record<string, unknown>>(
   maxDays: number,
 ) {
   return (value: T, context: z.RefinementCtx): void => {
-    const first = value[start];
-    const last = value[end];
-    if (typeof first !== 'string' || typeof last !== 'string' || !isDateKeyInRange(first) || !isDateKeyInRange(last))
-      return;
-    const days = daysBetween(first, last) + 1;
-    if (days < 1) context.addIssue({ code: 'custom', path: [end], message: `must not be before ${start}` });
-    else if (days > maxDays)
-      context.addIssue({ code: 'custom', path: [end], message: `the period may cover at most ${maxDays} days` });
-  };
-}
-
-/** "true" or "false" in a query string. */
-export const queryFlag = z.enum(['true', 'false']).transform((value) => value === 'true');
-
-/** `page` (from 1) and `limit` (at most `maxLimit`) of a list, with their defaults. */
-export function pagination(options: { defaultLimit: number; maxLimit: number }) {
-  const whole = (min: number, max: number) =>
-    z
-      .string()
-      .regex(/^\d{1,9}$/, 'must be a whole number')
-      .transform(Number)
-      .pipe(z.number().int().min(min, `must be at least ${min}`).max(max, `must be at most ${max}`));
-  return {
-    page: whole(1, 1_000_000).default(1),
-    limit: whole(1, options.maxLimit).default(options.defaultLimit),
+    const message = periodFault(value, start, end, maxDays);
+    if (message) context.addIssue({ code: 'custom', path: [end], message });
   };
 }

@@ -1,20 +1,13 @@
-import * as z from 'zod';
-import { queryFlag } from '../http/schemas';
-
 import { SITE_STATUSES } from '@korvalo/domain/wire/sites';
 
 export { SITE_STATUSES };
 export type { SiteStatusWire as SiteStatus } from '@korvalo/domain/wire/sites';
 
-export const siteListQuery = z.object({
-  status: z.enum(SITE_STATUSES).optional(),
-  includeHidden: queryFlag.optional(),
-});
-
 export {
   createSiteBody,
   endSiteBody,
   siteDetailsBody,
+  siteListQuery,
   siteParams,
   siteVisibilityBody,
   startSiteBody,

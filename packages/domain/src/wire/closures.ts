@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { count, dateKeyText, described } from './common';
+import { dateKey, id, pagination, periodCheck } from './fields';
 
 export const CLOSURE_STATUSES = ['pending', 'accounted'] as const;
 export type ClosureStatusWire = (typeof CLOSURE_STATUSES)[number];
@@ -53,3 +54,39 @@ export const closureWarnings = z.object({
   ),
 });
 export type ClosureWarningsWire = z.output<typeof closureWarnings>;
+
+export const MAX_CLOSURE_WORKERS = 500;
+/** The longest period a closure may cover. */
+export const MAX_CLOSURE_DAYS = 366;
+
+/** POST /api/timesheets/closures/generate: one closure per worker named, for the period. */
+export const generateClosuresBody = z
+  .object({
+    periodStart: dateKey(),
+    periodEnd: dateKey(),
+    workerIds: z
+      .array(id())
+      .check(
+        z.minLength(1, 'must name at least one worker'),
+        z.maxLength(MAX_CLOSURE_WORKERS, `must name at most ${MAX_CLOSURE_WORKERS} workers`),
+      ),
+    replace: described(
+      z.optional(z.boolean()),
+      'true once the person confirmed "Remplacer": a pending closure of the same worker and period is replaced',
+    ),
+  })
+  .check(periodCheck('periodStart', 'periodEnd', MAX_CLOSURE_DAYS));
+
+export const closureWarningsQuery = z
+  .object({ periodStart: dateKey(), periodEnd: dateKey() })
+  .check(periodCheck('periodStart', 'periodEnd', MAX_CLOSURE_DAYS));
+
+export const closureParams = z.object({ closureId: id() });
+
+export const closureListQuery = z.object({
+  workerId: z.optional(id()),
+  ...pagination({ defaultLimit: 20, maxLimit: 100 }),
+});
+
+/** A merge patch of the accounted mark. */
+export const accountedBody = z.object({ accounted: z.boolean() });

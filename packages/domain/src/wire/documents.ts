@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { instantText, nullableString } from './common';
+import { id, pagination } from './fields';
 
 /** One stored file of GET /api/documents, and the answer of a deposit. */
 export const documentSummary = z.object({
@@ -14,3 +15,10 @@ export const documentSummary = z.object({
   uploadedAt: instantText(),
 });
 export type DocumentSummaryWire = z.output<typeof documentSummary>;
+
+export const documentParams = z.object({ documentId: id() });
+
+export const documentListQuery = z.object({
+  siteId: z.optional(id()),
+  ...pagination({ defaultLimit: 20, maxLimit: 100 }),
+});

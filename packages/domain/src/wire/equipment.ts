@@ -68,6 +68,11 @@ export const equipmentParams = z.object({ equipmentId: id() });
 export const reservationParams = z.object({ reservationId: id() });
 export const requestParams = z.object({ requestId: id() });
 
+export const equipmentListQuery = z.object({ siteId: z.optional(id()) });
+/** `after`: the last reservation of the page before, as its Link header names it. */
+export const reservationListQuery = z.object({ after: z.optional(id()) });
+export const requestListQuery = z.object({ status: z._default(z.enum(EQUIPMENT_REQUEST_STATUSES), 'pending') });
+
 /** POST /api/equipment. */
 export const registerEquipmentBody = z.object({
   name: requiredText(120),

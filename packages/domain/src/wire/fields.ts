@@ -145,15 +145,25 @@ export const weekKey = () => dateKey().check(z.refine(isMondayKey, 'must be the 
  */
 export function periodCheck<T extends object>(start: keyof T & string, end: keyof T & string, maxDays: number) {
   return z.superRefine((value: T, context) => {
-    const first: unknown = value[start];
-    const last: unknown = value[end];
-    if (typeof first !== 'string' || typeof last !== 'string' || !isDateKeyInRange(first) || !isDateKeyInRange(last))
-      return;
-    const days = daysBetween(first, last) + 1;
-    if (days < 1) context.addIssue({ code: 'custom', path: [end], message: `must not be before ${start}` });
-    else if (days > maxDays)
-      context.addIssue({ code: 'custom', path: [end], message: `the period may cover at most ${maxDays} days` });
+    const message = periodFault(value, start, end, maxDays);
+    if (message) context.addIssue({ code: 'custom', path: [end], message });
   });
+}
+
+/** Why the period from `start` to `end` of a record is refused, or null (also when a date is missing or wrong). */
+export function periodFault<T extends object>(
+  value: T,
+  start: keyof T & string,
+  end: keyof T & string,
+  maxDays: number,
+): string | null {
+  const first: unknown = value[start];
+  const last: unknown = value[end];
+  if (typeof first !== 'string' || typeof last !== 'string' || !isDateKeyInRange(first) || !isDateKeyInRange(last))
+    return null;
+  const days = daysBetween(first, last) + 1;
+  if (days < 1) return `must not be before ${start}`;
+  return days > maxDays ? `the period may cover at most ${maxDays} days` : null;
 }
 
 const LOCAL_DATE_TIME =
@@ -172,3 +182,23 @@ export const dateTime = () =>
       }
     }),
   );
+
+/** "true" or "false" in a query string. */
+export const queryFlag = () =>
+  z.pipe(
+    z.enum(['true', 'false']),
+    z.transform((value) => value === 'true'),
+  );
+
+/** `page` (from 1) and `limit` (at most `maxLimit`) of a list, with their defaults. */
+export function pagination(options: { defaultLimit: number; maxLimit: number }) {
+  const whole = (min: number, max: number) =>
+    z.pipe(
+      z.pipe(z.string().check(z.regex(/^\d{1,9}$/, 'must be a whole number')), z.transform(Number)),
+      z.int().check(z.gte(min, `must be at least ${min}`), z.lte(max, `must be at most ${max}`)),
+    );
+  return {
+    page: z._default(whole(1, 1_000_000), 1),
+    limit: z._default(whole(1, options.maxLimit), options.defaultLimit),
+  };
+}

@@ -1,6 +1,6 @@
 import * as z from 'zod/mini';
 import { instantText, nullableDateKeyText, nullableString } from './common';
-import { dateKey, id, nullableEmail, nullableMultilineText, nullableText, requiredText } from './fields';
+import { dateKey, id, nullableEmail, nullableMultilineText, nullableText, queryFlag, requiredText } from './fields';
 
 export const SITE_STATUSES = ['not_started', 'in_progress', 'ended'] as const;
 export type SiteStatusWire = (typeof SITE_STATUSES)[number];
@@ -45,6 +45,10 @@ export const siteDetail = z.extend(siteSummary, {
 });
 export type SiteDetailWire = z.output<typeof siteDetail>;
 
+export const siteListQuery = z.object({
+  status: z.optional(z.enum(SITE_STATUSES)),
+  includeHidden: z.optional(queryFlag()),
+});
 export const siteParams = z.object({ siteId: id() });
 const nullableDate = () => z.nullable(dateKey());
 
