@@ -206,6 +206,15 @@ export function useDeleteOwnEntry(weekKey: string) {
   });
 }
 
+/** Submits the own week (sent, or queued behind its entries), then waits for the week's refresh. */
+export function useSubmitOwnWeek(weekKey: string) {
+  const writes = useHoursWrites();
+  return useMutation({
+    mutationFn: () => writes.submitWeek(weekKey),
+    onSuccess: (done) => done.refreshed,
+  });
+}
+
 /** Gives up a queued write the server refused: the entry shows again as the server holds it. */
 export function useDropQueuedHours() {
   const writes = useHoursWrites();

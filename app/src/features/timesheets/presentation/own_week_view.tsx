@@ -1,17 +1,15 @@
 import SendIcon from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
 import { useBusinessApi } from '../../../core/app_context';
 import { AsyncView } from '../../../core/ui/async_view';
 import { WriteFailureLine } from '../../../core/ui/write_failure_line';
 import { ProgressButton } from '../../../core/ui/progress_button';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
-import { useScreenHandle } from '../../../core/ui/screen_handle';
 import type { ShownWeek } from '../application/queued_hours';
 import { canSubmitWeek, dayLabel } from '../application/own_week_rules';
 import { weekLimitsProvider } from '../application/timesheets_providers';
-import { useHoursWrites, useOwnWeek } from '../data/timesheet_writes';
+import { useOwnWeek, useSubmitOwnWeek } from '../data/timesheet_writes';
 import { dayOverLimitText, overLimitDates, weekWarnings } from '../application/working_time_rules';
 import { WorkingTimeLimitsApi } from '../data/working_time_limits_api';
 import { TimesheetDayCard } from './timesheet_day_card';
@@ -28,28 +26,15 @@ function OwnWeekDays({
   week: ShownWeek;
   onRefresh: () => Promise<unknown>;
 }) {
-  const writes = useHoursWrites();
   const { days } = week;
-  const handle = useScreenHandle();
-  const [submitting, setSubmitting] = useState(false);
-  const [failure, setFailure] = useState<unknown>(null);
+  const submission = useSubmitOwnWeek(weekKey);
   // The limits are an extra: while they load or when they fail, the week shows without marks.
   const limits = useQuery(weekLimitsProvider(useBusinessApi(WorkingTimeLimitsApi), weekKey)).data;
   const overDates = overLimitDates(limits);
 
   const submit = async () => {
-    setSubmitting(true);
-    setFailure(null);
-    try {
-      await (
-        await writes.submitWeek(weekKey)
-      ).refreshed;
-    } catch (error) {
-      // The week stays as it was, and the line under the button says why.
-      if (handle.isShown()) setFailure(error);
-    } finally {
-      if (handle.isShown()) setSubmitting(false);
-    }
+    // The week stays as it was, and the line under the button says why.
+    await submission.mutateAsync().catch(() => undefined);
   };
 
   return (
@@ -66,7 +51,7 @@ function OwnWeekDays({
         ))}
         {limits !== undefined && <LimitWarnings warnings={weekWarnings(limits, limits.limits)} />}
         <ProgressButton
-          busy={submitting}
+          busy={submission.isPending}
           variant="contained"
           size="large"
           startIcon={<SendIcon />}
@@ -81,7 +66,7 @@ function OwnWeekDays({
             <QueuedMarkLine mark={week.submit} />
           </Box>
         )}
-        <WriteFailureLine error={failure} sx={{ px: 0, pb: 0, textAlign: 'center' }} />
+        <WriteFailureLine error={submission.error} sx={{ px: 0, pb: 0, textAlign: 'center' }} />
       </Box>
     </PullToRefresh>
   );
