@@ -1,3 +1,5 @@
+import type * as wire from '@korvalo/domain/wire/equipment';
+import type * as z from 'zod/mini';
 import { readJson, type HttpClient } from '../../../core/api/http_client';
 import { isoDate } from '../../../core/utils/week';
 import {
@@ -32,7 +34,9 @@ export class EquipmentApi {
   }
 
   async registerEquipment(name: string, reference?: string): Promise<void> {
-    await this.http.post('/api/equipment', { json: { name, reference: reference ?? null } });
+    await this.http.post('/api/equipment', {
+      json: { name, reference: reference ?? null } satisfies z.input<typeof wire.registerEquipmentBody>,
+    });
   }
 
   /** Every open reservation: the backend sends them in pages, each naming the next one until the last. */
@@ -56,19 +60,21 @@ export class EquipmentApi {
         siteId,
         startDate: EquipmentApi.formatDate(startDate),
         endDate: endDate === undefined ? null : EquipmentApi.formatDate(endDate),
-      },
+      } satisfies z.input<typeof wire.reserveEquipmentBody>,
     });
   }
 
   async closeReservation(id: string, endedOn: Date): Promise<void> {
     await this.http.post(`/api/equipment/reservations/${id}/close`, {
-      json: { endedOn: EquipmentApi.formatDate(endedOn) },
+      json: { endedOn: EquipmentApi.formatDate(endedOn) } satisfies z.input<typeof wire.closeReservationBody>,
     });
   }
 
   /** Without a site the item goes back to the depot. */
   async relocateEquipment(equipmentId: string, siteId?: string): Promise<void> {
-    await this.http.post(`/api/equipment/${equipmentId}/relocate`, { json: { siteId: siteId ?? null } });
+    await this.http.post(`/api/equipment/${equipmentId}/relocate`, {
+      json: { siteId: siteId ?? null } satisfies z.input<typeof wire.relocateEquipmentBody>,
+    });
   }
 
   /** The pending requests. */
@@ -78,14 +84,20 @@ export class EquipmentApi {
   }
 
   async requestEquipment(equipmentId: string, siteId: string, note?: string): Promise<void> {
-    await this.http.post('/api/equipment/requests', { json: { equipmentId, siteId, note: note ?? null } });
+    await this.http.post('/api/equipment/requests', {
+      json: { equipmentId, siteId, note: note ?? null } satisfies z.input<typeof wire.requestEquipmentBody>,
+    });
   }
 
   async approveRequest(id: string): Promise<void> {
-    await this.http.post(`/api/equipment/requests/${id}/approve`, { json: {} });
+    await this.http.post(`/api/equipment/requests/${id}/approve`, {
+      json: {} satisfies z.input<typeof wire.decisionBody>,
+    });
   }
 
   async rejectRequest(id: string): Promise<void> {
-    await this.http.post(`/api/equipment/requests/${id}/reject`, { json: {} });
+    await this.http.post(`/api/equipment/requests/${id}/reject`, {
+      json: {} satisfies z.input<typeof wire.decisionBody>,
+    });
   }
 }

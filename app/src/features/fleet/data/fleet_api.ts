@@ -1,5 +1,8 @@
 import { format } from 'date-fns';
+import type * as wire from '@korvalo/domain/wire/fleet';
+import type * as z from 'zod/mini';
 import { readJson, type HttpClient } from '../../../core/api/http_client';
+import type { WithDates } from '../../../core/api/request_shapes';
 import { decodeListInSlices } from '../../../core/api/sliced_decoding';
 import { isoDate } from '../../../core/utils/week';
 import { vehicleDetailFromJson, vehicleSummaryFromJson, type VehicleDetail, type VehicleSummary } from './vehicle_records';
@@ -10,10 +13,8 @@ export function localDateTimeText(date: Date): string {
 }
 
 /** The inspection and insurance expiries a details patch changes: a day, null to clear, absent to keep. */
-export interface VehicleExpiryChanges {
-  readonly controleTechniqueExpiry?: Date | null;
-  readonly assuranceExpiry?: Date | null;
-}
+type Expiries = 'controleTechniqueExpiry' | 'assuranceExpiry';
+export type VehicleExpiryChanges = Readonly<WithDates<Pick<z.input<typeof wire.vehicleDetailsBody>, Expiries>, Expiries>>;
 
 /** The business endpoints of the fleet. Failures reach the caller unchanged; answers to writes are ignored. */
 export class FleetApi {
@@ -29,7 +30,9 @@ export class FleetApi {
   }
 
   async registerVehicle(registration: string, brand: string, model: string): Promise<void> {
-    await this.http.post('/api/fleet/vehicles', { json: { registration, brand, model } });
+    await this.http.post('/api/fleet/vehicles', {
+      json: { registration, brand, model } satisfies z.input<typeof wire.registerVehicleBody>,
+    });
   }
 
   /**
@@ -52,22 +55,31 @@ export class FleetApi {
         ? {}
         : { controleTechniqueExpiry: dateOf(expiries.controleTechniqueExpiry) }),
       ...(expiries.assuranceExpiry === undefined ? {} : { assuranceExpiry: dateOf(expiries.assuranceExpiry) }),
-    });
+    } satisfies z.input<typeof wire.vehicleDetailsBody>);
   }
 
   /** Undefined unassigns the vehicle. */
   async assignDriver(id: string, driverUserId: string | undefined): Promise<void> {
-    await this.http.mergePatch(`/api/fleet/vehicles/${id}/driver`, { driverUserId: driverUserId ?? null });
+    await this.http.mergePatch(`/api/fleet/vehicles/${id}/driver`, {
+      driverUserId: driverUserId ?? null,
+    } satisfies z.input<typeof wire.assignDriverBody>);
   }
 
   async recordMileage(id: string, odometerKm: number): Promise<void> {
-    await this.http.post(`/api/fleet/vehicles/${id}/mileage`, { json: { odometerKm } });
+    await this.http.post(`/api/fleet/vehicles/${id}/mileage`, {
+      json: { odometerKm } satisfies z.input<typeof wire.recordMileageBody>,
+    });
   }
 
   /** Cost and next due date are not asked for: both travel as null. */
   async recordMaintenance(id: string, description: string, performedAt: Date): Promise<void> {
     await this.http.post(`/api/fleet/vehicles/${id}/maintenance`, {
-      json: { description, performedAt: localDateTimeText(performedAt), costEuros: null, nextDueAt: null },
+      json: {
+        description,
+        performedAt: localDateTimeText(performedAt),
+        costEuros: null,
+        nextDueAt: null,
+      } satisfies z.input<typeof wire.recordMaintenanceBody>,
     });
   }
 }

@@ -1,4 +1,7 @@
+import type * as wire from '@korvalo/domain/wire/planning';
+import type * as z from 'zod/mini';
 import { readJson, type HttpClient } from '../../../core/api/http_client';
+import type { ReadonlyBody } from '../../../core/api/request_shapes';
 import {
   absenceTypeToJson,
   myDayAnswerFromJson,
@@ -22,7 +25,9 @@ export class PlanningApi {
 
   /** Creates the assignment, or replaces the note of the same worker, day and site. */
   async assign(workerId: string, date: string, siteId: string, note: string | undefined): Promise<void> {
-    await this.http.put(`/api/planning/assignments/${workerId}/${date}/${siteId}`, { json: { note: note ?? null } });
+    await this.http.put(`/api/planning/assignments/${workerId}/${date}/${siteId}`, {
+      json: { note: note ?? null } satisfies z.input<typeof wire.assignBody>,
+    });
   }
 
   async assignColleagues(
@@ -32,7 +37,7 @@ export class PlanningApi {
     note: string | undefined,
   ): Promise<void> {
     await this.http.post('/api/planning/assignments/bulk', {
-      json: { workerIds, date, siteId, note: note ?? null },
+      json: { workerIds, date, siteId, note: note ?? null } satisfies ReadonlyBody<z.input<typeof wire.bulkAssignBody>>,
     });
   }
 
@@ -48,7 +53,13 @@ export class PlanningApi {
     endDate: string,
   ): Promise<void> {
     await this.http.post('/api/planning/absences', {
-      json: { workerId, type: absenceTypeToJson(type), note: note ?? null, startDate, endDate },
+      json: {
+        workerId,
+        type: absenceTypeToJson(type),
+        note: note ?? null,
+        startDate,
+        endDate,
+      } satisfies z.input<typeof wire.absenceBody>,
     });
   }
 
@@ -58,6 +69,8 @@ export class PlanningApi {
   }
 
   async duplicateWeek(weekKey: string, toWeekKey: string): Promise<void> {
-    await this.http.post(`/api/planning/weeks/${weekKey}/duplicate`, { json: { toWeekStart: toWeekKey } });
+    await this.http.post(`/api/planning/weeks/${weekKey}/duplicate`, {
+      json: { toWeekStart: toWeekKey } satisfies z.input<typeof wire.duplicateWeekBody>,
+    });
   }
 }

@@ -7,7 +7,7 @@ import { decoderOf, type Lenient } from '../../../core/api/wire_decoders';
 export const absenceTypes = ['other', 'sickLeave', 'paidLeave'] as const;
 export type AbsenceType = (typeof absenceTypes)[number];
 
-const wireOf: Readonly<Record<AbsenceType, string>> = {
+const wireOf: Readonly<Record<AbsenceType, wire.AbsenceTypeWire>> = {
   other: 'other',
   sickLeave: 'sick_leave',
   paidLeave: 'paid_leave',
@@ -19,7 +19,7 @@ const labels: Readonly<Record<AbsenceType, string>> = {
   paidLeave: 'Congés payés',
 };
 
-export function absenceTypeToJson(type: AbsenceType): string {
+export function absenceTypeToJson(type: AbsenceType): wire.AbsenceTypeWire {
   return wireOf[type];
 }
 

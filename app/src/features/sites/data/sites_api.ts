@@ -1,31 +1,22 @@
+import type * as wire from '@korvalo/domain/wire/sites';
+import type * as z from 'zod/mini';
 import { readJson, type HttpClient } from '../../../core/api/http_client';
+import type { WithDates } from '../../../core/api/request_shapes';
+import { isoDate } from '../../../core/utils/week';
 import { decodeListInSlices } from '../../../core/api/sliced_decoding';
 import { formatIsoDate } from './site_dates';
 import { siteDetailFromJson, siteSummaryFromJson, type SiteDetail, type SiteSummary } from './site_records';
 import { siteStatusToJson, type SiteStatus } from './site_status';
 
-export interface NewSite {
-  readonly name: string;
-  readonly city?: string | null;
-  readonly clientName?: string | null;
-  readonly foremanUserId?: string | null;
-  readonly plannedStartDate?: Date | null;
-  readonly plannedEndDate?: Date | null;
-}
+type PlannedDates = 'plannedStartDate' | 'plannedEndDate';
 
-export interface SiteDetailsUpdate {
-  readonly name: string;
-  readonly address?: string | null;
-  readonly clientName?: string | null;
-  readonly clientContactName?: string | null;
-  readonly clientContactPhone?: string | null;
-  readonly clientContactEmail?: string | null;
-  readonly notes?: string | null;
-  readonly city?: string | null;
-  readonly plannedStartDate?: Date | null;
-  readonly plannedEndDate?: Date | null;
-  readonly foremanUserId?: string | null;
-}
+/** The creation body with its planned dates as Date. */
+export type NewSite = Readonly<WithDates<z.input<typeof wire.createSiteBody>, PlannedDates>>;
+
+/** The details patch with its planned dates as Date; the name is always sent. */
+export type SiteDetailsUpdate = Readonly<
+  WithDates<z.input<typeof wire.siteDetailsBody>, PlannedDates> & Required<Pick<z.input<typeof wire.siteDetailsBody>, 'name'>>
+>;
 
 /** The business endpoints of sites. Failures reach the caller unchanged; answers to writes are ignored. */
 export class SitesApi {
@@ -52,16 +43,20 @@ export class SitesApi {
         plannedStartDate: formatIsoDate(site.plannedStartDate),
         plannedEndDate: formatIsoDate(site.plannedEndDate),
         foremanUserId: site.foremanUserId ?? null,
-      },
+      } satisfies z.input<typeof wire.createSiteBody>,
     });
   }
 
   async startSite(id: string, startedAt: Date): Promise<void> {
-    await this.http.post(`/api/sites/${id}/start`, { json: { startedAt: formatIsoDate(startedAt) } });
+    await this.http.post(`/api/sites/${id}/start`, {
+      json: { startedAt: isoDate(startedAt) } satisfies z.input<typeof wire.startSiteBody>,
+    });
   }
 
   async endSite(id: string, endedAt: Date): Promise<void> {
-    await this.http.post(`/api/sites/${id}/end`, { json: { endedAt: formatIsoDate(endedAt) } });
+    await this.http.post(`/api/sites/${id}/end`, {
+      json: { endedAt: isoDate(endedAt) } satisfies z.input<typeof wire.endSiteBody>,
+    });
   }
 
   /** Back to not started, whatever the status was. */
@@ -70,7 +65,7 @@ export class SitesApi {
   }
 
   async setSiteVisibility(id: string, active: boolean): Promise<void> {
-    await this.http.mergePatch(`/api/sites/${id}/visibility`, { active });
+    await this.http.mergePatch(`/api/sites/${id}/visibility`, { active } satisfies z.input<typeof wire.siteVisibilityBody>);
   }
 
   /** Every member is sent; a null one clears the stored value. */
@@ -87,6 +82,6 @@ export class SitesApi {
       plannedStartDate: formatIsoDate(details.plannedStartDate),
       plannedEndDate: formatIsoDate(details.plannedEndDate),
       foremanUserId: details.foremanUserId ?? null,
-    });
+    } satisfies z.input<typeof wire.siteDetailsBody>);
   }
 }

@@ -1,4 +1,8 @@
+import type * as closuresWire from '@korvalo/domain/wire/closures';
+import type * as wire from '@korvalo/domain/wire/timesheets';
+import type * as z from 'zod/mini';
 import { readJson, type HttpClient } from '../../../core/api/http_client';
+import type { ReadonlyBody } from '../../../core/api/request_shapes';
 import type { QueuedRequest } from '../../../core/offline/outbox';
 import { decodeListInSlices } from '../../../core/api/sliced_decoding';
 import { stringifyWithDecimals } from './decimal_json';
@@ -27,16 +31,11 @@ export type PayCodeHours = Readonly<Record<string, number>>;
 
 const jsonHeaders = { 'Content-Type': 'application/json' };
 
-export interface EntryFields {
-  readonly siteId: string;
-  readonly hours: number;
-  readonly travelHours: number;
-  readonly travelAllowanceAmount: number;
-  readonly payCodeHours: PayCodeHours;
-}
+/** An entry's fields but its day, the pay-code hours always sent. */
+export type EntryFields = Readonly<Required<z.input<typeof wire.updateEntryBody>>>;
 
 function entryBody({ siteId, hours, travelHours, travelAllowanceAmount, payCodeHours }: EntryFields) {
-  return { siteId, hours, travelHours, travelAllowanceAmount, payCodeHours };
+  return { siteId, hours, travelHours, travelAllowanceAmount, payCodeHours } satisfies z.input<typeof wire.updateEntryBody>;
 }
 
 /**
@@ -47,7 +46,7 @@ export const ownHoursRequests = {
   create: (date: string, fields: EntryFields): QueuedRequest => ({
     method: 'POST',
     path: '/api/timesheets/entries',
-    body: stringifyWithDecimals({ date, ...entryBody(fields) }),
+    body: stringifyWithDecimals({ date, ...entryBody(fields) } satisfies z.input<typeof wire.createEntryBody>),
   }),
   update: (entryPath: string, fields: EntryFields): QueuedRequest => ({
     method: 'PUT',
@@ -110,7 +109,7 @@ export class TimesheetsApi {
       travelHours,
       travelAllowanceAmount,
       payCodeHours,
-    });
+    } satisfies z.input<typeof wire.createEntryBody>);
   }
 
   async updateEntry(
@@ -127,7 +126,7 @@ export class TimesheetsApi {
       travelHours,
       travelAllowanceAmount,
       payCodeHours,
-    });
+    } satisfies z.input<typeof wire.updateEntryBody>);
   }
 
   async deleteEntry(entryId: string): Promise<void> {
@@ -145,14 +144,14 @@ export class TimesheetsApi {
   /** Without a reason the body stays the empty object older servers expect. */
   async rejectEntry(entryId: string, reason?: string): Promise<void> {
     await this.http.post(`/api/timesheets/entries/${entryId}/reject`, {
-      json: reason === undefined ? {} : { reason },
+      json: (reason === undefined ? {} : { reason }) satisfies z.input<typeof wire.rejectEntryBody>,
     });
   }
 
   /** Validates at once the submitted entries shown on the team's week; the others named are left alone. */
   async validateTeamWeek(weekKey: string, entryIds: readonly string[]): Promise<ValidatedTeamWeek> {
     const response = await this.http.post(`/api/timesheets/weeks/${weekKey}/team/validate`, {
-      json: { entryIds },
+      json: { entryIds } satisfies ReadonlyBody<z.input<typeof wire.validateTeamWeekBody>>,
     });
     return validatedTeamWeekFromJson(await readJson(response));
   }
@@ -184,7 +183,9 @@ export class TimesheetsApi {
     replace = false,
   ): Promise<string[]> {
     const response = await this.http.post('/api/timesheets/closures/generate', {
-      json: replace ? { periodStart, periodEnd, workerIds, replace } : { periodStart, periodEnd, workerIds },
+      json: (replace
+        ? { periodStart, periodEnd, workerIds, replace }
+        : { periodStart, periodEnd, workerIds }) satisfies ReadonlyBody<z.input<typeof closuresWire.generateClosuresBody>>,
     });
     return generatedClosureIdsFromJson(await readJson(response));
   }
@@ -198,7 +199,9 @@ export class TimesheetsApi {
   }
 
   async setClosureAccounted(closureId: string, accounted: boolean): Promise<void> {
-    await this.http.mergePatch(`/api/timesheets/closures/${closureId}/accounted`, { accounted });
+    await this.http.mergePatch(`/api/timesheets/closures/${closureId}/accounted`, {
+      accounted,
+    } satisfies z.input<typeof closuresWire.accountedBody>);
   }
 
   async deleteClosure(closureId: string): Promise<void> {

@@ -29,7 +29,7 @@ export class WorkingTimeLimitsApi {
       weeklyHours: limits.weeklyHours,
       averageWeeklyHours: limits.averageWeeklyHours,
       countTravelHours: limits.countTravelHours,
-    });
+    } satisfies z.input<typeof wire.limitsPatchBody>);
     return workingTimeLimitsFromJson(await readJson(response));
   }
 
