@@ -60,7 +60,7 @@ describe('the business scope’s guard', () => {
       fullName: 'Julien Lefèvre',
       roleId: member.roleId,
       permissions: ['manage_sites', 'view_org_chart'],
-      answerVersion: await answerVersion(t.db, member.companyId),
+      answerVersion: await answerVersion(t.db, t.app.dialect, member.companyId),
       sessionOpenedAt: expect.any(Number),
     });
   });

@@ -101,7 +101,7 @@ async function verifiedSubject(request: FastifyRequest, realm: Realm) {
 export async function guardBusiness(request: FastifyRequest, permission: PermissionKey | null): Promise<void> {
   const { sub, companyId, tokenVersion, membershipVersion, issuedAt } = await verifiedSubject(request, 'business');
   if (companyId === null) throw unauthorized();
-  const row = await loadBusinessRow(request.server.db, sub, companyId);
+  const row = await loadBusinessRow(request.server.db, request.server.dialect, sub, companyId);
   // A token issued before a password change (the account's version) or a deactivation in this company
   // (the membership's) carries an older version.
   if (

@@ -1,6 +1,7 @@
 import type { CompiledQuery, ExpressionBuilder } from 'kysely';
 import { nowIso } from '../clock';
 import type { Db } from '../db/database';
+import type { DialectHelpers } from '../db/dialect';
 import type { Tables } from '../db/tables';
 import { companyCounterScopes, GLOBAL_SCOPE } from '../http/answer_versions_store';
 import { newId } from '../http/ids';
@@ -8,7 +9,7 @@ import { membershipAccounts } from '../tenancy/store';
 
 // What the guards and the sessions read and write: who stands behind a token, and the token versions.
 
-function businessRowQuery(db: Db, userId: string, companyId: string) {
+function businessRowQuery(db: Db, dialect: DialectHelpers, userId: string, companyId: string) {
   return membershipAccounts(db)
     .select([
       'u.email',
@@ -24,7 +25,7 @@ function businessRowQuery(db: Db, userId: string, companyId: string) {
         eb
           .selectFrom('answer_versions')
           .select((e) => e.fn.sum<string | number | null>('version').as('version'))
-          .where('scope', 'in', companyCounterScopes(eb.ref('m.company_id')))
+          .where('scope', 'in', companyCounterScopes(dialect, eb.ref('m.company_id')))
           .as('company_answers'),
       (eb) => eb.selectFrom('answer_versions').select('version').where('scope', '=', GLOBAL_SCOPE).as('global_answers'),
     ])
@@ -43,10 +44,15 @@ const compiledRowQueries = new WeakMap<Db, CompiledQuery<BusinessRow>>();
  * The membership, company and role behind a business token, or undefined. Every request asks it: the
  * statement is built once per database and only its values change.
  */
-export async function loadBusinessRow(db: Db, userId: string, companyId: string): Promise<BusinessRow | undefined> {
+export async function loadBusinessRow(
+  db: Db,
+  dialect: DialectHelpers,
+  userId: string,
+  companyId: string,
+): Promise<BusinessRow | undefined> {
   let compiled = compiledRowQueries.get(db);
   if (!compiled) {
-    compiled = businessRowQuery(db, USER_SLOT, COMPANY_SLOT).compile();
+    compiled = businessRowQuery(db, dialect, USER_SLOT, COMPANY_SLOT).compile();
     compiledRowQueries.set(db, compiled);
   }
   const parameters = compiled.parameters.map((value) =>

@@ -28,7 +28,16 @@ export interface DialectHelpers {
    * the write lock from their start already.
    */
   forUpdate<Q extends { forUpdate(): Q }>(query: Q): Q;
+  /**
+   * How many rows a counter every write moves is spread over. On PostgreSQL an update of a row waits
+   * until the one before it commits, so one row would line up every writer behind one lock; SQLite has
+   * one writer at a time anyway, and one row is one index lookup on every read.
+   */
+  readonly counterRows: number;
 }
+
+/** See `counterRows`. */
+const POSTGRES_COUNTER_ROWS = 16;
 
 export function dialectHelpers(name: DialectName): DialectHelpers {
   const pairsSql = (pairs: readonly (readonly [string, Expression<unknown> | RawBuilder<unknown>])[]) =>
@@ -42,6 +51,7 @@ export function dialectHelpers(name: DialectName): DialectHelpers {
       jsonObjectAgg: (key, value) => sql<string>`json_group_object(${key}, ${value})`,
       caseless: (expression) => sql<string>`${expression} COLLATE NOCASE`,
       forUpdate: (query) => query,
+      counterRows: 1,
     };
   }
   return {
@@ -63,6 +73,7 @@ export function dialectHelpers(name: DialectName): DialectHelpers {
     caseless: (expression) =>
       sql<string>`translate(${expression}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`,
     forUpdate: (query) => query.forUpdate(),
+    counterRows: POSTGRES_COUNTER_ROWS,
   };
 }
 

@@ -21,13 +21,7 @@ import Fastify from 'fastify';
 import { installAnswerCache, preferredEncoding } from './answer_cache';
 import { businessScope, installRouteCatalogue, publicScope } from './scopes';
 import { loadBusinessRow } from '../auth/store';
-import {
-  answerVersion,
-  bumpAnswerVersion,
-  COMPANY_COUNTER_ROWS,
-  GLOBAL_SCOPE,
-  versionText,
-} from './answer_versions_store';
+import { answerVersion, bumpAnswerVersion, GLOBAL_SCOPE, versionText } from './answer_versions_store';
 
 let t: TestApp;
 let alpha: TestMember;
@@ -114,11 +108,11 @@ describe('the answer cache', () => {
   });
 
   it('moves the counter on for successful writes only, the admin realm moving every company', async () => {
-    const before = await answerVersion(t.db, alpha.companyId);
+    const before = await answerVersion(t.db, t.app.dialect, alpha.companyId);
     expect((await injectJson(t.app, 'POST', '/api/sites', { ...siteBody(' ') }, alphaToken)).statusCode).toBe(400);
-    expect(await answerVersion(t.db, alpha.companyId)).toBe(before);
+    expect(await answerVersion(t.db, t.app.dialect, alpha.companyId)).toBe(before);
     expect((await injectJson(t.app, 'POST', '/api/sites', siteBody('Gare Nord'), alphaToken)).statusCode).toBe(201);
-    const afterWrite = await answerVersion(t.db, alpha.companyId);
+    const afterWrite = await answerVersion(t.db, t.app.dialect, alpha.companyId);
     expect(afterWrite).not.toBe(before);
 
     const admin = await insertAdmin(t.db);
@@ -126,23 +120,27 @@ describe('the answer cache', () => {
     const companyName = { professionalName: 'Société Gamma' };
     const created = await injectJson(t.app, 'POST', '/admin/api/companies', companyName, adminToken);
     expect(created.statusCode).toBeLessThan(300);
-    expect(await answerVersion(t.db, alpha.companyId)).not.toBe(afterWrite);
+    expect(await answerVersion(t.db, t.app.dialect, alpha.companyId)).not.toBe(afterWrite);
     expect(
       (await t.db.selectFrom('answer_versions').select('scope').where('scope', '=', GLOBAL_SCOPE).execute()).length,
     ).toBe(1);
   });
 
   it('gives a new version to every write of a company, its counter spread over rows or not', async () => {
-    const seen = new Set([await answerVersion(t.db, alpha.companyId)]);
-    for (let n = 1; n <= 3 * COMPANY_COUNTER_ROWS; n += 1) {
-      await bumpAnswerVersion(t.db, alpha.companyId);
-      seen.add(await answerVersion(t.db, alpha.companyId));
+    const seen = new Set([await answerVersion(t.db, t.app.dialect, alpha.companyId)]);
+    // Several times as many writes as the counter has rows on either dialect.
+    const writes = 3 * t.app.dialect.counterRows + 8;
+    for (let n = 1; n <= writes; n += 1) {
+      await bumpAnswerVersion(t.db, t.app.dialect, alpha.companyId);
+      seen.add(await answerVersion(t.db, t.app.dialect, alpha.companyId));
     }
-    expect(seen.size).toBe(3 * COMPANY_COUNTER_ROWS + 1);
+    expect(seen.size).toBe(writes + 1);
     // The guard reads the same sum with the membership, and another company's counter did not move.
-    const row = await loadBusinessRow(t.db, alpha.userId, alpha.companyId);
-    expect(versionText(row?.company_answers, row?.global_answers)).toBe(await answerVersion(t.db, alpha.companyId));
-    expect(await answerVersion(t.db, beta.companyId)).toBe('0.0');
+    const row = await loadBusinessRow(t.db, t.app.dialect, alpha.userId, alpha.companyId);
+    expect(versionText(row?.company_answers, row?.global_answers)).toBe(
+      await answerVersion(t.db, t.app.dialect, alpha.companyId),
+    );
+    expect(await answerVersion(t.db, t.app.dialect, beta.companyId)).toBe('0.0');
   });
 
   /** Both companies' answers kept, then each renamed behind the server: a kept answer still shows its old name. */

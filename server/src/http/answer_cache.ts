@@ -1,7 +1,7 @@
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
-import { todayKey } from '../clock';
+import { dateKeyAt, nowMs, timeZone } from '../clock';
 import { bumpAnswerVersion, GLOBAL_SCOPE } from './answer_versions_store';
 import { addVary, entityTag } from './conditional_get';
 
@@ -56,13 +56,25 @@ export function preferredEncoding(header: string | string[] | undefined): Encodi
   return negotiate(text, ENCODINGS) ?? undefined;
 }
 
+// Every cached read needs today's key, which changes only at the turn of a minute (zones are whole
+// minutes off UTC): worked out once a minute instead of by a date formatting per request.
+let keptDay = { minute: Number.NaN, zone: '', key: '' };
+
+function currentDayKey(): string {
+  const instant = nowMs();
+  const minute = Math.floor(instant / 60_000);
+  const zone = timeZone();
+  if (minute !== keptDay.minute || zone !== keptDay.zone) keptDay = { minute, zone, key: dateKeyAt(instant) };
+  return keptDay.key;
+}
+
 /**
  * What a cached answer depends on: the caller (company, user, permissions), the day (answers name
  * "today") and the whole URL with its query. Two companies never share a key.
  */
 function answerKey(principal: Caller, url: string): string {
   const permissions = [...principal.permissions].sort().join(',');
-  return JSON.stringify([principal.companyId, principal.userId, permissions, todayKey(), url]);
+  return JSON.stringify([principal.companyId, principal.userId, permissions, currentDayKey(), url]);
 }
 
 /** Null outside the business scope. */
@@ -252,11 +264,11 @@ export function installAnswerCache(app: FastifyInstance): void {
     // A refusal (4xx) stores nothing; anything else may have.
     if (reply.statusCode >= 400 && reply.statusCode < 500) return payload;
     const access = request.routeOptions.config.access;
-    if (access === 'admin') await bumpAnswerVersion(app.db, GLOBAL_SCOPE);
+    if (access === 'admin') await bumpAnswerVersion(app.db, app.dialect, GLOBAL_SCOPE);
     if (access === 'business') {
       // No caller: the guard refused before anything was written.
       const caller = callerOf(request);
-      if (caller) await bumpAnswerVersion(app.db, caller.companyId);
+      if (caller) await bumpAnswerVersion(app.db, app.dialect, caller.companyId);
     }
     return payload;
   });

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { sql, type Expression } from 'kysely';
 import type { Db } from '../db/database';
+import type { DialectHelpers } from '../db/dialect';
 
 export interface AnswerVersionsTable {
   scope: string;
@@ -15,21 +16,25 @@ declare module '../db/tables' {
 /** Admin-realm writes (they may change any company's answers) move this one on. */
 export const GLOBAL_SCOPE = '*';
 
-/**
- * A company's counter is the sum of this many rows, each write moving one of them on: on PostgreSQL an
- * update of a row waits until the one before it commits, so one row per company would line up every
- * writer of the company, in every process, behind one lock.
- */
-export const COMPANY_COUNTER_ROWS = 16;
+// A company's counter is the sum of `dialect.counterRows` rows (the company id, then id#1 … id#n-1),
+// each write moving one of them on: spread on PostgreSQL, where one row would line up every writer of
+// the company behind its lock; one row on SQLite, which has a single writer anyway.
 
-/** The scopes of a company's counter rows: the company id, then id#1 … id#15. */
-export const counterSuffixes: readonly string[] = Array.from({ length: COMPANY_COUNTER_ROWS }, (_, n) =>
-  n === 0 ? '' : `#${n}`,
-);
+const suffixesByCount = new Map<number, readonly string[]>();
+
+/** The suffixes of a company's counter rows, '' first. */
+export function counterSuffixes(dialect: DialectHelpers): readonly string[] {
+  let suffixes = suffixesByCount.get(dialect.counterRows);
+  if (!suffixes) {
+    suffixes = Array.from({ length: dialect.counterRows }, (_, n) => (n === 0 ? '' : `#${n}`));
+    suffixesByCount.set(dialect.counterRows, suffixes);
+  }
+  return suffixes;
+}
 
 /** The scopes of the counter rows of the company `companyId` names (a column or a value), for `scope IN (…)`. */
-export function companyCounterScopes(companyId: Expression<string>): Expression<string>[] {
-  return counterSuffixes.map((suffix) => (suffix === '' ? companyId : sql<string>`${companyId} || ${suffix}`));
+export function companyCounterScopes(dialect: DialectHelpers, companyId: Expression<string>): Expression<string>[] {
+  return counterSuffixes(dialect).map((suffix) => (suffix === '' ? companyId : sql<string>`${companyId} || ${suffix}`));
 }
 
 /** The company's and the global counters, as one text: any write to either makes it differ. */
@@ -37,11 +42,11 @@ export function versionText(company: number | string | null | undefined, global:
   return `${String(company ?? 0)}.${String(global ?? 0)}`;
 }
 
-export async function answerVersion(db: Db, companyId: string): Promise<string> {
+export async function answerVersion(db: Db, dialect: DialectHelpers, companyId: string): Promise<string> {
   const rows = await db
     .selectFrom('answer_versions')
     .select(['scope', 'version'])
-    .where('scope', 'in', [...counterSuffixes.map((suffix) => companyId + suffix), GLOBAL_SCOPE])
+    .where('scope', 'in', [...counterSuffixes(dialect).map((suffix) => companyId + suffix), GLOBAL_SCOPE])
     .execute();
   const sum = (picked: typeof rows) => picked.reduce((total, row) => total + BigInt(row.version), 0n);
   return versionText(
@@ -51,8 +56,10 @@ export async function answerVersion(db: Db, companyId: string): Promise<string> 
 }
 
 /** Moves a company's counter on (one of its rows, drawn at random), or the global one. */
-export async function bumpAnswerVersion(db: Db, scope: string): Promise<void> {
-  const row = scope === GLOBAL_SCOPE ? scope : scope + counterSuffixes[randomInt(COMPANY_COUNTER_ROWS)]!;
+export async function bumpAnswerVersion(db: Db, dialect: DialectHelpers, scope: string): Promise<void> {
+  const suffixes = counterSuffixes(dialect);
+  const row =
+    scope === GLOBAL_SCOPE ? scope : scope + suffixes[suffixes.length === 1 ? 0 : randomInt(suffixes.length)]!;
   await db
     .insertInto('answer_versions')
     .values({ scope: row, version: 1 })
