@@ -93,6 +93,22 @@ async function verifiedSubject(request: FastifyRequest, realm: Realm) {
   return verified;
 }
 
+// A company has a handful of roles, read on every request: each stored permissions text is parsed once
+// (the membership and its role are still read every time). Bounded, should the texts be many.
+const PERMISSION_SETS_KEPT = 1024;
+const permissionSets = new Map<string, ReadonlySet<string>>();
+
+function permissionSet(stored: string | null | undefined): ReadonlySet<string> {
+  const text = stored ?? '';
+  let set = permissionSets.get(text);
+  if (!set) {
+    if (permissionSets.size >= PERMISSION_SETS_KEPT) permissionSets.clear();
+    set = new Set(parsePermissions(text));
+    permissionSets.set(text, set);
+  }
+  return set;
+}
+
 /**
  * Checks a business request: a valid business token, an active membership of the token's company
  * (else 401), an active company (else 403 company_inactive) and, when given, the permission held by
@@ -113,7 +129,7 @@ export async function guardBusiness(request: FastifyRequest, permission: Permiss
     throw unauthorized();
   }
   if (!isTrue(row.company_active)) throw companyInactive();
-  const permissions: ReadonlySet<string> = new Set(parsePermissions(row.permissions));
+  const permissions = permissionSet(row.permissions);
   if (permission !== null && !permissions.has(permission)) throw forbidden();
   request.business = {
     userId: sub,

@@ -68,12 +68,24 @@ function currentDayKey(): string {
   return keptDay.key;
 }
 
+// The guard hands the same set to every request of a role: its sorted text is made once per set.
+const permissionKeys = new WeakMap<ReadonlySet<string>, string>();
+
+function permissionsKey(permissions: ReadonlySet<string>): string {
+  let key = permissionKeys.get(permissions);
+  if (key === undefined) {
+    key = [...permissions].sort().join(',');
+    permissionKeys.set(permissions, key);
+  }
+  return key;
+}
+
 /**
  * What a cached answer depends on: the caller (company, user, permissions), the day (answers name
  * "today") and the whole URL with its query. Two companies never share a key.
  */
 function answerKey(principal: Caller, url: string): string {
-  const permissions = [...principal.permissions].sort().join(',');
+  const permissions = permissionsKey(principal.permissions);
   return JSON.stringify([principal.companyId, principal.userId, permissions, currentDayKey(), url]);
 }
 
