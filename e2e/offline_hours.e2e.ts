@@ -31,7 +31,7 @@ async function tokenOf(request: APIRequestContext, email: string, password: stri
   return { authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
 }
 
-/** A new foreman of the demo company, planned today on the seeded site. */
+/** A new foreman of the demo company, planned today and on the week's Monday on the seeded site. */
 async function newForeman(request: APIRequestContext): Promise<Foreman> {
   const direction = await tokenOf(request, demoAccounts.direction, e2eEnv.demoPassword);
   const roles = (await (await request.get('/api/roles', { headers: direction })).json()) as {
@@ -55,11 +55,14 @@ async function newForeman(request: APIRequestContext): Promise<Foreman> {
   }[];
   const site = sites.find((candidate) => candidate.name === SITE);
   if (!site) throw new Error(`the demo company has no site "${SITE}"`);
-  const planned = await request.put(`/api/planning/assignments/${id}/${todayKey()}/${site.id}`, {
-    headers: direction,
-    data: { note: null },
-  });
-  expect(planned.ok()).toBe(true);
+  // Today for my day, and the week's Monday for the planning grid, which has no Sunday column.
+  for (const day of new Set([todayKey(), thisMondayKey()])) {
+    const planned = await request.put(`/api/planning/assignments/${id}/${day}/${site.id}`, {
+      headers: direction,
+      data: { note: null },
+    });
+    expect(planned.ok()).toBe(true);
+  }
   return { email, fullName, headers: await tokenOf(request, email, PASSWORD), siteId: site.id };
 }
 
