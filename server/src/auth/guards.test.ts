@@ -16,6 +16,7 @@ import {
 import { adminScope, businessScope } from '../http/scopes';
 import { signBusinessToken } from './tokens';
 import { endAdminSessions, endUserSessions } from './store';
+import { nowMs } from '../clock';
 
 let t: TestApp;
 let member: TestMember;
@@ -102,7 +103,7 @@ describe('the business scope’s guard', () => {
             .setProtectedHeader({ alg: 'HS256' })
             .setIssuer('korvalo')
             .setAudience('business')
-            .setExpirationTime(Math.floor(Date.now() / 1000) - 10)
+            .setExpirationTime(Math.floor(nowMs() / 1000) - 10)
             .sign(secret()),
         ),
     ],

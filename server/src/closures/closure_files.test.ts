@@ -10,6 +10,7 @@ import {
   type TestMember,
 } from '../test_support';
 import { workbookName } from './file_routes';
+import { nowIso } from '../clock';
 
 let t: TestApp;
 let office: TestMember;
@@ -40,7 +41,7 @@ async function insertClosure(
       pdf: PDF,
       xlsx: options.xlsx === undefined ? XLSX : options.xlsx,
       generated_by_user_id: office.userId,
-      generated_at: options.generatedAt ?? new Date().toISOString(),
+      generated_at: options.generatedAt ?? nowIso(),
       status: options.status ?? 'pending',
     })
     .execute();

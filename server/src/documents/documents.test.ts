@@ -17,6 +17,7 @@ import {
 import { DEFAULT_DOCUMENT_SETTINGS, documentSettingsFromEnv, type DocumentSettings } from './document_settings';
 import { CHUNK_BYTES } from './file_store';
 import { mimeTypeOf } from './routes';
+import { nowIso } from '../clock';
 
 interface Part {
   name: string;
@@ -59,7 +60,7 @@ async function insertSite(companyId: string, name: string): Promise<string> {
       name,
       active: true,
       status: 'not_started',
-      created_at: new Date().toISOString(),
+      created_at: nowIso(),
     })
     .execute();
   return id;

@@ -12,6 +12,7 @@ import {
   type TestApp,
   type TestMember,
 } from '../test_support';
+import { nowIso } from '../clock';
 
 let t: TestApp;
 let manager: TestMember;
@@ -34,7 +35,7 @@ afterEach(() => t.app.close());
 /** `days` consecutive days of hours from `start`, `perDay` entries a day, straight into the database. */
 async function fillDays(start: string, days: number, perDay: number): Promise<void> {
   const siteId = newId();
-  const now = new Date().toISOString();
+  const now = nowIso();
   await t.db
     .insertInto('sites')
     .values({ id: siteId, company_id: manager.companyId, name: 'Gare \u0001 Nord', created_at: now })
