@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nowIso } from '../clock';
 import { newId } from '../http/ids';
 import { pdfTextLines, xlsxSheets } from '../closures/document_reader';
 import {
@@ -39,7 +40,7 @@ async function insertSite(companyId: string, name: string): Promise<string> {
       name,
       active: true,
       status: 'in_progress',
-      created_at: new Date().toISOString(),
+      created_at: nowIso(),
     })
     .execute();
   return id;
@@ -80,7 +81,7 @@ beforeEach(async () => {
   siteA = await insertSite(companyId, 'Gare Nord');
   siteB = await insertSite(companyId, 'Lycée Sud');
   foreignSite = await insertSite(outsider.companyId, 'Ailleurs');
-  const created_at = new Date().toISOString();
+  const created_at = nowIso();
   await t.db
     .insertInto('pay_codes')
     .values([
@@ -151,7 +152,7 @@ describe('own week', () => {
         note: null,
         start_date: '2026-02-27',
         end_date: '2026-03-02',
-        created_at: new Date().toISOString(),
+        created_at: nowIso(),
       })
       .execute();
     const response = await send('GET', `/api/timesheets/weeks/${WEEK}`, 'lucas');
