@@ -12,6 +12,9 @@ import {
 } from '../test_support';
 import { MAX_FAILED_ATTEMPTS, RESET_CODE_TTL_MS } from './rules';
 
+/** The instant the tests with a frozen clock start at; they move it from there. */
+const START = Date.parse('2026-03-02T08:00:00Z');
+
 interface Realm {
   name: string;
   prefix: string;
@@ -129,11 +132,11 @@ describe.each(realms)('password recovery, $name realm', (realm) => {
     ['just before the 10 minutes', 204, RESET_CODE_TTL_MS - 1000],
     ['at 10 minutes', 400, RESET_CODE_TTL_MS],
   ])('a code used %s answers %i', async (_, status, elapsed) => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-02T08:00:00Z') });
+    vi.useFakeTimers({ toFake: ['Date'], now: START });
     await start();
     await realm.createAccount(t, email);
     await forgot({ email });
-    vi.setSystemTime(Date.now() + elapsed);
+    vi.setSystemTime(START + elapsed);
     expect((await reset({ email, code: lastCode(email), newPassword })).statusCode).toBe(status);
   });
 
@@ -152,12 +155,12 @@ describe.each(realms)('password recovery, $name realm', (realm) => {
   });
 
   it('a new code replaces the previous one', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-02T08:00:00Z') });
+    vi.useFakeTimers({ toFake: ['Date'], now: START });
     await start();
     await realm.createAccount(t, email);
     await forgot({ email });
     const first = lastCode(email);
-    vi.setSystemTime(Date.now() + 1000);
+    vi.setSystemTime(START + 1000);
     await forgot({ email });
     const second = lastCode(email);
     if (first !== second) expect((await reset({ email, code: first, newPassword })).statusCode).toBe(400);
@@ -179,7 +182,7 @@ describe.each(realms)('password recovery, $name realm', (realm) => {
   });
 
   it('limits code requests per e-mail, known or not, and per address, for the window', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-02T08:00:00Z') });
+    vi.useFakeTimers({ toFake: ['Date'], now: START });
     await start({ passwordRecovery: { windowMinutes: 15, maxPerAccount: 2, maxPerAddress: 3 } });
     await realm.createAccount(t, email);
     for (const address of [email, 'personne@example.test']) {
@@ -196,7 +199,7 @@ describe.each(realms)('password recovery, $name realm', (realm) => {
     }
     expect((await forgot({ email: 'autre9@example.test' }, sameAddress)).statusCode).toBe(429);
 
-    vi.setSystemTime(Date.now() + 15 * 60 * 1000 + 1);
+    vi.setSystemTime(START + 15 * 60 * 1000 + 1);
     expect((await forgot({ email }, sameAddress)).statusCode).toBe(204);
   });
 
